@@ -1,0 +1,17 @@
+/** The app's colours, as CSS colours (ARGB 0xAARRGGBB written #RRGGBBAA). */
+export class AppColors {
+  static readonly white = "#FFFFFF";
+  static readonly Black = "#000000";
+  static readonly mainColor = "#536DFB";
+  static readonly BlueContaner = "#536DFB";
+  static readonly DimGray = "#5C6587";
+  static readonly White90 = "#F6F6FB";
+  static readonly White54 = "#9DA5CD";
+  static readonly ColorBox = "#647D9B1A";
+  static readonly grayshadooc = "#707070";
+  static readonly askGovColor = "#19C6D3";
+  static readonly suggestionColor = "#BCBEC0";
+  static readonly complimentColor = "#198942";
+  static readonly complaintColor = "#BE1F24";
+  static readonly reportColor = "#6915D0";
+}

@@ -1,0 +1,25 @@
+import { FALLBACK_LOCALE, getLocale } from "../core/locale";
+import { Translation, type TranslationKey } from "./Translation";
+
+/** A text that is not a key of the table (service data, numbers): still looked up, never type-checked. */
+export type RawText = string & { readonly __raw: unique symbol };
+export const raw = (text: string): RawText => text as RawText;
+
+/** What text elements accept: a key the table must hold, or a raw text or number. */
+export type Shown = TranslationKey | RawText | number;
+
+/** Current language's text, else the Arabic text, else the text itself. */
+export function lookup(text: unknown): string {
+  const key = String(text);
+  const tables = Translation.keys;
+  const current = tables[getLocale()];
+  if (Object.hasOwn(current, key)) return current[key];
+  const fallback = tables[FALLBACK_LOCALE];
+  if (Object.hasOwn(fallback, key)) return fallback[key];
+  return key;
+}
+
+/** Translates a key of the table; a key that is not in the table does not compile. */
+export function tr(key: TranslationKey): string {
+  return lookup(key);
+}

@@ -1,0 +1,57 @@
+import type { DeviceOs, Platform, StoredValue, ToastOptions } from "./Platform";
+
+/** In-memory platform for tests: what it was asked to do is kept for assertions. */
+export class FakePlatform implements Platform {
+  readonly stored = new Map<string, StoredValue>();
+  readonly toasts: { text: string; options?: ToastOptions }[] = [];
+  readonly opened: string[] = [];
+  openSucceeds = true;
+  deviceOs: DeviceOs = "web";
+  exited = 0;
+  private backHandler: (() => void) | undefined;
+
+  storage = {
+    load: async () => new Map(this.stored),
+    write: async (key: string, value: StoredValue) => {
+      this.stored.set(key, value);
+    },
+  };
+
+  // Reversible but visibly not the plain text, so tests can tell sealed values apart.
+  sealer = {
+    seal: async (plain: string) => `sealed:${Buffer.from(plain, "utf8").toString("base64")}`,
+    open: async (sealed: string) => {
+      if (!sealed.startsWith("sealed:")) throw new Error("not sealed here");
+      return Buffer.from(sealed.slice(7), "base64").toString("utf8");
+    },
+  };
+
+  toast = {
+    show: (text: string, options?: ToastOptions) => {
+      this.toasts.push({ text, options });
+    },
+  };
+
+  launcher = {
+    open: async (url: string) => {
+      this.opened.push(url);
+      return this.openSucceeds;
+    },
+  };
+
+  device = { os: () => this.deviceOs };
+
+  app = {
+    onBackButton: (handler: () => void) => {
+      this.backHandler = handler;
+    },
+    exitApp: () => {
+      this.exited++;
+    },
+  };
+
+  /** Simulates the system back key. */
+  pressBack(): void {
+    this.backHandler?.();
+  }
+}

@@ -1,0 +1,14 @@
+import preact from "@preact/preset-vite";
+import { defineConfig } from "vite";
+
+// The local service serves dist/ and the API on one origin; `vite dev` talks to it across origins.
+export default defineConfig({
+  plugins: [preact()],
+  base: "./",
+  build: {
+    target: "es2022",
+    outDir: "dist",
+    assetsInlineLimit: 0,
+  },
+  server: { port: 5173 },
+});
