@@ -1,0 +1,72 @@
+import type Database from "better-sqlite3";
+import type { Settings } from "./settings";
+
+/** 1 Arabic, 2 English: from "Accept-Language" (or the body's "LanguageID" where it carries one). */
+export type Lang = 1 | 2;
+
+/** A text in both languages; the service answers in the language asked. */
+export interface Bilingual {
+  ar: string;
+  en: string;
+}
+
+export interface Reply {
+  status: number;
+  /** Encrypted as JSON into the answer envelope. */
+  body: unknown;
+}
+
+export interface Ctx {
+  db: Database.Database;
+  /** The decrypted JSON body: always an object here (anything else is refused before a handler runs). */
+  body: Record<string, unknown>;
+  lang: Lang;
+  /** The bearer token's user; set for every endpoint with `auth: true` (others: when a valid token came). */
+  userId: number | undefined;
+  settings: Settings;
+  now: () => Date;
+}
+
+export type Handler = (ctx: Ctx) => Reply | Promise<Reply>;
+
+export interface Endpoint {
+  /** Path below "/RestApi_Civora/api", exactly as the app sends it (matched without regard to case). */
+  path: string;
+  /** When true the server refuses a missing, unknown or expired token before the handler runs. */
+  auth: boolean;
+  handler: Handler;
+}
+
+/** One schema step; applied once, in order, inside a transaction. */
+export interface Migration {
+  id: string;
+  sql: string;
+}
+
+/** Success: element 0 the payload, element 1 the status object. */
+export function ok(payload: unknown, message: Bilingual | undefined, lang: Lang, sub?: Bilingual): Reply {
+  return {
+    status: 200,
+    body: [
+      payload,
+      { Code: 1, Message: message ? pick(message, lang) : "", SubMessage: sub ? pick(sub, lang) : "" },
+    ],
+  };
+}
+
+/** A refusal the app reads as a status object with a code other than 1. */
+export function refuse(code: number, message: Bilingual, lang: Lang, sub?: Bilingual): Reply {
+  return {
+    status: 200,
+    body: [null, { Code: code, Message: pick(message, lang), SubMessage: sub ? pick(sub, lang) : "" }],
+  };
+}
+
+/** A refusal as status 400 with "Message" and "Code" (bad envelopes, unknown or not yet served endpoints). */
+export function badRequest(code: number, message: Bilingual, lang: Lang): Reply {
+  return { status: 400, body: { Message: pick(message, lang), Code: code } };
+}
+
+export function pick(text: Bilingual, lang: Lang): string {
+  return lang === 1 ? text.ar : text.en;
+}

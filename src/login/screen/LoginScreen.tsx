@@ -1,0 +1,4 @@
+/** Sign-in with phone number and one-time code. */
+export function LoginScreen() {
+  return <main aria-label="login">SIGN IN</main>;
+}
