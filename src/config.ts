@@ -21,6 +21,40 @@ export const config = {
     latitude: Number(env.VITE_MAP_LAT ?? 33.3152),
     longitude: Number(env.VITE_MAP_LNG ?? 44.3661),
   },
+  /** Names, e-mail and telephone lines of the side menu's about and contact boxes. */
+  about: {
+    /** The body that runs the platform. */
+    operatingBody: {
+      en: env.VITE_ABOUT_OPERATING_BODY_EN ?? "Office of Citizen Services",
+      ar: env.VITE_ABOUT_OPERATING_BODY_AR ?? "مكتب خدمات المواطنين",
+    } satisfies BilingualText,
+    /** The body that builds and hosts it. */
+    technicalBody: {
+      en: env.VITE_ABOUT_TECHNICAL_BODY_EN ?? "National Digital Services Centre",
+      ar: env.VITE_ABOUT_TECHNICAL_BODY_AR ?? "المركز الوطني للخدمات الرقمية",
+    } satisfies BilingualText,
+    /** The co-operating government body named in the about box. */
+    partnerBody: {
+      en: env.VITE_ABOUT_PARTNER_BODY_EN ?? "Government Coordination Office",
+      ar: env.VITE_ABOUT_PARTNER_BODY_AR ?? "مكتب التنسيق الحكومي",
+    } satisfies BilingualText,
+    /** Short name of the anti-corruption commission (the report card's subtitle). */
+    commission: {
+      en: env.VITE_ABOUT_COMMISSION_EN ?? "Integrity Commission",
+      ar: env.VITE_ABOUT_COMMISSION_AR ?? "هيئة النزاهة",
+    } satisfies BilingualText,
+    contactEmail: env.VITE_ABOUT_CONTACT_EMAIL ?? "contact@civora.example",
+    /** Label in front of `callCenterNumber` in the contact box. */
+    callCenterLabel: {
+      en: env.VITE_ABOUT_CALL_CENTER_LABEL_EN ?? "National Call Center",
+      ar: env.VITE_ABOUT_CALL_CENTER_LABEL_AR ?? "مركز الاتصال الوطني",
+    } satisfies BilingualText,
+    hotlineLabel: {
+      en: env.VITE_ABOUT_HOTLINE_LABEL_EN ?? "Integrity hotline",
+      ar: env.VITE_ABOUT_HOTLINE_LABEL_AR ?? "الخط الساخن للنزاهة",
+    } satisfies BilingualText,
+    hotlineNumber: env.VITE_ABOUT_HOTLINE_NUMBER ?? "5588",
+  },
   /** Writes the debug log to the console. */
   debugLog: (env.VITE_DEBUG_LOG ?? (env.DEV ? "1" : "0")) === "1",
 };
