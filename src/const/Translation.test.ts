@@ -1,0 +1,88 @@
+import { describe, expect, it } from "vitest";
+import { config } from "../config";
+import { ABOUT_KEYS } from "./aboutTexts";
+import { Translation } from "./Translation";
+
+const { ar, en } = Translation.keys;
+const aboutKeys: string[] = Object.values(ABOUT_KEYS);
+
+describe("Translation table", () => {
+  it("holds 144 Arabic and 149 English pairs, the Arabic keys all among the English ones", () => {
+    expect(Object.keys(ar)).toHaveLength(144);
+    expect(Object.keys(en)).toHaveLength(149);
+    expect(Object.keys(ar).filter((key) => !Object.hasOwn(en, key))).toEqual([]);
+  });
+
+  it("keeps exactly five keys on the English side only", () => {
+    expect(Object.keys(en).filter((key) => !Object.hasOwn(ar, key))).toEqual([
+      "ASK The Government",
+      "ASK THE Government",
+      "Write your suggestion here…",
+      "Interactive platform to communicate with the government ( Ask government, Suggestion ,Complement ,Complaint ,Reporting)",
+      "CIVORA",
+    ]);
+  });
+
+  it("gives every English key its own text but for the one row without Kindly", () => {
+    const differing = Object.keys(en).filter((key) => en[key] !== key && !aboutKeys.includes(key));
+    expect(differing).toEqual(["Kindly select sector related to your application from the list"]);
+    expect(en[differing[0]]).toBe(" select sector related to your application from the list");
+  });
+
+  it.each([
+    [
+      "Kindly select sector related to your application from the list",
+      "الرجاء اختيار القطاع المعني بطلبك من القائمة التالية",
+    ],
+    ["Submit", "تم"],
+    ["Rate", "قيم تجربك"],
+    ["Replay Date", "متوقع الرد على طلبك قبل"],
+    ["Solving Date", "متوقع حلها في"],
+    ["Settings", "الذهاب للإعدادت"],
+    ["GPS is not enabled. Do you want to go to settings menu?", "يرجى تفعيل خدمة تحديد الموقع (GPS)"],
+    ["Select suggestion category", "حدد الفئة"],
+    ["Please select service", "الرجاء تحديد الدائرة"],
+    ["Request need your rate", "بانتظار تقييمك للطلبات التالية"],
+    ["Share deconfirmtails of your experience", "عبر عن تجربتك"],
+    ["Search for the sector or department related to", "ابحث عن القطاع او الدائرة المعنية بطلبك"],
+    ["The Maximum Number of Attachemnts is 3", "العدد المسموح به للملفات المرفقة هو ٣"],
+    ["Enter Code", "أدخل رقم التأكيد"],
+    ["Resend Code ?", "أرسل رمز التحقق مرة اخرى ؟"],
+  ])("Arabic of %j is exactly the given text", (key, text) => {
+    expect(ar[key]).toBe(text);
+  });
+
+  it("keeps the line break of the splash text in both languages", () => {
+    const key =
+      "Interactive platform to communicate with the government(Ask\ngovernment , Suggestion , Complement , Complaint , Reporting)";
+    expect(en[key].split("\n")).toHaveLength(2);
+    expect(ar[key].split("\n")).toHaveLength(2);
+  });
+
+  it("shows only the agreed keys as themselves in Arabic", () => {
+    expect(ar["version 2.0"]).toBe("الاصدار 2.0");
+    const untranslated = Object.entries(ar).filter(([key, text]) => text === key);
+    expect(untranslated.map(([key]) => key).sort()).toEqual(
+      [
+        "2018",
+        "Additional Fields",
+        "Civora",
+        "Hello blank fragment",
+        "Internet Connection Error",
+        "Please enter address",
+        "Please enter description",
+        "Please fill addiitional fields",
+        "Please rate",
+        "Please select department",
+        "Set",
+      ].sort(),
+    );
+  });
+
+  it("builds the call-centre line from the number that the contact box dials", () => {
+    expect(en[ABOUT_KEYS.callCenter]).toContain(config.callCenterNumber);
+    expect(ar[ABOUT_KEYS.callCenter]).toContain(config.callCenterNumber);
+    expect(ar[ABOUT_KEYS.commission]).toBe(config.about.commission.ar);
+    expect(en[ABOUT_KEYS.contactEmail]).toContain(config.about.contactEmail);
+  });
+});
