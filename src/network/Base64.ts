@@ -1,0 +1,178 @@
+/**
+ * Standard Base64 with "=" padding, strict on decoding: only the alphabet, padding only at the end,
+ * a length that is a multiple of four and no stray bits in the last group. ASCII whitespace is
+ * skipped, as the runtime's own decoder does, so every path accepts the same texts.
+ *
+ * The runtime's own codec is used where it exists (current browsers); otherwise Node's Buffer, or a
+ * table-driven codec that works on bytes and never builds one character at a time.
+ */
+interface NativeCodec {
+  toBase64(bytes: Uint8Array): string;
+  fromBase64(text: string): Uint8Array<ArrayBuffer>;
+}
+
+interface NodeBuffer {
+  from(data: string, encoding: "base64"): Uint8Array;
+  from(data: ArrayBuffer, offset: number, length: number): { toString(encoding: "base64"): string };
+}
+
+const ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+const ENCODE = new Uint8Array(64);
+// Sextet value per character code; INVALID and SPACE mark the rest.
+const INVALID = 255;
+const SPACE = 254;
+const DECODE = new Uint8Array(256).fill(INVALID);
+for (let i = 0; i < 64; i++) {
+  ENCODE[i] = ALPHABET.charCodeAt(i);
+  DECODE[ALPHABET.charCodeAt(i)] = i;
+}
+for (const c of [0x09, 0x0a, 0x0c, 0x0d, 0x20]) DECODE[c] = SPACE;
+
+const PAD = 0x3d;
+// A multiple of 3 so that chunks join without padding in between.
+const ENCODE_CHUNK = 3 << 20;
+const latin1 = new TextDecoder("latin1");
+
+function invalid(): SyntaxError {
+  return new SyntaxError("Invalid Base64 text");
+}
+
+function nativeCodec(): NativeCodec | undefined {
+  const proto = Uint8Array.prototype as unknown as { toBase64?: (this: Uint8Array) => string };
+  const ctor = Uint8Array as unknown as {
+    fromBase64?: (text: string, options: { lastChunkHandling: "strict" }) => Uint8Array<ArrayBuffer>;
+  };
+  const { toBase64 } = proto;
+  const { fromBase64 } = ctor;
+  if (typeof toBase64 !== "function" || typeof fromBase64 !== "function") return undefined;
+  return {
+    toBase64: (bytes) => toBase64.call(bytes),
+    fromBase64: (text) => {
+      try {
+        return fromBase64.call(Uint8Array, text, { lastChunkHandling: "strict" });
+      } catch {
+        throw invalid();
+      }
+    },
+  };
+}
+
+function nodeCodec(): NativeCodec | undefined {
+  const buffer = (globalThis as { Buffer?: NodeBuffer }).Buffer;
+  if (!buffer) return undefined;
+  return {
+    toBase64: (bytes) =>
+      buffer.from(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.byteLength).toString("base64"),
+    fromBase64: (text) => {
+      // Buffer skips what it does not know; check the shape first so that it only ever sees valid text.
+      const compact = /[\t\n\f\r ]/.test(text) ? text.replace(/[\t\n\f\r ]+/g, "") : text;
+      if (!/^[A-Za-z0-9+/]*={0,2}$/.test(compact)) throw invalid();
+      checkTail(
+        compact.length,
+        compact.charCodeAt(compact.length - 3),
+        compact.charCodeAt(compact.length - 2),
+        compact.indexOf("="),
+      );
+      const decoded = buffer.from(compact, "base64");
+      return new Uint8Array(decoded.buffer as ArrayBuffer, decoded.byteOffset, decoded.byteLength);
+    },
+  };
+}
+
+/** The last group of a compact text: whole groups, and the bits the padding drops are zero. */
+function checkTail(length: number, beforeLast2: number, beforeLast1: number, firstPad: number): void {
+  if (length % 4 !== 0) throw invalid();
+  if (firstPad < 0) return;
+  const padCount = length - firstPad;
+  if (padCount === 2 && (DECODE[beforeLast2] & 0x0f) !== 0) throw invalid();
+  if (padCount === 1 && (DECODE[beforeLast1] & 0x03) !== 0) throw invalid();
+}
+
+/** Table-driven encoder: bytes in, ASCII bytes out, in chunks through one reused buffer. */
+export function tableEncode(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  const out = new Uint8Array((Math.min(bytes.length, ENCODE_CHUNK) / 3) * 4 + 4);
+  for (let start = 0; start < bytes.length; start += ENCODE_CHUNK) {
+    const end = Math.min(start + ENCODE_CHUNK, bytes.length);
+    const whole = end - ((end - start) % 3);
+    let o = 0;
+    for (let i = start; i < whole; i += 3) {
+      const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+      out[o] = ENCODE[n >>> 18];
+      out[o + 1] = ENCODE[(n >>> 12) & 63];
+      out[o + 2] = ENCODE[(n >>> 6) & 63];
+      out[o + 3] = ENCODE[n & 63];
+      o += 4;
+    }
+    if (end - whole === 1) {
+      const n = bytes[whole];
+      out[o] = ENCODE[n >>> 2];
+      out[o + 1] = ENCODE[(n & 3) << 4];
+      out[o + 2] = PAD;
+      out[o + 3] = PAD;
+      o += 4;
+    } else if (end - whole === 2) {
+      const n = (bytes[whole] << 8) | bytes[whole + 1];
+      out[o] = ENCODE[n >>> 10];
+      out[o + 1] = ENCODE[(n >>> 4) & 63];
+      out[o + 2] = ENCODE[(n & 15) << 2];
+      out[o + 3] = PAD;
+      o += 4;
+    }
+    parts.push(latin1.decode(out.subarray(0, o)));
+  }
+  return parts.join("");
+}
+
+/** Table-driven strict decoder. */
+export function tableDecode(text: string): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(Math.ceil(text.length / 4) * 3);
+  let o = 0;
+  let acc = 0;
+  let count = 0;
+  let pads = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    const v = c < 256 ? DECODE[c] : INVALID;
+    if (v === SPACE) continue;
+    if (c === PAD) {
+      pads++;
+      continue;
+    }
+    if (v === INVALID || pads > 0) throw invalid();
+    acc = (acc << 6) | v;
+    if (++count === 4) {
+      out[o] = acc >>> 16;
+      out[o + 1] = (acc >>> 8) & 255;
+      out[o + 2] = acc & 255;
+      o += 3;
+      acc = 0;
+      count = 0;
+    }
+  }
+  if (count === 0 && pads === 0) return out.subarray(0, o);
+  if (count === 2 && pads === 2 && (acc & 0x0f) === 0) {
+    out[o] = acc >>> 4;
+    return out.subarray(0, o + 1);
+  }
+  if (count === 3 && pads === 1 && (acc & 0x03) === 0) {
+    out[o] = acc >>> 10;
+    out[o + 1] = (acc >>> 2) & 255;
+    return out.subarray(0, o + 2);
+  }
+  throw invalid();
+}
+
+const table: NativeCodec = { toBase64: tableEncode, fromBase64: tableDecode };
+const codec = nativeCodec() ?? nodeCodec() ?? table;
+
+export class Base64 {
+  static encode(bytes: Uint8Array): string {
+    return codec.toBase64(bytes);
+  }
+
+  /** Throws a SyntaxError for any text that is not strict Base64. */
+  static decode(text: string): Uint8Array<ArrayBuffer> {
+    return codec.fromBase64(text);
+  }
+}
