@@ -1,4 +1,110 @@
-import type { Endpoint } from "../contract";
+import { type Ctx, type Endpoint, type Lang, ok, type Reply, refuse } from "../contract";
+import { categoryOf } from "./categories";
+import { RefusalCode, refusalText } from "./refusals";
+import { requestSettingsOf } from "./requestSettings";
+import { Status } from "./statuses";
+import { findOwnRequest, isoDate, listRequests, toWire } from "./store";
+
+type Refusal = keyof typeof RefusalCode;
+
+function refusal(kind: Refusal, lang: Lang, sub?: { ar: string; en: string }): Reply {
+  return refuse(RefusalCode[kind], refusalText[kind], lang, sub);
+}
+
+/** The body's "LanguageID" when it is 1 or 2, else the language of the call. */
+function languageOf(ctx: Ctx): Lang {
+  const id = ctx.body.LanguageID;
+  return id === 1 || id === 2 ? id : ctx.lang;
+}
+
+function isId(value: unknown): value is number {
+  return Number.isSafeInteger(value) && (value as number) > 0;
+}
+
+/** Shared by both lists: "RecordTypeID" 0 (all) or one of the categories. */
+function list(ctx: Ctx, awaitingRate: boolean): Reply {
+  const lang = languageOf(ctx);
+  const category = ctx.body.RecordTypeID;
+  if (!Number.isSafeInteger(category) || ctx.userId === undefined) return refusal("invalidBody", lang);
+  if (category !== 0 && !categoryOf(category as number)) return refusal("unknownCategory", lang);
+  const rows = listRequests(ctx.db, ctx.userId, category as number, awaitingRate);
+  return ok(
+    rows.map((row) => toWire(row, lang)),
+    undefined,
+    lang,
+  );
+}
+
+function cancel(ctx: Ctx): Reply {
+  const lang = languageOf(ctx);
+  const issueId = ctx.body.IssueId;
+  const userId = ctx.userId;
+  if (!isId(issueId) || userId === undefined) return refusal("invalidBody", lang);
+  return ctx.db
+    .transaction((): Reply => {
+      const request = findOwnRequest(ctx.db, userId, issueId);
+      if (!request) return refusal("notFound", lang);
+      if (request.is_open !== 1) return refusal("notOpen", lang);
+      ctx.db
+        .prepare("UPDATE requests SET status_id = ?, updated_at = ? WHERE issue_id = ?")
+        .run(Status.cancelled, isoDate(ctx.now()), issueId);
+      return ok(
+        null,
+        { ar: "تم إلغاء طلبك", en: "Your request was cancelled" },
+        lang,
+        referenceOf(request.ref_code),
+      );
+    })
+    .immediate();
+}
+
+function rate(ctx: Ctx): Reply {
+  const lang = languageOf(ctx);
+  const { IssueID: issueId, Rate: stars, Feedback: feedback } = ctx.body;
+  const userId = ctx.userId;
+  if (!isId(issueId) || typeof feedback !== "string" || userId === undefined) {
+    return refusal("invalidBody", lang);
+  }
+  if (stars === null || stars === undefined) return refusal("noStars", lang);
+  if (!Number.isInteger(stars) || (stars as number) < 0 || (stars as number) > 5)
+    return refusal("badRate", lang);
+  const { feedbackMaxChars } = requestSettingsOf(ctx.settings);
+  // Counted in characters as the user sees them, not UTF-16 units (Arabic and emoji alike).
+  if ([...feedback].length > feedbackMaxChars) {
+    return refusal("feedbackTooLong", lang, {
+      ar: `الحد الأقصى ${feedbackMaxChars} حرف`,
+      en: `At most ${feedbackMaxChars} characters`,
+    });
+  }
+  return ctx.db
+    .transaction((): Reply => {
+      const request = findOwnRequest(ctx.db, userId, issueId);
+      if (!request) return refusal("notFound", lang);
+      if (request.can_rate !== 1) return refusal("notRateable", lang);
+      const now = isoDate(ctx.now());
+      ctx.db
+        .prepare(
+          "UPDATE requests SET rate = ?, feedback = ?, rated_at = ?, updated_at = ? WHERE issue_id = ?",
+        )
+        .run(stars, feedback, now, now, issueId);
+      return ok(
+        null,
+        { ar: "شكراً لتقييمك", en: "Thank you for your rating" },
+        lang,
+        referenceOf(request.ref_code),
+      );
+    })
+    .immediate();
+}
+
+function referenceOf(refCode: string) {
+  return { ar: `الرقم المرجعي: ${refCode}`, en: `Reference code: ${refCode}` };
+}
 
 /** The follow-up endpoints: listing, awaiting a rating, cancelling, rating. */
-export const requestEndpoints: Endpoint[] = [];
+export const requestEndpoints: Endpoint[] = [
+  { path: "/request/ViewRequests", auth: true, handler: (ctx) => list(ctx, false) },
+  { path: "/request/ViewAllRequestsWithNoRate", auth: true, handler: (ctx) => list(ctx, true) },
+  { path: "/Request/CancelRequest", auth: true, handler: cancel },
+  { path: "/request/RequestRate", auth: true, handler: rate },
+];

@@ -1,0 +1,28 @@
+import type { Bilingual } from "../contract";
+
+/** Refusal codes of the follow-up endpoints ("Code" of the status object; never 1). */
+export const RefusalCode = {
+  invalidBody: 41,
+  unknownCategory: 42,
+  notFound: 43,
+  notOpen: 44,
+  noStars: 45,
+  badRate: 46,
+  feedbackTooLong: 47,
+  notRateable: 48,
+} as const;
+
+export const refusalText = {
+  invalidBody: { ar: "بيانات الطلب غير صحيحة", en: "The request data is not valid" },
+  unknownCategory: { ar: "نوع الطلب غير معروف", en: "Unknown request category" },
+  // The same words for an unknown request and another user's, so neither can be told apart.
+  notFound: { ar: "الطلب غير موجود", en: "Request not found" },
+  notOpen: {
+    ar: "لا يمكن إلغاء الطلب بعد بدء معالجته",
+    en: "This request can no longer be cancelled: it is already being handled",
+  },
+  noStars: { ar: "يرجى اختيار عدد النجوم", en: "Please choose the number of stars" },
+  badRate: { ar: "التقييم من 0 إلى 5 نجوم", en: "The rating must be a whole number of stars from 0 to 5" },
+  feedbackTooLong: { ar: "التعليق أطول من المسموح", en: "Your comment is too long" },
+  notRateable: { ar: "لا يمكن تقييم الطلب قبل الرد عليه", en: "A request can be rated once it is answered" },
+} satisfies Record<keyof typeof RefusalCode, Bilingual>;
