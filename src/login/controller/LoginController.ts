@@ -1,0 +1,112 @@
+import { AppColors } from "../../const/AppColors";
+import { hideLoadingDialog, showLoadingDialog } from "../../const/loadingDialogRoutines";
+import { mySharedPreferences } from "../../const/MySharedPreferences";
+import { Controller } from "../../core/Controller";
+import { debugLog } from "../../core/log";
+import { navigator } from "../../core/navigator";
+import { TextController } from "../../core/TextController";
+import { delay } from "../../core/timers";
+import { API } from "../../network/API";
+import { ApiUrl } from "../../network/ApiUrl";
+import { platform } from "../../platform";
+import { LoginResponseData } from "../model/LoginResponseData";
+import { OtpSms } from "../model/OtpSms";
+import { RegisterUser } from "../model/RegisterUser";
+import { ResendOTP } from "../model/ResendOTP";
+import { shellRoute } from "../screen/routes";
+
+/** The three sign-in endpoints; tests point them at a server of their own. */
+export type LoginEndpoints = Pick<
+  typeof ApiUrl,
+  "REGISTER_USER_URL" | "CONFIRMATION_AGAIN_URL" | "CONFIRM_USER_URL"
+>;
+
+/** Around the code request: the loading dialog shows this long after the start and hides this long after the answer. */
+const LOADING_DIALOG_DELAY_MS = 250;
+
+/** Sign-in with a phone number and a one-time code sent by SMS. Lives as long as the login screen. */
+export class LoginController extends Controller {
+  readonly phoneController = new TextController();
+  readonly codeController = new TextController();
+  /** A code was requested successfully: the screen is in code entry. */
+  codeSent = false;
+
+  // A second press while a call is in flight would send a second SMS or a second confirmation.
+  private requestingCode = false;
+  private confirming = false;
+
+  constructor(private readonly endpoints: LoginEndpoints = ApiUrl) {
+    super();
+  }
+
+  async sendRequestToGetCode(): Promise<void> {
+    if (this.requestingCode) return;
+    this.requestingCode = true;
+    try {
+      await delay(LOADING_DIALOG_DELAY_MS);
+      showLoadingDialog();
+      const body = new RegisterUser(
+        this.phoneController.text,
+        platform().device.os() === "android" ? "Android" : "IOS",
+        "",
+        mySharedPreferences.language,
+      );
+      const result = await API.post(this.endpoints.REGISTER_USER_URL, body.toJson());
+      await delay(LOADING_DIALOG_DELAY_MS);
+      hideLoadingDialog();
+      if (result.code !== 1) return;
+      mySharedPreferences.fcmToken = "null";
+      this.codeSent = true;
+      this.update();
+    } finally {
+      this.requestingCode = false;
+    }
+  }
+
+  async sendRequestToResendCode(): Promise<void> {
+    const result = await API.post(
+      this.endpoints.CONFIRMATION_AGAIN_URL,
+      new ResendOTP(this.phoneController.text).toJson(),
+    );
+    if (result.code !== 1) return;
+    mySharedPreferences.fcmToken = "null";
+    platform().toast.show(result.toastText, { position: "center", color: AppColors.white, fontSize: 16 });
+  }
+
+  async sendRequestWithCode(): Promise<void> {
+    if (this.confirming) return;
+    this.confirming = true;
+    try {
+      const phone = this.phoneController.text;
+      const code = this.codeController.text;
+      const result = await API.post(this.endpoints.CONFIRM_USER_URL, new OtpSms(phone, code).toJson());
+      if (result.code !== 1) return;
+      let user: LoginResponseData;
+      try {
+        user = LoginResponseData.fromJson(result.data);
+      } catch (error) {
+        // The message names a key and a kind, never a value.
+        debugLog(`Confirmation answer not understood: ${(error as Error).message}`);
+        return;
+      }
+      const prefs = mySharedPreferences;
+      prefs.saveUser(user);
+      prefs.username = user.userName;
+      prefs.branchId = user.branchID;
+      prefs.userId = user.userID;
+      prefs.email = user.email;
+      prefs.nationalityID = user.nationalityID;
+      prefs.token = user.token;
+      prefs.phoneNum = phone;
+      prefs.otpCode = code;
+      prefs.isLoginAdmin = true;
+      prefs.setUserData = user;
+      this.update();
+      // Clearing rather than replacing the top route: a dialog that happens to be open above the
+      // login screen must not leave the login screen behind in the history.
+      void navigator.clearAndShow(shellRoute());
+    } finally {
+      this.confirming = false;
+    }
+  }
+}
