@@ -1,0 +1,50 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import type { Migration } from "./contract";
+import { requestMigrations } from "./requests/schema";
+import { coreMigrations } from "./schema";
+
+export type Db = Database.Database;
+
+/** The core tables first, then the requests' tables, which refer to users. */
+export const allMigrations = (): Migration[] => [...coreMigrations, ...requestMigrations];
+
+/**
+ * Opens (creating when needed) `<dataDir>/civora.sqlite` in WAL mode and brings its schema up to date.
+ * Seed rows are part of the migrations, so a fresh folder is seeded on its first start.
+ */
+export function openDatabase(dataDir: string, migrations: Migration[] = allMigrations()): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, "civora.sqlite"));
+  try {
+    db.pragma("journal_mode = WAL");
+    db.pragma("foreign_keys = ON");
+    // The seed and operator commands write while the service runs; wait for the lock instead of failing.
+    db.pragma("busy_timeout = 5000");
+    migrate(db, migrations);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}
+
+/** Applies, in order, each migration this database has not had yet; each one in its own transaction. */
+export function migrate(db: Db, migrations: Migration[]): void {
+  db.exec("CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)");
+  const seen = new Set(
+    (db.prepare("SELECT id FROM schema_migrations").all() as { id: string }[]).map((row) => row.id),
+  );
+  const record = db.prepare("INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)");
+  const ids = new Set<string>();
+  for (const migration of migrations) {
+    if (ids.has(migration.id)) throw new Error(`migration ${migration.id} is listed twice`);
+    ids.add(migration.id);
+    if (seen.has(migration.id)) continue;
+    db.transaction(() => {
+      db.exec(migration.sql);
+      record.run(migration.id, Date.now());
+    })();
+  }
+}

@@ -1,0 +1,86 @@
+import { createReadStream, type Stats, statSync } from "node:fs";
+import { extname, join, resolve, sep } from "node:path";
+import type { FastifyReply } from "fastify";
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".map": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".webp": "image/webp",
+  ".ico": "image/x-icon",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
+  ".otf": "font/otf",
+  ".txt": "text/plain; charset=utf-8",
+  ".wasm": "application/wasm",
+  ".mp4": "video/mp4",
+};
+
+export function contentTypeOf(path: string): string {
+  return TYPES[extname(path).toLowerCase()] ?? "application/octet-stream";
+}
+
+function fileAt(path: string): Stats | undefined {
+  try {
+    const stats = statSync(path);
+    return stats.isFile() ? stats : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Where a URL path points under `root`: the decoded path is resolved and must stay inside root, so
+ * "..", encoded dots and absolute tricks cannot leave the folder ("outside"). "missing" is inside
+ * root but names no file; a folder stands for its index.html.
+ */
+export function resolveStatic(root: string, urlPath: string): string | "outside" | "missing" {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return "outside";
+  }
+  if (decoded.includes("\0") || decoded.includes("\\")) return "outside";
+  const base = resolve(root);
+  const target = resolve(base, `.${decoded.startsWith("/") ? "" : "/"}${decoded}`);
+  if (target !== base && !target.startsWith(base + sep)) return "outside";
+  if (fileAt(target)) return target;
+  const index = join(target, "index.html");
+  if (fileAt(index)) return index;
+  return "missing";
+}
+
+/** Sends a file of the built app; app routes without a file extension get index.html. */
+export function sendStatic(root: string, urlPath: string, reply: FastifyReply, head: boolean): FastifyReply {
+  let file = resolveStatic(root, urlPath);
+  if (file === "missing" && extname(urlPath) === "") file = resolveStatic(root, "/index.html");
+  if (file === "outside" || file === "missing") {
+    const built = fileAt(join(root, "index.html")) !== undefined;
+    return reply
+      .code(404)
+      .type("text/plain; charset=utf-8")
+      .send(built ? "Not found" : "Not found: the app is not built here (run `npm run build`).");
+  }
+  const stats = fileAt(file)!;
+  const type = contentTypeOf(file);
+  // Vite names its bundles by content hash; everything else may change between builds.
+  const hashed = /[/\\]assets[/\\][^/\\]+-[A-Za-z0-9_-]{8,}\.(js|css|woff2?)$/.test(file);
+  reply
+    .header("content-type", type)
+    .header("content-length", stats.size)
+    .header("x-content-type-options", "nosniff")
+    .header("cache-control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
+  if (head) return reply.send();
+  return reply.send(createReadStream(file));
+}
