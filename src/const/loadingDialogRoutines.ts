@@ -3,12 +3,14 @@ import { debugLog } from "../core/log";
 import { navigator } from "../core/navigator";
 import { LoadingDialog } from "./LoadingDialog";
 
+const LOADING_ROUTE = "LoadingDialog";
+
 /** Opens the loading dialog unless a dialog is already on top. */
 export function showLoadingDialog(): void {
   debugLog("showLoadingIndicator Called !!");
   if (navigator.isDialogOnTop()) return;
   void navigator.push({
-    name: "LoadingDialog",
+    name: LOADING_ROUTE,
     kind: "dialog",
     dismissible: true,
     fullBleed: true,
@@ -16,9 +18,16 @@ export function showLoadingDialog(): void {
   });
 }
 
-/** Closes whatever dialog is on top, if any. */
+/**
+ * Closes the loading dialog wherever it sits. A call that found no network has put the
+ * no-connection dialog above it by now; that one stays for the user to read, and a dialog the user
+ * opened after tapping the loading dialog away is never closed by a late hide step.
+ */
 export function hideLoadingDialog(): void {
-  if (!navigator.isDialogOnTop()) return;
-  navigator.pop();
+  const loading = navigator.routes.findLast(
+    (route) => route.kind === "dialog" && route.name === LOADING_ROUTE,
+  );
+  if (!loading) return;
+  navigator.remove(loading.id);
   debugLog("hideLoadingIndicator Called !!");
 }

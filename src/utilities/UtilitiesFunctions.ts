@@ -1,6 +1,48 @@
+import { h } from "preact";
+import { config } from "../config";
+import { debugLog } from "../core/log";
+import { navigator } from "../core/navigator";
+import { platform } from "../platform";
+import { NoConnectionDialog } from "./NoConnectionDialog";
+
+/** Schemes the app hands to the platform; anything else (javascript:, file:, data:, intent:) is refused. */
+const OPENABLE_SCHEMES = new Set(["http:", "https:", "tel:"]);
+
 /** URL opening, call-centre dialling and the no-connection dialog. */
 export class UtilitiesFunctions {
-  static async launchURL(_url: string): Promise<void> {}
-  static async launchPhone(): Promise<void> {}
-  static showConnectResultDialog(): void {}
+  /** Opens a web or telephone URL; a refused or failed one is logged, the user is not told. */
+  static async launchURL(url: string): Promise<void> {
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      debugLog(`Could not launch ${url}`);
+      return;
+    }
+    if (!OPENABLE_SCHEMES.has(parsed.protocol)) {
+      debugLog(`Could not launch ${url}`);
+      return;
+    }
+    let opened = false;
+    try {
+      opened = await platform().launcher.open(parsed.href);
+    } catch {
+      opened = false;
+    }
+    if (!opened) debugLog(`Could not launch ${url}`);
+  }
+
+  static async launchPhone(): Promise<void> {
+    await UtilitiesFunctions.launchURL(`tel:${config.callCenterNumber}`);
+  }
+
+  /** Only the back key or its own button closes it; each call opens one more. */
+  static showConnectResultDialog(): void {
+    void navigator.push({
+      name: "NoConnectionDialog",
+      kind: "dialog",
+      dismissible: false,
+      render: () => h(NoConnectionDialog, {}),
+    });
+  }
 }

@@ -1,0 +1,151 @@
+import { useContext, useState } from "preact/hooks";
+import { AppColors } from "../const/AppColors";
+import { lookup, raw, type Shown } from "../const/tr";
+import { navigator } from "../core/navigator";
+import { RouteContext } from "../core/RouteContext";
+import { h, r, screenH, sp, w } from "../core/size";
+import { ariaLabel } from "./ariaLabel";
+import type { CustomDialogData } from "./CustomDialogData";
+import { CustomText } from "./CustomText";
+import { FittedTitle } from "./FittedTitle";
+import { Icon } from "./Icon";
+
+export interface CustomDialogProps {
+  title: Shown;
+  items: readonly CustomDialogData[];
+  onSelected: (entry: CustomDialogData) => void;
+}
+
+/** Entries whose lower-cased name holds the lower-cased search text; no trimming. */
+export function filterEntries(items: readonly CustomDialogData[], search: string): CustomDialogData[] {
+  const needle = search.toLowerCase();
+  return items.filter((entry) => entry.name.toLowerCase().includes(needle));
+}
+
+/** A searchable choice list; choosing an entry closes the dialog with that entry. */
+export function CustomDialog(props: CustomDialogProps) {
+  const routeId = useContext(RouteContext);
+  const [search, setSearch] = useState("");
+  const shown = filterEntries(props.items, search);
+
+  const close = (entry?: CustomDialogData) => {
+    if (routeId !== undefined) navigator.remove(routeId, entry);
+  };
+  const choose = (entry: CustomDialogData) => {
+    props.onSelected(entry);
+    close(entry);
+  };
+
+  return (
+    <div
+      class="choice-dialog"
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        width: `calc(100% - ${w(80)})`,
+        height: screenH(0.5),
+        padding: w(12),
+        gap: h(8),
+        borderRadius: r(16),
+        background: "#FFFFFF",
+      }}
+    >
+      <div style={{ display: "flex", alignItems: "center", gap: w(8) }}>
+        <div style={{ width: w(32), flex: "none" }} />
+        <FittedTitle text={props.title} />
+        <button
+          type="button"
+          aria-label={ariaLabel("Close")}
+          onClick={() => close()}
+          style={{ width: w(32), height: w(32), flex: "none", ...iconButton }}
+        >
+          <Icon name="close" size={w(22)} />
+        </button>
+      </div>
+      <label
+        style={{
+          display: "flex",
+          alignItems: "center",
+          gap: w(6),
+          height: h(35),
+          flex: "none",
+          paddingInline: w(8),
+          borderRadius: r(10),
+          border: `1px solid ${AppColors.DimGray}55`,
+          background: AppColors.ColorBox,
+        }}
+      >
+        <Icon name="search" size={w(20)} color={AppColors.DimGray} />
+        <input
+          type="text"
+          value={search}
+          placeholder={lookup("Search...")}
+          aria-label={lookup("Search...")}
+          onInput={(event) => setSearch((event.currentTarget as HTMLInputElement).value)}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            border: "none",
+            outline: "none",
+            background: "transparent",
+            fontSize: sp(14),
+          }}
+        />
+        {search !== "" && (
+          <button
+            type="button"
+            aria-label={ariaLabel("Clear search")}
+            onClick={() => setSearch("")}
+            style={{ width: w(28), height: w(28), flex: "none", ...iconButton }}
+          >
+            <Icon name="clear" size={w(18)} color={AppColors.DimGray} />
+          </button>
+        )}
+      </label>
+      <CustomText
+        text={raw(`${lookup("result found")} ${shown.length}`)}
+        color={AppColors.BlueContaner}
+        size={sp(13)}
+        class="choice-count"
+      />
+      {shown.length === 0 ? (
+        <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <CustomText text={raw("Not Found")} textAlign="center" />
+        </div>
+      ) : (
+        <ul style={{ flex: 1, overflow: "auto", margin: 0, padding: 0, listStyle: "none" }}>
+          {shown.map((entry) => (
+            <li key={entry.id} style={{ borderBottom: "1px solid #0000001F" }}>
+              <button
+                type="button"
+                onClick={() => choose(entry)}
+                style={{
+                  display: "block",
+                  width: "100%",
+                  padding: `${h(10)} ${w(8)}`,
+                  border: "none",
+                  background: "transparent",
+                  textAlign: "start",
+                  cursor: "pointer",
+                }}
+              >
+                <CustomText text={raw(entry.name)} />
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+const iconButton = {
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  padding: 0,
+  border: "none",
+  borderRadius: "50%",
+  background: "transparent",
+  cursor: "pointer",
+} as const;

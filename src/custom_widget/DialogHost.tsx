@@ -1,0 +1,39 @@
+import { useEffect, useRef } from "preact/hooks";
+import { navigator, type Route } from "../core/navigator";
+import { RouteContext } from "../core/RouteContext";
+
+/**
+ * One dialog route: a modal layer over the screen. A tap on the layer outside the content closes
+ * the dialog only when it is dismissible; focus moves into the dialog and returns when it closes.
+ */
+export function DialogHost(props: { route: Route; isTop: boolean }) {
+  const { route } = props;
+  const frame = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const previous = document.activeElement as HTMLElement | null;
+    const target = frame.current?.querySelector<HTMLElement>("[autofocus]") ?? frame.current;
+    target?.focus();
+    return () => {
+      if (previous?.isConnected) previous.focus();
+    };
+  }, []);
+
+  const onLayerClick = (event: MouseEvent) => {
+    if (event.target !== event.currentTarget || !props.isTop) return;
+    if (route.dismissible) navigator.remove(route.id);
+  };
+
+  return (
+    <div
+      class={route.fullBleed ? "dialog-layer dialog-layer-full-bleed" : "dialog-layer"}
+      data-route={route.name}
+      inert={!props.isTop}
+      onClick={onLayerClick}
+    >
+      <div ref={frame} class="dialog-frame" role="dialog" aria-modal="true" tabIndex={-1}>
+        <RouteContext.Provider value={route.id}>{route.render()}</RouteContext.Provider>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,50 @@
+import { useEffect, useRef } from "preact/hooks";
+import { w } from "../core/size";
+import { ariaLabel } from "./ariaLabel";
+import { announceOpenDrawer, drawerContent } from "./drawerSlot";
+
+/** The open side menu: a panel at the start edge over a dimmed screen; its content is plugged in. */
+export function SideMenu(props: { onClose: () => void }) {
+  const panel = useRef<HTMLDivElement>(null);
+  const close = useRef(props.onClose);
+  close.current = props.onClose;
+
+  useEffect(() => {
+    const previous = document.activeElement as HTMLElement | null;
+    panel.current?.focus();
+    const withdraw = announceOpenDrawer(() => close.current());
+    return () => {
+      withdraw();
+      previous?.focus?.();
+    };
+  }, []);
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== "Escape") return;
+    event.stopPropagation();
+    props.onClose();
+  };
+
+  return (
+    <div class="side-menu-layer" onKeyDown={onKeyDown}>
+      <button
+        type="button"
+        class="side-menu-backdrop"
+        aria-label={ariaLabel("Close menu")}
+        tabIndex={-1}
+        onClick={props.onClose}
+      />
+      <div
+        ref={panel}
+        class="side-menu-panel"
+        role="dialog"
+        aria-modal="true"
+        aria-label={ariaLabel("Menu")}
+        tabIndex={-1}
+        style={{ width: `min(${w(304)}, 85%)` }}
+      >
+        {drawerContent()(props.onClose)}
+      </div>
+    </div>
+  );
+}

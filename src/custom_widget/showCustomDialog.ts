@@ -1,0 +1,19 @@
+import { h } from "preact";
+import type { Shown } from "../const/tr";
+import { navigator } from "../core/navigator";
+import { CustomDialog } from "./CustomDialog";
+import type { CustomDialogData } from "./CustomDialogData";
+
+/** Opens the choice dialog; completes with the chosen entry, or nothing when closed without a choice. */
+export function showCustomDialog(
+  title: Shown,
+  items: readonly CustomDialogData[],
+  onSelected: (entry: CustomDialogData) => void,
+): Promise<CustomDialogData | undefined> {
+  return navigator.push<CustomDialogData>({
+    name: "CustomDialog",
+    kind: "dialog",
+    dismissible: true,
+    render: () => h(CustomDialog, { title, items, onSelected }),
+  });
+}

@@ -1,0 +1,46 @@
+import { Controller } from "../../core/Controller";
+import { delay } from "../../core/timers";
+
+/**
+ * One open page of the main shell. `view` is whatever the shell renders; the id is fresh for every
+ * push, so a page that becomes the top again is built anew rather than reused.
+ */
+export interface Page {
+  readonly id: number;
+  readonly view: unknown;
+}
+
+/** The main shell's own page stack; the top page is the one shown. */
+export class BaseController extends Controller {
+  readonly pages: Page[] = [];
+  private nextId = 1;
+
+  /** `homePage` builds the bottom page; it keeps this controller free of any UI import. */
+  constructor(private readonly homePage: () => unknown) {
+    super();
+  }
+
+  get top(): Page | undefined {
+    return this.pages.at(-1);
+  }
+
+  override onInit(): void {
+    this.to(this.homePage());
+    // A second announcement once the shell has settled, for pages that read controllers filled meanwhile.
+    void delay(500).then(() => this.update());
+  }
+
+  /** Opens a page on top, at once and without a transition. */
+  to(view: unknown): void {
+    this.pages.push({ id: this.nextId++, view });
+    this.update();
+  }
+
+  /** Closes the top page unless it is the last one; true means the system should handle the back key. */
+  back(): boolean {
+    if (this.pages.length < 2) return true;
+    this.pages.pop();
+    this.update();
+    return false;
+  }
+}

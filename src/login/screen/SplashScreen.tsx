@@ -1,0 +1,36 @@
+import { useEffect } from "preact/hooks";
+import { mySharedPreferences } from "../../const/MySharedPreferences";
+import { navigator } from "../../core/navigator";
+import { h as height, sp } from "../../core/size";
+import { schedule } from "../../core/timers";
+import { CustomText } from "../../custom_widget/CustomText";
+import { loginRoute, shellRoute } from "./routes";
+
+export const SPLASH_DURATION_MS = 2000;
+
+/** First screen: a picture and the platform's motto, then on to the shell or the login screen. */
+export function SplashScreen() {
+  useEffect(
+    () =>
+      schedule(SPLASH_DURATION_MS, () => {
+        if (mySharedPreferences.isLoginAdmin) void navigator.clearAndShow(shellRoute());
+        else void navigator.replace(loginRoute());
+      }),
+    [],
+  );
+  return (
+    <div class="splash" style={{ backgroundImage: "url(assets/images/login/background_logo.png)" }}>
+      <div style={{ flex: 1 }} />
+      <CustomText
+        text={
+          "Interactive platform to communicate with the government(Ask\ngovernment , Suggestion , Complement , Complaint , Reporting)"
+        }
+        size={sp(11)}
+        color="#000000"
+        textAlign="center"
+      />
+      <div style={{ height: height(30) }} />
+      <div style={{ flex: 2 }} />
+    </div>
+  );
+}

@@ -1,0 +1,31 @@
+import { h } from "preact";
+import type { RouteOptions } from "../../core/navigator";
+import { find, isRegistered } from "../../core/registry";
+import { closeOpenDrawer } from "../../custom_widget/drawerSlot";
+import { BaseController } from "../../home_page/controller/BaseController";
+import { BaseScreen } from "../../home_page/screen/BaseScreen";
+import { LoginScreen } from "./LoginScreen";
+import { SplashScreen } from "./SplashScreen";
+
+// Route factories for the platform-history screens; sign-in, sign-out and the language switch use them.
+
+export function splashRoute(): RouteOptions {
+  return { name: "SplashScreen", kind: "screen", render: () => h(SplashScreen, {}) };
+}
+
+export function loginRoute(): RouteOptions {
+  return { name: "LoginScreen", kind: "screen", render: () => h(LoginScreen, {}) };
+}
+
+/** The main shell. The back key closes an open side menu first, then pops the shell's own pages. */
+export function shellRoute(): RouteOptions {
+  return {
+    name: "BaseScreen",
+    kind: "screen",
+    render: () => h(BaseScreen, {}),
+    onBack: () => {
+      if (closeOpenDrawer()) return false;
+      return isRegistered(BaseController) ? find(BaseController).back() : true;
+    },
+  };
+}

@@ -1,0 +1,42 @@
+import { render } from "preact";
+import "./styles/index.css";
+import { config } from "./config";
+import { mySharedPreferences } from "./const/MySharedPreferences";
+import { localeForLanguage, setLocale } from "./core/locale";
+import { debugLog, setLogSink } from "./core/log";
+import { navigator } from "./core/navigator";
+import { splashRoute } from "./login/screen/routes";
+import { CivoraApp } from "./main/CivoraApp";
+import { registerServices } from "./main/registerServices";
+import { platform, setPlatform } from "./platform";
+import { createPlatform } from "./platform/createPlatform";
+
+async function start(): Promise<void> {
+  if (config.debugLog) setLogSink((line) => console.debug(line));
+
+  setPlatform(await createPlatform());
+  await registerServices([
+    { name: "back button", register: () => platform().app.onBackButton(() => navigator.handleBack()) },
+    {
+      name: "app exit",
+      register: () => {
+        navigator.exitApp = () => platform().app.exitApp();
+      },
+    },
+  ]);
+
+  try {
+    await mySharedPreferences.load();
+  } catch (error) {
+    // An unreadable store starts the app as a fresh install would: Arabic, not signed in.
+    debugLog(`Preferences could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
+  }
+
+  setLocale(localeForLanguage(mySharedPreferences.language));
+  const root = document.getElementById("app");
+  if (!root) throw new Error("no #app element");
+  render(<CivoraApp />, root);
+  void navigator.clearAndShow(splashRoute());
+}
+
+void start();

@@ -1,0 +1,91 @@
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { directionOf, getLocale, onLocaleChange } from "../core/locale";
+import { navigator } from "../core/navigator";
+import { RouteContext } from "../core/RouteContext";
+import { applyScale, MAX_COLUMN_WIDTH } from "../core/size";
+import { useWatch } from "../core/useController";
+import { DialogHost } from "../custom_widget/DialogHost";
+
+/**
+ * The root: a phone-width column that is "the screen" for the design units, holding the route stack.
+ * Screens below the topmost one stay mounted but hidden, so a pushed page (a map picker) returns to
+ * the shell as it was left; only dialogs above the topmost screen are shown.
+ */
+export function CivoraApp() {
+  useWatch(navigator);
+  const [, setLocaleChanges] = useState(0);
+  useEffect(() => onLocaleChange(() => setLocaleChanges((n) => n + 1)), []);
+  const column = useRef<HTMLDivElement>(null);
+
+  const locale = getLocale();
+  const dir = directionOf(locale);
+  // The one place where direction and language are set.
+  useLayoutEffect(() => {
+    document.documentElement.dir = dir;
+    document.documentElement.lang = locale;
+  }, [dir, locale]);
+
+  useLayoutEffect(() => {
+    const element = column.current;
+    if (!element) return;
+    const measure = () => applyScale(element, element.clientWidth, element.clientHeight);
+    measure();
+    if (typeof ResizeObserver === "undefined") {
+      window.addEventListener("resize", measure);
+      return () => window.removeEventListener("resize", measure);
+    }
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape" && navigator.isDialogOnTop()) {
+        event.preventDefault();
+        navigator.handleBack();
+      }
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, []);
+
+  const routes = navigator.routes;
+  let topScreen = -1;
+  routes.forEach((route, i) => {
+    if (route.kind === "screen") topScreen = i;
+  });
+  const dialogAbove = topScreen < routes.length - 1;
+
+  return (
+    <div class="app-viewport">
+      <div
+        ref={column}
+        class="app-column"
+        dir={dir}
+        lang={locale}
+        style={{ maxWidth: `${MAX_COLUMN_WIDTH}px` }}
+      >
+        {routes.map((route, i) => {
+          if (route.kind === "screen") {
+            const shown = i === topScreen;
+            return (
+              <div
+                key={route.id}
+                class="screen-layer"
+                data-route={route.name}
+                hidden={!shown}
+                inert={!shown || dialogAbove}
+              >
+                <RouteContext.Provider value={route.id}>{route.render()}</RouteContext.Provider>
+              </div>
+            );
+          }
+          return i > topScreen ? (
+            <DialogHost key={route.id} route={route} isTop={i === routes.length - 1} />
+          ) : null;
+        })}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,69 @@
+import { useContext } from "preact/hooks";
+import { raw } from "../const/tr";
+import { navigator } from "../core/navigator";
+import { RouteContext } from "../core/RouteContext";
+import { h, r, screenH, sp, w } from "../core/size";
+import { CustomText } from "../custom_widget/CustomText";
+
+/** Told when the network is gone; its button closes only this dialog. */
+export function NoConnectionDialog() {
+  const routeId = useContext(RouteContext);
+  const close = () => {
+    if (routeId !== undefined) navigator.remove(routeId);
+  };
+  return (
+    <div
+      class="no-connection"
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        width: `calc(100% - ${w(40)})`,
+        margin: w(20),
+        height: screenH(1 / 2.2),
+        borderRadius: r(20),
+        overflow: "hidden",
+        background: "#FFFFFF",
+      }}
+    >
+      <div style={{ flex: "none", height: "2.6em", fontSize: sp(14) }} />
+      <img
+        src="assets/images/login/No Internet Connection.svg"
+        alt=""
+        style={{ height: h(110), flex: "none" }}
+      />
+      <CustomText
+        text={raw("No Internet Connection")}
+        size={sp(21)}
+        fontWeight={700}
+        color="#000000"
+        textAlign="center"
+      />
+      <div style={{ height: h(10), flex: "none" }} />
+      <CustomText
+        text={raw("Please check your network connectivity and try again")}
+        size={sp(18)}
+        fontWeight={500}
+        color="#5C6587"
+        textAlign="center"
+        style={{ paddingInline: w(12) }}
+      />
+      <div style={{ flex: 1 }} />
+      <button
+        type="button"
+        autofocus
+        onClick={close}
+        style={{
+          flex: "none",
+          width: "100%",
+          minHeight: h(48),
+          border: "none",
+          background: "#536DFB",
+          cursor: "pointer",
+        }}
+      >
+        <CustomText text={raw("Try again!")} fontWeight="bold" color="#FFFFFF" textAlign="center" />
+      </button>
+    </div>
+  );
+}
