@@ -1,7 +1,13 @@
-import { FakePlatform } from "./FakePlatform";
+import { Capacitor } from "@capacitor/core";
 import type { Platform } from "./Platform";
+import { WebPlatform } from "./web/WebPlatform";
 
 /** Picks the native implementation inside the native shell, the web one elsewhere. */
 export async function createPlatform(): Promise<Platform> {
-  return new FakePlatform();
+  if (Capacitor.isNativePlatform()) {
+    // Loaded only in the shell, so the web bundle does not carry the native plugins.
+    const { NativePlatform } = await import("./native/NativePlatform");
+    return new NativePlatform();
+  }
+  return new WebPlatform();
 }

@@ -1,0 +1,20 @@
+import { Capacitor } from "@capacitor/core";
+import { deviceOsOf } from "../deviceOsOf";
+import type { Platform } from "../Platform";
+import { WebSealer } from "../web/WebSealer";
+import { WebToaster } from "../web/WebToaster";
+import { NativeAppLifecycle } from "./NativeAppLifecycle";
+import { NativeLauncher } from "./NativeLauncher";
+import { NativeStorage } from "./NativeStorage";
+import { SecureStorageKeySource } from "./SecureStorageKeySource";
+
+/** Inside the native shell: its preferences, secure storage, browser and back key. */
+export class NativePlatform implements Platform {
+  storage = new NativeStorage();
+  sealer = new WebSealer(new SecureStorageKeySource());
+  // The WebView's DOM serves toasts as well as the browser's does.
+  toast = new WebToaster();
+  launcher = new NativeLauncher();
+  device = { os: () => deviceOsOf(Capacitor.getPlatform()) };
+  app = new NativeAppLifecycle();
+}

@@ -1,0 +1,18 @@
+import { SecureStorage } from "@aparajita/capacitor-secure-storage";
+import { base64ToBytes, bytesToBase64 } from "../web/base64";
+import type { SealKeySource } from "../web/SealKeySource";
+
+const ITEM = "seal_key";
+
+/** The sealer's key in the Keychain / Keystore; in the WebView it is imported non-extractable. */
+export class SecureStorageKeySource implements SealKeySource {
+  async key(): Promise<CryptoKey> {
+    await SecureStorage.setKeyPrefix("civora_");
+    let encoded = await SecureStorage.getItem(ITEM);
+    if (!encoded) {
+      encoded = bytesToBase64(crypto.getRandomValues(new Uint8Array(32)));
+      await SecureStorage.setItem(ITEM, encoded);
+    }
+    return crypto.subtle.importKey("raw", base64ToBytes(encoded), "AES-GCM", false, ["encrypt", "decrypt"]);
+  }
+}

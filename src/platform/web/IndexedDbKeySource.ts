@@ -1,0 +1,58 @@
+import type { SealKeySource } from "./SealKeySource";
+
+const STORE = "keys";
+const RECORD = "seal";
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+/**
+ * Keeps a non-extractable AES-GCM key in IndexedDB (stored as the CryptoKey object itself),
+ * so script on the page can use it but never read its bytes.
+ */
+export class IndexedDbKeySource implements SealKeySource {
+  constructor(
+    private readonly databaseName = "civora-keys",
+    private readonly factory: IDBFactory | undefined = globalThis.indexedDB,
+  ) {}
+
+  async key(): Promise<CryptoKey> {
+    const db = await this.open();
+    try {
+      const stored = await this.read(db);
+      if (stored) return stored;
+      const fresh = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+        "encrypt",
+        "decrypt",
+      ]);
+      try {
+        const tx = db.transaction(STORE, "readwrite");
+        await request(tx.objectStore(STORE).add(fresh, RECORD));
+        return fresh;
+      } catch {
+        // Another tab stored its key first; that one wins so both tabs seal alike.
+        const winner = await this.read(db);
+        if (!winner) throw new Error("seal key could not be stored");
+        return winner;
+      }
+    } finally {
+      db.close();
+    }
+  }
+
+  private open(): Promise<IDBDatabase> {
+    if (!this.factory) return Promise.reject(new Error("IndexedDB unavailable"));
+    const req = this.factory.open(this.databaseName, 1);
+    req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+    return request(req);
+  }
+
+  private async read(db: IDBDatabase): Promise<CryptoKey | undefined> {
+    const value: unknown = await request(db.transaction(STORE, "readonly").objectStore(STORE).get(RECORD));
+    return value instanceof CryptoKey ? value : undefined;
+  }
+}

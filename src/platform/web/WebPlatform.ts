@@ -1,0 +1,35 @@
+import { Capacitor } from "@capacitor/core";
+import { debugLog } from "../../core/log";
+import { deviceOsOf } from "../deviceOsOf";
+import type { Platform } from "../Platform";
+import { IndexedDbKeySource } from "./IndexedDbKeySource";
+import { MemoryKeySource } from "./MemoryKeySource";
+import type { SealKeySource } from "./SealKeySource";
+import { WebAppLifecycle } from "./WebAppLifecycle";
+import { WebLauncher } from "./WebLauncher";
+import { WebSealer } from "./WebSealer";
+import { WebStorage } from "./WebStorage";
+import { WebToaster } from "./WebToaster";
+
+/** The browser's storage, WebCrypto, DOM and history behind the platform interfaces. */
+export class WebPlatform implements Platform {
+  storage = new WebStorage();
+  sealer = new WebSealer(WebPlatform.keySource());
+  toast = new WebToaster();
+  launcher = new WebLauncher();
+  device = { os: () => deviceOsOf(Capacitor.getPlatform()) };
+  app = new WebAppLifecycle();
+
+  // Without IndexedDB (some private modes) secrets hold for this page only; the user signs in again.
+  private static keySource(): SealKeySource {
+    const persistent = new IndexedDbKeySource();
+    const session = new MemoryKeySource();
+    return {
+      key: () =>
+        persistent.key().catch((error: unknown) => {
+          debugLog(`Seal key store unavailable (${String(error)}); keeping secrets for this session only`);
+          return session.key();
+        }),
+    };
+  }
+}
