@@ -2,41 +2,13 @@ import { describe, expect, it } from "vitest";
 import { ViewAllRequest } from "../../home_page/model/ViewAllRequest";
 import { ActionObject } from "./ActionObject";
 import { CancelRequest } from "./CancelRequest";
+import { requestJson } from "./fixtures";
 import { RateModel } from "./RateModel";
 import { ViewRequestModel } from "./ViewRequestModel";
 import { ViewResponseRequest } from "./ViewResponseRequest";
 
-function listed(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    RecordTypeID: 1,
-    IssueID: 41,
-    RefCode: "CMP-2024-0041",
-    ProjectName: "Ministry of Water",
-    ServiceName: "Water supply",
-    Title: "COMPLAINTS",
-    Description: "No water since Monday",
-    SubmitDate: "2024-03-05T14:07:09",
-    Status: "Open",
-    ActionTaken: "",
-    StatusID: 1,
-    ExpectedSolveDate: "2024-03-20",
-    AdditionalFields: [{ FieldID: 3, FieldValue: "x" }],
-    Attachments: [{ FileName: "a.png" }],
-    Notes: [],
-    Latitude: "33.31",
-    Longitude: "44.36",
-    Address: "Street 1",
-    Rate: 0,
-    Feedback: "",
-    ...overrides,
-  };
-}
-
-const without = (key: string) => {
-  const json = listed();
-  delete json[key];
-  return json;
-};
+const listed = requestJson;
+const without = (key: string) => requestJson({ [key]: undefined });
 
 describe("ViewResponseRequest.fromJson", () => {
   it("reads a full record and defaults the result fields", () => {

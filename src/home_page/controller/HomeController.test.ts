@@ -1,0 +1,172 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { mySharedPreferences } from "../../const/MySharedPreferences";
+import { navigator } from "../../core/navigator";
+import { find, put } from "../../core/registry";
+import { requestJson } from "../../request/model/fixtures";
+import {
+  endpointsOn,
+  endWorld,
+  finish,
+  nextAnswer,
+  settle,
+  startWorld,
+} from "../../request/testing/serviceHarness";
+import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
+import { BaseController } from "./BaseController";
+import { HomeController } from "./HomeController";
+import { ProfileController } from "./ProfileController";
+
+let server: EnvelopeServer;
+
+beforeAll(async () => {
+  server = await startEnvelopeServer();
+});
+afterAll(() => server.close());
+beforeEach(() => startWorld(server));
+afterEach(endWorld);
+
+const AWAITING_PAGE = "awaiting-rating page";
+
+function home(): HomeController {
+  return new HomeController({ awaitingRatePage: () => AWAITING_PAGE, endpoints: endpointsOn(server) });
+}
+
+/** Answers every list call with these records. */
+function answerWith(...records: unknown[]): void {
+  server.handle(() => okAnswer(records));
+}
+
+const refCodes = (list: { refCode: string }[]) => list.map((r) => r.refCode);
+
+describe("getViewRequest", () => {
+  it("shows the loading dialog at 250 ms and hides it 350 ms after the answer", async () => {
+    answerWith(requestJson());
+    const controller = home();
+    const answered = nextAnswer();
+    const load = controller.getViewRequest(1);
+    await vi.advanceTimersByTimeAsync(249);
+    expect(navigator.isDialogOnTop()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(navigator.top?.name).toBe("LoadingDialog");
+    await settle(answered);
+    await vi.advanceTimersByTimeAsync(349);
+    expect(navigator.isDialogOnTop()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(navigator.isDialogOnTop()).toBe(false);
+    await load;
+  });
+
+  it("sends the category with the current preferences and replaces the list", async () => {
+    const controller = home();
+    controller.categoryRequests = [];
+    answerWith(requestJson({ RefCode: "A" }), requestJson({ RefCode: "B" }));
+    await finish(controller.getViewRequest(7));
+    await finish(controller.getViewRequest(7));
+    expect(refCodes(controller.categoryRequests)).toEqual(["A", "B"]);
+
+    mySharedPreferences.language = 1;
+    answerWith(requestJson({ RefCode: "C" }));
+    await finish(controller.getViewRequest(7));
+    expect(refCodes(controller.categoryRequests)).toEqual(["C"]);
+    expect(server.calls.map((c) => c.path)).toEqual(
+      Array(3).fill("/RestApi_Civora/api/request/ViewRequests"),
+    );
+    expect(server.calls[2].body).toEqual({ RecordTypeID: 7, UserId: 12, LanguageID: 1, BranchId: 3 });
+  });
+
+  it("keeps the list on a refusal but still hides and notifies", async () => {
+    const controller = home();
+    answerWith(requestJson({ RefCode: "A" }));
+    await finish(controller.getViewRequest(1));
+    server.handle(() => okAnswer(null, 3, "No"));
+    const before = controller.version;
+    await finish(controller.getViewRequest(1));
+    expect(refCodes(controller.categoryRequests)).toEqual(["A"]);
+    expect(navigator.isDialogOnTop()).toBe(false);
+    expect(controller.version - before).toBe(1);
+  });
+
+  it.each([
+    [
+      "a record that cannot be read",
+      () => okAnswer([requestJson({ RefCode: "X" }), requestJson({ Feedback: null })]),
+    ],
+    ["a payload that is not a list", () => okAnswer({ rows: [] })],
+  ])("stops at %s: list kept, dialog left open, nobody notified", async (_name, answer) => {
+    const controller = home();
+    answerWith(requestJson({ RefCode: "A" }));
+    await finish(controller.getViewRequest(1));
+    server.handle(answer);
+    const before = controller.version;
+    await expect(finish(controller.getViewRequest(1))).rejects.toThrow();
+    expect(refCodes(controller.categoryRequests)).toEqual(["A"]);
+    expect(navigator.top?.name).toBe("LoadingDialog");
+    expect(controller.version).toBe(before);
+  });
+});
+
+describe("getAllViewRequest", () => {
+  it("appends to the awaiting list, asks for all categories, and notifies once", async () => {
+    const controller = home();
+    answerWith(requestJson({ RefCode: "A" }));
+    await finish(controller.getAllViewRequest());
+    const before = controller.version;
+    await finish(controller.getAllViewRequest());
+    expect(refCodes(controller.requestsAwaitingRate)).toEqual(["A", "A"]);
+    expect(controller.version - before).toBe(1);
+    expect(server.calls[1]).toMatchObject({
+      path: "/RestApi_Civora/api/request/ViewAllRequestsWithNoRate",
+      body: { RecordTypeID: 0, UserId: 12, LanguageID: 2, BranchId: 3 },
+    });
+  });
+
+  it("keeps the records read before one that fails", async () => {
+    const controller = home();
+    answerWith(requestJson({ RefCode: "A" }), requestJson({ StatusID: "3" }), requestJson({ RefCode: "C" }));
+    await expect(finish(controller.getAllViewRequest())).rejects.toThrow();
+    expect(refCodes(controller.requestsAwaitingRate)).toEqual(["A"]);
+  });
+});
+
+describe("start-up check for requests awaiting a rating", () => {
+  beforeEach(() => {
+    put(new BaseController(() => "home page"));
+  });
+
+  it("pushes the awaiting-rating page exactly once when there are some", async () => {
+    answerWith(requestJson({ RefCode: "A" }), requestJson({ RefCode: "B" }));
+    put(home());
+    await vi.advanceTimersByTimeAsync(199);
+    expect(server.calls).toHaveLength(0);
+    await finish(vi.waitUntil(() => find(BaseController).pages.length === 2, { interval: 5 }));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(find(BaseController).pages.map((p) => p.view)).toEqual(["home page", AWAITING_PAGE]);
+    expect(server.calls).toHaveLength(1);
+  });
+
+  it("with none, takes one route step back and leaves the page stack alone", async () => {
+    answerWith();
+    put(home());
+    let closed = false;
+    void navigator.push({ name: "SomeDialog", kind: "dialog", render: () => null }).then(() => {
+      closed = true;
+    });
+    await finish(vi.waitUntil(() => closed, { interval: 5 }));
+    expect(navigator.routes.map((r) => r.name)).toEqual(["BaseScreen"]);
+    expect(find(BaseController).pages.map((p) => p.view)).toEqual(["home page"]);
+  });
+
+  it("runs nothing once released before the 200 ms", async () => {
+    answerWith(requestJson());
+    const controller = put(home());
+    controller.onClose();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(server.calls).toHaveLength(0);
+  });
+});
+
+it("shares one registered ProfileController between home controllers", () => {
+  const first = home();
+  expect(home().profileController).toBe(first.profileController);
+  expect(find(ProfileController)).toBe(first.profileController);
+});

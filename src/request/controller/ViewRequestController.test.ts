@@ -1,0 +1,143 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppColors } from "../../const/AppColors";
+import { navigator } from "../../core/navigator";
+import { put } from "../../core/registry";
+import { HomeController } from "../../home_page/controller/HomeController";
+import type { FakePlatform } from "../../platform/FakePlatform";
+import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
+import { requestJson } from "../model/fixtures";
+import { endpointsOn, endWorld, finish, nextAnswer, settle, startWorld } from "../testing/serviceHarness";
+import { ViewRequestController } from "./ViewRequestController";
+
+let server: EnvelopeServer;
+let fake: FakePlatform;
+
+beforeAll(async () => {
+  server = await startEnvelopeServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  fake = await startWorld(server);
+  put(new HomeController({ awaitingRatePage: () => null, endpoints: endpointsOn(server) }), undefined);
+  // The start-up check of the home controller is not under test here.
+  await vi.advanceTimersByTimeAsync(0);
+  vi.clearAllTimers();
+});
+afterEach(endWorld);
+
+const controller = () => new ViewRequestController(endpointsOn(server));
+const openDialog = () => navigator.push({ name: "SomeDialog", kind: "dialog", render: () => null });
+
+describe("postCancelRequest", () => {
+  it("waits 450 ms, posts IssueId, hides 350 ms after the answer, then toasts the service message", async () => {
+    server.handle(() => okAnswer(null, 1, "Cancelled", "REF-9"));
+    const c = controller();
+    const answered = nextAnswer();
+    const cancel = c.postCancelRequest(41);
+    await vi.advanceTimersByTimeAsync(449);
+    expect(navigator.isDialogOnTop()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(navigator.top?.name).toBe("LoadingDialog");
+    await settle(answered);
+    expect(server.calls[0].path).toBe("/RestApi_Civora/api/Request/CancelRequest");
+    expect(Object.entries(server.calls[0].body as object)).toEqual([
+      ["IssueId", 41],
+      ["UserId", 12],
+      ["LanguageID", 2],
+      ["BranchId", 3],
+    ]);
+    await vi.advanceTimersByTimeAsync(349);
+    expect(navigator.isDialogOnTop()).toBe(true);
+    expect(fake.toasts).toHaveLength(0);
+    const before = c.version;
+    await vi.advanceTimersByTimeAsync(1);
+    await cancel;
+    expect(navigator.routes.map((r) => r.name)).toEqual(["BaseScreen"]);
+    expect(fake.toasts).toEqual([
+      {
+        text: "Cancelled\n REF-9",
+        options: {
+          position: "bottom",
+          background: AppColors.grayshadooc,
+          color: AppColors.white,
+          fontSize: 16,
+        },
+      },
+    ]);
+    expect(c.version - before).toBe(2);
+  });
+
+  it("on a refusal shows nothing and notifies once", async () => {
+    server.handle(() => okAnswer(null, 4, "Not open"));
+    const c = controller();
+    await finish(c.postCancelRequest(41));
+    expect(fake.toasts).toHaveLength(0);
+    expect(navigator.isDialogOnTop()).toBe(false);
+  });
+});
+
+describe("getRateData", () => {
+  it.each([
+    ["no star chosen sends null", [], null],
+    ["3.5 stars send 3", [3.5], 3],
+    ["half a star sends 0", [4, 0.5], 0],
+  ])("%s", async (_name, choices, sent) => {
+    server.handle(() => okAnswer(null));
+    const c = controller();
+    for (const stars of choices) c.setSelectedRate(stars);
+    c.rateFeedbackController.text = "Quick answer";
+    await finish(c.getRateData(77));
+    expect(server.calls[0].path).toBe("/RestApi_Civora/api/request/RequestRate");
+    expect(Object.entries(server.calls[0].body as object)).toEqual([
+      ["Rate", sent],
+      ["IssueID", 77],
+      ["Feedback", "Quick answer"],
+      ["UserId", 12],
+      ["LanguageID", 2],
+      ["BranchId", 3],
+    ]);
+  });
+
+  it("posts at once without a loading dialog and closes a dialog left open on success", async () => {
+    server.handle(() => okAnswer(null));
+    const c = controller();
+    const answered = nextAnswer();
+    void openDialog();
+    const rating = c.getRateData(77);
+    await settle(answered);
+    await rating;
+    expect(navigator.routes.map((r) => r.name)).toEqual(["BaseScreen"]);
+  });
+
+  it("leaves the routes alone on a refusal", async () => {
+    server.handle(() => okAnswer(null, 2, "Already rated"));
+    const c = controller();
+    void openDialog();
+    await finish(c.getRateData(77));
+    expect(navigator.top?.name).toBe("SomeDialog");
+  });
+});
+
+describe("getRequeatDetails", () => {
+  it("loads all categories without a dialog; a bad record fails the load", async () => {
+    const c = controller();
+    server.handle(() => okAnswer([requestJson({ RefCode: "A" })]));
+    const answered = nextAnswer();
+    const load = c.getRequeatDetails();
+    await settle(answered);
+    await load;
+    expect(navigator.isDialogOnTop()).toBe(false);
+    expect(server.calls[0].body).toEqual({ RecordTypeID: 0, UserId: 12, LanguageID: 2, BranchId: 3 });
+    expect(c.requestDetails.map((r) => r.refCode)).toEqual(["A"]);
+
+    server.handle(() => okAnswer([requestJson({ Rate: "5" })]));
+    await expect(finish(c.getRequeatDetails())).rejects.toThrow();
+  });
+});
+
+it("setSelectedRate notifies watchers", () => {
+  const c = controller();
+  const before = c.version;
+  c.setSelectedRate(2);
+  expect([c.selectedRate, c.version - before]).toEqual([2, 1]);
+});

@@ -1,0 +1,87 @@
+import { vi } from "vitest";
+import { mySharedPreferences } from "../../const/MySharedPreferences";
+import { navigator } from "../../core/navigator";
+import { resetRegistry } from "../../core/registry";
+import { API } from "../../network/API";
+import { setPlatform } from "../../platform";
+import { FakePlatform } from "../../platform/FakePlatform";
+import type { EnvelopeServer } from "../../test/envelopeServer";
+
+// Shared set-up of the controller tests: a real loopback envelope server, the fake platform,
+// fake one-shot timers and a main shell route on the navigator.
+
+/** The follow-up endpoints on the test server, in the shape of the catalogue. */
+export function endpointsOn(server: EnvelopeServer) {
+  const base = `${server.url}RestApi_Civora/api`;
+  return {
+    VIEW_REQUEST: `${base}/request/ViewRequests`,
+    VIEW_ALL_REQUEST: `${base}/request/ViewAllRequestsWithNoRate`,
+    CANCLE_REQUEST: `${base}/Request/CancelRequest`,
+    RATE_BAR: `${base}/request/RequestRate`,
+  };
+}
+
+export async function startWorld(server: EnvelopeServer): Promise<FakePlatform> {
+  // Only setTimeout is faked: the loopback HTTP exchange needs the real event loop.
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  const fake = new FakePlatform();
+  setPlatform(fake);
+  await mySharedPreferences.load();
+  mySharedPreferences.userId = 12;
+  mySharedPreferences.branchId = 3;
+  mySharedPreferences.language = 2;
+  server.calls.length = 0;
+  navigator.reset();
+  void navigator.push({ name: "BaseScreen", kind: "screen", render: () => null });
+  return fake;
+}
+
+export function endWorld(): void {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  navigator.reset();
+  resetRegistry();
+}
+
+/** Resolves once the next `API.post` has its answer, before the caller goes on. */
+export function nextAnswer(): Promise<void> {
+  const post = API.post.bind(API);
+  return new Promise((resolve) => {
+    vi.spyOn(API, "post").mockImplementationOnce(async (url, body) => {
+      const result = await post(url, body);
+      resolve();
+      return result;
+    });
+  });
+}
+
+/** Waits in real time (the loopback exchange) without letting fake time pass. */
+export async function settle(answer: Promise<void>): Promise<void> {
+  await answer;
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+/** Runs a call to its end: real time for the exchange, fake time for the waits around it. */
+export async function finish<T>(call: Promise<T>): Promise<T> {
+  let done = false;
+  let failed = false;
+  let value: T | undefined;
+  let error: unknown;
+  call.then(
+    (v) => {
+      done = true;
+      value = v;
+    },
+    (e: unknown) => {
+      done = true;
+      failed = true;
+      error = e;
+    },
+  );
+  while (!done) {
+    await new Promise((resolve) => setImmediate(resolve));
+    await vi.advanceTimersByTimeAsync(50);
+  }
+  if (failed) throw error;
+  return value as T;
+}
