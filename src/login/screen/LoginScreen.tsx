@@ -1,4 +1,116 @@
-/** Sign-in with phone number and one-time code. */
+import { h as createElement } from "preact";
+import { useRef } from "preact/hooks";
+import { config } from "../../config";
+import { AppColors } from "../../const/AppColors";
+import { tr } from "../../const/tr";
+import { navigator } from "../../core/navigator";
+import { h, r, screenW, sp } from "../../core/size";
+import { useOwnedController } from "../../core/useController";
+import { CustomText } from "../../custom_widget/CustomText";
+import { LoginController } from "../controller/LoginController";
+import { ConfirmNumberDialog } from "../widget/ConfirmNumberDialog";
+import { LoginField } from "../widget/LoginField";
+
+const space = (units: number) => <div style={{ height: h(units), flex: "none" }} />;
+const share = (parts: number) => <div style={{ flex: parts }} />;
+
+/** Sign-in: the phone number first, then the code the service sent to it. */
 export function LoginScreen() {
-  return <main aria-label="login">SIGN IN</main>;
+  const controller = useOwnedController(LoginController, () => new LoginController());
+  const field = useRef<HTMLInputElement>(null);
+  const codeSent = controller.codeSent;
+
+  const signIn = () => {
+    if (codeSent) {
+      void controller.sendRequestWithCode();
+      return;
+    }
+    void navigator.push({
+      name: "ConfirmNumberDialog",
+      kind: "dialog",
+      dismissible: true,
+      render: () => createElement(ConfirmNumberDialog, { controller }),
+    });
+  };
+
+  // A tap anywhere but the field closes the keyboard.
+  const blurField = (event: PointerEvent) => {
+    if (event.target !== field.current) field.current?.blur();
+  };
+
+  return (
+    <main
+      class="login-screen"
+      aria-label={tr("SIGN IN")}
+      onPointerDown={blurField}
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        overflow: "auto",
+        background: 'url("assets/images/login/login_logo.png") center / 100% 100% no-repeat',
+      }}
+    >
+      {space(8)}
+      <img
+        src="assets/images/login/app_icon.png"
+        alt=""
+        style={{ height: h(100), alignSelf: "end", flex: "none" }}
+      />
+      <img
+        src="assets/images/login/ic_logo_welcome.png"
+        alt=""
+        // The picture is drawn in black whatever its own colours.
+        style={{ height: h(90), alignSelf: "center", filter: "brightness(0)", flex: "none" }}
+      />
+      {space(8)}
+      <CustomText text="Welcome" size={sp(18)} fontWeight={500} textAlign="center" />
+      {space(8)}
+      <LoginField
+        key={codeSent ? "code" : "phone"}
+        inputRef={field}
+        controller={codeSent ? controller.codeController : controller.phoneController}
+        mode={codeSent ? "code" : "phone"}
+        hint={codeSent ? tr("Enter Code") : `${config.dialPrefix} xx xxx xxx`}
+        label={codeSent ? tr("Please enter verification code") : tr("Please enter phone number")}
+        onSubmit={signIn}
+      />
+      {share(1)}
+      <button
+        type="button"
+        onClick={signIn}
+        style={{
+          height: h(42),
+          width: screenW(1 / 2.6),
+          alignSelf: "center",
+          flex: "none",
+          background: AppColors.White90,
+          border: `1px solid ${AppColors.Black}`,
+          borderRadius: r(15),
+          padding: 0,
+          cursor: "pointer",
+        }}
+      >
+        <CustomText text="SIGN IN" size={sp(14)} color={AppColors.Black} />
+      </button>
+      {space(12)}
+      <button
+        type="button"
+        class="login-resend"
+        onClick={() => void controller.sendRequestToResendCode()}
+        style={{
+          alignSelf: "center",
+          flex: "none",
+          background: "none",
+          border: "none",
+          padding: 0,
+          textDecoration: "underline",
+          cursor: "pointer",
+        }}
+      >
+        <CustomText text="Resend Code ?" size={sp(15)} />
+      </button>
+      {share(5)}
+    </main>
+  );
 }

@@ -1,0 +1,70 @@
+import type { Ref } from "preact";
+import { AppColors } from "../../const/AppColors";
+import { h, screenW, sp, w } from "../../core/size";
+import type { TextController } from "../../core/TextController";
+import { useWatch } from "../../core/useController";
+import { FieldIcon } from "./FieldIcon";
+
+// A phone number reads left to right in both languages, hint included.
+const phoneKeyboard = { type: "tel", inputMode: "tel", autoComplete: "tel", dir: "ltr" } as const;
+const codeKeyboard = { type: "text", inputMode: "numeric", autoComplete: "one-time-code" } as const;
+
+export interface LoginFieldProps {
+  controller: TextController;
+  mode: "phone" | "code";
+  hint: string;
+  label: string;
+  onSubmit: () => void;
+  inputRef?: Ref<HTMLInputElement>;
+}
+
+/** The one text field of the login screen: the phone number, or the code once one was sent. */
+export function LoginField(props: LoginFieldProps) {
+  const { controller } = props;
+  useWatch(controller);
+  const phone = props.mode === "phone";
+
+  return (
+    <label
+      class="login-field"
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: w(8),
+        width: screenW(1 / 1.8),
+        alignSelf: "center",
+        borderBottom: `1px solid ${AppColors.DimGray}`,
+        paddingBlock: h(6),
+        color: AppColors.DimGray,
+      }}
+    >
+      <FieldIcon kind={phone ? "phone" : "lock"} />
+      <input
+        ref={props.inputRef}
+        {...(phone ? phoneKeyboard : codeKeyboard)}
+        aria-label={props.label}
+        placeholder={props.hint}
+        value={controller.text}
+        onInput={(event) => {
+          controller.text = event.currentTarget.value;
+        }}
+        onKeyDown={(event) => {
+          if (event.key === "Enter") {
+            event.preventDefault();
+            props.onSubmit();
+          }
+        }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          border: "none",
+          outline: "none",
+          background: "transparent",
+          fontSize: sp(14),
+          color: AppColors.Black,
+          padding: 0,
+        }}
+      />
+    </label>
+  );
+}
