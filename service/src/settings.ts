@@ -1,3 +1,5 @@
+import { type RequestSettings, readRequestSettings } from "./requests/requestSettings";
+
 /** Every setting of the service, read from the environment once. Documented in docs/configuration.md. */
 export interface Settings {
   /** 0 asks the system for any free port. */
@@ -21,6 +23,8 @@ export interface Settings {
   smsGatewayPassword: string;
   smsGatewayToken: string;
   smsGatewayTimeoutMs: number;
+  /** The follow-up endpoints' own settings. */
+  requests: RequestSettings;
   [key: string]: unknown;
 }
 
@@ -83,6 +87,7 @@ export function readSettings(env: Env = process.env): Settings {
     smsGatewayPassword: env.CIVORA_SMS_GATEWAY_PASSWORD ?? "",
     smsGatewayToken: env.CIVORA_SMS_GATEWAY_TOKEN ?? "",
     smsGatewayTimeoutMs: integer(env, "CIVORA_SMS_GATEWAY_TIMEOUT_MS", 10_000, 100),
+    requests: readRequestSettings(env),
   };
   if (settings.smsSender === "http" && !/^https?:\/\//i.test(settings.smsGatewayUrl)) {
     throw new Error("CIVORA_SMS_GATEWAY_URL must be an http(s) URL when CIVORA_SMS_SENDER is http");

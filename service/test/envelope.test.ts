@@ -1,0 +1,95 @@
+import { randomBytes } from "node:crypto";
+import { describe, expect, it } from "vitest";
+import { type Endpoint, ok } from "../src/contract";
+import { harness, seal } from "./support";
+
+/** Answers with the body it was given, so a test sees exactly what the handler saw. */
+const echo: Endpoint = {
+  path: "/test/Echo",
+  auth: false,
+  handler: (ctx) => ok({ got: ctx.body, lang: ctx.lang }, undefined, ctx.lang),
+};
+
+describe("envelope", () => {
+  it("opens the request and seals the answer under a fresh key of its own", async () => {
+    const h = await harness({ endpoints: [echo] });
+    const body = { Text: "مرحبا", N: 7 };
+    const first = await h.post("/test/Echo", body);
+    const second = await h.post("/test/Echo", body);
+
+    expect(first.status).toBe(200);
+    expect(first.json).toEqual([
+      { got: body, lang: 2 },
+      { Code: 1, Message: "", SubMessage: "" },
+    ]);
+    const keys = [first.headers["x-encryption-key"], second.headers["x-encryption-key"]] as string[];
+    expect(keys.map((key) => Buffer.from(key, "base64").length)).toEqual([16, 16]);
+    expect(keys[0]).not.toBe(keys[1]);
+  });
+
+  it("accepts 24- and 32-byte request keys as well", async () => {
+    const h = await harness({ endpoints: [echo] });
+    for (const size of [24, 32]) {
+      const sealed = seal('{"A":1}', randomBytes(size));
+      const answer = await h.postRaw("/test/Echo", sealed.body, { "x-encryption-key": sealed.key });
+      expect(answer.status).toBe(200);
+    }
+  });
+
+  const good = seal('{"A":1}');
+  const withKey = (payload: string, key: string) => ({ payload, headers: { "x-encryption-key": key } });
+  const sealedJson = (text: string) => {
+    const sealed = seal(text);
+    return withKey(sealed.body, sealed.key);
+  };
+  const garbage: [string, { payload: string; headers: Record<string, string> }][] = [
+    ["bad Base64 body", withKey("not base64 at all!", good.key)],
+    ["bad Base64 key", withKey(good.body, "%%%%")],
+    ["a key of 15 bytes", withKey(good.body, randomBytes(15).toString("base64"))],
+    ["no key header", { payload: good.body, headers: {} }],
+    ["the wrong key (bad padding)", withKey(good.body, randomBytes(16).toString("base64"))],
+    ["an IV and no cipher text", withKey(randomBytes(16).toString("base64"), good.key)],
+    ["cipher text not in whole blocks", withKey(randomBytes(40).toString("base64"), good.key)],
+    ["an empty body", withKey("", good.key)],
+    ["text that is not JSON", sealedJson("{oops")],
+    ["a JSON array", sealedJson("[1,2]")],
+    ["JSON null", sealedJson("null")],
+    ["a JSON string", sealedJson('"hi"')],
+  ];
+
+  it.each(garbage)(
+    "refuses %s with 400 in the envelope and keeps answering",
+    async (_name, { payload, headers }) => {
+      const h = await harness({ endpoints: [echo] });
+      const answer = await h.postRaw("/test/Echo", payload, headers);
+
+      expect(answer.status).toBe(400);
+      expect(answer.json).toEqual({ Message: expect.stringMatching(/\S/), Code: 400 });
+      expect(h.logs).toHaveLength(1);
+      if (payload.length > 8) expect(h.logs[0]).not.toContain(payload.slice(0, 8));
+
+      expect((await h.post("/test/Echo", { Still: true })).status).toBe(200);
+    },
+  );
+
+  it("refuses a body over the limit with 413 in the envelope", async () => {
+    const h = await harness({ endpoints: [echo], env: { CIVORA_MAX_BODY_BYTES: "2048" } });
+    const big = seal(JSON.stringify({ Text: "x".repeat(4000) }));
+    const answer = await h.postRaw("/test/Echo", big.body, { "x-encryption-key": big.key });
+    expect(answer.status).toBe(413);
+    expect(answer.json).toMatchObject({ Code: 413 });
+    expect((await h.post("/test/Echo", { Small: 1 })).status).toBe(200);
+  });
+
+  it("reads the body as raw text whatever the content type says", async () => {
+    const h = await harness({ endpoints: [echo] });
+    const sealed = seal('{"A":1}');
+    for (const type of ["text/plain", "application/octet-stream", "multipart/form-data; boundary=x"]) {
+      const answer = await h.postRaw("/test/Echo", sealed.body, {
+        "x-encryption-key": sealed.key,
+        "content-type": type,
+      });
+      expect(answer.status).toBe(200);
+    }
+  });
+});

@@ -1,0 +1,184 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { request as httpRequest } from "node:http";
+import type { AddressInfo } from "node:net";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { type Endpoint, ok } from "../src/contract";
+import { harness, seal, unseal } from "./support";
+
+const probe: Endpoint = {
+  path: "/Test/Probe/",
+  auth: false,
+  handler: (ctx) => ok("here", undefined, ctx.lang),
+};
+
+describe("API routing", () => {
+  it.each(["/test/probe", "/TEST/PROBE/", "/Test/Probe//", "/test/Probe"])(
+    "matches %s without regard to case or a trailing slash",
+    async (path) => {
+      const h = await harness({ endpoints: [probe] });
+      expect((await h.post(path, {})).json).toEqual(["here", { Code: 1, Message: "", SubMessage: "" }]);
+    },
+  );
+
+  it("routes the API prefix without regard to case", async () => {
+    const h = await harness({ endpoints: [probe] });
+    const sealed = seal("{}");
+    const response = await h.app.inject({
+      method: "POST",
+      url: "/restapi_civora/API/test/probe",
+      payload: sealed.body,
+      headers: { "x-encryption-key": sealed.key },
+    });
+    expect(response.statusCode).toBe(200);
+  });
+
+  it("refuses a catalogue endpoint that nobody serves yet with 400 {Message, Code}, in the language asked", async () => {
+    const h = await harness();
+    // The profile endpoints are in the catalogue but have no handler here.
+    const english = await h.post("/account/GetNationalities", {}, { "accept-language": "2" });
+    const arabic = await h.post("/account/GetNationalities", {}, { "accept-language": "1" });
+    const unset = await h.post("/account/GetNationalities", {}, { "accept-language": "" });
+
+    expect(english.status).toBe(400);
+    expect(english.json).toEqual({ Message: "This service is not available yet.", Code: 501 });
+    expect(arabic.json).toEqual({ Message: "هذه الخدمة غير متاحة بعد.", Code: 501 });
+    expect(unset.json).toEqual(arabic.json);
+  });
+
+  it("answers an unknown API path with 404 and a GET on the API with 405, both in the envelope", async () => {
+    const h = await harness();
+    const unknown = await h.post("/Account/NoSuchThing", {});
+    expect(unknown.status).toBe(404);
+    expect(unknown.json).toMatchObject({ Code: 404 });
+
+    const get = await h.app.inject({ method: "GET", url: "/RestApi_Civora/api/Account/RegisterUser/" });
+    expect(get.statusCode).toBe(405);
+    const key = get.headers["x-encryption-key"] as string;
+    expect(JSON.parse(unseal(get.body, key))).toMatchObject({ Code: 405 });
+  });
+
+  it("answers a handler's failure with 500 in the envelope, without its details", async () => {
+    const broken: Endpoint = {
+      path: "/test/Broken",
+      auth: false,
+      handler: () => {
+        throw new Error("database is on fire");
+      },
+    };
+    const h = await harness({ endpoints: [broken] });
+    const answer = await h.post("/test/Broken", {});
+    expect(answer.status).toBe(500);
+    expect(answer.json).toEqual({ Message: expect.any(String), Code: 500 });
+    expect(JSON.stringify(answer.json)).not.toContain("fire");
+  });
+});
+
+describe("CORS", () => {
+  it("answers a preflight for the four request headers and exposes the answer's key header", async () => {
+    const h = await harness({ endpoints: [probe] });
+    const preflight = await h.app.inject({
+      method: "OPTIONS",
+      url: "/RestApi_Civora/api/test/probe",
+      headers: {
+        origin: "http://localhost:5173",
+        "access-control-request-method": "POST",
+        "access-control-request-headers": "content-type,accept-language,authorization,x-encryption-key",
+      },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers["access-control-allow-origin"]).toBe("*");
+    const allowed = String(preflight.headers["access-control-allow-headers"]).toLowerCase().split(/,\s*/);
+    expect(allowed).toEqual(
+      expect.arrayContaining(["content-type", "accept-language", "authorization", "x-encryption-key"]),
+    );
+    expect(String(preflight.headers["access-control-allow-methods"])).toContain("POST");
+
+    const sealed = seal("{}");
+    const call = await h.app.inject({
+      method: "POST",
+      url: "/RestApi_Civora/api/test/probe",
+      payload: sealed.body,
+      headers: { origin: "http://localhost:5173", "x-encryption-key": sealed.key },
+    });
+    expect(call.headers["access-control-allow-origin"]).toBe("*");
+    expect(call.headers["access-control-expose-headers"]).toBe("x-encryption-key");
+  });
+
+  it("with a list of origins, allows only those", async () => {
+    const h = await harness({ env: { CIVORA_CORS_ORIGINS: "http://localhost:5173, https://app.example" } });
+    const ask = (origin: string) =>
+      h.app.inject({
+        method: "OPTIONS",
+        url: "/RestApi_Civora/api/Account/RegisterUser/",
+        headers: { origin, "access-control-request-method": "POST" },
+      });
+    const allowed = await ask("https://app.example");
+    expect(allowed.headers["access-control-allow-origin"]).toBe("https://app.example");
+    expect(allowed.headers.vary).toContain("Origin");
+    const other = await ask("https://evil.example");
+    expect(other.headers["access-control-allow-origin"]).toBeUndefined();
+  });
+});
+
+describe("the built app", () => {
+  async function withApp() {
+    const h = await harness();
+    const root = join(h.dir, "dist");
+    mkdirSync(join(root, "assets"), { recursive: true });
+    writeFileSync(join(root, "index.html"), "<!doctype html><title>Civora</title>");
+    writeFileSync(join(root, "manifest.webmanifest"), "{}");
+    writeFileSync(join(root, "assets", "font.woff2"), "wOF2");
+    writeFileSync(join(root, "assets", "logo.svg"), "<svg/>");
+    writeFileSync(join(root, "assets", "animation.json"), "{}");
+    writeFileSync(join(h.dir, "secret.txt"), "outside the app");
+    h.settings.staticDir = root;
+    return h;
+  }
+
+  it.each([
+    ["/", "text/html; charset=utf-8"],
+    ["/manifest.webmanifest", "application/manifest+json; charset=utf-8"],
+    ["/assets/font.woff2", "font/woff2"],
+    ["/assets/logo.svg", "image/svg+xml"],
+    ["/assets/animation.json", "application/json; charset=utf-8"],
+  ])("serves %s as %s", async (url, type) => {
+    const h = await withApp();
+    const response = await h.app.inject({ method: "GET", url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers["content-type"]).toBe(type);
+  });
+
+  it("gives index.html for an app path without an extension and 404 for a missing file", async () => {
+    const h = await withApp();
+    const page = await h.app.inject({ method: "GET", url: "/home" });
+    expect(page.body).toContain("<title>Civora</title>");
+    expect((await h.app.inject({ method: "GET", url: "/assets/missing.js" })).statusCode).toBe(404);
+  });
+
+  // Sent over a real socket so that no client tidies the path first.
+  it.each([
+    "/../secret.txt",
+    "/assets/../../secret.txt",
+    "/%2e%2e/secret.txt",
+    "/assets/%2E%2E%2F..%2Fsecret.txt",
+    "/..%5csecret.txt",
+  ])("refuses to leave the app's folder: %s", async (path) => {
+    const h = await withApp();
+    await h.app.listen({ port: 0, host: "127.0.0.1" });
+    const { port } = h.app.server.address() as AddressInfo;
+    const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = httpRequest({ host: "127.0.0.1", port, path, method: "GET" }, (res) => {
+        let body = "";
+        res.on("data", (chunk) => {
+          body += chunk;
+        });
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
+      });
+      req.on("error", reject);
+      req.end();
+    });
+    expect(answer.body).not.toContain("outside the app");
+    expect(answer.status).toBe(404);
+  });
+});
