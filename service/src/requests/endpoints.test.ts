@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Lang } from "../contract";
-import { readSettings } from "../settings";
-import { requestEndpoints } from "./endpoints";
 import { Status } from "./statuses";
-import { fileRequest, makeUser, tempDatabase } from "./testDb";
-
-type Answer = [unknown, { Code: number; Message: string; SubMessage: string }];
+import { type Answer, fileRequest, makeUser, serviceClient, tempDatabase } from "./testService";
 
 let store: ReturnType<typeof tempDatabase>;
+let client: ReturnType<typeof serviceClient>;
 let alice: number;
 let bob: number;
 const now = new Date("2024-06-01T10:00:00Z");
@@ -16,8 +13,12 @@ beforeEach(() => {
   store = tempDatabase();
   alice = makeUser(store.db, "966500000001");
   bob = makeUser(store.db, "966500000002");
+  client = serviceClient(store.db, () => now);
 });
-afterEach(() => store.close());
+afterEach(async () => {
+  await client.close();
+  store.close();
+});
 
 async function call(
   path: string,
@@ -25,17 +26,9 @@ async function call(
   userId: number,
   lang: Lang = 2,
 ): Promise<Answer> {
-  const endpoint = requestEndpoints.find((e) => e.path === path)!;
-  const reply = await endpoint.handler({
-    db: store.db,
-    body,
-    lang,
-    userId,
-    settings: readSettings({}),
-    now: () => now,
-  });
-  expect(reply.status).toBe(200);
-  return reply.body as Answer;
+  const answer = await client.post(path, body, userId, lang);
+  expect(answer.status).toBe(200);
+  return answer.body as Answer;
 }
 
 const list = (userId: number, recordTypeId: number, languageId = 2) =>
@@ -280,5 +273,27 @@ describe("rating", () => {
     expect((await rate(alice, closed, 2, "Slow"))[1].Code).toBe(1);
     expect((await rate(alice, closed, 4, "Fixed after all"))[1].Code).toBe(1);
     expect(rows(await list(alice, 8))[0]).toMatchObject({ Rate: 4, Feedback: "Fixed after all" });
+  });
+});
+
+describe("sign-in", () => {
+  it.each([
+    "/request/ViewRequests",
+    "/request/ViewAllRequestsWithNoRate",
+    "/Request/CancelRequest",
+    "/request/RequestRate",
+  ])("%s refuses a call without a token and changes nothing", async (path) => {
+    const { issueId } = fileRequest(store.db, alice, 1, { statusId: Status.answered });
+    const body = {
+      RecordTypeID: 0,
+      IssueId: issueId,
+      IssueID: issueId,
+      Rate: 5,
+      Feedback: "",
+      UserId: alice,
+    };
+    const answer = await client.post(path, body, undefined);
+    expect(answer.status).toBe(401);
+    expect(rows(await list(alice, 1))[0]).toMatchObject({ Rate: 0, StatusID: Status.answered });
   });
 });

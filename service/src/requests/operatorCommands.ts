@@ -1,0 +1,138 @@
+import type { Db } from "../db";
+import { findUser, maskPhone, normalizePhone } from "../users";
+import { categoryOf } from "./categories";
+import { isoDate } from "./store";
+
+export const operatorUsage = `Usage:
+  npm run service:operator -- list [<phone number>]
+      Requests, newest first (of one user when a number is given).
+  npm run service:operator -- set-status <IssueID or RefCode> <StatusID> [<ActionTaken> [<ActionTaken in English>]]
+      Moves a request to a status; one ActionTaken text serves both languages, two are Arabic then English.
+
+Statuses: 1 new, 2 under review, 3 answered (awaits a rating), 4 in progress,
+          5 referred to the department, 8 resolved and closed, 11 cancelled.`;
+
+export type OperatorCommand =
+  | { kind: "list"; phone?: string }
+  | { kind: "set-status"; request: string; statusId: number; actionTaken?: { ar: string; en: string } };
+
+/** Reads the command line; a text is a usage error to print before the usage. */
+export function parseOperatorArgs(args: string[]): OperatorCommand | { error: string } {
+  const [command, ...rest] = args;
+  if (command === "list" && rest.length <= 1) {
+    if (rest.length === 0) return { kind: "list" };
+    const phone = normalizePhone(rest[0]);
+    return phone === undefined
+      ? { error: "Not a phone number: 7 to 15 digits expected." }
+      : { kind: "list", phone };
+  }
+  if (command === "set-status" && rest.length >= 2 && rest.length <= 4) {
+    const [request, status, ar, en] = rest;
+    if (!/^\d{1,9}$/.test(status)) return { error: `Not a status: ${status}` };
+    if (ar !== undefined && ar.trim() === "") return { error: "The ActionTaken text is empty." };
+    const actionTaken = ar === undefined ? undefined : { ar, en: en ?? ar };
+    return { kind: "set-status", request, statusId: Number(status), actionTaken };
+  }
+  return { error: command === undefined ? "" : `Unknown command or wrong arguments: ${args.join(" ")}` };
+}
+
+interface ListRow {
+  issue_id: number;
+  ref_code: string;
+  record_type_id: number;
+  status_id: number;
+  name_en: string;
+  rate: number | null;
+  phone: string;
+  submit_date: string;
+}
+
+/** Runs one command; lines go to `out`, problems to `err`; returns the exit code. */
+export function runOperator(
+  db: Db,
+  command: OperatorCommand,
+  out: (line: string) => void,
+  err: (line: string) => void,
+): number {
+  if (command.kind === "list") {
+    let userId: number | undefined;
+    if (command.phone !== undefined) {
+      userId = findUser(db, command.phone);
+      if (userId === undefined) {
+        err(`No user has the number ${maskPhone(command.phone)}.`);
+        return 1;
+      }
+    }
+    const rows = db
+      .prepare(
+        `SELECT r.issue_id, r.ref_code, r.record_type_id, r.status_id, s.name_en, r.rate, u.phone, r.submit_date
+         FROM requests r JOIN request_statuses s ON s.status_id = r.status_id JOIN users u ON u.id = r.user_id
+         WHERE @userId IS NULL OR r.user_id = @userId
+         ORDER BY r.submit_date DESC, r.issue_id DESC`,
+      )
+      .all({ userId: userId ?? null }) as ListRow[];
+    if (rows.length === 0) {
+      out("No requests.");
+      return 0;
+    }
+    const table = rows.map((r) => [
+      String(r.issue_id),
+      r.ref_code,
+      categoryOf(r.record_type_id)?.name.en ?? String(r.record_type_id),
+      `${r.status_id} ${r.name_en}`,
+      r.rate === null ? "-" : `${r.rate}/5`,
+      maskPhone(r.phone),
+      r.submit_date.slice(0, 10),
+    ]);
+    const header = ["IssueID", "RefCode", "Category", "Status", "Rate", "Owner", "Submitted"];
+    const widths = header.map((h, i) => Math.max(h.length, ...table.map((row) => row[i].length)));
+    for (const row of [header, ...table])
+      out(
+        row
+          .map((cell, i) => cell.padEnd(widths[i]))
+          .join("  ")
+          .trimEnd(),
+      );
+    return 0;
+  }
+
+  return db
+    .transaction((): number => {
+      const status = db
+        .prepare("SELECT name_en FROM request_statuses WHERE status_id = ?")
+        .get(command.statusId) as { name_en: string } | undefined;
+      if (!status) {
+        err(`Unknown status ${command.statusId}.`);
+        return 2;
+      }
+      const byId = /^\d+$/.test(command.request);
+      const request = db
+        .prepare(
+          `SELECT r.issue_id, r.ref_code, s.name_en FROM requests r
+           JOIN request_statuses s ON s.status_id = r.status_id
+           WHERE ${byId ? "r.issue_id = ?" : "r.ref_code = upper(?)"}`,
+        )
+        .get(byId ? Number(command.request) : command.request) as
+        | { issue_id: number; ref_code: string; name_en: string }
+        | undefined;
+      if (!request) {
+        err(`No request ${command.request}.`);
+        return 1;
+      }
+      const now = isoDate(new Date());
+      db.prepare(
+        `UPDATE requests SET status_id = @statusId, updated_at = @now,
+           action_taken_ar = COALESCE(@ar, action_taken_ar), action_taken_en = COALESCE(@en, action_taken_en)
+         WHERE issue_id = @issueId`,
+      ).run({
+        statusId: command.statusId,
+        now,
+        ar: command.actionTaken?.ar ?? null,
+        en: command.actionTaken?.en ?? null,
+        issueId: request.issue_id,
+      });
+      out(`${request.ref_code} (IssueID ${request.issue_id}): ${request.name_en} -> ${status.name_en}`);
+      return 0;
+    })
+    .immediate();
+}

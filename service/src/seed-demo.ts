@@ -1,0 +1,57 @@
+import { openDatabase } from "./db";
+import { categories } from "./requests/categories";
+import { seedDemo } from "./requests/demoBatch";
+import { requestSettingsOf } from "./requests/requestSettings";
+import { readSettings } from "./settings";
+import { findOrCreateUser, maskPhone, normalizePhone } from "./users";
+
+const usage = `Usage: npm run service:seed-demo -- <phone number> [--again]
+
+Gives the user of that number (created when new) a batch of demo requests in every category and
+status, in the data folder CIVORA_DATA_DIR. A user who already has a demo batch is left as is;
+--again adds one more batch.`;
+
+function main(args: string[]): number {
+  const again = args.includes("--again");
+  const rest = args.filter((arg) => arg !== "--again");
+  const phone = rest.length === 1 ? normalizePhone(rest[0]) : undefined;
+  if (phone === undefined) {
+    console.error(rest.length === 1 ? `Not a phone number: 7 to 15 digits expected.\n\n${usage}` : usage);
+    return 2;
+  }
+  const settings = readSettings();
+  const db = openDatabase(settings.dataDir);
+  try {
+    const userId = findOrCreateUser(db, phone);
+    const result = seedDemo(db, userId, requestSettingsOf(settings), new Date(), again);
+    if (result.added === 0) {
+      console.log(
+        `User ${maskPhone(phone)} already has demo requests; nothing added (use --again for more).`,
+      );
+      return 0;
+    }
+    const statuses = db
+      .prepare("SELECT status_id, name_en FROM request_statuses ORDER BY status_id")
+      .all() as {
+      status_id: number;
+      name_en: string;
+    }[];
+    const spread = statuses
+      .filter((s) => result.byStatus[s.status_id])
+      .map((s) => `${result.byStatus[s.status_id]} ${s.name_en.toLowerCase()} (${s.status_id})`)
+      .join(", ");
+    console.log(`Added ${result.added} demo requests for user ${maskPhone(phone)} (id ${userId}).`);
+    console.log(`Categories: ${categories.map((c) => c.name.en.toLowerCase()).join(", ")}.`);
+    console.log(`Statuses: ${spread}; ${result.awaitingRate} answered ones await a rating.`);
+    return 0;
+  } finally {
+    db.close();
+  }
+}
+
+try {
+  process.exitCode = main(process.argv.slice(2));
+} catch (error) {
+  console.error(`seed-demo failed: ${(error as Error).message}`);
+  process.exitCode = 1;
+}
