@@ -1,0 +1,99 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { mySharedPreferences } from "../../const/MySharedPreferences";
+import { setLocale } from "../../core/locale";
+import { navigator } from "../../core/navigator";
+import { put, resetRegistry } from "../../core/registry";
+import { CivoraApp } from "../../main/CivoraApp";
+import { setPlatform } from "../../platform";
+import { FakePlatform } from "../../platform/FakePlatform";
+import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
+import { LoginController } from "../controller/LoginController";
+import { LoginScreen } from "./LoginScreen";
+
+let server: EnvelopeServer;
+
+beforeAll(async () => {
+  server = await startEnvelopeServer(() => okAnswer({}, 1));
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  setPlatform(new FakePlatform());
+  await mySharedPreferences.load();
+  setLocale("en");
+  navigator.reset();
+  void navigator.push({ name: "LoginScreen", kind: "screen", render: () => <LoginScreen /> });
+  const base = `${server.url}RestApi_Civora/api`;
+  // Registered under the login route, as the screen would, but pointed at the test server.
+  put(
+    new LoginController({
+      REGISTER_USER_URL: `${base}/Account/RegisterUser/`,
+      CONFIRMATION_AGAIN_URL: `${base}/Account/SendConfirmation`,
+      CONFIRM_USER_URL: `${base}/Account/ConfirmUser/`,
+    }),
+    navigator.top!.id,
+  );
+  render(<CivoraApp />);
+});
+
+afterEach(() => {
+  cleanup();
+  navigator.reset();
+  resetRegistry();
+  vi.useRealTimers();
+  setLocale("ar");
+});
+
+const phoneField = () => screen.getByRole<HTMLInputElement>("textbox", { name: "Please enter phone number" });
+
+function type(field: HTMLInputElement, text: string): void {
+  field.value = text;
+  fireEvent.input(field);
+}
+
+/** Advances fake time until the condition holds, letting the loopback exchange run in between. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i++) {
+    await new Promise((resolve) => setImmediate(resolve));
+    await vi.advanceTimersByTimeAsync(50);
+  }
+  expect(condition()).toBe(true);
+}
+
+describe("login screen", () => {
+  it("asks to confirm the number as typed, and Edit goes back to the field with the text kept", async () => {
+    const field = phoneField();
+    expect(field.placeholder).toMatch(/^\+\d+ xx xxx xxx$/);
+    type(field, " 07 123 ");
+    fireEvent.keyDown(field, { key: "Enter" });
+
+    const dialog = screen.getByRole("dialog");
+    expect(within(dialog).getByText("Confirm the Number")).toBeTruthy();
+    expect(within(dialog).getByTestId("confirm-number-phone").textContent).toBe(" 07 123 ");
+    fireEvent.click(within(dialog).getByRole("button", { name: "Edit" }));
+
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(phoneField().value).toBe(" 07 123 ");
+    expect(server.calls).toHaveLength(0);
+  });
+
+  it("turns to code entry once the code request succeeds: empty field, code hint, number hidden", async () => {
+    type(phoneField(), "07123");
+    fireEvent.click(screen.getByRole("button", { name: "SIGN IN" }));
+    fireEvent.click(screen.getByRole("button", { name: "Next" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+
+    const codeField = () =>
+      screen.queryByRole<HTMLInputElement>("textbox", { name: "Please enter verification code" });
+    await until(() => codeField() !== null && navigator.routes.length === 1);
+
+    expect(codeField()!.value).toBe("");
+    expect(codeField()!.placeholder).toBe("Enter Code");
+    expect(codeField()!.autocomplete).toBe("one-time-code");
+    expect(screen.queryByDisplayValue("07123")).toBeNull();
+    expect(server.calls.at(-1)!.body).toMatchObject({ UserName: "07123" });
+  });
+});
