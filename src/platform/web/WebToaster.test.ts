@@ -1,0 +1,72 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppColors } from "../../const/AppColors";
+import { TOAST_DURATION_MS, WebToaster } from "./WebToaster";
+
+function region(): HTMLElement | null {
+  return document.querySelector('[role="status"]');
+}
+
+describe("WebToaster", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    document.body.replaceChildren();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("shows the text in a polite live region and removes it after its duration", () => {
+    new WebToaster().show("تم إرسال طلبك\n رقم 12");
+    expect(region()?.getAttribute("aria-live")).toBe("polite");
+    expect(region()?.textContent).toBe("تم إرسال طلبك\n رقم 12");
+
+    vi.advanceTimersByTime(TOAST_DURATION_MS - 1);
+    expect(region()?.textContent).toBe("تم إرسال طلبك\n رقم 12");
+    vi.advanceTimersByTime(1);
+    expect(region()?.textContent).toBe("");
+    // The region stays so the next toast is announced too.
+    expect(region()?.isConnected).toBe(true);
+  });
+
+  it("replaces the toast showing and gives the new one its full duration", () => {
+    const toaster = new WebToaster();
+    toaster.show("first");
+    vi.advanceTimersByTime(1500);
+    toaster.show("second");
+    expect(document.querySelectorAll('[role="status"]')).toHaveLength(1);
+    expect(region()?.textContent).toBe("second");
+    vi.advanceTimersByTime(TOAST_DURATION_MS - 1);
+    expect(region()?.textContent).toBe("second");
+    vi.advanceTimersByTime(1);
+    expect(region()?.textContent).toBe("");
+  });
+
+  it("uses dark grey, white and 16px unless told otherwise, and reads in the text's own direction", () => {
+    const toaster = new WebToaster();
+    toaster.show("plain");
+    let toast = region()?.firstElementChild as HTMLElement;
+    expect(toast.style.background.toLowerCase()).toContain(AppColors.grayshadooc.toLowerCase());
+    expect([toast.style.color.toLowerCase(), toast.style.fontSize, toast.dir]).toEqual([
+      "#ffffff",
+      "16px",
+      "auto",
+    ]);
+    expect(region()?.style.alignItems).toBe("flex-end");
+
+    toaster.show("styled", { position: "center", background: "red", color: "black", fontSize: 12 });
+    toast = region()?.firstElementChild as HTMLElement;
+    expect([toast.style.background, toast.style.color, toast.style.fontSize]).toEqual([
+      "red",
+      "black",
+      "12px",
+    ]);
+    expect(region()?.style.alignItems).toBe("center");
+  });
+
+  it("puts its region back when the page body was rebuilt", () => {
+    const toaster = new WebToaster();
+    toaster.show("one");
+    document.body.replaceChildren();
+    toaster.show("two");
+    expect(region()?.textContent).toBe("two");
+  });
+});
