@@ -1,7 +1,6 @@
 import { openDatabase } from "./db";
 import { categories } from "./requests/categories";
 import { seedDemo } from "./requests/demoBatch";
-import { requestSettingsOf } from "./requests/requestSettings";
 import { readSettings } from "./settings";
 import { findOrCreateUser, maskPhone, normalizePhone } from "./users";
 
@@ -23,7 +22,7 @@ function main(args: string[]): number {
   const db = openDatabase(settings.dataDir);
   try {
     const userId = findOrCreateUser(db, phone);
-    const result = seedDemo(db, userId, requestSettingsOf(settings), new Date(), again);
+    const result = seedDemo(db, userId, settings.requests, new Date(), again);
     if (result.added === 0) {
       console.log(
         `User ${maskPhone(phone)} already has demo requests; nothing added (use --again for more).`,

@@ -261,6 +261,14 @@ describe("rating", () => {
     expect(rows(await awaiting(alice))).toEqual([]);
   });
 
+  it("applies the configured comment limit and names it", async () => {
+    const strict = serviceClient(store.db, () => now, { CIVORA_FEEDBACK_MAX_CHARS: "10" });
+    const body = { Rate: 4, IssueID: answered, Feedback: "x".repeat(11), LanguageID: 2 };
+    const [, status] = (await strict.post("/request/RequestRate", body, alice)).body as Answer;
+    await strict.close();
+    expect(status).toMatchObject({ Code: 47, SubMessage: "At most 10 characters" });
+  });
+
   it("refuses another user's request as unknown, and one not yet answered", async () => {
     expect((await rate(bob, answered, 4))[1].Code).toBe(43);
     const open = fileRequest(store.db, alice, 1).issueId;

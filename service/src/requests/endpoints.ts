@@ -1,7 +1,6 @@
 import { type Ctx, type Endpoint, type Lang, ok, type Reply, refuse } from "../contract";
 import { categoryOf } from "./categories";
 import { RefusalCode, refusalText } from "./refusals";
-import { requestSettingsOf } from "./requestSettings";
 import { Status } from "./statuses";
 import { findOwnRequest, isoDate, listRequests, toWire } from "./store";
 
@@ -68,7 +67,7 @@ function rate(ctx: Ctx): Reply {
   if (stars === null || stars === undefined) return refusal("noStars", lang);
   if (!Number.isInteger(stars) || (stars as number) < 0 || (stars as number) > 5)
     return refusal("badRate", lang);
-  const { feedbackMaxChars } = requestSettingsOf(ctx.settings);
+  const { feedbackMaxChars } = ctx.settings.requests;
   // Counted in characters as the user sees them, not UTF-16 units (Arabic and emoji alike).
   if ([...feedback].length > feedbackMaxChars) {
     return refusal("feedbackTooLong", lang, {

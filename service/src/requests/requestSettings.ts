@@ -1,4 +1,3 @@
-import type { Settings } from "../settings";
 import { categories, type RecordTypeId } from "./categories";
 
 /** Settings of the follow-up endpoints; read with the others by readSettings. */
@@ -37,9 +36,4 @@ export function readRequestSettings(env: Env = process.env): RequestSettings {
     solveDays,
     feedbackMaxChars: wholeNumber(env, "CIVORA_FEEDBACK_MAX_CHARS", defaultFeedbackMaxChars, 100_000),
   };
-}
-
-/** The request settings carried by a settings object, or the defaults when it was built without them. */
-export function requestSettingsOf(settings: Settings): RequestSettings {
-  return (settings.requests as RequestSettings | undefined) ?? readRequestSettings({});
 }
