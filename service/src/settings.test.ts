@@ -1,0 +1,47 @@
+import { describe, expect, it } from "vitest";
+import { readSettings } from "./settings";
+
+describe("readSettings", () => {
+  it("has a default for every setting", () => {
+    expect(readSettings({})).toMatchObject({
+      port: 8080,
+      dataDir: "./data",
+      staticDir: "./dist",
+      maxBodyBytes: 100 * 1024 * 1024,
+      corsOrigins: "*",
+      codeTtlSeconds: 300,
+      codeMaxTries: 5,
+      codeCooldownSeconds: 30,
+      codeHourlyCap: 5,
+      tokenTtlHours: 720,
+      smsSender: "dev",
+    });
+  });
+
+  it.each([
+    [{ PORT: "0" }, { port: 0 }],
+    [{ PORT: " " }, { port: 8080 }],
+    [{ CIVORA_CORS_ORIGINS: "" }, { corsOrigins: [] }],
+    [
+      { CIVORA_CORS_ORIGINS: "http://a.example/, http://b.example" },
+      { corsOrigins: ["http://a.example", "http://b.example"] },
+    ],
+    [
+      { CIVORA_SMS_SENDER: "http", CIVORA_SMS_GATEWAY_URL: "https://sms.example/send" },
+      { smsSender: "http" },
+    ],
+  ])("reads %j", (env, expected) => {
+    expect(readSettings(env)).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ PORT: "80a" }, /PORT/],
+    [{ PORT: "70000" }, /PORT/],
+    [{ CIVORA_CODE_MAX_TRIES: "0" }, /CIVORA_CODE_MAX_TRIES/],
+    [{ CIVORA_TOKEN_TTL_HOURS: "-1" }, /CIVORA_TOKEN_TTL_HOURS/],
+    [{ CIVORA_SMS_SENDER: "carrier-pigeon" }, /CIVORA_SMS_SENDER/],
+    [{ CIVORA_SMS_SENDER: "http" }, /CIVORA_SMS_GATEWAY_URL/],
+  ])("stops on the bad value %j", (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+});
