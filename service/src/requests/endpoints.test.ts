@@ -199,6 +199,13 @@ describe("cancelling", () => {
       SubMessage: `Reference code: ${refCode}`,
     });
     expect(rows(await list(alice, 1))[0]).toMatchObject({ StatusID: Status.cancelled, Status: "Cancelled" });
+    // A second cancel is refused, in the language the body asks.
+    const [, again] = await call("/Request/CancelRequest", { IssueId: issueId, LanguageID: 1 }, alice);
+    expect(again).toEqual({
+      Code: 44,
+      Message: "يمكن إلغاء الطلب الجديد فقط",
+      SubMessage: "حالة الطلب: ملغى",
+    });
   });
 
   it("refuses another user's request exactly as an unknown one, and changes nothing", async () => {

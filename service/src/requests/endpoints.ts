@@ -43,7 +43,12 @@ function cancel(ctx: Ctx): Reply {
     .transaction((): Reply => {
       const request = findOwnRequest(ctx.db, userId, issueId);
       if (!request) return refusal("notFound", lang);
-      if (request.is_open !== 1) return refusal("notOpen", lang);
+      if (request.is_open !== 1) {
+        return refusal("notOpen", lang, {
+          ar: `حالة الطلب: ${request.status_ar}`,
+          en: `Its status: ${request.status_en}`,
+        });
+      }
       ctx.db
         .prepare("UPDATE requests SET status_id = ?, updated_at = ? WHERE issue_id = ?")
         .run(Status.cancelled, isoDate(ctx.now()), issueId);

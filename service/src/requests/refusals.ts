@@ -17,10 +17,7 @@ export const refusalText = {
   unknownCategory: { ar: "نوع الطلب غير معروف", en: "Unknown request category" },
   // The same words for an unknown request and another user's, so neither can be told apart.
   notFound: { ar: "الطلب غير موجود", en: "Request not found" },
-  notOpen: {
-    ar: "لا يمكن إلغاء الطلب بعد بدء معالجته",
-    en: "This request can no longer be cancelled: it is already being handled",
-  },
+  notOpen: { ar: "يمكن إلغاء الطلب الجديد فقط", en: "Only a request that is still new can be cancelled" },
   noStars: { ar: "يرجى اختيار عدد النجوم", en: "Please choose the number of stars" },
   badRate: { ar: "التقييم من 0 إلى 5 نجوم", en: "The rating must be a whole number of stars from 0 to 5" },
   feedbackTooLong: { ar: "التعليق أطول من المسموح", en: "Your comment is too long" },
