@@ -1,4 +1,5 @@
 import { type Ctx, type Endpoint, type Lang, ok, type Reply, refuse } from "../contract";
+import { languageOf } from "../language";
 import { categoryOf } from "./categories";
 import { RefusalCode, refusalText } from "./refusals";
 import { Status } from "./statuses";
@@ -10,10 +11,9 @@ function refusal(kind: Refusal, lang: Lang, sub?: { ar: string; en: string }): R
   return refuse(RefusalCode[kind], refusalText[kind], lang, sub);
 }
 
-/** The body's "LanguageID" when it is 1 or 2, else the language of the call. */
-function languageOf(ctx: Ctx): Lang {
-  const id = ctx.body.LanguageID;
-  return id === 1 || id === 2 ? id : ctx.lang;
+/** The body's "LanguageID" when it names one, else the language of the call. */
+function answerLanguage(ctx: Ctx): Lang {
+  return languageOf(ctx.body.LanguageID) ?? ctx.lang;
 }
 
 function isId(value: unknown): value is number {
@@ -22,7 +22,7 @@ function isId(value: unknown): value is number {
 
 /** Shared by both lists: "RecordTypeID" 0 (all) or one of the categories. */
 function list(ctx: Ctx, awaitingRate: boolean): Reply {
-  const lang = languageOf(ctx);
+  const lang = answerLanguage(ctx);
   const category = ctx.body.RecordTypeID;
   if (!Number.isSafeInteger(category) || ctx.userId === undefined) return refusal("invalidBody", lang);
   if (category !== 0 && !categoryOf(category as number)) return refusal("unknownCategory", lang);
@@ -35,7 +35,7 @@ function list(ctx: Ctx, awaitingRate: boolean): Reply {
 }
 
 function cancel(ctx: Ctx): Reply {
-  const lang = languageOf(ctx);
+  const lang = answerLanguage(ctx);
   const issueId = ctx.body.IssueId;
   const userId = ctx.userId;
   if (!isId(issueId) || userId === undefined) return refusal("invalidBody", lang);
@@ -63,7 +63,7 @@ function cancel(ctx: Ctx): Reply {
 }
 
 function rate(ctx: Ctx): Reply {
-  const lang = languageOf(ctx);
+  const lang = answerLanguage(ctx);
   const { IssueID: issueId, Rate: stars, Feedback: feedback } = ctx.body;
   const userId = ctx.userId;
   if (!isId(issueId) || typeof feedback !== "string" || userId === undefined) {
