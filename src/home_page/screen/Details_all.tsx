@@ -1,0 +1,43 @@
+import type { Shown } from "../../const/tr";
+import { find } from "../../core/registry";
+import { useOwnedController } from "../../core/useController";
+import { CustomScaffold } from "../../custom_widget/CustomScaffold";
+import { ViewRequestController } from "../../request/controller/ViewRequestController";
+import { CategoryHeader } from "../../request/widget/CategoryHeader";
+import { RequestDetailsBody } from "../../request/widget/RequestDetailsBody";
+import { BaseController } from "../controller/BaseController";
+import { HomeController } from "../controller/HomeController";
+
+export interface DetailsAllProps {
+  categoryColor: string;
+  categoryImage: string;
+  categoryName: Shown;
+}
+
+/** Details of a request awaiting a rating; read-only, no actions but close. */
+export function Details_all(props: DetailsAllProps) {
+  const controller = useOwnedController(ViewRequestController, () => new ViewRequestController(), true);
+  const entry = find(HomeController).selectedAwaitingRequest;
+  return (
+    <CustomScaffold
+      body={
+        <div style={{ height: "100%", overflowY: "auto" }}>
+          <CategoryHeader
+            color={props.categoryColor}
+            icon={props.categoryImage}
+            title={props.categoryName}
+            onClose={() => find(BaseController).back()}
+          />
+          {entry && (
+            <RequestDetailsBody
+              request={entry}
+              color={props.categoryColor}
+              dateFormat={controller.dateFormat}
+              timeFormat={controller.timeFormat}
+            />
+          )}
+        </div>
+      }
+    />
+  );
+}

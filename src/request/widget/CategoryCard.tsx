@@ -1,0 +1,37 @@
+import { h, r, sp, w } from "../../core/size";
+import { CustomText } from "../../custom_widget/CustomText";
+import type { Category } from "../categories";
+import "./requests.css";
+
+/** One of the home page's five large category cards. */
+export function CategoryCard(props: { category: Category; onTap: () => void }) {
+  const { category } = props;
+  const { card } = category;
+  return (
+    <button
+      type="button"
+      class="request-action"
+      data-category={category.code}
+      onClick={props.onTap}
+      style={{
+        width: "100%",
+        minHeight: h(120),
+        flexDirection: "column",
+        gap: h(4),
+        padding: `${h(12)} ${w(12)}`,
+        borderRadius: r(12),
+        backgroundColor: category.color,
+        backgroundImage: card.background ? `url("${card.background}")` : undefined,
+        backgroundSize: "cover",
+        backgroundPosition: "center",
+        color: "#FFFFFF",
+        textAlign: "center",
+      }}
+    >
+      <img src={category.icon} alt="" style={{ height: h(40) }} />
+      <CustomText text={card.title} fontWeight="bold" color="#FFFFFF" size={sp(18)} textAlign="center" />
+      <CustomText text={card.subtitle()} color="#FFFFFF" size={sp(13)} textAlign="center" />
+      <CustomText text={card.tagline} color="#FFFFFF" size={sp(11)} textAlign="center" />
+    </button>
+  );
+}

@@ -1,0 +1,93 @@
+import type { ComponentChildren } from "preact";
+import type { TranslationKey } from "../../const/Translation";
+import type { Shown } from "../../const/tr";
+import { h, r, screenH, sp, w } from "../../core/size";
+import { ariaLabel } from "../../custom_widget/ariaLabel";
+import { CustomText } from "../../custom_widget/CustomText";
+import { Icon } from "../../custom_widget/Icon";
+import { RequestIcon } from "./RequestIcon";
+import "./requests.css";
+
+export const HEADER_BACKGROUND = "assets/images/home_page/background-ASK.png";
+
+export interface CategoryHeaderProps {
+  color: string;
+  icon: string;
+  title: Shown;
+  onClose: () => void;
+  /** The new-request button at the end of the top row, when the screen offers one. */
+  newLabel?: TranslationKey;
+  onNew?: () => void;
+  /** The empty layout fills the page and puts its own content below the title. */
+  fill?: boolean;
+  children?: ComponentChildren;
+}
+
+/** The coloured block that heads a category's screens: close, new request, icon and title. */
+export function CategoryHeader(props: CategoryHeaderProps) {
+  const newButton = props.newLabel && props.onNew && (
+    <NewRequestButton label={props.newLabel} onClick={props.onNew} />
+  );
+  return (
+    <section
+      style={{
+        flex: props.fill ? "1" : "none",
+        minHeight: props.fill ? "100%" : screenH(0.2),
+        backgroundColor: props.color,
+        backgroundImage: `url("${HEADER_BACKGROUND}")`,
+        backgroundSize: "cover",
+        backgroundPosition: "center",
+        color: "#FFFFFF",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        padding: `${h(6)} ${w(8)} ${h(10)}`,
+        gap: h(4),
+      }}
+    >
+      <div
+        style={{
+          alignSelf: "stretch",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "space-between",
+        }}
+      >
+        <button
+          type="button"
+          class="icon-button"
+          aria-label={ariaLabel("Close")}
+          style={{ width: w(40), height: w(40), borderRadius: r(20) }}
+          onClick={props.onClose}
+        >
+          <Icon name="close" size={w(26)} color="#FFFFFF" />
+        </button>
+        {!props.fill && newButton}
+      </div>
+      <img src={props.icon} alt="" style={{ height: h(50) }} />
+      <CustomText text={props.title} fontWeight="bold" color="#FFFFFF" size={sp(18)} textAlign="center" />
+      {props.children}
+      {props.fill && (
+        <>
+          <div style={{ flex: 1 }} />
+          {newButton}
+          <div style={{ flex: 10 }} />
+        </>
+      )}
+    </section>
+  );
+}
+
+function NewRequestButton(props: { label: TranslationKey; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      class="icon-button"
+      style={{ gap: w(6), color: "#FFFFFF", padding: `0 ${w(4)}`, minHeight: w(40) }}
+      onClick={props.onClick}
+    >
+      <RequestIcon name="addCircle" size={w(24)} color="#FFFFFF" />
+      <CustomText text={props.label} color="#FFFFFF" size={sp(14)} />
+    </button>
+  );
+}

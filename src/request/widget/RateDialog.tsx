@@ -1,0 +1,134 @@
+import { useContext, useState } from "preact/hooks";
+import { AppColors } from "../../const/AppColors";
+import { tr } from "../../const/tr";
+import { navigator } from "../../core/navigator";
+import { RouteContext } from "../../core/RouteContext";
+import { h, r, sp, w } from "../../core/size";
+import { useController, useWatch } from "../../core/useController";
+import { ariaLabel } from "../../custom_widget/ariaLabel";
+import { CustomText } from "../../custom_widget/CustomText";
+import { Icon } from "../../custom_widget/Icon";
+import { ViewRequestController } from "../controller/ViewRequestController";
+import { StarBar } from "./StarBar";
+import "./requests.css";
+
+export interface RateDialogProps {
+  issueId: number;
+  categoryColor: string;
+}
+
+const LOGO_HEIGHT = 70;
+
+/** Stars and a comment for one request; works on the registered request controller. */
+export function RateDialog(props: RateDialogProps) {
+  const controller = useController(ViewRequestController);
+  const feedback = controller.rateFeedbackController;
+  useWatch(feedback);
+  const routeId = useContext(RouteContext);
+  // The bar starts empty on every opening, even while the controller remembers an earlier choice.
+  const [stars, setStars] = useState(0);
+
+  const close = () => {
+    if (routeId !== undefined) navigator.remove(routeId);
+    else navigator.pop();
+  };
+
+  const send = () => {
+    void controller.getRateData(props.issueId);
+    controller.update();
+    close();
+  };
+
+  return (
+    <div
+      style={{
+        width: `calc(100% - ${w(40)})`,
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "center",
+        position: "relative",
+        paddingTop: h(LOGO_HEIGHT / 2),
+      }}
+    >
+      <div
+        aria-label={tr("Rate your experience")}
+        role="group"
+        style={{
+          position: "relative",
+          background: "#FFFFFF",
+          borderRadius: r(20),
+          padding: `${h(LOGO_HEIGHT / 2 + 10)} 0 ${h(20)}`,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          gap: h(20),
+        }}
+      >
+        <img
+          src="assets/images/login/logo.png"
+          alt=""
+          style={{
+            position: "absolute",
+            top: `calc(-1 * ${h(LOGO_HEIGHT / 2)})`,
+            height: h(LOGO_HEIGHT),
+            insetInlineStart: "50%",
+            transform: "translateX(-50%)",
+          }}
+        />
+        <button
+          type="button"
+          class="icon-button"
+          aria-label={ariaLabel("Close")}
+          style={{ position: "absolute", top: w(10), insetInlineEnd: w(10), width: w(32), height: w(32) }}
+          onClick={close}
+        >
+          <Icon name="close" size={w(24)} color={AppColors.DimGray} />
+        </button>
+        <CustomText text="Rate your experience" color={props.categoryColor} size={sp(18)} fontWeight="bold" />
+        <StarBar
+          value={stars}
+          size={40}
+          gap={4}
+          label={tr("Rate your experience")}
+          onChange={(value) => {
+            setStars(value);
+            controller.setSelectedRate(value);
+          }}
+        />
+        <div style={{ alignSelf: "stretch", padding: `0 ${w(15)}` }}>
+          <textarea
+            class="rate-comment"
+            rows={3}
+            enterkeyhint="done"
+            aria-label={tr("Share deconfirmtails of your experience")}
+            placeholder={tr("Share deconfirmtails of your experience")}
+            value={feedback.text}
+            onInput={(event) => {
+              feedback.text = (event.currentTarget as HTMLTextAreaElement).value;
+            }}
+            style={{
+              fontSize: sp(14),
+              border: `1px solid ${props.categoryColor}`,
+              borderRadius: r(8),
+              padding: `${h(8)} ${w(10)}`,
+            }}
+          />
+        </div>
+        <button
+          type="button"
+          class="request-action"
+          style={{
+            width: w(100),
+            height: h(40),
+            borderRadius: r(15),
+            backgroundColor: props.categoryColor,
+            color: "#FFFFFF",
+          }}
+          onClick={send}
+        >
+          <CustomText text="Send rate" color="#FFFFFF" size={sp(14)} />
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,73 @@
+import type { ComponentChildren } from "preact";
+import type { TranslationKey } from "../../const/Translation";
+import { raw } from "../../const/tr";
+import { h, sp, w } from "../../core/size";
+import { CustomText } from "../../custom_widget/CustomText";
+import type { DateFormatter } from "../DateFormatter";
+import type { RequestFields } from "../model/requestFields";
+import { LtrIsolate } from "./LtrIsolate";
+import { RequestIcon } from "./RequestIcon";
+import { TintedPicture } from "./TintedPicture";
+
+export interface RequestDetailsBodyProps {
+  request: RequestFields;
+  color: string;
+  dateFormat: DateFormatter;
+  timeFormat: DateFormatter;
+  /** Shown last, under the action taken (the status block of a category's details). */
+  children?: ComponentChildren;
+}
+
+function Label(props: { picture: string; text: TranslationKey; color: string }) {
+  return (
+    <div style={{ display: "flex", alignItems: "center", gap: w(6), marginTop: h(12) }}>
+      <TintedPicture src={props.picture} color={props.color} size={h(20)} />
+      <CustomText text={props.text} color={props.color} size={sp(14)} fontWeight="bold" />
+    </div>
+  );
+}
+
+function Divider(props: { color: string }) {
+  return <hr style={{ border: "none", height: "2px", backgroundColor: props.color, margin: `${h(10)} 0` }} />;
+}
+
+/** The lines of one request's details, shared by the category details and the awaiting-rating details. */
+export function RequestDetailsBody(props: RequestDetailsBodyProps) {
+  const { request, color } = props;
+  return (
+    <div style={{ padding: `${h(12)} ${w(16)}`, display: "flex", flexDirection: "column" }}>
+      <CustomText text={raw(request.serviceName)} size={sp(16)} fontWeight="bold" />
+      <div style={{ display: "flex", alignItems: "center", gap: w(6), marginTop: h(8), color: "#5C6587" }}>
+        <RequestIcon name="calendar" size={w(18)} />
+        <LtrIsolate>
+          <CustomText text={raw(props.dateFormat.format(request.submitDate))} size={sp(13)} />
+        </LtrIsolate>
+        <span style={{ width: w(12) }} />
+        <RequestIcon name="clock" size={w(18)} />
+        <LtrIsolate>
+          <CustomText text={raw(props.timeFormat.format(request.submitDate))} size={sp(13)} />
+        </LtrIsolate>
+      </div>
+      <Divider color={color} />
+      <CustomText text={raw(request.description)} size={sp(20)} />
+      <Divider color={color} />
+      <Label picture="assets/images/home_page/status.png" text="Status" color={color} />
+      <CustomText text={raw(request.status)} size={sp(14)} />
+      <Label picture="assets/images/home_page/referance.png" text="Reference Code" color={color} />
+      <div>
+        <LtrIsolate>
+          <CustomText text={raw(request.refCode)} size={sp(14)} />
+        </LtrIsolate>
+      </div>
+      <Label picture="assets/images/home_page/status.png" text="Replay Date" color={color} />
+      <div>
+        <LtrIsolate>
+          <CustomText text={raw(props.dateFormat.format(request.expectedSolveDate))} size={sp(14)} />
+        </LtrIsolate>
+      </div>
+      <Label picture="assets/images/home_page/action_taken.png" text="Action Taken" color={color} />
+      <CustomText text={raw(request.actionTaken)} size={sp(14)} />
+      {props.children}
+    </div>
+  );
+}

@@ -1,0 +1,76 @@
+import { raw, tr } from "../../const/tr";
+import { h, r, sp, w } from "../../core/size";
+import { CustomText } from "../../custom_widget/CustomText";
+import { statusBehaviour } from "../categories";
+import type { DateFormatter } from "../DateFormatter";
+import type { ViewResponseRequest } from "../model/ViewResponseRequest";
+import { LtrIsolate } from "./LtrIsolate";
+import { RequestIcon } from "./RequestIcon";
+import { StarBar } from "./StarBar";
+import "./requests.css";
+
+export interface RequestRowProps {
+  request: ViewResponseRequest;
+  color: string;
+  dateFormat: DateFormatter;
+  onOpen: () => void;
+}
+
+/** One request in a category's list: reference, date and status, then the rating line. */
+export function RequestRow(props: RequestRowProps) {
+  const { request, color } = props;
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== "Enter" && event.key !== " ") return;
+    event.preventDefault();
+    props.onOpen();
+  };
+  return (
+    <div
+      class="request-row"
+      role="button"
+      tabIndex={0}
+      data-ref={request.refCode}
+      onClick={props.onOpen}
+      onKeyDown={onKeyDown}
+      style={{ padding: `${h(8)} ${w(16)} 0` }}
+    >
+      <div>
+        <LtrIsolate>
+          <CustomText text={raw(request.refCode)} size={sp(14)} fontWeight="bold" />
+        </LtrIsolate>
+      </div>
+      <div style={{ display: "flex", alignItems: "center", marginTop: h(6) }}>
+        <div data-part="date" style={{ display: "flex", alignItems: "center", gap: w(6), color }}>
+          <RequestIcon name="calendar" size={w(18)} />
+          <LtrIsolate>
+            <CustomText text={raw(props.dateFormat.format(request.submitDate))} size={sp(13)} color={color} />
+          </LtrIsolate>
+        </div>
+        <div style={{ flex: 1 }} />
+        <div
+          data-part="status"
+          style={{
+            flex: 1,
+            minHeight: h(40),
+            borderRadius: r(15),
+            backgroundColor: color,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            padding: `0 ${w(6)}`,
+          }}
+        >
+          <CustomText text={raw(request.status)} color="#FFFFFF" size={sp(13)} textAlign="center" />
+        </div>
+      </div>
+      <div style={{ marginTop: h(6), minHeight: w(38) }}>
+        {statusBehaviour(request.statusID).rateHintInList ? (
+          <CustomText text="Rate your experience" size={sp(14)} color={color} />
+        ) : (
+          <StarBar value={request.rate} size={30} gap={4} label={`${tr("Rate")} ${request.rate}/5`} />
+        )}
+      </div>
+      <hr style={{ border: "none", height: "1px", backgroundColor: color, margin: `${h(8)} 0 0` }} />
+    </div>
+  );
+}

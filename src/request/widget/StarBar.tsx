@@ -1,0 +1,115 @@
+import { useRef } from "preact/hooks";
+import { directionOf, getLocale } from "../../core/locale";
+import { w } from "../../core/size";
+import "./requests.css";
+
+const STAR = "M12 2.5l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17.3l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8z";
+const FILLED = "#FFC107";
+const EMPTY = "#D6D6D6";
+const STARS = 5;
+
+export interface StarBarProps {
+  /** Stars shown, 0 to 5; read-only bars show whole stars. */
+  value: number;
+  /** Star size and the space on each side of every star, in design units. */
+  size: number;
+  gap: number;
+  /** Present: a half-star radiogroup that reports each choice. Absent: a read-only picture. */
+  onChange?: (stars: number) => void;
+  /** Name of the group or picture, e.g. the translated "Rate your experience". */
+  label: string;
+}
+
+function Star(props: { fill: number; size: number }) {
+  const size = w(props.size);
+  return (
+    <>
+      <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+        <path d={STAR} fill={EMPTY} />
+      </svg>
+      {props.fill > 0 && (
+        <span class="star-fill" style={{ width: `${props.fill * 100}%` }}>
+          <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={{ width: size }}>
+            <path d={STAR} fill={FILLED} />
+          </svg>
+        </span>
+      )}
+    </>
+  );
+}
+
+/**
+ * Five stars, laid out in the reading direction: in Arabic the first star is the rightmost and a
+ * half star is filled from its right. Keyboard: the arrow keys step by half a star in the reading
+ * direction (so ArrowLeft adds in Arabic), Home and End jump to the ends.
+ */
+export function StarBar(props: StarBarProps) {
+  const group = useRef<HTMLDivElement>(null);
+  const interactive = props.onChange !== undefined;
+  const shown = interactive ? props.value : Math.trunc(props.value);
+  const starStyle = { width: w(props.size), height: w(props.size), margin: `0 ${w(props.gap)}` };
+
+  if (!interactive) {
+    return (
+      <div class="star-bar" role="img" aria-label={props.label} data-stars={shown}>
+        {Array.from({ length: STARS }, (_, i) => (
+          <span key={i} class="star" style={starStyle}>
+            <Star fill={Math.min(1, Math.max(0, shown - i))} size={props.size} />
+          </span>
+        ))}
+      </div>
+    );
+  }
+
+  const choose = (stars: number) => {
+    props.onChange?.(stars);
+    // Roving focus follows the choice, as in any radio group.
+    queueMicrotask(() => group.current?.querySelector<HTMLElement>('[aria-checked="true"]')?.focus());
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    const rtl = directionOf(getLocale()) === "rtl";
+    const forward = rtl ? "ArrowLeft" : "ArrowRight";
+    const backward = rtl ? "ArrowRight" : "ArrowLeft";
+    let next: number | undefined;
+    if (event.key === forward || event.key === "ArrowUp") next = Math.min(STARS, props.value + 0.5);
+    else if (event.key === backward || event.key === "ArrowDown") next = Math.max(0.5, props.value - 0.5);
+    else if (event.key === "Home") next = 0.5;
+    else if (event.key === "End") next = STARS;
+    if (next === undefined) return;
+    event.preventDefault();
+    choose(next);
+  };
+
+  // With nothing chosen yet the first half star takes the tab stop.
+  const tabStop = props.value > 0 ? props.value : 0.5;
+
+  return (
+    <div
+      ref={group}
+      class="star-bar"
+      role="radiogroup"
+      aria-label={props.label}
+      data-stars={props.value}
+      onKeyDown={onKeyDown}
+    >
+      {Array.from({ length: STARS }, (_, i) => (
+        <span key={i} class="star" style={starStyle}>
+          <Star fill={Math.min(1, Math.max(0, props.value - i))} size={props.size} />
+          {[i + 0.5, i + 1].map((stars) => (
+            <button
+              key={stars}
+              type="button"
+              role="radio"
+              class={stars % 1 ? "star-half star-half-start" : "star-half star-half-end"}
+              aria-checked={props.value === stars}
+              aria-label={String(stars)}
+              tabIndex={stars === tabStop ? 0 : -1}
+              onClick={() => choose(stars)}
+            />
+          ))}
+        </span>
+      ))}
+    </div>
+  );
+}

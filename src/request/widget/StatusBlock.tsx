@@ -1,0 +1,45 @@
+import { raw } from "../../const/tr";
+import { h, r, sp, w } from "../../core/size";
+import { CustomText } from "../../custom_widget/CustomText";
+import { statusBehaviour } from "../categories";
+import "./requests.css";
+
+export interface StatusBlockProps {
+  statusID: number;
+  status: string;
+  color: string;
+  onCancel: () => void;
+}
+
+/** Under "Action Taken": the cancel button for an open request, a badge for 3, 8 and 11, else nothing. */
+export function StatusBlock(props: StatusBlockProps) {
+  const kind = statusBehaviour(props.statusID).block;
+  if (kind === "none") return null;
+  const look = {
+    height: h(40),
+    borderRadius: r(20),
+    backgroundColor: props.color,
+    margin: `${h(12)} ${w(14)}`,
+    color: "#FFFFFF",
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+  };
+  if (kind === "cancel") {
+    return (
+      <button
+        type="button"
+        class="request-action"
+        style={{ ...look, width: `calc(100% - ${w(28)})` }}
+        onClick={props.onCancel}
+      >
+        <CustomText text={raw("CANCEL")} color="#FFFFFF" size={sp(18)} />
+      </button>
+    );
+  }
+  return (
+    <div style={look} data-badge="status">
+      <CustomText text={raw(props.status)} color="#FFFFFF" size={sp(18)} textAlign="center" />
+    </div>
+  );
+}
