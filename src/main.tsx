@@ -7,23 +7,16 @@ import { debugLog, setLogSink } from "./core/log";
 import { navigator } from "./core/navigator";
 import { splashRoute } from "./login/screen/routes";
 import { CivoraApp } from "./main/CivoraApp";
+import { platformServices } from "./main/platformServices";
 import { registerServices } from "./main/registerServices";
-import { platform, setPlatform } from "./platform";
+import { setPlatform } from "./platform";
 import { createPlatform } from "./platform/createPlatform";
 
 async function start(): Promise<void> {
   if (config.debugLog) setLogSink((line) => console.debug(line));
 
   setPlatform(await createPlatform());
-  await registerServices([
-    { name: "back button", register: () => platform().app.onBackButton(() => navigator.handleBack()) },
-    {
-      name: "app exit",
-      register: () => {
-        navigator.exitApp = () => platform().app.exitApp();
-      },
-    },
-  ]);
+  await registerServices(platformServices());
 
   try {
     await mySharedPreferences.load();

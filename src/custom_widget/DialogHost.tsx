@@ -29,6 +29,7 @@ export function DialogHost(props: { route: Route; isTop: boolean }) {
       class={route.fullBleed ? "dialog-layer dialog-layer-full-bleed" : "dialog-layer"}
       data-route={route.name}
       inert={!props.isTop}
+      aria-hidden={props.isTop ? undefined : "true"}
       onClick={onLayerClick}
     >
       <div ref={frame} class="dialog-frame" role="dialog" aria-modal="true" tabIndex={-1}>

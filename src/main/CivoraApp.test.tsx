@@ -1,0 +1,100 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { useState } from "preact/hooks";
+import { act } from "preact/test-utils";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { setLocale } from "../core/locale";
+import { navigator } from "../core/navigator";
+import { UtilitiesFunctions } from "../utilities/UtilitiesFunctions";
+import { CivoraApp } from "./CivoraApp";
+
+function Counter() {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      taps {n}
+    </button>
+  );
+}
+
+const names = () => navigator.routes.map((r) => r.name);
+const layers = () => [...document.querySelectorAll<HTMLElement>(".dialog-layer")];
+
+beforeEach(() => {
+  render(<CivoraApp />);
+  act(() => void navigator.clearAndShow({ name: "shell", kind: "screen", render: () => <Counter /> }));
+});
+afterEach(() => {
+  cleanup();
+  act(() => navigator.reset());
+  setLocale("ar");
+});
+
+describe("root", () => {
+  it("sets direction and language on the page and the column, following the locale", () => {
+    const column = document.querySelector(".app-column")!;
+    expect([document.documentElement.dir, document.documentElement.lang, column.getAttribute("dir")]).toEqual(
+      ["rtl", "ar", "rtl"],
+    );
+    act(() => setLocale("en"));
+    expect([
+      document.documentElement.dir,
+      document.documentElement.lang,
+      column.getAttribute("lang"),
+    ]).toEqual(["ltr", "en", "en"]);
+  });
+
+  it("keeps a covered screen as it was and shows only the top one", () => {
+    fireEvent.click(screen.getByRole("button", { name: "taps 0" }));
+    act(() => void navigator.push({ name: "map", kind: "screen", render: () => "map picker" }));
+    const [shell, map] = document.querySelectorAll<HTMLElement>(".screen-layer");
+    expect([shell.hidden, map.hidden]).toEqual([true, false]);
+    act(() => navigator.pop());
+    expect(screen.getByRole("button").textContent).toBe("taps 1");
+  });
+});
+
+describe("dialogs", () => {
+  it("a tap outside closes a dismissible dialog; inside it does not; the screen below is inert", () => {
+    act(
+      () =>
+        void navigator.push({ name: "box", kind: "dialog", dismissible: true, render: () => <p>inside</p> }),
+    );
+    expect((document.querySelector(".screen-layer") as HTMLElement & { inert: boolean }).inert).toBe(true);
+    fireEvent.click(screen.getByText("inside"));
+    expect(names()).toEqual(["shell", "box"]);
+    fireEvent.click(layers()[0]);
+    expect(names()).toEqual(["shell"]);
+  });
+
+  it("moves focus into the dialog", () => {
+    act(() => UtilitiesFunctions.showConnectResultDialog());
+    expect(document.activeElement?.textContent).toBe("Try again!");
+  });
+
+  it("the no-connection dialog ignores a tap outside and closes by the back key", () => {
+    act(() => UtilitiesFunctions.showConnectResultDialog());
+    fireEvent.click(layers()[0]);
+    expect(names()).toEqual(["shell", "NoConnectionDialog"]);
+    fireEvent.keyDown(document.body, { key: "Escape" });
+    expect(names()).toEqual(["shell"]);
+  });
+
+  it("two lost calls stack two no-connection dialogs; Try again! closes only the top one", () => {
+    act(() => {
+      UtilitiesFunctions.showConnectResultDialog();
+      UtilitiesFunctions.showConnectResultDialog();
+    });
+    expect(layers().length).toBe(2);
+    expect(screen.getByRole("dialog").textContent).toContain("No Internet Connection");
+    fireEvent.click(screen.getByRole("button", { name: "Try again!" }));
+    expect(names()).toEqual(["shell", "NoConnectionDialog"]);
+  });
+
+  it("Escape with no dialog open does not leave the app", () => {
+    let exits = 0;
+    navigator.exitApp = () => exits++;
+    fireEvent.keyDown(document.body, { key: "Escape" });
+    expect([exits, names()]).toEqual([0, ["shell"]]);
+  });
+});

@@ -1,0 +1,16 @@
+import { navigator } from "../core/navigator";
+import { platform } from "../platform";
+import type { ServiceRegistration } from "./registerServices";
+
+/** What the app wires to the platform at start-up; each entry may fail on its own. */
+export function platformServices(): ServiceRegistration[] {
+  return [
+    { name: "back button", register: () => platform().app.onBackButton(() => navigator.handleBack()) },
+    {
+      name: "app exit",
+      register: () => {
+        navigator.exitApp = () => platform().app.exitApp();
+      },
+    },
+  ];
+}
