@@ -27,6 +27,14 @@ describe("envelope", () => {
     expect(keys[0]).not.toBe(keys[1]);
   });
 
+  it("opens a body made by openssl (key and IV bytes 0 to 15)", async () => {
+    const h = await harness({ endpoints: [echo] });
+    const answer = await h.postRaw("/test/Echo", "AAECAwQFBgcICQoLDA0OD/XReBuGXH4asdw+ucSDX9g=", {
+      "x-encryption-key": "AAECAwQFBgcICQoLDA0ODw==",
+    });
+    expect((answer.json as [{ got: unknown }])[0].got).toEqual({ A: 1 });
+  });
+
   it("accepts 24- and 32-byte request keys as well", async () => {
     const h = await harness({ endpoints: [echo] });
     for (const size of [24, 32]) {
