@@ -6,7 +6,13 @@ import { type ControllerType, find, isRegistered, put, remove } from "./registry
 /** Re-renders the calling component whenever the controller announces a change. */
 export function useWatch(controller: Controller): void {
   const [, setChanges] = useState(0);
-  useEffect(() => controller.subscribe(() => setChanges((n) => n + 1)), [controller]);
+  const rendered = controller.version;
+  useEffect(() => {
+    const unsubscribe = controller.subscribe(() => setChanges((n) => n + 1));
+    // A change announced between this render and the subscription would otherwise be missed.
+    if (controller.version !== rendered) setChanges((n) => n + 1);
+    return unsubscribe;
+  }, [controller]);
 }
 
 /** The registered controller of this type, watched. */
