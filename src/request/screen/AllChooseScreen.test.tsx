@@ -1,0 +1,63 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { tr } from "../../const/tr";
+import { find, put, resetRegistry } from "../../core/registry";
+import { BaseController } from "../../home_page/controller/BaseController";
+import { HomeController } from "../../home_page/controller/HomeController";
+import { categoryOf } from "../categories";
+import { requestJson } from "../model/fixtures";
+import { ViewResponseRequest } from "../model/ViewResponseRequest";
+import { AllChooseScreen } from "./AllChooseScreen";
+
+let home: HomeController;
+
+beforeEach(() => {
+  // Keeps the home controller's start-up check from running.
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  put(new BaseController(() => "home page"));
+  home = put(new HomeController({ awaitingRatePage: () => null }));
+  find(BaseController).to("category list");
+});
+afterEach(() => {
+  cleanup();
+  resetRegistry();
+  vi.useRealTimers();
+});
+
+function showComplaints() {
+  const c = categoryOf(1)!;
+  return render(
+    <AllChooseScreen
+      categoryCode={1}
+      onNewRequest={() => {}}
+      categoryColor={c.color}
+      iconAsset={c.icon}
+      listTitle={c.listTitle}
+      emptyText={c.emptyText}
+      newLabel={c.newLabel}
+    />,
+  ).container;
+}
+
+describe("AllChooseScreen", () => {
+  it("without requests shows the empty layout with the category's texts and no list", () => {
+    const container = showComplaints();
+    expect(container.querySelector('[data-layout="empty"]')).not.toBeNull();
+    expect(container.querySelector("ul")).toBeNull();
+    expect(screen.getByText(tr("You have no complaints records."))).toBeTruthy();
+    expect(screen.getByRole("button", { name: new RegExp(tr("New Complaint")) })).toBeTruthy();
+  });
+
+  it("lists the requests in the order received; close pops the page and empties the list", () => {
+    home.categoryRequests = ["B-2", "A-1"].map((ref, i) =>
+      ViewResponseRequest.fromJson(requestJson({ RefCode: ref, IssueID: i + 1 })),
+    );
+    const container = showComplaints();
+    const rows = [...container.querySelectorAll("li .request-row")].map((r) => r.getAttribute("data-ref"));
+    expect(rows).toEqual(["B-2", "A-1"]);
+    fireEvent.click(screen.getAllByRole("button", { name: "إغلاق" })[0]);
+    expect(find(BaseController).pages.map((p) => p.view)).toEqual(["home page"]);
+    expect(home.categoryRequests).toEqual([]);
+  });
+});

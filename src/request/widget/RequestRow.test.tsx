@@ -1,0 +1,46 @@
+// @vitest-environment happy-dom
+import { cleanup, render } from "@testing-library/preact";
+import { afterEach, describe, expect, it } from "vitest";
+import { tr } from "../../const/tr";
+import { DateFormatter } from "../DateFormatter";
+import { requestJson } from "../model/fixtures";
+import { ViewResponseRequest } from "../model/ViewResponseRequest";
+import { RequestRow } from "./RequestRow";
+
+afterEach(cleanup);
+
+function row(overrides: Record<string, unknown>) {
+  const request = ViewResponseRequest.fromJson(requestJson(overrides));
+  return render(
+    <RequestRow
+      request={request}
+      color="#BE1F24"
+      dateFormat={new DateFormatter("yyyy-MM-dd")}
+      onOpen={() => {}}
+    />,
+  ).container;
+}
+
+describe("RequestRow rating line", () => {
+  it.each([
+    [{ StatusID: 3, Rate: 0 }, "hint", 0],
+    [{ StatusID: 1, Rate: 0 }, "stars", 0],
+    [{ StatusID: 2, Rate: 4 }, "stars", 4],
+  ])("%o shows %s", (fields, kind, filled) => {
+    const container = row(fields);
+    const stars = container.querySelector('[role="img"]');
+    expect(container.textContent?.includes(tr("Rate your experience"))).toBe(kind === "hint");
+    expect(stars !== null).toBe(kind === "stars");
+    if (stars) {
+      expect(stars.querySelectorAll(".star")).toHaveLength(5);
+      expect(stars.querySelectorAll(".star-fill")).toHaveLength(filled);
+      expect(stars.querySelector("button")).toBeNull();
+    }
+  });
+});
+
+it("keeps the date and the reference code inside left-to-right isolates", () => {
+  const container = row({ SubmitDate: "2024-03-05T14:07:00", RefCode: "CMP-2024-0041" });
+  const isolated = [...container.querySelectorAll('bdi[dir="ltr"]')].map((b) => b.textContent);
+  expect(isolated).toEqual(["CMP-2024-0041", "2024-03-05"]);
+});
