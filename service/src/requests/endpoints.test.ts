@@ -11,8 +11,8 @@ const now = new Date("2024-06-01T10:00:00Z");
 
 beforeEach(() => {
   store = tempDatabase();
-  alice = makeUser(store.db, "966500000001");
-  bob = makeUser(store.db, "966500000002");
+  alice = makeUser(store.db, "964700000001");
+  bob = makeUser(store.db, "964700000002");
   client = serviceClient(store.db, () => now);
 });
 afterEach(async () => {

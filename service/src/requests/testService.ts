@@ -45,9 +45,9 @@ export function fileRequest(
     description: "Description",
     submitDate: new Date("2024-03-05T14:07:09Z"),
     solveDays: 7,
-    latitude: "24.7136",
-    longitude: "46.6753",
-    address: "Riyadh",
+    latitude: "33.3152",
+    longitude: "44.3661",
+    address: "Baghdad",
     ...extra,
   });
 }
