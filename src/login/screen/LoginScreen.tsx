@@ -54,7 +54,7 @@ export function LoginScreen() {
       {space(8)}
       <img
         src="assets/images/login/app_icon.png"
-        alt=""
+        alt={tr("Civora")}
         style={{ height: h(100), alignSelf: "end", flex: "none" }}
       />
       <img
