@@ -80,6 +80,15 @@ describe("login screen", () => {
     expect(server.calls).toHaveLength(0);
   });
 
+  it("lets go of the field on a tap elsewhere, but not on a tap in it", () => {
+    const field = phoneField();
+    field.focus();
+    fireEvent.pointerDown(field);
+    expect(document.activeElement).toBe(field);
+    fireEvent.pointerDown(screen.getByText("Welcome"));
+    expect(document.activeElement).not.toBe(field);
+  });
+
   it("turns to code entry once the code request succeeds: empty field, code hint, number hidden", async () => {
     type(phoneField(), "07123");
     fireEvent.click(screen.getByRole("button", { name: "SIGN IN" }));
