@@ -72,7 +72,21 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   }
   const catalogue = new Set(CATALOGUE.map(routeKey));
 
-  const app = Fastify({ logger: false, bodyLimit: settings.maxBodyBytes, exposeHeadRoutes: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: settings.maxBodyBytes,
+    exposeHeadRoutes: false,
+    // A URL that cannot be decoded never reaches a route; API callers still get the envelope.
+    frameworkErrors: (error, request, rawReply) => {
+      const reply = rawReply as unknown as FastifyReply;
+      log(`request error 400 ${error.code}`);
+      if (apiPath(request.url.split("?")[0]) === undefined) {
+        return reply.code(400).type("text/plain; charset=utf-8").send("Bad request");
+      }
+      const lang = languageOf(header(request, "accept-language")) ?? 1;
+      return sendSealed(reply, badRequest(RefusalCode.badEnvelope, Messages.badEnvelope, lang));
+    },
+  });
 
   // The app sends "application/json" but the body is Base64 text: every body is taken raw.
   app.removeAllContentTypeParsers();

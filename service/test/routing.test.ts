@@ -58,6 +58,14 @@ describe("API routing", () => {
     expect(JSON.parse(unseal(get.body, key))).toMatchObject({ Code: 405 });
   });
 
+  it("answers an undecodable API URL with 400 in the envelope", async () => {
+    const h = await harness();
+    const response = await h.app.inject({ method: "POST", url: "/RestApi_Civora/api/%zz", payload: "x" });
+    expect(response.statusCode).toBe(400);
+    const key = response.headers["x-encryption-key"] as string;
+    expect(JSON.parse(unseal(response.body, key))).toMatchObject({ Code: 400 });
+  });
+
   it("answers a handler's failure with 500 in the envelope, without its details", async () => {
     const broken: Endpoint = {
       path: "/test/Broken",

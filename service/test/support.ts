@@ -70,7 +70,12 @@ export async function harness(
   options: { env?: Record<string, string>; endpoints?: Endpoint[]; sms?: SmsSender } = {},
 ): Promise<Harness> {
   const dir = mkdtempSync(join(tmpdir(), "civora-service-"));
-  const settings = readSettings({ CIVORA_DATA_DIR: dir, ...options.env });
+  // The app folder is the test's own (empty unless the test fills it), never the repository's build.
+  const settings = readSettings({
+    CIVORA_DATA_DIR: dir,
+    CIVORA_STATIC_DIR: join(dir, "dist"),
+    ...options.env,
+  });
   const db = openDatabase(dir);
   const clock = new TestClock();
   const logs: string[] = [];
