@@ -39,6 +39,12 @@ function isLoopback(address: string | undefined): boolean {
   return address !== undefined && (/^(::ffff:)?127\./.test(address) || address === "::1");
 }
 
+/** A request path as it may appear in a log line: short and without control characters. */
+function loggable(path: string): string {
+  const clean = path.replace(/[^\x20-\x7e]/g, "?");
+  return clean.length > 80 ? `${clean.slice(0, 80)}…` : clean;
+}
+
 function sendSealed(reply: FastifyReply, answer: Reply): FastifyReply {
   const sealed = sealEnvelope(JSON.stringify(answer.body));
   return reply
@@ -127,12 +133,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       body = JSON.parse(openEnvelope(raw, header(request, "x-encryption-key")));
     } catch (error) {
       const reason = error instanceof EnvelopeError ? error.message : "the plain text is not JSON";
-      log(`refused a request to ${path}: ${reason}`);
+      log(`refused a request to ${loggable(path)}: ${reason}`);
       const message = error instanceof EnvelopeError ? Messages.badEnvelope : Messages.notJson;
       return sendSealed(reply, badRequest(RefusalCode.badEnvelope, message, lang));
     }
     if (body === null || typeof body !== "object" || Array.isArray(body)) {
-      log(`refused a request to ${path}: the JSON is not an object`);
+      log(`refused a request to ${loggable(path)}: the JSON is not an object`);
       return sendSealed(reply, badRequest(RefusalCode.badEnvelope, Messages.notJson, lang));
     }
     if (endpoint === undefined) {

@@ -25,8 +25,16 @@ function invalidPhone(lang: Lang): Reply {
 export function accountEndpoints({ sms, log }: AccountDeps): Endpoint[] {
   const minutes = (ctx: Ctx) => Math.max(1, Math.round(ctx.settings.codeTtlSeconds / 60));
 
-  /** Applies the number's send limits; `userId` undefined counts the send but delivers nothing. */
-  async function sendCode(ctx: Ctx, phone: string, userId: number | undefined, lang: Lang): Promise<Reply> {
+  /**
+   * Applies the number's send limits, then asks for the user; when there is none the send still
+   * counts but nothing is delivered.
+   */
+  async function sendCode(
+    ctx: Ctx,
+    phone: string,
+    userOf: () => number | undefined,
+    lang: Lang,
+  ): Promise<Reply> {
     const now = ctx.now();
     const allowed = checkSend(ctx.db, phone, now, ctx.settings);
     if (!allowed.ok) {
@@ -35,6 +43,7 @@ export function accountEndpoints({ sms, log }: AccountDeps): Endpoint[] {
         : refuse(RefusalCode.hourlyCap, T.hourlyCap, lang, T.waitMinutes(allowed.waitMinutes));
     }
     const sendId = recordSend(ctx.db, phone, now);
+    const userId = userOf();
     if (userId !== undefined) {
       const code = createCode(ctx.db, userId, now, ctx.settings);
       const text = T.sms(code, minutes(ctx))[lang === 1 ? "ar" : "en"];
@@ -59,7 +68,7 @@ export function accountEndpoints({ sms, log }: AccountDeps): Endpoint[] {
         const lang = languageOf(ctx.body.LanguageID) ?? ctx.lang;
         const phone = phoneOf(ctx);
         if (phone === undefined) return invalidPhone(lang);
-        return sendCode(ctx, phone, findOrCreateUser(ctx.db, phone, ctx.now()), lang);
+        return sendCode(ctx, phone, () => findOrCreateUser(ctx.db, phone, ctx.now()), lang);
       },
     },
     {
@@ -69,7 +78,7 @@ export function accountEndpoints({ sms, log }: AccountDeps): Endpoint[] {
         const phone = phoneOf(ctx);
         if (phone === undefined) return invalidPhone(ctx.lang);
         // An unknown number hears the same answer, so the endpoint does not tell who has an account.
-        return sendCode(ctx, phone, findUser(ctx.db, phone), ctx.lang);
+        return sendCode(ctx, phone, () => findUser(ctx.db, phone), ctx.lang);
       },
     },
     {
