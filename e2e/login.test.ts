@@ -1,21 +1,15 @@
+import type { APIRequestContext } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { type Locale, LoginPage } from "./pages/LoginPage";
 
 /** The last code the development SMS sender sent to the number. */
-async function lastCode(
-  serviceUrl: string,
-  phone: string,
-  request: import("@playwright/test").APIRequestContext,
-) {
+async function lastCode(request: APIRequestContext, serviceUrl: string, phone: string): Promise<string> {
+  const outbox = `${serviceUrl}dev/sms-outbox?to=${encodeURIComponent(phone)}`;
   let code = "";
   await expect
     .poll(async () => {
-      const outbox = (await (
-        await request.get(`${serviceUrl}dev/sms-outbox?to=${encodeURIComponent(phone)}`)
-      ).json()) as {
-        text: string;
-      }[];
-      code = outbox.at(-1)?.text.match(/\d{6}/)?.[0] ?? "";
+      const sent = (await (await request.get(outbox)).json()) as { text: string }[];
+      code = sent.at(-1)?.text.match(/\d{6}/)?.[0] ?? "";
       return code;
     })
     .not.toBe("");
@@ -54,7 +48,7 @@ for (const { locale, dir, iconSide } of cases) {
     await expect(login.codeField).toHaveValue("");
     await expect(login.codeField).toHaveAttribute("placeholder", login.t("Enter Code"));
 
-    const code = await lastCode(service.url, phone, request);
+    const code = await lastCode(request, service.url, phone);
     const wrong = code === "000000" ? "111111" : "000000";
     await login.confirm(wrong);
     await expect(login.codeField).toHaveValue(wrong);
