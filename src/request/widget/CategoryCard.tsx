@@ -24,6 +24,8 @@ export function CategoryCard(props: { category: Category; onTap: () => void }) {
         backgroundImage: card.background ? `url("${card.background}")` : undefined,
         backgroundSize: "cover",
         backgroundPosition: "center",
+        // The pictures are light textures: multiplied, they shade the colour instead of hiding it.
+        backgroundBlendMode: "multiply",
         color: "#FFFFFF",
         textAlign: "center",
       }}

@@ -37,6 +37,8 @@ export function CategoryHeader(props: CategoryHeaderProps) {
         backgroundImage: `url("${HEADER_BACKGROUND}")`,
         backgroundSize: "cover",
         backgroundPosition: "center",
+        // The pictures are light textures: multiplied, they shade the colour instead of hiding it.
+        backgroundBlendMode: "multiply",
         color: "#FFFFFF",
         display: "flex",
         flexDirection: "column",

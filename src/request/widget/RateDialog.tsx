@@ -71,7 +71,7 @@ export function RateDialog(props: RateDialogProps) {
             position: "absolute",
             top: `calc(-1 * ${h(LOGO_HEIGHT / 2)})`,
             height: h(LOGO_HEIGHT),
-            insetInlineStart: "50%",
+            left: "50%",
             transform: "translateX(-50%)",
           }}
         />

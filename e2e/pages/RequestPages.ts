@@ -1,0 +1,85 @@
+import type { Locator, Page } from "@playwright/test";
+import { Translation, type TranslationKey } from "../../src/const/Translation";
+import type { Locale } from "./LoginPage";
+
+/** Shared by the follow-up page objects: the shell's visible layer and the table's texts. */
+abstract class ShellPage {
+  constructor(
+    readonly page: Page,
+    readonly locale: Locale = "ar",
+  ) {}
+
+  t(key: TranslationKey): string {
+    return Translation.keys[this.locale][key] ?? key;
+  }
+
+  get shell(): Locator {
+    return this.page.locator('[data-route="BaseScreen"]');
+  }
+
+  get closeButton(): Locator {
+    return this.shell.getByRole("button", { name: this.locale === "ar" ? "إغلاق" : "Close", exact: true });
+  }
+}
+
+export class HomePageObject extends ShellPage {
+  card(code: number): Locator {
+    return this.shell.locator(`button[data-category="${code}"]`);
+  }
+}
+
+export class CategoryListPage extends ShellPage {
+  get rows(): Locator {
+    return this.shell.locator(".request-list .request-row");
+  }
+
+  row(refCode: string): Locator {
+    return this.shell.locator(`.request-row[data-ref="${refCode}"]`);
+  }
+
+  title(key: TranslationKey): Locator {
+    return this.shell.getByText(this.t(key), { exact: true });
+  }
+}
+
+export class RequestDetailsPage extends ShellPage {
+  get cancelButton(): Locator {
+    return this.shell.getByRole("button", { name: "CANCEL", exact: true });
+  }
+
+  get statusBadge(): Locator {
+    return this.shell.locator('[data-badge="status"]');
+  }
+}
+
+export class AwaitingRatePage extends ShellPage {
+  get heading(): Locator {
+    return this.shell.getByRole("heading", { name: this.t("Request need your rate") });
+  }
+
+  get rows(): Locator {
+    return this.shell.locator(".request-list .request-row");
+  }
+
+  rateButton(row: Locator): Locator {
+    return row.getByRole("button", { name: this.t("Rate"), exact: true });
+  }
+}
+
+export class RateDialogPage extends ShellPage {
+  get dialog(): Locator {
+    return this.page.locator('[data-route="RateDialog"]');
+  }
+
+  star(value: number): Locator {
+    return this.dialog.getByRole("radio", { name: String(value), exact: true });
+  }
+
+  get comment(): Locator {
+    return this.dialog.getByRole("textbox", { name: this.t("Share deconfirmtails of your experience") });
+  }
+
+  get send(): Locator {
+    return this.dialog.getByRole("button", { name: this.t("Send rate"), exact: true });
+  }
+}
