@@ -38,18 +38,21 @@ function invalid(): SyntaxError {
 }
 
 function nativeCodec(): NativeCodec | undefined {
-  const proto = Uint8Array.prototype as unknown as { toBase64?: (this: Uint8Array) => string };
-  const ctor = Uint8Array as unknown as {
-    fromBase64?: (text: string, options: { lastChunkHandling: "strict" }) => Uint8Array<ArrayBuffer>;
+  type Strict = { lastChunkHandling: "strict" };
+  const proto = Uint8Array.prototype as unknown as {
+    toBase64?: (this: Uint8Array) => string;
+    setFromBase64?: (this: Uint8Array, text: string, options: Strict) => { read: number; written: number };
   };
-  const { toBase64 } = proto;
-  const { fromBase64 } = ctor;
-  if (typeof toBase64 !== "function" || typeof fromBase64 !== "function") return undefined;
+  const { toBase64, setFromBase64 } = proto;
+  if (typeof toBase64 !== "function" || typeof setFromBase64 !== "function") return undefined;
   return {
     toBase64: (bytes) => toBase64.call(bytes),
     fromBase64: (text) => {
+      // Decoding into a buffer of the largest possible size is about twice as fast as fromBase64.
+      const out = new Uint8Array(Math.ceil(text.length / 4) * 3);
       try {
-        return fromBase64.call(Uint8Array, text, { lastChunkHandling: "strict" });
+        const { written } = setFromBase64.call(out, text, { lastChunkHandling: "strict" });
+        return out.subarray(0, written);
       } catch {
         throw invalid();
       }

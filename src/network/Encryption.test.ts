@@ -125,6 +125,61 @@ describe("Encryption", () => {
     });
   });
 
+  describe("in pieces", () => {
+    // Mixed widths, so that characters of 1 to 4 bytes fall across piece boundaries.
+    const mixed = "a".repeat(13) + "ب".repeat(20) + "€🙂".repeat(15) + "z".repeat(47);
+    const sizes = [0, 15, 16, 31, 32, 47, 48, 49, 95, 96, 97, 200, 333];
+    const bodies = [mixed, ...sizes.map((n) => "k".repeat(n)), "x".repeat(31) + "🙂", "🙂".repeat(40)];
+
+    it.each([32, 48, 64, 1024])("of %i bytes, match Node's one-shot cipher both ways", async (chunkBytes) => {
+      const small = new Encryption(chunkBytes);
+      for (const text of bodies) {
+        const { cipherText, key } = await small.encrypt(text);
+        expect(nodeOpen(cipherText, key)).toBe(text);
+        const nodeKey = randomBytes(16);
+        expect(
+          await small.decrypt(nodeSeal(Buffer.from(text, "utf8"), nodeKey), nodeKey.toString("base64")),
+        ).toBe(text);
+      }
+    });
+
+    it("decrypt bytes that are identical to Node's", async () => {
+      const key = randomBytes(32);
+      const iv = randomBytes(16);
+      const plain = randomBytes(1000);
+      const cipher = createCipheriv("aes-256-cbc", key, iv);
+      const sealed = Buffer.concat([cipher.update(plain), cipher.final()]);
+      const out = await new Encryption(64).decryptAesCbcPkcs7(
+        new Uint8Array(sealed),
+        new Uint8Array(key),
+        new Uint8Array(iv),
+      );
+      expect(Buffer.from(out).equals(plain)).toBe(true);
+    });
+
+    it("report a wrong key as a bad pad block even when an earlier piece is not UTF-8", async () => {
+      const key = randomBytes(16);
+      const body = nodeSeal(Buffer.alloc(500, 0x41), key);
+      // Under another key the first pieces decrypt to noise; the verdict still comes from the last block.
+      await expect(new Encryption(32).decrypt(body, randomBytes(16).toString("base64"))).rejects.toThrow(
+        new Error(PAD_ERROR),
+      );
+    });
+
+    it("report malformed UTF-8 in a middle piece as a format error", async () => {
+      const key = randomBytes(16);
+      const plain = Buffer.concat([Buffer.alloc(40, 0x41), Buffer.from([0xff]), Buffer.alloc(60, 0x42)]);
+      const failure = await new Encryption(32)
+        .decrypt(nodeSeal(plain, key), key.toString("base64"))
+        .catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(TypeError);
+    });
+
+    it("refuse a size that is not whole blocks", () => {
+      expect(() => new Encryption(40)).toThrow(RangeError);
+    });
+  });
+
   it("keeps a leading byte-order mark as part of the text", async () => {
     const key = randomBytes(16);
     const body = nodeSeal(Buffer.from("\uFEFF[1]", "utf8"), key);
