@@ -15,8 +15,10 @@ const BLOCK = 16;
 const AES_KEY_LENGTHS = [16, 24, 32];
 const PAD_BLOCK_ERROR = "Decryption failed: Invalid or corrupted pad block";
 /**
- * Large bodies go through the cipher in pieces of this size, so that the text conversions of one
- * piece run while the browser's crypto thread works on the next, and no whole extra copy is held.
+ * Large bodies go through the cipher in pieces of this size. Chromium runs the cipher on the
+ * calling thread, one-shot over a large body it is about 1.5 times slower than over pieces that
+ * stay in the CPU cache (bench/run.ts), and pieces mean no whole extra copy of the body is held.
+ * Where the cipher runs elsewhere (Node), the next piece is already under way while one is used.
  */
 export const CHUNK_BYTES = 256 << 10;
 const EMPTY = new Uint8Array(0);
@@ -114,8 +116,8 @@ export class Encryption {
   }
 
   /**
-   * Decrypts piece by piece, handing each plain piece to `sink` in order while the next is in the
-   * crypto step. A piece other than the last has no padding of its own; it is given one: S, the
+   * Decrypts piece by piece, handing each plain piece to `sink` (which must not throw) in order,
+   * the next piece already started. A piece other than the last has no padding of its own; it is given one: S, the
    * encryption of a full padding block chained after the piece (what encrypting nothing under the
    * piece's last block as IV gives), so the cipher checks and strips S and returns the piece.
    */
