@@ -108,21 +108,36 @@ async function renderers(session: { send(method: string): Promise<unknown> }): P
   }
 }
 
-async function runStep(page: Page, memory: PeakMemory, step: Step, runs: number, repeat: number) {
-  await page.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
+function collectGarbage(page: Page): Promise<void> {
+  return page.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
+}
+
+function timeStep(page: Page, step: Step, repeat: number): Promise<number> {
+  return page.evaluate(([name, n]) => (globalThis as unknown as { bench: Bench }).bench[name](n), [
+    step,
+    repeat,
+  ] as const);
+}
+
+/** Peak memory of one run of `step` above what the page held before it. */
+async function peakOf(page: Page, memory: PeakMemory, step: Step): Promise<number | undefined> {
+  await collectGarbage(page);
   const base = memory.reset();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    times.push(
-      await page.evaluate(([name, n]) => (globalThis as unknown as { bench: Bench }).bench[name](n), [
-        step,
-        repeat,
-      ] as const),
-    );
-    await page.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
-  }
+  await timeStep(page, step, 1);
   const peak = memory.peak();
-  return { ms: median(times), extra: base !== undefined && peak !== undefined ? peak - base : undefined };
+  return base !== undefined && peak !== undefined ? peak - base : undefined;
+}
+
+/** Median times of the two steps, run alternately so that drift in the machine's load hits both alike. */
+async function compare(page: Page, ours: Step, bare: Step, runs: number, repeat: number) {
+  const times = { ours: [] as number[], bare: [] as number[] };
+  for (let i = 0; i < runs; i++) {
+    times.bare.push(await timeStep(page, bare, repeat));
+    await collectGarbage(page);
+    times.ours.push(await timeStep(page, ours, repeat));
+    await collectGarbage(page);
+  }
+  return { ours: median(times.ours), bare: median(times.bare) };
 }
 
 function mib(bytes: number | undefined): string {
@@ -169,18 +184,19 @@ async function envelopeBenchmark(): Promise<void> {
       ];
       for (const direction of ["encrypt", "decrypt"] as const) {
         const cap = direction === "encrypt" ? "Encrypt" : "Decrypt";
-        const bare = await runStep(page, memory, `bare${cap}`, runs, repeat);
-        const mine = await runStep(page, memory, `ours${cap}`, runs, repeat);
-        const ratio = mine.ms / bare.ms;
+        const peakBare = await peakOf(page, memory, `bare${cap}`);
+        const peakOurs = await peakOf(page, memory, `ours${cap}`);
+        const ms = await compare(page, `ours${cap}`, `bare${cap}`, runs, repeat);
+        const ratio = ms.ours / ms.bare;
         rows.push([
           label,
           direction,
-          mine.ms.toFixed(2),
-          bare.ms.toFixed(2),
+          ms.ours.toFixed(3),
+          ms.bare.toFixed(3),
           `${ratio.toFixed(2)}×`,
           size >= 64 * MiB ? (ratio <= TARGET_RATIO ? "met" : "missed") : "",
-          mib(mine.extra),
-          mib(bare.extra),
+          mib(peakOurs),
+          mib(peakBare),
           correct ? "yes" : "NO",
         ]);
       }
