@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "preact/hooks";
+import { navigator } from "../core/navigator";
 import { w } from "../core/size";
 import { ariaLabel } from "./ariaLabel";
 import { announceOpenDrawer, drawerContent } from "./drawerSlot";
@@ -13,20 +14,20 @@ export function SideMenu(props: { onClose: () => void }) {
     const previous = document.activeElement as HTMLElement | null;
     panel.current?.focus();
     const withdraw = announceOpenDrawer(() => close.current());
+    // A dialog opened from the menu takes Escape first, as it takes the back key.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape" && !navigator.isDialogOnTop()) close.current();
+    };
+    document.addEventListener("keydown", onKey);
     return () => {
       withdraw();
-      previous?.focus?.();
+      document.removeEventListener("keydown", onKey);
+      if (previous?.isConnected) previous.focus();
     };
   }, []);
 
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== "Escape") return;
-    event.stopPropagation();
-    props.onClose();
-  };
-
   return (
-    <div class="side-menu-layer" onKeyDown={onKeyDown}>
+    <div class="side-menu-layer">
       <button
         type="button"
         class="side-menu-backdrop"

@@ -1,0 +1,156 @@
+import { expect, test } from "./fixtures";
+import { AppPage } from "./pages/AppPage";
+import { LoginPage } from "./pages/LoginPage";
+import { ShellPage } from "./pages/ShellPage";
+
+const english = { key_language: { k: "int", v: 2 } } as const;
+const signedIn = { key_is_login_admin: { k: "bool", v: true } } as const;
+
+test("first start: Arabic, right to left, the splash screen, then the login screen", async ({
+  page,
+  service,
+}) => {
+  const app = new AppPage(page);
+  await page.goto(service.url);
+
+  await expect(app.html).toHaveAttribute("dir", "rtl");
+  await expect(app.html).toHaveAttribute("lang", "ar");
+  const splash = app.screen("SplashScreen");
+  await expect(splash).toBeVisible();
+  const motto = splash.locator(".custom-text");
+  await expect(motto).toContainText("الحكومة");
+  // The table's line break shows as a second line.
+  const lineHeight = await motto.evaluate((el) => Number.parseFloat(getComputedStyle(el).lineHeight) || 0);
+  const box = await motto.boundingBox();
+  expect(box!.height).toBeGreaterThan(lineHeight * 1.5);
+
+  await expect(app.screen("LoginScreen")).toBeVisible();
+  await expect(splash).toHaveCount(0);
+  await expect(new LoginPage(page, "ar").phoneField).toBeVisible();
+});
+
+test("stored English and signed in: left to right, the shell alone with its home page", async ({
+  page,
+  service,
+}) => {
+  const app = new AppPage(page);
+  await app.store({ ...english, ...signedIn });
+  await page.goto(service.url);
+
+  await expect(app.html).toHaveAttribute("dir", "ltr");
+  await expect(app.html).toHaveAttribute("lang", "en");
+  await expect(app.screen("SplashScreen")).toBeVisible();
+  const shell = new ShellPage(page, "en");
+  await expect(shell.home).toBeVisible();
+  await expect(page.locator(".screen-layer")).toHaveCount(1);
+
+  // Title bar: the menu button at the start side (left), the app icon at the end (right).
+  const bar = (await shell.titleBar.boundingBox())!;
+  const menu = (await shell.menuButton.boundingBox())!;
+  expect(menu.x).toBeLessThan(bar.width / 2);
+  const icon = (await shell.titleBar.locator("img").boundingBox())!;
+  expect(icon.x + icon.width).toBeCloseTo(bar.x + bar.width, 0);
+});
+
+test("the back key closes the side menu first and leaves the app from the home page", async ({
+  page,
+  service,
+}) => {
+  const app = new AppPage(page);
+  await app.store(signedIn);
+  await page.goto("about:blank");
+  await page.goto(service.url);
+  const shell = new ShellPage(page, "ar");
+  await expect(shell.home).toBeVisible();
+  // The shell's first service call opens and closes the loading dialog; the back key would close it.
+  await expect(app.dialog("LoadingDialog")).toBeVisible();
+  await expect(app.dialog("LoadingDialog")).toHaveCount(0);
+
+  await shell.menuButton.click();
+  await expect(shell.menu).toBeVisible();
+  // In Arabic the menu slides in from the right edge.
+  await expect
+    .poll(async () => {
+      const panel = (await shell.menu.boundingBox())!;
+      return Math.round(panel.x + panel.width);
+    })
+    .toBe(page.viewportSize()!.width);
+  await page.goBack();
+  await expect(shell.menu).toHaveCount(0);
+  await expect(shell.home).toBeVisible();
+
+  await page.goBack();
+  await expect(page).toHaveURL("about:blank");
+});
+
+test("a swipe from the start edge opens the side menu", async ({ page, service }) => {
+  const app = new AppPage(page);
+  await app.store({ ...english, ...signedIn });
+  await page.goto(service.url);
+  const shell = new ShellPage(page, "en");
+  await expect(shell.home).toBeVisible();
+
+  const edge = page.locator(".scaffold-swipe-edge").first();
+  const box = (await edge.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await edge.dispatchEvent("pointerdown", { clientX: 2, clientY: y, pointerId: 1, isPrimary: true });
+  await edge.dispatchEvent("pointermove", { clientX: 60, clientY: y, pointerId: 1, isPrimary: true });
+  await expect(shell.menu).toBeVisible();
+  await expect.poll(async () => Math.round((await shell.menu.boundingBox())!.x)).toBe(0);
+
+  await page.keyboard.press("Escape");
+  await expect(shell.menu).toHaveCount(0);
+});
+
+test("on a wide window the app is a centred phone-width column and scales with it", async ({
+  page,
+  service,
+}) => {
+  await page.setViewportSize({ width: 1200, height: 800 });
+  const app = new AppPage(page);
+  await page.goto(service.url);
+  await expect(app.screen("LoginScreen")).toBeVisible();
+  const column = (await app.column.boundingBox())!;
+  expect(column.width).toBe(480);
+  expect(column.x).toBe(360);
+  const factor = await app.column.evaluate((el) => getComputedStyle(el).getPropertyValue("--cw").trim());
+  expect(factor).toBe(`${480 / 360}px`);
+});
+
+test("the loading dialog plays its animation; a lost network leaves the no-connection dialog in its place", async ({
+  page,
+  service,
+}) => {
+  const app = new AppPage(page);
+  await app.store(english);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route("**/Account/RegisterUser/**", async (route) => {
+    await held;
+    await route.abort("internetdisconnected");
+  });
+  await page.goto(service.url);
+  const login = new LoginPage(page, "en");
+  await login.phoneField.fill("0770 123 4567");
+  await login.signIn.click();
+  await login.confirmDialog.getByRole("button", { name: login.t("Next"), exact: true }).click();
+
+  const loading = app.dialog("LoadingDialog");
+  await expect(loading.getByText("Please Wait...", { exact: true })).toBeVisible();
+  await expect(loading.getByTestId("loader-animation").locator("svg")).toBeVisible();
+  await expect(loading.locator(".loading-spinner")).toHaveCount(0);
+  expect((await loading.locator(".loading-band").boundingBox())!.width).toBe(360);
+
+  release();
+  const offline = app.dialog("NoConnectionDialog");
+  await expect(offline.getByText("No Internet Connection", { exact: true })).toBeVisible();
+  await expect(loading).toHaveCount(0);
+  // A tap outside does not close it; its button does, and only it.
+  await page.mouse.click(5, 5);
+  await expect(offline).toBeVisible();
+  await offline.getByRole("button", { name: "Try again!" }).click();
+  await expect(page.locator(".dialog-layer")).toHaveCount(0);
+  await expect(login.phoneField).toBeVisible();
+});

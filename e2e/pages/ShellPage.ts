@@ -1,0 +1,33 @@
+import type { Locator, Page } from "@playwright/test";
+import type { Locale } from "./LoginPage";
+
+const menuButtonName: Record<Locale, string> = { ar: "فتح القائمة", en: "Open menu" };
+const menuName: Record<Locale, string> = { ar: "القائمة", en: "Menu" };
+
+/** The main shell with its screen frame and side menu. */
+export class ShellPage {
+  constructor(
+    readonly page: Page,
+    readonly locale: Locale,
+  ) {}
+
+  get layer(): Locator {
+    return this.page.locator('.screen-layer[data-route="BaseScreen"]');
+  }
+
+  get home(): Locator {
+    return this.layer.getByRole("main", { name: "home" });
+  }
+
+  get menuButton(): Locator {
+    return this.layer.getByRole("button", { name: menuButtonName[this.locale], exact: true });
+  }
+
+  get menu(): Locator {
+    return this.page.getByRole("dialog", { name: menuName[this.locale], exact: true });
+  }
+
+  get titleBar(): Locator {
+    return this.layer.locator("header.scaffold-bar").first();
+  }
+}
