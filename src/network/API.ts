@@ -95,7 +95,7 @@ export class API {
         answer = await response.text();
       } catch (error) {
         if (!abort.signal.aborted && isSocketFailure(error)) {
-          void UtilitiesFunctions.showConnectResultDialog();
+          UtilitiesFunctions.showConnectResultDialog();
           return new ApiResponse(undefined, 0, "Internet Error");
         }
         throw error;
