@@ -99,20 +99,32 @@ const pictures: Record<string, { width: number; height: number; svg: string; opa
        ${skyline(360, 690, "#C9D1FB")}`,
     ),
   },
+  // Full-screen background of the login screen (stretched): plain in the middle, where the form sits.
   "assets/images/login/login_logo.png": {
-    width: 300,
-    height: 200,
+    width: 360,
+    height: 690,
+    opaque: true,
     svg: svg(
-      300,
-      200,
-      `<g transform="translate(100 8) scale(1)">${emblem(BLUE, "#FFFFFF")}</g>
-       <text x="150" y="170" font-family="Brand" font-weight="700" font-size="52" fill="${DEEP}" text-anchor="middle">Civora</text>`,
+      360,
+      690,
+      `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#F4F6FF"/><stop offset=".55" stop-color="#FFFFFF"/><stop offset="1" stop-color="#EEF1FF"/></linearGradient></defs>
+       <rect width="360" height="690" fill="url(#g)"/>
+       <circle cx="350" cy="20" r="90" fill="${BLUE}" opacity=".07"/>
+       <circle cx="0" cy="150" r="50" fill="${TEAL}" opacity=".06"/>
+       ${skyline(360, 640, "#DDE3FE")}
+       <rect y="638" width="360" height="52" fill="#DDE3FE"/>
+       <path d="M0 640C90 610 200 680 360 630v60H0z" fill="${BLUE}" opacity=".22"/>
+       <path d="M0 665C120 640 240 700 360 660v30H0z" fill="${BLUE}" opacity=".35"/>`,
     ),
   },
   "assets/images/login/app_icon.png": {
     width: 180,
     height: 180,
-    svg: svg(180, 180, `<g transform="translate(18 20) scale(1.44)">${emblem("#FFFFFF", BLUE)}</g>`),
+    svg: svg(
+      180,
+      180,
+      `<g transform="translate(18 20) scale(1.44)"><g stroke="#FFFFFF" stroke-width="5" stroke-linejoin="round">${emblem(BLUE, BLUE)}</g>${emblem(BLUE, "#FFFFFF")}</g>`,
+    ),
   },
   "assets/images/login/logo.png": {
     width: 160,

@@ -5,6 +5,10 @@ import { RouteContext } from "../core/RouteContext";
 import { h, r, screenH, sp, w } from "../core/size";
 import { CustomText } from "../custom_widget/CustomText";
 
+// Its texts are English in both languages; each takes its direction from its own words, so the
+// closing "!" stays at the end in the Arabic interface too.
+const ownDirection = { unicodeBidi: "plaintext" } as const;
+
 /** Told when the network is gone; its button closes only this dialog. */
 export function NoConnectionDialog() {
   const routeId = useContext(RouteContext);
@@ -38,6 +42,7 @@ export function NoConnectionDialog() {
         fontWeight={700}
         color="#000000"
         textAlign="center"
+        style={ownDirection}
       />
       <div style={{ height: h(10), flex: "none" }} />
       <CustomText
@@ -46,7 +51,7 @@ export function NoConnectionDialog() {
         fontWeight={500}
         color="#5C6587"
         textAlign="center"
-        style={{ paddingInline: w(12) }}
+        style={{ ...ownDirection, paddingInline: w(12) }}
       />
       <div style={{ flex: 1 }} />
       <button
@@ -62,7 +67,13 @@ export function NoConnectionDialog() {
           cursor: "pointer",
         }}
       >
-        <CustomText text={raw("Try again!")} fontWeight="bold" color="#FFFFFF" textAlign="center" />
+        <CustomText
+          text={raw("Try again!")}
+          fontWeight="bold"
+          color="#FFFFFF"
+          textAlign="center"
+          style={ownDirection}
+        />
       </button>
     </div>
   );
