@@ -1,7 +1,11 @@
 const encoder = new TextEncoder();
 const BLOCK = 16;
 
-/** A slice must not end between the two halves of a pair, or the half would encode as U+FFFD. */
+/**
+ * A slice must not end between the two halves of a pair, or the half would encode as U+FFFD. (With
+ * slices no longer than the free bytes the encoder never has room for that, but this does not
+ * lean on it.)
+ */
 function isHighSurrogate(code: number): boolean {
   return code >= 0xd800 && code <= 0xdbff;
 }
