@@ -1,0 +1,113 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureLog } from "../../core/log";
+import { navigator } from "../../core/navigator";
+import { find, put } from "../../core/registry";
+import { BaseController } from "../../home_page/controller/BaseController";
+import { HomeController } from "../../home_page/controller/HomeController";
+import type { FakePlatform } from "../../platform/FakePlatform";
+import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
+import { categoryOf } from "../categories";
+import { ViewRequestController } from "../controller/ViewRequestController";
+import { requestJson } from "../model/fixtures";
+import { ViewResponseRequest } from "../model/ViewResponseRequest";
+import { endpointsOn, endWorld, finish, nextAnswer, settle, startWorld } from "../testing/serviceHarness";
+import { AllDetailsScreen } from "./AllDetailsScreen";
+
+let server: EnvelopeServer;
+let fake: FakePlatform;
+let home: HomeController;
+let requests: ViewRequestController;
+
+/** Lets fake time pass inside act, so the screens render what the timers did. */
+const tick = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+
+beforeAll(async () => {
+  server = await startEnvelopeServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  fake = await startWorld(server);
+  put(new BaseController(() => "home page"));
+  home = put(new HomeController({ awaitingRatePage: () => null, endpoints: endpointsOn(server) }));
+  vi.clearAllTimers();
+  requests = put(new ViewRequestController(endpointsOn(server)));
+  find(BaseController).to("category list");
+  find(BaseController).to("details");
+});
+afterEach(() => {
+  cleanup();
+  endWorld();
+});
+
+const pages = () => find(BaseController).pages.map((p) => p.view);
+
+function showDetails(fields: Record<string, unknown>) {
+  requests.selectedRequest = ViewResponseRequest.fromJson(requestJson(fields));
+  const c = categoryOf(1)!;
+  render(
+    <AllDetailsScreen
+      categoryCode={1}
+      onNewRequest={() => {}}
+      categoryColor={c.color}
+      iconAsset={c.icon}
+      listTitle={c.listTitle}
+      newLabel={c.newLabel}
+    />,
+  );
+}
+
+describe("AllDetailsScreen cancel", () => {
+  it("pops the page 20 ms after the cancel ended, then reloads the category list", async () => {
+    server.handle((call) =>
+      call.path.endsWith("CancelRequest")
+        ? okAnswer(null, 1, "Done", "")
+        : okAnswer([requestJson({ StatusID: 11 })]),
+    );
+    showDetails({ StatusID: 1, IssueID: 41 });
+    const cancelled = nextAnswer();
+    fireEvent.click(screen.getByRole("button", { name: "CANCEL" }));
+    await tick(450);
+    await settle(cancelled);
+    await tick(350);
+    expect(fake.toasts.map((t) => t.text)).toEqual(["Done\n "]);
+    await tick(19);
+    expect(pages()).toEqual(["home page", "category list", "details"]);
+    await tick(1);
+    expect(pages()).toEqual(["home page", "category list"]);
+    expect(server.calls.map((c) => c.path.split("/").pop())).toEqual(["CancelRequest"]);
+    await finish(vi.waitUntil(() => home.categoryRequests.length === 1, { interval: 5 }));
+    await finish(vi.waitUntil(() => !navigator.isDialogOnTop(), { interval: 5 }));
+    expect(server.calls[1].body).toMatchObject({ RecordTypeID: 1 });
+    expect(home.categoryRequests[0].statusID).toBe(11);
+  });
+
+  it("a second tap while the cancel runs sends nothing more and pops once", async () => {
+    server.handle(() => okAnswer([]));
+    showDetails({ StatusID: 1 });
+    const button = screen.getByRole("button", { name: "CANCEL" });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await finish(vi.waitUntil(() => server.calls.length === 2, { interval: 5 }));
+    await finish(vi.waitUntil(() => !navigator.isDialogOnTop(), { interval: 5 }));
+    await tick(1000);
+    expect(pages()).toEqual(["home page", "category list"]);
+    expect(server.calls.filter((c) => c.path.endsWith("CancelRequest"))).toHaveLength(1);
+  });
+});
+
+it("closing after an unreadable reload stays on the details", async () => {
+  server.handle(() => okAnswer([requestJson({ RefCode: 5 })]));
+  showDetails({ StatusID: 2 });
+  fireEvent.click(screen.getAllByRole("button", { name: "إغلاق" })[0]);
+  const log = captureLog();
+  await finish(vi.waitUntil(() => log.lines.some((l) => l.includes("reload stopped")), { interval: 5 }));
+  log.stop();
+  await tick(1000);
+  expect(pages()).toEqual(["home page", "category list", "details"]);
+  expect(navigator.isDialogOnTop()).toBe(true);
+});

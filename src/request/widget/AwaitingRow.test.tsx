@@ -1,0 +1,53 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { tr } from "../../const/tr";
+import { ViewAllRequest } from "../../home_page/model/ViewAllRequest";
+import { DateFormatter } from "../DateFormatter";
+import { requestJson } from "../model/fixtures";
+import { AwaitingRow } from "./AwaitingRow";
+
+afterEach(cleanup);
+
+function row(fields: Record<string, unknown>) {
+  const onOpen = vi.fn();
+  const onRate = vi.fn();
+  const { container } = render(
+    <AwaitingRow
+      request={ViewAllRequest.fromJson(requestJson(fields))}
+      dateFormat={new DateFormatter("yyyy-MM-dd")}
+      onOpen={onOpen}
+      onRate={onRate}
+    />,
+  );
+  return { container, onOpen, onRate };
+}
+
+describe("AwaitingRow by category", () => {
+  it.each([
+    [8, tr("Report"), "#6915D0"],
+    [5, tr("SUGGESTION"), "#BCBEC0"],
+    [99, "", "#006FFF"],
+  ])("category %i is named %j in %s", (code, name, colour) => {
+    const { container } = row({ RecordTypeID: code });
+    const nameLine = container.querySelectorAll(".custom-text")[1] as HTMLElement;
+    expect(nameLine.textContent).toBe(name);
+    expect(nameLine.style.color.toUpperCase()).toBe(colour);
+  });
+});
+
+describe("AwaitingRow Rate button", () => {
+  it.each([
+    [0, true],
+    [4, true],
+    [3, false],
+  ])("Rate %i → button %s", (rate, shown) => {
+    const { onOpen, onRate } = row({ Rate: rate });
+    const button = screen.queryByRole("button", { name: tr("Rate") });
+    expect(button !== null).toBe(shown);
+    if (button) {
+      fireEvent.click(button);
+      expect([onRate.mock.calls.length, onOpen.mock.calls.length]).toEqual([1, 0]);
+    }
+  });
+});
