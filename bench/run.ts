@@ -155,7 +155,7 @@ async function envelopeBenchmark(): Promise<void> {
   const origin = await serve(script);
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ["--js-flags=--expose-gc", "--enable-precise-memory-info"],
+    args: ["--js-flags=--expose-gc"],
   });
   try {
     const session = await browser.newBrowserCDPSession();
