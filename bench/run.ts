@@ -272,5 +272,6 @@ function startupSize(): void {
   );
 }
 
-await envelopeBenchmark();
+// First, while dist/ is the build that `npm run bench` has just made.
 startupSize();
+await envelopeBenchmark();
