@@ -12,6 +12,7 @@ import { gzipSync } from "node:zlib";
 import { chromium, type Page } from "@playwright/test";
 import { build } from "esbuild";
 import { findChromium } from "../e2e/chromium";
+import { startService } from "../e2e/service";
 import type { Bench } from "./browser";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -272,6 +273,42 @@ function startupSize(): void {
   );
 }
 
+/**
+ * The same question asked of a real page: every script the built app fetches, served by the local
+ * service, until the login screen's phone field can be typed in.
+ */
+async function startupInBrowser(): Promise<void> {
+  let service: Awaited<ReturnType<typeof startService>> | undefined;
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    service = await startService();
+    const page = await browser.newPage({ viewport: { width: 360, height: 690 } });
+    const scripts: Promise<[string, number]>[] = [];
+    page.on("response", (response) => {
+      if (response.request().resourceType() !== "script") return;
+      scripts.push(response.body().then((body) => [new URL(response.url()).pathname, gzipSync(body).length]));
+    });
+    await page.goto(service.url);
+    await page.getByRole("textbox").first().waitFor({ state: "visible", timeout: 20_000 });
+    const loaded = await Promise.all(scripts);
+    const total = loaded.reduce((sum, [, gzip]) => sum + gzip, 0);
+    console.log("\nScripts a fresh page fetched until the login screen took input\n");
+    console.log(
+      table(
+        ["file", "gzip"],
+        loaded.map(([path, gzip]) => [path, `${(gzip / KiB).toFixed(1)} KiB`]),
+      ),
+    );
+    console.log(`  total gzip ${(total / KiB).toFixed(1)} KiB of a ${START_BUDGET / KiB} KiB budget`);
+  } catch (error) {
+    console.log(`\nStart-up in the browser not measured: ${error}`);
+  } finally {
+    await browser.close();
+    await service?.stop();
+  }
+}
+
 // First, while dist/ is the build that `npm run bench` has just made.
 startupSize();
+await startupInBrowser();
 await envelopeBenchmark();
