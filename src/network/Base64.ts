@@ -94,7 +94,7 @@ function checkTail(length: number, beforeLast2: number, beforeLast1: number, fir
 /** Table-driven encoder: bytes in, ASCII bytes out, in chunks through one reused buffer. */
 export function tableEncode(bytes: Uint8Array): string {
   const parts: string[] = [];
-  const out = new Uint8Array((Math.min(bytes.length, ENCODE_CHUNK) / 3) * 4 + 4);
+  const out = new Uint8Array(Math.ceil(Math.min(bytes.length, ENCODE_CHUNK) / 3) * 4);
   for (let start = 0; start < bytes.length; start += ENCODE_CHUNK) {
     const end = Math.min(start + ENCODE_CHUNK, bytes.length);
     const whole = end - ((end - start) % 3);
