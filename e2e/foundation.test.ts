@@ -11,6 +11,8 @@ test("first start: Arabic, right to left, the splash screen, then the login scre
   service,
 }) => {
   const app = new AppPage(page);
+  const fetched: string[] = [];
+  page.on("request", (request) => fetched.push(request.url()));
   await page.goto(service.url);
 
   await expect(app.html).toHaveAttribute("dir", "rtl");
@@ -27,6 +29,8 @@ test("first start: Arabic, right to left, the splash screen, then the login scre
   await expect(app.screen("LoginScreen")).toBeVisible();
   await expect(splash).toHaveCount(0);
   await expect(new LoginPage(page, "ar").phoneField).toBeVisible();
+  // The animation player is fetched only when a loading dialog first needs it.
+  expect(fetched.filter((url) => url.includes("lottie"))).toEqual([]);
 });
 
 test("stored English and signed in: left to right, the shell alone with its home page", async ({
@@ -59,12 +63,8 @@ test("the back key closes the side menu first and leaves the app from the home p
   const app = new AppPage(page);
   await app.store(signedIn);
   await page.goto("about:blank");
-  await page.goto(service.url);
   const shell = new ShellPage(page, "ar");
-  await expect(shell.home).toBeVisible();
-  // The shell's first service call opens and closes the loading dialog; the back key would close it.
-  await expect(app.dialog("LoadingDialog")).toBeVisible();
-  await expect(app.dialog("LoadingDialog")).toHaveCount(0);
+  await shell.open(service.url);
 
   await shell.menuButton.click();
   await expect(shell.menu).toBeVisible();
@@ -86,9 +86,15 @@ test("the back key closes the side menu first and leaves the app from the home p
 test("a swipe from the start edge opens the side menu", async ({ page, service }) => {
   const app = new AppPage(page);
   await app.store({ ...english, ...signedIn });
-  await page.goto(service.url);
   const shell = new ShellPage(page, "en");
-  await expect(shell.home).toBeVisible();
+  await shell.open(service.url);
+
+  // A tap on the edge strip still reaches what is under it: here the menu button.
+  const button = (await shell.menuButton.boundingBox())!;
+  await page.mouse.click(button.x + 4, button.y + button.height / 2);
+  await expect(shell.menu).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(shell.menu).toHaveCount(0);
 
   const edge = page.locator(".scaffold-swipe-edge").first();
   const box = (await edge.boundingBox())!;

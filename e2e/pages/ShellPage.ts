@@ -1,4 +1,4 @@
-import type { Locator, Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 import type { Locale } from "./LoginPage";
 
 const menuButtonName: Record<Locale, string> = { ar: "فتح القائمة", en: "Open menu" };
@@ -10,6 +10,18 @@ export class ShellPage {
     readonly page: Page,
     readonly locale: Locale,
   ) {}
+
+  /**
+   * Opens the app signed in and waits until the shell's first service call (the awaiting-rating
+   * check) has answered and its loading dialog has closed, so a tap or back key meets the page.
+   */
+  async open(url: string): Promise<void> {
+    const answered = this.page.waitForResponse((r) => r.url().includes("/request/ViewAllRequestsWithNoRate"));
+    await this.page.goto(url);
+    await answered;
+    await expect(this.home).toBeVisible();
+    await expect(this.page.locator(".dialog-layer")).toHaveCount(0);
+  }
 
   get layer(): Locator {
     return this.page.locator('.screen-layer[data-route="BaseScreen"]');

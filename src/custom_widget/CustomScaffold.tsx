@@ -8,26 +8,41 @@ import { SideMenu } from "./SideMenu";
 
 /** How far a finger must travel inwards from the start edge to open the menu, in CSS pixels. */
 const SWIPE_OPEN_DISTANCE = 24;
+/** Below this travel a touch on the edge strip is a tap meant for what lies under it. */
+const TAP_SLOP = 8;
 
 /** The screen frame: title bar with the menu button and the app icon, the side menu, then the body. */
 export function CustomScaffold(props: { body: ComponentChildren }) {
   const [menuOpen, setMenuOpen] = useState(false);
-  const swipeStart = useRef<number | undefined>(undefined);
+  const swipeStart = useRef<{ x: number; y: number } | undefined>(undefined);
   const rtl = directionOf(getLocale()) === "rtl";
 
   const onEdgeDown = (event: PointerEvent) => {
-    swipeStart.current = event.clientX;
+    swipeStart.current = { x: event.clientX, y: event.clientY };
     (event.currentTarget as Element).setPointerCapture?.(event.pointerId);
   };
   const onEdgeMove = (event: PointerEvent) => {
-    if (swipeStart.current === undefined) return;
-    const inwards = rtl ? swipeStart.current - event.clientX : event.clientX - swipeStart.current;
+    const start = swipeStart.current;
+    if (!start) return;
+    const inwards = rtl ? start.x - event.clientX : event.clientX - start.x;
     if (inwards >= SWIPE_OPEN_DISTANCE) {
       swipeStart.current = undefined;
       setMenuOpen(true);
     }
   };
-  const onEdgeEnd = () => {
+  const onEdgeUp = (event: PointerEvent) => {
+    const start = swipeStart.current;
+    swipeStart.current = undefined;
+    if (!start || Math.hypot(event.clientX - start.x, event.clientY - start.y) > TAP_SLOP) return;
+    // The strip lies over the content's edge; hand a tap on it to whatever is underneath.
+    const strip = event.currentTarget as HTMLElement;
+    strip.style.pointerEvents = "none";
+    let below = document.elementFromPoint(event.clientX, event.clientY);
+    strip.style.pointerEvents = "";
+    while (below && !(below instanceof HTMLElement)) below = below.parentElement;
+    below?.click();
+  };
+  const onEdgeCancel = () => {
     swipeStart.current = undefined;
   };
 
@@ -61,8 +76,8 @@ export function CustomScaffold(props: { body: ComponentChildren }) {
           style={{ width: w(20) }}
           onPointerDown={onEdgeDown}
           onPointerMove={onEdgeMove}
-          onPointerUp={onEdgeEnd}
-          onPointerCancel={onEdgeEnd}
+          onPointerUp={onEdgeUp}
+          onPointerCancel={onEdgeCancel}
         />
       )}
       {menuOpen && <SideMenu onClose={() => setMenuOpen(false)} />}
