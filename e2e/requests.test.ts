@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import type { Locale } from "./pages/LoginPage";
 import {
   AwaitingRatePage,
   CategoryListPage,
@@ -16,12 +17,18 @@ const NEW_AR = "جديد";
 const CANCELLED_AR = "ملغى";
 
 /** Signs in a user with the demo history and leaves the awaiting-rating list that opens at start. */
-async function toHomePage(page: Page, request: APIRequestContext, service: RunningService, phone: string) {
-  await signIn(page, request, service, phone);
-  const awaiting = new AwaitingRatePage(page);
+async function toHomePage(
+  page: Page,
+  request: APIRequestContext,
+  service: RunningService,
+  phone: string,
+  locale: Locale = "ar",
+) {
+  await signIn(page, request, service, phone, locale);
+  const awaiting = new AwaitingRatePage(page, locale);
   await expect(awaiting.heading).toBeVisible();
   await awaiting.closeButton.click();
-  await expect(new HomePageObject(page).card(1)).toBeVisible();
+  await expect(new HomePageObject(page, locale).card(1)).toBeVisible();
 }
 
 test("the awaiting-rating list opens at start; a rated request leaves the service's list", async ({
@@ -91,33 +98,36 @@ test("cancelling an open complaint returns to the list showing the new status", 
   await expect(details.statusBadge).toHaveText(CANCELLED_AR);
 });
 
-test("a list row in Arabic: badge on the left of the date, date digits in reading order", async ({
-  page,
-  request,
-  service,
-}) => {
-  await service.command("seed-demo", PHONE);
-  await toHomePage(page, request, service, PHONE);
-  await new HomePageObject(page).card(1).click();
-  const row = new CategoryListPage(page).rows.first();
-  const date = row.locator('[data-part="date"]');
-  const badge = row.locator('[data-part="status"]');
-  await expect(date).toHaveText(/^\d{4}-\d{2}-\d{2}$/);
+for (const locale of ["ar", "en"] as const) {
+  test(`a list row in ${locale}: badge at the end of the date line, date digits in reading order`, async ({
+    page,
+    request,
+    service,
+  }) => {
+    await service.command("seed-demo", PHONE);
+    await toHomePage(page, request, service, PHONE, locale);
+    await new HomePageObject(page, locale).card(1).click();
+    const row = new CategoryListPage(page, locale).rows.first();
+    const date = row.locator('[data-part="date"]');
+    const badge = row.locator('[data-part="status"]');
+    await expect(date).toHaveText(/^\d{4}-\d{2}-\d{2}$/);
 
-  const dateBox = (await date.boundingBox())!;
-  const badgeBox = (await badge.boundingBox())!;
-  expect(badgeBox.x + badgeBox.width).toBeLessThanOrEqual(dateBox.x);
+    const dateBox = (await date.boundingBox())!;
+    const badgeBox = (await badge.boundingBox())!;
+    if (locale === "ar") expect(badgeBox.x + badgeBox.width).toBeLessThanOrEqual(dateBox.x);
+    else expect(badgeBox.x).toBeGreaterThanOrEqual(dateBox.x + dateBox.width);
 
-  // The year's first digit is drawn left of the day's last digit, as "2024-03-05" reads.
-  const [yearX, dayX] = await date.locator("bdi").evaluate((bdi) => {
-    const text = bdi.querySelector(".custom-text")!.firstChild!;
-    const rangeAt = (i: number) => {
-      const range = document.createRange();
-      range.setStart(text, i);
-      range.setEnd(text, i + 1);
-      return range.getBoundingClientRect().x;
-    };
-    return [rangeAt(0), rangeAt((text.textContent ?? "").length - 1)];
+    // The year's first digit is drawn left of the day's last digit, as "2024-03-05" reads.
+    const [yearX, dayX] = await date.locator("bdi").evaluate((bdi) => {
+      const text = bdi.querySelector(".custom-text")!.firstChild!;
+      const rangeAt = (i: number) => {
+        const range = document.createRange();
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        return range.getBoundingClientRect().x;
+      };
+      return [rangeAt(0), rangeAt((text.textContent ?? "").length - 1)];
+    });
+    expect(yearX).toBeLessThan(dayX);
   });
-  expect(yearX).toBeLessThan(dayX);
-});
+}

@@ -1,5 +1,6 @@
 import type { TranslationKey } from "../../const/Translation";
 import { debugLog } from "../../core/log";
+import { navigator } from "../../core/navigator";
 import { find } from "../../core/registry";
 import { sp } from "../../core/size";
 import { useOwnedController } from "../../core/useController";
@@ -10,6 +11,7 @@ import { HomeController } from "../../home_page/controller/HomeController";
 import { ViewRequestController } from "../controller/ViewRequestController";
 import type { ViewResponseRequest } from "../model/ViewResponseRequest";
 import { CategoryHeader } from "../widget/CategoryHeader";
+import { RateDialog } from "../widget/RateDialog";
 import { RequestRow } from "../widget/RequestRow";
 import { AllDetailsScreen } from "./AllDetailsScreen";
 
@@ -58,6 +60,19 @@ export function AllChooseScreen(props: AllChooseScreenProps) {
     controller.update();
   };
 
+  const rate = (request: ViewResponseRequest) => {
+    controller
+      .getRequeatDetails()
+      .catch((error: unknown) => debugLog(`Details load stopped: ${String(error)}`));
+    controller.selectedRequest = request;
+    void navigator.push({
+      name: "RateDialog",
+      kind: "dialog",
+      dismissible: true,
+      render: () => <RateDialog issueId={request.issueID} categoryColor={props.categoryColor} />,
+    });
+  };
+
   if (requests.length === 0) {
     return (
       <CustomScaffold
@@ -100,6 +115,7 @@ export function AllChooseScreen(props: AllChooseScreenProps) {
                   color={props.categoryColor}
                   dateFormat={controller.dateFormat}
                   onOpen={() => void open(request)}
+                  onRate={() => rate(request)}
                 />
               </li>
             ))}

@@ -9,7 +9,7 @@ import { RequestRow } from "./RequestRow";
 
 afterEach(cleanup);
 
-function row(overrides: Record<string, unknown>) {
+function row(overrides: Record<string, unknown>, onRate?: () => void) {
   const request = ViewResponseRequest.fromJson(requestJson(overrides));
   return render(
     <RequestRow
@@ -17,6 +17,7 @@ function row(overrides: Record<string, unknown>) {
       color="#BE1F24"
       dateFormat={new DateFormatter("yyyy-MM-dd")}
       onOpen={() => {}}
+      onRate={onRate}
     />,
   ).container;
 }
@@ -43,4 +44,20 @@ it("keeps the date and the reference code inside left-to-right isolates", () => 
   const container = row({ SubmitDate: "2024-03-05T14:07:00", RefCode: "CMP-2024-0041" });
   const isolated = [...container.querySelectorAll('bdi[dir="ltr"]')].map((b) => b.textContent);
   expect(isolated).toEqual(["CMP-2024-0041", "2024-03-05"]);
+});
+
+describe("RequestRow rating shortcut", () => {
+  it.each([
+    [{ StatusID: 3, Rate: 0 }, true],
+    [{ StatusID: 3, Rate: 4 }, false],
+    [{ StatusID: 1, Rate: 0 }, false],
+    [{ StatusID: 8, Rate: 0 }, false],
+  ])("%o offers it: %s", (fields, offered) => {
+    const rated: number[] = [];
+    const container = row(fields, () => rated.push(1));
+    const button = container.querySelector<HTMLElement>('[data-part="rate"]');
+    expect(button !== null).toBe(offered);
+    button?.click();
+    expect(rated).toHaveLength(offered ? 1 : 0);
+  });
 });

@@ -14,13 +14,20 @@ export interface RequestRowProps {
   color: string;
   dateFormat: DateFormatter;
   onOpen: () => void;
+  /** The rating shortcut, offered only for an answered request that has no rating yet. */
+  onRate?: () => void;
+}
+
+/** Answered and not yet rated: the only rows where a rating is both possible and missing. */
+export function offersRating(request: ViewResponseRequest): boolean {
+  return statusBehaviour(request.statusID).rateHintInList && request.rate === 0;
 }
 
 /** One request in a category's list: reference, date and status, then the rating line. */
 export function RequestRow(props: RequestRowProps) {
   const { request, color } = props;
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== "Enter" && event.key !== " ") return;
+    if (event.target !== event.currentTarget || (event.key !== "Enter" && event.key !== " ")) return;
     event.preventDefault();
     props.onOpen();
   };
@@ -70,6 +77,28 @@ export function RequestRow(props: RequestRowProps) {
           <StarBar value={request.rate} size={30} gap={4} label={`${tr("Rate")} ${request.rate}/5`} />
         )}
       </div>
+      {props.onRate && offersRating(request) && (
+        <button
+          type="button"
+          class="request-action"
+          data-part="rate"
+          style={{
+            width: "100%",
+            height: h(40),
+            marginTop: h(6),
+            border: "1px solid #8FD3FE",
+            borderRadius: r(10),
+            background: "transparent",
+            color,
+          }}
+          onClick={(event) => {
+            event.stopPropagation();
+            props.onRate?.();
+          }}
+        >
+          <CustomText text="Rate your experience" size={sp(14)} color={color} />
+        </button>
+      )}
       <hr style={{ border: "none", height: "1px", backgroundColor: color, margin: `${h(8)} 0 0` }} />
     </div>
   );
