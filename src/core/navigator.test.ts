@@ -76,7 +76,12 @@ describe("back key", () => {
     let exits = 0;
     nav.exitApp = () => exits++;
     let pages = 2;
-    void nav.push(screen("shell", () => (pages > 1 ? (pages--, false) : true)));
+    const shellBack = () => {
+      if (pages < 2) return true;
+      pages--;
+      return false;
+    };
+    void nav.push(screen("shell", shellBack));
     void nav.push(dialog("loading"));
 
     nav.handleBack();
