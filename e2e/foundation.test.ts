@@ -22,13 +22,26 @@ test("first start: Arabic, right to left, the splash screen, then the login scre
   const motto = splash.locator(".custom-text");
   await expect(motto).toContainText("الحكومة");
   // The table's line break shows as a second line.
-  const lineHeight = await motto.evaluate((el) => Number.parseFloat(getComputedStyle(el).lineHeight) || 0);
-  const box = await motto.boundingBox();
-  expect(box!.height).toBeGreaterThan(lineHeight * 1.5);
+  const lines = await motto.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+  });
+  expect(lines).toBe(2);
 
   await expect(app.screen("LoginScreen")).toBeVisible();
   await expect(splash).toHaveCount(0);
   await expect(new LoginPage(page, "ar").phoneField).toBeVisible();
+  // The self-hosted family serves both scripts.
+  const fonts = await page.evaluate(async () => {
+    const faces = [
+      ...(await document.fonts.load("700 14px Frutiger", "مرحبا")),
+      ...(await document.fonts.load("14px Frutiger", "Civora")),
+    ];
+    return faces.map((face) => `${face.family} ${face.weight} ${face.status}`);
+  });
+  expect(fonts).toEqual(["Frutiger 700 loaded", "Frutiger 400 loaded"]);
+  expect(fetched.filter((url) => url.endsWith(".woff2")).length).toBeGreaterThan(0);
   // The animation player is fetched only when a loading dialog first needs it.
   expect(fetched.filter((url) => url.includes("lottie"))).toEqual([]);
 });
