@@ -32,4 +32,6 @@ async function start(): Promise<void> {
   void navigator.clearAndShow(splashRoute());
 }
 
-void start();
+start().catch((error: unknown) => {
+  debugLog(`Start-up failed: ${error instanceof Error ? error.message : String(error)}`);
+});
