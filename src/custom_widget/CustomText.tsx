@@ -13,6 +13,8 @@ export interface CustomTextProps {
   maxLines?: number;
   style?: CSSProperties;
   class?: string;
+  /** "auto" for texts people wrote (descriptions, answers): they keep their own direction in either interface. */
+  dir?: "auto" | "ltr" | "rtl";
 }
 
 /**
@@ -40,7 +42,7 @@ export function CustomText(props: CustomTextProps) {
     ...props.style,
   };
   return (
-    <span class={props.class ? `custom-text ${props.class}` : "custom-text"} style={style}>
+    <span class={props.class ? `custom-text ${props.class}` : "custom-text"} style={style} dir={props.dir}>
       {lookup(props.text)}
     </span>
   );

@@ -49,7 +49,7 @@ export function RequestDetailsBody(props: RequestDetailsBodyProps) {
         </LtrIsolate>
       </div>
       <Divider color={color} />
-      <CustomText text={raw(request.description)} size={sp(20)} />
+      <CustomText text={raw(request.description)} size={sp(20)} dir="auto" />
       <Divider color={color} />
       <Label picture="assets/images/home_page/status.png" text="Status" color={color} />
       <CustomText text={raw(request.status)} size={sp(14)} />
@@ -66,7 +66,7 @@ export function RequestDetailsBody(props: RequestDetailsBodyProps) {
         </LtrIsolate>
       </div>
       <Label picture="assets/images/home_page/action_taken.png" text="Action Taken" color={color} />
-      <CustomText text={raw(request.actionTaken)} size={sp(14)} />
+      <CustomText text={raw(request.actionTaken)} size={sp(14)} dir="auto" />
       {props.children}
     </div>
   );
