@@ -1,11 +1,14 @@
 import { test as base } from "@playwright/test";
 import { type RunningService, startService } from "./service";
 
-/** Each test file gets a fresh local service; pages open at the 360 × 690 reference size. */
-export const test = base.extend<{ service: RunningService }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture list from this pattern
-  service: async ({}, use) => {
-    const service = await startService();
+/**
+ * Each test gets a fresh local service; pages open at the 360 × 690 reference size.
+ * `test.use({ serviceEnv: { ... } })` starts the service with other settings.
+ */
+export const test = base.extend<{ serviceEnv: Record<string, string>; service: RunningService }>({
+  serviceEnv: [{}, { option: true }],
+  service: async ({ serviceEnv }, use) => {
+    const service = await startService(serviceEnv);
     await use(service);
     await service.stop();
   },

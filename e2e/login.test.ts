@@ -1,20 +1,6 @@
-import type { APIRequestContext } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { type Locale, LoginPage } from "./pages/LoginPage";
-
-/** The last code the development SMS sender sent to the number. */
-async function lastCode(request: APIRequestContext, serviceUrl: string, phone: string): Promise<string> {
-  const outbox = `${serviceUrl}dev/sms-outbox?to=${encodeURIComponent(phone)}`;
-  let code = "";
-  await expect
-    .poll(async () => {
-      const sent = (await (await request.get(outbox)).json()) as { text: string }[];
-      code = sent.at(-1)?.text.match(/\d{6}/)?.[0] ?? "";
-      return code;
-    })
-    .not.toBe("");
-  return code;
-}
+import { lastSmsCode } from "./pages/signIn";
 
 const cases: { locale: Locale; dir: "rtl" | "ltr"; iconSide: "left" | "right" }[] = [
   { locale: "ar", dir: "rtl", iconSide: "left" },
@@ -48,7 +34,7 @@ for (const { locale, dir, iconSide } of cases) {
     await expect(login.codeField).toHaveValue("");
     await expect(login.codeField).toHaveAttribute("placeholder", login.t("Enter Code"));
 
-    const code = await lastCode(request, service.url, phone);
+    const code = await lastSmsCode(request, service, phone);
     const wrong = code === "000000" ? "111111" : "000000";
     await login.confirm(wrong);
     await expect(login.codeField).toHaveValue(wrong);
@@ -63,3 +49,33 @@ for (const { locale, dir, iconSide } of cases) {
     await expect(login.phoneField).toHaveCount(0);
   });
 }
+
+test.describe("re-sending the code", () => {
+  test.use({ serviceEnv: { CIVORA_CODE_COOLDOWN_SECONDS: "0" } });
+
+  test("sends a new code, toasts the service's message, and the new code signs in", async ({
+    page,
+    service,
+    request,
+  }) => {
+    const login = new LoginPage(page, "ar");
+    await page.goto(service.url);
+    const phone = "07801112233";
+    await login.phoneField.fill(phone);
+    await login.signIn.click();
+    await login.confirmDialog.getByRole("button", { name: login.t("Next"), exact: true }).click();
+    await expect(login.codeField).toBeVisible();
+    const first = await lastSmsCode(request, service, phone);
+
+    await page.getByRole("button", { name: login.t("Resend Code ?"), exact: true }).click();
+    await expect(page.getByRole("status")).not.toBeEmpty();
+    let second = first;
+    await expect.poll(async () => (second = await lastSmsCode(request, service, phone))).not.toBe(first);
+
+    // A new code replaces the old one.
+    await login.confirm(first);
+    await expect(login.shell).toHaveCount(0);
+    await login.confirm(second);
+    await expect(login.shell).toBeVisible();
+  });
+});
