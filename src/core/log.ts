@@ -1,9 +1,11 @@
 /**
  * Debug log. Never pass keys, tokens, codes, phone numbers or decrypted bodies here.
  */
+import { config } from "../config";
+
 export type LogSink = (line: string) => void;
 
-let sink: LogSink = import.meta.env?.DEV ? (line) => console.debug(line) : () => {};
+let sink: LogSink = config.debugLog ? (line) => console.debug(line) : () => {};
 
 export function debugLog(message: string, tag?: string): void {
   sink(tag ? `[${tag}] ${message}` : message);
