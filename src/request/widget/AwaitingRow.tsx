@@ -1,11 +1,11 @@
 import { raw } from "../../const/tr";
 import { h, r, screenW, sp, w } from "../../core/size";
 import { CustomText } from "../../custom_widget/CustomText";
+import { Icon } from "../../custom_widget/Icon";
 import type { ViewAllRequest } from "../../home_page/model/ViewAllRequest";
 import { categoryLook } from "../categories";
 import type { DateFormatter } from "../DateFormatter";
 import { LtrIsolate } from "./LtrIsolate";
-import { RequestIcon } from "./RequestIcon";
 import "./requests.css";
 
 export interface AwaitingRowProps {
@@ -41,7 +41,7 @@ export function AwaitingRow(props: AwaitingRowProps) {
       </div>
       <CustomText text={look.rowName} size={sp(14)} color={look.color} />
       <div style={{ display: "flex", alignItems: "center", gap: w(6), color: look.color }}>
-        <RequestIcon name="calendar" size={w(18)} />
+        <Icon name="calendar" size={w(18)} />
         <LtrIsolate>
           <CustomText
             text={raw(props.dateFormat.format(request.submitDate))}

@@ -5,7 +5,6 @@ import { h, r, screenH, sp, w } from "../../core/size";
 import { ariaLabel } from "../../custom_widget/ariaLabel";
 import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
-import { RequestIcon } from "./RequestIcon";
 import "./requests.css";
 
 export const HEADER_BACKGROUND = "assets/images/home_page/background-ASK.png";
@@ -88,7 +87,7 @@ function NewRequestButton(props: { label: TranslationKey; onClick: () => void })
       style={{ gap: w(6), color: "#FFFFFF", padding: `0 ${w(4)}`, minHeight: w(40) }}
       onClick={props.onClick}
     >
-      <RequestIcon name="addCircle" size={w(24)} color="#FFFFFF" />
+      <Icon name="addCircle" size={w(24)} color="#FFFFFF" />
       <CustomText text={props.label} color="#FFFFFF" size={sp(14)} />
     </button>
   );

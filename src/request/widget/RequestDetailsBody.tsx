@@ -3,10 +3,10 @@ import type { TranslationKey } from "../../const/Translation";
 import { raw } from "../../const/tr";
 import { h, sp, w } from "../../core/size";
 import { CustomText } from "../../custom_widget/CustomText";
+import { Icon } from "../../custom_widget/Icon";
 import type { DateFormatter } from "../DateFormatter";
 import type { RequestFields } from "../model/requestFields";
 import { LtrIsolate } from "./LtrIsolate";
-import { RequestIcon } from "./RequestIcon";
 import { TintedPicture } from "./TintedPicture";
 
 export interface RequestDetailsBodyProps {
@@ -38,12 +38,12 @@ export function RequestDetailsBody(props: RequestDetailsBodyProps) {
     <div style={{ padding: `${h(12)} ${w(16)}`, display: "flex", flexDirection: "column" }}>
       <CustomText text={raw(request.serviceName)} size={sp(16)} fontWeight="bold" />
       <div style={{ display: "flex", alignItems: "center", gap: w(6), marginTop: h(8), color: "#5C6587" }}>
-        <RequestIcon name="calendar" size={w(18)} />
+        <Icon name="calendar" size={w(18)} />
         <LtrIsolate>
           <CustomText text={raw(props.dateFormat.format(request.submitDate))} size={sp(13)} />
         </LtrIsolate>
         <span style={{ width: w(12) }} />
-        <RequestIcon name="clock" size={w(18)} />
+        <Icon name="clock" size={w(18)} />
         <LtrIsolate>
           <CustomText text={raw(props.timeFormat.format(request.submitDate))} size={sp(13)} />
         </LtrIsolate>

@@ -1,11 +1,11 @@
 import { raw, tr } from "../../const/tr";
 import { h, r, sp, w } from "../../core/size";
 import { CustomText } from "../../custom_widget/CustomText";
+import { Icon } from "../../custom_widget/Icon";
 import { statusBehaviour } from "../categories";
 import type { DateFormatter } from "../DateFormatter";
 import type { ViewResponseRequest } from "../model/ViewResponseRequest";
 import { LtrIsolate } from "./LtrIsolate";
-import { RequestIcon } from "./RequestIcon";
 import { StarBar } from "./StarBar";
 import "./requests.css";
 
@@ -48,7 +48,7 @@ export function RequestRow(props: RequestRowProps) {
       </div>
       <div style={{ display: "flex", alignItems: "center", marginTop: h(6) }}>
         <div data-part="date" style={{ display: "flex", alignItems: "center", gap: w(6), color }}>
-          <RequestIcon name="calendar" size={w(18)} />
+          <Icon name="calendar" size={w(18)} />
           <LtrIsolate>
             <CustomText text={raw(props.dateFormat.format(request.submitDate))} size={sp(13)} color={color} />
           </LtrIsolate>
