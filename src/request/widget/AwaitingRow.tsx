@@ -1,5 +1,6 @@
 import { raw } from "../../const/tr";
 import { h, r, screenW, sp, w } from "../../core/size";
+import { activateOnKey } from "../../custom_widget/activateOnKey";
 import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
 import type { ViewAllRequest } from "../../home_page/model/ViewAllRequest";
@@ -19,11 +20,6 @@ export interface AwaitingRowProps {
 export function AwaitingRow(props: AwaitingRowProps) {
   const { request } = props;
   const look = categoryLook(request.recordTypeID);
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.target !== event.currentTarget || (event.key !== "Enter" && event.key !== " ")) return;
-    event.preventDefault();
-    props.onOpen();
-  };
   return (
     <div
       class="request-row"
@@ -31,7 +27,7 @@ export function AwaitingRow(props: AwaitingRowProps) {
       tabIndex={0}
       data-ref={request.refCode}
       onClick={props.onOpen}
-      onKeyDown={onKeyDown}
+      onKeyDown={activateOnKey(props.onOpen)}
       style={{ padding: `${h(8)} ${w(16)} 0`, display: "flex", flexDirection: "column", gap: h(4) }}
     >
       <div>

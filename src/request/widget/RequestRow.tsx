@@ -1,5 +1,6 @@
 import { raw, tr } from "../../const/tr";
 import { h, r, sp, w } from "../../core/size";
+import { activateOnKey } from "../../custom_widget/activateOnKey";
 import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
 import { statusBehaviour } from "../categories";
@@ -26,11 +27,6 @@ export function offersRating(request: ViewResponseRequest): boolean {
 /** One request in a category's list: reference, date and status, then the rating line. */
 export function RequestRow(props: RequestRowProps) {
   const { request, color } = props;
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.target !== event.currentTarget || (event.key !== "Enter" && event.key !== " ")) return;
-    event.preventDefault();
-    props.onOpen();
-  };
   return (
     <div
       class="request-row"
@@ -38,7 +34,7 @@ export function RequestRow(props: RequestRowProps) {
       tabIndex={0}
       data-ref={request.refCode}
       onClick={props.onOpen}
-      onKeyDown={onKeyDown}
+      onKeyDown={activateOnKey(props.onOpen)}
       style={{ padding: `${h(8)} ${w(16)} 0` }}
     >
       <div>
