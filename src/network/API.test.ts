@@ -11,7 +11,7 @@ import { BadRequest } from "../model/BadRequest";
 import { OkRequest } from "../model/OkRequest";
 import { FakePlatform } from "../platform/FakePlatform";
 import { setPlatform } from "../platform/index";
-import { openEnvelope, sealEnvelope } from "../test/envelopeServer";
+import { closedPortOrigin, openEnvelope, sealEnvelope } from "../test/envelopeServer";
 import { UtilitiesFunctions } from "../utilities/UtilitiesFunctions";
 import { API } from "./API";
 
@@ -258,13 +258,7 @@ describe("API.post sends", () => {
 });
 
 describe("API.post without a network", () => {
-  async function closedPort(): Promise<string> {
-    const probe = createTcpServer();
-    await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
-    const { port } = probe.address() as AddressInfo;
-    await new Promise((resolve) => probe.close(resolve));
-    return `http://127.0.0.1:${port}`;
-  }
+  const closedPort = closedPortOrigin;
 
   it.each<[string, () => Promise<string>]>([
     ["a refused connection", closedPort],

@@ -119,3 +119,12 @@ export async function startEnvelopeServer(
       }),
   };
 }
+
+/** An origin on loopback where nothing listens: connections to it are refused. */
+export async function closedPortOrigin(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return `http://127.0.0.1:${port}`;
+}

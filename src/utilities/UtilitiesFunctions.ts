@@ -8,6 +8,8 @@ import { NoConnectionDialog } from "./NoConnectionDialog";
 /** Schemes the app hands to the platform; anything else (javascript:, file:, data:, intent:) is refused. */
 const OPENABLE_SCHEMES = new Set(["http:", "https:", "tel:"]);
 
+export const NO_CONNECTION_ROUTE = "NoConnectionDialog";
+
 /** URL opening, call-centre dialling and the no-connection dialog. */
 export class UtilitiesFunctions {
   /** Opens a web or telephone URL; a refused or failed one is logged, the user is not told. */
@@ -39,7 +41,7 @@ export class UtilitiesFunctions {
   /** Only the back key or its own button closes it; each call opens one more. */
   static showConnectResultDialog(): void {
     void navigator.push({
-      name: "NoConnectionDialog",
+      name: NO_CONNECTION_ROUTE,
       kind: "dialog",
       dismissible: false,
       render: () => h(NoConnectionDialog, {}),

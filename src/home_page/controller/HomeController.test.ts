@@ -11,7 +11,12 @@ import {
   settle,
   startWorld,
 } from "../../request/testing/serviceHarness";
-import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
+import {
+  closedPortOrigin,
+  type EnvelopeServer,
+  okAnswer,
+  startEnvelopeServer,
+} from "../../test/envelopeServer";
 import { BaseController } from "./BaseController";
 import { HomeController } from "./HomeController";
 import { ProfileController } from "./ProfileController";
@@ -154,6 +159,14 @@ describe("start-up check for requests awaiting a rating", () => {
     await finish(vi.waitUntil(() => closed, { interval: 5 }));
     expect(navigator.routes.map((r) => r.name)).toEqual(["BaseScreen"]);
     expect(find(BaseController).pages.map((p) => p.view)).toEqual(["home page"]);
+  });
+
+  it("with the network gone, leaves the no-connection dialog open", async () => {
+    const offline = { ...endpointsOn(server), VIEW_ALL_REQUEST: `${await closedPortOrigin()}/x` };
+    put(new HomeController({ awaitingRatePage: () => AWAITING_PAGE, endpoints: offline }));
+    await finish(vi.waitUntil(() => navigator.top?.name === "NoConnectionDialog", { interval: 5 }));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(navigator.routes.map((r) => r.name)).toEqual(["BaseScreen", "NoConnectionDialog"]);
   });
 
   it("runs nothing once released before the 200 ms", async () => {

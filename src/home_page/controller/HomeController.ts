@@ -9,6 +9,7 @@ import { ApiUrl } from "../../network/ApiUrl";
 import { readRecords } from "../../request/model/readRecords";
 import { ViewRequestModel } from "../../request/model/ViewRequestModel";
 import { ViewResponseRequest } from "../../request/model/ViewResponseRequest";
+import { NO_CONNECTION_ROUTE } from "../../utilities/UtilitiesFunctions";
 import { ViewAllRequest } from "../model/ViewAllRequest";
 import { BaseController } from "./BaseController";
 import { ProfileController } from "./ProfileController";
@@ -60,7 +61,8 @@ export class HomeController extends Controller {
       this.update();
       find(BaseController).to(this.options.awaitingRatePage());
       this.update();
-    } else {
+    } else if (navigator.top?.name !== NO_CONNECTION_ROUTE) {
+      // A dialog left open by the check is closed; the no-connection message stays for the user to read.
       navigator.maybePop();
     }
   }
