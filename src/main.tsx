@@ -1,9 +1,8 @@
 import { render } from "preact";
 import "./styles/index.css";
-import { config } from "./config";
 import { mySharedPreferences } from "./const/MySharedPreferences";
 import { localeForLanguage, setLocale } from "./core/locale";
-import { debugLog, setLogSink } from "./core/log";
+import { debugLog } from "./core/log";
 import { navigator } from "./core/navigator";
 import { splashRoute } from "./login/screen/routes";
 import { CivoraApp } from "./main/CivoraApp";
@@ -13,8 +12,6 @@ import { setPlatform } from "./platform";
 import { createPlatform } from "./platform/createPlatform";
 
 async function start(): Promise<void> {
-  if (config.debugLog) setLogSink((line) => console.debug(line));
-
   setPlatform(await createPlatform());
   await registerServices(platformServices());
 
