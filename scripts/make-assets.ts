@@ -191,15 +191,18 @@ const pictures: Record<string, { width: number; height: number; svg: string; opa
   "assets/images/login/compliments.png": { width: 160, height: 160, svg: badge("#198942", glyphs.heart) },
   "assets/images/login/complaints.png": { width: 160, height: 160, svg: badge("#BE1F24", glyphs.alert) },
   "assets/images/login/report.png": { width: 160, height: 160, svg: badge("#6915D0", glyphs.flag) },
+  // Card textures: quiet shapes kept to the edges, so the card's icon and texts stay clear.
   "assets/images/login/suggestion_logo.png": {
-    width: 200,
-    height: 200,
+    width: 480,
+    height: 220,
     svg: svg(
-      200,
-      200,
-      `<circle cx="100" cy="100" r="96" fill="#F1F2F3"/>
-       <g transform="translate(40 36) scale(5)" fill="#BCBEC0">${glyphs.bulb}</g>
-       <g stroke="#F5B82E" stroke-width="6" stroke-linecap="round"><path d="M100 10v14M40 40l10 10M160 40l-10 10M20 100h14M166 100h14"/></g>`,
+      480,
+      220,
+      `<rect width="480" height="220" fill="#FFFFFF"/>
+       <g fill="none" stroke="#E3E6EA" stroke-width="10">
+         <circle cx="24" cy="196" r="70"/><circle cx="24" cy="196" r="110"/>
+         <circle cx="456" cy="24" r="60"/><circle cx="456" cy="24" r="100"/>
+       </g>`,
     ),
   },
   "assets/images/login/home_page1.png": {
@@ -208,10 +211,9 @@ const pictures: Record<string, { width: number; height: number; svg: string; opa
     svg: svg(
       480,
       220,
-      `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#EEF1FF"/><stop offset="1" stop-color="#DCE2FF"/></linearGradient></defs>
-       <rect width="480" height="220" rx="18" fill="url(#g)"/>
-       ${skyline(480, 220, "#C2CBFA")}
-       <g transform="translate(185 20) scale(1.1)">${emblem(BLUE, "#FFFFFF")}</g>`,
+      `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFFFFF"/><stop offset="1" stop-color="#F2F4FF"/></linearGradient></defs>
+       <rect width="480" height="220" fill="url(#g)"/>
+       <g opacity=".6">${skyline(480, 220, "#D9DEF5")}</g>`,
     ),
   },
   "assets/images/home_page/background-ASK.png": {
