@@ -10,6 +10,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   reporter: [["list"]],
   use: {
+    // Requests a service worker answers bypass page.route; tests of the offline copy allow it.
+    serviceWorkers: "block",
     viewport: { width: 360, height: 690 },
     hasTouch: true,
     isMobile: true,

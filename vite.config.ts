@@ -1,9 +1,10 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
+import { serviceWorkerPlugin } from "./build/serviceWorkerPlugin";
 
 // The local service serves dist/ and the API on one origin; `vite dev` talks to it across origins.
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), serviceWorkerPlugin()],
   base: "./",
   build: {
     target: "es2022",

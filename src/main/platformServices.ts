@@ -1,5 +1,6 @@
 import { navigator } from "../core/navigator";
 import { platform } from "../platform";
+import { offlineShell } from "./offlineShell";
 import type { ServiceRegistration } from "./registerServices";
 
 /** What the app wires to the platform at start-up; each entry may fail on its own. */
@@ -12,5 +13,6 @@ export function platformServices(): ServiceRegistration[] {
         navigator.exitApp = () => platform().app.exitApp();
       },
     },
+    offlineShell(),
   ];
 }

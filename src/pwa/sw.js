@@ -1,0 +1,36 @@
+// App-shell cache: the built app is kept on the device so it opens on a bad or missing network.
+// Service calls and development routes always go to the network.
+const VERSION = "__CIVORA_VERSION__";
+const PRECACHE = __CIVORA_PRECACHE__;
+const CACHE = `civora-${VERSION}`;
+const scope = new URL(self.registration.scope);
+
+self.addEventListener("install", (event) => {
+  // No skipWaiting: an open page keeps the files of its own build until it closes.
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(PRECACHE)));
+});
+
+self.addEventListener("activate", (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) =>
+        Promise.all(keys.filter((k) => k.startsWith("civora-") && k !== CACHE).map((k) => caches.delete(k))),
+      )
+      .then(() => self.clients.claim()),
+  );
+});
+
+self.addEventListener("fetch", (event) => {
+  const request = event.request;
+  if (request.method !== "GET") return;
+  const url = new URL(request.url);
+  if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return;
+  const path = url.pathname.slice(scope.pathname.length);
+  if (path.startsWith("RestApi_Civora/") || path.startsWith("dev/")) return;
+
+  const cached = request.mode === "navigate" ? new URL("index.html", scope).href : request;
+  event.respondWith(
+    caches.open(CACHE).then((cache) => cache.match(cached).then((hit) => hit ?? fetch(request))),
+  );
+});
