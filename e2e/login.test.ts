@@ -27,10 +27,15 @@ for (const { locale, dir, iconSide } of cases) {
 
     const phone = "0770 123 4567";
     await login.phoneField.fill(phone);
+    await login.phoneField.press("Enter");
+    await login.confirmDialog.getByRole("button", { name: login.t("Edit"), exact: true }).click();
+    await expect(login.confirmDialog).toHaveCount(0);
+    await expect(login.phoneField).toBeFocused();
     await login.signIn.click();
     await expect(login.confirmDialog.getByText(phone, { exact: true })).toBeVisible();
     await login.confirmDialog.getByRole("button", { name: login.t("Next"), exact: true }).click();
     await expect(login.codeField).toBeVisible();
+    await expect(login.codeField).toBeFocused();
     await expect(login.codeField).toHaveValue("");
     await expect(login.codeField).toHaveAttribute("placeholder", login.t("Enter Code"));
 

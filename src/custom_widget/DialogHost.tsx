@@ -4,19 +4,16 @@ import { RouteContext } from "../core/RouteContext";
 
 /**
  * One dialog route: a modal layer over the screen. A tap on the layer outside the content closes
- * the dialog only when it is dismissible; focus moves into the dialog and returns when it closes.
+ * the dialog only when it is dismissible; focus moves into the dialog.
  */
 export function DialogHost(props: { route: Route; isTop: boolean }) {
   const { route } = props;
   const frame = useRef<HTMLDivElement>(null);
 
+  // Where the focus goes back to when it closes is noted by returnFocusAfterDialogs.
   useEffect(() => {
-    const previous = document.activeElement as HTMLElement | null;
     const target = frame.current?.querySelector<HTMLElement>("[autofocus]") ?? frame.current;
     target?.focus();
-    return () => {
-      if (previous?.isConnected) previous.focus();
-    };
   }, []);
 
   const onLayerClick = (event: MouseEvent) => {

@@ -5,6 +5,7 @@ import { RouteContext } from "../core/RouteContext";
 import { applyScale, MAX_COLUMN_WIDTH } from "../core/size";
 import { useWatch } from "../core/useController";
 import { DialogHost } from "../custom_widget/DialogHost";
+import { returnFocusAfterDialogs } from "../custom_widget/dialogFocus";
 
 /**
  * The root: a phone-width column that is "the screen" for the design units, holding the route stack.
@@ -38,6 +39,8 @@ export function CivoraApp() {
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
+
+  useLayoutEffect(() => returnFocusAfterDialogs(navigator), []);
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {

@@ -32,16 +32,21 @@ export class LoginController extends Controller {
   codeSent = false;
 
   // A second press while a call is in flight would send a second SMS or a second confirmation.
-  private requestingCode = false;
+  private codeRequestInFlight = false;
   private confirming = false;
+
+  /** A code request is under way; the screen opens no second confirmation meanwhile. */
+  get requestingCode(): boolean {
+    return this.codeRequestInFlight;
+  }
 
   constructor(private readonly endpoints: LoginEndpoints = ApiUrl) {
     super();
   }
 
   async sendRequestToGetCode(): Promise<void> {
-    if (this.requestingCode) return;
-    this.requestingCode = true;
+    if (this.codeRequestInFlight) return;
+    this.codeRequestInFlight = true;
     try {
       await delay(LOADING_DIALOG_DELAY_MS);
       showLoadingDialog();
@@ -59,7 +64,7 @@ export class LoginController extends Controller {
       this.codeSent = true;
       this.update();
     } finally {
-      this.requestingCode = false;
+      this.codeRequestInFlight = false;
     }
   }
 

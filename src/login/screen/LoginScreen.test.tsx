@@ -89,19 +89,25 @@ describe("login screen", () => {
     expect(document.activeElement).not.toBe(field);
   });
 
-  it("turns to code entry once the code request succeeds: empty field, code hint, number hidden", async () => {
+  it("turns to code entry once the code request succeeds: empty focused field, code hint, number hidden", async () => {
     type(phoneField(), "07123");
     fireEvent.click(screen.getByRole("button", { name: "SIGN IN" }));
     fireEvent.click(screen.getByRole("button", { name: "Next" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    // A quick second tap lands on SIGN IN while the code is being requested: no second confirmation.
+    fireEvent.click(screen.getByRole("button", { name: "SIGN IN" }));
     expect(screen.queryByRole("dialog")).toBeNull();
 
     const codeField = () =>
       screen.queryByRole<HTMLInputElement>("textbox", { name: "Please enter verification code" });
     await until(() => codeField() !== null && navigator.routes.length === 1);
+    await vi.advanceTimersByTimeAsync(100); // the screen's effects run after paint
 
     expect(codeField()!.value).toBe("");
     expect(codeField()!.placeholder).toBe("Enter Code");
     expect(codeField()!.autocomplete).toBe("one-time-code");
+    expect(codeField()!.getAttribute("inputmode")).toBe("tel");
+    expect(document.activeElement).toBe(codeField());
     expect(screen.queryByDisplayValue("07123")).toBeNull();
     expect(server.calls.at(-1)!.body).toMatchObject({ UserName: "07123" });
   });

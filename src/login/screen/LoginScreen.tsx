@@ -25,6 +25,8 @@ export function LoginScreen() {
       void controller.sendRequestWithCode();
       return;
     }
+    // A quick second tap after "Next" lands here while the code is being requested.
+    if (controller.requestingCode) return;
     void navigator.push({
       name: "ConfirmNumberDialog",
       kind: "dialog",
@@ -74,6 +76,7 @@ export function LoginScreen() {
         hint={codeSent ? tr("Enter Code") : `${config.dialPrefix} xx xxx xxx`}
         label={codeSent ? tr("Please enter verification code") : tr("Please enter phone number")}
         onSubmit={signIn}
+        focusOnMount={codeSent}
       />
       {share(1)}
       <button

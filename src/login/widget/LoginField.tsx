@@ -1,4 +1,5 @@
-import type { Ref } from "preact";
+import type { RefObject } from "preact";
+import { useEffect } from "preact/hooks";
 import { AppColors } from "../../const/AppColors";
 import { h, screenW, sp, w } from "../../core/size";
 import type { TextController } from "../../core/TextController";
@@ -7,7 +8,7 @@ import { FieldIcon } from "./FieldIcon";
 
 // A phone number reads left to right in both languages, hint included.
 const phoneKeyboard = { type: "tel", inputMode: "tel", autoComplete: "tel", dir: "ltr" } as const;
-const codeKeyboard = { type: "text", inputMode: "numeric", autoComplete: "one-time-code" } as const;
+const codeKeyboard = { type: "text", inputMode: "tel", autoComplete: "one-time-code" } as const;
 
 export interface LoginFieldProps {
   controller: TextController;
@@ -15,7 +16,9 @@ export interface LoginFieldProps {
   hint: string;
   label: string;
   onSubmit: () => void;
-  inputRef?: Ref<HTMLInputElement>;
+  inputRef?: RefObject<HTMLInputElement | null>;
+  /** Code entry takes the focus as it appears, so the code can be typed or filled in at once. */
+  focusOnMount?: boolean;
 }
 
 /** The one text field of the login screen: the phone number, or the code once one was sent. */
@@ -23,6 +26,9 @@ export function LoginField(props: LoginFieldProps) {
   const { controller } = props;
   useWatch(controller);
   const phone = props.mode === "phone";
+  useEffect(() => {
+    if (props.focusOnMount) props.inputRef?.current?.focus();
+  }, []);
 
   return (
     <label

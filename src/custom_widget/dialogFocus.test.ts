@@ -1,0 +1,48 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from "vitest";
+import { Navigator } from "../core/navigator";
+import { returnFocusAfterDialogs } from "./dialogFocus";
+
+const dialog = (name: string) => ({ name, kind: "dialog" as const, render: () => null });
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+afterEach(() => {
+  document.body.innerHTML = "";
+});
+
+describe("focus after a dialog", () => {
+  it("returns to the field that had it when the dialog opened, even after the browser dropped it", async () => {
+    const nav = new Navigator();
+    void nav.push({ name: "screen", kind: "screen", render: () => null });
+    const stop = returnFocusAfterDialogs(nav);
+    document.body.innerHTML = `<input id="phone"><button id="other">x</button>`;
+    const phone = document.getElementById("phone") as HTMLInputElement;
+    phone.focus();
+
+    void nav.push(dialog("confirm"));
+    phone.blur(); // what an inert layer does to the focus below it
+    void nav.push(dialog("loading"));
+    nav.pop();
+    await nextFrame();
+    expect(document.activeElement).not.toBe(phone);
+
+    nav.pop();
+    await nextFrame();
+    expect(document.activeElement).toBe(phone);
+    stop();
+  });
+
+  it("leaves the focus alone when the element is gone", async () => {
+    const nav = new Navigator();
+    const stop = returnFocusAfterDialogs(nav);
+    document.body.innerHTML = `<input id="phone">`;
+    const phone = document.getElementById("phone") as HTMLInputElement;
+    phone.focus();
+    void nav.push(dialog("confirm"));
+    phone.remove();
+    nav.pop();
+    await nextFrame();
+    expect(document.activeElement).toBe(document.body);
+    stop();
+  });
+});
