@@ -85,4 +85,17 @@ describe("WebAppLifecycle", () => {
     app.exitApp();
     expect(close).toHaveBeenCalledTimes(1);
   });
+
+  it("keeps the back key working when the browser refuses to close the window", async () => {
+    const win = new HappyWindow({ url: "https://app.example/" }) as unknown as Window;
+    vi.spyOn(win, "close").mockImplementation(() => {});
+    const app = new WebAppLifecycle(win);
+    const handler = vi.fn(() => app.exitApp());
+    app.onBackButton(handler);
+
+    await pressBack(win);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await pressBack(win);
+    expect(handler).toHaveBeenCalledTimes(2);
+  });
 });

@@ -1,3 +1,4 @@
+import { schedule } from "../../core/timers";
 import type { AppLifecycle } from "../Platform";
 
 const SENTINEL = { civoraBack: true } as const;
@@ -20,12 +21,7 @@ export class WebAppLifecycle implements AppLifecycle {
 
   onBackButton(handler: () => void): void {
     this.handler = handler;
-    if (this.armed) return;
-    this.armed = true;
-    const win = this.window();
-    // After a reload the sentinel may already be the current entry.
-    if (!isSentinel(win.history.state)) win.history.pushState(SENTINEL, "");
-    win.addEventListener("popstate", this.onPopState);
+    this.arm();
   }
 
   exitApp(): void {
@@ -36,6 +32,10 @@ export class WebAppLifecycle implements AppLifecycle {
     // The app's own entry and the sentinel are all there is: nothing to go back to.
     if (win.history.length <= 2) {
       win.close();
+      // Browsers refuse to close a tab the page did not open: the app then stays, and so must its back key.
+      schedule(0, () => {
+        if (!win.closed) this.arm();
+      });
       return;
     }
     win.history.go(-below);
@@ -48,6 +48,15 @@ export class WebAppLifecycle implements AppLifecycle {
     this.handler?.();
     if (this.armed) win.history.pushState(SENTINEL, "");
   };
+
+  private arm(): void {
+    if (this.armed) return;
+    this.armed = true;
+    const win = this.window();
+    // After a reload the sentinel may already be the current entry.
+    if (!isSentinel(win.history.state)) win.history.pushState(SENTINEL, "");
+    win.addEventListener("popstate", this.onPopState);
+  }
 
   private disarm(): void {
     if (!this.armed) return;
