@@ -196,11 +196,18 @@ describe("MySharedPreferences", () => {
   });
 
   it("reads a sealed value that cannot be opened as absent and loads the rest", async () => {
-    fake.stored.set("key_token", { kind: "text", value: "written elsewhere" });
+    fake.stored.set("key_user_data", { kind: "text", value: "written elsewhere" });
     fake.stored.set("key_company_code", { kind: "int", value: 9 });
+    fake.stored.set("key_is_login_admin", { kind: "bool", value: true });
     const prefs = await reloaded();
-    expect(prefs.token).toBe("");
-    expect(prefs.userId).toBe(9);
+    expect([prefs.userId, prefs.isLoginAdmin]).toEqual([9, true]);
+  });
+
+  it("counts a user whose token cannot be opened as signed out", async () => {
+    fake.stored.set("key_token", { kind: "text", value: "written elsewhere" });
+    fake.stored.set("key_is_login_admin", { kind: "bool", value: true });
+    const prefs = await reloaded();
+    expect([prefs.token, prefs.isLoginAdmin]).toEqual(["", false]);
   });
 
   it("reads a value of the wrong kind as the default", async () => {

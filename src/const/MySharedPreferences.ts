@@ -18,21 +18,27 @@ export class MySharedPreferences {
   private values = new Map<string, StoredValue>();
   private writes: Promise<void> = Promise.resolve();
 
-  /** Reads the whole store. A sealed value this device cannot open reads as absent. */
+  /**
+   * Reads the whole store. A sealed value this device cannot open reads as absent; when that is the
+   * token, the user counts as signed out, since every call would be refused without it.
+   */
   async load(): Promise<void> {
     const raw = await platform().storage.load();
     const values = new Map<string, StoredValue>();
+    let lostToken = false;
     for (const [key, stored] of raw) {
       if (PROTECTED_KEYS.has(key) && stored.kind === "text") {
         try {
           values.set(key, { kind: "text", value: await platform().sealer.open(stored.value) });
         } catch {
           debugLog(`Stored value of ${key} could not be opened; ignoring it`);
+          if (key === "key_token") lostToken = true;
         }
       } else {
         values.set(key, stored);
       }
     }
+    if (lostToken) values.set("key_is_login_admin", { kind: "bool", value: false });
     this.values = values;
   }
 

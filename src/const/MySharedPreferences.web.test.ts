@@ -66,6 +66,7 @@ describe("MySharedPreferences on the web adapters", () => {
     useDevice(new MemoryKeySource());
     const prefs = await reloaded();
     expect(prefs.token).toBe("");
-    expect([prefs.language, prefs.isLoginAdmin]).toEqual([2, true]);
+    // Without its token the user is signed out; the language stays.
+    expect([prefs.language, prefs.isLoginAdmin]).toEqual([2, false]);
   });
 });
