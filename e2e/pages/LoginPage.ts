@@ -32,7 +32,7 @@ export class LoginPage {
   }
 
   get confirmDialog(): Locator {
-    return this.page.getByRole("dialog").filter({ hasText: this.t("Confirm the Number") });
+    return this.page.getByRole("dialog", { name: this.t("Confirm the Number"), exact: true });
   }
 
   /** The main shell's screen layer, as the app root marks it. */

@@ -2,6 +2,7 @@ import { h } from "preact";
 import { debugLog } from "../core/log";
 import { navigator } from "../core/navigator";
 import { LoadingDialog } from "./LoadingDialog";
+import { tr } from "./tr";
 
 const LOADING_ROUTE = "LoadingDialog";
 
@@ -12,6 +13,7 @@ export function showLoadingDialog(): void {
   void navigator.push({
     name: LOADING_ROUTE,
     kind: "dialog",
+    label: tr("Please Wait..."),
     dismissible: true,
     fullBleed: true,
     render: () => h(LoadingDialog, {}),

@@ -11,6 +11,8 @@ export interface RouteOptions {
   render: () => ComponentChild;
   /** Dialogs: a tap outside closes it. */
   dismissible?: boolean;
+  /** Dialogs: the name assistive technology announces. */
+  label?: string;
   /** Dialogs: content may extend under the system bars (no safe-area padding). */
   fullBleed?: boolean;
   /** Screens: asked first when the back key reaches it; answer true to let the route close. */

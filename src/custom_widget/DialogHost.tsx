@@ -29,7 +29,14 @@ export function DialogHost(props: { route: Route; isTop: boolean }) {
       aria-hidden={props.isTop ? undefined : "true"}
       onClick={onLayerClick}
     >
-      <div ref={frame} class="dialog-frame" role="dialog" aria-modal="true" tabIndex={-1}>
+      <div
+        ref={frame}
+        class="dialog-frame"
+        role="dialog"
+        aria-modal="true"
+        aria-label={route.label}
+        tabIndex={-1}
+      >
         <RouteContext.Provider value={route.id}>{route.render()}</RouteContext.Provider>
       </div>
     </div>

@@ -1,5 +1,5 @@
 import { h } from "preact";
-import type { Shown } from "../const/tr";
+import { lookup, type Shown } from "../const/tr";
 import { navigator } from "../core/navigator";
 import { CustomDialog } from "./CustomDialog";
 import type { CustomDialogData } from "./CustomDialogData";
@@ -13,6 +13,7 @@ export function showCustomDialog(
   return navigator.push<CustomDialogData>({
     name: "CustomDialog",
     kind: "dialog",
+    label: lookup(title),
     dismissible: true,
     render: () => h(CustomDialog, { title, items, onSelected }),
   });

@@ -1,5 +1,6 @@
 import { h } from "preact";
 import { config } from "../config";
+import { lookup } from "../const/tr";
 import { debugLog } from "../core/log";
 import { navigator } from "../core/navigator";
 import { platform } from "../platform";
@@ -43,6 +44,7 @@ export class UtilitiesFunctions {
     void navigator.push({
       name: NO_CONNECTION_ROUTE,
       kind: "dialog",
+      label: lookup("No Internet Connection"),
       dismissible: false,
       render: () => h(NoConnectionDialog, {}),
     });

@@ -1,3 +1,4 @@
+import { tr } from "../../const/tr";
 import { debugLog } from "../../core/log";
 import { navigator } from "../../core/navigator";
 import { find } from "../../core/registry";
@@ -53,6 +54,7 @@ export function ViewChooseScreen() {
     void navigator.push({
       name: "RateDialog",
       kind: "dialog",
+      label: tr("Rate your experience"),
       dismissible: true,
       render: () => <RateDialog issueId={entry.issueID} categoryColor={color} />,
     });

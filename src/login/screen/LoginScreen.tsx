@@ -30,6 +30,7 @@ export function LoginScreen() {
     void navigator.push({
       name: "ConfirmNumberDialog",
       kind: "dialog",
+      label: tr("Confirm the Number"),
       dismissible: true,
       render: () => createElement(ConfirmNumberDialog, { controller }),
     });

@@ -1,4 +1,5 @@
 import type { TranslationKey } from "../../const/Translation";
+import { tr } from "../../const/tr";
 import { debugLog } from "../../core/log";
 import { navigator } from "../../core/navigator";
 import { find } from "../../core/registry";
@@ -68,6 +69,7 @@ export function AllChooseScreen(props: AllChooseScreenProps) {
     void navigator.push({
       name: "RateDialog",
       kind: "dialog",
+      label: tr("Rate your experience"),
       dismissible: true,
       render: () => <RateDialog issueId={request.issueID} categoryColor={props.categoryColor} />,
     });
