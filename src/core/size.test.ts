@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { columnSize, MAX_COLUMN_WIDTH, scaleFactors } from "./size";
+import { scaleFactors } from "./size";
 
 describe("design-unit scale factors", () => {
   it.each([
@@ -18,10 +18,5 @@ describe("design-unit scale factors", () => {
   it("the radius follows the smaller factor", () => {
     expect(scaleFactors(720, 700).radius).toBeCloseTo(700 / 690, 10);
     expect(scaleFactors(300, 1400).radius).toBeCloseTo(300 / 360, 10);
-  });
-
-  it("a wide window becomes a phone-width column", () => {
-    expect(columnSize(1280, 800)).toEqual({ width: MAX_COLUMN_WIDTH, height: 800 });
-    expect(columnSize(360, 690)).toEqual({ width: 360, height: 690 });
   });
 });

@@ -19,10 +19,6 @@ export function scaleFactors(screenWidth: number, screenHeight: number): ScaleFa
 /** Widest column the app uses on a large screen; the column is "the screen". */
 export const MAX_COLUMN_WIDTH = 480;
 
-export function columnSize(viewportWidth: number, viewportHeight: number): { width: number; height: number } {
-  return { width: Math.min(viewportWidth, MAX_COLUMN_WIDTH), height: viewportHeight };
-}
-
 // CSS lengths in design units; the root element sets the three factors as custom properties.
 export const w = (units: number): string => `calc(${units} * var(--cw))`;
 export const h = (units: number): string => `calc(${units} * var(--ch))`;

@@ -1,5 +1,5 @@
 import { Controller } from "../../core/Controller";
-import { delay } from "../../core/timers";
+import { schedule } from "../../core/timers";
 
 /**
  * One open page of the main shell. `view` is whatever the shell renders; the id is fresh for every
@@ -14,6 +14,7 @@ export interface Page {
 export class BaseController extends Controller {
   readonly pages: Page[] = [];
   private nextId = 1;
+  private cancelSettle: (() => void) | undefined;
 
   /** `homePage` builds the bottom page; it keeps this controller free of any UI import. */
   constructor(private readonly homePage: () => unknown) {
@@ -27,7 +28,12 @@ export class BaseController extends Controller {
   override onInit(): void {
     this.to(this.homePage());
     // A second announcement once the shell has settled, for pages that read controllers filled meanwhile.
-    void delay(500).then(() => this.update());
+    this.cancelSettle = schedule(500, () => this.update());
+  }
+
+  override onClose(): void {
+    this.cancelSettle?.();
+    super.onClose();
   }
 
   /** Opens a page on top, at once and without a transition. */
