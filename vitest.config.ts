@@ -1,6 +1,9 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vitest/config";
 
+// Away from UTC, so that a date read in the wrong zone shows in the tests (and with summer time).
+process.env.TZ = "America/New_York";
+
 export default defineConfig({
   plugins: [preact()],
   test: {
