@@ -12,6 +12,8 @@ export default defineConfig({
   use: {
     // Requests a service worker answers bypass page.route; tests of the offline copy allow it.
     serviceWorkers: "block",
+    // The users' own zone, not the machine's UTC: dates from the service are shown in local time.
+    timezoneId: "Asia/Baghdad",
     viewport: { width: 360, height: 690 },
     hasTouch: true,
     isMobile: true,
