@@ -17,7 +17,7 @@ export class WebPlatform implements Platform {
   sealer = new WebSealer(WebPlatform.keySource());
   toast = new WebToaster();
   launcher = new WebLauncher();
-  device = { os: () => deviceOsOf(Capacitor.getPlatform()) };
+  device = { os: () => deviceOsOf(Capacitor.getPlatform(), globalThis.navigator?.userAgent) };
   app = new WebAppLifecycle();
 
   // Without IndexedDB (some private modes) secrets hold for this page only; the user signs in again.
