@@ -83,7 +83,7 @@ test("cancelling an open complaint returns to the list showing the new status", 
   const open = list.rows.filter({ hasText: NEW_AR }).first();
   const ref = (await open.getAttribute("data-ref"))!;
 
-  await open.click();
+  await list.openButton(ref).click();
   const details = new RequestDetailsPage(page);
   await expect(details.cancelButton).toBeVisible();
   await expect(details.statusBadge).toHaveCount(0);
@@ -94,7 +94,7 @@ test("cancelling an open complaint returns to the list showing the new status", 
   await expect(details.cancelButton).toHaveCount(0);
   // Each request shows once after the reload.
   await expect(list.row(ref)).toHaveCount(1);
-  await list.row(ref).click();
+  await list.openButton(ref).click();
   await expect(details.statusBadge).toHaveText(CANCELLED_AR);
 });
 

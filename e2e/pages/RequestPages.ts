@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { Translation, type TranslationKey } from "../../src/const/Translation";
+import { ratingLabel } from "../../src/custom_widget/ariaLabel";
 import type { Locale } from "./LoginPage";
 
 /** Shared by the follow-up page objects: the shell's visible layer and the table's texts. */
@@ -37,6 +38,11 @@ export class CategoryListPage extends ShellPage {
     return this.shell.locator(`.request-row[data-ref="${refCode}"]`);
   }
 
+  /** The button that opens a request's details; its name starts with the reference code. */
+  openButton(refCode: string): Locator {
+    return this.row(refCode).getByRole("button", { name: refCode });
+  }
+
   title(key: TranslationKey): Locator {
     return this.shell.getByText(this.t(key), { exact: true });
   }
@@ -72,7 +78,7 @@ export class RateDialogPage extends ShellPage {
   }
 
   star(value: number): Locator {
-    return this.dialog.getByRole("radio", { name: String(value), exact: true });
+    return this.dialog.getByRole("radio", { name: ratingLabel(value, this.locale), exact: true });
   }
 
   get comment(): Locator {

@@ -1,4 +1,4 @@
-import { getLocale } from "../core/locale";
+import { getLocale, type Locale } from "../core/locale";
 
 // Names for controls that show only an icon; read by assistive technology, not shown.
 const labels = {
@@ -13,4 +13,9 @@ export type AriaLabel = keyof typeof labels;
 
 export function ariaLabel(name: AriaLabel): string {
   return getLocale() === "ar" ? labels[name] : name;
+}
+
+/** Spoken name of a star rating, e.g. "3.5 of 5 stars"; digits stay Western as everywhere in the app. */
+export function ratingLabel(stars: number, locale: Locale = getLocale()): string {
+  return locale === "ar" ? `${stars} من 5 نجوم` : `${stars} of 5 stars`;
 }

@@ -51,3 +51,12 @@ describe("AwaitingRow Rate button", () => {
     }
   });
 });
+
+it("opens from its own button once, with the Rate button beside it rather than inside", () => {
+  const { container, onOpen } = row({ Rate: 0, RefCode: "SUG-2024-0007" });
+  const open = screen.getByRole("button", { name: /SUG-2024-0007/ });
+  expect(open.contains(screen.getByRole("button", { name: tr("Rate") }))).toBe(false);
+  fireEvent.click(open);
+  fireEvent.click(container.querySelector(".request-row") as HTMLElement);
+  expect(onOpen).toHaveBeenCalledTimes(2);
+});

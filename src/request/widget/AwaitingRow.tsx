@@ -1,6 +1,5 @@
 import { raw } from "../../const/tr";
 import { h, r, screenW, sp, w } from "../../core/size";
-import { activateOnKey } from "../../custom_widget/activateOnKey";
 import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
 import type { ViewAllRequest } from "../../home_page/model/ViewAllRequest";
@@ -21,31 +20,39 @@ export function AwaitingRow(props: AwaitingRowProps) {
   const { request } = props;
   const look = categoryLook(request.recordTypeID);
   return (
+    // The whole row answers a tap; only the open button and "Rate" are controls, side by side.
     <div
       class="request-row"
-      role="button"
-      tabIndex={0}
       data-ref={request.refCode}
       onClick={props.onOpen}
-      onKeyDown={activateOnKey(props.onOpen)}
       style={{ padding: `${h(8)} ${w(16)} 0`, display: "flex", flexDirection: "column", gap: h(4) }}
     >
-      <div>
-        <LtrIsolate>
-          <CustomText text={raw(request.refCode)} size={sp(14)} fontWeight="bold" />
-        </LtrIsolate>
-      </div>
-      <CustomText text={look.rowName} size={sp(14)} color={look.color} />
-      <div style={{ display: "flex", alignItems: "center", gap: w(6), color: look.color }}>
-        <Icon name="calendar" size={w(18)} />
-        <LtrIsolate>
-          <CustomText
-            text={raw(props.dateFormat.format(request.submitDate))}
-            size={sp(13)}
-            color={look.color}
-          />
-        </LtrIsolate>
-      </div>
+      <button
+        type="button"
+        class="request-open"
+        style={{ display: "flex", flexDirection: "column", gap: h(4) }}
+        onClick={(event) => {
+          event.stopPropagation();
+          props.onOpen();
+        }}
+      >
+        <span style={{ display: "block" }}>
+          <LtrIsolate>
+            <CustomText text={raw(request.refCode)} size={sp(14)} fontWeight="bold" />
+          </LtrIsolate>
+        </span>
+        <CustomText text={look.rowName} size={sp(14)} color={look.color} />
+        <span style={{ display: "flex", alignItems: "center", gap: w(6), color: look.color }}>
+          <Icon name="calendar" size={w(18)} />
+          <LtrIsolate>
+            <CustomText
+              text={raw(props.dateFormat.format(request.submitDate))}
+              size={sp(13)}
+              color={look.color}
+            />
+          </LtrIsolate>
+        </span>
+      </button>
       {request.rate !== 3 && (
         <button
           type="button"

@@ -18,6 +18,8 @@ export interface RateDialogProps {
 }
 
 const LOGO_HEIGHT = 70;
+/** Same as the service's default CIVORA_FEEDBACK_MAX_CHARS: it refuses a longer comment, and a refused rating shows nothing. */
+const COMMENT_MAX_CHARS = 1000;
 
 /** Stars and a comment for one request; works on the registered request controller. */
 export function RateDialog(props: RateDialogProps) {
@@ -99,6 +101,7 @@ export function RateDialog(props: RateDialogProps) {
           <textarea
             class="rate-comment"
             rows={3}
+            maxLength={COMMENT_MAX_CHARS}
             enterkeyhint="done"
             aria-label={tr("Share deconfirmtails of your experience")}
             placeholder={tr("Share deconfirmtails of your experience")}

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { cleanup, render } from "@testing-library/preact";
-import { afterEach, describe, expect, it } from "vitest";
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { tr } from "../../const/tr";
 import { DateFormatter } from "../DateFormatter";
 import { requestJson } from "../model/fixtures";
@@ -9,14 +9,14 @@ import { RequestRow } from "./RequestRow";
 
 afterEach(cleanup);
 
-function row(overrides: Record<string, unknown>, onRate?: () => void) {
+function row(overrides: Record<string, unknown>, onRate?: () => void, onOpen: () => void = () => {}) {
   const request = ViewResponseRequest.fromJson(requestJson(overrides));
   return render(
     <RequestRow
       request={request}
       color="#BE1F24"
       dateFormat={new DateFormatter("yyyy-MM-dd")}
-      onOpen={() => {}}
+      onOpen={onOpen}
       onRate={onRate}
     />,
   ).container;
@@ -59,5 +59,25 @@ describe("RequestRow rating shortcut", () => {
     expect(button !== null).toBe(offered);
     button?.click();
     expect(rated).toHaveLength(offered ? 1 : 0);
+  });
+});
+
+describe("RequestRow taps", () => {
+  it.each([
+    ["the open button", () => screen.getByRole("button", { name: /CMP-2024-0041/ }), 1, 0],
+    ["the row's padding", () => document.querySelector(".request-row") as HTMLElement, 1, 0],
+    ["the rating shortcut", () => screen.getByRole("button", { name: tr("Rate your experience") }), 0, 1],
+  ])("%s opens %i time(s) and rates %i time(s)", (_, target, opened, rated) => {
+    const onOpen = vi.fn();
+    const onRate = vi.fn();
+    row({ StatusID: 3, Rate: 0 }, onRate, onOpen);
+    fireEvent.click(target());
+    expect([onOpen.mock.calls.length, onRate.mock.calls.length]).toEqual([opened, rated]);
+  });
+
+  it("keeps the shortcut beside the open button, never inside it", () => {
+    const container = row({ StatusID: 3, Rate: 0 }, () => {});
+    expect(container.querySelectorAll("button")).toHaveLength(2);
+    expect(container.querySelector("button button, [role='button']")).toBeNull();
   });
 });

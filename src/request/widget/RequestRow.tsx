@@ -1,6 +1,5 @@
-import { raw, tr } from "../../const/tr";
+import { raw } from "../../const/tr";
 import { h, r, sp, w } from "../../core/size";
-import { activateOnKey } from "../../custom_widget/activateOnKey";
 import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
 import { statusBehaviour } from "../categories";
@@ -28,51 +27,62 @@ export function offersRating(request: ViewResponseRequest): boolean {
 export function RequestRow(props: RequestRowProps) {
   const { request, color } = props;
   return (
+    // The whole row answers a tap; only the open button and the shortcut are controls, side by side.
     <div
       class="request-row"
-      role="button"
-      tabIndex={0}
       data-ref={request.refCode}
       onClick={props.onOpen}
-      onKeyDown={activateOnKey(props.onOpen)}
       style={{ padding: `${h(8)} ${w(16)} 0` }}
     >
-      <div>
-        <LtrIsolate>
-          <CustomText text={raw(request.refCode)} size={sp(14)} fontWeight="bold" />
-        </LtrIsolate>
-      </div>
-      <div style={{ display: "flex", alignItems: "center", marginTop: h(6) }}>
-        <div data-part="date" style={{ display: "flex", alignItems: "center", gap: w(6), color }}>
-          <Icon name="calendar" size={w(18)} />
+      <button
+        type="button"
+        class="request-open"
+        onClick={(event) => {
+          event.stopPropagation();
+          props.onOpen();
+        }}
+      >
+        <span style={{ display: "block" }}>
           <LtrIsolate>
-            <CustomText text={raw(props.dateFormat.format(request.submitDate))} size={sp(13)} color={color} />
+            <CustomText text={raw(request.refCode)} size={sp(14)} fontWeight="bold" />
           </LtrIsolate>
-        </div>
-        <div style={{ flex: 1 }} />
-        <div
-          data-part="status"
-          style={{
-            flex: 1,
-            minHeight: h(40),
-            borderRadius: r(15),
-            backgroundColor: color,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            padding: `0 ${w(6)}`,
-          }}
-        >
-          <CustomText text={raw(request.status)} color="#FFFFFF" size={sp(13)} textAlign="center" />
-        </div>
-      </div>
-      <div style={{ marginTop: h(6), minHeight: w(38) }}>
-        {statusBehaviour(request.statusID).rateHintInList ? (
-          <CustomText text="Rate your experience" size={sp(14)} color={color} />
-        ) : (
-          <StarBar value={request.rate} size={30} gap={4} label={`${tr("Rate")} ${request.rate}/5`} />
-        )}
-      </div>
+        </span>
+        <span style={{ display: "flex", alignItems: "center", marginTop: h(6) }}>
+          <span data-part="date" style={{ display: "flex", alignItems: "center", gap: w(6), color }}>
+            <Icon name="calendar" size={w(18)} />
+            <LtrIsolate>
+              <CustomText
+                text={raw(props.dateFormat.format(request.submitDate))}
+                size={sp(13)}
+                color={color}
+              />
+            </LtrIsolate>
+          </span>
+          <span style={{ flex: 1 }} />
+          <span
+            data-part="status"
+            style={{
+              flex: 1,
+              minHeight: h(40),
+              borderRadius: r(15),
+              backgroundColor: color,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              padding: `0 ${w(6)}`,
+            }}
+          >
+            <CustomText text={raw(request.status)} color="#FFFFFF" size={sp(13)} textAlign="center" />
+          </span>
+        </span>
+        <span style={{ display: "block", marginTop: h(6), minHeight: w(38) }}>
+          {statusBehaviour(request.statusID).rateHintInList ? (
+            <CustomText text="Rate your experience" size={sp(14)} color={color} />
+          ) : (
+            <StarBar value={request.rate} size={30} gap={4} />
+          )}
+        </span>
+      </button>
       {props.onRate && offersRating(request) && (
         <button
           type="button"

@@ -62,3 +62,17 @@ it("a tap on a star's start half chooses the half star, on its end half the whol
   expect(choices).toEqual([3.5, 4]);
   expect(screen.getAllByRole("radio").filter((r) => r.tabIndex === 0)).toEqual([radios[7]]);
 });
+
+describe("StarBar names say how many stars of five", () => {
+  it.each([
+    ["ar", "3.5 من 5 نجوم", "4 من 5 نجوم"],
+    ["en", "3.5 of 5 stars", "4 of 5 stars"],
+  ] as const)("%s", (locale, radio, picture) => {
+    setLocale(locale);
+    render(<Bar choices={[]} />);
+    expect(screen.getAllByRole("radio")[6].getAttribute("aria-label")).toBe(radio);
+    // The picture shows whole stars only, and its name matches what it shows.
+    render(<StarBar value={4.5} size={30} gap={4} />);
+    expect(screen.getByRole("img", { name: picture })).toBeTruthy();
+  });
+});

@@ -1,6 +1,7 @@
 import { useRef } from "preact/hooks";
 import { directionOf, getLocale } from "../../core/locale";
 import { w } from "../../core/size";
+import { ratingLabel } from "../../custom_widget/ariaLabel";
 import "./requests.css";
 
 const STAR = "M12 2.5l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17.3l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8z";
@@ -16,8 +17,8 @@ export interface StarBarProps {
   gap: number;
   /** Present: a half-star radiogroup that reports each choice. Absent: a read-only picture. */
   onChange?: (stars: number) => void;
-  /** Name of the group or picture, e.g. the translated "Rate your experience". */
-  label: string;
+  /** Name of the radio group, e.g. the translated "Rate your experience"; a read-only bar is named by the stars it shows. */
+  label?: string;
 }
 
 function Star(props: { fill: number; size: number }) {
@@ -51,13 +52,14 @@ export function StarBar(props: StarBarProps) {
 
   if (!interactive) {
     return (
-      <div class="star-bar" role="img" aria-label={props.label} data-stars={shown}>
+      // A span: the picture may sit inside a button, which takes phrasing content only.
+      <span class="star-bar" role="img" aria-label={ratingLabel(shown)} data-stars={shown}>
         {Array.from({ length: STARS }, (_, i) => (
           <span key={i} class="star" style={starStyle}>
             <Star fill={Math.min(1, Math.max(0, shown - i))} size={props.size} />
           </span>
         ))}
-      </div>
+      </span>
     );
   }
 
@@ -103,7 +105,7 @@ export function StarBar(props: StarBarProps) {
               role="radio"
               class={stars % 1 ? "star-half star-half-start" : "star-half star-half-end"}
               aria-checked={props.value === stars}
-              aria-label={String(stars)}
+              aria-label={ratingLabel(stars)}
               tabIndex={stars === tabStop ? 0 : -1}
               onClick={() => choose(stars)}
             />
