@@ -258,7 +258,7 @@ function startupSize(): void {
     if (seen.has(file)) continue;
     const code = readFileSync(file);
     seen.set(file, { raw: code.length, gzip: gzipSync(code).length });
-    for (const spec of staticImports(code.toString("utf8"))) queue.push(join(dirname(file), spec));
+    for (const imported of staticImports(code.toString("utf8"))) queue.push(join(dirname(file), imported));
   }
   const rows = [...seen].map(([file, size]) => [
     file.slice(dist.length + 1),
