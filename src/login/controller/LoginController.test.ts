@@ -250,6 +250,28 @@ describe("confirming the code", () => {
     expect(routeNames()).toEqual(["BaseScreen"]);
   });
 
+  it("shows the main shell only once the sign-in is on disk", async () => {
+    server.handle(() => okAnswer(user, 1));
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const write = fake.storage.write;
+    fake.storage.write = async (key, value) => {
+      await gate;
+      await write(key, value);
+    };
+    const controller = typed("07", "1");
+    const call = controller.sendRequestWithCode();
+    await vi.waitUntil(() => mySharedPreferences.isLoginAdmin, { interval: 5 });
+    expect(routeNames()).toEqual(["LoginScreen"]);
+
+    release();
+    await finish(call);
+    expect(fake.stored.get("key_is_login_admin")).toEqual({ kind: "bool", value: true });
+    expect(routeNames()).toEqual(["BaseScreen"]);
+  });
+
   it("stores an empty token for a user without one, so the next call sends a bare bearer", async () => {
     mySharedPreferences.token = "previous";
     const { Token: _, ...withoutToken } = user;

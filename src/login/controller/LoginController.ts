@@ -107,6 +107,8 @@ export class LoginController extends Controller {
       prefs.isLoginAdmin = true;
       prefs.setUserData = user;
       this.update();
+      // The sign-in must be on disk before the shell shows, or closing the app at once would lose it.
+      await prefs.flush();
       // Clearing rather than replacing the top route: a dialog that happens to be open above the
       // login screen must not leave the login screen behind in the history.
       void navigator.clearAndShow(shellRoute());

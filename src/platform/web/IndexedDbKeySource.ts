@@ -10,6 +10,14 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+function committed(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new Error("transaction aborted"));
+    tx.onerror = () => reject(tx.error);
+  });
+}
+
 /**
  * Keeps a non-extractable AES-GCM key in IndexedDB (stored as the CryptoKey object itself),
  * so script on the page can use it but never read its bytes.
@@ -31,7 +39,10 @@ export class IndexedDbKeySource implements SealKeySource {
       ]);
       try {
         const tx = db.transaction(STORE, "readwrite");
-        await request(tx.objectStore(STORE).add(fresh, RECORD));
+        tx.objectStore(STORE).add(fresh, RECORD);
+        // Only a committed key may seal anything: a value sealed under a key that never reached the
+        // disk could not be opened after a restart.
+        await committed(tx);
         return fresh;
       } catch {
         // Another tab stored its key first; that one wins so both tabs seal alike.
