@@ -1,5 +1,6 @@
 import { useContext, useEffect, useRef, useState } from "preact/hooks";
 import type { Controller } from "./Controller";
+import { PageLifetimeContext } from "./PageLifetime";
 import { RouteContext } from "./RouteContext";
 import { type ControllerType, find, isRegistered, put, remove } from "./registry";
 
@@ -24,28 +25,34 @@ export function useController<T extends Controller>(type: ControllerType<T>): T 
 
 /**
  * The registered controller, or one created and registered under the calling screen's route.
- * With `releaseOnUnmount` a controller this component created is released again when it unmounts.
+ * With `releaseWhenClosed` a controller this component created is released again when it closes:
+ * inside a page stack when its page is closed (a page that is only covered keeps it, and with it
+ * what the user typed), elsewhere when the component unmounts.
  */
 export function useOwnedController<T extends Controller>(
   type: ControllerType<T>,
   create: () => T,
-  releaseOnUnmount = false,
+  releaseWhenClosed = false,
 ): T {
   const routeId = useContext(RouteContext);
-  const created = useRef(false);
+  const page = useContext(PageLifetimeContext);
+  const createdHere = useRef(false);
   if (!isRegistered(type)) {
-    put(create(), routeId);
-    created.current = true;
+    const created = put(create(), routeId);
+    createdHere.current = true;
+    if (releaseWhenClosed && page) page.onClose(() => releaseIfStill(type, created));
   }
   const controller = find(type);
   useWatch(controller);
   useEffect(
     () => () => {
-      if (releaseOnUnmount && created.current && isRegistered(type) && find(type) === controller) {
-        remove(type);
-      }
+      if (releaseWhenClosed && !page && createdHere.current) releaseIfStill(type, controller);
     },
     [controller],
   );
   return controller;
+}
+
+function releaseIfStill<T extends Controller>(type: ControllerType<T>, instance: T): void {
+  if (isRegistered(type) && find(type) === instance) remove(type);
 }

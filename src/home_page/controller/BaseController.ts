@@ -15,6 +15,7 @@ export class BaseController extends Controller {
   readonly pages: Page[] = [];
   private nextId = 1;
   private cancelSettle: (() => void) | undefined;
+  private readonly closing = new Map<number, (() => void)[]>();
 
   /** `homePage` builds the bottom page; it keeps this controller free of any UI import. */
   constructor(private readonly homePage: () => unknown) {
@@ -45,8 +46,18 @@ export class BaseController extends Controller {
   /** Closes the top page unless it is the last one; true means the system should handle the back key. */
   back(): boolean {
     if (this.pages.length < 2) return true;
-    this.pages.pop();
+    const closed = this.pages.pop()!;
+    const actions = this.closing.get(closed.id) ?? [];
+    this.closing.delete(closed.id);
+    for (const action of actions) action();
     this.update();
     return false;
+  }
+
+  /** Runs `action` when the page is closed by `back()`; covering it with another page does not. */
+  onPageClosed(pageId: number, action: () => void): void {
+    const actions = this.closing.get(pageId) ?? [];
+    actions.push(action);
+    this.closing.set(pageId, actions);
   }
 }

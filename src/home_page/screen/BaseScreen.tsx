@@ -1,4 +1,5 @@
 import type { ComponentChild } from "preact";
+import { PageLifetimeContext } from "../../core/PageLifetime";
 import { useOwnedController } from "../../core/useController";
 import { BaseController } from "../controller/BaseController";
 import { HomePage } from "./HomePage";
@@ -8,9 +9,12 @@ export function BaseScreen() {
   const controller = useOwnedController(BaseController, () => new BaseController(() => <HomePage />));
   const top = controller.top;
   if (!top) return null;
+  const lifetime = { onClose: (action: () => void) => controller.onPageClosed(top.id, action) };
   return (
     <div key={top.id} class="shell-page">
-      {top.view as ComponentChild}
+      <PageLifetimeContext.Provider value={lifetime}>
+        {top.view as ComponentChild}
+      </PageLifetimeContext.Provider>
     </div>
   );
 }
