@@ -7,19 +7,13 @@ import { navigator } from "../../core/navigator";
 import { find, put } from "../../core/registry";
 import { categoryOf } from "../../request/categories";
 import { requestJson } from "../../request/model/fixtures";
-import { endpointsOn, endWorld, finish, startWorld } from "../../request/testing/serviceHarness";
+import { endpointsOn, endWorld, finish, startWorld, tick } from "../../request/testing/serviceHarness";
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
 import { BaseController } from "../controller/BaseController";
 import { HomeController } from "../controller/HomeController";
 import { HomePage, newRequestAction } from "./HomePage";
 
 let server: EnvelopeServer;
-
-/** Lets fake time pass inside act, so the screens render what the timers did. */
-const tick = (ms: number) =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
 
 beforeAll(async () => {
   server = await startEnvelopeServer();

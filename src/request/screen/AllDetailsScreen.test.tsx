@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../../core/log";
 import { navigator } from "../../core/navigator";
@@ -12,19 +12,21 @@ import { categoryOf } from "../categories";
 import { ViewRequestController } from "../controller/ViewRequestController";
 import { requestJson } from "../model/fixtures";
 import { ViewResponseRequest } from "../model/ViewResponseRequest";
-import { endpointsOn, endWorld, finish, nextAnswer, settle, startWorld } from "../testing/serviceHarness";
+import {
+  endpointsOn,
+  endWorld,
+  finish,
+  nextAnswer,
+  settle,
+  startWorld,
+  tick,
+} from "../testing/serviceHarness";
 import { AllDetailsScreen } from "./AllDetailsScreen";
 
 let server: EnvelopeServer;
 let fake: FakePlatform;
 let home: HomeController;
 let requests: ViewRequestController;
-
-/** Lets fake time pass inside act, so the screens render what the timers did. */
-const tick = (ms: number) =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
 
 beforeAll(async () => {
   server = await startEnvelopeServer();

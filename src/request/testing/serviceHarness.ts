@@ -1,3 +1,4 @@
+import { act } from "preact/test-utils";
 import { vi } from "vitest";
 import { mySharedPreferences } from "../../const/MySharedPreferences";
 import { navigator } from "../../core/navigator";
@@ -85,3 +86,9 @@ export async function finish<T>(call: Promise<T>): Promise<T> {
   if (failed) throw error;
   return value as T;
 }
+
+/** Lets fake time pass inside act, so the screens render what the timers did. */
+export const tick = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
