@@ -1,14 +1,6 @@
 import type Database from "better-sqlite3";
+import { type Bilingual, type Lang, pick } from "./bilingual";
 import type { Settings } from "./settings";
-
-/** 1 Arabic, 2 English: from "Accept-Language" (or the body's "LanguageID" where it carries one). */
-export type Lang = 1 | 2;
-
-/** A text in both languages; the service answers in the language asked. */
-export interface Bilingual {
-  ar: string;
-  en: string;
-}
 
 export interface Reply {
   status: number;
@@ -37,12 +29,6 @@ export interface Endpoint {
   handler: Handler;
 }
 
-/** One schema step; applied once, in order, inside a transaction. */
-export interface Migration {
-  id: string;
-  sql: string;
-}
-
 /** Success: element 0 the payload, element 1 the status object. */
 export function ok(payload: unknown, message: Bilingual | undefined, lang: Lang, sub?: Bilingual): Reply {
   return {
@@ -65,8 +51,4 @@ export function refuse(code: number, message: Bilingual, lang: Lang, sub?: Bilin
 /** A refusal as status 400 with "Message" and "Code" (bad envelopes, unknown or not yet served endpoints). */
 export function badRequest(code: number, message: Bilingual, lang: Lang): Reply {
   return { status: 400, body: { Message: pick(message, lang), Code: code } };
-}
-
-export function pick(text: Bilingual, lang: Lang): string {
-  return lang === 1 ? text.ar : text.en;
 }

@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import type { Migration } from "./contract";
+import type { Migration } from "./migration";
 import { requestMigrations } from "./requests/schema";
 import { coreMigrations } from "./schema";
 

@@ -1,4 +1,4 @@
-import type { Lang } from "./contract";
+import type { Lang } from "./bilingual";
 
 /** "1" Arabic, "2" English, as text or number; anything else is undefined so the caller picks the default. */
 export function languageOf(value: unknown): Lang | undefined {

@@ -1,4 +1,4 @@
-import type { Bilingual } from "./contract";
+import type { Bilingual } from "./bilingual";
 
 /** Codes of the service's own refusals, in "Code" of the answer; 1 alone means success. */
 export const RefusalCode = {

@@ -1,4 +1,4 @@
-import type { Migration } from "./contract";
+import type { Migration } from "./migration";
 
 /** The core tables: branches, users, sign-in codes, the send log and bearer tokens. Times are epoch ms. */
 export const coreMigrations: Migration[] = [

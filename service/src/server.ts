@@ -1,9 +1,10 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { accountEndpoints } from "./account/accountEndpoints";
 import { bearerToken, resolveToken } from "./auth/tokens";
+import { type Lang, pick } from "./bilingual";
 import { apiPath, CATALOGUE, routeKey } from "./catalogue";
-import type { Ctx, Endpoint, Lang, Reply } from "./contract";
-import { badRequest, pick } from "./contract";
+import type { Ctx, Endpoint, Reply } from "./contract";
+import { badRequest } from "./contract";
 import type { Db } from "./db";
 import { EnvelopeError, openEnvelope, sealEnvelope } from "./envelope";
 import { languageOf } from "./language";

@@ -1,6 +1,7 @@
 import { checkSend, createCode, forgetSend, killCodes, recordSend, verifyCode } from "../auth/codes";
 import { issueToken } from "../auth/tokens";
-import { type Ctx, type Endpoint, type Lang, ok, type Reply, refuse } from "../contract";
+import type { Lang } from "../bilingual";
+import { type Ctx, type Endpoint, ok, type Reply, refuse } from "../contract";
 import { languageOf } from "../language";
 import { RefusalCode } from "../messages";
 import type { SmsSender } from "../sms/SmsSender";

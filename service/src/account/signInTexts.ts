@@ -1,4 +1,4 @@
-import type { Bilingual } from "../contract";
+import type { Bilingual } from "../bilingual";
 
 function minutesAr(count: number): string {
   if (count === 1) return "دقيقة واحدة";

@@ -1,4 +1,4 @@
-import type { Bilingual } from "../contract";
+import type { Bilingual } from "../bilingual";
 
 /** The service's category codes, as the app sends and compares them (no 2, 3 or 4). */
 export type RecordTypeId = 1 | 5 | 6 | 7 | 8;

@@ -1,4 +1,4 @@
-import type { Bilingual } from "../contract";
+import type { Bilingual } from "../bilingual";
 import type { Db } from "../db";
 import type { RecordTypeId } from "./categories";
 import type { RequestSettings } from "./requestSettings";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { Lang } from "../contract";
+import type { Lang } from "../bilingual";
 import { Status } from "./statuses";
 import { type Answer, fileRequest, makeUser, serviceClient, tempDatabase } from "./testService";
 

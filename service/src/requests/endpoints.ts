@@ -1,4 +1,5 @@
-import { type Ctx, type Endpoint, type Lang, ok, type Reply, refuse } from "../contract";
+import type { Lang } from "../bilingual";
+import { type Ctx, type Endpoint, ok, type Reply, refuse } from "../contract";
 import { languageOf } from "../language";
 import { categoryOf } from "./categories";
 import { RefusalCode, refusalText } from "./refusals";

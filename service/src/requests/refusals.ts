@@ -1,4 +1,4 @@
-import type { Bilingual } from "../contract";
+import type { Bilingual } from "../bilingual";
 
 /** Refusal codes of the follow-up endpoints ("Code" of the status object; never 1). */
 export const RefusalCode = {

@@ -1,4 +1,4 @@
-import type { Migration } from "../contract";
+import type { Migration } from "../migration";
 
 /** Tables of requests and their statuses; applied after the core tables (users, tokens, codes). */
 export const requestMigrations: Migration[] = [

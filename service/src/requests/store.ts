@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import type { Bilingual, Lang } from "../contract";
+import type { Bilingual, Lang } from "../bilingual";
 import { categoryOf, type RecordTypeId } from "./categories";
 import { Status } from "./statuses";
 

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { issueToken } from "../auth/tokens";
-import type { Lang } from "../contract";
+import type { Lang } from "../bilingual";
 import { type Db, openDatabase } from "../db";
 import { buildServer } from "../server";
 import { readSettings } from "../settings";
