@@ -3,9 +3,9 @@ import "./styles/index.css";
 import { mySharedPreferences } from "./const/MySharedPreferences";
 import { localeForLanguage, setLocale } from "./core/locale";
 import { debugLog } from "./core/log";
-import { navigator } from "./core/navigator";
-import { splashRoute } from "./login/screen/routes";
+import { installAppContext } from "./main/AppContext";
 import { CivoraApp } from "./main/CivoraApp";
+import { createAppContext } from "./main/createAppContext";
 import { platformServices } from "./main/platformServices";
 import { registerServices } from "./main/registerServices";
 import { setPlatform } from "./platform";
@@ -13,6 +13,7 @@ import { createPlatform } from "./platform/createPlatform";
 
 async function start(): Promise<void> {
   setPlatform(await createPlatform());
+  const context = installAppContext(createAppContext());
   await registerServices(platformServices());
 
   try {
@@ -26,7 +27,7 @@ async function start(): Promise<void> {
   const root = document.getElementById("app");
   if (!root) throw new Error("no #app element");
   render(<CivoraApp />, root);
-  void navigator.clearAndShow(splashRoute());
+  context.screens.showSplash();
 }
 
 start().catch((error: unknown) => {

@@ -35,7 +35,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   fake = await startWorld(server);
   put(new BaseController(() => "home page"));
-  home = put(new HomeController({ awaitingRatePage: () => null, endpoints: endpointsOn(server) }));
+  home = put(new HomeController({ endpoints: endpointsOn(server) }));
   vi.clearAllTimers();
   requests = put(new ViewRequestController(endpointsOn(server)));
   find(BaseController).to("category list");

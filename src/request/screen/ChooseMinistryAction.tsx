@@ -1,6 +1,6 @@
 import type { TranslationKey } from "../../const/Translation";
-import { find } from "../../core/registry";
 import { h, sp, w } from "../../core/size";
+import { useController } from "../../core/useController";
 import { ariaLabel } from "../../custom_widget/ariaLabel";
 import { CustomScaffold } from "../../custom_widget/CustomScaffold";
 import { CustomText } from "../../custom_widget/CustomText";
@@ -15,6 +15,7 @@ export interface ChooseMinistryActionProps {
 
 /** The sector chooser of a new request. For now it shows its title and closes; the sector grid comes later. */
 export function ChooseMinistryAction(props: ChooseMinistryActionProps) {
+  const pages = useController(BaseController);
   return (
     <CustomScaffold
       body={
@@ -27,7 +28,7 @@ export function ChooseMinistryAction(props: ChooseMinistryActionProps) {
             class="icon-button"
             aria-label={ariaLabel("Close")}
             style={{ width: w(40), height: w(40) }}
-            onClick={() => find(BaseController).back()}
+            onClick={() => pages.back()}
           >
             <Icon name="close" size={w(26)} color={props.color} />
           </button>
