@@ -1,5 +1,6 @@
 import { render } from "preact";
 import "./styles/index.css";
+import { AppColors } from "./const/AppColors";
 import { mySharedPreferences } from "./const/MySharedPreferences";
 import { localeForLanguage, setLocale } from "./core/locale";
 import { debugLog } from "./core/log";
@@ -12,7 +13,7 @@ import { setPlatform } from "./platform";
 import { createPlatform } from "./platform/createPlatform";
 
 async function start(): Promise<void> {
-  setPlatform(await createPlatform());
+  setPlatform(await createPlatform({ background: AppColors.grayshadooc, color: AppColors.white }));
   const context = installAppContext(createAppContext());
   await registerServices(platformServices());
 
