@@ -5,7 +5,14 @@ import { find, put } from "../../core/registry";
 import { shellPages } from "../../main/shellPages";
 import { ViewRequestController } from "../../request/controller/ViewRequestController";
 import { requestJson } from "../../request/model/fixtures";
-import { endpointsOn, endWorld, nextAnswer, settle, startWorld, tick } from "../../request/testing/serviceHarness";
+import {
+  endpointsOn,
+  endWorld,
+  nextAnswer,
+  settle,
+  startWorld,
+  tick,
+} from "../../request/testing/serviceHarness";
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
 import { BaseController } from "../controller/BaseController";
 import { HomeController } from "../controller/HomeController";
@@ -26,8 +33,12 @@ beforeEach(async () => {
   vi.clearAllTimers();
   put(new ViewRequestController(endpointsOn(server)));
   home.requestsAwaitingRate = [
-    ViewAllRequest.fromJson(requestJson({ IssueID: 3, RefCode: "SUG-3", RecordTypeID: 5, ServiceName: "Parks" })),
-    ViewAllRequest.fromJson(requestJson({ IssueID: 4, RefCode: "CMP-4", RecordTypeID: 1, ServiceName: "Roads" })),
+    ViewAllRequest.fromJson(
+      requestJson({ IssueID: 3, RefCode: "SUG-3", RecordTypeID: 5, ServiceName: "Parks" }),
+    ),
+    ViewAllRequest.fromJson(
+      requestJson({ IssueID: 4, RefCode: "CMP-4", RecordTypeID: 1, ServiceName: "Roads" }),
+    ),
   ];
   find(BaseController).to(shellPages.awaitingRate());
   render(<BaseScreen />);
