@@ -1,7 +1,7 @@
 import { useContext, useState } from "preact/hooks";
 import { AppColors } from "../const/AppColors";
 import { lookup, raw, type Shown } from "../const/tr";
-import { navigator } from "../core/navigator";
+import { appNavigator } from "../core/navigator";
 import { RouteContext } from "../core/RouteContext";
 import { h, r, screenH, sp, w } from "../core/size";
 import { ariaLabel } from "./ariaLabel";
@@ -29,7 +29,7 @@ export function CustomDialog(props: CustomDialogProps) {
   const shown = filterEntries(props.items, search);
 
   const close = (entry?: CustomDialogData) => {
-    if (routeId !== undefined) navigator.remove(routeId, entry);
+    if (routeId !== undefined) appNavigator.remove(routeId, entry);
   };
   const choose = (entry: CustomDialogData) => {
     props.onSelected(entry);

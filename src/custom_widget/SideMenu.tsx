@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "preact/hooks";
-import { navigator } from "../core/navigator";
+import { appNavigator } from "../core/navigator";
 import { w } from "../core/size";
 import { ariaLabel } from "./ariaLabel";
 import { announceOpenDrawer, drawerContent } from "./drawerSlot";
@@ -16,7 +16,7 @@ export function SideMenu(props: { onClose: () => void }) {
     const withdraw = announceOpenDrawer(() => close.current());
     // A dialog opened from the menu takes Escape first, as it takes the back key.
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape" && !event.defaultPrevented && !navigator.isDialogOnTop()) close.current();
+      if (event.key === "Escape" && !event.defaultPrevented && !appNavigator.isDialogOnTop()) close.current();
     };
     document.addEventListener("keydown", onKey);
     return () => {

@@ -1,6 +1,6 @@
 import { useContext } from "preact/hooks";
 import { raw } from "../const/tr";
-import { navigator } from "../core/navigator";
+import { appNavigator } from "../core/navigator";
 import { RouteContext } from "../core/RouteContext";
 import { h, r, screenH, sp, w } from "../core/size";
 import { CustomText } from "../custom_widget/CustomText";
@@ -13,7 +13,7 @@ const ownDirection = { unicodeBidi: "plaintext" } as const;
 export function NoConnectionDialog() {
   const routeId = useContext(RouteContext);
   const close = () => {
-    if (routeId !== undefined) navigator.remove(routeId);
+    if (routeId !== undefined) appNavigator.remove(routeId);
   };
   return (
     <div

@@ -2,7 +2,7 @@ import { h } from "preact";
 import { config } from "../config";
 import { lookup } from "../const/tr";
 import { debugLog } from "../core/log";
-import { navigator } from "../core/navigator";
+import { appNavigator } from "../core/navigator";
 import { platform } from "../platform";
 import { NoConnectionDialog } from "./NoConnectionDialog";
 import { NO_CONNECTION_ROUTE } from "./noConnectionRoute";
@@ -42,7 +42,7 @@ export class UtilitiesFunctions {
 
   /** Only the back key or its own button closes it; each call opens one more. */
   static showConnectResultDialog(): void {
-    void navigator.push({
+    void appNavigator.push({
       name: NO_CONNECTION_ROUTE,
       kind: "dialog",
       label: lookup("No Internet Connection"),

@@ -3,7 +3,7 @@ import { useRef } from "preact/hooks";
 import { config } from "../../config";
 import { AppColors } from "../../const/AppColors";
 import { tr } from "../../const/tr";
-import { navigator } from "../../core/navigator";
+import { appNavigator } from "../../core/navigator";
 import { h, r, screenW, sp } from "../../core/size";
 import { useOwnedController } from "../../core/useController";
 import { CustomText } from "../../custom_widget/CustomText";
@@ -27,7 +27,7 @@ export function LoginScreen() {
     }
     // A quick second tap after "Next" lands here while the code is being requested.
     if (controller.requestingCode) return;
-    void navigator.push({
+    void appNavigator.push({
       name: "ConfirmNumberDialog",
       kind: "dialog",
       label: tr("Confirm the Number"),

@@ -1,5 +1,5 @@
 import { AppColors } from "../../const/AppColors";
-import { navigator } from "../../core/navigator";
+import { appNavigator } from "../../core/navigator";
 import { h, r, screenH, screenW, sp } from "../../core/size";
 import { useWatch } from "../../core/useController";
 import { CustomText } from "../../custom_widget/CustomText";
@@ -22,7 +22,7 @@ export function ConfirmNumberDialog(props: { controller: LoginController }) {
 
   const next = () => {
     void controller.sendRequestToGetCode();
-    navigator.pop();
+    appNavigator.pop();
   };
 
   return (
@@ -47,7 +47,7 @@ export function ConfirmNumberDialog(props: { controller: LoginController }) {
         {controller.phoneController.text}
       </bdi>
       <div style={{ display: "flex", justifyContent: "space-evenly", width: "100%" }}>
-        <button type="button" style={buttonStyle("#D32F2F")} onClick={() => navigator.pop()}>
+        <button type="button" style={buttonStyle("#D32F2F")} onClick={() => appNavigator.pop()}>
           <CustomText text="Edit" size={sp(14)} color={AppColors.white} />
         </button>
         <button type="button" style={buttonStyle("#00E676")} onClick={next}>
