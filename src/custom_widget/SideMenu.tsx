@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "preact/hooks";
 import { appNavigator } from "../core/navigator";
-import { w } from "../core/size";
+import { wu } from "../core/size";
 import { ariaLabel } from "./ariaLabel";
 import { announceOpenDrawer, drawerContent } from "./drawerSlot";
 
@@ -42,7 +42,7 @@ export function SideMenu(props: { onClose: () => void }) {
         aria-modal="true"
         aria-label={ariaLabel("Menu")}
         tabIndex={-1}
-        style={{ width: `min(${w(304)}, 85%)` }}
+        style={{ width: `min(${wu(304)}, 85%)` }}
       >
         {drawerContent()(props.onClose)}
       </div>

@@ -1,4 +1,4 @@
-import { h, w } from "../../core/size";
+import { hu, wu } from "../../core/size";
 import { useOwnedController } from "../../core/useController";
 import { CustomScaffold } from "../../custom_widget/CustomScaffold";
 import { CATEGORIES } from "../../request/categories";
@@ -19,8 +19,8 @@ export function HomePage() {
             overflowY: "auto",
             display: "flex",
             flexDirection: "column",
-            gap: h(10),
-            padding: `${h(10)} ${w(12)}`,
+            gap: hu(10),
+            padding: `${hu(10)} ${wu(12)}`,
           }}
         >
           {CATEGORIES.map((category) => (

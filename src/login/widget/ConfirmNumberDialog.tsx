@@ -1,12 +1,12 @@
 import { AppColors } from "../../const/AppColors";
 import { appNavigator } from "../../core/navigator";
-import { h, r, screenH, screenW, sp } from "../../core/size";
+import { hu, r, screenH, screenW, sp } from "../../core/size";
 import { useWatch } from "../../core/useController";
 import { CustomText } from "../../custom_widget/CustomText";
 import type { LoginController } from "../controller/LoginController";
 
 const buttonStyle = (fill: string) => ({
-  height: h(35),
+  height: hu(35),
   width: screenW(0.25),
   borderRadius: r(20),
   background: fill,
@@ -37,7 +37,7 @@ export function ConfirmNumberDialog(props: { controller: LoginController }) {
         flexDirection: "column",
         alignItems: "center",
         justifyContent: "center",
-        gap: h(4),
+        gap: hu(4),
         textAlign: "center",
       }}
     >
