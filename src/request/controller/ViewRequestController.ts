@@ -10,7 +10,7 @@ import { type AppContext, appContext } from "../../main/AppContext";
 import { ApiUrl } from "../../network/ApiUrl";
 import { postBetweenLoading } from "../../network/postBetweenLoading";
 import type { Category } from "../categories";
-import { DateFormatter } from "../DateFormatter";
+import { DateFormatter } from "../dateFormat";
 import type { ActionObject } from "../model/ActionObject";
 import { CancelRequest } from "../model/CancelRequest";
 import { RateModel } from "../model/RateModel";
