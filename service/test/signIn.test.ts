@@ -63,7 +63,7 @@ describe("sign-in by one-time code", () => {
     const stored = h.db.prepare("SELECT token_hash FROM tokens").all() as { token_hash: string }[];
     expect(stored).toHaveLength(1);
     expect(stored[0].token_hash).not.toContain(user.Token as string);
-    expect(JSON.stringify(h.db.prepare("SELECT * FROM login_codes").all())).not.toContain(lastCode(h));
+    expect(JSON.stringify(h.db.prepare("SELECT * FROM sign_in_codes").all())).not.toContain(lastCode(h));
   });
 
   it("writes the SMS and the messages in the language asked: the body's LanguageID for a code request", async () => {
@@ -193,13 +193,32 @@ describe("sign-in by one-time code", () => {
     expect(statusOf(await requestCode(h)).Code).toBe(1);
   });
 
-  it("answers a re-send for an unknown number like for a known one, without sending", async () => {
+  it("answers a re-send and every wrong code alike whether or not the number has an account", async () => {
     const h = await harness();
-    const answer = await h.post("/Account/SendConfirmation", { UserName: "07700000000", LanguageID: 2 });
-    expect(statusOf(answer)).toMatchObject({ Code: 1, Message: "A sign-in code was sent to your phone." });
-    expect(h.sms.outbox).toEqual([]);
-    expect(h.db.prepare("SELECT COUNT(*) AS n FROM users").get()).toEqual({ n: 0 });
-    expect(statusOf(await confirm(h, "123456", "07700000000")).Code).toBe(8);
+    const known = "07701111111";
+    const unknown = "07702222222";
+    await requestCode(h, known);
+    h.clock.advance(30_000);
+    const story = async (phone: string) => {
+      const answers = [await h.post("/Account/SendConfirmation", { UserName: phone, LanguageID: 2 })];
+      for (let i = 0; i < 6; i++) answers.push(await confirm(h, "12345a", phone));
+      h.clock.advance(300_000);
+      answers.push(await confirm(h, "12345a", phone));
+      return answers.map((answer) => ({ status: answer.status, json: answer.json }));
+    };
+    const ofKnown = await story(known);
+    const ofUnknown = await story(unknown);
+    expect(ofUnknown).toEqual(ofKnown);
+    expect(ofKnown.map((answer) => statusOf(answer as never).Code)).toEqual([1, 3, 3, 3, 3, 5, 5, 4]);
+    // Nothing went to the unknown number, and no account was made for it.
+    expect(h.sms.sentTo(unknown)).toEqual([]);
+    expect(h.db.prepare("SELECT phone FROM users").all()).toEqual([{ phone: known }]);
+
+    // A number that never asked for a code answers like an account whose code is spent.
+    await signIn(h, "07704444444");
+    expect((await confirm(h, "123456", "07703333333")).json).toEqual(
+      (await confirm(h, "123456", "07704444444")).json,
+    );
   });
 
   it("refuses when the SMS cannot be sent, and lets the user try again at once", async () => {
