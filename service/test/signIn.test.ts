@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type Endpoint, ok } from "../src/contract";
+import { DevSmsSender } from "../src/sms/DevSmsSender";
 import type { SmsSender } from "../src/sms/SmsSender";
 import { getUser } from "../src/users";
 import { type Harness, harness, statusOf } from "./support";
@@ -150,7 +151,11 @@ describe("sign-in by one-time code", () => {
     const code = lastCode(h);
     for (let i = 0; i < 4; i++) await confirm(h, "abc");
     const arabicDigits = code.replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d)));
-    expect(statusOf(await confirm(h, ` ${arabicDigits.slice(0, 3)} ${arabicDigits.slice(3)} `)).Code).toBe(1);
+    // Typed in an Arabic field, the code comes wrapped in direction marks.
+    expect(
+      statusOf(await confirm(h, `\u200f${arabicDigits.slice(0, 3)} \u2066${arabicDigits.slice(3)}\u2069`))
+        .Code,
+    ).toBe(1);
   });
 
   it("makes an earlier code stop working when a new one is sent", async () => {
@@ -304,6 +309,50 @@ describe("development SMS outbox", () => {
       remoteAddress: "192.0.2.7",
     });
     expect(fromAfar.statusCode).toBe(403);
+  });
+
+  it.each([
+    ["a page on another port", { origin: "http://localhost:9999", "sec-fetch-site": "same-site" }],
+    ["a downloaded file", { origin: "null", "sec-fetch-site": "cross-site" }],
+    ["another site's script or frame", { "sec-fetch-site": "cross-site" }],
+    ["another origin that sends no fetch metadata", { origin: "http://127.0.0.1:80" }],
+    ["a name that is not this machine's (DNS rebinding)", { host: "codes.example:8080" }],
+  ])("refuses %s, and never opens the outbox to other origins", async (_name, headers) => {
+    const h = await harness();
+    await requestCode(h);
+    const response = await h.app.inject({
+      method: "GET",
+      url: "/dev/sms-outbox",
+      headers: { host: "localhost:8080", ...headers },
+    });
+    expect(response.statusCode).toBe(403);
+    expect(response.body).not.toMatch(/\d{6}/);
+    expect(response.headers["access-control-allow-origin"]).toBeUndefined();
+    expect(response.headers["cross-origin-resource-policy"]).toBe("same-origin");
+  });
+
+  it("answers its own origin, a typed address and tools that send no origin, still without CORS", async () => {
+    const h = await harness();
+    await requestCode(h);
+    for (const headers of [
+      { host: "localhost:8080", origin: "http://localhost:8080", "sec-fetch-site": "same-origin" },
+      { host: "127.0.0.1:8080", "sec-fetch-site": "none" },
+      { host: "[::1]:8080" },
+    ]) {
+      const response = await h.app.inject({ method: "GET", url: "/dev/sms-outbox", headers });
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toHaveLength(1);
+      expect(response.headers["access-control-allow-origin"]).toBeUndefined();
+    }
+  });
+
+  it("keeps the latest 1000 messages in the database, where every service process finds them", async () => {
+    const h = await harness();
+    for (let i = 0; i < 1003; i++) await h.sms.send(`0770000${String(i).padStart(4, "0")}`, `text ${i}`);
+    const outbox = new DevSmsSender(h.db).outbox;
+    expect(outbox).toHaveLength(1000);
+    expect(outbox[0].text).toBe("text 3");
+    expect(outbox.at(-1)?.text).toBe("text 1002");
   });
 
   it("exists only with the development sender", async () => {
