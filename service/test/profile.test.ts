@@ -198,7 +198,7 @@ describe("profile update", () => {
     expect(statusOf(answer)).toEqual({ Code: 1, Message: "تم حفظ ملفك الشخصي", SubMessage: "" });
   });
 
-  it("sends nothing chosen as zeros and clears the saved choices; a body without name or e-mail keeps them", async () => {
+  it("sends nothing chosen as zeros and clears the saved choices; an empty or absent name or e-mail keeps them", async () => {
     const h = await harness();
     const user = await signIn(h, "07701234567");
     const list = await countries(h, user);
@@ -210,9 +210,10 @@ describe("profile update", () => {
       FullName: "Salma",
       Email: "salma@example.com",
     });
+    // The app sends the name from a preference nothing fills: "" must not wipe it.
+    expect(statusOf(await update(h, user, {})).Code).toBe(1);
     const { Email: _e, FullName: _f, ...withoutNames } = updateBody(user);
-    const cleared = await h.post("/account/UpdateUser", withoutNames, bearer(user));
-    expect(statusOf(cleared).Code).toBe(1);
+    expect(statusOf(await h.post("/account/UpdateUser", withoutNames, bearer(user))).Code).toBe(1);
     expect(getUser(h.db, user.UserID as number)).toMatchObject({
       nationality_id: 0,
       country_id: 0,
@@ -221,6 +222,22 @@ describe("profile update", () => {
       full_name: "Salma",
       email: "salma@example.com",
     });
+  });
+
+  it("takes back a stored name or e-mail unchanged even where today's checks would refuse it", async () => {
+    const h = await harness({ env: { CIVORA_FULL_NAME_MAX_CHARS: "5" } });
+    const user = await signIn(h, "07701234567");
+    h.db
+      .prepare("UPDATE users SET full_name = 'Salma Ahmed', email = 'salma@localhost' WHERE id = ?")
+      .run(user.UserID);
+    const sentBack = await update(h, user, {
+      FullName: "Salma Ahmed",
+      Email: "salma@localhost",
+      Address: "Basra",
+    });
+    expect(statusOf(sentBack).Code).toBe(1);
+    expect(statusOf(await update(h, user, { FullName: "Salma Ali" })).Code).toBe(67);
+    expect(getUser(h.db, user.UserID as number)?.address).toBe("Basra");
   });
 
   it("counts the address in characters, not UTF-16 units", async () => {

@@ -3,6 +3,7 @@ import { type Ctx, type Endpoint, ok, type Reply, refuse } from "../contract";
 import type { Db } from "../db";
 import { languageOf } from "../language";
 import type { Settings } from "../settings";
+import { getUser } from "../users";
 import { type ProfileRefusal, ProfileRefusalCode, profileRefusalText, profileTexts } from "./refusals";
 import { seedReferenceData } from "./seed";
 import {
@@ -33,18 +34,24 @@ function isChoice(value: unknown): value is number {
   return Number.isSafeInteger(value) && (value as number) >= 0;
 }
 
-/** Texts the body may leave out (or send as null): then the stored one stays. */
+/**
+ * Name and e-mail: absent, null or empty leaves the stored one. The app sends both from its own
+ * preferences, and nothing there ever holds the name, so an empty text must not wipe a stored one.
+ */
 function optionalText(value: unknown): string | undefined | false {
-  if (value === undefined || value === null) return undefined;
+  if (value === undefined || value === null || value === "") return undefined;
   return typeof value === "string" ? value : false;
 }
 
 const chars = (text: string) => [...text].length;
 
 function isEmail(text: string): boolean {
-  if (text === "") return true;
   if (chars(text) > EMAIL_MAX_CHARS || CONTROL_CHARACTERS.test(text) || !EMAIL_SHAPE.test(text)) return false;
   return chars(text.slice(0, text.lastIndexOf("@"))) <= EMAIL_LOCAL_MAX_CHARS;
+}
+
+function isFullName(text: string, maxChars: number): boolean {
+  return chars(text) <= maxChars && !CONTROL_CHARACTERS.test(text);
 }
 
 function updateProfile(ctx: Ctx): Reply {
@@ -69,14 +76,22 @@ function updateProfile(ctx: Ctx): Reply {
   if (chars(address) > addressMaxChars) {
     return refusal("addressTooLong", lang, profileTexts.atMost(addressMaxChars));
   }
-  if (fullName !== undefined && (chars(fullName) > fullNameMaxChars || CONTROL_CHARACTERS.test(fullName))) {
-    return refusal("invalidFullName", lang, profileTexts.atMost(fullNameMaxChars));
-  }
-  if (email !== undefined && !isEmail(email)) return refusal("invalidEmail", lang);
 
   const db = ctx.db;
   return db
     .transaction((): Reply => {
+      // What is already stored comes back as it is and is never refused.
+      const stored = getUser(db, userId);
+      if (
+        fullName !== undefined &&
+        fullName !== stored?.full_name &&
+        !isFullName(fullName, fullNameMaxChars)
+      ) {
+        return refusal("invalidFullName", lang, profileTexts.atMost(fullNameMaxChars));
+      }
+      if (email !== undefined && email !== stored?.email && !isEmail(email)) {
+        return refusal("invalidEmail", lang);
+      }
       if (nationalityId !== 0 && !isListedNationality(db, nationalityId)) {
         return refusal("unknownNationality", lang);
       }
