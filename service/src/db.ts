@@ -8,7 +8,7 @@ import { coreMigrations } from "./schema";
 
 export type Db = Database.Database;
 
-/** The core tables first, then the requests' tables, which refer to users, then the profile's reference data. */
+/** The core tables first, then the requests' tables (they refer to users), then the profile's reference data. */
 export const allMigrations = (): Migration[] => [
   ...coreMigrations,
   ...requestMigrations,
