@@ -5,6 +5,7 @@ import { appNavigator } from "../core/navigator";
 import { RouteContext } from "../core/RouteContext";
 import { hu, r, screenH, sp, wu } from "../core/size";
 import { ariaLabel } from "./ariaLabel";
+import { CloseButton } from "./CloseButton";
 import type { CustomDialogData } from "./CustomDialogData";
 import { CustomText } from "./CustomText";
 import { FittedTitle } from "./FittedTitle";
@@ -53,14 +54,12 @@ export function CustomDialog(props: CustomDialogProps) {
       <div style={{ display: "flex", alignItems: "center", gap: wu(8) }}>
         <div style={{ width: wu(32), flex: "none" }} />
         <FittedTitle text={props.title} />
-        <button
-          type="button"
-          aria-label={ariaLabel("Close")}
+        <CloseButton
           onClick={() => close()}
-          style={{ width: wu(32), height: wu(32), flex: "none", ...iconButton }}
-        >
-          <Icon name="close" size={wu(22)} />
-        </button>
+          size={32}
+          iconSize={22}
+          style={{ flex: "none", ...iconButton }}
+        />
       </div>
       <label
         style={{

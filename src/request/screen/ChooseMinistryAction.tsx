@@ -1,10 +1,9 @@
 import type { TranslationKey } from "../../const/Translation";
 import { hu, sp, wu } from "../../core/size";
 import { useController } from "../../core/useController";
-import { ariaLabel } from "../../custom_widget/ariaLabel";
+import { CloseButton } from "../../custom_widget/CloseButton";
 import { CustomScaffold } from "../../custom_widget/CustomScaffold";
 import { CustomText } from "../../custom_widget/CustomText";
-import { Icon } from "../../custom_widget/Icon";
 import { BaseController } from "../../home_page/controller/BaseController";
 
 export interface ChooseMinistryActionProps {
@@ -23,15 +22,7 @@ export function ChooseMinistryAction(props: ChooseMinistryActionProps) {
           data-category={props.code}
           style={{ display: "flex", alignItems: "center", gap: wu(8), padding: `${hu(10)} ${wu(12)}` }}
         >
-          <button
-            type="button"
-            class="icon-button"
-            aria-label={ariaLabel("Close")}
-            style={{ width: wu(40), height: wu(40) }}
-            onClick={() => pages.back()}
-          >
-            <Icon name="close" size={wu(26)} color={props.color} />
-          </button>
+          <CloseButton onClick={() => pages.back()} color={props.color} />
           <CustomText text={props.title} fontWeight="bold" color={props.color} size={sp(18)} />
         </section>
       }

@@ -2,10 +2,11 @@ import type { ComponentChildren } from "preact";
 import type { TranslationKey } from "../../const/Translation";
 import type { Shown } from "../../const/tr";
 import { hu, r, screenH, sp, wu } from "../../core/size";
-import { ariaLabel } from "../../custom_widget/ariaLabel";
 import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
 import "./requests.css";
+import { AppColors } from "../../const/AppColors";
+import { CloseButton } from "../../custom_widget/CloseButton";
 
 export const HEADER_BACKGROUND = "assets/images/home_page/background-ASK.png";
 
@@ -54,15 +55,7 @@ export function CategoryHeader(props: CategoryHeaderProps) {
           justifyContent: "space-between",
         }}
       >
-        <button
-          type="button"
-          class="icon-button"
-          aria-label={ariaLabel("Close")}
-          style={{ width: wu(40), height: wu(40), borderRadius: r(20) }}
-          onClick={props.onClose}
-        >
-          <Icon name="close" size={wu(26)} color="#FFFFFF" />
-        </button>
+        <CloseButton onClick={props.onClose} color={AppColors.white} style={{ borderRadius: r(20) }} />
         {!props.fill && newButton}
       </div>
       <img src={props.icon} alt="" style={{ height: hu(50) }} />
