@@ -14,4 +14,12 @@ export class AppColors {
   static readonly complimentColor = "#198942";
   static readonly complaintColor = "#BE1F24";
   static readonly reportColor = "#6915D0";
+  /** Chosen and empty stars of the rating bar. */
+  static readonly starFilled = "#FFC107";
+  static readonly starEmpty = "#D6D6D6";
+  /** The number confirmation's Edit and Next buttons. */
+  static readonly confirmEdit = "#D32F2F";
+  static readonly confirmNext = "#00E676";
+  /** The light band behind the awaiting-rating list's title. */
+  static readonly listHeader = "#F5F5F5";
 }

@@ -48,7 +48,7 @@ export function CustomDialog(props: CustomDialogProps) {
         padding: wu(12),
         gap: hu(8),
         borderRadius: r(16),
-        background: "#FFFFFF",
+        background: AppColors.white,
       }}
     >
       <div style={{ display: "flex", alignItems: "center", gap: wu(8) }}>

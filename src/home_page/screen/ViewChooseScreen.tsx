@@ -1,3 +1,4 @@
+import { AppColors } from "../../const/AppColors";
 import { hu, sp, wu } from "../../core/size";
 import { useController, useOwnedController } from "../../core/useController";
 import { CloseButton } from "../../custom_widget/CloseButton";
@@ -20,7 +21,7 @@ export function ViewChooseScreen() {
         <div style={{ height: "100%", overflowY: "auto" }}>
           <div
             style={{
-              backgroundColor: "#F5F5F5",
+              backgroundColor: AppColors.listHeader,
               display: "flex",
               alignItems: "center",
               padding: `${hu(6)} ${wu(8)}`,

@@ -47,10 +47,10 @@ export function ConfirmNumberDialog(props: { controller: LoginController }) {
         {controller.phoneController.text}
       </bdi>
       <div style={{ display: "flex", justifyContent: "space-evenly", width: "100%" }}>
-        <button type="button" style={buttonStyle("#D32F2F")} onClick={() => appNavigator.pop()}>
+        <button type="button" style={buttonStyle(AppColors.confirmEdit)} onClick={() => appNavigator.pop()}>
           <CustomText text="Edit" size={sp(14)} color={AppColors.white} />
         </button>
-        <button type="button" style={buttonStyle("#00E676")} onClick={next}>
+        <button type="button" style={buttonStyle(AppColors.confirmNext)} onClick={next}>
           <CustomText text="Next" size={sp(14)} color={AppColors.white} />
         </button>
       </div>

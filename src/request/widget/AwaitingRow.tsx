@@ -1,3 +1,4 @@
+import { AppColors } from "../../const/AppColors";
 import { raw } from "../../const/tr";
 import { hu, r, screenW, sp, wu } from "../../core/size";
 import { CustomText } from "../../custom_widget/CustomText";
@@ -63,14 +64,14 @@ export function AwaitingRow(props: AwaitingRowProps) {
             height: hu(30),
             borderRadius: r(12),
             backgroundColor: look.color,
-            color: "#FFFFFF",
+            color: AppColors.white,
           }}
           onClick={(event) => {
             event.stopPropagation();
             props.onRate();
           }}
         >
-          <CustomText text="Rate" color="#FFFFFF" size={sp(14)} />
+          <CustomText text="Rate" color={AppColors.white} size={sp(14)} />
         </button>
       )}
       <hr style={{ border: "none", height: "1px", backgroundColor: look.color, margin: `${hu(4)} 0 0` }} />

@@ -39,7 +39,7 @@ export function CategoryHeader(props: CategoryHeaderProps) {
         backgroundPosition: "center",
         // The pictures are light textures: multiplied, they shade the colour instead of hiding it.
         backgroundBlendMode: "multiply",
-        color: "#FFFFFF",
+        color: AppColors.white,
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
@@ -59,7 +59,13 @@ export function CategoryHeader(props: CategoryHeaderProps) {
         {!props.fill && newButton}
       </div>
       <img src={props.icon} alt="" style={{ height: hu(50) }} />
-      <CustomText text={props.title} fontWeight="bold" color="#FFFFFF" size={sp(18)} textAlign="center" />
+      <CustomText
+        text={props.title}
+        fontWeight="bold"
+        color={AppColors.white}
+        size={sp(18)}
+        textAlign="center"
+      />
       {props.children}
       {props.fill && (
         <>
@@ -77,11 +83,11 @@ function NewRequestButton(props: { label: TranslationKey; onClick: () => void })
     <button
       type="button"
       class="icon-button"
-      style={{ gap: wu(6), color: "#FFFFFF", padding: `0 ${wu(4)}`, minHeight: wu(40) }}
+      style={{ gap: wu(6), color: AppColors.white, padding: `0 ${wu(4)}`, minHeight: wu(40) }}
       onClick={props.onClick}
     >
-      <Icon name="addCircle" size={wu(24)} color="#FFFFFF" />
-      <CustomText text={props.label} color="#FFFFFF" size={sp(14)} />
+      <Icon name="addCircle" size={wu(24)} color={AppColors.white} />
+      <CustomText text={props.label} color={AppColors.white} size={sp(14)} />
     </button>
   );
 }

@@ -47,7 +47,7 @@ export function RateDialog(props: RateDialogProps) {
         role="group"
         style={{
           position: "relative",
-          background: "#FFFFFF",
+          background: AppColors.white,
           borderRadius: r(20),
           padding: `${hu(LOGO_HEIGHT / 2 + 10)} 0 ${hu(20)}`,
           display: "flex",
@@ -113,11 +113,11 @@ export function RateDialog(props: RateDialogProps) {
             height: hu(40),
             borderRadius: r(15),
             backgroundColor: props.categoryColor,
-            color: "#FFFFFF",
+            color: AppColors.white,
           }}
           onClick={send}
         >
-          <CustomText text="Send rate" color="#FFFFFF" size={sp(14)} />
+          <CustomText text="Send rate" color={AppColors.white} size={sp(14)} />
         </button>
       </div>
     </div>

@@ -1,3 +1,4 @@
+import { AppColors } from "../../const/AppColors";
 import { raw } from "../../const/tr";
 import { hu, r, sp, wu } from "../../core/size";
 import { CustomText } from "../../custom_widget/CustomText";
@@ -72,7 +73,7 @@ export function RequestRow(props: RequestRowProps) {
               padding: `0 ${wu(6)}`,
             }}
           >
-            <CustomText text={raw(request.status)} color="#FFFFFF" size={sp(13)} textAlign="center" />
+            <CustomText text={raw(request.status)} color={AppColors.white} size={sp(13)} textAlign="center" />
           </span>
         </span>
         <span style={{ display: "block", marginTop: hu(6), minHeight: wu(38) }}>
