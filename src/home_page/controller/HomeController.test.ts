@@ -3,21 +3,14 @@ import { mySharedPreferences } from "../../const/MySharedPreferences";
 import { appNavigator } from "../../core/navigator";
 import { find, put } from "../../core/registry";
 import { shellPages } from "../../main/shellPages";
-import { requestJson } from "../../request/model/fixtures";
-import {
-  endpointsOn,
-  endWorld,
-  finish,
-  nextAnswer,
-  settle,
-  startWorld,
-} from "../../request/testing/serviceHarness";
 import {
   closedPortOrigin,
   type EnvelopeServer,
   okAnswer,
   startEnvelopeServer,
 } from "../../test/envelopeServer";
+import { requestJson } from "../../test/requestFixtures";
+import { endpointsOn, endWorld, finish, nextAnswer, settle, startWorld } from "../../test/serviceHarness";
 import { BaseController } from "./BaseController";
 import { HomeController } from "./HomeController";
 import { ProfileController } from "./ProfileController";

@@ -4,16 +4,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { find, put } from "../../core/registry";
 import { shellPages } from "../../main/shellPages";
 import { ViewRequestController } from "../../request/controller/ViewRequestController";
-import { requestJson } from "../../request/model/fixtures";
-import {
-  endpointsOn,
-  endWorld,
-  nextAnswer,
-  settle,
-  startWorld,
-  tick,
-} from "../../request/testing/serviceHarness";
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
+import { requestJson } from "../../test/requestFixtures";
+import { endpointsOn, endWorld, nextAnswer, settle, startWorld, tick } from "../../test/serviceHarness";
 import { BaseController } from "../controller/BaseController";
 import { HomeController } from "../controller/HomeController";
 import { ViewAllRequest } from "../model/ViewAllRequest";

@@ -9,6 +9,7 @@ import { CivoraApp } from "../../main/CivoraApp";
 import { setPlatform } from "../../platform";
 import { FakePlatform } from "../../platform/FakePlatform";
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
+import { finish } from "../../test/serviceHarness";
 import { installTestContext } from "../../test/testContext";
 import { LoginController } from "../controller/LoginController";
 import { LoginScreen } from "./LoginScreen";
@@ -56,15 +57,6 @@ function type(field: HTMLInputElement, text: string): void {
   fireEvent.input(field);
 }
 
-/** Advances fake time until the condition holds, letting the loopback exchange run in between. */
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) {
-    await new Promise((resolve) => setImmediate(resolve));
-    await vi.advanceTimersByTimeAsync(50);
-  }
-  expect(condition()).toBe(true);
-}
-
 describe("login screen", () => {
   it("asks to confirm the number as typed, and Edit goes back to the field with the text kept", async () => {
     const field = phoneField();
@@ -102,7 +94,9 @@ describe("login screen", () => {
 
     const codeField = () =>
       screen.queryByRole<HTMLInputElement>("textbox", { name: "Please enter verification code" });
-    await until(() => codeField() !== null && appNavigator.routes.length === 1);
+    await finish(
+      vi.waitUntil(() => codeField() !== null && appNavigator.routes.length === 1, { interval: 5 }),
+    );
     await vi.advanceTimersByTimeAsync(100); // the screen's effects run after paint
 
     expect(codeField()!.value).toBe("");

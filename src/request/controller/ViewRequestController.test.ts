@@ -5,8 +5,8 @@ import { put } from "../../core/registry";
 import { HomeController } from "../../home_page/controller/HomeController";
 import type { FakePlatform } from "../../platform/FakePlatform";
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
-import { requestJson } from "../model/fixtures";
-import { endpointsOn, endWorld, finish, nextAnswer, settle, startWorld } from "../testing/serviceHarness";
+import { requestJson } from "../../test/requestFixtures";
+import { endpointsOn, endWorld, finish, nextAnswer, settle, startWorld } from "../../test/serviceHarness";
 import { ViewRequestController } from "./ViewRequestController";
 
 let server: EnvelopeServer;

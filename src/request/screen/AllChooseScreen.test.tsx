@@ -5,9 +5,9 @@ import { tr } from "../../const/tr";
 import { find, put, resetRegistry } from "../../core/registry";
 import { BaseController } from "../../home_page/controller/BaseController";
 import { HomeController } from "../../home_page/controller/HomeController";
+import { requestJson } from "../../test/requestFixtures";
 import { installTestContext } from "../../test/testContext";
 import { categoryOf } from "../categories";
-import { requestJson } from "../model/fixtures";
 import { ViewResponseRequest } from "../model/ViewResponseRequest";
 import { AllChooseScreen } from "./AllChooseScreen";
 

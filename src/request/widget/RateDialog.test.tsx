@@ -9,8 +9,8 @@ import { HomeController } from "../../home_page/controller/HomeController";
 import { CivoraApp } from "../../main/CivoraApp";
 import { shellPages } from "../../main/shellPages";
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
+import { endpointsOn, endWorld, nextAnswer, settle, startWorld } from "../../test/serviceHarness";
 import { ViewRequestController } from "../controller/ViewRequestController";
-import { endpointsOn, endWorld, nextAnswer, settle, startWorld } from "../testing/serviceHarness";
 
 let server: EnvelopeServer;
 let requests: ViewRequestController;

@@ -1,15 +1,15 @@
 import { act } from "preact/test-utils";
 import { vi } from "vitest";
-import { mySharedPreferences } from "../../const/MySharedPreferences";
-import { appNavigator } from "../../core/navigator";
-import { resetRegistry } from "../../core/registry";
-import type { AppContext } from "../../main/AppContext";
-import { setPlatform } from "../../platform";
-import { FakePlatform } from "../../platform/FakePlatform";
-import type { EnvelopeServer } from "../../test/envelopeServer";
-import { installTestContext } from "../../test/testContext";
+import { mySharedPreferences } from "../const/MySharedPreferences";
+import { appNavigator } from "../core/navigator";
+import { resetRegistry } from "../core/registry";
+import type { AppContext } from "../main/AppContext";
+import { setPlatform } from "../platform";
+import { FakePlatform } from "../platform/FakePlatform";
+import type { EnvelopeServer } from "./envelopeServer";
+import { installTestContext } from "./testContext";
 
-export { nextAnswer } from "../../test/testContext";
+export { nextAnswer } from "./testContext";
 
 // Shared set-up of the controller tests: a real loopback envelope server, the fake platform,
 // fake one-shot timers and a main shell route on the appNavigator.
