@@ -2,6 +2,7 @@ import type { MySharedPreferences } from "../const/MySharedPreferences";
 import type { Navigator, RouteOptions } from "../core/navigator";
 import type { BaseController } from "../home_page/controller/BaseController";
 import type { ViewAllRequest } from "../home_page/model/ViewAllRequest";
+import type { LoginController } from "../login/controller/LoginController";
 import type { ApiResponse } from "../model/ApiResponse";
 import type { Platform } from "../platform/Platform";
 import type { Category } from "../request/categories";
@@ -26,6 +27,12 @@ export interface ShellPages {
   rateDialog(issueId: number, color: string): RouteOptions;
 }
 
+/** Dialogs outside the main shell, built by the composition root. */
+export interface AppDialogs {
+  /** Asks the user to check the typed number before a code is sent to it. */
+  confirmNumber(controller: LoginController): RouteOptions;
+}
+
 /** What a controller may use of the world; handed in by the composition root, or by a test. */
 export interface AppContext {
   /** The service client (`API.post` is a facade over the same one). */
@@ -39,6 +46,7 @@ export interface AppContext {
   shell(): BaseController;
   readonly screens: AppScreens;
   readonly pages: ShellPages;
+  readonly dialogs: AppDialogs;
 }
 
 let installed: AppContext | undefined;

@@ -7,7 +7,7 @@ import { API, ServiceClient } from "../network/API";
 import { platform } from "../platform";
 import { UtilitiesFunctions } from "../utilities/UtilitiesFunctions";
 import type { AppContext } from "./AppContext";
-import { loginRoute, shellRoute, splashRoute } from "./routes";
+import { confirmNumberRoute, loginRoute, shellRoute, splashRoute } from "./routes";
 import { shellPages } from "./shellPages";
 
 /**
@@ -34,5 +34,6 @@ export function createAppContext(): AppContext {
       showSplash: () => void appNavigator.clearAndShow(splashRoute()),
     },
     pages: shellPages,
+    dialogs: { confirmNumber: confirmNumberRoute },
   };
 }

@@ -1,11 +1,14 @@
 import { h } from "preact";
+import { tr } from "../const/tr";
 import type { RouteOptions } from "../core/navigator";
 import { find, isRegistered } from "../core/registry";
 import { closeOpenDrawer } from "../custom_widget/drawerSlot";
 import { BaseController } from "../home_page/controller/BaseController";
 import { BaseScreen } from "../home_page/screen/BaseScreen";
+import type { LoginController } from "../login/controller/LoginController";
 import { LoginScreen } from "../login/screen/LoginScreen";
 import { SplashScreen } from "../login/screen/SplashScreen";
+import { ConfirmNumberDialog } from "../login/widget/ConfirmNumberDialog";
 
 // Route factories for the platform-history screens; sign-in, sign-out and the language switch use them.
 export function splashRoute(): RouteOptions {
@@ -26,5 +29,15 @@ export function shellRoute(): RouteOptions {
       if (closeOpenDrawer()) return false;
       return isRegistered(BaseController) ? find(BaseController).back() : true;
     },
+  };
+}
+
+export function confirmNumberRoute(controller: LoginController): RouteOptions {
+  return {
+    name: "ConfirmNumberDialog",
+    kind: "dialog",
+    label: tr("Confirm the Number"),
+    dismissible: true,
+    render: () => h(ConfirmNumberDialog, { controller }),
   };
 }
