@@ -114,7 +114,7 @@ export function CustomDialog(props: CustomDialogProps) {
       ) : (
         <ul style={{ flex: 1, overflow: "auto", margin: 0, padding: 0, listStyle: "none" }}>
           {shown.map((entry) => (
-            <li key={entry.id} style={{ borderBottom: "1px solid #0000001F" }}>
+            <li key={entry.id} style={{ borderBottom: `1px solid ${AppColors.listDivider}` }}>
               <button
                 type="button"
                 onClick={() => choose(entry)}

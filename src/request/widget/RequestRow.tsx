@@ -44,7 +44,7 @@ export function RequestRow(props: RequestRowProps) {
               width: "100%",
               height: hu(40),
               marginTop: hu(6),
-              border: "1px solid #8FD3FE",
+              border: `1px solid ${AppColors.rateOutline}`,
               borderRadius: r(10),
               background: "transparent",
               color,
