@@ -1,6 +1,6 @@
 import { h } from "preact";
 import { tr } from "../const/tr";
-import type { RouteOptions } from "../core/navigator";
+import { appNavigator, type RouteOptions } from "../core/navigator";
 import { find, isRegistered } from "../core/registry";
 import { closeOpenDrawer } from "../custom_widget/drawerSlot";
 import { BaseController } from "../home_page/controller/BaseController";
@@ -9,6 +9,7 @@ import type { LoginController } from "../login/controller/LoginController";
 import { LoginScreen } from "../login/screen/LoginScreen";
 import { SplashScreen } from "../login/screen/SplashScreen";
 import { ConfirmNumberDialog } from "../login/widget/ConfirmNumberDialog";
+import type { AppScreens } from "./AppContext";
 
 // Route factories for the platform-history screens; sign-in, sign-out and the language switch use them.
 export function splashRoute(): RouteOptions {
@@ -41,3 +42,10 @@ export function confirmNumberRoute(controller: LoginController): RouteOptions {
     render: () => h(ConfirmNumberDialog, { controller }),
   };
 }
+
+/** The platform-history screens as the controllers ask for them. */
+export const appScreens: AppScreens = {
+  showShell: () => void appNavigator.clearAndShow(shellRoute()),
+  showLogin: () => void appNavigator.replace(loginRoute()),
+  showSplash: () => void appNavigator.clearAndShow(splashRoute()),
+};

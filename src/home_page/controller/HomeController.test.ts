@@ -2,7 +2,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { mySharedPreferences } from "../../const/MySharedPreferences";
 import { appNavigator } from "../../core/navigator";
 import { find, put } from "../../core/registry";
-import { shellPages } from "../../main/shellPages";
 import {
   closedPortOrigin,
   type EnvelopeServer,
@@ -21,7 +20,7 @@ beforeAll(async () => {
   server = await startEnvelopeServer();
 });
 afterAll(() => server.close());
-beforeEach(() => startWorld(server, { pages: { ...shellPages, awaitingRate: () => AWAITING_PAGE } }));
+beforeEach(() => startWorld(server));
 afterEach(endWorld);
 
 const AWAITING_PAGE = "awaiting-rating page";

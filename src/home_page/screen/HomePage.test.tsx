@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { captureLog } from "../../core/log";
 import { appNavigator } from "../../core/navigator";
 import { find, put } from "../../core/registry";
+import { shellPages } from "../../main/shellPages";
 import { categoryOf } from "../../request/categories";
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
 import { requestJson } from "../../test/requestFixtures";
@@ -20,7 +21,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  await startWorld(server);
+  await startWorld(server, { pages: shellPages });
   put(new BaseController(() => "home page"));
   put(new HomeController({ endpoints: endpointsOn(server) }));
   vi.clearAllTimers();
