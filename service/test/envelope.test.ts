@@ -81,7 +81,7 @@ describe("envelope", () => {
   );
 
   it("refuses a body over the limit with 413 in the envelope", async () => {
-    const h = await harness({ endpoints: [echo], env: { CIVORA_MAX_BODY_BYTES: "2048" } });
+    const h = await harness({ endpoints: [echo], env: { CIVORA_SMALL_BODY_BYTES: "2048" } });
     const big = seal(JSON.stringify({ Text: "x".repeat(4000) }));
     const answer = await h.postRaw("/test/Echo", big.body, { "x-encryption-key": big.key });
     expect(answer.status).toBe(413);

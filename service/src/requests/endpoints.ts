@@ -6,7 +6,7 @@ import { RefusalCode, refusalText } from "./refusals";
 import { Status } from "./statuses";
 import { findOwnRequest, isoDate, listRequests, toWire } from "./store";
 
-type Refusal = keyof typeof RefusalCode;
+type Refusal = keyof typeof refusalText;
 
 function refusal(kind: Refusal, lang: Lang, sub?: { ar: string; en: string }): Reply {
   return refuse(RefusalCode[kind], refusalText[kind], lang, sub);
@@ -15,6 +15,26 @@ function refusal(kind: Refusal, lang: Lang, sub?: { ar: string; en: string }): R
 /** The body's "LanguageID" when it names one, else the language of the call. */
 function answerLanguage(ctx: Ctx): Lang {
   return languageOf(ctx.body.LanguageID) ?? ctx.lang;
+}
+
+/**
+ * Whether a text has more than `max` characters as the user sees them (code points, not UTF-16 units),
+ * counted in place: a long text is never spread into an array.
+ */
+export function longerThan(text: string, max: number): boolean {
+  if (text.length <= max) return false;
+  if (text.length > 2 * max) return true;
+  let count = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    // A high surrogate followed by a low one is a single character.
+    if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) i++;
+    }
+    if (++count > max) return true;
+  }
+  return false;
 }
 
 function isId(value: unknown): value is number {
@@ -43,7 +63,7 @@ function cancel(ctx: Ctx): Reply {
   return ctx.db
     .transaction((): Reply => {
       const request = findOwnRequest(ctx.db, userId, issueId);
-      if (!request) return refusal("notFound", lang);
+      if (!request) return refusal("requestNotFound", lang);
       if (request.is_open !== 1) {
         return refusal("notOpen", lang, {
           ar: `حالة الطلب: ${request.status_ar}`,
@@ -74,8 +94,7 @@ function rate(ctx: Ctx): Reply {
   if (!Number.isInteger(stars) || (stars as number) < 0 || (stars as number) > 5)
     return refusal("badRate", lang);
   const { feedbackMaxChars } = ctx.settings.requests;
-  // Counted in characters as the user sees them, not UTF-16 units (Arabic and emoji alike).
-  if ([...feedback].length > feedbackMaxChars) {
+  if (longerThan(feedback, feedbackMaxChars)) {
     return refusal("feedbackTooLong", lang, {
       ar: `الحد الأقصى ${feedbackMaxChars} حرف`,
       en: `At most ${feedbackMaxChars} characters`,
@@ -84,7 +103,7 @@ function rate(ctx: Ctx): Reply {
   return ctx.db
     .transaction((): Reply => {
       const request = findOwnRequest(ctx.db, userId, issueId);
-      if (!request) return refusal("notFound", lang);
+      if (!request) return refusal("requestNotFound", lang);
       if (request.can_rate !== 1) return refusal("notRateable", lang);
       const now = isoDate(ctx.now());
       ctx.db
