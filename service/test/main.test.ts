@@ -1,9 +1,50 @@
-import { spawn } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { execFileSync, spawn } from "node:child_process";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { request as httpsRequest } from "node:https";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { seal, unseal } from "./support";
+
+/** Starts the service with the settings given; resolves with its start line's URL. */
+function start(env: Record<string, string>) {
+  const child = spawn(tsx, ["service/src/main.ts"], {
+    env: { ...process.env, PORT: "0", ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let out = "";
+  child.stdout.on("data", (chunk: Buffer) => {
+    out += chunk.toString();
+  });
+  child.stderr.on("data", () => {});
+  const exited = new Promise<number | null>((resolve) => child.once("exit", resolve));
+  const url = new Promise<string>((resolve, reject) => {
+    child.stdout.on("data", () => {
+      const match = /^Civora is running at (https?:\/\/localhost:\d+\/)\n/.exec(out);
+      if (match) resolve(match[1]);
+    });
+    void exited.then((code) => reject(new Error(`exited with ${code}: ${out}`)));
+  });
+  return { child, url, exited, output: () => out };
+}
+
+function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), "civora-main-"));
+  dirs.push(dir);
+  return dir;
+}
+
+async function registerCall(url: string, phone = "07701234567") {
+  const sealed = seal(
+    JSON.stringify({ UserName: phone, DeviceOS: "Android", DeviceToken: "", LanguageID: 2 }),
+  );
+  const answer = await fetch(`${url}RestApi_Civora/api/Account/RegisterUser/`, {
+    method: "POST",
+    headers: { "x-encryption-key": sealed.key, "content-type": "application/json" },
+    body: sealed.body,
+  });
+  return JSON.parse(unseal(await answer.text(), answer.headers.get("x-encryption-key")!));
+}
 
 const tsx = join(process.cwd(), "node_modules", ".bin", "tsx");
 const dirs: string[] = [];
@@ -21,6 +62,7 @@ describe("the service process", () => {
       env: {
         ...process.env,
         PORT: "0",
+        CIVORA_WORKERS: "1",
         CIVORA_DATA_DIR: join(dir, "data"),
         CIVORA_STATIC_DIR: join(dir, "dist"),
       },
@@ -41,7 +83,7 @@ describe("the service process", () => {
 
     expect(await (await fetch(url)).text()).toContain("<title>Civora</title>");
     const sealed = seal(
-      JSON.stringify({ UserName: "07701234567", DeviceOS: "Android", DeviceToken: "", LanguageID: 2 }),
+      JSON.stringify({ UserName: phone, DeviceOS: "Android", DeviceToken: "", LanguageID: 2 }),
     );
     const answer = await fetch(`${url}RestApi_Civora/api/Account/RegisterUser/`, {
       method: "POST",
@@ -72,5 +114,78 @@ describe("the service process", () => {
     });
     expect(await new Promise((resolve) => child.once("exit", resolve))).toBe(1);
     expect(err).toContain("PORT");
+  });
+
+  it("with several workers: one start line, every worker answers on the one port, all stop on SIGTERM", async () => {
+    const dir = tempDir();
+    const service = start({
+      CIVORA_WORKERS: "3",
+      CIVORA_DATA_DIR: join(dir, "data"),
+      CIVORA_CODE_COOLDOWN_SECONDS: "0",
+    });
+    const url = await service.url;
+    // Fresh connections, so that they are spread over the workers; all share one database.
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => registerCall(url, `077012345${10 + i}`)),
+    );
+    expect(answers.map((json) => json[1].Code)).toEqual(Array(12).fill(1));
+    expect(service.output().match(/running at/g)).toHaveLength(1);
+
+    service.child.kill("SIGTERM");
+    expect(await service.exited).toBe(0);
+    const left = execFileSync("ps", ["-o", "pid=", "--ppid", String(service.child.pid)], {
+      encoding: "utf8",
+    }).trim();
+    expect(left).toBe("");
+  });
+
+  it("serves HTTPS with the certificate and key files it is given", async () => {
+    const dir = tempDir();
+    const cert = join(dir, "cert.pem");
+    const key = join(dir, "key.pem");
+    execFileSync(
+      "openssl",
+      [
+        "req",
+        "-x509",
+        "-newkey",
+        "rsa:2048",
+        "-nodes",
+        "-days",
+        "1",
+        "-subj",
+        "/CN=localhost",
+        "-addext",
+        "subjectAltName=DNS:localhost",
+        "-keyout",
+        key,
+        "-out",
+        cert,
+      ],
+      { stdio: "ignore" },
+    );
+    const service = start({
+      CIVORA_WORKERS: "1",
+      CIVORA_DATA_DIR: join(dir, "data"),
+      CIVORA_TLS_CERT_FILE: cert,
+      CIVORA_TLS_KEY_FILE: key,
+    });
+    const url = await service.url;
+    expect(url).toMatch(/^https:\/\/localhost:\d+\/$/);
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = httpsRequest(
+        `${url}RestApi_Civora/api/Account/RegisterUser/`,
+        { method: "GET", ca: readFileSync(cert) },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on("error", reject);
+      req.end();
+    });
+    expect(status).toBe(405);
+    service.child.kill("SIGTERM");
+    expect(await service.exited).toBe(0);
   });
 });
