@@ -28,6 +28,26 @@ function start(env: Record<string, string>) {
   return { child, url, exited, output: () => out };
 }
 
+/** Every process below `pid` (the primary and its workers under the tsx launcher). */
+function descendants(pid: number): number[] {
+  const rows = execFileSync("ps", ["-eo", "pid=,ppid="], { encoding: "utf8" })
+    .trim()
+    .split("\n")
+    .map((line) => line.trim().split(/\s+/).map(Number));
+  const below = (parent: number): number[] =>
+    rows.filter(([, ppid]) => ppid === parent).flatMap(([child]) => [child, ...below(child)]);
+  return below(pid);
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function tempDir(): string {
   const dir = mkdtempSync(join(tmpdir(), "civora-main-"));
   dirs.push(dir);
@@ -83,7 +103,7 @@ describe("the service process", () => {
 
     expect(await (await fetch(url)).text()).toContain("<title>Civora</title>");
     const sealed = seal(
-      JSON.stringify({ UserName: phone, DeviceOS: "Android", DeviceToken: "", LanguageID: 2 }),
+      JSON.stringify({ UserName: "07701234567", DeviceOS: "Android", DeviceToken: "", LanguageID: 2 }),
     );
     const answer = await fetch(`${url}RestApi_Civora/api/Account/RegisterUser/`, {
       method: "POST",
@@ -131,12 +151,11 @@ describe("the service process", () => {
     expect(answers.map((json) => json[1].Code)).toEqual(Array(12).fill(1));
     expect(service.output().match(/running at/g)).toHaveLength(1);
 
+    const tree = descendants(service.child.pid!);
+    expect(tree.length).toBeGreaterThanOrEqual(4);
     service.child.kill("SIGTERM");
     expect(await service.exited).toBe(0);
-    const left = execFileSync("ps", ["-o", "pid=", "--ppid", String(service.child.pid)], {
-      encoding: "utf8",
-    }).trim();
-    expect(left).toBe("");
+    await expect.poll(() => tree.filter(isAlive)).toEqual([]);
   });
 
   it("serves HTTPS with the certificate and key files it is given", async () => {
