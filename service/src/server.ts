@@ -138,7 +138,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   /** A whole HTTP answer for a connection that no route reached; sealed unless it is plainly no API call. */
   function rawAnswer(status: number, target: string | undefined, lang: Lang, message = Messages.badEnvelope) {
-    const isApi = target === undefined || apiPath(pathOf(target)) !== undefined;
+    // Plain text only where the target is plainly a path outside the API; anything unreadable is sealed.
+    const outside =
+      target !== undefined &&
+      /^(\/|[a-z][a-z0-9+.-]*:\/\/)/i.test(target) &&
+      apiPath(pathOf(target)) === undefined;
+    const isApi = !outside;
     const code =
       status === 503 ? RefusalCode.busy : status === 408 ? RefusalCode.tooSlow : RefusalCode.badEnvelope;
     const sealed = isApi ? sealedAnswer(statusReply(status, code, message, lang)) : undefined;
@@ -284,11 +289,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
           : statusReply(404, RefusalCode.notFound, Messages.notFound, lang),
       );
     }
-    const maxBytes = bodyLimitOf(endpoint, key);
-    const declared = Number(header(request, "content-length") ?? 0);
-    if (declared > maxBytes) {
-      return refuseUnread(request, reply, statusReply(413, RefusalCode.tooLarge, Messages.tooLarge, lang));
-    }
     const userId = resolveToken(db, bearerToken(header(request, "authorization")), now());
     if (endpoint.auth && userId === undefined) {
       return refuseUnread(
@@ -296,6 +296,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         reply,
         statusReply(401, RefusalCode.unauthorised, Messages.unauthorised, lang),
       );
+    }
+    const maxBytes = bodyLimitOf(endpoint, key);
+    const declared = Number(header(request, "content-length") ?? 0);
+    if (declared > maxBytes) {
+      return refuseUnread(request, reply, statusReply(413, RefusalCode.tooLarge, Messages.tooLarge, lang));
     }
     let opener: EnvelopeOpener;
     try {

@@ -157,6 +157,52 @@ describe("the built app", () => {
     expect(response.headers["content-type"]).toBe(type);
   });
 
+  it("answers files and API alike with the security headers", async () => {
+    const h = await withApp();
+    for (const response of [
+      await h.app.inject({ method: "GET", url: "/" }),
+      await h.app.inject({ method: "GET", url: "/RestApi_Civora/api/Account/RegisterUser/" }),
+    ]) {
+      expect(response.headers).toMatchObject({
+        "content-security-policy": expect.stringContaining("frame-ancestors 'none'"),
+        "x-frame-options": "DENY",
+        "referrer-policy": "no-referrer",
+        "x-content-type-options": "nosniff",
+      });
+    }
+  });
+
+  it("lets a revalidated file answer 304 by its ETag or its date, and 200 once it changed", async () => {
+    const h = await withApp();
+    const first = await h.app.inject({ method: "GET", url: "/manifest.webmanifest" });
+    const etag = String(first.headers.etag);
+    const modified = String(first.headers["last-modified"]);
+    expect(first.headers["cache-control"]).toBe("no-cache");
+
+    const byTag = await h.app.inject({
+      method: "GET",
+      url: "/manifest.webmanifest",
+      headers: { "if-none-match": etag },
+    });
+    expect(byTag.statusCode).toBe(304);
+    expect(byTag.body).toBe("");
+    const byDate = await h.app.inject({
+      method: "GET",
+      url: "/manifest.webmanifest",
+      headers: { "if-modified-since": modified },
+    });
+    expect(byDate.statusCode).toBe(304);
+
+    writeFileSync(join(h.settings.staticDir, "manifest.webmanifest"), '{"name":"Civora"}');
+    const changed = await h.app.inject({
+      method: "GET",
+      url: "/manifest.webmanifest",
+      headers: { "if-none-match": etag },
+    });
+    expect(changed.statusCode).toBe(200);
+    expect(changed.body).toBe('{"name":"Civora"}');
+  });
+
   it("gives index.html for an app path without an extension and 404 for a missing file", async () => {
     const h = await withApp();
     const page = await h.app.inject({ method: "GET", url: "/home" });

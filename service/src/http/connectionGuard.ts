@@ -60,6 +60,9 @@ export function capConnections(
       events.count("refused");
       socket.on("error", () => {});
       refuse(socket);
+      // Read and drop what the caller still sends, so its close is seen; never wait long for it.
+      socket.resume();
+      socket.setTimeout(2000, () => socket.destroy());
       return;
     }
     open++;
