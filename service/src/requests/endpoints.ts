@@ -1,6 +1,7 @@
 import type { Lang } from "../bilingual";
 import { type Ctx, type Endpoint, ok, type Reply, refuse } from "../contract";
 import { languageOf } from "../language";
+import type { Settings } from "../settings";
 import { categoryOf } from "./categories";
 import { RefusalCode, refusalText } from "./refusals";
 import { Status } from "./statuses";
@@ -125,10 +126,19 @@ function referenceOf(refCode: string) {
   return { ar: `الرقم المرجعي: ${refCode}`, en: `Reference code: ${refCode}` };
 }
 
+/**
+ * Room for the longest comment the settings allow: a character takes at most 6 bytes of JSON (an
+ * escape), the envelope adds padding, an IV and a third for Base64; 1 KiB for the other fields.
+ */
+function rateBodyLimit(settings: Settings): number {
+  const json = settings.requests.feedbackMaxChars * 6 + 1024;
+  return Math.max(settings.smallBodyBytes, Math.ceil(((json + 32) * 4) / 3));
+}
+
 /** The follow-up endpoints: listing, awaiting a rating, cancelling, rating. */
 export const requestEndpoints: Endpoint[] = [
   { path: "/request/ViewRequests", auth: true, handler: (ctx) => list(ctx, false) },
   { path: "/request/ViewAllRequestsWithNoRate", auth: true, handler: (ctx) => list(ctx, true) },
   { path: "/Request/CancelRequest", auth: true, handler: cancel },
-  { path: "/request/RequestRate", auth: true, handler: rate },
+  { path: "/request/RequestRate", auth: true, bodyLimit: rateBodyLimit, handler: rate },
 ];
