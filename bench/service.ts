@@ -67,7 +67,10 @@ function envelopeBench(): void {
     return JSON.parse(Buffer.concat([decipher.update(data.subarray(16)), decipher.final()]).toString("utf8"));
   };
   const runs: Record<string, number[]> = { ours: [], plain: [] };
-  for (let i = 0; i < 5; i++) ours(), plain();
+  for (let i = 0; i < 5; i++) {
+    ours();
+    plain();
+  }
   // Interleaved, so that both meet the same machine.
   for (let i = 0; i < 41; i++) {
     for (const [name, job] of [

@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import { openDatabase } from "./db";
 import { buildServer } from "./server";
 import { readSettings, type Settings } from "./settings";
-import { createSmsSender } from "./sms/createSmsSender";
+import { createSmsSender, senderNotice } from "./sms/createSmsSender";
 
 /** What a worker tells the primary once it listens. */
 interface Listening {
@@ -29,7 +29,7 @@ function readTls(settings: Settings): { cert: Buffer; key: Buffer } | undefined 
 
 function announce(settings: Settings, port: number): void {
   const scheme = settings.tlsCertFile === "" ? "http" : "https";
-  process.stdout.write(`Civora is running at ${scheme}://localhost:${port}/\n`);
+  process.stdout.write(`Civora is running at ${scheme}://localhost:${port}/${senderNotice(settings)}\n`);
 }
 
 /** One serving process: its own database connection and server, on the port the workers share. */
@@ -40,7 +40,7 @@ async function serve(settings: Settings, onListening: (port: number) => void): P
   } catch (error) {
     fail(`cannot open the database in ${settings.dataDir}`, error);
   }
-  const app = buildServer({ db, settings, sms: createSmsSender(settings), tls: readTls(settings) });
+  const app = buildServer({ db, settings, sms: createSmsSender(settings, db), tls: readTls(settings) });
 
   let stopping = false;
   async function stop(): Promise<void> {

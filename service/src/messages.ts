@@ -9,7 +9,7 @@ export const RefusalCode = {
   tooSlow: 408,
   tooLarge: 413,
   failure: 500,
-  busy: 503,
+  serviceBusy: 503,
   notServed: 501,
   invalidPhone: 2,
   wrongCode: 3,
@@ -19,6 +19,9 @@ export const RefusalCode = {
   hourlyCap: 7,
   noCode: 8,
   smsFailed: 9,
+  callerCap: 10,
+  busy: 11,
+  numberCap: 12,
   // The follow-up endpoints' refusals.
   invalidBody: 41,
   unknownCategory: 42,
@@ -28,6 +31,15 @@ export const RefusalCode = {
   badRate: 46,
   feedbackTooLong: 47,
   notRateable: 48,
+  // The profile endpoints' refusals.
+  invalidProfile: 61,
+  unknownNationality: 62,
+  unknownCountry: 63,
+  unknownCity: 64,
+  cityNotInCountry: 65,
+  addressTooLong: 66,
+  invalidFullName: 67,
+  invalidEmail: 68,
 } as const;
 
 export const Messages = {

@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyRequest,
 } from "fastify";
 import { accountEndpoints } from "./account/accountEndpoints";
+import { callerKey } from "./auth/limits";
 import { bearerToken, resolveToken } from "./auth/tokens";
 import { type Lang, pick } from "./bilingual";
 import { apiPath, CATALOGUE, LARGE_BODY_PATHS, routeKey } from "./catalogue";
@@ -20,12 +21,14 @@ import { BodyError, type BodyLimits, readBody } from "./http/readBody";
 import { securityHeaders } from "./http/securityHeaders";
 import { languageOf } from "./language";
 import { Messages, RefusalCode } from "./messages";
+import { profileEndpoints } from "./profile/endpoints";
 import { requestEndpoints } from "./requests/endpoints";
 import type { Settings } from "./settings";
 import { DevSmsSender } from "./sms/DevSmsSender";
+import { registerDevOutbox } from "./sms/devOutboxRoute";
 import type { SmsSender } from "./sms/SmsSender";
 import { sendStatic } from "./staticFiles";
-import { normalizePhone } from "./users";
+import { brokenTextMessage, hasLoneSurrogate } from "./wellFormedText";
 
 export interface ServerOptions {
   db: Db;
@@ -49,10 +52,6 @@ const REQUEST_HEADERS = "Content-Type, Accept-Language, Authorization, X-Encrypt
 function header(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name];
   return Array.isArray(value) ? value[0] : value;
-}
-
-function isLoopback(address: string | undefined): boolean {
-  return address !== undefined && (/^(::ffff:)?127\./.test(address) || address === "::1");
 }
 
 /** A request path as it may appear in a log line: short and without control characters. */
@@ -112,7 +111,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const { db, settings } = options;
   const now = options.now ?? (() => new Date());
   const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
-  const sms = options.sms ?? new DevSmsSender();
+  const sms = options.sms ?? new DevSmsSender(db);
   const events = new ConnectionEvents(log, options.connectionLogIntervalMs);
   const security = securityHeaders(settings);
 
@@ -120,6 +119,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   for (const endpoint of [
     ...accountEndpoints({ sms, log }),
     ...requestEndpoints,
+    ...profileEndpoints(db, settings),
     ...(options.endpoints ?? []),
   ]) {
     const key = routeKey(endpoint.path);
@@ -145,7 +145,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       apiPath(pathOf(target)) === undefined;
     const isApi = !outside;
     const code =
-      status === 503 ? RefusalCode.busy : status === 408 ? RefusalCode.tooSlow : RefusalCode.badEnvelope;
+      status === 503
+        ? RefusalCode.serviceBusy
+        : status === 408
+          ? RefusalCode.tooSlow
+          : RefusalCode.badEnvelope;
     const sealed = isApi ? sealedAnswer(statusReply(status, code, message, lang)) : undefined;
     const body = sealed?.body ?? STATUS_TEXT[status] ?? "Error";
     const lines = [
@@ -243,7 +247,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.addHook("onRequest", async (request, reply) => {
     const origin = header(request, "origin");
-    if (origin === undefined) return;
+    // Development routes are never opened to other origins.
+    if (origin === undefined || request.url.startsWith("/dev/")) return;
     const cors = settings.corsOrigins;
     if (cors !== "*" && !cors.includes(origin)) return;
     reply.header("access-control-allow-origin", cors === "*" ? "*" : origin);
@@ -340,8 +345,20 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       log(`refused a request to ${loggable(path)}: the JSON nests deeper than ${settings.jsonMaxDepth}`);
       return sendSealed(reply, badRequest(RefusalCode.badEnvelope, Messages.tooDeep, lang));
     }
+    if (hasLoneSurrogate(body)) {
+      log(`refused a request to ${loggable(path)}: a text holds a lone surrogate`);
+      return sendSealed(reply, badRequest(RefusalCode.badEnvelope, brokenTextMessage, lang));
+    }
 
-    const ctx: Ctx = { db, body: body as Record<string, unknown>, lang, userId, settings, now };
+    const ctx: Ctx = {
+      db,
+      body: body as Record<string, unknown>,
+      lang,
+      userId,
+      settings,
+      now,
+      caller: callerKey(request.ip),
+    };
     try {
       return sendSealed(reply, await endpoint.handler(ctx));
     } catch (error) {
@@ -350,17 +367,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }
   }
 
-  if (sms instanceof DevSmsSender) {
-    // Codes are readable here, so only from this machine.
-    app.get("/dev/sms-outbox", async (request, reply) => {
-      if (!isLoopback(request.socket.remoteAddress))
-        return reply.code(403).send({ Message: "loopback only" });
-      const query = request.query as Record<string, unknown>;
-      const to = typeof query.to === "string" ? normalizePhone(query.to) : undefined;
-      if (typeof query.to === "string" && to === undefined) return reply.send([]);
-      return reply.header("cache-control", "no-store").send(sms.sentTo(to));
-    });
-  }
+  if (sms instanceof DevSmsSender) registerDevOutbox(app, sms);
 
   async function serve(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     const urlPath = pathOf(request.url);

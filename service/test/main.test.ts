@@ -1,10 +1,17 @@
 import { execFileSync, spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { request as httpRequest } from "node:http";
 import { request as httpsRequest } from "node:https";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { seal, unseal } from "./support";
+
+const tsx = join(process.cwd(), "node_modules", ".bin", "tsx");
+const dirs: string[] = [];
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
 
 /** Starts the service with the settings given; resolves with its start line's URL. */
 function start(env: Record<string, string>) {
@@ -20,7 +27,7 @@ function start(env: Record<string, string>) {
   const exited = new Promise<number | null>((resolve) => child.once("exit", resolve));
   const url = new Promise<string>((resolve, reject) => {
     child.stdout.on("data", () => {
-      const match = /^Civora is running at (https?:\/\/localhost:\d+\/)\n/.exec(out);
+      const match = /^Civora is running at (https?:\/\/localhost:\d+\/)/.exec(out);
       if (match) resolve(match[1]);
     });
     void exited.then((code) => reject(new Error(`exited with ${code}: ${out}`)));
@@ -54,23 +61,29 @@ function tempDir(): string {
   return dir;
 }
 
-async function registerCall(url: string, phone = "07701234567") {
-  const sealed = seal(
-    JSON.stringify({ UserName: phone, DeviceOS: "Android", DeviceToken: "", LanguageID: 2 }),
-  );
-  const answer = await fetch(`${url}RestApi_Civora/api/Account/RegisterUser/`, {
-    method: "POST",
-    headers: { "x-encryption-key": sealed.key, "content-type": "application/json" },
-    body: sealed.body,
+/** One API call on a connection of its own, so that calls are spread over the workers. */
+function freshCall(url: string, path: string, body: unknown, token = ""): Promise<unknown[]> {
+  const sealed = seal(JSON.stringify(body));
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      `${url}RestApi_Civora/api${path}`,
+      {
+        method: "POST",
+        agent: false,
+        headers: { "x-encryption-key": sealed.key, authorization: `Bearer ${token}`, "accept-language": "2" },
+      },
+      (res) => {
+        let text = "";
+        res.on("data", (chunk) => {
+          text += chunk;
+        });
+        res.on("end", () => resolve(JSON.parse(unseal(text, String(res.headers["x-encryption-key"])))));
+      },
+    );
+    req.on("error", reject);
+    req.end(sealed.body);
   });
-  return JSON.parse(unseal(await answer.text(), answer.headers.get("x-encryption-key")!));
 }
-
-const tsx = join(process.cwd(), "node_modules", ".bin", "tsx");
-const dirs: string[] = [];
-afterEach(() => {
-  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
-});
 
 describe("the service process", () => {
   it("prints one line with its URL, serves app and API on it, and stops cleanly on SIGTERM", async () => {
@@ -95,7 +108,7 @@ describe("the service process", () => {
     const exited = new Promise<number | null>((resolve) => child.once("exit", resolve));
     const url = await new Promise<string>((resolve, reject) => {
       child.stdout.on("data", () => {
-        const match = /^Civora is running at (http:\/\/localhost:\d+\/)\n/.exec(out);
+        const match = /^Civora is running at (http:\/\/localhost:\d+\/)/.exec(out);
         if (match) resolve(match[1]);
       });
       void exited.then((code) => reject(new Error(`exited with ${code}: ${out}`)));
@@ -115,7 +128,7 @@ describe("the service process", () => {
     const outbox = await (await fetch(`${url}dev/sms-outbox?to=07701234567`)).json();
     expect(outbox).toHaveLength(1);
     expect(out.split("\n").filter((line) => line !== "")).toEqual([
-      `Civora is running at ${url}`,
+      `Civora is running at ${url} (development SMS sender: codes are printed here and kept at /dev/sms-outbox; set CIVORA_SMS_SENDER=http in production)`,
       `SMS to 07701234567: ${outbox[0].text}`,
     ]);
 
@@ -144,11 +157,29 @@ describe("the service process", () => {
       CIVORA_CODE_COOLDOWN_SECONDS: "0",
     });
     const url = await service.url;
-    // Fresh connections, so that they are spread over the workers; all share one database.
-    const answers = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => registerCall(url, `077012345${10 + i}`)),
+    // A sign-in whose steps land on different workers: the code and its outbox are in the shared database.
+    const phone = "07701234567";
+    expect(
+      (await freshCall(url, "/Account/RegisterUser/", { UserName: phone, LanguageID: 2 }))[1],
+    ).toMatchObject({ Code: 1 });
+    const outboxes = await Promise.all(
+      Array.from(
+        { length: 6 },
+        async () => (await (await fetch(`${url}dev/sms-outbox?to=${phone}`)).json()) as { text: string }[],
+      ),
     );
-    expect(answers.map((json) => json[1].Code)).toEqual(Array(12).fill(1));
+    const code = /\d{6}/.exec(outboxes[0][0].text)?.[0];
+    expect(outboxes.map((outbox) => /\d{6}/.exec(outbox[0].text)?.[0])).toEqual(Array(6).fill(code));
+    const user = await freshCall(url, "/Account/ConfirmUser/", {
+      UserName: phone,
+      ConfirmationCode: code,
+      LanguageID: 2,
+    });
+    const token = (user[0] as { Token: string }).Token;
+    const lists = await Promise.all(
+      Array.from({ length: 12 }, () => freshCall(url, "/request/ViewRequests", { RecordTypeID: 0 }, token)),
+    );
+    expect(lists.map((answer) => (answer[1] as { Code: number }).Code)).toEqual(Array(12).fill(1));
     expect(service.output().match(/running at/g)).toHaveLength(1);
 
     const tree = descendants(service.child.pid!);

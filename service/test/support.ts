@@ -53,12 +53,15 @@ export interface Harness {
   clock: TestClock;
   sms: DevSmsSender;
   logs: string[];
-  /** POSTs `body` as JSON in a fresh envelope to a path below the API prefix and opens the answer. */
-  post(path: string, body: unknown, headers?: Record<string, string>): Promise<Answer>;
+  /**
+   * POSTs `body` as JSON in a fresh envelope to a path below the API prefix and opens the answer;
+   * `from` is the caller's address (127.0.0.1 unless given).
+   */
+  post(path: string, body: unknown, headers?: Record<string, string>, from?: string): Promise<Answer>;
   /** The same, signed in as the user (a token is issued once per user). */
   postAs(userId: number, path: string, body: unknown, headers?: Record<string, string>): Promise<Answer>;
   /** POSTs a raw body (for garbage) with the headers given. */
-  postRaw(path: string, payload: string, headers: Record<string, string>): Promise<Answer>;
+  postRaw(path: string, payload: string, headers: Record<string, string>, from?: string): Promise<Answer>;
   /** A live token of the user. */
   tokenOf(userId: number): string;
   /** Listens on a free loopback port, for tests that need a real socket; answers the port. */
@@ -97,7 +100,7 @@ export async function harness(options: HarnessOptions = {}): Promise<Harness> {
   const now = options.now ?? clock.now;
   const logs: string[] = [];
   const printed: string[] = [];
-  const sms = new DevSmsSender((line) => printed.push(line), now);
+  const sms = new DevSmsSender(db, (line) => printed.push(line), now);
   const app = buildServer({
     db,
     settings,
@@ -116,9 +119,15 @@ export async function harness(options: HarnessOptions = {}): Promise<Harness> {
     },
   });
 
-  async function postRaw(path: string, payload: string, headers: Record<string, string>): Promise<Answer> {
+  async function postRaw(
+    path: string,
+    payload: string,
+    headers: Record<string, string>,
+    from?: string,
+  ): Promise<Answer> {
     const response = await app.inject({
       method: "POST",
+      ...(from === undefined ? {} : { remoteAddress: from }),
       url: `/RestApi_Civora/api${path}`,
       payload,
       headers: { "content-type": "application/json;charset=UTF-8", ...headers },
@@ -138,9 +147,14 @@ export async function harness(options: HarnessOptions = {}): Promise<Harness> {
     tokens.set(userId, token);
     return token;
   };
-  const post = (path: string, body: unknown, headers: Record<string, string> = {}) => {
+  const post = (path: string, body: unknown, headers: Record<string, string> = {}, from?: string) => {
     const sealed = seal(JSON.stringify(body));
-    return postRaw(path, sealed.body, { "accept-language": "2", ...headers, "x-encryption-key": sealed.key });
+    return postRaw(
+      path,
+      sealed.body,
+      { "accept-language": "2", ...headers, "x-encryption-key": sealed.key },
+      from,
+    );
   };
 
   return {
