@@ -1,6 +1,7 @@
 import { useEffect, useRef } from "preact/hooks";
 import { appNavigator, type Route } from "../core/navigator";
 import { RouteContext } from "../core/RouteContext";
+import { dialogFocusTarget } from "./dialogFocus";
 
 /**
  * One dialog route: a modal layer over the screen. A tap on the layer outside the content closes
@@ -12,8 +13,7 @@ export function DialogHost(props: { route: Route; isTop: boolean }) {
 
   // Where the focus goes back to when it closes is noted by returnFocusAfterDialogs.
   useEffect(() => {
-    const target = frame.current?.querySelector<HTMLElement>("[autofocus]") ?? frame.current;
-    target?.focus();
+    if (frame.current) dialogFocusTarget(frame.current).focus();
   }, []);
 
   const onLayerClick = (event: MouseEvent) => {

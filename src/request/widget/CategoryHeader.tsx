@@ -30,6 +30,7 @@ export function CategoryHeader(props: CategoryHeaderProps) {
   );
   return (
     <section
+      class="category-header"
       style={{
         flex: props.fill ? "1" : "none",
         minHeight: props.fill ? "100%" : screenH(0.2),

@@ -39,7 +39,7 @@ export function RequestDetailsBody(props: RequestDetailsBodyProps) {
   const { request, color } = props;
   return (
     <div style={{ padding: `${hu(12)} ${wu(16)}`, display: "flex", flexDirection: "column" }}>
-      <CustomText text={raw(request.serviceName)} size={sp(16)} fontWeight="bold" />
+      <CustomText text={raw(request.serviceName)} size={sp(16)} fontWeight="bold" class="details-service" />
       <div
         style={{
           display: "flex",

@@ -30,6 +30,7 @@ export function RequestRow(props: RequestRowProps) {
   return (
     <RequestRowFrame
       refCode={request.refCode}
+      statusID={request.statusID}
       color={color}
       onOpen={props.onOpen}
       dividerGap={8}

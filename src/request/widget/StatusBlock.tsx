@@ -31,6 +31,7 @@ export function StatusBlock(props: StatusBlockProps) {
       <button
         type="button"
         class="request-action"
+        data-action="cancel"
         style={{ ...look, width: `calc(100% - ${wu(28)})` }}
         onClick={props.onCancel}
       >

@@ -1,0 +1,143 @@
+import type { Page } from "@playwright/test";
+import { type A11yReport, auditAccessibility } from "./a11y";
+import { expect, test } from "./fixtures";
+import type { Locale } from "./pages/LoginPage";
+import { LoginPage } from "./pages/LoginPage";
+import { AwaitingRatePage, CategoryListPage, HomePageObject, RateDialogPage } from "./pages/RequestPages";
+import { lastSmsCode } from "./pages/signIn";
+
+const SEEDED = "0770 555 0201";
+
+/** Every screen and dialog of the app in one walk; `check` audits each as it is shown. */
+async function tour(
+  page: Page,
+  locale: Locale,
+  service: { url: string; command: (s: "seed-demo", ...a: string[]) => Promise<string> },
+  request: import("@playwright/test").APIRequestContext,
+  check: (screen: string) => Promise<unknown>,
+) {
+  if (locale === "en") {
+    await page.addInitScript(() => localStorage.setItem("civora:key_language", '{"k":"int","v":2}'));
+  }
+  await service.command("seed-demo", SEEDED);
+  const login = new LoginPage(page, locale);
+  await page.goto(service.url);
+  await expect(page.locator('[data-route="SplashScreen"]')).toBeVisible();
+  await check("splash");
+  await expect(login.phoneField).toBeVisible();
+  await check("login: phone");
+  await login.phoneField.fill(SEEDED);
+  await login.signIn.click();
+  await expect(login.confirmDialog).toBeVisible();
+  await check("number confirmation");
+  await login.confirmDialog.getByRole("button", { name: login.t("Next"), exact: true }).click();
+  await expect(login.codeField).toBeVisible();
+  await check("login: code");
+
+  // No network for one call: the no-connection dialog.
+  await page.route("**/RestApi_Civora/api/**", (route) => route.abort("internetdisconnected"));
+  await page.getByRole("button", { name: login.t("Resend Code ?") }).click();
+  const offline = page.locator('[data-route="NoConnectionDialog"]');
+  await expect(offline).toBeVisible();
+  await check("no-connection dialog");
+  await page.keyboard.press("Escape");
+  await expect(offline).toHaveCount(0);
+  await page.unroute("**/RestApi_Civora/api/**");
+
+  await login.confirm(await lastSmsCode(request, service as never, SEEDED));
+  const awaiting = new AwaitingRatePage(page, locale);
+  await expect(awaiting.heading).toBeVisible();
+  await expect(page.locator(".dialog-layer")).toHaveCount(0);
+  await check("awaiting-rating list");
+
+  await awaiting.rows.first().locator("button").first().click();
+  await expect(page.locator('[data-route="BaseScreen"] .details-service').first()).toBeVisible();
+  await check("awaiting request details");
+  await awaiting.closeButton.click();
+  await expect(awaiting.heading).toBeVisible();
+
+  await awaiting.rows.first().getByRole("button", { name: new RegExp(login.t("Rate")) }).click();
+  const rate = new RateDialogPage(page, locale);
+  await expect(rate.dialog).toBeVisible();
+  await check("rating dialog");
+  await page.keyboard.press("Escape");
+  await expect(rate.dialog).toHaveCount(0);
+
+  await awaiting.closeButton.click();
+  const home = new HomePageObject(page, locale);
+  await expect(home.card(1)).toBeVisible();
+  await check("home");
+
+  await home.menuButton.click();
+  await expect(home.menu).toBeVisible();
+  await check("side menu");
+  await page.keyboard.press("Escape");
+  await expect(home.menu).toHaveCount(0);
+
+  for (const code of [7, 5, 6, 1, 8]) {
+    await home.card(code).click();
+    const list = new CategoryListPage(page, locale);
+    await expect(list.rows.first()).toBeVisible();
+    await expect(page.locator(".dialog-layer")).toHaveCount(0);
+    await check(`category list ${code}`);
+    if (code === 1) {
+      const open = list.shell.locator('.request-row[data-status-id="1"]').first();
+      await open.locator("button").first().click();
+      const cancel = page.locator('[data-route="BaseScreen"] [data-action="cancel"]');
+      await expect(cancel).toBeVisible();
+      await check("request details");
+      await cancel.click();
+      const question = page.locator('[data-route="CancelRequestDialog"]');
+      if (await question.isVisible().catch(() => false)) {
+        await check("cancel confirmation");
+        await page.keyboard.press("Escape");
+      }
+      await list.closeButton.first().click();
+      await expect(list.rows.first()).toBeVisible();
+      await page.locator('[data-route="BaseScreen"] .category-header button').last().click();
+      await expect(page.locator('[data-route="BaseScreen"] section[data-category="1"]')).toBeVisible();
+      await check("sector chooser");
+      await list.closeButton.first().click();
+      await expect(list.rows.first()).toBeVisible();
+    }
+    // A list that fails to load.
+    if (code === 8) {
+      await list.closeButton.first().click();
+      await page.route("**/request/ViewRequests*", (route) => route.fulfill({ status: 503, body: "" }));
+      await home.card(8).click();
+      const failed = page.locator('[data-layout="failed"]');
+      await failed.waitFor({ timeout: 5000 }).catch(() => undefined);
+      await check("category list: failed load");
+      await page.unroute("**/request/ViewRequests*");
+    }
+    await list.closeButton.first().click();
+    await expect(home.card(1)).toBeVisible();
+  }
+}
+
+for (const locale of ["ar", "en"] as const) {
+  test(`every screen and dialog in ${locale} passes axe and the contrast pass`, async ({
+    page,
+    service,
+    request,
+  }) => {
+    test.setTimeout(180_000);
+    const reports: A11yReport[] = [];
+    await tour(page, locale, service, request, async (screen) => {
+      const r = await auditAccessibility(page, `${screen} (${locale})`);
+      reports.push(r);
+      console.log(
+        `${r.screen}: axe ${r.axe.length} serious/critical [${r.axe.map((v) => v.id).join(" ")}], ${r.contrast.length} low-contrast texts, lowest ${r.lowest?.ratio ?? "-"}:1${r.lowest ? ` "${r.lowest.text}"` : ""}`,
+      );
+    });
+    for (const r of reports) {
+      expect.soft(r.axe.map((v) => `${v.impact} ${v.id} at ${v.targets.slice(0, 3).join(", ")}`), r.screen).toEqual([]);
+      expect
+        .soft(
+          r.contrast.map((c) => `${c.ratio}:1 < ${c.required}:1 "${c.text}" (${c.color}) at ${c.where}`),
+          r.screen,
+        )
+        .toEqual([]);
+    }
+  });
+}
