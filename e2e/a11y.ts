@@ -40,7 +40,10 @@ async function runAxe(page: Page): Promise<AxeFinding[]> {
   if (!present) await page.evaluate(AXE_SOURCE);
   return page.evaluate(async (tags) => {
     const axe = (window as unknown as { axe: typeof import("axe-core") }).axe;
-    const result = await axe.run(document, { runOnly: { type: "tag", values: tags }, resultTypes: ["violations"] });
+    const result = await axe.run(document, {
+      runOnly: { type: "tag", values: tags },
+      resultTypes: ["violations"],
+    });
     return result.violations
       .filter((v) => v.impact === "serious" || v.impact === "critical")
       .map((v) => ({
@@ -77,19 +80,29 @@ function collectTexts(): Measured[] {
       const d = probe.getImageData(0, 0, 1, 1).data;
       return [d[0], d[1], d[2], d[3] / 255];
     }
-    const parts = m[1].split(/[\s,/]+/).filter(Boolean).map(Number);
+    const parts = m[1]
+      .split(/[\s,/]+/)
+      .filter(Boolean)
+      .map(Number);
     return [parts[0], parts[1], parts[2], parts[3] ?? 1];
   };
   const opacityOf = (element: Element): number => {
     let opacity = 1;
-    for (let e: Element | null = element; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+    for (let e: Element | null = element; e; e = e.parentElement)
+      opacity *= Number(getComputedStyle(e).opacity);
     return opacity;
   };
   const describe = (element: Element): string => {
     const parts: string[] = [];
     for (let e: Element | null = element; e && parts.length < 4; e = e.parentElement) {
       const route = e.getAttribute("data-route");
-      parts.unshift(route ? `[${route}]` : e.className && typeof e.className === "string" ? `${e.tagName.toLowerCase()}.${e.className.split(" ")[0]}` : e.tagName.toLowerCase());
+      parts.unshift(
+        route
+          ? `[${route}]`
+          : e.className && typeof e.className === "string"
+            ? `${e.tagName.toLowerCase()}.${e.className.split(" ")[0]}`
+            : e.tagName.toLowerCase(),
+      );
     }
     return parts.join(" > ");
   };
@@ -100,7 +113,12 @@ function collectTexts(): Measured[] {
   };
   const viewport = { width: window.innerWidth, height: window.innerHeight };
   const onScreen = (r: DOMRect) =>
-    r.width >= 1 && r.height >= 1 && r.right > 0 && r.bottom > 0 && r.left < viewport.width && r.top < viewport.height;
+    r.width >= 1 &&
+    r.height >= 1 &&
+    r.right > 0 &&
+    r.bottom > 0 &&
+    r.left < viewport.width &&
+    r.top < viewport.height;
   const uncovered = (element: Element, r: DOMRect) => {
     const x = Math.min(Math.max(r.left + r.width / 2, 0), viewport.width - 1);
     const y = Math.min(Math.max(r.top + r.height / 2, 0), viewport.height - 1);
@@ -156,7 +174,8 @@ const channel = (c: number) => {
   const s = c / 255;
   return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
 };
-const luminance = (r: number, g: number, b: number) => 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+const luminance = (r: number, g: number, b: number) =>
+  0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
 const ratioOf = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
 
 const HIDE_TEXT =
@@ -223,12 +242,19 @@ async function measureContrast(page: Page): Promise<ContrastFinding[]> {
 /** Runs axe (WCAG 2.2 AA) and the contrast pass over what the page shows now. */
 export async function auditAccessibility(page: Page, screen: string): Promise<A11yReport> {
   // Transitions finish first, so colours are measured as they settle.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+  );
   const axe = await runAxe(page);
   const measured = await measureContrast(page);
-  const lowest = measured.reduce<ContrastFinding | undefined>((low, f) => (!low || f.ratio < low.ratio ? f : low), undefined);
+  const lowest = measured.reduce<ContrastFinding | undefined>(
+    (low, f) => (!low || f.ratio < low.ratio ? f : low),
+    undefined,
+  );
   const report = { screen, axe, contrast: measured.filter((f) => f.ratio < f.required), lowest };
-  await test.info().attach(`a11y ${screen}`, { body: JSON.stringify(report, null, 2), contentType: "application/json" });
+  await test
+    .info()
+    .attach(`a11y ${screen}`, { body: JSON.stringify(report, null, 2), contentType: "application/json" });
   return report;
 }
 
@@ -240,7 +266,9 @@ export async function expectAccessible(page: Page, screen: string): Promise<A11y
   const report = await auditAccessibility(page, screen);
   const lines = [
     ...report.axe.map((v) => `axe ${v.impact} ${v.id}: ${v.help} at ${v.targets.slice(0, 3).join(", ")}`),
-    ...report.contrast.map((c) => `contrast ${c.ratio}:1 < ${c.required}:1 "${c.text}" (${c.color}) at ${c.where}`),
+    ...report.contrast.map(
+      (c) => `contrast ${c.ratio}:1 < ${c.required}:1 "${c.text}" (${c.color}) at ${c.where}`,
+    ),
   ];
   expect(lines, `accessibility of ${screen}`).toEqual([]);
   return report;

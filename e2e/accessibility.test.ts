@@ -56,7 +56,10 @@ async function tour(
   await awaiting.closeButton.click();
   await expect(awaiting.heading).toBeVisible();
 
-  await awaiting.rows.first().getByRole("button", { name: new RegExp(login.t("Rate")) }).click();
+  await awaiting.rows
+    .first()
+    .getByRole("button", { name: new RegExp(login.t("Rate")) })
+    .click();
   const rate = new RateDialogPage(page, locale);
   await expect(rate.dialog).toBeVisible();
   await check("rating dialog");
@@ -131,7 +134,12 @@ for (const locale of ["ar", "en"] as const) {
       );
     });
     for (const r of reports) {
-      expect.soft(r.axe.map((v) => `${v.impact} ${v.id} at ${v.targets.slice(0, 3).join(", ")}`), r.screen).toEqual([]);
+      expect
+        .soft(
+          r.axe.map((v) => `${v.impact} ${v.id} at ${v.targets.slice(0, 3).join(", ")}`),
+          r.screen,
+        )
+        .toEqual([]);
       expect
         .soft(
           r.contrast.map((c) => `${c.ratio}:1 < ${c.required}:1 "${c.text}" (${c.color}) at ${c.where}`),

@@ -7,9 +7,9 @@ const { ar, en } = Translation.keys;
 const aboutKeys: string[] = Object.values(ABOUT_KEYS);
 
 describe("Translation table", () => {
-  it("holds 154 Arabic and 159 English pairs, the Arabic keys all among the English ones", () => {
-    expect(Object.keys(ar)).toHaveLength(154);
-    expect(Object.keys(en)).toHaveLength(159);
+  it("holds 155 Arabic and 160 English pairs, the Arabic keys all among the English ones", () => {
+    expect(Object.keys(ar)).toHaveLength(155);
+    expect(Object.keys(en)).toHaveLength(160);
     expect(Object.keys(ar).filter((key) => !Object.hasOwn(en, key))).toEqual([]);
   });
 
@@ -37,7 +37,8 @@ describe("Translation table", () => {
   const MENDED_EN: Record<string, string> = {
     "Interactive platform to communicate with the government(Ask\ngovernment , Suggestion , Complement , Complaint , Reporting)":
       "Interactive platform to communicate with the government (Ask\ngovernment, Suggestion, Compliment, Complaint, Reporting)",
-    "You queries are addressed and responded to promptly": "Your queries are addressed and responded to promptly",
+    "You queries are addressed and responded to promptly":
+      "Your queries are addressed and responded to promptly",
     "are Always welcomed and appreciated": "are always welcome and appreciated",
     "Replay Date": "Reply Date",
     "Request need your rate": "Requests awaiting your rating",
@@ -50,7 +51,10 @@ describe("Translation table", () => {
 
   it.each([
     ["No Internet Connection", "لا يوجد اتصال بالإنترنت"],
-    ["Please check your network connectivity and try again", "يرجى التحقق من اتصالك بالشبكة والمحاولة مرة أخرى"],
+    [
+      "Please check your network connectivity and try again",
+      "يرجى التحقق من اتصالك بالشبكة والمحاولة مرة أخرى",
+    ],
     ["Try again!", "حاول مرة أخرى!"],
     ["CANCEL", "إلغاء الطلب"],
     ["Home", "الرئيسية"],
@@ -59,6 +63,7 @@ describe("Translation table", () => {
     ["Retry", "إعادة المحاولة"],
     ["Do you want to cancel this request?", "هل تريد إلغاء هذا الطلب؟"],
     ["Thank you, your rating has been saved.", "شكراً لك، تم حفظ تقييمك."],
+    ["Something went wrong, please try again.", "حدث خطأ ما، يرجى المحاولة مرة أخرى."],
   ])("the added key %j reads as itself in English and %j in Arabic", (key, arabic) => {
     expect([en[key], ar[key]]).toEqual([key, arabic]);
   });

@@ -163,7 +163,8 @@ const en = {
   CIVORA: "CIVORA",
   // Texts the app added for messages, screen names and states; both languages have them.
   "No Internet Connection": "No Internet Connection",
-  "Please check your network connectivity and try again": "Please check your network connectivity and try again",
+  "Please check your network connectivity and try again":
+    "Please check your network connectivity and try again",
   "Try again!": "Try again!",
   CANCEL: "CANCEL",
   Home: "Home",
@@ -172,6 +173,7 @@ const en = {
   Retry: "Retry",
   "Do you want to cancel this request?": "Do you want to cancel this request?",
   "Thank you, your rating has been saved.": "Thank you, your rating has been saved.",
+  "Something went wrong, please try again.": "Something went wrong, please try again.",
   ...aboutTexts.en,
 } as const;
 
@@ -341,6 +343,7 @@ const ar: Record<Exclude<TranslationKey, EnglishOnlyKey>, string> = {
   Retry: "إعادة المحاولة",
   "Do you want to cancel this request?": "هل تريد إلغاء هذا الطلب؟",
   "Thank you, your rating has been saved.": "شكراً لك، تم حفظ تقييمك.",
+  "Something went wrong, please try again.": "حدث خطأ ما، يرجى المحاولة مرة أخرى.",
   ...aboutTexts.ar,
 };
 

@@ -40,7 +40,11 @@ export function toHsl([r, g, b]: Rgb): [number, number, number] {
   const d = max - min;
   const s = l > 0.5 ? d / (2 - max - min) : d / (max + min);
   const h =
-    max === rs ? ((gs - bs) / d + (gs < bs ? 6 : 0)) * 60 : max === gs ? ((bs - rs) / d + 2) * 60 : ((rs - gs) / d + 4) * 60;
+    max === rs
+      ? ((gs - bs) / d + (gs < bs ? 6 : 0)) * 60
+      : max === gs
+        ? ((bs - rs) / d + 2) * 60
+        : ((rs - gs) / d + 4) * 60;
   return [h, s, l];
 }
 
@@ -49,7 +53,17 @@ export function fromHsl(h: number, s: number, l: number): Rgb {
   const x = c * (1 - Math.abs(((h / 60) % 2) - 1));
   const m = l - c / 2;
   const [r, g, b] =
-    h < 60 ? [c, x, 0] : h < 120 ? [x, c, 0] : h < 180 ? [0, c, x] : h < 240 ? [0, x, c] : h < 300 ? [x, 0, c] : [c, 0, x];
+    h < 60
+      ? [c, x, 0]
+      : h < 120
+        ? [x, c, 0]
+        : h < 180
+          ? [0, c, x]
+          : h < 240
+            ? [0, x, c]
+            : h < 300
+              ? [x, 0, c]
+              : [c, 0, x];
   return [Math.round((r + m) * 255), Math.round((g + m) * 255), Math.round((b + m) * 255)];
 }
 

@@ -1,7 +1,8 @@
 import type { Navigator } from "../core/navigator";
 import { currentScreenHeading } from "./ScreenHeading";
 
-const FOCUSABLE = "[autofocus], button:not(:disabled), input:not(:disabled), textarea:not(:disabled), [tabindex='0']";
+const FOCUSABLE =
+  "[autofocus], button:not(:disabled), input:not(:disabled), textarea:not(:disabled), [tabindex='0']";
 
 /** Where the focus goes inside a dialog: its own choice, else its first control, else its frame. */
 export function dialogFocusTarget(frame: HTMLElement): HTMLElement {

@@ -25,6 +25,8 @@ export interface ShellPages {
   awaitingRate(): unknown;
   awaitingDetails(entry: ViewAllRequest): unknown;
   rateDialog(issueId: number, color: string): RouteOptions;
+  /** Asks whether to cancel the request of this reference code; closes with true for yes. */
+  cancelQuestion(refCode: string): RouteOptions;
 }
 
 /** Dialogs outside the main shell, built by the composition root. */

@@ -7,6 +7,7 @@ import { type Category, categoryLook } from "../request/categories";
 import { AllChooseScreen } from "../request/screen/AllChooseScreen";
 import { AllDetailsScreen } from "../request/screen/AllDetailsScreen";
 import { ChooseMinistryAction } from "../request/screen/ChooseMinistryAction";
+import { CancelRequestDialog } from "../request/widget/CancelRequestDialog";
 import { RateDialog } from "../request/widget/RateDialog";
 import type { ShellPages } from "./AppContext";
 
@@ -51,5 +52,12 @@ export const shellPages: ShellPages = {
     label: tr("Rate your experience"),
     dismissible: true,
     render: () => <RateDialog issueId={issueId} categoryColor={color} />,
+  }),
+  cancelQuestion: (refCode) => ({
+    name: "CancelRequestDialog",
+    kind: "dialog",
+    label: tr("Cancel request?"),
+    dismissible: true,
+    render: () => <CancelRequestDialog refCode={refCode} />,
   }),
 };

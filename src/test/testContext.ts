@@ -24,6 +24,7 @@ const namedPages: ShellPages = {
   awaitingRate: () => "awaiting-rating page",
   awaitingDetails: (entry) => `awaiting details ${entry.issueID}`,
   rateDialog: () => dialog("RateDialog"),
+  cancelQuestion: () => dialog("CancelRequestDialog"),
 };
 
 const namedDialogs: AppDialogs = { confirmNumber: () => dialog("ConfirmNumberDialog") };

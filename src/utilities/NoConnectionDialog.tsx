@@ -62,12 +62,7 @@ export function NoConnectionDialog() {
           cursor: "pointer",
         }}
       >
-        <CustomText
-          text="Try again!"
-          fontWeight="bold"
-          color={AppColors.white}
-          textAlign="center"
-          />
+        <CustomText text="Try again!" fontWeight="bold" color={AppColors.white} textAlign="center" />
       </button>
     </div>
   );

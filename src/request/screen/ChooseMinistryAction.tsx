@@ -1,9 +1,11 @@
+import { textShadeOf } from "../../const/AppColors";
 import type { TranslationKey } from "../../const/Translation";
 import { hu, sp, wu } from "../../core/size";
 import { useController } from "../../core/useController";
 import { CloseButton } from "../../custom_widget/CloseButton";
 import { CustomScaffold } from "../../custom_widget/CustomScaffold";
 import { CustomText } from "../../custom_widget/CustomText";
+import { ScreenHeading } from "../../custom_widget/ScreenHeading";
 import { BaseController } from "../../home_page/controller/BaseController";
 
 export interface ChooseMinistryActionProps {
@@ -22,8 +24,10 @@ export function ChooseMinistryAction(props: ChooseMinistryActionProps) {
           data-category={props.code}
           style={{ display: "flex", alignItems: "center", gap: wu(8), padding: `${hu(10)} ${wu(12)}` }}
         >
-          <CloseButton onClick={() => pages.back()} color={props.color} />
-          <CustomText text={props.title} fontWeight="bold" color={props.color} size={sp(18)} />
+          <CloseButton onClick={() => pages.back()} color={textShadeOf(props.color)} />
+          <ScreenHeading text={props.title}>
+            <CustomText text={props.title} fontWeight="bold" color={textShadeOf(props.color)} size={sp(18)} />
+          </ScreenHeading>
         </section>
       }
     />

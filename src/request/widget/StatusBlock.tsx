@@ -1,4 +1,4 @@
-import { AppColors } from "../../const/AppColors";
+import { AppColors, textShadeOf } from "../../const/AppColors";
 import { raw } from "../../const/tr";
 import { hu, r, sp, wu } from "../../core/size";
 import { CustomText } from "../../custom_widget/CustomText";
@@ -19,7 +19,7 @@ export function StatusBlock(props: StatusBlockProps) {
   const look = {
     height: hu(40),
     borderRadius: r(20),
-    backgroundColor: props.color,
+    backgroundColor: textShadeOf(props.color),
     margin: `${hu(12)} ${wu(14)}`,
     color: AppColors.white,
     display: "flex",
