@@ -30,7 +30,7 @@ export class CategoryListPage extends ShellPage {
 
 export class RequestDetailsPage extends ShellPage {
   get cancelButton(): Locator {
-    return this.shell.getByRole("button", { name: "CANCEL", exact: true });
+    return this.shell.getByRole("button", { name: this.t("CANCEL"), exact: true });
   }
 
   get statusBadge(): Locator {

@@ -23,8 +23,9 @@ export function showMessage(platform: Pick<Platform, "toast">, text: string): vo
  */
 export function showRefusal(platform: Pick<Platform, "toast">, result: ApiResponse): void {
   if (result.code === 1 || result.code === 0) return;
-  const said =
-    result.message !== "" ||
-    (result.subMessage !== undefined && result.subMessage !== null && result.subMessage !== "");
+  // The client's own failure (500 "ERROR": an answer it could not read) carries no words for a user.
+  const local = result.code === 500 && result.message === "ERROR";
+  const sub = result.subMessage;
+  const said = !local && (result.message !== "" || (sub !== undefined && sub !== null && sub !== ""));
   showMessage(platform, said ? result.toastText : tr("Something went wrong, please try again."));
 }

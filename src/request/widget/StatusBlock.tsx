@@ -35,7 +35,7 @@ export function StatusBlock(props: StatusBlockProps) {
         style={{ ...look, width: `calc(100% - ${wu(28)})` }}
         onClick={props.onCancel}
       >
-        <CustomText text={raw("CANCEL")} color={AppColors.white} size={sp(18)} />
+        <CustomText text="CANCEL" color={AppColors.white} size={sp(18)} />
       </button>
     );
   }
