@@ -264,14 +264,39 @@ export async function auditAccessibility(page: Page, screen: string): Promise<A1
  */
 export async function expectAccessible(page: Page, screen: string): Promise<A11yReport> {
   const report = await auditAccessibility(page, screen);
-  const lines = [
+  expect(a11yProblems(report), `accessibility of ${screen}`).toEqual([]);
+  return report;
+}
+
+/** A report's failures, one line each: empty when the screen passes. */
+export function a11yProblems(report: A11yReport): string[] {
+  return [
     ...report.axe.map((v) => `axe ${v.impact} ${v.id}: ${v.help} at ${v.targets.slice(0, 3).join(", ")}`),
     ...report.contrast.map(
       (c) => `contrast ${c.ratio}:1 < ${c.required}:1 "${c.text}" (${c.color}) at ${c.where}`,
     ),
   ];
-  expect(lines, `accessibility of ${screen}`).toEqual([]);
-  return report;
+}
+
+/**
+ * Visible texts of the Arabic interface that hold Latin letters outside a left-to-right isolate
+ * (where codes, dates and numbers live) and are not a name the app shows as written.
+ */
+export async function englishInArabic(page: Page, names: readonly string[] = ["Civora"]): Promise<string[]> {
+  return page.evaluate((allowed) => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const element = node.parentElement;
+      let text = (node.textContent ?? "").trim();
+      if (!element || !/[A-Za-z]/.test(text)) continue;
+      if (element.closest("bdi, [dir='ltr'], [inert], [aria-hidden='true'], script, style")) continue;
+      if (!element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+      for (const name of allowed) text = text.split(name).join("");
+      if (/[A-Za-z]/.test(text)) found.push((node.textContent ?? "").trim().slice(0, 60));
+    }
+    return found;
+  }, names);
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { type A11yReport, auditAccessibility } from "./a11y";
+import { type A11yReport, a11yProblems, auditAccessibility, englishInArabic } from "./a11y";
 import { expect, test } from "./fixtures";
 import type { Locale } from "./pages/LoginPage";
 import { LoginPage } from "./pages/LoginPage";
@@ -91,14 +91,15 @@ async function tour(
       await check("request details");
       await cancel.click();
       const question = page.locator('[data-route="CancelRequestDialog"]');
-      if (await question.isVisible().catch(() => false)) {
-        await check("cancel confirmation");
-        await page.keyboard.press("Escape");
-      }
+      await expect(question).toBeVisible();
+      await check("cancel confirmation");
+      await page.keyboard.press("Escape");
+      await expect(question).toHaveCount(0);
       await list.closeButton.first().click();
       await expect(list.rows.first()).toBeVisible();
       await page.locator('[data-route="BaseScreen"] .category-header button').last().click();
       await expect(page.locator('[data-route="BaseScreen"] section[data-category="1"]')).toBeVisible();
+      await expect(page.locator(".dialog-layer")).toHaveCount(0);
       await check("sector chooser");
       await list.closeButton.first().click();
       await expect(list.rows.first()).toBeVisible();
@@ -108,8 +109,8 @@ async function tour(
       await list.closeButton.first().click();
       await page.route("**/request/ViewRequests*", (route) => route.fulfill({ status: 503, body: "" }));
       await home.card(8).click();
-      const failed = page.locator('[data-layout="failed"]');
-      await failed.waitFor({ timeout: 5000 }).catch(() => undefined);
+      await expect(page.locator('[data-layout="failed"]')).toBeVisible();
+      await expect(page.locator(".dialog-layer")).toHaveCount(0);
       await check("category list: failed load");
       await page.unroute("**/request/ViewRequests*");
     }
@@ -126,26 +127,16 @@ for (const locale of ["ar", "en"] as const) {
   }) => {
     test.setTimeout(180_000);
     const reports: A11yReport[] = [];
+    const english: string[] = [];
     await tour(page, locale, service, request, async (screen) => {
       const r = await auditAccessibility(page, `${screen} (${locale})`);
       reports.push(r);
+      if (locale === "ar") english.push(...(await englishInArabic(page)).map((t) => `${screen}: ${t}`));
       console.log(
         `${r.screen}: axe ${r.axe.length} serious/critical [${r.axe.map((v) => v.id).join(" ")}], ${r.contrast.length} low-contrast texts, lowest ${r.lowest?.ratio ?? "-"}:1${r.lowest ? ` "${r.lowest.text}"` : ""}`,
       );
     });
-    for (const r of reports) {
-      expect
-        .soft(
-          r.axe.map((v) => `${v.impact} ${v.id} at ${v.targets.slice(0, 3).join(", ")}`),
-          r.screen,
-        )
-        .toEqual([]);
-      expect
-        .soft(
-          r.contrast.map((c) => `${c.ratio}:1 < ${c.required}:1 "${c.text}" (${c.color}) at ${c.where}`),
-          r.screen,
-        )
-        .toEqual([]);
-    }
+    for (const r of reports) expect.soft(a11yProblems(r), r.screen).toEqual([]);
+    expect.soft(english, "English shown in the Arabic interface").toEqual([]);
   });
 }

@@ -2,6 +2,7 @@ import { useEffect, useRef } from "preact/hooks";
 import { appNavigator, type Route } from "../core/navigator";
 import { RouteContext } from "../core/RouteContext";
 import { dialogFocusTarget } from "./dialogFocus";
+import { keepTabInside } from "./focusTrap";
 
 /**
  * One dialog route: a modal layer over the screen. A tap on the layer outside the content closes
@@ -36,6 +37,7 @@ export function DialogHost(props: { route: Route; isTop: boolean }) {
         aria-modal="true"
         aria-label={route.label}
         tabIndex={-1}
+        onKeyDown={(event) => frame.current && keepTabInside(event, frame.current)}
       >
         <RouteContext.Provider value={route.id}>{route.render()}</RouteContext.Provider>
       </div>

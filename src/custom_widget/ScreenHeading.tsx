@@ -38,6 +38,15 @@ export function ScreenHeading(props: ScreenHeadingProps) {
     element.focus({ preventScroll: true });
   }, []);
 
+  // A control that held the focus may go with a redraw (a rated row leaves its list): the focus
+  // then comes here rather than staying lost on the page body.
+  useEffect(() => {
+    const element = heading.current;
+    if (!element || element.closest("[inert], [hidden]")) return;
+    const active = document.activeElement;
+    if (active === null || active === document.body) element.focus({ preventScroll: true });
+  });
+
   return (
     <h1
       ref={heading}
