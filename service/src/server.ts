@@ -7,6 +7,7 @@ import type { Ctx, Endpoint, Reply } from "./contract";
 import { badRequest } from "./contract";
 import type { Db } from "./db";
 import { EnvelopeError, openEnvelope, sealEnvelope } from "./envelope";
+import { filingEndpoints } from "./filing/endpoints";
 import { languageOf } from "./language";
 import { Messages, RefusalCode } from "./messages";
 import { requestEndpoints } from "./requests/endpoints";
@@ -71,6 +72,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   for (const endpoint of [
     ...accountEndpoints({ sms, log }),
     ...requestEndpoints,
+    ...filingEndpoints,
     ...(options.endpoints ?? []),
   ]) {
     const key = routeKey(endpoint.path);
