@@ -1,5 +1,6 @@
 import { type Ctx, type Endpoint, ok, type Reply } from "../contract";
 import { fieldsOf, findSector, findService, listSectors, matches, pickName, servicesOf } from "./catalogue";
+import { newRequest } from "./newRequest";
 import { answerLanguage, filingRefusal, isId } from "./replies";
 import { fieldToWire, sectorToWire, serviceToWire } from "./wire";
 
@@ -63,4 +64,5 @@ export const filingEndpoints: Endpoint[] = [
   { path: "/request/getprojects", auth: true, handler: projects },
   { path: "/request/getprojectservices", auth: true, handler: projectServices },
   { path: "/request/GetAdditionalFieldsList", auth: true, handler: additionalFields },
+  { path: "/request/NewRequest", auth: true, handler: newRequest },
 ];
