@@ -8,6 +8,7 @@ import { badRequest } from "./contract";
 import type { Db } from "./db";
 import { EnvelopeError, openEnvelope, sealEnvelope } from "./envelope";
 import { filingEndpoints } from "./filing/endpoints";
+import { registerFilingPages } from "./filing/pages";
 import { languageOf } from "./language";
 import { Messages, RefusalCode } from "./messages";
 import { requestEndpoints } from "./requests/endpoints";
@@ -172,6 +173,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       return reply.header("cache-control", "no-store").send(sms.sentTo(to));
     });
   }
+
+  registerFilingPages(app, db, settings);
 
   app.route({
     method: ["GET", "HEAD", "POST", "PUT", "PATCH", "DELETE"],

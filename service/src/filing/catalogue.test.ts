@@ -95,11 +95,14 @@ describe("sectors", () => {
     expect(english[0]).toMatchObject({
       ProjectID: 1,
       ProjectName: "Ministry of Health",
-      ImagePath: "/media/sectors/health.svg",
+      ImagePath: "/RestApi_Civora/media/sectors/health.svg",
       StatusID: 1,
-      AttachPath: "/faq/health?lang=en",
+      AttachPath: "/RestApi_Civora/faq/health?lang=en",
     });
-    expect(arabic[0]).toMatchObject({ ProjectName: "وزارة الصحة", AttachPath: "/faq/health?lang=ar" });
+    expect(arabic[0]).toMatchObject({
+      ProjectName: "وزارة الصحة",
+      AttachPath: "/RestApi_Civora/faq/health?lang=ar",
+    });
     expect(new Set(english.map((s) => s.ImagePath)).size).toBe(english.length);
     expect((english[0].ProjectServices as unknown[])[0]).toEqual({
       ServiceID: 101,
@@ -134,8 +137,8 @@ describe("sectors", () => {
     await client.close();
     client = serviceClient(store.db, () => new Date(), { CIVORA_PUBLIC_URL: "https://civora.example.gov/" });
     const [health] = await projects("health");
-    expect(health.ImagePath).toBe("https://civora.example.gov/media/sectors/health.svg");
-    expect(health.AttachPath).toBe("https://civora.example.gov/faq/health?lang=en");
+    expect(health.ImagePath).toBe("https://civora.example.gov/RestApi_Civora/media/sectors/health.svg");
+    expect(health.AttachPath).toBe("https://civora.example.gov/RestApi_Civora/faq/health?lang=en");
   });
 
   it("needs sign-in", async () => {

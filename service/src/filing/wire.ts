@@ -3,8 +3,9 @@ import { type Field, pickName, type SectorRow, type ServiceRow } from "./catalog
 import type { FilingSettings } from "./filingSettings";
 
 /** Where the service serves a sector's picture; stable, so the app's cache keeps it. */
-export const sectorPicturePath = (slug: string) => `/media/sectors/${slug}.svg`;
-export const faqPath = (slug: string, lang: Lang) => `/faq/${slug}?lang=${lang === 1 ? "ar" : "en"}`;
+export const sectorPicturePath = (slug: string) => `/RestApi_Civora/media/sectors/${slug}.svg`;
+export const faqPath = (slug: string, lang: Lang) =>
+  `/RestApi_Civora/faq/${slug}?lang=${lang === 1 ? "ar" : "en"}`;
 
 export function serviceToWire(row: ServiceRow, lang: Lang) {
   return { ServiceID: row.service_id, ServiceName: pickName(row, lang), ImagePath: "" };
