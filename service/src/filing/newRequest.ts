@@ -210,11 +210,11 @@ export function newRequest(ctx: Ctx): Reply {
         "INSERT INTO request_answers (issue_id, field_id, value) VALUES (?, ?, ?)",
       );
       for (const answer of kept) store.run(issueId, answer.FieldID, answer.FieldValue);
-      const expected = new Date(
-        submitDate.getTime() + ctx.settings.requests.solveDays[category.code] * 86_400_000,
-      );
+      const { expected_solve_date: expected } = ctx.db
+        .prepare("SELECT expected_solve_date FROM requests WHERE issue_id = ?")
+        .get(issueId) as { expected_solve_date: string };
       return ok(
-        { IssueID: issueId, RefCode: refCode, StatusID: Status.new, ExpectedSolveDate: isoDate(expected) },
+        { IssueID: issueId, RefCode: refCode, StatusID: Status.new, ExpectedSolveDate: expected },
         { ar: "تم استلام طلبك بنجاح", en: "Your request was received" },
         lang,
         referenceOf(refCode),
