@@ -11,6 +11,7 @@ import { filingEndpoints } from "./filing/endpoints";
 import { registerFilingPages } from "./filing/pages";
 import { languageOf } from "./language";
 import { Messages, RefusalCode } from "./messages";
+import { profileEndpoints } from "./profile/endpoints";
 import { requestEndpoints } from "./requests/endpoints";
 import type { Settings } from "./settings";
 import { DevSmsSender } from "./sms/DevSmsSender";
@@ -74,6 +75,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     ...accountEndpoints({ sms, log }),
     ...requestEndpoints,
     ...filingEndpoints,
+    ...profileEndpoints(db, settings),
     ...(options.endpoints ?? []),
   ]) {
     const key = routeKey(endpoint.path);

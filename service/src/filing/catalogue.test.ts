@@ -156,8 +156,8 @@ describe("services", () => {
   });
 
   it.each([
-    [999, 51],
-    [0, 51],
+    [999, 81],
+    [0, 81],
     ["4", 41],
   ])("refuses ProjectID %j with %i", async (projectId, code) => {
     const [data, status] = await services(projectId);
@@ -221,9 +221,9 @@ describe("additional fields", () => {
 
   it("answers an empty list for a service without fields, and refuses a service of another sector", async () => {
     expect(payload(await fields(104, 1))).toEqual([]);
-    expect((await fields(201, 1))[1].Code).toBe(52);
-    expect((await fields(0, 1))[1].Code).toBe(52);
-    expect((await fields(101, 77))[1].Code).toBe(51);
+    expect((await fields(201, 1))[1].Code).toBe(82);
+    expect((await fields(0, 1))[1].Code).toBe(82);
+    expect((await fields(101, 77))[1].Code).toBe(81);
     expect((await fields("101", 1))[1].Code).toBe(41);
   });
 });

@@ -181,30 +181,30 @@ describe("filing a request", () => {
 
 describe("a refused submission stores nothing and says why", () => {
   it.each<[string, Body, number, string]>([
-    ["a service of another sector", complaint({ ServiceID: 201 }), 52, ""],
-    ["no service", complaint({ ServiceID: 0 }), 52, ""],
-    ["an unknown sector", complaint({ ProjectID: 99 }), 51, ""],
-    ["a missing required field", withAnswer(1004, undefined), 56, "Appointment date"],
-    ["a required field of blanks", withAnswer(1003, "   "), 56, "Hospital or health centre"],
+    ["a service of another sector", complaint({ ServiceID: 201 }), 82, ""],
+    ["no service", complaint({ ServiceID: 0 }), 82, ""],
+    ["an unknown sector", complaint({ ProjectID: 99 }), 81, ""],
+    ["a missing required field", withAnswer(1004, undefined), 86, "Appointment date"],
+    ["a required field of blanks", withAnswer(1003, "   "), 86, "Hospital or health centre"],
     [
       "a FieldID of another service",
       withAnswer(2003, "Al-Mansour School"),
-      57,
+      87,
       "Please choose the service again",
     ],
-    ["a FieldID of no service", withAnswer(424242, "x"), 57, "Please choose the service again"],
-    ["a choice value not offered", withAnswer(1001, "9"), 58, "Governorate"],
-    ["a choice value that is not a number", withAnswer(1001, "Baghdad"), 58, "Governorate"],
-    ["a district of another governorate", withAnswer(1002, "201"), 58, "District"],
-    ["an impossible date", withAnswer(1004, "31-02-2026"), 59, "Appointment date: dd-MM-yyyy"],
-    ["a date the other way round", withAnswer(1004, "2026-03-05"), 59, "Appointment date: dd-MM-yyyy"],
+    ["a FieldID of no service", withAnswer(424242, "x"), 87, "Please choose the service again"],
+    ["a choice value not offered", withAnswer(1001, "9"), 88, "Governorate"],
+    ["a choice value that is not a number", withAnswer(1001, "Baghdad"), 88, "Governorate"],
+    ["a district of another governorate", withAnswer(1002, "201"), 88, "District"],
+    ["an impossible date", withAnswer(1004, "31-02-2026"), 89, "Appointment date: dd-MM-yyyy"],
+    ["a date the other way round", withAnswer(1004, "2026-03-05"), 89, "Appointment date: dd-MM-yyyy"],
     [
       "a number that is not one",
       emergency([
         { FieldID: 1012, FieldValue: "2" },
         { FieldID: 1014, FieldValue: "three" },
       ]),
-      60,
+      90,
       "Waiting time in hours",
     ],
     ["an unknown category", complaint({ RecordTypeID: 3 }), 42, ""],
@@ -222,12 +222,12 @@ describe("a refused submission stores nothing and says why", () => {
       "",
     ],
     ["a latitude as a number", complaint({ Latitude: 33.33 }), 41, ""],
-    ["an empty description", complaint({ Description: "" }), 54, ""],
-    ["a description over the limit", complaint({ Description: "x".repeat(41) }), 55, "At most 40 characters"],
+    ["an empty description", complaint({ Description: "" }), 84, ""],
+    ["a description over the limit", complaint({ Description: "x".repeat(41) }), 85, "At most 40 characters"],
     [
       "an attachment",
       complaint({ RequestAttachments: [{ FileName: "a.jpg", FileValue: "AAAA" }] }),
-      62,
+      92,
       "Please send your request without attachments",
     ],
   ])("%s", async (_name, body, code, sub) => {
@@ -248,7 +248,7 @@ describe("a refused submission stores nothing and says why", () => {
     const [, english] = await file(complaint());
     const [, arabic] = await file(complaint({ LanguageID: 1 }));
     expect(english).toEqual({
-      Code: 53,
+      Code: 83,
       Message: "This service is closed to new requests for now",
       SubMessage: "Outpatient appointments: please try again later or choose another service",
     });

@@ -3,7 +3,7 @@ import type { Ctx, Reply } from "../contract";
 import { ok } from "../contract";
 import { categoryOf } from "../requests/categories";
 import { Status } from "../requests/statuses";
-import { insertRequest, isoDate } from "../requests/store";
+import { insertRequest } from "../requests/store";
 import { westernDigits } from "../users";
 import { type Field, fieldsOf, findSector, findService, nameOf } from "./catalogue";
 import { FieldType } from "./catalogueSeed";

@@ -61,7 +61,7 @@ describe("operator: opening and closing a service", () => {
     const listed = await client.post("/request/getprojectservices", { ProjectID: 3, LanguageID: 2 }, userId);
     expect(((listed.body as Answer)[0] as { ServiceID: number }[]).map((s) => s.ServiceID)).toContain(302);
     const refused = (await client.post("/request/NewRequest", waste(userId), userId)).body as Answer;
-    expect(refused[1]).toMatchObject({ Code: 53, Message: "This service is closed to new requests for now" });
+    expect(refused[1]).toMatchObject({ Code: 83, Message: "This service is closed to new requests for now" });
 
     expect((await operator(["set-service", "302", "open"])).code).toBe(0);
     const filed = (await client.post("/request/NewRequest", waste(userId), userId)).body as Answer;
