@@ -8,6 +8,7 @@ import { badRequest } from "./contract";
 import type { Db } from "./db";
 import { EnvelopeError, openEnvelope, sealEnvelope } from "./envelope";
 import { languageOf } from "./language";
+import { mapRoutes } from "./map/mapRoutes";
 import { Messages, RefusalCode } from "./messages";
 import { requestEndpoints } from "./requests/endpoints";
 import type { Settings } from "./settings";
@@ -170,6 +171,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       return reply.header("cache-control", "no-store").send(sms.sentTo(to));
     });
   }
+
+  mapRoutes(app, settings.mapCountry);
 
   app.route({
     method: ["GET", "HEAD", "POST", "PUT", "PATCH", "DELETE"],

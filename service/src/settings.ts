@@ -1,3 +1,4 @@
+import countries from "i18n-iso-countries";
 import { type RequestSettings, readRequestSettings } from "./requests/requestSettings";
 
 /** Every setting of the service, read from the environment once. Documented in docs/configuration.md. */
@@ -23,6 +24,8 @@ export interface Settings {
   smsGatewayPassword: string;
   smsGatewayToken: string;
   smsGatewayTimeoutMs: number;
+  /** ISO code of the home region's country: the offline map and the address lookup cover it. */
+  mapCountry: string;
   /** The follow-up endpoints' own settings. */
   requests: RequestSettings;
   [key: string]: unknown;
@@ -66,6 +69,13 @@ function sender(env: Env): "dev" | "http" {
   return value;
 }
 
+function mapCountry(env: Env): string {
+  const value = text(env, "CIVORA_MAP_COUNTRY", "IQ").toUpperCase();
+  if (!/^[A-Z]{2}$/.test(value) || countries.alpha2ToNumeric(value) === undefined)
+    throw new Error("CIVORA_MAP_COUNTRY must be a two-letter country code");
+  return value;
+}
+
 /** Throws with the variable's name when a value is out of range, so a bad setting stops the start. */
 export function readSettings(env: Env = process.env): Settings {
   const settings: Settings = {
@@ -87,6 +97,7 @@ export function readSettings(env: Env = process.env): Settings {
     smsGatewayPassword: env.CIVORA_SMS_GATEWAY_PASSWORD ?? "",
     smsGatewayToken: env.CIVORA_SMS_GATEWAY_TOKEN ?? "",
     smsGatewayTimeoutMs: integer(env, "CIVORA_SMS_GATEWAY_TIMEOUT_MS", 10_000, 100),
+    mapCountry: mapCountry(env),
     requests: readRequestSettings(env),
   };
   if (settings.smsSender === "http" && !/^https?:\/\//i.test(settings.smsGatewayUrl)) {
