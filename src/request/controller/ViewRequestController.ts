@@ -7,9 +7,10 @@ import { find } from "../../core/registry";
 import { TextController } from "../../core/TextController";
 import { delay } from "../../core/timers";
 import { HomeController } from "../../home_page/controller/HomeController";
+import { addressFromPoint, currentLocation } from "../../map/locationRoutines";
 import { API } from "../../network/API";
 import { ApiUrl } from "../../network/ApiUrl";
-import { platform } from "../../platform";
+import { type GeoPoint, platform } from "../../platform";
 import { DateFormatter } from "../DateFormatter";
 import type { ActionObject } from "../model/ActionObject";
 import { CancelRequest } from "../model/CancelRequest";
@@ -107,6 +108,16 @@ export class ViewRequestController extends Controller {
       closeTopDialog();
     }
     this.update();
+  }
+
+  /** The device's position for the location picker; rejects when none is had. */
+  getUserCurrentLocation(): Promise<GeoPoint> {
+    return currentLocation();
+  }
+
+  /** Sets `address` and `addressLines` from the point; completes once they are set (or kept on failure). */
+  getAddressFromLatLang(point: GeoPoint): Promise<void> {
+    return addressFromPoint(this, point);
   }
 
   async getRateData(issueId: number): Promise<void> {
