@@ -26,6 +26,8 @@ export class MapPickerController extends Controller {
   announcement = "";
   /** True once the map failed to load its style; the page offers a retry. */
   loadFailed = false;
+  /** Counts the page's tries to show the map; a retry makes a new map. */
+  mapAttempt = 0;
   private closed = false;
   private cancelPreview: (() => void) | undefined;
   private previewTicket = 0;
@@ -70,6 +72,12 @@ export class MapPickerController extends Controller {
 
   onMapFailed(): void {
     this.loadFailed = true;
+    this.update();
+  }
+
+  retryMap(): void {
+    this.loadFailed = false;
+    this.mapAttempt++;
     this.update();
   }
 
