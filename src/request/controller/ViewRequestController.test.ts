@@ -25,7 +25,7 @@ beforeEach(async () => {
 });
 afterEach(endWorld);
 
-const controller = () => new ViewRequestController(endpointsOn(server));
+const controller = () => new ViewRequestController({ endpoints: endpointsOn(server) });
 const openDialog = () => navigator.push({ name: "SomeDialog", kind: "dialog", render: () => null });
 
 describe("postCancelRequest", () => {

@@ -15,6 +15,7 @@ import { CategoryHeader } from "../widget/CategoryHeader";
 import { RateDialog } from "../widget/RateDialog";
 import { RequestRow } from "../widget/RequestRow";
 import { AllDetailsScreen } from "./AllDetailsScreen";
+import { requestViews } from "./requestViews";
 
 export interface AllChooseScreenProps {
   categoryCode: number;
@@ -29,7 +30,10 @@ export interface AllChooseScreenProps {
 /** The user's requests of one category, as last loaded into the home controller. */
 export function AllChooseScreen(props: AllChooseScreenProps) {
   // Kept registered on close: the details, sector and new-request screens work on this instance.
-  const controller = useOwnedController(ViewRequestController, () => new ViewRequestController());
+  const controller = useOwnedController(
+    ViewRequestController,
+    () => new ViewRequestController({ views: requestViews() }),
+  );
   const home = find(HomeController);
   const requests = home.categoryRequests;
 

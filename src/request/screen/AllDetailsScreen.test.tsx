@@ -37,7 +37,10 @@ beforeEach(async () => {
   put(new BaseController(() => "home page"));
   home = put(new HomeController({ awaitingRatePage: () => null, endpoints: endpointsOn(server) }));
   vi.clearAllTimers();
-  requests = put(new ViewRequestController(endpointsOn(server)));
+  requests = put(new ViewRequestController({ endpoints: endpointsOn(server) }));
+  // The sector load that registration starts is not under test here.
+  await finish(vi.waitUntil(() => server.calls.length === 1, { interval: 5 }));
+  server.calls.length = 0;
   find(BaseController).to("category list");
   find(BaseController).to("details");
 });

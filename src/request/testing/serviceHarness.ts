@@ -11,7 +11,7 @@ import type { EnvelopeServer } from "../../test/envelopeServer";
 // Shared set-up of the controller tests: a real loopback envelope server, the fake platform,
 // fake one-shot timers and a main shell route on the navigator.
 
-/** The follow-up endpoints on the test server, in the shape of the catalogue. */
+/** The request endpoints on the test server, in the shape of the catalogue. */
 export function endpointsOn(server: EnvelopeServer) {
   const base = `${server.url}RestApi_Civora/api`;
   return {
@@ -19,6 +19,10 @@ export function endpointsOn(server: EnvelopeServer) {
     VIEW_ALL_REQUEST: `${base}/request/ViewAllRequestsWithNoRate`,
     CANCLE_REQUEST: `${base}/Request/CancelRequest`,
     RATE_BAR: `${base}/request/RequestRate`,
+    GET_PROJECT_URL: `${base}/request/getprojects`,
+    GET_PROJECT_SERVICES_URL: `${base}/request/getprojectservices`,
+    GET_ADDITINAL_FIELDS_URL: `${base}/request/GetAdditionalFieldsList`,
+    NEW_REQUEST: `${base}/request/NewRequest`,
   };
 }
 
