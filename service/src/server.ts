@@ -10,6 +10,7 @@ import { EnvelopeError, openEnvelope, sealEnvelope } from "./envelope";
 import { languageOf } from "./language";
 import { mapRoutes } from "./map/mapRoutes";
 import { Messages, RefusalCode } from "./messages";
+import { profileEndpoints } from "./profile/endpoints";
 import { requestEndpoints } from "./requests/endpoints";
 import type { Settings } from "./settings";
 import { DevSmsSender } from "./sms/DevSmsSender";
@@ -72,6 +73,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   for (const endpoint of [
     ...accountEndpoints({ sms, log }),
     ...requestEndpoints,
+    ...profileEndpoints(db, settings),
     ...(options.endpoints ?? []),
   ]) {
     const key = routeKey(endpoint.path);

@@ -1,4 +1,5 @@
 import countries from "i18n-iso-countries";
+import { type ProfileSettings, readProfileSettings } from "./profile/profileSettings";
 import { type RequestSettings, readRequestSettings } from "./requests/requestSettings";
 
 /** Every setting of the service, read from the environment once. Documented in docs/configuration.md. */
@@ -28,6 +29,8 @@ export interface Settings {
   mapCountry: string;
   /** The follow-up endpoints' own settings. */
   requests: RequestSettings;
+  /** The profile endpoints' own settings. */
+  profile: ProfileSettings;
   [key: string]: unknown;
 }
 
@@ -99,6 +102,7 @@ export function readSettings(env: Env = process.env): Settings {
     smsGatewayTimeoutMs: integer(env, "CIVORA_SMS_GATEWAY_TIMEOUT_MS", 10_000, 100),
     mapCountry: mapCountry(env),
     requests: readRequestSettings(env),
+    profile: readProfileSettings(env),
   };
   if (settings.smsSender === "http" && !/^https?:\/\//i.test(settings.smsGatewayUrl)) {
     throw new Error("CIVORA_SMS_GATEWAY_URL must be an http(s) URL when CIVORA_SMS_SENDER is http");

@@ -35,10 +35,10 @@ describe("API routing", () => {
 
   it("refuses a catalogue endpoint that nobody serves yet with 400 {Message, Code}, in the language asked", async () => {
     const h = await harness();
-    // The profile endpoints are in the catalogue but have no handler here.
-    const english = await h.post("/account/GetNationalities", {}, { "accept-language": "2" });
-    const arabic = await h.post("/account/GetNationalities", {}, { "accept-language": "1" });
-    const unset = await h.post("/account/GetNationalities", {}, { "accept-language": "" });
+    // The filing endpoints are in the catalogue but have no handler here yet.
+    const english = await h.post("/request/GetAdditionalFieldsList", {}, { "accept-language": "2" });
+    const arabic = await h.post("/request/GetAdditionalFieldsList", {}, { "accept-language": "1" });
+    const unset = await h.post("/request/GetAdditionalFieldsList", {}, { "accept-language": "" });
 
     expect(english.status).toBe(400);
     expect(english.json).toEqual({ Message: "This service is not available yet.", Code: 501 });
