@@ -65,17 +65,6 @@ export function mapStyle(maxZoom: number): Record<string, unknown> {
         paint: { "text-color": "#3B3B3B", "text-halo-color": "#FFFFFF", "text-halo-width": 1.5 },
       },
       {
-        id: "state-labels",
-        type: "symbol",
-        source: "region",
-        "source-layer": "labels",
-        filter: ["==", ["get", "kind"], "state"],
-        minzoom: 6,
-        maxzoom: 10,
-        layout: { "text-field": name, "text-font": [FONT], "text-size": 12 },
-        paint: { "text-color": "#5C6587", "text-halo-color": "#FFFFFF", "text-halo-width": 1.2 },
-      },
-      {
         id: "place-labels",
         type: "symbol",
         source: "region",

@@ -1,7 +1,9 @@
 import { contains, type Place, type RegionData } from "./regionData";
 
 /** Beyond this distance the nearest town is not named as the point's locality, only its governorate. */
-const LOCALITY_RADIUS_KM = 25;
+const LOCALITY_RADIUS_KM = 30;
+/** Towns this large are answered as a "city", smaller ones as a "town". */
+const CITY_POPULATION = 250_000;
 
 export type AddressLanguage = "ar" | "en";
 
@@ -58,31 +60,32 @@ export function reverseGeocode(
   });
   const name = (en: string, ar: string) => (language === "ar" ? ar : en);
   const country = name(region.countryNameEn, region.countryNameAr);
-  const state = region.states.find((s) => s.code === nearest?.stateCode);
-  const stateName = state ? name(state.nameEn, state.nameAr) : undefined;
+  const stateName = nearest ? name(nearest.stateEn, nearest.stateAr) : undefined;
   const town = nearest && nearestKm <= LOCALITY_RADIUS_KM ? nearest : undefined;
   const townName = town ? name(town.nameEn, town.nameAr) : undefined;
+  const kind = town
+    ? town.population >= CITY_POPULATION
+      ? "city"
+      : "town"
+    : stateName
+      ? "state"
+      : "country";
 
   const address: Record<string, string> = {};
-  if (townName) address[town!.rank === 1 ? "city" : "town"] = townName;
-  if (stateName) {
-    address.state = stateName;
-    address["ISO3166-2-lvl4"] = `${region.countryCode}-${state!.code}`;
-  }
+  if (townName) address[kind] = townName;
+  if (stateName) address.state = stateName;
   address.country = country;
   address.country_code = region.countryCode.toLowerCase();
 
   const parts = [townName, stateName, country].filter((p): p is string => p !== undefined);
-  const at = town ?? state;
-  const kind = town ? (town.rank === 1 ? "city" : "town") : state ? "state" : "country";
   return {
     // Stable per place, so a client can tell two answers for one place apart from two places.
-    place_id: town ? region.places.indexOf(town) + 1 : state ? 10_000 + region.states.indexOf(state) : 20_000,
-    lat: String(at?.latitude ?? lat),
-    lon: String(at?.longitude ?? lon),
+    place_id: town ? region.places.indexOf(town) + 1 : 0,
+    lat: String(town?.latitude ?? lat),
+    lon: String(town?.longitude ?? lon),
     category: town ? "place" : "boundary",
     type: town ? kind : "administrative",
-    place_rank: town ? (town.rank === 1 ? 16 : 18) : state ? 8 : 4,
+    place_rank: town ? (kind === "city" ? 16 : 18) : stateName ? 8 : 4,
     addresstype: kind,
     name: parts[0],
     display_name: parts.join(language === "ar" ? "، " : ", "),
