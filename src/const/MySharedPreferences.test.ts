@@ -154,7 +154,8 @@ describe("MySharedPreferences", () => {
     for (const [key, value] of cleared) {
       const stored = fake.stored.get(key);
       const opened =
-        stored?.kind === "text" && ["key_token", "key_user_data", "otp_code_key", "key_request_draft"].includes(key)
+        stored?.kind === "text" &&
+        ["key_token", "key_user_data", "otp_code_key", "key_request_draft"].includes(key)
           ? { kind: "text", value: await fake.sealer.open(stored.value) }
           : stored;
       expect(opened, key).toEqual(value);
