@@ -6,6 +6,7 @@ import { find, put } from "../../core/registry";
 import type { CustomDialogData } from "../../custom_widget/CustomDialogData";
 import { BaseController } from "../../home_page/controller/BaseController";
 import { HomeController } from "../../home_page/controller/HomeController";
+import type { ShellPages } from "../../main/AppContext";
 import type { FakePlatform } from "../../platform/FakePlatform";
 import {
   type EnvelopeAnswer,
@@ -18,8 +19,7 @@ import { categoryOf } from "../categories";
 import { ActionObject } from "../model/ActionObject";
 import { GetProjectService } from "../model/GetProjectService";
 import { endpointsOn, endWorld, finish, nextAnswer, settle, startWorld } from "../testing/serviceHarness";
-import type { RequestViews } from "./RequestViews";
-import { ViewRequestController } from "./ViewRequestController";
+import { SERVICE_PICKER_ROUTE, ViewRequestController } from "./ViewRequestController";
 
 let server: EnvelopeServer;
 let fake: FakePlatform;
@@ -50,7 +50,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  fake = await startWorld(server);
+  recorded = { dates: [], choices: [] };
+  pickerAction = () => {};
+  fake = await startWorld(server, { pages: recordingPages() });
   setLocale("en");
   routes = {
     getprojects: () => okAnswer([sectorJson(4, "Ministry of Water")]),
@@ -59,7 +61,7 @@ beforeEach(async () => {
     NewRequest: () => okAnswer(null, 1, "Your request was received", "Reference code: CMP-2026-000001"),
   };
   put(new BaseController(() => "home page"), undefined);
-  put(new HomeController({ awaitingRatePage: () => null, endpoints: endpointsOn(server) }), undefined);
+  put(new HomeController({ endpoints: endpointsOn(server) }), undefined);
   await vi.advanceTimersByTimeAsync(0);
   vi.clearAllTimers();
   server.calls.length = 0;
@@ -67,37 +69,38 @@ beforeEach(async () => {
 afterEach(endWorld);
 
 interface Recorded {
-  views: RequestViews;
-  pickers: number;
   dates: Date[];
-  choices: { title: string; items: CustomDialogData[]; pick: (entry: CustomDialogData) => void }[];
+  choices: { title: string; items: readonly CustomDialogData[]; pick: (entry: CustomDialogData) => void }[];
 }
+let recorded: Recorded;
+/** What the service picker does when it opens; then it closes, chosen or not. */
+let pickerAction: (c: ViewRequestController) => void;
 
-/** Views that open nothing but note what they were asked; the picker "chooses" through `onPicker`. */
-function recordingViews(onPicker: (c: ViewRequestController) => void = () => {}): Recorded {
-  const recorded: Recorded = {
-    pickers: 0,
-    dates: [],
-    choices: [],
-    views: {
-      addRequestPage: (form) => `new request ${form.sector.projectID}`,
-      servicePicker: async () => {
-        recorded.pickers++;
-        onPicker(find(ViewRequestController));
-      },
-      choiceList: async (title, items, onSelected) => {
-        recorded.choices.push({ title: String(title), items, pick: onSelected });
-      },
-      datePicker: (initial) => {
-        recorded.dates.push(initial);
-      },
+/** Pages that show nothing but note what they were asked to show. */
+function recordingPages(): ShellPages {
+  const pages: Partial<ShellPages> = {
+    addRequest: (form) => `new request ${form.sector.projectID}`,
+    servicePicker: () => {
+      // Once the route is on the stack: act as the user would, then close it if still open.
+      queueMicrotask(() => {
+        pickerAction(find(ViewRequestController));
+        if (navigator.top?.name === SERVICE_PICKER_ROUTE) navigator.pop();
+      });
+      return { name: SERVICE_PICKER_ROUTE, kind: "dialog", render: () => null };
+    },
+    choiceList: (title, items, onSelected) => {
+      recorded.choices.push({ title: String(title), items, pick: onSelected });
+      return { name: "CustomDialog", kind: "dialog", render: () => null };
+    },
+    datePicker: (initial) => {
+      recorded.dates.push(initial);
     },
   };
-  return recorded;
+  return pages as ShellPages;
 }
 
-function controller(views: RequestViews = recordingViews().views): ViewRequestController {
-  return put(new ViewRequestController({ endpoints: endpointsOn(server), views }), undefined);
+function controller(): ViewRequestController {
+  return put(new ViewRequestController(endpointsOn(server)), undefined);
 }
 
 const callsTo = (name: string) => server.calls.filter((c) => c.path.endsWith(`/${name}`));
@@ -105,13 +108,10 @@ const pages = () => find(BaseController).pages.map((p) => p.view);
 const loaded = (c: ViewRequestController) =>
   finish(vi.waitUntil(() => c.projects.length > 0, { interval: 5 }));
 
-/** What the service picker does when it opens; by default it chooses the first service. */
-let pickerAction: (c: ViewRequestController) => void;
-
 /** A form with a chosen service and its fields loaded, on the new-request page. */
 async function filledForm(): Promise<ViewRequestController> {
   pickerAction = (picker) => picker.chooseService(picker.services[0]);
-  const c = controller(recordingViews((picker) => pickerAction(picker)).views);
+  const c = controller();
   await loaded(c);
   c.openSector(complaint, water);
   await finish(c.openServicePicker(4));
@@ -246,9 +246,7 @@ describe("services and fields", () => {
   });
 
   it("a choice offers the candidates and clears the fields below it", async () => {
-    const recorded = recordingViews();
-    const c = controller(recorded.views);
-    c.additionalFields = [];
+    const c = controller();
     routes.GetAdditionalFieldsList = () =>
       okAnswer([
         { FieldID: 1, FieldName: "Region", FieldValues: [{ FieldValue: 1, FieldDesc: "North" }] },
@@ -263,11 +261,12 @@ describe("services and fields", () => {
     await finish(c.getAdditionalFieldes(4));
     const [region, city] = c.additionalFields;
     city.answer = "5";
-    await c.chooseFieldValue(region);
+    void c.chooseFieldValue(region);
     expect(recorded.choices[0].title).toBe(" Region");
     recorded.choices[0].pick(recorded.choices[0].items[0]);
+    navigator.pop();
     expect([region.answer, city.answer]).toEqual(["1", undefined]);
-    await c.chooseFieldValue(city);
+    void c.chooseFieldValue(city);
     expect(recorded.choices[1].items.map((i) => i.name)).toEqual(["Mosul"]);
   });
 });
@@ -434,12 +433,12 @@ describe("reset and draft", () => {
     // A reload: a fresh store read from the device and a fresh controller.
     const draft = mySharedPreferences.requestDraft;
     endWorld();
-    fake = await startWorld(server);
+    fake = await startWorld(server, { pages: recordingPages() });
     fake.stored.set("key_request_draft", stored);
     await mySharedPreferences.load();
     expect(mySharedPreferences.requestDraft).toBe(draft);
     put(new BaseController(() => "home page"), undefined);
-    put(new HomeController({ awaitingRatePage: () => null, endpoints: endpointsOn(server) }), undefined);
+    put(new HomeController({ endpoints: endpointsOn(server) }), undefined);
     vi.clearAllTimers();
     const again = controller();
     again.resumeDraft(categoryOf(5)!);

@@ -18,14 +18,14 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   fake = await startWorld(server);
-  put(new HomeController({ awaitingRatePage: () => null, endpoints: endpointsOn(server) }), undefined);
+  put(new HomeController({ endpoints: endpointsOn(server) }), undefined);
   // The start-up check of the home controller is not under test here.
   await vi.advanceTimersByTimeAsync(0);
   vi.clearAllTimers();
 });
 afterEach(endWorld);
 
-const controller = () => new ViewRequestController({ endpoints: endpointsOn(server) });
+const controller = () => new ViewRequestController(endpointsOn(server));
 const openDialog = () => navigator.push({ name: "SomeDialog", kind: "dialog", render: () => null });
 
 describe("postCancelRequest", () => {
