@@ -7,8 +7,11 @@ import type { Ctx, Endpoint, Reply } from "./contract";
 import { badRequest } from "./contract";
 import type { Db } from "./db";
 import { EnvelopeError, openEnvelope, sealEnvelope } from "./envelope";
+import { filingEndpoints } from "./filing/endpoints";
+import { registerFilingPages } from "./filing/pages";
 import { languageOf } from "./language";
 import { Messages, RefusalCode } from "./messages";
+import { profileEndpoints } from "./profile/endpoints";
 import { requestEndpoints } from "./requests/endpoints";
 import type { Settings } from "./settings";
 import { DevSmsSender } from "./sms/DevSmsSender";
@@ -71,6 +74,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   for (const endpoint of [
     ...accountEndpoints({ sms, log }),
     ...requestEndpoints,
+    ...filingEndpoints,
+    ...profileEndpoints(db, settings),
     ...(options.endpoints ?? []),
   ]) {
     const key = routeKey(endpoint.path);
@@ -170,6 +175,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       return reply.header("cache-control", "no-store").send(sms.sentTo(to));
     });
   }
+
+  registerFilingPages(app, db, settings);
 
   app.route({
     method: ["GET", "HEAD", "POST", "PUT", "PATCH", "DELETE"],

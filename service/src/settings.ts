@@ -1,3 +1,5 @@
+import { type FilingSettings, readFilingSettings } from "./filing/filingSettings";
+import { type ProfileSettings, readProfileSettings } from "./profile/profileSettings";
 import { type RequestSettings, readRequestSettings } from "./requests/requestSettings";
 
 /** Every setting of the service, read from the environment once. Documented in docs/configuration.md. */
@@ -25,6 +27,10 @@ export interface Settings {
   smsGatewayTimeoutMs: number;
   /** The follow-up endpoints' own settings. */
   requests: RequestSettings;
+  /** The filing endpoints' own settings. */
+  filing: FilingSettings;
+  /** The profile endpoints' own settings. */
+  profile: ProfileSettings;
   [key: string]: unknown;
 }
 
@@ -88,6 +94,8 @@ export function readSettings(env: Env = process.env): Settings {
     smsGatewayToken: env.CIVORA_SMS_GATEWAY_TOKEN ?? "",
     smsGatewayTimeoutMs: integer(env, "CIVORA_SMS_GATEWAY_TIMEOUT_MS", 10_000, 100),
     requests: readRequestSettings(env),
+    filing: readFilingSettings(env),
+    profile: readProfileSettings(env),
   };
   if (settings.smsSender === "http" && !/^https?:\/\//i.test(settings.smsGatewayUrl)) {
     throw new Error("CIVORA_SMS_GATEWAY_URL must be an http(s) URL when CIVORA_SMS_SENDER is http");
