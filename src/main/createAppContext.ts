@@ -1,6 +1,6 @@
 import { hideLoadingDialog, showLoadingDialog } from "../const/loadingDialogRoutines";
 import { mySharedPreferences } from "../const/MySharedPreferences";
-import { navigator } from "../core/navigator";
+import { appNavigator } from "../core/navigator";
 import { find } from "../core/registry";
 import { BaseController } from "../home_page/controller/BaseController";
 import { API, ServiceClient } from "../network/API";
@@ -12,7 +12,7 @@ import { shellPages } from "./shellPages";
 
 /**
  * The composition root: builds the service client, wires "no connection" to its dialog, and hands
- * preferences, navigator, platform, loading steps, routes and pages to the controllers. `API.post`
+ * preferences, appNavigator, platform, loading steps, routes and pages to the controllers. `API.post`
  * is pointed at the same client.
  */
 export function createAppContext(): AppContext {
@@ -21,7 +21,7 @@ export function createAppContext(): AppContext {
   return {
     post: (url, body) => client.post(url, body),
     prefs: mySharedPreferences,
-    navigator,
+    navigator: appNavigator,
     // Read at each use: the platform is chosen at boot, and tests install a fresh fake per case.
     get platform() {
       return platform();
@@ -29,9 +29,9 @@ export function createAppContext(): AppContext {
     loading: { show: showLoadingDialog, hide: hideLoadingDialog },
     shell: () => find(BaseController),
     screens: {
-      showShell: () => void navigator.clearAndShow(shellRoute()),
-      showLogin: () => void navigator.replace(loginRoute()),
-      showSplash: () => void navigator.clearAndShow(splashRoute()),
+      showShell: () => void appNavigator.clearAndShow(shellRoute()),
+      showLogin: () => void appNavigator.replace(loginRoute()),
+      showSplash: () => void appNavigator.clearAndShow(splashRoute()),
     },
     pages: shellPages,
   };

@@ -13,7 +13,7 @@ import { ApiUrl } from "../../network/ApiUrl";
 import { postBetweenLoading } from "../../network/postBetweenLoading";
 import type { ToastOptions } from "../../platform/Platform";
 import { type Category, sentTitle } from "../categories";
-import { DateFormatter } from "../DateFormatter";
+import { DateFormatter } from "../dateFormat";
 import { ActionObject } from "../model/ActionObject";
 import { AdditionalFieldsModel } from "../model/AdditionalFieldsModel";
 import { AddtionalData } from "../model/AddtionalData";
