@@ -53,7 +53,13 @@ test("the map shows the home region offline, a drag picks a place, and the filed
 }) => {
   const outside = await stayOffline(page);
   const sent = await watchFiling(page);
+  const scripts: string[] = [];
+  page.on("request", (r) => {
+    if (r.resourceType() === "script" || r.url().endsWith(".mjs")) scripts.push(r.url());
+  });
   await signIn(page, request, service, "07701234567", "ar");
+  // Signing in and the whole shell need none of the map library.
+  expect(scripts.filter((url) => /maplibre/i.test(url))).toEqual([]);
   const form = await openNewRequest(page, "ar");
   await form.getByRole("button", { name: Translation.keys.ar["Select section"] }).click();
   await page.locator("button.service-entry").first().click();
@@ -66,6 +72,7 @@ test("the map shows the home region offline, a drag picks a place, and the filed
   await expect(picker.heading).toBeFocused();
   await expect(page).toHaveTitle(picker.title());
   await picker.drawn();
+  expect(scripts.filter((url) => /maplibre/i.test(url)).length).toBeGreaterThan(0);
   // The home country's land colour fills the view over Baghdad: the tiles were drawn, not only the sea.
   expect(await shareOfColour(page, await picker.canvas.screenshot(), [0xf4, 0xf1, 0xea])).toBeGreaterThan(
     0.5,

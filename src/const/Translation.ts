@@ -167,7 +167,6 @@ const en = {
     "A file could not be read. Remove it or attach it again.",
   "The sectors could not be loaded.": "The sectors could not be loaded.",
   "Try again": "Try again",
-  "New request": "New request",
   ...aboutTexts.en,
 } as const;
 
@@ -333,7 +332,6 @@ const ar: Record<Exclude<TranslationKey, EnglishOnlyKey>, string> = {
     "تعذّرت قراءة أحد الملفات. احذفه أو أرفقه من جديد.",
   "The sectors could not be loaded.": "تعذّر تحميل القطاعات.",
   "Try again": "إعادة المحاولة",
-  "New request": "طلب جديد",
   ...aboutTexts.ar,
 };
 

@@ -2,7 +2,6 @@ import { AppColors } from "../../const/AppColors";
 import { lookup, raw } from "../../const/tr";
 import { Controller } from "../../core/Controller";
 import { getLocale } from "../../core/locale";
-import { schedule } from "../../core/timers";
 import { type GeoPoint, type Placemark, platform } from "../../platform";
 import type { LocationHost } from "../LocationHost";
 import { pinAnnouncement } from "../mapTexts";
@@ -67,7 +66,10 @@ export class MapPickerController extends Controller {
     this.update();
     this.cancelPreview?.();
     const ticket = ++this.previewTicket;
-    this.cancelPreview = schedule(ANNOUNCE_ADDRESS_AFTER_MS, () => void this.announceAddress(point, ticket));
+    this.cancelPreview = this.timers.schedule(
+      ANNOUNCE_ADDRESS_AFTER_MS,
+      () => void this.announceAddress(point, ticket),
+    );
   }
 
   onMapFailed(): void {
@@ -99,7 +101,6 @@ export class MapPickerController extends Controller {
 
   override onClose(): void {
     this.closed = true;
-    this.cancelPreview?.();
     super.onClose();
   }
 

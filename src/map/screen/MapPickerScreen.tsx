@@ -4,9 +4,9 @@ import { tr } from "../../const/tr";
 import type { Controller } from "../../core/Controller";
 import { getLocale } from "../../core/locale";
 import { debugLog } from "../../core/log";
-import { navigator } from "../../core/navigator";
+import { appNavigator } from "../../core/navigator";
 import { RouteContext } from "../../core/RouteContext";
-import { h, r, screenH, sp, w } from "../../core/size";
+import { hu, r, screenH, sp, wu } from "../../core/size";
 import { useOwnedController, useWatch } from "../../core/useController";
 import { MapPickerController } from "../controller/MapPickerController";
 import type { LocationHost } from "../LocationHost";
@@ -25,13 +25,13 @@ const PIN =
  * A page pushed above the main shell: the map moves under a fixed pin; Select keeps the point in
  * the host controller and closes the page. The map library is loaded only when the page opens.
  */
-export function MapPickerScreen(props: { host: LocationHost & Controller }) {
+export function MapPickerScreen(props: { host: LocationHost & Controller; opener?: HTMLElement }) {
   const routeId = useContext(RouteContext);
   const controller = useOwnedController(
     MapPickerController,
     () =>
       new MapPickerController(props.host, () => {
-        if (routeId !== undefined) navigator.remove(routeId);
+        if (routeId !== undefined) appNavigator.remove(routeId);
       }),
     true,
   );
@@ -45,23 +45,27 @@ export function MapPickerScreen(props: { host: LocationHost & Controller }) {
     heading.current?.focus();
     return () => {
       document.title = previous;
+      // Once the screen below is shown again, focus goes back to what opened the picker.
+      const opener = props.opener;
+      if (opener) requestAnimationFrame(() => opener.isConnected && opener.focus());
     };
-  }, []);
+  }, [props.opener]);
 
   const attempt = controller.mapAttempt;
+  const host = props.host;
   useEffect(() => {
     const container = canvas.current;
     if (!container) return;
     let view: { destroy(): void } | undefined;
     let gone = false;
-    performance.mark("civora-map-open");
+    performance.mark("civora-map-open", { detail: { attempt } });
     import("../widget/maplibreView")
       .then(({ createMapView }) =>
         createMapView({
           container,
           styleUrl: config.mapStyleUrl,
           // The point of the last use, else the configured centre.
-          centre: props.host.pickedLocation ?? config.defaultMapCentre,
+          centre: host.pickedLocation ?? config.defaultMapCentre,
           zoom: INITIAL_ZOOM,
           lang: getLocale(),
           uiTexts: mapUiTexts(getLocale(), mapText("Map")),
@@ -86,7 +90,8 @@ export function MapPickerScreen(props: { host: LocationHost & Controller }) {
       gone = true;
       view?.destroy();
     };
-  }, [attempt]);
+    // A new try makes a new map; the host's later moves must not.
+  }, [attempt, controller, host]);
 
   return (
     <div class="map-picker">
@@ -107,7 +112,7 @@ export function MapPickerScreen(props: { host: LocationHost & Controller }) {
         <svg
           class="map-picker-pin"
           viewBox="0 0 24 24"
-          style={{ width: w(48), height: w(48) }}
+          style={{ width: wu(48), height: wu(48) }}
           aria-hidden="true"
           focusable="false"
         >
@@ -126,7 +131,7 @@ export function MapPickerScreen(props: { host: LocationHost & Controller }) {
       <button
         type="button"
         class="map-picker-select"
-        style={{ width: w(100), height: h(40), borderRadius: r(2), fontSize: sp(15) }}
+        style={{ width: wu(100), height: hu(40), borderRadius: r(2), fontSize: sp(15) }}
         onClick={() => controller.select()}
       >
         {SELECT_LABEL}

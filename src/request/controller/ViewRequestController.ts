@@ -1,24 +1,21 @@
 import { AppColors } from "../../const/AppColors";
-import { hideLoadingDialog, showLoadingDialog } from "../../const/loadingDialogRoutines";
-import { mySharedPreferences } from "../../const/MySharedPreferences";
 import { lookup, raw, tr } from "../../const/tr";
 import { Controller } from "../../core/Controller";
 import { debugLog } from "../../core/log";
-import { navigator } from "../../core/navigator";
 import { find } from "../../core/registry";
 import { TextController } from "../../core/TextController";
-import { delay } from "../../core/timers";
 import { CustomDialogData } from "../../custom_widget/CustomDialogData";
-import { BaseController } from "../../home_page/controller/BaseController";
 import { HomeController } from "../../home_page/controller/HomeController";
+import type { ViewAllRequest } from "../../home_page/model/ViewAllRequest";
+import { type AppContext, appContext } from "../../main/AppContext";
 import { addressFromPoint, currentLocation } from "../../map/locationRoutines";
 import type { ApiResponse } from "../../model/ApiResponse";
-import { API } from "../../network/API";
 import { ApiUrl } from "../../network/ApiUrl";
-import { type GeoPoint, platform } from "../../platform";
+import { postBetweenLoading } from "../../network/postBetweenLoading";
+import type { GeoPoint } from "../../platform";
 import type { ToastOptions } from "../../platform/Platform";
 import { type Category, sentTitle } from "../categories";
-import { DateFormatter } from "../DateFormatter";
+import { DateFormatter } from "../dateFormat";
 import { ActionObject } from "../model/ActionObject";
 import { AdditionalFieldsModel } from "../model/AdditionalFieldsModel";
 import { AddtionalData } from "../model/AddtionalData";
@@ -28,6 +25,7 @@ import { FullModeRequest } from "../model/FullModeRequest";
 import { formatFieldDate, parseFieldDate } from "../model/fieldDate";
 import { GetProjectService } from "../model/GetProjectService";
 import type { MapPoint } from "../model/MapPoint";
+import type { NewRequestForm } from "../model/NewRequestForm";
 import { ProjectService } from "../model/ProjectService";
 import { RateModel } from "../model/RateModel";
 import { RequestAdditionalField } from "../model/RequestAdditionalField";
@@ -38,7 +36,6 @@ import { matchingSectors, matchingServices } from "../model/sectorRules";
 import { UserData } from "../model/UserData";
 import { ViewRequestModel } from "../model/ViewRequestModel";
 import { ViewResponseRequest } from "../model/ViewResponseRequest";
-import { type NewRequestForm, NO_VIEWS, type RequestViews } from "./RequestViews";
 
 export type { MapPoint } from "../model/MapPoint";
 
@@ -52,13 +49,6 @@ export type RequestEndpoints = Pick<
   | "GET_ADDITINAL_FIELDS_URL"
   | "NEW_REQUEST"
 >;
-
-export interface ViewRequestControllerOptions {
-  endpoints?: RequestEndpoints;
-  views?: RequestViews;
-  /** Reads an attached file whole; the attachment sources hand it in. */
-  readAttachment?: (path: string) => Promise<Uint8Array>;
-}
 
 /** The short toast of the form's own checks: bottom of the screen, default colours. */
 const CHECK_TOAST: ToastOptions = { position: "bottom" };
@@ -107,19 +97,20 @@ export class ViewRequestController extends Controller {
   /** Answers of a kept draft whose fields have not arrived yet, by FieldID. */
   private pendingAnswers = new Map<number, string>();
   private pickerOpening = false;
-  private readonly endpoints: RequestEndpoints;
-  private readonly views: RequestViews;
-  private readonly readAttachment: (path: string) => Promise<Uint8Array>;
+  // A second tap while a details action runs would pop a second page off the shell.
+  private detailsActionRunning = false;
+  /** Reads an attached file whole; the attachment sources plug their reader in here. */
+  readAttachment: (path: string) => Promise<Uint8Array> = async (path) =>
+    Promise.reject(new Error(`no source can read ${path}`));
 
   /** A `HomeController` must be registered first. */
-  constructor(options: ViewRequestControllerOptions = {}) {
+  constructor(
+    private readonly endpoints: RequestEndpoints = ApiUrl,
+    private readonly context: AppContext = appContext(),
+  ) {
     super();
-    this.endpoints = options.endpoints ?? ApiUrl;
-    this.views = options.views ?? NO_VIEWS;
-    this.readAttachment =
-      options.readAttachment ?? (async (path) => Promise.reject(new Error(`no source can read ${path}`)));
     this.homeController = find(HomeController);
-    this.descriptionController.subscribe(() => this.keepDraft());
+    this.timers.own(this.descriptionController.subscribe(() => this.keepDraft()));
   }
 
   override onInit(): void {
@@ -140,7 +131,7 @@ export class ViewRequestController extends Controller {
    */
   async getProjectData(options: { searchText?: string } = {}): Promise<void> {
     const searchText = options.searchText ?? "";
-    const result = await API.post(
+    const result = await this.context.post(
       this.endpoints.GET_PROJECT_URL,
       UserData.fromPreferences(searchText).toJson(),
     );
@@ -201,13 +192,13 @@ export class ViewRequestController extends Controller {
   /** A sector tile: opens the new-request screen for it. */
   openSector(category: Category, sector: ActionObject): void {
     this.form = { category, sector };
-    find(BaseController).to(this.views.addRequestPage(this.form));
+    this.context.shell().to(this.context.pages.addRequest(this.form));
     this.update();
   }
 
   /** The sector screen's close icon: back to the list, which reloads the category's requests. */
   async closeSectorScreen(categoryCode: number): Promise<void> {
-    find(BaseController).back();
+    this.context.shell().back();
     try {
       await this.homeController.getViewRequest(categoryCode);
     } catch (error) {
@@ -219,9 +210,9 @@ export class ViewRequestController extends Controller {
 
   /** Appends the services of a sector to `services`, between the loading dialog's steps. */
   async getProjectService(projectID: number): Promise<void> {
-    await delay(450);
-    showLoadingDialog();
-    const result = await API.post(
+    await this.timers.delay(450);
+    this.context.loading.show();
+    const result = await this.context.post(
       this.endpoints.GET_PROJECT_SERVICES_URL,
       ProjectService.fromPreferences(projectID).toJson(),
     );
@@ -235,8 +226,8 @@ export class ViewRequestController extends Controller {
         debugLog(`Services not read: ${String(error)}`);
       }
     }
-    await delay(450);
-    hideLoadingDialog();
+    await this.timers.delay(450);
+    this.context.loading.hide();
     this.update();
   }
 
@@ -248,7 +239,7 @@ export class ViewRequestController extends Controller {
       await this.getProjectService(projectID);
       this.update();
       const before = this.selectedService?.serviceID;
-      await this.views.servicePicker();
+      await this.context.navigator.push(this.context.pages.servicePicker());
       this.services = [];
       // Looking at the picker and closing it keeps the answers of the service still chosen.
       if (this.selectedService && this.selectedService.serviceID !== before) {
@@ -284,7 +275,7 @@ export class ViewRequestController extends Controller {
       this.filteredServices = [];
       this.serviceSearchController.clear();
     }
-    if (navigator.top?.name === SERVICE_PICKER_ROUTE) navigator.pop();
+    if (this.context.navigator.top?.name === SERVICE_PICKER_ROUTE) this.context.navigator.pop();
     this.update();
   }
 
@@ -293,7 +284,7 @@ export class ViewRequestController extends Controller {
   /** Appends the fields of the chosen service. An answer for a service no longer chosen is dropped. */
   async getAdditionalFieldes(projectID: number): Promise<void> {
     const serviceID = this.selectedService?.serviceID ?? 0;
-    const result = await API.post(
+    const result = await this.context.post(
       this.endpoints.GET_ADDITINAL_FIELDS_URL,
       AddtionalData.fromPreferences(serviceID, projectID).toJson(),
     );
@@ -325,20 +316,22 @@ export class ViewRequestController extends Controller {
     const items = choiceCandidates(field, this.additionalFields).map(
       (v) => new CustomDialogData(v.fieldValue, v.fieldDesc),
     );
-    await this.views.choiceList(raw(` ${lookup(field.fieldName)}`), items, (entry) => {
-      const value = field.fieldValues.find((v) => v.fieldValue === entry.id);
-      if (!value) return;
-      field.answer = String(value.fieldValue);
-      clearCascadeBelow(field, this.additionalFields);
-      this.keepDraft();
-      this.update();
-    });
+    await this.context.navigator.push(
+      this.context.pages.choiceList(raw(` ${lookup(field.fieldName)}`), items, (entry) => {
+        const value = field.fieldValues.find((v) => v.fieldValue === entry.id);
+        if (!value) return;
+        field.answer = String(value.fieldValue);
+        clearCascadeBelow(field, this.additionalFields);
+        this.keepDraft();
+        this.update();
+      }),
+    );
   }
 
   /** A date field: the picker starts from the answer, or today. */
   pickDate(field: AdditionalFieldsModel): void {
     const initial = (field.answer !== undefined ? parseFieldDate(field.answer) : undefined) ?? new Date();
-    this.views.datePicker(initial, (date) => {
+    this.context.pages.datePicker(initial, (date) => {
       field.answer = formatFieldDate(date);
       this.keepDraft();
       this.update();
@@ -349,16 +342,16 @@ export class ViewRequestController extends Controller {
   // ── Location and attachments ───────────────────────────────────────────────
 
   get canPickLocation(): boolean {
-    return this.views.locationPicker !== undefined;
+    return this.context.pages.locationPicker !== undefined;
   }
 
   /** The map icon of the location row. */
   async openLocationPicker(): Promise<void> {
-    const picker = this.views.locationPicker;
+    const picker = this.context.pages.locationPicker;
     if (!picker) return;
     this.addressLines = [""];
     this.update();
-    await picker(this);
+    await this.context.navigator.push(picker(this));
     this.keepDraft();
     this.update();
   }
@@ -382,11 +375,11 @@ export class ViewRequestController extends Controller {
 
   validateStep1(): boolean {
     if (!this.selectedService) {
-      platform().toast.show(tr("Please select service"), CHECK_TOAST);
+      this.context.platform.toast.show(tr("Please select service"), CHECK_TOAST);
       return false;
     }
     if (this.descriptionController.text.length === 0) {
-      platform().toast.show(tr("Please enter to description"), CHECK_TOAST);
+      this.context.platform.toast.show(tr("Please enter to description"), CHECK_TOAST);
       return false;
     }
     return true;
@@ -397,7 +390,7 @@ export class ViewRequestController extends Controller {
     const missing = firstMissingRequired(this.additionalFields);
     if (!missing) return true;
     this.validationMessage = tr("Please choose to") + lookup(" ") + lookup(missing.fieldName);
-    platform().toast.show(lookup(this.validationMessage), CHECK_TOAST);
+    this.context.platform.toast.show(lookup(this.validationMessage), CHECK_TOAST);
     return false;
   }
 
@@ -406,8 +399,8 @@ export class ViewRequestController extends Controller {
    * keeps everything entered.
    */
   async postFullModeRequest(recordTypeID: number, title: string, projectID: number): Promise<boolean> {
-    await delay(450);
-    showLoadingDialog();
+    await this.timers.delay(450);
+    this.context.loading.show();
     const attachments: RequestAttachment[] = [];
     for (const path of this.attachmentPaths) {
       try {
@@ -415,15 +408,18 @@ export class ViewRequestController extends Controller {
       } catch (error) {
         // Never send a request with part of its files.
         debugLog(`Attachment not read: ${String(error)}`);
-        hideLoadingDialog();
-        platform().toast.show(tr("A file could not be read. Remove it or attach it again."), ANSWER_TOAST);
+        this.context.loading.hide();
+        this.context.platform.toast.show(
+          tr("A file could not be read. Remove it or attach it again."),
+          ANSWER_TOAST,
+        );
         this.update();
         return false;
       }
     }
-    await delay(250);
-    showLoadingDialog();
-    const p = mySharedPreferences;
+    await this.timers.delay(250);
+    this.context.loading.show();
+    const p = this.context.prefs;
     const body = new FullModeRequest({
       recordTypeID,
       userId: p.userId,
@@ -440,16 +436,16 @@ export class ViewRequestController extends Controller {
       address: this.address,
       location: this.pickedLocation,
     });
-    const result = await API.post(this.endpoints.NEW_REQUEST, body.toJson());
-    await delay(350);
-    hideLoadingDialog();
+    const result = await this.context.post(this.endpoints.NEW_REQUEST, body.toJson());
+    await this.timers.delay(350);
+    this.context.loading.hide();
     if (result.code === 1) {
       this.update();
       this.resetForm();
-      platform().toast.show(result.toastText, ANSWER_TOAST);
+      this.context.platform.toast.show(result.toastText, ANSWER_TOAST);
     } else if (result.code !== 0) {
       // A lost connection has shown its own dialog; any other refusal is said here.
-      platform().toast.show(refusalText(result), ANSWER_TOAST);
+      this.context.platform.toast.show(refusalText(result), ANSWER_TOAST);
     }
     this.update();
     return result.code === 1;
@@ -476,16 +472,16 @@ export class ViewRequestController extends Controller {
       this.update();
     }
     if (!sent) return;
-    await delay(20);
-    find(BaseController).back();
+    await this.timers.delay(20);
+    this.context.shell().back();
     // A dialog still open above the shell goes too.
-    if (navigator.isDialogOnTop()) navigator.pop();
+    if (this.context.navigator.isDialogOnTop()) this.context.navigator.pop();
   }
 
   /** The new-request screen's close icon: the form is emptied and the screen closes. */
   closeForm(): void {
     this.resetForm();
-    find(BaseController).back();
+    this.context.shell().back();
     this.update();
   }
 
@@ -500,7 +496,7 @@ export class ViewRequestController extends Controller {
     this.selectedService = undefined;
     this.descriptionController.clear();
     this.attachmentPaths = [];
-    mySharedPreferences.requestDraft = "";
+    this.context.prefs.requestDraft = "";
     void this.getProjectData();
   }
 
@@ -512,7 +508,7 @@ export class ViewRequestController extends Controller {
     } catch {
       return;
     }
-    void platform().launcher.open(url);
+    void this.context.platform.launcher.open(url);
   }
 
   // ── The kept draft ─────────────────────────────────────────────────────────
@@ -531,10 +527,10 @@ export class ViewRequestController extends Controller {
    * closed tab) opens that form again, as it was.
    */
   resumeDraft(category: Category): void {
-    if (!this.formIsEmpty || !mySharedPreferences.requestDraft) return;
+    if (!this.formIsEmpty || !this.context.prefs.requestDraft) return;
     let draft: RequestDraft;
     try {
-      draft = RequestDraft.fromJson(JSON.parse(mySharedPreferences.requestDraft));
+      draft = RequestDraft.fromJson(JSON.parse(this.context.prefs.requestDraft));
     } catch (error) {
       debugLog(`Kept draft not read: ${String(error)}`);
       return;
@@ -547,7 +543,7 @@ export class ViewRequestController extends Controller {
     this.address = draft.address;
     this.addressLines = draft.addressLines;
     this.descriptionController.text = draft.description;
-    find(BaseController).to(this.views.addRequestPage(this.form));
+    this.context.shell().to(this.context.pages.addRequest(this.form));
     if (this.selectedService) void this.getAdditionalFieldes(draft.sector.projectID);
     this.update();
   }
@@ -570,7 +566,7 @@ export class ViewRequestController extends Controller {
       this.address,
       this.addressLines,
     );
-    mySharedPreferences.requestDraft = JSON.stringify(draft.toJson());
+    this.context.prefs.requestDraft = JSON.stringify(draft.toJson());
   }
 
   // ── Follow-up actions ──────────────────────────────────────────────────────
@@ -586,7 +582,10 @@ export class ViewRequestController extends Controller {
    * load replaces the previous one instead of growing the list on every opened row.
    */
   async getRequeatDetails(): Promise<void> {
-    const result = await API.post(this.endpoints.VIEW_REQUEST, ViewRequestModel.fromPreferences(0).toJson());
+    const result = await this.context.post(
+      this.endpoints.VIEW_REQUEST,
+      ViewRequestModel.fromPreferences(0).toJson(),
+    );
     if (result.code !== 1) return;
     const records: ViewResponseRequest[] = [];
     readRecords(result, ViewResponseRequest.fromJson, (r) => records.push(r));
@@ -594,23 +593,21 @@ export class ViewRequestController extends Controller {
   }
 
   async postCancelRequest(issueId: number): Promise<void> {
-    await delay(450);
-    showLoadingDialog();
-    const result = await API.post(
-      this.endpoints.CANCLE_REQUEST,
-      CancelRequest.fromPreferences(issueId).toJson(),
-    );
-    await delay(350);
-    hideLoadingDialog();
+    const result = await postBetweenLoading(this.context, this.timers, {
+      url: this.endpoints.CANCLE_REQUEST,
+      body: CancelRequest.fromPreferences(issueId).toJson(),
+      showAfterMs: 450,
+      hideAfterMs: 350,
+    });
     if (result.code === 1) {
       this.update();
-      platform().toast.show(result.toastText, {
+      this.context.platform.toast.show(result.toastText, {
         position: "bottom",
         background: AppColors.grayshadooc,
         color: AppColors.white,
         fontSize: 16,
       });
-      closeTopDialog();
+      this.closeTopDialog();
     }
     this.update();
   }
@@ -633,11 +630,110 @@ export class ViewRequestController extends Controller {
       issueId,
       this.rateFeedbackController.text,
     );
-    const result = await API.post(this.endpoints.RATE_BAR, body.toJson());
+    const result = await this.context.post(this.endpoints.RATE_BAR, body.toJson());
     if (result.code === 1) {
-      closeTopDialog();
+      this.closeTopDialog();
       this.update();
     }
+  }
+
+  /** The rating dialog's send button: the dialog closes at once while the rating is sent. */
+  sendRating(issueId: number, dialogRouteId: number | undefined): void {
+    void this.getRateData(issueId);
+    this.update();
+    this.closeRateDialog(dialogRouteId);
+  }
+
+  /** Closes the rating dialog wherever it sits (the top dialog when its route is not known). */
+  closeRateDialog(dialogRouteId: number | undefined): void {
+    if (dialogRouteId !== undefined) this.context.navigator.remove(dialogRouteId);
+    else this.context.navigator.pop();
+  }
+
+  /** A row of a category's list: loads the details, then opens the request's page. */
+  async openRequest(request: ViewResponseRequest, category: Category): Promise<void> {
+    if (!(await this.loadDetails())) return;
+    this.selectedRequest = request;
+    this.update();
+    this.context.shell().to(this.context.pages.categoryDetails(category));
+    this.update();
+  }
+
+  /** A row's rate button: the details load in the background while the rating dialog opens. */
+  rateRequest(request: ViewResponseRequest, color: string): void {
+    void this.loadDetails();
+    this.selectedRequest = request;
+    void this.context.navigator.push(this.context.pages.rateDialog(request.issueID, color));
+  }
+
+  /** An awaiting-rating row: loads the details, then opens the request's read-only page. */
+  async openAwaitingRequest(entry: ViewAllRequest): Promise<void> {
+    if (!(await this.loadDetails())) return;
+    this.homeController.selectAwaitingRequest(entry);
+    this.update();
+    this.context.shell().to(this.context.pages.awaitingDetails(entry));
+    this.update();
+  }
+
+  /** An awaiting-rating row's rate button. */
+  rateAwaitingRequest(entry: ViewAllRequest, color: string): void {
+    void this.loadDetails();
+    this.homeController.selectAwaitingRequest(entry);
+    void this.context.navigator.push(this.context.pages.rateDialog(entry.issueID, color));
+  }
+
+  /** A category list's close button: back to the page below, the list emptied. */
+  closeCategoryList(): void {
+    this.context.shell().back();
+    this.homeController.clearCategoryRequests();
+    this.update();
+  }
+
+  /** The details page's cancel button: cancels, closes the page 20 ms later and reloads the list. */
+  async cancelSelectedRequest(categoryCode: number): Promise<void> {
+    if (this.detailsActionRunning) return;
+    this.detailsActionRunning = true;
+    try {
+      await this.postCancelRequest(this.selectedRequest?.issueID ?? 0);
+      await this.timers.delay(20);
+      this.context.shell().back();
+      await this.homeController.reloadCategory(categoryCode);
+      this.update();
+    } finally {
+      this.detailsActionRunning = false;
+    }
+  }
+
+  /** The details page's close button: the list is reloaded first, and an unreadable answer keeps the user here. */
+  async closeDetails(categoryCode: number): Promise<void> {
+    if (this.detailsActionRunning) return;
+    this.detailsActionRunning = true;
+    let reloaded: boolean;
+    try {
+      this.homeController.clearCategoryRequests();
+      this.context.loading.show();
+      reloaded = await this.homeController.reloadCategory(categoryCode);
+    } finally {
+      this.detailsActionRunning = false;
+    }
+    if (!reloaded) return;
+    this.context.shell().back();
+    this.update();
+  }
+
+  private async loadDetails(): Promise<boolean> {
+    try {
+      await this.getRequeatDetails();
+      return true;
+    } catch (error) {
+      debugLog(`Details load stopped: ${String(error)}`);
+      return false;
+    }
+  }
+
+  // Only a dialog: a screen route (the shell itself) must never be closed by a finished call.
+  private closeTopDialog(): void {
+    if (this.context.navigator.isDialogOnTop()) this.context.navigator.pop();
   }
 }
 
@@ -648,9 +744,4 @@ export const SERVICE_PICKER_ROUTE = "ADDRequestDialog";
 function refusalText(result: ApiResponse): string {
   if (result.code === 500) return tr("The request could not be sent. Please try again.");
   return result.toastText;
-}
-
-// Only a dialog: a screen route (the shell itself) must never be closed by a finished call.
-function closeTopDialog(): void {
-  if (navigator.isDialogOnTop()) navigator.pop();
 }

@@ -2,14 +2,14 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../../core/log";
-import { navigator } from "../../core/navigator";
+import { appNavigator } from "../../core/navigator";
 import { find, put } from "../../core/registry";
 import { BaseController } from "../../home_page/controller/BaseController";
 import { HomeController } from "../../home_page/controller/HomeController";
 import type { FakePlatform } from "../../platform/FakePlatform";
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
 import { categoryOf } from "../categories";
-import { ViewRequestController } from "../controller/ViewRequestController";
+import type { ViewRequestController } from "../controller/ViewRequestController";
 import { requestJson } from "../model/fixtures";
 import { ViewResponseRequest } from "../model/ViewResponseRequest";
 import {
@@ -17,6 +17,7 @@ import {
   endWorld,
   finish,
   nextAnswer,
+  putRequestController,
   settle,
   startWorld,
   tick,
@@ -35,12 +36,9 @@ afterAll(() => server.close());
 beforeEach(async () => {
   fake = await startWorld(server);
   put(new BaseController(() => "home page"));
-  home = put(new HomeController({ awaitingRatePage: () => null, endpoints: endpointsOn(server) }));
+  home = put(new HomeController({ endpoints: endpointsOn(server) }));
   vi.clearAllTimers();
-  requests = put(new ViewRequestController({ endpoints: endpointsOn(server) }));
-  // The sector load that registration starts is not under test here.
-  await finish(vi.waitUntil(() => server.calls.length === 1, { interval: 5 }));
-  server.calls.length = 0;
+  requests = await putRequestController(server);
   find(BaseController).to("category list");
   find(BaseController).to("details");
 });
@@ -86,7 +84,7 @@ describe("AllDetailsScreen cancel", () => {
     expect(pages()).toEqual(["home page", "category list"]);
     expect(server.calls.map((c) => c.path.split("/").pop())).toEqual(["CancelRequest"]);
     await finish(vi.waitUntil(() => home.categoryRequests.length === 1, { interval: 5 }));
-    await finish(vi.waitUntil(() => !navigator.isDialogOnTop(), { interval: 5 }));
+    await finish(vi.waitUntil(() => !appNavigator.isDialogOnTop(), { interval: 5 }));
     expect(server.calls[1].body).toMatchObject({ RecordTypeID: 1 });
     expect(home.categoryRequests[0].statusID).toBe(11);
   });
@@ -98,7 +96,7 @@ describe("AllDetailsScreen cancel", () => {
     fireEvent.click(button);
     fireEvent.click(button);
     await finish(vi.waitUntil(() => server.calls.length === 2, { interval: 5 }));
-    await finish(vi.waitUntil(() => !navigator.isDialogOnTop(), { interval: 5 }));
+    await finish(vi.waitUntil(() => !appNavigator.isDialogOnTop(), { interval: 5 }));
     await tick(1000);
     expect(pages()).toEqual(["home page", "category list"]);
     expect(server.calls.filter((c) => c.path.endsWith("CancelRequest"))).toHaveLength(1);
@@ -114,5 +112,5 @@ it("closing after an unreadable reload stays on the details", async () => {
   log.stop();
   await tick(1000);
   expect(pages()).toEqual(["home page", "category list", "details"]);
-  expect(navigator.isDialogOnTop()).toBe(true);
+  expect(appNavigator.isDialogOnTop()).toBe(true);
 });
