@@ -453,6 +453,19 @@ describe("reset and draft", () => {
     ]).toEqual(["Water supply", "No water since Monday", ["1", undefined, "third floor"]]);
   });
 
+  it.each([
+    [
+      "a path on the service",
+      "/RestApi_Civora/faq/health?lang=en",
+      "SERVER/RestApi_Civora/faq/health?lang=en",
+    ],
+    ["a full address", "https://faq.example/water", "https://faq.example/water"],
+    ["no address at all", "http://[bad", undefined],
+  ])("the FAQs link opens %s", (_name, address, opened) => {
+    controller().openFaq(address);
+    expect(fake.opened.at(-1)).toBe(opened?.replace("SERVER/", server.url));
+  });
+
   it("goes at sign-out", () => {
     mySharedPreferences.requestDraft = "{}";
     mySharedPreferences.clearProfile();

@@ -498,11 +498,16 @@ export class ViewRequestController extends Controller {
     void this.getProjectData();
   }
 
-  /** The "FAQs" link: the sector's address, if it reads as one. */
+  /**
+   * The "FAQs" link. The service may give its own pages as paths, so an address is read against the
+   * service's address; one that does not read as an address opens nothing, and the launcher opens
+   * only web, dialler and mail links.
+   */
   openFaq(address: string): void {
     let url: string;
     try {
-      url = new URL(address).toString();
+      const service = new URL(this.endpoints.GET_PROJECT_URL, globalThis.location?.href);
+      url = new URL(address, service).toString();
     } catch {
       return;
     }
