@@ -22,6 +22,7 @@ import { nestsDeeperThan } from "./http/jsonDepth";
 import { BodyError, type BodyLimits, readBody } from "./http/readBody";
 import { securityHeaders } from "./http/securityHeaders";
 import { languageOf } from "./language";
+import { mapRoutes } from "./map/mapRoutes";
 import { Messages, RefusalCode } from "./messages";
 import { profileEndpoints } from "./profile/endpoints";
 import { requestEndpoints } from "./requests/endpoints";
@@ -373,6 +374,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   if (sms instanceof DevSmsSender) registerDevOutbox(app, sms);
 
   registerFilingPages(app, db, settings);
+  mapRoutes(app, settings.mapCountry);
 
   async function serve(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     const urlPath = pathOf(request.url);

@@ -24,6 +24,10 @@ const namedPages: ShellPages = {
   awaitingRate: () => "awaiting-rating page",
   awaitingDetails: (entry) => `awaiting details ${entry.issueID}`,
   rateDialog: () => dialog("RateDialog"),
+  addRequest: (form) => `add request ${form.category.code} ${form.sector.projectID}`,
+  servicePicker: () => dialog("ADDRequestDialog"),
+  choiceList: () => dialog("CustomDialog"),
+  datePicker: () => {},
 };
 
 const namedDialogs: AppDialogs = { confirmNumber: () => dialog("ConfirmNumberDialog") };

@@ -7,7 +7,15 @@ import { HomeController } from "../../home_page/controller/HomeController";
 import type { FakePlatform } from "../../platform/FakePlatform";
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
 import { requestJson } from "../../test/requestFixtures";
-import { endpointsOn, endWorld, finish, nextAnswer, settle, startWorld } from "../../test/serviceHarness";
+import {
+  endpointsOn,
+  endWorld,
+  finish,
+  nextAnswer,
+  putRequestController,
+  settle,
+  startWorld,
+} from "../../test/serviceHarness";
 import { ViewResponseRequest } from "../model/ViewResponseRequest";
 import { ViewRequestController } from "./ViewRequestController";
 
@@ -151,7 +159,7 @@ describe("a released controller's flow stops", () => {
     vi.clearAllTimers();
     pages.to("category list");
     pages.to("details");
-    const c = put(controller());
+    const c = await putRequestController(server);
     c.selectedRequest = ViewResponseRequest.fromJson(requestJson({ IssueID: 41 }));
     const answered = nextAnswer();
     void c.cancelSelectedRequest(1);
