@@ -179,7 +179,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       const path = apiPath(urlPath);
       if (path !== undefined) return api(request, reply, path);
       if (request.method === "GET" || request.method === "HEAD") {
-        return sendStatic(settings.staticDir, urlPath, reply, request.method === "HEAD");
+        return sendStatic(
+          settings.staticDir,
+          urlPath,
+          reply,
+          request.method === "HEAD",
+          header(request, "accept-encoding"),
+        );
       }
       return reply.code(405).type("text/plain; charset=utf-8").send("Method not allowed");
     },

@@ -1,6 +1,7 @@
 import { createReadStream, type Stats, statSync } from "node:fs";
 import { extname, join, resolve, sep } from "node:path";
 import type { FastifyReply } from "fastify";
+import { chooseVariant } from "./staticEncoding";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -61,8 +62,17 @@ export function resolveStatic(root: string, urlPath: string): string | "outside"
   return "missing";
 }
 
-/** Sends a file of the built app; app routes without a file extension get index.html. */
-export function sendStatic(root: string, urlPath: string, reply: FastifyReply, head: boolean): FastifyReply {
+/**
+ * Sends a file of the built app; app routes without a file extension get index.html. A compressed
+ * copy written by the build is sent instead when the caller accepts its coding.
+ */
+export function sendStatic(
+  root: string,
+  urlPath: string,
+  reply: FastifyReply,
+  head: boolean,
+  acceptEncoding?: string,
+): FastifyReply {
   let file = resolveStatic(root, urlPath);
   if (file === "missing" && extname(urlPath) === "") file = resolveStatic(root, "/index.html");
   if (file === "outside" || file === "missing") {
@@ -76,11 +86,14 @@ export function sendStatic(root: string, urlPath: string, reply: FastifyReply, h
   const type = contentTypeOf(file);
   // Vite names its bundles by content hash; everything else may change between builds.
   const hashed = /[/\\]assets[/\\][^/\\]+-[A-Za-z0-9_-]{8,}\.(js|css|woff2?)$/.test(file);
+  const variant = chooseVariant(file, stats, acceptEncoding);
+  if (variant.varies) reply.header("vary", "accept-encoding");
+  if (variant.coding) reply.header("content-encoding", variant.coding);
   reply
     .header("content-type", type)
-    .header("content-length", stats.size)
+    .header("content-length", variant.size)
     .header("x-content-type-options", "nosniff")
     .header("cache-control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
   if (head) return reply.send();
-  return reply.send(createReadStream(file));
+  return reply.send(createReadStream(variant.path));
 }
