@@ -5,7 +5,17 @@ import { serviceWorkerPlugin } from "./build/serviceWorkerPlugin";
 
 // The local service serves dist/ and the API on one origin; `vite dev` talks to it across origins.
 export default defineConfig({
-  plugins: [preact(), serviceWorkerPlugin(), compressPlugin()],
+  plugins: [preact(), serviceWorkerPlugin({
+      // The splash and login screens' pictures and the no-connection picture sign-in may show.
+      firstScreens: [
+        "assets/images/login/background_logo.",
+        "assets/images/login/login_logo.",
+        "assets/images/login/app_icon.",
+        "assets/images/login/ic_logo_welcome.",
+        "assets/images/login/No%20Internet%20Connection.",
+        "assets/images/login/No Internet Connection.",
+      ],
+    }), compressPlugin()],
   base: "./",
   build: {
     target: "es2022",

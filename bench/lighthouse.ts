@@ -1,0 +1,1 @@
+export async function lighthouseBenchmark(_dist: string): Promise<void> {}
