@@ -1,21 +1,34 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { compressPlugin } from "./build/compressPlugin";
+import { firstPaintPlugin } from "./build/firstPaintPlugin";
 import { serviceWorkerPlugin } from "./build/serviceWorkerPlugin";
 
 // The local service serves dist/ and the API on one origin; `vite dev` talks to it across origins.
 export default defineConfig({
-  plugins: [preact(), serviceWorkerPlugin({
-      // The splash and login screens' pictures and the no-connection picture sign-in may show.
+  plugins: [
+    preact(),
+    firstPaintPlugin({
+      // The splash text: Arabic and the Latin punctuation and spaces in it, regular weight.
+      fonts: [/cairo-(arabic|latin)-400-normal-[^/]+\.woff2$/],
+      // The splash background first: it is the first screen's largest picture.
+      pictures: [
+        { href: "assets/images/login/background_logo.webp", type: "image/webp" },
+        { href: "assets/images/login/login_logo.webp", type: "image/webp" },
+      ],
+    }),
+    serviceWorkerPlugin({
+      // The splash and login screens' pictures, and the no-connection picture sign-in may show.
       firstScreens: [
         "assets/images/login/background_logo.",
         "assets/images/login/login_logo.",
         "assets/images/login/app_icon.",
         "assets/images/login/ic_logo_welcome.",
-        "assets/images/login/No%20Internet%20Connection.",
         "assets/images/login/No Internet Connection.",
       ],
-    }), compressPlugin()],
+    }),
+    compressPlugin(),
+  ],
   base: "./",
   build: {
     target: "es2022",

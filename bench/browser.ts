@@ -111,8 +111,10 @@ const steps = {
   oursEncrypt: async () => flatten((await encryption.encrypt(need("text"))).cipherText),
   oneShotEncrypt: async () => flatten((await oneShotEncrypt(need("text"))).cipherText),
   rawEncrypt: () => rawEncrypt(need("bytes"), random(16), random(16)),
-  oursDecrypt: async () => flatten(await encryption.decrypt(need("envelope").cipherText, need("envelope").key)),
-  oneShotDecrypt: async () => flatten(await oneShotDecrypt(need("envelope").cipherText, need("envelope").key)),
+  oursDecrypt: async () =>
+    flatten(await encryption.decrypt(need("envelope").cipherText, need("envelope").key)),
+  oneShotDecrypt: async () =>
+    flatten(await oneShotDecrypt(need("envelope").cipherText, need("envelope").key)),
   rawDecrypt: () => rawDecrypt(need("raw").cipher, need("raw").key, need("raw").iv),
 };
 export type Step = keyof typeof steps;

@@ -170,7 +170,8 @@ export async function envelopeBenchmark(root: string): Promise<void> {
         const page = await context.newPage();
         await page.goto(origin.url);
         const memory = await pageRenderer(session, page);
-        if (!memory) notes.push(`${label} ${direction}: the page's renderer was not found; no memory figures`);
+        if (!memory)
+          notes.push(`${label} ${direction}: the page's renderer was not found; no memory figures`);
         const correct = await call<boolean>(page, "prepare", size, direction);
         if (!correct) notes.push(`${label}: a decryption did NOT give the text back`);
         if (rows.length === 0) {

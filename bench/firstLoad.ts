@@ -74,7 +74,7 @@ async function visit(url: string): Promise<Visit> {
     // Then the offline copy: wait until the worker is active and its cache is filled.
     const cachedFiles = await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;
-      while (!registration.active || registration.active.state !== "activated") {
+      while (registration.active?.state !== "activated") {
         await new Promise((r) => setTimeout(r, 50));
       }
       let count = 0;
@@ -99,10 +99,18 @@ export async function firstLoadBenchmark(staticDir?: string): Promise<void> {
   const service = await startService(staticDir ? { CIVORA_STATIC_DIR: staticDir } : {});
   try {
     const v = await visit(service.url);
-    console.log(`\nFirst visit, bytes the service sent (headers included)${staticDir ? ` — ${staticDir}` : ""}\n`);
+    console.log(
+      `\nFirst visit, bytes the service sent (headers included)${staticDir ? ` — ${staticDir}` : ""}\n`,
+    );
     console.log(
       table(
-        ["until the login screen takes input", "page responses", "login after", "with the offline copy", "files kept"],
+        [
+          "until the login screen takes input",
+          "page responses",
+          "login after",
+          "with the offline copy",
+          "files kept",
+        ],
         [
           [
             `${(v.untilLogin / KiB).toFixed(1)} KiB`,

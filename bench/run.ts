@@ -14,8 +14,8 @@ import { gzipSync } from "node:zlib";
 import { envelopeBenchmark } from "./envelope";
 import { firstLoadBenchmark } from "./firstLoad";
 import { lighthouseBenchmark } from "./lighthouse";
-import { KiB, table } from "./stats";
 import { startupBenchmark } from "./startup";
+import { KiB, table } from "./stats";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const dist = process.env.CIVORA_STATIC_DIR || join(root, "dist");

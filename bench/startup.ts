@@ -30,7 +30,11 @@ interface Sample {
 }
 
 async function coldStart(browser: Browser, url: string, rate: number): Promise<Sample> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 690 }, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 690 },
+    isMobile: true,
+    hasTouch: true,
+  });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -82,7 +86,10 @@ async function withBarePage(dist: string, tree: Tree): Promise<string> {
     write: false,
     logLevel: "warning",
   });
-  writeFileSync(join(folder, "bare.js"), `globalThis.SPLASH_TREE=${JSON.stringify(tree)};${bundle.outputFiles[0].text}`);
+  writeFileSync(
+    join(folder, "bare.js"),
+    `globalThis.SPLASH_TREE=${JSON.stringify(tree)};${bundle.outputFiles[0].text}`,
+  );
   const html = readFileSync(join(dist, "index.html"), "utf8")
     .replace(/<script type="module"[^>]*><\/script>/, '<script type="module" src="./bare.js"></script>')
     .replace(/<link rel="modulepreload"[^>]*>/g, "");
@@ -114,9 +121,7 @@ export async function startupBenchmark(dist: string): Promise<void> {
     console.log(
       `\nStart-up, cold page, ms after navigation: median (lowest–highest) of ${RUNS} runs; bare = Preact alone rendering the same splash markup\n`,
     );
-    console.log(
-      table(["CPU", "splash in DOM: app", "bare Preact", "first paint: app", "bare Preact"], rows),
-    );
+    console.log(table(["CPU", "splash in DOM: app", "bare Preact", "first paint: app", "bare Preact"], rows));
   } finally {
     await browser.close();
     await service?.stop();

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative, sep } from "node:path";
-import type { Rolldown, Plugin } from "vite";
+import type { Plugin, Rolldown } from "vite";
 
 type OutputBundle = Rolldown.OutputBundle;
 
@@ -24,7 +24,8 @@ export function startFiles(bundle: OutputBundle): Set<string> {
     for (const asset of chunk.viteMetadata?.importedAssets ?? []) found.add(asset);
     for (const imported of chunk.imports) visit(imported);
   };
-  for (const [name, chunk] of Object.entries(bundle)) if (chunk.type === "chunk" && chunk.isEntry) visit(name);
+  for (const [name, chunk] of Object.entries(bundle))
+    if (chunk.type === "chunk" && chunk.isEntry) visit(name);
   for (const name of Object.keys(bundle)) if (/\.woff2?$/.test(name)) found.add(name);
   return found;
 }
@@ -42,28 +43,35 @@ export function serviceWorkerPlugin(
   return {
     name: "civora-service-worker",
     apply: "build",
-    generateBundle(_options, bundle) {
-      const fromPublic = filesBelow(publicDir).map((path) => relative(publicDir, path).split(sep).join("/"));
-      const files = [...new Set(["index.html", ...Object.keys(bundle), ...fromPublic])]
-        .filter((file) => file !== "sw.js" && !file.endsWith(".map"))
-        .sort();
-      const start = startFiles(bundle);
-      const first = files.filter(
-        (file) => file === "index.html" || start.has(file) || firstScreens.some((p) => file.startsWith(p)),
-      );
-      const rest = files.filter((file) => !first.includes(file));
-      const version = createHash("sha256");
-      for (const file of Object.keys(bundle).sort()) {
-        const chunk = bundle[file];
-        version.update(file).update(chunk.type === "chunk" ? chunk.code : chunk.source);
-      }
-      for (const file of fromPublic) version.update(file).update(readFileSync(join(publicDir, file)));
-      const list = (names: string[]) => JSON.stringify(names.map((file) => encodeURI(file)));
-      const code = readFileSync(source, "utf8")
-        .replace("__CIVORA_VERSION__", version.digest("hex").slice(0, 16))
-        .replace("__CIVORA_PRECACHE_FIRST__", list(first))
-        .replace("__CIVORA_PRECACHE_REST__", list(rest));
-      this.emitFile({ type: "asset", fileName: "sw.js", source: code });
+    enforce: "post",
+    // Last, once the page is written and files folded into it have left the bundle.
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        const fromPublic = filesBelow(publicDir).map((path) =>
+          relative(publicDir, path).split(sep).join("/"),
+        );
+        const files = [...new Set(["index.html", ...Object.keys(bundle), ...fromPublic])]
+          .filter((file) => file !== "sw.js" && !file.endsWith(".map"))
+          .sort();
+        const start = startFiles(bundle);
+        const first = files.filter(
+          (file) => file === "index.html" || start.has(file) || firstScreens.some((p) => file.startsWith(p)),
+        );
+        const rest = files.filter((file) => !first.includes(file));
+        const version = createHash("sha256");
+        for (const file of Object.keys(bundle).sort()) {
+          const chunk = bundle[file];
+          version.update(file).update(chunk.type === "chunk" ? chunk.code : chunk.source);
+        }
+        for (const file of fromPublic) version.update(file).update(readFileSync(join(publicDir, file)));
+        const list = (names: string[]) => JSON.stringify(names.map((file) => encodeURI(file)));
+        const code = readFileSync(source, "utf8")
+          .replace("__CIVORA_VERSION__", version.digest("hex").slice(0, 16))
+          .replace("__CIVORA_PRECACHE_FIRST__", list(first))
+          .replace("__CIVORA_PRECACHE_REST__", list(rest));
+        this.emitFile({ type: "asset", fileName: "sw.js", source: code });
+      },
     },
   };
 }

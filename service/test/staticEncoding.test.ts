@@ -68,17 +68,20 @@ describe("compressed copies of the built app", () => {
     ["gzip, deflate, br", "br", brotliDecompressSync],
     ["gzip", "gzip", gunzipSync],
     [undefined, undefined, (b: Buffer) => b],
-  ] as const)("Accept-Encoding %s gets %s with its own length, the same text once decoded", async (accept, coding, decode) => {
-    const { get } = await serve();
-    const answer = await get("/assets/app.js", accept);
-    expect(answer.status).toBe(200);
-    expect(answer.headers["content-encoding"]).toBe(coding);
-    expect(answer.headers["content-type"]).toBe("text/javascript; charset=utf-8");
-    expect(answer.headers.vary).toBe("accept-encoding");
-    expect(Number(answer.headers["content-length"])).toBe(answer.body.length);
-    expect(decode(answer.body).toString("utf8")).toBe(script);
-    if (coding) expect(answer.body.length).toBeLessThan(Buffer.byteLength(script) / 4);
-  });
+  ] as const)(
+    "Accept-Encoding %s gets %s with its own length, the same text once decoded",
+    async (accept, coding, decode) => {
+      const { get } = await serve();
+      const answer = await get("/assets/app.js", accept);
+      expect(answer.status).toBe(200);
+      expect(answer.headers["content-encoding"]).toBe(coding);
+      expect(answer.headers["content-type"]).toBe("text/javascript; charset=utf-8");
+      expect(answer.headers.vary).toBe("accept-encoding");
+      expect(Number(answer.headers["content-length"])).toBe(answer.body.length);
+      expect(decode(answer.body).toString("utf8")).toBe(script);
+      if (coding) expect(answer.body.length).toBeLessThan(Buffer.byteLength(script) / 4);
+    },
+  );
 
   it("answers HEAD with the headers of the copy GET would send", async () => {
     const { get } = await serve();

@@ -12,7 +12,11 @@ it("starts the offline copy only once the screen after the splash is shown and t
   const idle: (() => void)[] = [];
   let started = 0;
   void navigator.clearAndShow(screen("SplashScreen"));
-  afterFirstScreen(navigator, () => started++, (task) => idle.push(task));
+  afterFirstScreen(
+    navigator,
+    () => started++,
+    (task) => idle.push(task),
+  );
 
   // A dialog over the splash is not the first screen.
   void navigator.push(dialog("LoadingDialog"));
@@ -35,6 +39,10 @@ it("starts the offline copy only once the screen after the splash is shown and t
 it("waits only for idle when the first screen is already shown", () => {
   const idle: (() => void)[] = [];
   void navigator.clearAndShow(screen("BaseScreen"));
-  afterFirstScreen(navigator, () => {}, (task) => idle.push(task));
+  afterFirstScreen(
+    navigator,
+    () => {},
+    (task) => idle.push(task),
+  );
   expect(idle).toHaveLength(1);
 });

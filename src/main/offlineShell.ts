@@ -29,7 +29,10 @@ export function afterFirstScreen(stack: RouteStack, ready: () => void, idle: Idl
     if (document.readyState === "complete") idle(ready);
     else window.addEventListener("load", () => idle(ready), { once: true });
   };
-  if (firstScreenShown()) return whenLoaded();
+  if (firstScreenShown()) {
+    whenLoaded();
+    return;
+  }
   const stop = stack.subscribe(() => {
     if (!firstScreenShown()) return;
     stop();

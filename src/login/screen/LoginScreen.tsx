@@ -7,6 +7,7 @@ import { navigator } from "../../core/navigator";
 import { h, r, screenW, sp } from "../../core/size";
 import { useOwnedController } from "../../core/useController";
 import { CustomText } from "../../custom_widget/CustomText";
+import { backgroundOf, Picture } from "../../custom_widget/Picture";
 import { LoginController } from "../controller/LoginController";
 import { ConfirmNumberDialog } from "../widget/ConfirmNumberDialog";
 import { LoginField } from "../widget/LoginField";
@@ -51,20 +52,24 @@ export function LoginScreen() {
         display: "flex",
         flexDirection: "column",
         overflow: "auto",
-        background: 'url("assets/images/login/login_logo.png") center / 100% 100% no-repeat',
+        background: `${backgroundOf("assets/images/login/login_logo.png")} center / 100% 100% no-repeat`,
       }}
     >
       {space(8)}
-      <img
+      <Picture
         src="assets/images/login/app_icon.png"
+        width={180}
+        height={180}
         alt={tr("Civora")}
-        style={{ height: h(100), alignSelf: "end", flex: "none" }}
+        style={{ height: h(100), width: "auto", alignSelf: "end", flex: "none" }}
       />
-      <img
+      <Picture
         src="assets/images/login/ic_logo_welcome.png"
+        width={300}
+        height={240}
         alt=""
         // The picture is drawn in black whatever its own colours.
-        style={{ height: h(90), alignSelf: "center", filter: "brightness(0)", flex: "none" }}
+        style={{ height: h(90), width: "auto", alignSelf: "center", filter: "brightness(0)", flex: "none" }}
       />
       {space(8)}
       <CustomText text="Welcome" size={sp(18)} fontWeight={500} textAlign="center" />
