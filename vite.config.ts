@@ -11,10 +11,11 @@ export default defineConfig({
     firstPaintPlugin({
       // The splash text: Arabic and the Latin punctuation and spaces in it, regular weight.
       fonts: [/cairo-(arabic|latin)-400-normal-[^/]+\.woff2$/],
-      // The splash background first: it is the first screen's largest picture.
+      // The welcome picture is the first screens' largest content; the backgrounds are behind text.
       pictures: [
-        { href: "assets/images/login/background_logo.webp", type: "image/webp" },
-        { href: "assets/images/login/login_logo.webp", type: "image/webp" },
+        { href: "assets/images/login/ic_logo_welcome.webp", type: "image/webp", priority: "high" },
+        { href: "assets/images/login/background_logo.webp", type: "image/webp", priority: "auto" },
+        { href: "assets/images/login/login_logo.webp", type: "image/webp", priority: "low" },
       ],
     }),
     serviceWorkerPlugin({

@@ -3,8 +3,8 @@ import type { HtmlTagDescriptor, Plugin } from "vite";
 export interface FirstPaintOptions {
   /** Built font files (matched by name) the splash screen's text uses, fetched from the HTML at once. */
   fonts: readonly RegExp[];
-  /** Public pictures the first screens show, fetched from the HTML; the first is the largest. */
-  pictures: readonly { href: string; type: string }[];
+  /** Public pictures the first screens show, fetched from the HTML; `high` for the largest one. */
+  pictures: readonly { href: string; type: string; priority: "high" | "auto" | "low" }[];
 }
 
 /**
@@ -22,7 +22,7 @@ export function firstPaintPlugin(options: FirstPaintOptions): Plugin {
         const bundle = ctx.bundle;
         if (!bundle) return html;
         const tags: HtmlTagDescriptor[] = [];
-        options.pictures.forEach((picture, i) => {
+        for (const picture of options.pictures) {
           tags.push({
             tag: "link",
             attrs: {
@@ -30,11 +30,11 @@ export function firstPaintPlugin(options: FirstPaintOptions): Plugin {
               as: "image",
               href: picture.href,
               type: picture.type,
-              fetchpriority: i === 0 ? "high" : "low",
+              fetchpriority: picture.priority,
             },
             injectTo: "head",
           });
-        });
+        }
         for (const name of Object.keys(bundle).filter((n) => options.fonts.some((f) => f.test(n)))) {
           tags.push({
             tag: "link",

@@ -19,6 +19,8 @@ interface PictureProps {
   height: number;
   style?: CSSProperties;
   class?: string;
+  /** "high" for the screen's largest picture. */
+  fetchpriority?: "high" | "low" | "auto";
 }
 
 /** An <img> of a picture that has a WebP copy; the <picture> around it leaves layout to the <img>. */
@@ -33,6 +35,7 @@ export function Picture(props: PictureProps) {
         height={props.height}
         class={props.class}
         style={props.style}
+        fetchpriority={props.fetchpriority}
       />
     </picture>
   );

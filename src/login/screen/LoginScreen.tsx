@@ -67,6 +67,7 @@ export function LoginScreen() {
         src="assets/images/login/ic_logo_welcome.png"
         width={300}
         height={240}
+        fetchpriority="high"
         alt=""
         // The picture is drawn in black whatever its own colours.
         style={{ height: h(90), width: "auto", alignSelf: "center", filter: "brightness(0)", flex: "none" }}
