@@ -1,14 +1,24 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { signInMigrations } from "./auth/schema";
 import type { Migration } from "./migration";
+import { profileMigrations } from "./profile/schema";
 import { requestMigrations } from "./requests/schema";
 import { coreMigrations } from "./schema";
 
 export type Db = Database.Database;
 
-/** The core tables first, then the requests' tables, which refer to users. */
-export const allMigrations = (): Migration[] => [...coreMigrations, ...requestMigrations];
+/**
+ * The core tables first, then the requests' tables (they refer to users), then the profile's
+ * reference data, then the sign-in limits.
+ */
+export const allMigrations = (): Migration[] => [
+  ...coreMigrations,
+  ...requestMigrations,
+  ...profileMigrations,
+  ...signInMigrations,
+];
 
 /**
  * Opens (creating when needed) `<dataDir>/civora.sqlite` in WAL mode and brings its schema up to date.
