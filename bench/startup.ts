@@ -27,6 +27,8 @@ const WATCH_SPLASH = `(() => {
 interface Sample {
   splash: number;
   paint: number;
+  /** When the HTML was parsed; the page's own script runs after it. */
+  parsed: number;
 }
 
 async function coldStart(browser: Browser, url: string, rate: number): Promise<Sample> {
@@ -48,6 +50,7 @@ async function coldStart(browser: Browser, url: string, rate: number): Promise<S
     return await page.evaluate(() => ({
       splash: (window as unknown as { __splashAt: number }).__splashAt,
       paint: performance.getEntriesByName("first-contentful-paint")[0].startTime,
+      parsed: (performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming).domInteractive,
     }));
   } finally {
     await context.close();
@@ -115,13 +118,37 @@ export async function startupBenchmark(dist: string): Promise<void> {
         app.push(await coldStart(browser, service.url, rate));
         bare.push(await coldStart(browser, `${service.url}bare.html`, rate));
       }
-      const fig = (samples: Sample[], key: keyof Sample) => show(summarise(samples.map((s) => s[key])), 0);
-      rows.push([`${rate}×`, fig(app, "splash"), fig(bare, "splash"), fig(app, "paint"), fig(bare, "paint")]);
+      const fig = (samples: Sample[], value: (s: Sample) => number) => show(summarise(samples.map(value)), 0);
+      const splash = (s: Sample) => s.splash;
+      const script = (s: Sample) => s.splash - s.parsed;
+      const paint = (s: Sample) => s.paint;
+      rows.push([
+        `${rate}×`,
+        fig(app, splash),
+        fig(bare, splash),
+        fig(app, script),
+        fig(bare, script),
+        fig(app, paint),
+        fig(bare, paint),
+      ]);
     }
     console.log(
       `\nStart-up, cold page, ms after navigation: median (lowest–highest) of ${RUNS} runs; bare = Preact alone rendering the same splash markup\n`,
     );
-    console.log(table(["CPU", "splash in DOM: app", "bare Preact", "first paint: app", "bare Preact"], rows));
+    console.log(
+      table(
+        [
+          "CPU",
+          "splash in DOM: app",
+          "bare Preact",
+          "of it after the HTML is parsed: app",
+          "bare Preact",
+          "first paint: app",
+          "bare Preact",
+        ],
+        rows,
+      ),
+    );
   } finally {
     await browser.close();
     await service?.stop();
