@@ -87,7 +87,11 @@ export function sendStatic(
   // Vite names its bundles by content hash; everything else may change between builds.
   const hashed = /[/\\]assets[/\\][^/\\]+-[A-Za-z0-9_-]{8,}\.(js|css|woff2?)$/.test(file);
   const variant = chooseVariant(file, stats, acceptEncoding);
-  if (variant.varies) reply.header("vary", "accept-encoding");
+  if (variant.varies) {
+    // Kept beside what the request's hooks put there already (Origin, for other origins).
+    const vary = reply.getHeader("vary");
+    reply.header("vary", vary ? `${vary}, accept-encoding` : "accept-encoding");
+  }
   if (variant.coding) reply.header("content-encoding", variant.coding);
   reply
     .header("content-type", type)

@@ -36,8 +36,8 @@ interface Answer {
 describe("compressed copies of the built app", () => {
   const script = `export const text = ${JSON.stringify("مرحبا بالمواطن ".repeat(400))};\n`;
 
-  async function serve() {
-    const h = await harness();
+  async function serve(env: Record<string, string> = {}) {
+    const h = await harness({ env });
     const root = join(h.dir, "dist");
     mkdirSync(join(root, "assets"), { recursive: true });
     writeFileSync(join(root, "index.html"), `<!doctype html><title>Civora</title>${"<p>x</p>".repeat(200)}`);
@@ -48,9 +48,12 @@ describe("compressed copies of the built app", () => {
     await h.app.listen({ port: 0, host: "127.0.0.1" });
     const { port } = h.app.server.address() as AddressInfo;
     // A real socket: Content-Length must match the bytes that actually arrive.
-    const get = (path: string, acceptEncoding?: string, method = "GET") =>
+    const get = (path: string, acceptEncoding?: string, method = "GET", extra: Record<string, string> = {}) =>
       new Promise<Answer>((resolve, reject) => {
-        const headers = acceptEncoding === undefined ? {} : { "accept-encoding": acceptEncoding };
+        const headers = {
+          ...extra,
+          ...(acceptEncoding === undefined ? {} : { "accept-encoding": acceptEncoding }),
+        };
         const req = httpRequest({ host: "127.0.0.1", port, path, method, headers, agent: false }, (res) => {
           const chunks: Buffer[] = [];
           res.on("data", (chunk: Buffer) => chunks.push(chunk));
@@ -82,6 +85,12 @@ describe("compressed copies of the built app", () => {
       if (coding) expect(answer.body.length).toBeLessThan(Buffer.byteLength(script) / 4);
     },
   );
+
+  it("keeps the Vary: Origin of a page asked from another allowed origin", async () => {
+    const { get } = await serve({ CIVORA_CORS_ORIGINS: "https://app.example" });
+    const answer = await get("/assets/app.js", "gzip", "GET", { origin: "https://app.example" });
+    expect(answer.headers.vary).toBe("Origin, accept-encoding");
+  });
 
   it("answers HEAD with the headers of the copy GET would send", async () => {
     const { get } = await serve();
