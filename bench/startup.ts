@@ -16,12 +16,28 @@ import { show, summarise, table } from "./stats";
 const RUNS = 7;
 const RATES = [1, 4];
 
-/** Records when an element with class "splash" first appears, and the first contentful paint. */
+/**
+ * Reports, once, when an element with class "splash" first appears and when the first contentful
+ * paint happened, through the console: waiting by polling inside the page would take the page's own
+ * CPU while it starts.
+ */
 const WATCH_SPLASH = `(() => {
-  const seen = () => {
-    if (!window.__splashAt && document.querySelector(".splash")) window.__splashAt = performance.now();
+  let splash, paint;
+  const report = () => {
+    if (splash === undefined || paint === undefined) return;
+    const parsed = performance.getEntriesByType("navigation")[0].domInteractive;
+    console.debug("civora-startup " + JSON.stringify({ splash, paint, parsed }));
   };
-  new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+  new MutationObserver((_, observer) => {
+    if (splash !== undefined || !document.querySelector(".splash")) return;
+    splash = performance.now();
+    observer.disconnect();
+    report();
+  }).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === "first-contentful-paint") paint = entry.startTime;
+    report();
+  }).observe({ type: "paint", buffered: true });
 })();`;
 
 interface Sample {
@@ -42,16 +58,13 @@ async function coldStart(browser: Browser, url: string, rate: number): Promise<S
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
     await page.addInitScript(WATCH_SPLASH);
-    await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { __splashAt?: number }).__splashAt, undefined, {
+    const reported = page.waitForEvent("console", {
+      predicate: (message) => message.text().startsWith("civora-startup "),
       timeout: 30_000,
     });
-    await page.waitForFunction(() => performance.getEntriesByName("first-contentful-paint").length > 0);
-    return await page.evaluate(() => ({
-      splash: (window as unknown as { __splashAt: number }).__splashAt,
-      paint: performance.getEntriesByName("first-contentful-paint")[0].startTime,
-      parsed: (performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming).domInteractive,
-    }));
+    await page.goto(url, { waitUntil: "commit" });
+    const text = (await reported).text();
+    return JSON.parse(text.slice("civora-startup ".length)) as Sample;
   } finally {
     await context.close();
   }
