@@ -62,6 +62,25 @@ export function resolveStatic(root: string, urlPath: string): string | "outside"
   return "missing";
 }
 
+/** The request's revalidation headers. */
+export interface Conditional {
+  ifNoneMatch?: string;
+  ifModifiedSince?: string;
+}
+
+/** Whether the caller's copy, named by ETag or date, is still the file's current one. */
+function unchanged(etag: string, modified: Date, conditional: Conditional): boolean {
+  if (conditional.ifNoneMatch !== undefined) {
+    return conditional.ifNoneMatch
+      .split(",")
+      .map((tag) => tag.trim().replace(/^W\//, ""))
+      .some((tag) => tag === "*" || tag === etag.replace(/^W\//, ""));
+  }
+  if (conditional.ifModifiedSince === undefined) return false;
+  const since = Date.parse(conditional.ifModifiedSince);
+  return !Number.isNaN(since) && Math.floor(modified.getTime() / 1000) * 1000 <= since;
+}
+
 /**
  * Sends a file of the built app; app routes without a file extension get index.html. A compressed
  * copy written by the build is sent instead when the caller accepts its coding.
@@ -71,6 +90,7 @@ export function sendStatic(
   urlPath: string,
   reply: FastifyReply,
   head: boolean,
+  conditional: Conditional = {},
   acceptEncoding?: string,
 ): FastifyReply {
   let file = resolveStatic(root, urlPath);
@@ -98,6 +118,13 @@ export function sendStatic(
     .header("content-length", variant.size)
     .header("x-content-type-options", "nosniff")
     .header("cache-control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
+  // Revalidated files answer 304 when the caller's copy is current, instead of the whole file again.
+  const etag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
+  reply.header("etag", etag).header("last-modified", stats.mtime.toUTCString());
+  if (unchanged(etag, stats.mtime, conditional)) {
+    reply.removeHeader("content-length");
+    return reply.code(304).send();
+  }
   if (head) return reply.send();
   return reply.send(createReadStream(variant.path));
 }
