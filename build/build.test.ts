@@ -30,11 +30,13 @@ afterAll(() => rmSync(out, { recursive: true, force: true }));
 const inOut = (url: string) => existsSync(join(out, decodeURI(url.replace(/^\.\//, ""))));
 
 describe("the page's first paint", () => {
-  it("links the one stylesheet and no inline style, which the service's policy would refuse", () => {
-    const sheets = [...html.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
-    expect(sheets).toHaveLength(1);
-    expect(sheets.filter((f) => !inOut(f))).toEqual([]);
-    expect(html).not.toMatch(/<style|style="/);
+  it("carries the stylesheet itself, with font URLs that name built files", () => {
+    expect(html).not.toMatch(/<link rel="stylesheet"/);
+    const style = html.match(/<style>([\s\S]*?)<\/style>/)?.[1] ?? "";
+    const fonts = [...style.matchAll(/url\(([^)]+)\)/g)].map((m) => m[1]);
+    expect(fonts.length).toBeGreaterThanOrEqual(6);
+    expect(fonts.filter((f) => !inOut(f))).toEqual([]);
+    expect(filesBelow(out).filter((f) => f.endsWith(".css"))).toEqual([]);
   });
 
   it("announces the first screens' pictures and the splash fonts, every one a built file", () => {

@@ -8,9 +8,10 @@ export interface FirstPaintOptions {
 }
 
 /**
- * Announces the splash screen's fonts and the first screens' pictures in the HTML, so they load
- * while the script does instead of after it has rendered. The stylesheet stays a file of its own:
- * the splash needs it, and the service's Content-Security-Policy admits no inline style.
+ * Makes the first paint depend on the HTML alone: the app's stylesheet is written into the page
+ * (it is small, and a separate file would block rendering for a round trip; the service admits it
+ * by its hash), and the splash screen's fonts and pictures are announced in the HTML, so they load
+ * while the script does.
  */
 export function firstPaintPlugin(options: FirstPaintOptions): Plugin {
   return {
@@ -42,7 +43,20 @@ export function firstPaintPlugin(options: FirstPaintOptions): Plugin {
             injectTo: "head",
           });
         }
-        return { html, tags };
+        let page = html;
+        for (const [name, asset] of Object.entries(bundle)) {
+          if (asset.type !== "asset" || !name.endsWith(".css")) continue;
+          const link = new RegExp(
+            `<link rel="stylesheet"[^>]*href="\\./${name.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}"[^>]*>`,
+          );
+          if (!link.test(page)) continue;
+          // The stylesheet's own URLs are relative to its folder; in the page they are relative to the page.
+          const folder = name.slice(0, name.lastIndexOf("/") + 1);
+          const css = String(asset.source).replace(/url\(\.\/([^)]+)\)/g, `url(./${folder}$1)`);
+          page = page.replace(link, () => `<style>${css}</style>`);
+          delete bundle[name];
+        }
+        return { html: page, tags };
       },
     },
   };

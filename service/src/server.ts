@@ -18,7 +18,7 @@ import { EnvelopeError, EnvelopeOpener, plainText, sealEnvelope } from "./envelo
 import { ConnectionEvents, capConnections } from "./http/connectionGuard";
 import { nestsDeeperThan } from "./http/jsonDepth";
 import { BodyError, type BodyLimits, readBody } from "./http/readBody";
-import { securityHeaders } from "./http/securityHeaders";
+import { contentSecurityPolicy, securityHeaders } from "./http/securityHeaders";
 import { languageOf } from "./language";
 import { Messages, RefusalCode } from "./messages";
 import { profileEndpoints } from "./profile/endpoints";
@@ -27,7 +27,7 @@ import type { Settings } from "./settings";
 import { DevSmsSender } from "./sms/DevSmsSender";
 import { registerDevOutbox } from "./sms/devOutboxRoute";
 import type { SmsSender } from "./sms/SmsSender";
-import { sendStatic } from "./staticFiles";
+import { pageStyleHashes, sendStatic } from "./staticFiles";
 import { brokenTextMessage, hasLoneSurrogate } from "./wellFormedText";
 
 export interface ServerOptions {
@@ -242,6 +242,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.addHook("onSend", async (_request, reply, payload) => {
     reply.headers(security);
+    // A page of the built app admits its own inline styles, by hash.
+    const styles = pageStyleHashes.get(reply.raw);
+    if (styles?.length) reply.header("content-security-policy", contentSecurityPolicy(settings, styles));
     return payload;
   });
 

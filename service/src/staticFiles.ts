@@ -1,4 +1,5 @@
-import { createReadStream, type Stats, statSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { createReadStream, readFileSync, type Stats, statSync } from "node:fs";
 import { extname, join, resolve, sep } from "node:path";
 import type { FastifyReply } from "fastify";
 import { chooseVariant } from "./staticEncoding";
@@ -62,6 +63,24 @@ export function resolveStatic(root: string, urlPath: string): string | "outside"
   return "missing";
 }
 
+/** Hashes ("sha256-…") of the inline styles of the pages being sent, for their security policy. */
+export const pageStyleHashes = new WeakMap<object, string[]>();
+
+const styleHashCache = new Map<string, { stamp: string; hashes: string[] }>();
+
+/** Hashes of the `<style>` elements of a built page, read again only when the file changes. */
+export function inlineStyleHashes(file: string, stats: Stats): string[] {
+  const stamp = `${stats.size}-${stats.mtimeMs}`;
+  const cached = styleHashCache.get(file);
+  if (cached?.stamp === stamp) return cached.hashes;
+  const html = readFileSync(file, "utf8");
+  const hashes = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
+    (m) => `sha256-${createHash("sha256").update(m[1], "utf8").digest("base64")}`,
+  );
+  styleHashCache.set(file, { stamp, hashes });
+  return hashes;
+}
+
 /** The request's revalidation headers. */
 export interface Conditional {
   ifNoneMatch?: string;
@@ -106,6 +125,7 @@ export function sendStatic(
   const type = contentTypeOf(file);
   // Vite names its bundles by content hash; everything else may change between builds.
   const hashed = /[/\\]assets[/\\][^/\\]+-[A-Za-z0-9_-]{8,}\.(js|css|woff2?)$/.test(file);
+  if (file.endsWith(".html")) pageStyleHashes.set(reply.raw, inlineStyleHashes(file, stats));
   const variant = chooseVariant(file, stats, acceptEncoding);
   if (variant.varies) {
     // Kept beside what the request's hooks put there already (Origin, for other origins).

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { mkdirSync, utimesSync, writeFileSync } from "node:fs";
 import { request as httpRequest } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -125,5 +126,37 @@ describe("compressed copies of the built app", () => {
     expect(answer.headers["content-encoding"]).toBeUndefined();
     expect(answer.headers.vary).toBeUndefined();
     expect(answer.body.length).toBe(4096);
+  });
+});
+
+describe("a page's inline styles", () => {
+  it("are admitted by their hashes in the page's policy, and by nothing else", async () => {
+    const h = await harness();
+    const root = join(h.dir, "dist");
+    mkdirSync(root, { recursive: true });
+    const css = ".splash{height:100%}";
+    writeFileSync(join(root, "index.html"), `<!doctype html><style>${css}</style><title>Civora</title>`);
+    writeFileSync(join(root, "other.js"), "export {};");
+    h.settings.staticDir = root;
+    const hash = createHash("sha256").update(css).digest("base64");
+
+    for (const url of ["/", "/home"]) {
+      const policy = String((await h.app.inject({ method: "GET", url })).headers["content-security-policy"]);
+      expect(policy).toContain(`style-src 'self' 'sha256-${hash}';`);
+      expect(policy).toContain("script-src 'self';");
+      expect(policy).not.toContain("unsafe-inline");
+    }
+    const script = await h.app.inject({ method: "GET", url: "/other.js" });
+    expect(script.headers["content-security-policy"]).toContain("style-src 'self';");
+
+    // A rebuilt page brings its own hash, not the old one.
+    const later = new Date(Date.now() + 60_000);
+    writeFileSync(join(root, "index.html"), "<!doctype html><style>p{color:red}</style>");
+    utimesSync(join(root, "index.html"), later, later);
+    const policy = String(
+      (await h.app.inject({ method: "GET", url: "/" })).headers["content-security-policy"],
+    );
+    expect(policy).not.toContain(hash);
+    expect(policy).toContain(`'sha256-${createHash("sha256").update("p{color:red}").digest("base64")}'`);
   });
 });
