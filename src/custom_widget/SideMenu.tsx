@@ -1,6 +1,6 @@
-import { useEffect, useRef } from "preact/hooks";
-import { navigator } from "../core/navigator";
-import { w } from "../core/size";
+import { useLayoutEffect, useRef } from "preact/hooks";
+import { appNavigator } from "../core/navigator";
+import { wu } from "../core/size";
 import { ariaLabel } from "./ariaLabel";
 import { announceOpenDrawer, drawerContent } from "./drawerSlot";
 
@@ -10,13 +10,14 @@ export function SideMenu(props: { onClose: () => void }) {
   const close = useRef(props.onClose);
   close.current = props.onClose;
 
-  useEffect(() => {
+  // Before the first paint: a menu that shows must already take Escape and the back key.
+  useLayoutEffect(() => {
     const previous = document.activeElement as HTMLElement | null;
     panel.current?.focus();
     const withdraw = announceOpenDrawer(() => close.current());
     // A dialog opened from the menu takes Escape first, as it takes the back key.
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape" && !event.defaultPrevented && !navigator.isDialogOnTop()) close.current();
+      if (event.key === "Escape" && !event.defaultPrevented && !appNavigator.isDialogOnTop()) close.current();
     };
     document.addEventListener("keydown", onKey);
     return () => {
@@ -42,7 +43,7 @@ export function SideMenu(props: { onClose: () => void }) {
         aria-modal="true"
         aria-label={ariaLabel("Menu")}
         tabIndex={-1}
-        style={{ width: `min(${w(304)}, 85%)` }}
+        style={{ width: `min(${wu(304)}, 85%)` }}
       >
         {drawerContent()(props.onClose)}
       </div>

@@ -7,6 +7,7 @@ const labels = {
   "Close menu": "إغلاق القائمة",
   Close: "إغلاق",
   "Clear search": "مسح البحث",
+  Home: "الرئيسية",
 } as const;
 
 export type AriaLabel = keyof typeof labels;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, expect, it } from "vitest";
-import { navigator } from "../core/navigator";
+import { appNavigator as navigator } from "../core/navigator";
 import { afterFirstScreen } from "./offlineShell";
 
 afterEach(() => navigator.reset());

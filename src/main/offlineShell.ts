@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { debugLog } from "../core/log";
-import { navigator as routes } from "../core/navigator";
+import { appNavigator as routes } from "../core/navigator";
 import type { ServiceRegistration } from "./registerServices";
 
 interface RouteStack {
@@ -48,7 +48,7 @@ export function offlineShell(): ServiceRegistration {
   return {
     name: "offline app shell",
     register: () => {
-      const workers = window.navigator.serviceWorker;
+      const workers = navigator.serviceWorker;
       if (!import.meta.env.PROD || !workers || Capacitor.isNativePlatform()) return;
       afterFirstScreen(routes, () => {
         workers.register("./sw.js").catch((error: unknown) => {

@@ -1,22 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { mySharedPreferences } from "../../const/MySharedPreferences";
-import { navigator } from "../../core/navigator";
+import { appNavigator } from "../../core/navigator";
 import { find, put } from "../../core/registry";
-import { requestJson } from "../../request/model/fixtures";
-import {
-  endpointsOn,
-  endWorld,
-  finish,
-  nextAnswer,
-  settle,
-  startWorld,
-} from "../../request/testing/serviceHarness";
 import {
   closedPortOrigin,
   type EnvelopeServer,
   okAnswer,
   startEnvelopeServer,
 } from "../../test/envelopeServer";
+import { requestJson } from "../../test/requestFixtures";
+import { endpointsOn, endWorld, finish, nextAnswer, settle, startWorld } from "../../test/serviceHarness";
 import { BaseController } from "./BaseController";
 import { HomeController } from "./HomeController";
 import { ProfileController } from "./ProfileController";
@@ -33,7 +26,7 @@ afterEach(endWorld);
 const AWAITING_PAGE = "awaiting-rating page";
 
 function home(): HomeController {
-  return new HomeController({ awaitingRatePage: () => AWAITING_PAGE, endpoints: endpointsOn(server) });
+  return new HomeController({ endpoints: endpointsOn(server) });
 }
 
 /** Answers every list call with these records. */
@@ -50,14 +43,14 @@ describe("getViewRequest", () => {
     const answered = nextAnswer();
     const load = controller.getViewRequest(1);
     await vi.advanceTimersByTimeAsync(249);
-    expect(navigator.isDialogOnTop()).toBe(false);
+    expect(appNavigator.isDialogOnTop()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(navigator.top?.name).toBe("LoadingDialog");
+    expect(appNavigator.top?.name).toBe("LoadingDialog");
     await settle(answered);
     await vi.advanceTimersByTimeAsync(349);
-    expect(navigator.isDialogOnTop()).toBe(true);
+    expect(appNavigator.isDialogOnTop()).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(navigator.isDialogOnTop()).toBe(false);
+    expect(appNavigator.isDialogOnTop()).toBe(false);
     await load;
   });
 
@@ -87,7 +80,7 @@ describe("getViewRequest", () => {
     const before = controller.version;
     await finish(controller.getViewRequest(1));
     expect(refCodes(controller.categoryRequests)).toEqual(["A"]);
-    expect(navigator.isDialogOnTop()).toBe(false);
+    expect(appNavigator.isDialogOnTop()).toBe(false);
     expect(controller.version - before).toBe(1);
   });
 
@@ -105,7 +98,7 @@ describe("getViewRequest", () => {
     const before = controller.version;
     await expect(finish(controller.getViewRequest(1))).rejects.toThrow();
     expect(refCodes(controller.categoryRequests)).toEqual(["A"]);
-    expect(navigator.top?.name).toBe("LoadingDialog");
+    expect(appNavigator.top?.name).toBe("LoadingDialog");
     expect(controller.version).toBe(before);
   });
 });
@@ -141,9 +134,17 @@ describe("start-up check for requests awaiting a rating", () => {
   it("pushes the awaiting-rating page exactly once when there are some", async () => {
     answerWith(requestJson({ RefCode: "A" }), requestJson({ RefCode: "B" }));
     put(home());
-    await vi.advanceTimersByTimeAsync(199);
-    expect(server.calls).toHaveLength(0);
-    await finish(vi.waitUntil(() => find(BaseController).pages.length === 2, { interval: 5 }));
+    const answered = nextAnswer();
+    // 200 ms to the check, 250 ms to the loading dialog and the call, 350 ms after the answer.
+    await vi.advanceTimersByTimeAsync(449);
+    expect([server.calls.length, appNavigator.isDialogOnTop()]).toEqual([0, false]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(appNavigator.top?.name).toBe("LoadingDialog");
+    await settle(answered);
+    await vi.advanceTimersByTimeAsync(349);
+    expect(find(BaseController).pages).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([find(BaseController).pages.length, appNavigator.isDialogOnTop()]).toEqual([2, false]);
     await vi.advanceTimersByTimeAsync(2000);
     expect(find(BaseController).pages.map((p) => p.view)).toEqual(["home page", AWAITING_PAGE]);
     expect(server.calls).toHaveLength(1);
@@ -153,20 +154,20 @@ describe("start-up check for requests awaiting a rating", () => {
     answerWith();
     put(home());
     let closed = false;
-    void navigator.push({ name: "SomeDialog", kind: "dialog", render: () => null }).then(() => {
+    void appNavigator.push({ name: "SomeDialog", kind: "dialog", render: () => null }).then(() => {
       closed = true;
     });
     await finish(vi.waitUntil(() => closed, { interval: 5 }));
-    expect(navigator.routes.map((r) => r.name)).toEqual(["BaseScreen"]);
+    expect(appNavigator.routes.map((r) => r.name)).toEqual(["BaseScreen"]);
     expect(find(BaseController).pages.map((p) => p.view)).toEqual(["home page"]);
   });
 
   it("with the network gone, leaves the no-connection dialog open", async () => {
     const offline = { ...endpointsOn(server), VIEW_ALL_REQUEST: `${await closedPortOrigin()}/x` };
-    put(new HomeController({ awaitingRatePage: () => AWAITING_PAGE, endpoints: offline }));
-    await finish(vi.waitUntil(() => navigator.top?.name === "NoConnectionDialog", { interval: 5 }));
+    put(new HomeController({ endpoints: offline }));
+    await finish(vi.waitUntil(() => appNavigator.top?.name === "NoConnectionDialog", { interval: 5 }));
     await vi.advanceTimersByTimeAsync(2000);
-    expect(navigator.routes.map((r) => r.name)).toEqual(["BaseScreen", "NoConnectionDialog"]);
+    expect(appNavigator.routes.map((r) => r.name)).toEqual(["BaseScreen", "NoConnectionDialog"]);
   });
 
   it("runs nothing once released before the 200 ms", async () => {

@@ -3,15 +3,16 @@ import { act, cleanup, fireEvent, render } from "@testing-library/preact";
 import type { VNode } from "preact";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../../core/log";
-import { navigator } from "../../core/navigator";
+import { appNavigator } from "../../core/navigator";
 import { find, put } from "../../core/registry";
+import { shellPages } from "../../main/shellPages";
 import { categoryOf } from "../../request/categories";
-import { requestJson } from "../../request/model/fixtures";
-import { endpointsOn, endWorld, finish, startWorld, tick } from "../../request/testing/serviceHarness";
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
+import { requestJson } from "../../test/requestFixtures";
+import { endpointsOn, endWorld, finish, startWorld, tick } from "../../test/serviceHarness";
 import { BaseController } from "../controller/BaseController";
 import { HomeController } from "../controller/HomeController";
-import { HomePage, newRequestAction } from "./HomePage";
+import { HomePage } from "./HomePage";
 
 let server: EnvelopeServer;
 
@@ -20,9 +21,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  await startWorld(server);
+  await startWorld(server, { pages: shellPages });
   put(new BaseController(() => "home page"));
-  put(new HomeController({ awaitingRatePage: () => null, endpoints: endpointsOn(server) }));
+  put(new HomeController({ endpoints: endpointsOn(server) }));
   vi.clearAllTimers();
 });
 afterEach(() => {
@@ -43,7 +44,7 @@ describe("tapping a card", () => {
     server.handle(() => okAnswer([]));
     const { container } = render(<HomePage />);
     act(() => void fireEvent.click(card(container, code)));
-    expect(navigator.isDialogOnTop()).toBe(atOnce);
+    expect(appNavigator.isDialogOnTop()).toBe(atOnce);
     await finish(vi.waitUntil(() => find(BaseController).pages.length === 2, { interval: 5 }));
     expect((topPage() as VNode<Record<string, unknown>>).props).toMatchObject({
       categoryCode: code,
@@ -69,7 +70,7 @@ describe("new request of a category", () => {
     [1, 250],
     [8, 250],
   ])("category %i opens the sector chooser after %i ms", async (code, ms) => {
-    newRequestAction(categoryOf(code)!)();
+    void find(HomeController).startNewRequest(categoryOf(code)!);
     await vi.advanceTimersByTimeAsync(ms - 1);
     expect(find(BaseController).pages).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);

@@ -3,12 +3,15 @@ import { cleanup, fireEvent, render, screen, within } from "@testing-library/pre
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { mySharedPreferences } from "../../const/MySharedPreferences";
 import { setLocale } from "../../core/locale";
-import { navigator } from "../../core/navigator";
+import { appNavigator } from "../../core/navigator";
 import { put, resetRegistry } from "../../core/registry";
 import { CivoraApp } from "../../main/CivoraApp";
+import { appDialogs } from "../../main/createAppContext";
 import { setPlatform } from "../../platform";
 import { FakePlatform } from "../../platform/FakePlatform";
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
+import { finish } from "../../test/serviceHarness";
+import { installTestContext } from "../../test/testContext";
 import { LoginController } from "../controller/LoginController";
 import { LoginScreen } from "./LoginScreen";
 
@@ -22,10 +25,11 @@ afterAll(() => server.close());
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   setPlatform(new FakePlatform());
+  installTestContext({ dialogs: appDialogs });
   await mySharedPreferences.load();
   setLocale("en");
-  navigator.reset();
-  void navigator.push({ name: "LoginScreen", kind: "screen", render: () => <LoginScreen /> });
+  appNavigator.reset();
+  void appNavigator.push({ name: "LoginScreen", kind: "screen", render: () => <LoginScreen /> });
   const base = `${server.url}RestApi_Civora/api`;
   // Registered under the login route, as the screen would, but pointed at the test server.
   put(
@@ -34,14 +38,14 @@ beforeEach(async () => {
       CONFIRMATION_AGAIN_URL: `${base}/Account/SendConfirmation`,
       CONFIRM_USER_URL: `${base}/Account/ConfirmUser/`,
     }),
-    navigator.top!.id,
+    appNavigator.top!.id,
   );
   render(<CivoraApp />);
 });
 
 afterEach(() => {
   cleanup();
-  navigator.reset();
+  appNavigator.reset();
   resetRegistry();
   vi.useRealTimers();
   setLocale("ar");
@@ -52,15 +56,6 @@ const phoneField = () => screen.getByRole<HTMLInputElement>("textbox", { name: "
 function type(field: HTMLInputElement, text: string): void {
   field.value = text;
   fireEvent.input(field);
-}
-
-/** Advances fake time until the condition holds, letting the loopback exchange run in between. */
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) {
-    await new Promise((resolve) => setImmediate(resolve));
-    await vi.advanceTimersByTimeAsync(50);
-  }
-  expect(condition()).toBe(true);
 }
 
 describe("login screen", () => {
@@ -100,7 +95,9 @@ describe("login screen", () => {
 
     const codeField = () =>
       screen.queryByRole<HTMLInputElement>("textbox", { name: "Please enter verification code" });
-    await until(() => codeField() !== null && navigator.routes.length === 1);
+    await finish(
+      vi.waitUntil(() => codeField() !== null && appNavigator.routes.length === 1, { interval: 5 }),
+    );
     await vi.advanceTimersByTimeAsync(100); // the screen's effects run after paint
 
     expect(codeField()!.value).toBe("");

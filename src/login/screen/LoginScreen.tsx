@@ -1,18 +1,15 @@
-import { h as createElement } from "preact";
 import { useRef } from "preact/hooks";
 import { config } from "../../config";
 import { AppColors } from "../../const/AppColors";
 import { tr } from "../../const/tr";
-import { navigator } from "../../core/navigator";
-import { h, r, screenW, sp } from "../../core/size";
+import { hu, r, screenW, sp } from "../../core/size";
 import { useOwnedController } from "../../core/useController";
 import { CustomText } from "../../custom_widget/CustomText";
 import { backgroundOf, Picture } from "../../custom_widget/Picture";
 import { LoginController } from "../controller/LoginController";
-import { ConfirmNumberDialog } from "../widget/ConfirmNumberDialog";
 import { LoginField } from "../widget/LoginField";
 
-const space = (units: number) => <div style={{ height: h(units), flex: "none" }} />;
+const space = (units: number) => <div style={{ height: hu(units), flex: "none" }} />;
 const share = (parts: number) => <div style={{ flex: parts }} />;
 
 /** Sign-in: the phone number first, then the code the service sent to it. */
@@ -21,21 +18,7 @@ export function LoginScreen() {
   const field = useRef<HTMLInputElement>(null);
   const codeSent = controller.codeSent;
 
-  const signIn = () => {
-    if (codeSent) {
-      void controller.sendRequestWithCode();
-      return;
-    }
-    // A quick second tap after "Next" lands here while the code is being requested.
-    if (controller.requestingCode) return;
-    void navigator.push({
-      name: "ConfirmNumberDialog",
-      kind: "dialog",
-      label: tr("Confirm the Number"),
-      dismissible: true,
-      render: () => createElement(ConfirmNumberDialog, { controller }),
-    });
-  };
+  const signIn = () => controller.signIn();
 
   // A tap anywhere but the field closes the keyboard.
   const blurField = (event: PointerEvent) => {
@@ -61,7 +44,7 @@ export function LoginScreen() {
         width={180}
         height={180}
         alt={tr("Civora")}
-        style={{ height: h(100), width: "auto", alignSelf: "end", flex: "none" }}
+        style={{ height: hu(100), width: "auto", alignSelf: "end", flex: "none" }}
       />
       <Picture
         src="assets/images/login/ic_logo_welcome.png"
@@ -70,7 +53,7 @@ export function LoginScreen() {
         fetchpriority="high"
         alt=""
         // The picture is drawn in black whatever its own colours.
-        style={{ height: h(90), width: "auto", alignSelf: "center", filter: "brightness(0)", flex: "none" }}
+        style={{ height: hu(90), width: "auto", alignSelf: "center", filter: "brightness(0)", flex: "none" }}
       />
       {space(8)}
       <CustomText text="Welcome" size={sp(18)} fontWeight={500} textAlign="center" />
@@ -90,7 +73,7 @@ export function LoginScreen() {
         type="button"
         onClick={signIn}
         style={{
-          height: h(42),
+          height: hu(42),
           width: screenW(1 / 2.6),
           alignSelf: "center",
           flex: "none",

@@ -1,11 +1,10 @@
 import { useEffect } from "preact/hooks";
-import { mySharedPreferences } from "../../const/MySharedPreferences";
-import { navigator } from "../../core/navigator";
-import { h as height, sp } from "../../core/size";
+import { AppColors } from "../../const/AppColors";
+import { hu, sp } from "../../core/size";
 import { schedule } from "../../core/timers";
 import { CustomText } from "../../custom_widget/CustomText";
 import { backgroundOf } from "../../custom_widget/Picture";
-import { loginRoute, shellRoute } from "./routes";
+import { appContext } from "../../main/AppContext";
 
 export const SPLASH_DURATION_MS = 2000;
 
@@ -14,8 +13,9 @@ export function SplashScreen() {
   useEffect(
     () =>
       schedule(SPLASH_DURATION_MS, () => {
-        if (mySharedPreferences.isLoginAdmin) void navigator.clearAndShow(shellRoute());
-        else void navigator.replace(loginRoute());
+        const { prefs, screens } = appContext();
+        if (prefs.isLoginAdmin) screens.showShell();
+        else screens.showLogin();
       }),
     [],
   );
@@ -27,10 +27,10 @@ export function SplashScreen() {
           "Interactive platform to communicate with the government(Ask\ngovernment , Suggestion , Complement , Complaint , Reporting)"
         }
         size={sp(11)}
-        color="#000000"
+        color={AppColors.Black}
         textAlign="center"
       />
-      <div style={{ height: height(30) }} />
+      <div style={{ height: hu(30) }} />
       <div style={{ flex: 2 }} />
     </div>
   );

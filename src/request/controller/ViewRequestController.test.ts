@@ -1,12 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppColors } from "../../const/AppColors";
-import { navigator } from "../../core/navigator";
-import { put } from "../../core/registry";
+import { appNavigator } from "../../core/navigator";
+import { put, remove } from "../../core/registry";
+import { BaseController } from "../../home_page/controller/BaseController";
 import { HomeController } from "../../home_page/controller/HomeController";
 import type { FakePlatform } from "../../platform/FakePlatform";
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
-import { requestJson } from "../model/fixtures";
-import { endpointsOn, endWorld, finish, nextAnswer, settle, startWorld } from "../testing/serviceHarness";
+import { requestJson } from "../../test/requestFixtures";
+import { endpointsOn, endWorld, finish, nextAnswer, settle, startWorld } from "../../test/serviceHarness";
+import { ViewResponseRequest } from "../model/ViewResponseRequest";
 import { ViewRequestController } from "./ViewRequestController";
 
 let server: EnvelopeServer;
@@ -18,7 +20,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   fake = await startWorld(server);
-  put(new HomeController({ awaitingRatePage: () => null, endpoints: endpointsOn(server) }), undefined);
+  put(new HomeController({ endpoints: endpointsOn(server) }), undefined);
   // The start-up check of the home controller is not under test here.
   await vi.advanceTimersByTimeAsync(0);
   vi.clearAllTimers();
@@ -26,7 +28,7 @@ beforeEach(async () => {
 afterEach(endWorld);
 
 const controller = () => new ViewRequestController(endpointsOn(server));
-const openDialog = () => navigator.push({ name: "SomeDialog", kind: "dialog", render: () => null });
+const openDialog = () => appNavigator.push({ name: "SomeDialog", kind: "dialog", render: () => null });
 
 describe("postCancelRequest", () => {
   it("waits 450 ms, posts IssueId, hides 350 ms after the answer, then toasts the service message", async () => {
@@ -35,9 +37,9 @@ describe("postCancelRequest", () => {
     const answered = nextAnswer();
     const cancel = c.postCancelRequest(41);
     await vi.advanceTimersByTimeAsync(449);
-    expect(navigator.isDialogOnTop()).toBe(false);
+    expect(appNavigator.isDialogOnTop()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(navigator.top?.name).toBe("LoadingDialog");
+    expect(appNavigator.top?.name).toBe("LoadingDialog");
     await settle(answered);
     expect(server.calls[0].path).toBe("/RestApi_Civora/api/Request/CancelRequest");
     expect(Object.entries(server.calls[0].body as object)).toEqual([
@@ -47,12 +49,12 @@ describe("postCancelRequest", () => {
       ["BranchId", 3],
     ]);
     await vi.advanceTimersByTimeAsync(349);
-    expect(navigator.isDialogOnTop()).toBe(true);
+    expect(appNavigator.isDialogOnTop()).toBe(true);
     expect(fake.toasts).toHaveLength(0);
     const before = c.version;
     await vi.advanceTimersByTimeAsync(1);
     await cancel;
-    expect(navigator.routes.map((r) => r.name)).toEqual(["BaseScreen"]);
+    expect(appNavigator.routes.map((r) => r.name)).toEqual(["BaseScreen"]);
     expect(fake.toasts).toEqual([
       {
         text: "Cancelled\n REF-9",
@@ -72,7 +74,7 @@ describe("postCancelRequest", () => {
     const c = controller();
     await finish(c.postCancelRequest(41));
     expect(fake.toasts).toHaveLength(0);
-    expect(navigator.isDialogOnTop()).toBe(false);
+    expect(appNavigator.isDialogOnTop()).toBe(false);
   });
 });
 
@@ -106,7 +108,7 @@ describe("getRateData", () => {
     const rating = c.getRateData(77);
     await settle(answered);
     await rating;
-    expect(navigator.routes.map((r) => r.name)).toEqual(["BaseScreen"]);
+    expect(appNavigator.routes.map((r) => r.name)).toEqual(["BaseScreen"]);
   });
 
   it("leaves the routes alone on a refusal", async () => {
@@ -114,7 +116,7 @@ describe("getRateData", () => {
     const c = controller();
     void openDialog();
     await finish(c.getRateData(77));
-    expect(navigator.top?.name).toBe("SomeDialog");
+    expect(appNavigator.top?.name).toBe("SomeDialog");
   });
 });
 
@@ -126,7 +128,7 @@ describe("getRequeatDetails", () => {
     const load = c.getRequeatDetails();
     await settle(answered);
     await load;
-    expect(navigator.isDialogOnTop()).toBe(false);
+    expect(appNavigator.isDialogOnTop()).toBe(false);
     expect(server.calls[0].body).toEqual({ RecordTypeID: 0, UserId: 12, LanguageID: 2, BranchId: 3 });
     expect(c.requestDetails.map((r) => r.refCode)).toEqual(["A"]);
 
@@ -140,4 +142,26 @@ it("setSelectedRate notifies watchers", () => {
   const before = c.version;
   c.setSelectedRate(2);
   expect([c.selectedRate, c.version - before]).toEqual([2, 1]);
+});
+
+describe("a released controller's flow stops", () => {
+  it("a release during the cancel's 20 ms wait closes no page and reloads nothing", async () => {
+    server.handle(() => okAnswer(null, 1, "Done", ""));
+    const pages = put(new BaseController(() => "home page"));
+    vi.clearAllTimers();
+    pages.to("category list");
+    pages.to("details");
+    const c = put(controller());
+    c.selectedRequest = ViewResponseRequest.fromJson(requestJson({ IssueID: 41 }));
+    const answered = nextAnswer();
+    void c.cancelSelectedRequest(1);
+    await vi.advanceTimersByTimeAsync(450);
+    await settle(answered);
+    await vi.advanceTimersByTimeAsync(360);
+    expect(fake.toasts).toHaveLength(1);
+    remove(ViewRequestController);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(pages.pages.map((p) => p.view)).toEqual(["home page", "category list", "details"]);
+    expect(server.calls).toHaveLength(1);
+  });
 });

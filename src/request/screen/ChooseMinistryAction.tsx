@@ -1,10 +1,9 @@
 import type { TranslationKey } from "../../const/Translation";
-import { find } from "../../core/registry";
-import { h, sp, w } from "../../core/size";
-import { ariaLabel } from "../../custom_widget/ariaLabel";
+import { hu, sp, wu } from "../../core/size";
+import { useController } from "../../core/useController";
+import { CloseButton } from "../../custom_widget/CloseButton";
 import { CustomScaffold } from "../../custom_widget/CustomScaffold";
 import { CustomText } from "../../custom_widget/CustomText";
-import { Icon } from "../../custom_widget/Icon";
 import { BaseController } from "../../home_page/controller/BaseController";
 
 export interface ChooseMinistryActionProps {
@@ -15,22 +14,15 @@ export interface ChooseMinistryActionProps {
 
 /** The sector chooser of a new request. For now it shows its title and closes; the sector grid comes later. */
 export function ChooseMinistryAction(props: ChooseMinistryActionProps) {
+  const pages = useController(BaseController);
   return (
     <CustomScaffold
       body={
         <section
           data-category={props.code}
-          style={{ display: "flex", alignItems: "center", gap: w(8), padding: `${h(10)} ${w(12)}` }}
+          style={{ display: "flex", alignItems: "center", gap: wu(8), padding: `${hu(10)} ${wu(12)}` }}
         >
-          <button
-            type="button"
-            class="icon-button"
-            aria-label={ariaLabel("Close")}
-            style={{ width: w(40), height: w(40) }}
-            onClick={() => find(BaseController).back()}
-          >
-            <Icon name="close" size={w(26)} color={props.color} />
-          </button>
+          <CloseButton onClick={() => pages.back()} color={props.color} />
           <CustomText text={props.title} fontWeight="bold" color={props.color} size={sp(18)} />
         </section>
       }

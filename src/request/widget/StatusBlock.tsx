@@ -1,5 +1,6 @@
+import { AppColors } from "../../const/AppColors";
 import { raw } from "../../const/tr";
-import { h, r, sp, w } from "../../core/size";
+import { hu, r, sp, wu } from "../../core/size";
 import { CustomText } from "../../custom_widget/CustomText";
 import { statusBehaviour } from "../categories";
 import "./requests.css";
@@ -16,11 +17,11 @@ export function StatusBlock(props: StatusBlockProps) {
   const kind = statusBehaviour(props.statusID).block;
   if (kind === "none") return null;
   const look = {
-    height: h(40),
+    height: hu(40),
     borderRadius: r(20),
     backgroundColor: props.color,
-    margin: `${h(12)} ${w(14)}`,
-    color: "#FFFFFF",
+    margin: `${hu(12)} ${wu(14)}`,
+    color: AppColors.white,
     display: "flex",
     alignItems: "center",
     justifyContent: "center",
@@ -30,16 +31,16 @@ export function StatusBlock(props: StatusBlockProps) {
       <button
         type="button"
         class="request-action"
-        style={{ ...look, width: `calc(100% - ${w(28)})` }}
+        style={{ ...look, width: `calc(100% - ${wu(28)})` }}
         onClick={props.onCancel}
       >
-        <CustomText text={raw("CANCEL")} color="#FFFFFF" size={sp(18)} />
+        <CustomText text={raw("CANCEL")} color={AppColors.white} size={sp(18)} />
       </button>
     );
   }
   return (
     <div style={look} data-badge="status">
-      <CustomText text={raw(props.status)} color="#FFFFFF" size={sp(18)} textAlign="center" />
+      <CustomText text={raw(props.status)} color={AppColors.white} size={sp(18)} textAlign="center" />
     </div>
   );
 }

@@ -1,0 +1,20 @@
+import type { AppContext, AppDialogs, AppScreens } from "./AppContext";
+import { createServiceParts } from "./createServiceParts";
+import { appScreens, confirmNumberRoute } from "./routes";
+import { shellPages } from "./shellPages";
+
+export const appDialogs: AppDialogs = { confirmNumber: confirmNumberRoute };
+
+/**
+ * The composition root: the service parts (client, preferences, navigator, platform, loading steps)
+ * plus the screens, pages and dialogs, so that no controller imports a screen.
+ */
+export function createAppContext(): AppContext {
+  const screens: AppScreens = appScreens;
+  // Built over the parts, so their platform stays read at each use.
+  return Object.assign(Object.create(createServiceParts()) as AppContext, {
+    screens,
+    pages: shellPages,
+    dialogs: appDialogs,
+  });
+}
