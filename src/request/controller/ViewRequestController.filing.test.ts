@@ -15,10 +15,10 @@ import {
   type ReceivedCall,
   startEnvelopeServer,
 } from "../../test/envelopeServer";
+import { endpointsOn, endWorld, finish, nextAnswer, settle, startWorld } from "../../test/serviceHarness";
 import { categoryOf } from "../categories";
 import { ActionObject } from "../model/ActionObject";
 import { GetProjectService } from "../model/GetProjectService";
-import { endpointsOn, endWorld, finish, nextAnswer, settle, startWorld } from "../testing/serviceHarness";
 import { SERVICE_PICKER_ROUTE, ViewRequestController } from "./ViewRequestController";
 
 let server: EnvelopeServer;
@@ -175,7 +175,9 @@ describe("sectors", () => {
     c.clearSectorSearch();
     expect([c.sectorSearchController.text, c.filteredProjects]).toEqual(["", []]);
     await finish(vi.waitUntil(() => callsTo("getprojects").length === 3, { interval: 5 }));
-    expect((callsTo("getprojects")[2].body as { SearchText: string }).SearchText).toBe("");
+    // The two searches race on the wire; the service must have been asked for the full list too.
+    const texts = callsTo("getprojects").map((call) => (call.body as { SearchText: string }).SearchText);
+    expect(texts.slice(1).sort()).toEqual(["", "x"]);
   });
 });
 
