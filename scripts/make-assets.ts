@@ -1,10 +1,12 @@
 /**
- * Draws the app's pictures (SVG written here) and renders them to PNG in Chromium.
- * Run: npx tsx scripts/make-assets.ts — the PNGs are committed; rerun only after changing a drawing.
+ * Draws the app's pictures (SVG written here) and renders them to PNG in Chromium; the pictures of
+ * the splash and login screens also to WebP (Chromium's own encoder), which those screens prefer.
+ * The PNGs stay as the fallback, and as the install icons, which platforms want as PNG.
+ * Run: npx tsx scripts/make-assets.ts — the files are committed; rerun only after changing a drawing.
  */
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
-import { chromium } from "@playwright/test";
+import { chromium, type Page } from "@playwright/test";
 import { findChromium } from "../e2e/chromium";
 
 const BLUE = "#536DFB";
@@ -246,6 +248,38 @@ const pictures: Record<string, { width: number; height: number; svg: string; opa
     height: 96,
     svg: lineIcon(`<circle cx="12" cy="12" r="9"/><path d="m7.5 12.5 3 3 6-6.5"/>`),
   },
+  // Icons of the new-request form; the tinted ones are used as masks, so only their shape counts.
+  "assets/images/login/faq.png": {
+    width: 96,
+    height: 96,
+    svg: lineIcon(
+      `<circle cx="12" cy="12" r="9"/><path d="M9.5 9.5a2.5 2.5 0 1 1 3.5 2.3c-.6.3-1 .9-1 1.6V14"/><circle cx="12" cy="17" r=".6"/>`,
+    ),
+  },
+  "assets/images/home_page/map.png": {
+    width: 96,
+    height: 96,
+    svg: lineIcon(
+      `<path d="M12 21s-6-5.4-6-10.5a6 6 0 0 1 12 0C18 15.6 12 21 12 21z"/><circle cx="12" cy="10.5" r="2.3"/>`,
+    ),
+  },
+  "assets/images/home_page/cam.png": {
+    width: 96,
+    height: 96,
+    svg: lineIcon(`<path d="M4 8h3l1.5-2h7L17 8h3v11H4z"/><circle cx="12" cy="13.5" r="3.5"/>`),
+  },
+  "assets/images/home_page/can_video.png": {
+    width: 96,
+    height: 96,
+    svg: lineIcon(`<rect x="3" y="7" width="12" height="10" rx="2"/><path d="m15 11 6-3.5v9L15 13z"/>`),
+  },
+  "assets/images/home_page/ic_attachment.png": {
+    width: 96,
+    height: 96,
+    svg: lineIcon(
+      `<path d="M20 11.5 12 19.5a5 5 0 0 1-7-7l8.5-8.5a3.4 3.4 0 0 1 4.8 4.8L10 17a1.7 1.7 0 0 1-2.4-2.4l7.4-7.4"/>`,
+    ),
+  },
   "icons/icon-192.png": {
     width: 192,
     height: 192,
@@ -296,6 +330,38 @@ const noConnection = `<svg xmlns="http://www.w3.org/2000/svg" width="200" height
 </svg>
 `;
 
+/**
+ * The PNG re-encoded as WebP: lossless, or lossy at high quality where that is much smaller (large
+ * soft backgrounds); the smaller of the two that the eye cannot tell apart.
+ */
+async function webpOf(page: Page, png: Buffer): Promise<Buffer> {
+  const encoded = await page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = document.createElement("canvas");
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    canvas.getContext("2d")?.drawImage(image, 0, 0);
+    // Inline callbacks only: the runner's compiler names declared functions with a helper the page lacks.
+    const [lossless, lossy] = [1, 0.9].map(
+      (quality) => canvas.toDataURL("image/webp", quality).split(",")[1],
+    );
+    return { lossless, lossy };
+  }, png.toString("base64"));
+  const lossless = Buffer.from(encoded.lossless, "base64");
+  const lossy = Buffer.from(encoded.lossy, "base64");
+  return lossy.length < lossless.length * 0.6 ? lossy : lossless;
+}
+
+/** Pictures of the first screens, wanted small: they load while the user waits. */
+const WEBP = new Set([
+  "assets/images/login/background_logo.png",
+  "assets/images/login/login_logo.png",
+  "assets/images/login/app_icon.png",
+  "assets/images/login/ic_logo_welcome.png",
+]);
+
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium() });
   const page = await browser.newPage({ deviceScaleFactor: 1 });
@@ -310,7 +376,13 @@ async function main(): Promise<void> {
     const target = join(root, path);
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, png);
-    console.log(`${path}: ${(png.length / 1024).toFixed(1)} KiB`);
+    let line = `${path}: ${(png.length / 1024).toFixed(1)} KiB`;
+    if (WEBP.has(path)) {
+      const webp = await webpOf(page, png);
+      writeFileSync(target.replace(/\.png$/, ".webp"), webp);
+      line += `, WebP ${(webp.length / 1024).toFixed(1)} KiB`;
+    }
+    console.log(line);
   }
   writeFileSync(join(root, "assets/images/login/No Internet Connection.svg"), noConnection);
   await browser.close();

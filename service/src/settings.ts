@@ -1,5 +1,7 @@
 import { availableParallelism } from "node:os";
+import countries from "i18n-iso-countries";
 import { type Env, integerSetting as integer, textSetting as text } from "./envSetting";
+import { type FilingSettings, readFilingSettings } from "./filing/filingSettings";
 import { type ProfileSettings, readProfileSettings } from "./profile/profileSettings";
 import { type RequestSettings, readRequestSettings } from "./requests/requestSettings";
 
@@ -63,8 +65,12 @@ export interface Settings {
   smsGatewayPassword: string;
   smsGatewayToken: string;
   smsGatewayTimeoutMs: number;
+  /** ISO code of the home region's country: the offline map and the address lookup cover it. */
+  mapCountry: string;
   /** The follow-up endpoints' own settings. */
   requests: RequestSettings;
+  /** The filing endpoints' own settings. */
+  filing: FilingSettings;
   /** The profile endpoints' own settings. */
   profile: ProfileSettings;
   [key: string]: unknown;
@@ -87,6 +93,13 @@ function origins(env: Env): "*" | string[] {
 function sender(env: Env): "dev" | "http" {
   const value = text(env, "CIVORA_SMS_SENDER", "dev");
   if (value !== "dev" && value !== "http") throw new Error(`CIVORA_SMS_SENDER must be "dev" or "http"`);
+  return value;
+}
+
+function mapCountry(env: Env): string {
+  const value = text(env, "CIVORA_MAP_COUNTRY", "IQ").toUpperCase();
+  if (!/^[A-Z]{2}$/.test(value) || countries.alpha2ToNumeric(value) === undefined)
+    throw new Error("CIVORA_MAP_COUNTRY must be a two-letter country code");
   return value;
 }
 
@@ -131,7 +144,9 @@ export function readSettings(env: Env = process.env): Settings {
     smsGatewayPassword: env.CIVORA_SMS_GATEWAY_PASSWORD ?? "",
     smsGatewayToken: env.CIVORA_SMS_GATEWAY_TOKEN ?? "",
     smsGatewayTimeoutMs: integer(env, "CIVORA_SMS_GATEWAY_TIMEOUT_MS", 10_000, 100),
+    mapCountry: mapCountry(env),
     requests: readRequestSettings(env),
+    filing: readFilingSettings(env),
     profile: readProfileSettings(env),
   };
   if (settings.smsSender === "http" && !/^https?:\/\//i.test(settings.smsGatewayUrl)) {

@@ -44,6 +44,8 @@ const PREFERENCES = {
   accestoken: { key: "key_access_token", kind: "text" },
   /** The signed-in user as JSON; written through `saveUser` / `setUserData`. */
   userData: { key: "key_user_data", kind: "text", sealed: true },
+  /** The new-request form as last typed (JSON), "" when there is none; what the user wrote is sealed too. */
+  requestDraft: { key: "key_request_draft", kind: "text", sealed: true },
 } as const satisfies Record<string, PreferenceSpec>;
 
 type Preferences = typeof PREFERENCES;
@@ -172,6 +174,8 @@ export class MySharedPreferences extends TypedStore {
     this.fcmToken = "";
     this.token = "";
     this.userData = "";
+    // What the user was writing is theirs alone: it does not outlive the session.
+    this.requestDraft = "";
   }
 }
 

@@ -7,9 +7,9 @@ const { ar, en } = Translation.keys;
 const aboutKeys: string[] = Object.values(ABOUT_KEYS);
 
 describe("Translation table", () => {
-  it("holds 155 Arabic and 160 English pairs, the Arabic keys all among the English ones", () => {
-    expect(Object.keys(ar)).toHaveLength(155);
-    expect(Object.keys(en)).toHaveLength(160);
+  it("holds 161 Arabic and 166 English pairs, the Arabic keys all among the English ones", () => {
+    expect(Object.keys(ar)).toHaveLength(161);
+    expect(Object.keys(en)).toHaveLength(166);
     expect(Object.keys(ar).filter((key) => !Object.hasOwn(en, key))).toEqual([]);
   });
 
@@ -60,7 +60,6 @@ describe("Translation table", () => {
     ["Home", "الرئيسية"],
     ["Request Details", "تفاصيل الطلب"],
     ["Could not load your requests.", "تعذّر تحميل طلباتك."],
-    ["Retry", "إعادة المحاولة"],
     ["Do you want to cancel this request?", "هل تريد إلغاء هذا الطلب؟"],
     ["Thank you, your rating has been saved.", "شكراً لك، تم حفظ تقييمك."],
     ["Something went wrong, please try again.", "حدث خطأ ما، يرجى المحاولة مرة أخرى."],

@@ -170,10 +170,17 @@ const en = {
   Home: "Home",
   "Request Details": "Request Details",
   "Could not load your requests.": "Could not load your requests.",
-  Retry: "Retry",
   "Do you want to cancel this request?": "Do you want to cancel this request?",
   "Thank you, your rating has been saved.": "Thank you, your rating has been saved.",
   "Something went wrong, please try again.": "Something went wrong, please try again.",
+  Ok: "Ok",
+  "The request could not be sent. Please try again.": "The request could not be sent. Please try again.",
+  "A file could not be read. Remove it or attach it again.":
+    "A file could not be read. Remove it or attach it again.",
+  "The sectors could not be loaded.": "The sectors could not be loaded.",
+  "Try again": "Try again",
+  "The services could not be loaded.": "The services could not be loaded.",
+  "The fields of this service could not be loaded.": "The fields of this service could not be loaded.",
   ...aboutTexts.en,
 } as const;
 
@@ -340,10 +347,17 @@ const ar: Record<Exclude<TranslationKey, EnglishOnlyKey>, string> = {
   Home: "الرئيسية",
   "Request Details": "تفاصيل الطلب",
   "Could not load your requests.": "تعذّر تحميل طلباتك.",
-  Retry: "إعادة المحاولة",
   "Do you want to cancel this request?": "هل تريد إلغاء هذا الطلب؟",
   "Thank you, your rating has been saved.": "شكراً لك، تم حفظ تقييمك.",
   "Something went wrong, please try again.": "حدث خطأ ما، يرجى المحاولة مرة أخرى.",
+  Ok: "موافق",
+  "The request could not be sent. Please try again.": "تعذّر إرسال الطلب. يرجى المحاولة مرة أخرى.",
+  "A file could not be read. Remove it or attach it again.":
+    "تعذّرت قراءة أحد الملفات. احذفه أو أرفقه من جديد.",
+  "The sectors could not be loaded.": "تعذّر تحميل القطاعات.",
+  "Try again": "إعادة المحاولة",
+  "The services could not be loaded.": "تعذّر تحميل الخدمات.",
+  "The fields of this service could not be loaded.": "تعذّر تحميل حقول هذه الخدمة.",
   ...aboutTexts.ar,
 };
 

@@ -14,7 +14,9 @@ export function DialogHost(props: { route: Route; isTop: boolean }) {
 
   // Where the focus goes back to when it closes is noted by returnFocusAfterDialogs.
   useEffect(() => {
-    if (frame.current) dialogFocusTarget(frame.current).focus();
+    // Content that has put the focus on one of its own controls (a calendar's chosen day) keeps it.
+    if (!frame.current || frame.current.contains(document.activeElement)) return;
+    dialogFocusTarget(frame.current).focus();
   }, []);
 
   const onLayerClick = (event: MouseEvent) => {

@@ -19,6 +19,9 @@ export function dialogFocusTarget(frame: HTMLElement): HTMLElement {
  */
 export function returnFocusAfterDialogs(nav: Navigator): () => void {
   const noted = new Map<number, HTMLElement | undefined>();
+  // A focus still to be given back: a dialog that opens before that happens (the loading dialog
+  // closing straight into a picker) takes it over and gives it back when it closes in turn.
+  let returning: { element: HTMLElement | undefined } | undefined;
   return nav.subscribe(() => {
     const open = new Set<number>();
     for (const route of nav.routes) {
@@ -26,13 +29,19 @@ export function returnFocusAfterDialogs(nav: Navigator): () => void {
       open.add(route.id);
       if (noted.has(route.id)) continue;
       const active = document.activeElement;
-      noted.set(route.id, active instanceof HTMLElement && active !== document.body ? active : undefined);
+      const focused = active instanceof HTMLElement && active !== document.body && active.isConnected;
+      noted.set(route.id, focused ? active : returning?.element);
+      returning = undefined;
     }
     for (const [id, element] of noted) {
       if (open.has(id)) continue;
       noted.delete(id);
+      const entry = { element };
+      returning = entry;
       // Once the re-render has lifted the inert layer.
       requestAnimationFrame(() => {
+        if (returning !== entry) return;
+        returning = undefined;
         if (element?.isConnected && !element.closest("[inert]")) {
           element.focus();
           return;

@@ -1,11 +1,16 @@
 import type { MySharedPreferences } from "../const/MySharedPreferences";
+import type { Shown } from "../const/tr";
+import type { Controller } from "../core/Controller";
 import type { Navigator, RouteOptions } from "../core/navigator";
+import type { CustomDialogData } from "../custom_widget/CustomDialogData";
 import type { BaseController } from "../home_page/controller/BaseController";
 import type { ViewAllRequest } from "../home_page/model/ViewAllRequest";
 import type { LoginController } from "../login/controller/LoginController";
+import type { LocationHost } from "../map/LocationHost";
 import type { ApiResponse } from "../model/ApiResponse";
 import type { Platform } from "../platform/Platform";
 import type { Category } from "../request/categories";
+import type { NewRequestForm } from "../request/model/NewRequestForm";
 
 /** The screens of the platform history; the composition root builds them, so no controller imports a screen. */
 export interface AppScreens {
@@ -27,6 +32,20 @@ export interface ShellPages {
   rateDialog(issueId: number, color: string): RouteOptions;
   /** Asks whether to cancel the request of this reference code; closes with true for yes. */
   cancelQuestion(refCode: string): RouteOptions;
+  /** The new-request page of a category and a sector. */
+  addRequest(form: NewRequestForm): unknown;
+  /** The service picker over the new-request page. */
+  servicePicker(): RouteOptions;
+  /** A choice field's searchable list; `onSelected` runs with the chosen entry. */
+  choiceList(
+    title: Shown,
+    items: readonly CustomDialogData[],
+    onSelected: (entry: CustomDialogData) => void,
+  ): RouteOptions;
+  /** Opens the date picker (loaded on first use); `onPicked` runs only when a date is confirmed. */
+  datePicker(initial: Date, onPicked: (date: Date) => void): void;
+  /** The map location picker, working on the controller that keeps the picked place. */
+  locationPicker?: (host: LocationHost & Controller) => RouteOptions;
 }
 
 /** Dialogs outside the main shell, built by the composition root. */

@@ -1,15 +1,21 @@
 import { tr } from "../const/tr";
 import { find } from "../core/registry";
+import { customDialogRoute } from "../custom_widget/showCustomDialog";
 import { HomeController } from "../home_page/controller/HomeController";
 import { Details_all } from "../home_page/screen/Details_all";
 import { ViewChooseScreen } from "../home_page/screen/ViewChooseScreen";
 import { type Category, categoryLook } from "../request/categories";
+import { SERVICE_PICKER_ROUTE } from "../request/controller/ViewRequestController";
+import { AddRequestScreen } from "../request/screen/AddRequestScreen";
 import { AllChooseScreen } from "../request/screen/AllChooseScreen";
 import { AllDetailsScreen } from "../request/screen/AllDetailsScreen";
 import { ChooseMinistryAction } from "../request/screen/ChooseMinistryAction";
+import { ADDRequestDialog } from "../request/widget/ADDRequestDialog";
 import { CancelRequestDialog } from "../request/widget/CancelRequestDialog";
+import { Pickers } from "../request/widget/Pickers";
 import { RateDialog } from "../request/widget/RateDialog";
 import type { ShellPages } from "./AppContext";
+import { locationPickerRoute } from "./mapRoutes";
 
 const startNewRequest = (category: Category) => () => void find(HomeController).startNewRequest(category);
 
@@ -60,4 +66,15 @@ export const shellPages: ShellPages = {
     dismissible: true,
     render: () => <CancelRequestDialog refCode={refCode} />,
   }),
+  addRequest: (form) => <AddRequestScreen form={form} />,
+  servicePicker: () => ({
+    name: SERVICE_PICKER_ROUTE,
+    kind: "dialog",
+    dismissible: true,
+    label: tr("Select section"),
+    render: () => <ADDRequestDialog />,
+  }),
+  choiceList: customDialogRoute,
+  datePicker: (initial, onPicked) => Pickers.showDatePicker(initial, onPicked),
+  locationPicker: (host) => locationPickerRoute(host, "locationWidget"),
 };

@@ -25,6 +25,10 @@ const namedPages: ShellPages = {
   awaitingDetails: (entry) => `awaiting details ${entry.issueID}`,
   rateDialog: () => dialog("RateDialog"),
   cancelQuestion: () => dialog("CancelRequestDialog"),
+  addRequest: (form) => `add request ${form.category.code} ${form.sector.projectID}`,
+  servicePicker: () => dialog("ADDRequestDialog"),
+  choiceList: () => dialog("CustomDialog"),
+  datePicker: () => {},
 };
 
 const namedDialogs: AppDialogs = { confirmNumber: () => dialog("ConfirmNumberDialog") };

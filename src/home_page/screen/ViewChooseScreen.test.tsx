@@ -3,10 +3,17 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { find, put } from "../../core/registry";
 import { shellPages } from "../../main/shellPages";
-import { ViewRequestController } from "../../request/controller/ViewRequestController";
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
 import { requestJson } from "../../test/requestFixtures";
-import { endpointsOn, endWorld, nextAnswer, settle, startWorld, tick } from "../../test/serviceHarness";
+import {
+  endpointsOn,
+  endWorld,
+  nextAnswer,
+  putRequestController,
+  settle,
+  startWorld,
+  tick,
+} from "../../test/serviceHarness";
 import { BaseController } from "../controller/BaseController";
 import { HomeController } from "../controller/HomeController";
 import { ViewAllRequest } from "../model/ViewAllRequest";
@@ -24,7 +31,7 @@ beforeEach(async () => {
   put(new BaseController(() => "home page"));
   home = put(new HomeController({ endpoints: endpointsOn(server) }));
   vi.clearAllTimers();
-  put(new ViewRequestController(endpointsOn(server)));
+  await putRequestController(server);
   home.requestsAwaitingRate = [
     ViewAllRequest.fromJson(
       requestJson({ IssueID: 3, RefCode: "SUG-3", RecordTypeID: 5, ServiceName: "Parks" }),

@@ -3,6 +3,7 @@ import { AppColors } from "../../const/AppColors";
 import { hu, sp } from "../../core/size";
 import { schedule } from "../../core/timers";
 import { CustomText } from "../../custom_widget/CustomText";
+import { backgroundOf } from "../../custom_widget/Picture";
 import { ScreenHeading } from "../../custom_widget/ScreenHeading";
 import { appContext } from "../../main/AppContext";
 
@@ -20,7 +21,7 @@ export function SplashScreen() {
     [],
   );
   return (
-    <div class="splash" style={{ backgroundImage: "url(assets/images/login/background_logo.png)" }}>
+    <div class="splash" style={{ backgroundImage: backgroundOf("assets/images/login/background_logo.png") }}>
       <ScreenHeading text="Civora" hidden />
       <div style={{ flex: 1 }} />
       <CustomText

@@ -7,7 +7,15 @@ import { HomeController } from "../../home_page/controller/HomeController";
 import type { FakePlatform } from "../../platform/FakePlatform";
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
 import { requestJson } from "../../test/requestFixtures";
-import { endpointsOn, endWorld, finish, nextAnswer, settle, startWorld } from "../../test/serviceHarness";
+import {
+  endpointsOn,
+  endWorld,
+  finish,
+  nextAnswer,
+  putRequestController,
+  settle,
+  startWorld,
+} from "../../test/serviceHarness";
 import { parseDateTime } from "../dateFormat";
 import { ViewResponseRequest } from "../model/ViewResponseRequest";
 import { ViewRequestController } from "./ViewRequestController";
@@ -156,7 +164,7 @@ describe("a released controller's flow stops", () => {
     vi.clearAllTimers();
     pages.to("category list");
     pages.to("details");
-    const c = put(controller());
+    const c = await putRequestController(server);
     c.selectedRequest = ViewResponseRequest.fromJson(requestJson({ IssueID: 41 }));
     const answered = nextAnswer();
     void c.cancelSelectedRequest(1);
@@ -180,7 +188,7 @@ describe("the cancel question", () => {
     const pages = put(new BaseController(() => "home page"));
     vi.clearAllTimers();
     pages.to("details");
-    const c = put(controller());
+    const c = await putRequestController(server);
     c.selectedRequest = ViewResponseRequest.fromJson(requestJson({ IssueID: 41 }));
     const flow = c.cancelSelectedRequest(1);
     expect(appNavigator.top?.name).toBe("CancelRequestDialog");

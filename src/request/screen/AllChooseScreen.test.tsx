@@ -5,6 +5,7 @@ import { tr } from "../../const/tr";
 import { find, put, resetRegistry } from "../../core/registry";
 import { BaseController } from "../../home_page/controller/BaseController";
 import { HomeController } from "../../home_page/controller/HomeController";
+import { ApiResponse } from "../../model/ApiResponse";
 import { requestJson } from "../../test/requestFixtures";
 import { installTestContext } from "../../test/testContext";
 import { categoryOf } from "../categories";
@@ -16,7 +17,8 @@ let home: HomeController;
 beforeEach(() => {
   // Keeps the home controller's start-up check from running.
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-  installTestContext();
+  // No service here: the sector load that the request controller starts on registration is answered at once.
+  installTestContext({ post: async () => new ApiResponse(undefined, 500, "ERROR") });
   put(new BaseController(() => "home page"));
   home = put(new HomeController());
   find(BaseController).to("category list");
@@ -72,7 +74,7 @@ describe("AllChooseScreen", () => {
     expect(screen.getByRole("alert").textContent).toContain(tr("Could not load your requests."));
     expect(screen.queryByText(tr("You have no complaints records."))).toBeNull();
     expect(container.querySelector(".request-row")).toBeNull();
-    fireEvent.click(screen.getByRole("button", { name: tr("Retry") }));
+    fireEvent.click(screen.getByRole("button", { name: tr("Try again") }));
     expect(retry).toHaveBeenCalledWith(1);
     // The list's heading stays: the user knows where the failure is.
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe(tr("My Complaints"));

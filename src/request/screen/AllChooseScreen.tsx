@@ -71,7 +71,7 @@ export function AllChooseScreen(props: AllChooseScreenProps) {
                   color: AppColors.white,
                 }}
               >
-                <CustomText text="Retry" color={AppColors.white} size={sp(14)} />
+                <CustomText text="Try again" color={AppColors.white} size={sp(14)} />
               </button>
             </div>
           </div>

@@ -16,12 +16,13 @@ import {
   endWorld,
   finish,
   nextAnswer,
+  putRequestController,
   settle,
   startWorld,
   tick,
 } from "../../test/serviceHarness";
 import { categoryOf } from "../categories";
-import { ViewRequestController } from "../controller/ViewRequestController";
+import type { ViewRequestController } from "../controller/ViewRequestController";
 import { ViewResponseRequest } from "../model/ViewResponseRequest";
 import { AllDetailsScreen } from "./AllDetailsScreen";
 
@@ -39,7 +40,7 @@ beforeEach(async () => {
   put(new BaseController(() => "home page"));
   home = put(new HomeController({ endpoints: endpointsOn(server) }));
   vi.clearAllTimers();
-  requests = put(new ViewRequestController(endpointsOn(server)));
+  requests = await putRequestController(server);
   find(BaseController).to("category list");
   find(BaseController).to("details");
 });
