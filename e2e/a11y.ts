@@ -126,6 +126,21 @@ function collectTexts(): Measured[] {
     return !!hit && (hit === element || element.contains(hit) || hit.contains(element));
   };
 
+  // The part of a box that its scrolling or clipping ancestors let show; none when it is scrolled away.
+  const clipped = (element: Element, r: DOMRect): DOMRect | undefined => {
+    let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
+    for (let e = element.parentElement; e; e = e.parentElement) {
+      const style = getComputedStyle(e);
+      if (style.overflowX === "visible" && style.overflowY === "visible") continue;
+      const box = e.getBoundingClientRect();
+      left = Math.max(left, box.left);
+      top = Math.max(top, box.top);
+      right = Math.min(right, box.right);
+      bottom = Math.min(bottom, box.bottom);
+      if (right - left < 1 || bottom - top < 1) return undefined;
+    }
+    return new DOMRect(left, top, right - left, bottom - top);
+  };
   const found: Measured[] = [];
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -136,7 +151,10 @@ function collectTexts(): Measured[] {
     if (!element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
     const range = document.createRange();
     range.selectNodeContents(node);
-    const rects = [...range.getClientRects()].filter(onScreen).filter((r) => uncovered(element, r));
+    const rects = [...range.getClientRects()]
+      .map((r) => clipped(element, r))
+      .filter((r): r is DOMRect => r !== undefined && onScreen(r))
+      .filter((r) => uncovered(element, r));
     if (rects.length === 0) continue;
     const style = getComputedStyle(element);
     const rgba = parse(style.color);
@@ -180,49 +198,72 @@ const ratioOf = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a,
 
 const HIDE_TEXT =
   "*, *::placeholder { color: transparent !important; -webkit-text-fill-color: transparent !important; text-shadow: none !important; caret-color: transparent !important; text-decoration-color: transparent !important; }";
+/** Every glyph in one loud colour: where it differs from the text-less picture, a glyph is drawn. */
+const MARK_TEXT = HIDE_TEXT.replaceAll("transparent", "#FF00FF");
+
+/** Draws the page under an extra style sheet (a constructed one: the policy refuses inline styles). */
+async function screenshotWith(page: Page, rule: string): Promise<PNG> {
+  await page.evaluate((css) => {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(css);
+    (window as unknown as { __a11ySheet: CSSStyleSheet }).__a11ySheet = sheet;
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  }, rule);
+  const shot = PNG.sync.read(await page.screenshot({ animations: "disabled", caret: "hide" }));
+  await page.evaluate(() => {
+    const sheet = (window as unknown as { __a11ySheet: CSSStyleSheet }).__a11ySheet;
+    document.adoptedStyleSheets = document.adoptedStyleSheets.filter((s) => s !== sheet);
+  });
+  return shot;
+}
 
 /**
- * Contrast of every visible text against the pixels behind it: the page is drawn once with all text
- * made transparent, so pictures, gradients and translucent layers count as they are painted. A text
- * passes when 98 % of the pixels behind it reach the ratio (a few stray pixels of a texture do not
- * fail a line; a line that runs off its card onto white does).
+ * Contrast of every visible text against the pixels behind its glyphs. The page is drawn twice,
+ * once with every glyph in a marker colour and once with no text at all: the marked pixels are the
+ * glyphs as painted (clipped text drops out, text that runs off its card onto white stays in), and
+ * the text-less picture gives what lies behind them — pictures, gradients, translucent layers. A
+ * text passes when 98 % of its glyph pixels reach the ratio, so a stray pixel of a texture does
+ * not fail a line. A line with no glyph drawn at all is measured over its whole box.
  */
 async function measureContrast(page: Page): Promise<ContrastFinding[]> {
   const texts = await page.evaluate(collectTexts);
-  // A constructed sheet: the page's Content-Security-Policy refuses inline style elements.
-  await page.evaluate((rule) => {
-    const sheet = new CSSStyleSheet();
-    sheet.replaceSync(rule);
-    (window as unknown as { __textHidden: CSSStyleSheet }).__textHidden = sheet;
-    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
-  }, HIDE_TEXT);
   const scale = await page.evaluate(() => window.devicePixelRatio);
-  const shot = PNG.sync.read(await page.screenshot({ animations: "disabled", caret: "hide" }));
-  await page.evaluate(() => {
-    const sheet = (window as unknown as { __textHidden: CSSStyleSheet }).__textHidden;
-    document.adoptedStyleSheets = document.adoptedStyleSheets.filter((s) => s !== sheet);
-  });
+  const marked = await screenshotWith(page, MARK_TEXT);
+  const shot = await screenshotWith(page, HIDE_TEXT);
+  const isGlyph = (i: number) =>
+    Math.abs(marked.data[i] - shot.data[i]) +
+      Math.abs(marked.data[i + 1] - shot.data[i + 1]) +
+      Math.abs(marked.data[i + 2] - shot.data[i + 2]) >
+    60;
 
   const findings: ContrastFinding[] = [];
   for (const t of texts) {
     const [tr, tg, tb, ta] = t.rgba;
     const ratios: number[] = [];
+    const measure = (i: number) => {
+      const [br, bg, bb] = [shot.data[i], shot.data[i + 1], shot.data[i + 2]];
+      // Translucent text is seen blended with what is behind it.
+      const fr = tr * ta + br * (1 - ta);
+      const fg = tg * ta + bg * (1 - ta);
+      const fb = tb * ta + bb * (1 - ta);
+      ratios.push(ratioOf(luminance(fr, fg, fb), luminance(br, bg, bb)));
+    };
     for (const rect of t.rects) {
       const x0 = Math.max(0, Math.floor(rect.x * scale));
       const y0 = Math.max(0, Math.floor(rect.y * scale));
       const x1 = Math.min(shot.width, Math.ceil((rect.x + rect.width) * scale));
       const y1 = Math.min(shot.height, Math.ceil((rect.y + rect.height) * scale));
+      const before = ratios.length;
+      for (let y = y0; y < y1; y++) {
+        for (let x = x0; x < x1; x++) {
+          const i = (y * shot.width + x) * 4;
+          if (isGlyph(i)) measure(i);
+        }
+      }
+      if (ratios.length > before) continue;
       const step = Math.max(1, Math.floor(Math.sqrt(((x1 - x0) * (y1 - y0)) / 4000)));
       for (let y = y0; y < y1; y += step) {
-        for (let x = x0; x < x1; x += step) {
-          const i = (y * shot.width + x) * 4;
-          const [br, bg, bb] = [shot.data[i], shot.data[i + 1], shot.data[i + 2]];
-          // Translucent text is seen blended with what is behind it.
-          const fr = tr * ta + br * (1 - ta);
-          const fg = tg * ta + bg * (1 - ta);
-          const fb = tb * ta + bb * (1 - ta);
-          ratios.push(ratioOf(luminance(fr, fg, fb), luminance(br, bg, bb)));
-        }
+        for (let x = x0; x < x1; x += step) measure((y * shot.width + x) * 4);
       }
     }
     if (ratios.length === 0) continue;

@@ -1,10 +1,13 @@
 import type { Page } from "@playwright/test";
 import { type A11yReport, a11yProblems, auditAccessibility, englishInArabic } from "./a11y";
 import { expect, test } from "./fixtures";
+import { FilingDialogs, NewRequestPage, SectorPage } from "./pages/FilingPages";
 import type { Locale } from "./pages/LoginPage";
 import { LoginPage } from "./pages/LoginPage";
+import { MapPickerPage } from "./pages/MapPickerPage";
 import { AwaitingRatePage, CategoryListPage, HomePageObject, RateDialogPage } from "./pages/RequestPages";
-import { lastSmsCode } from "./pages/signIn";
+import { lastSmsCode, signIn } from "./pages/signIn";
+import { stayOffline } from "./serviceCalls";
 
 const SEEDED = "0770 555 0201";
 
@@ -98,7 +101,9 @@ async function tour(
       await list.closeButton.first().click();
       await expect(list.rows.first()).toBeVisible();
       await page.locator('[data-route="BaseScreen"] .category-header button').last().click();
-      await expect(page.locator('[data-route="BaseScreen"] section[data-category="1"]')).toBeVisible();
+      await expect(
+        page.locator('[data-route="BaseScreen"] .filing-page[data-category="1"] .sector-tile').first(),
+      ).toBeVisible();
       await expect(page.locator(".dialog-layer")).toHaveCount(0);
       await check("sector chooser");
       await list.closeButton.first().click();
@@ -126,17 +131,100 @@ for (const locale of ["ar", "en"] as const) {
     request,
   }) => {
     test.setTimeout(180_000);
-    const reports: A11yReport[] = [];
-    const english: string[] = [];
-    await tour(page, locale, service, request, async (screen) => {
-      const r = await auditAccessibility(page, `${screen} (${locale})`);
-      reports.push(r);
-      if (locale === "ar") english.push(...(await englishInArabic(page)).map((t) => `${screen}: ${t}`));
-      console.log(
-        `${r.screen}: axe ${r.axe.length} serious/critical [${r.axe.map((v) => v.id).join(" ")}], ${r.contrast.length} low-contrast texts, lowest ${r.lowest?.ratio ?? "-"}:1${r.lowest ? ` "${r.lowest.text}"` : ""}`,
-      );
-    });
+    const { check, verify } = collector(locale, page);
+    await tour(page, locale, service, request, check);
+    verify();
+  });
+}
+
+/** Prints a report's line and keeps it for the soft checks at the end. */
+function collector(locale: Locale, page: Page, names: readonly string[] = ["Civora"]) {
+  const reports: A11yReport[] = [];
+  const english: string[] = [];
+  const check = async (screen: string) => {
+    const r = await auditAccessibility(page, `${screen} (${locale})`);
+    reports.push(r);
+    if (locale === "ar") english.push(...(await englishInArabic(page, names)).map((t) => `${screen}: ${t}`));
+    console.log(
+      `${r.screen}: axe ${r.axe.length} serious/critical [${r.axe.map((v) => v.id).join(" ")}], ${r.contrast.length} low-contrast texts, lowest ${r.lowest?.ratio ?? "-"}:1${r.lowest ? ` "${r.lowest.text}"` : ""}`,
+    );
+  };
+  const verify = () => {
     for (const r of reports) expect.soft(a11yProblems(r), r.screen).toEqual([]);
     expect.soft(english, "English shown in the Arabic interface").toEqual([]);
+  };
+  return { check, verify };
+}
+
+const FILING = {
+  ar: {
+    newLabel: "شكوى جديدة",
+    sector: "وزارة الصحة",
+    service: "مواعيد العيادات الخارجية",
+    choice: "المحافظة",
+    date: "تاريخ الموعد",
+    map: "تحديد المكان على الخريطة",
+  },
+  en: {
+    newLabel: "New Complaint",
+    sector: "Ministry of Health",
+    service: "Outpatient appointments",
+    choice: "Governorate",
+    date: "Appointment date",
+    map: "Pick the place on the map",
+  },
+} as const;
+
+for (const locale of ["ar", "en"] as const) {
+  test(`the filing screens, their dialogs and the map picker in ${locale} pass axe and the contrast pass`, async ({
+    page,
+    service,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    await stayOffline(page);
+    // The map's data source is credited by its name.
+    const { check, verify } = collector(locale, page, ["Civora", "Natural Earth"]);
+    const names = FILING[locale];
+    await signIn(page, request, service, "0770 555 0202", locale);
+    await new HomePageObject(page, locale).card(1).click();
+    await new CategoryListPage(page, locale).shell.getByRole("button", { name: names.newLabel }).click();
+    const sectors = new SectorPage(page, locale);
+    await expect(sectors.tiles.first()).toBeVisible();
+    await expect(page.locator(".dialog-layer")).toHaveCount(0);
+    await check("sector screen");
+
+    await sectors.tile(names.sector).click();
+    const form = new NewRequestPage(page, locale);
+    const dialogs = new FilingDialogs(page, locale);
+    await expect(form.heading).toBeFocused();
+    await check("new request");
+    await form.serviceRow.click();
+    await expect(
+      dialogs.servicePicker.getByRole("button", { name: names.service, exact: true }),
+    ).toBeVisible();
+    await expect(page.locator('.dialog-layer[data-route="LoadingDialog"]')).toHaveCount(0);
+    await check("service picker");
+    await dialogs.servicePicker.getByRole("button", { name: names.service, exact: true }).click();
+    await expect(form.fields.first()).toBeVisible();
+    await expect(page.locator(".dialog-layer")).toHaveCount(0);
+    await check("new request with its fields");
+    await form.fieldButton(names.choice).click();
+    await expect(dialogs.choiceList).toBeVisible();
+    await check("choice list");
+    await page.keyboard.press("Escape");
+    await expect(dialogs.choiceList).toHaveCount(0);
+    await form.fieldButton(names.date).click();
+    await expect(dialogs.datePicker).toBeVisible();
+    await check("date picker");
+    await page.keyboard.press("Escape");
+    await expect(dialogs.datePicker).toHaveCount(0);
+
+    await form.shell.getByRole("button", { name: names.map, exact: true }).click();
+    const picker = new MapPickerPage(page, locale);
+    await expect(picker.heading).toBeFocused();
+    await picker.drawn();
+    await check("map picker");
+    verify();
   });
 }

@@ -164,6 +164,8 @@ for (const locale of ["ar", "en"] as const) {
     await page.keyboard.press("Enter");
     const question = page.locator('[data-route="CancelRequestDialog"]');
     await expect(question).toContainText(openRef);
+    // The focus starts on the answer that keeps the request.
+    await expect(question.getByRole("button", { name: login.t("NO"), exact: true })).toBeFocused();
     await expectVisibleFocus(page, "the cancel question");
     // NO keeps the request, and the focus goes back to CANCEL.
     await page.keyboard.press("Enter");

@@ -115,7 +115,8 @@ export function CustomDialog(props: CustomDialogProps) {
           <CustomText text={raw("Not Found")} textAlign="center" />
         </div>
       ) : (
-        <ul style={{ flex: 1, overflow: "auto", margin: 0, padding: 0, listStyle: "none" }}>
+        // Allowed to shrink, so the list scrolls inside the card instead of running past its bottom.
+        <ul style={{ flex: 1, minHeight: 0, overflow: "auto", margin: 0, padding: 0, listStyle: "none" }}>
           {shown.map((entry) => (
             <li key={entry.id} style={{ borderBottom: `1px solid ${AppColors.listDivider}` }}>
               <button

@@ -35,6 +35,21 @@ function CalendarDay(props: DayButtonProps) {
 
 const COMPONENTS = { DayButton: CalendarDay };
 
+/**
+ * A day's spoken name holds its number as shown ("Tuesday, December 1, 2026", never "1st"), so
+ * the name contains the visible label; one object per language, for the same reason as above.
+ */
+const dayLabels = (intl: string) => {
+  const format = new Intl.DateTimeFormat(intl, {
+    weekday: "long",
+    day: "numeric",
+    month: "long",
+    year: "numeric",
+  });
+  return { labelDayButton: (day: Date) => format.format(day) };
+};
+const LABELS = { ar: dayLabels("ar-u-nu-latn"), en: dayLabels("en") };
+
 // The picker's blue, darkened so white numbers on it and blue numbers on white read at 4.5:1.
 const PRIMARY = textShadeOf(AppColors.BlueContaner);
 
@@ -80,6 +95,7 @@ export function DatePickerDialog(props: DatePickerDialogProps) {
         selected={selected}
         onSelect={(day: Date | undefined) => day && setSelected(day)}
         formatters={FORMATTERS}
+        labels={LABELS[locale]}
         components={COMPONENTS}
       />
       <div class="date-picker-actions" style={{ gap: wu(8), padding: `0 ${wu(12)} ${wu(12)}` }}>
