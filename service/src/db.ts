@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { signInMigrations } from "./auth/schema";
+import { filingMigrations } from "./filing/schema";
 import type { Migration } from "./migration";
 import { profileMigrations } from "./profile/schema";
 import { requestMigrations } from "./requests/schema";
@@ -11,13 +12,14 @@ export type Db = Database.Database;
 
 /**
  * The core tables first, then the requests' tables (they refer to users), then the profile's
- * reference data, then the sign-in limits.
+ * reference data, the sign-in limits, then the filing catalogue (its answers refer to requests).
  */
 export const allMigrations = (): Migration[] => [
   ...coreMigrations,
   ...requestMigrations,
   ...profileMigrations,
   ...signInMigrations,
+  ...filingMigrations,
 ];
 
 /**

@@ -8,6 +8,8 @@ import type { Ctx, Endpoint, Reply } from "./contract";
 import { badRequest } from "./contract";
 import type { Db } from "./db";
 import { EnvelopeError, openEnvelope, sealEnvelope } from "./envelope";
+import { filingEndpoints } from "./filing/endpoints";
+import { registerFilingPages } from "./filing/pages";
 import { languageOf } from "./language";
 import { Messages, RefusalCode } from "./messages";
 import { profileEndpoints } from "./profile/endpoints";
@@ -70,6 +72,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   for (const endpoint of [
     ...accountEndpoints({ sms, log }),
     ...requestEndpoints,
+    ...filingEndpoints,
     ...profileEndpoints(db, settings),
     ...(options.endpoints ?? []),
   ]) {
@@ -173,6 +176,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   }
 
   if (sms instanceof DevSmsSender) registerDevOutbox(app, sms);
+
+  registerFilingPages(app, db, settings);
 
   app.route({
     method: ["GET", "HEAD", "POST", "PUT", "PATCH", "DELETE"],

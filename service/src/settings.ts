@@ -1,3 +1,4 @@
+import { type FilingSettings, readFilingSettings } from "./filing/filingSettings";
 import { type ProfileSettings, readProfileSettings } from "./profile/profileSettings";
 import { type RequestSettings, readRequestSettings } from "./requests/requestSettings";
 
@@ -40,6 +41,8 @@ export interface Settings {
   smsGatewayTimeoutMs: number;
   /** The follow-up endpoints' own settings. */
   requests: RequestSettings;
+  /** The filing endpoints' own settings. */
+  filing: FilingSettings;
   /** The profile endpoints' own settings. */
   profile: ProfileSettings;
   [key: string]: unknown;
@@ -112,6 +115,7 @@ export function readSettings(env: Env = process.env): Settings {
     smsGatewayToken: env.CIVORA_SMS_GATEWAY_TOKEN ?? "",
     smsGatewayTimeoutMs: integer(env, "CIVORA_SMS_GATEWAY_TIMEOUT_MS", 10_000, 100),
     requests: readRequestSettings(env),
+    filing: readFilingSettings(env),
     profile: readProfileSettings(env),
   };
   if (settings.smsSender === "http" && !/^https?:\/\//i.test(settings.smsGatewayUrl)) {

@@ -2,8 +2,8 @@ import { debugLog } from "../core/log";
 import { platform } from "../platform";
 import type { StoredValue } from "../platform/Platform";
 
-/** Values that carry a credential: sealed at rest with the platform's secure key. */
-const PROTECTED_KEYS = new Set(["key_token", "key_user_data", "otp_code_key"]);
+/** Values that carry a credential or what the user wrote: sealed at rest with the platform's secure key. */
+const PROTECTED_KEYS = new Set(["key_token", "key_user_data", "otp_code_key", "key_request_draft"]);
 
 /** Anything that writes itself as the JSON object of a signed-in user. */
 export interface UserRecord {
@@ -177,6 +177,14 @@ export class MySharedPreferences {
     this.setText("key_access_token", value);
   }
 
+  /** The new-request form as last typed (JSON), "" when there is none. */
+  get requestDraft(): string {
+    return this.text("key_request_draft");
+  }
+  set requestDraft(value: string) {
+    this.setText("key_request_draft", value);
+  }
+
   set setUserData(user: UserRecord) {
     this.setText("key_user_data", JSON.stringify(user.toJson()));
   }
@@ -201,6 +209,8 @@ export class MySharedPreferences {
     this.fcmToken = "";
     this.token = "";
     this.setText("key_user_data", "");
+    // What the user was writing is theirs alone: it does not outlive the session.
+    this.requestDraft = "";
   }
 
   private text(key: string, fallback = ""): string {

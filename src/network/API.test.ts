@@ -12,6 +12,7 @@ import { OkRequest } from "../model/OkRequest";
 import { FakePlatform } from "../platform/FakePlatform";
 import { setPlatform } from "../platform/index";
 import { closedPortOrigin, openEnvelope, sealEnvelope } from "../test/envelopeServer";
+import { installTestContext } from "../test/testContext";
 import { UtilitiesFunctions } from "../utilities/UtilitiesFunctions";
 import { API } from "./API";
 
@@ -71,6 +72,7 @@ let connectDialog = vi.spyOn(UtilitiesFunctions, "showConnectResultDialog");
 
 beforeEach(async () => {
   setPlatform(new FakePlatform());
+  installTestContext();
   await mySharedPreferences.load();
   received = [];
   answerKeys = [];

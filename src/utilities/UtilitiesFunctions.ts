@@ -5,11 +5,12 @@ import { debugLog } from "../core/log";
 import { navigator } from "../core/navigator";
 import { platform } from "../platform";
 import { NoConnectionDialog } from "./NoConnectionDialog";
+import { NO_CONNECTION_ROUTE } from "./noConnectionRoute";
 
 /** Schemes the app hands to the platform; anything else (javascript:, file:, data:, intent:) is refused. */
 const OPENABLE_SCHEMES = new Set(["http:", "https:", "tel:"]);
 
-export const NO_CONNECTION_ROUTE = "NoConnectionDialog";
+export { NO_CONNECTION_ROUTE };
 
 /** URL opening, call-centre dialling and the no-connection dialog. */
 export class UtilitiesFunctions {

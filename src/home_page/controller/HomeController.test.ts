@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { mySharedPreferences } from "../../const/MySharedPreferences";
 import { navigator } from "../../core/navigator";
 import { find, put } from "../../core/registry";
+import { shellPages } from "../../main/shellPages";
 import { requestJson } from "../../request/model/fixtures";
 import {
   endpointsOn,
@@ -27,13 +28,13 @@ beforeAll(async () => {
   server = await startEnvelopeServer();
 });
 afterAll(() => server.close());
-beforeEach(() => startWorld(server));
+beforeEach(() => startWorld(server, { pages: { ...shellPages, awaitingRate: () => AWAITING_PAGE } }));
 afterEach(endWorld);
 
 const AWAITING_PAGE = "awaiting-rating page";
 
 function home(): HomeController {
-  return new HomeController({ awaitingRatePage: () => AWAITING_PAGE, endpoints: endpointsOn(server) });
+  return new HomeController({ endpoints: endpointsOn(server) });
 }
 
 /** Answers every list call with these records. */
@@ -163,7 +164,7 @@ describe("start-up check for requests awaiting a rating", () => {
 
   it("with the network gone, leaves the no-connection dialog open", async () => {
     const offline = { ...endpointsOn(server), VIEW_ALL_REQUEST: `${await closedPortOrigin()}/x` };
-    put(new HomeController({ awaitingRatePage: () => AWAITING_PAGE, endpoints: offline }));
+    put(new HomeController({ endpoints: offline }));
     await finish(vi.waitUntil(() => navigator.top?.name === "NoConnectionDialog", { interval: 5 }));
     await vi.advanceTimersByTimeAsync(2000);
     expect(navigator.routes.map((r) => r.name)).toEqual(["BaseScreen", "NoConnectionDialog"]);

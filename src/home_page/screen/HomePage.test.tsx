@@ -11,7 +11,7 @@ import { endpointsOn, endWorld, finish, startWorld, tick } from "../../request/t
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
 import { BaseController } from "../controller/BaseController";
 import { HomeController } from "../controller/HomeController";
-import { HomePage, newRequestAction } from "./HomePage";
+import { HomePage } from "./HomePage";
 
 let server: EnvelopeServer;
 
@@ -22,7 +22,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   await startWorld(server);
   put(new BaseController(() => "home page"));
-  put(new HomeController({ awaitingRatePage: () => null, endpoints: endpointsOn(server) }));
+  put(new HomeController({ endpoints: endpointsOn(server) }));
   vi.clearAllTimers();
 });
 afterEach(() => {
@@ -69,7 +69,7 @@ describe("new request of a category", () => {
     [1, 250],
     [8, 250],
   ])("category %i opens the sector chooser after %i ms", async (code, ms) => {
-    newRequestAction(categoryOf(code)!)();
+    void find(HomeController).startNewRequest(categoryOf(code)!);
     await vi.advanceTimersByTimeAsync(ms - 1);
     expect(find(BaseController).pages).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);

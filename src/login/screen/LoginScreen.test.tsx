@@ -9,6 +9,7 @@ import { CivoraApp } from "../../main/CivoraApp";
 import { setPlatform } from "../../platform";
 import { FakePlatform } from "../../platform/FakePlatform";
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
+import { installTestContext } from "../../test/testContext";
 import { LoginController } from "../controller/LoginController";
 import { LoginScreen } from "./LoginScreen";
 
@@ -22,6 +23,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   setPlatform(new FakePlatform());
+  installTestContext();
   await mySharedPreferences.load();
   setLocale("en");
   navigator.reset();

@@ -7,14 +7,16 @@ import { navigator } from "../../core/navigator";
 import { isRegistered, resetRegistry } from "../../core/registry";
 import { BaseController } from "../../home_page/controller/BaseController";
 import { CivoraApp } from "../../main/CivoraApp";
+import { splashRoute } from "../../main/routes";
 import { setPlatform } from "../../platform";
 import { FakePlatform } from "../../platform/FakePlatform";
-import { splashRoute } from "./routes";
+import { installTestContext } from "../../test/testContext";
 
 async function startWith(stored: Record<string, boolean>) {
   const fake = new FakePlatform();
   for (const [key, value] of Object.entries(stored)) fake.stored.set(key, { kind: "bool", value });
   setPlatform(fake);
+  installTestContext();
   await mySharedPreferences.load();
   render(<CivoraApp />);
   act(() => void navigator.clearAndShow(splashRoute()));

@@ -18,7 +18,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   fake = await startWorld(server);
-  put(new HomeController({ awaitingRatePage: () => null, endpoints: endpointsOn(server) }), undefined);
+  put(new HomeController({ endpoints: endpointsOn(server) }), undefined);
   // The start-up check of the home controller is not under test here.
   await vi.advanceTimersByTimeAsync(0);
   vi.clearAllTimers();

@@ -9,7 +9,7 @@ import { HomeController } from "../../home_page/controller/HomeController";
 import type { FakePlatform } from "../../platform/FakePlatform";
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
 import { categoryOf } from "../categories";
-import { ViewRequestController } from "../controller/ViewRequestController";
+import type { ViewRequestController } from "../controller/ViewRequestController";
 import { requestJson } from "../model/fixtures";
 import { ViewResponseRequest } from "../model/ViewResponseRequest";
 import {
@@ -17,6 +17,7 @@ import {
   endWorld,
   finish,
   nextAnswer,
+  putRequestController,
   settle,
   startWorld,
   tick,
@@ -35,9 +36,9 @@ afterAll(() => server.close());
 beforeEach(async () => {
   fake = await startWorld(server);
   put(new BaseController(() => "home page"));
-  home = put(new HomeController({ awaitingRatePage: () => null, endpoints: endpointsOn(server) }));
+  home = put(new HomeController({ endpoints: endpointsOn(server) }));
   vi.clearAllTimers();
-  requests = put(new ViewRequestController(endpointsOn(server)));
+  requests = await putRequestController(server);
   find(BaseController).to("category list");
   find(BaseController).to("details");
 });

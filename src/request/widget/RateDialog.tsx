@@ -1,7 +1,6 @@
 import { useContext, useState } from "preact/hooks";
 import { AppColors } from "../../const/AppColors";
 import { tr } from "../../const/tr";
-import { navigator } from "../../core/navigator";
 import { RouteContext } from "../../core/RouteContext";
 import { h, r, sp, w } from "../../core/size";
 import { useController, useWatch } from "../../core/useController";
@@ -30,16 +29,8 @@ export function RateDialog(props: RateDialogProps) {
   // The bar starts empty on every opening, even while the controller remembers an earlier choice.
   const [stars, setStars] = useState(0);
 
-  const close = () => {
-    if (routeId !== undefined) navigator.remove(routeId);
-    else navigator.pop();
-  };
-
-  const send = () => {
-    void controller.getRateData(props.issueId);
-    controller.update();
-    close();
-  };
+  const close = () => controller.closeRateDialog(routeId);
+  const send = () => controller.sendRating(props.issueId, routeId);
 
   return (
     <div
