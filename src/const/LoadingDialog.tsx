@@ -1,12 +1,16 @@
 import { useEffect, useRef, useState } from "preact/hooks";
-import { h, r, w } from "../core/size";
+import { h, r, sp, w } from "../core/size";
+import { useWatch } from "../core/useController";
 import { CustomText } from "../custom_widget/CustomText";
 import { type PlayingAnimation, playLoaderAnimation } from "./loaderAnimation";
+import { loadingProgress } from "./loadingProgress";
 
 /** The modal progress indicator: a white band across the screen with the animation and a text. */
 export function LoadingDialog() {
   const holder = useRef<HTMLDivElement>(null);
   const [playing, setPlaying] = useState(false);
+  useWatch(loadingProgress);
+  const fraction = loadingProgress.fraction;
 
   useEffect(() => {
     let animation: PlayingAnimation | undefined;
@@ -38,7 +42,22 @@ export function LoadingDialog() {
           <div class="loading-spinner" style={{ position: "absolute", inset: w(10) }} aria-hidden="true" />
         )}
       </div>
-      <CustomText text="Please Wait..." color="#000000" />
+      <div style={{ display: "flex", flexDirection: "column", gap: h(4) }}>
+        <CustomText text="Please Wait..." color="#000000" />
+        {fraction !== undefined && (
+          <div class="loading-progress" style={{ display: "flex", alignItems: "center", gap: w(8) }}>
+            <progress
+              max={100}
+              value={Math.round(fraction * 100)}
+              aria-hidden="true"
+              style={{ width: w(120) }}
+            />
+            <bdi dir="ltr" style={{ fontSize: sp(14), color: "#000000" }} data-testid="loading-percent">
+              {`${Math.round(fraction * 100)} %`}
+            </bdi>
+          </div>
+        )}
+      </div>
     </div>
   );
 }

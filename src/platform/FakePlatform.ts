@@ -1,3 +1,4 @@
+import { FakeAttachments } from "./FakeAttachments";
 import type { DeviceOs, Platform, StoredValue, ToastOptions } from "./Platform";
 
 /** In-memory platform for tests: what it was asked to do is kept for assertions. */
@@ -49,6 +50,11 @@ export class FakePlatform implements Platform {
       this.exited++;
     },
   };
+
+  /** Camera and files: one fake serves both. */
+  readonly attachments = new FakeAttachments();
+  camera = this.attachments;
+  files = this.attachments;
 
   /** Simulates the system back key. */
   pressBack(): void {

@@ -4,6 +4,7 @@ import type { Platform, ToastLook } from "../Platform";
 import { WebSealer } from "../web/WebSealer";
 import { WebToaster } from "../web/WebToaster";
 import { NativeAppLifecycle } from "./NativeAppLifecycle";
+import { NativeAttachments } from "./NativeAttachments";
 import { NativeLauncher } from "./NativeLauncher";
 import { NativeStorage } from "./NativeStorage";
 import { SecureStorageKeySource } from "./SecureStorageKeySource";
@@ -21,4 +22,7 @@ export class NativePlatform implements Platform {
   launcher = new NativeLauncher();
   device = { os: () => deviceOsOf(Capacitor.getPlatform()) };
   app = new NativeAppLifecycle();
+  private readonly attachments = new NativeAttachments();
+  camera = this.attachments;
+  files = this.attachments;
 }

@@ -6,6 +6,7 @@ import { IndexedDbKeySource } from "./IndexedDbKeySource";
 import { MemoryKeySource } from "./MemoryKeySource";
 import type { SealKeySource } from "./SealKeySource";
 import { WebAppLifecycle } from "./WebAppLifecycle";
+import { WebAttachments } from "./WebAttachments";
 import { WebLauncher } from "./WebLauncher";
 import { WebSealer } from "./WebSealer";
 import { WebStorage } from "./WebStorage";
@@ -23,6 +24,9 @@ export class WebPlatform implements Platform {
   launcher = new WebLauncher();
   device = { os: () => deviceOsOf(Capacitor.getPlatform(), globalThis.navigator?.userAgent) };
   app = new WebAppLifecycle();
+  private readonly attachments = new WebAttachments();
+  camera = this.attachments;
+  files = this.attachments;
 
   // Without IndexedDB (some private modes) secrets hold for this page only; the user signs in again.
   private static keySource(): SealKeySource {

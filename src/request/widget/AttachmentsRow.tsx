@@ -4,6 +4,7 @@ import { h, sp, w } from "../../core/size";
 import { type AriaLabel, ariaLabel } from "../../custom_widget/ariaLabel";
 import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
+import { attachmentLabel } from "../model/attachmentRules";
 import { TintedPicture } from "./TintedPicture";
 
 export interface AttachmentsRowProps {
@@ -24,7 +25,7 @@ const SOURCES: { picture: string; label: AriaLabel; key: "onVideo" | "onFile" | 
 
 /** The attached files: the first one named by its last characters, the sources, and a remove button. */
 export function AttachmentsRow(props: AttachmentsRowProps) {
-  const first = props.paths[0];
+  const label = attachmentLabel(props.paths);
   return (
     <div
       class="form-row"
@@ -32,12 +33,12 @@ export function AttachmentsRow(props: AttachmentsRowProps) {
     >
       <CustomText
         class="grow"
-        text={first !== undefined ? raw(first.slice(-12)) : "Attach your files"}
+        text={label !== undefined ? raw(label) : "Attach your files"}
         size={sp(12)}
         color={AppColors.DimGray}
         maxLines={1}
         overflow="ellipsis"
-        dir={first !== undefined ? "ltr" : undefined}
+        dir={label !== undefined ? "ltr" : undefined}
       />
       <div class="icon-row" style={{ gap: w(16) }}>
         {SOURCES.map((source) => (
