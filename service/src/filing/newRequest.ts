@@ -13,8 +13,17 @@ const TITLE_MAX_CHARS = 200;
 const COORDINATE_MAX_CHARS = 64;
 const ADDRESS_MAX_CHARS = 1000;
 
-/** Characters as people count them, not UTF-16 units. */
-const length = (text: string) => [...text].length;
+/**
+ * Longer than `max` characters as people count them, not UTF-16 units. A character takes one or two
+ * units, so only a text between max and 2 × max units needs counting.
+ */
+function longerThan(text: string, max: number): boolean {
+  if (text.length <= max) return false;
+  if (text.length > 2 * max) return true;
+  let count = 0;
+  for (const _ of text) if (++count > max) return true;
+  return false;
+}
 
 const optionalText = (value: unknown): string | undefined =>
   value === undefined ? "" : typeof value === "string" ? value : undefined;
@@ -72,7 +81,7 @@ function answerFault(field: Field, answer: string, answers: Answers, ctx: Ctx): 
       break;
   }
   const max = ctx.settings.filing.fieldAnswerMaxChars;
-  if (length(answer) > max) {
+  if (longerThan(answer, max)) {
     return filingRefusal("answerTooLong", lang, {
       ar: `${name.ar}: الحد الأقصى ${max} حرف`,
       en: `${name.en}: at most ${max} characters`,
@@ -121,14 +130,14 @@ export function newRequest(ctx: Ctx): Reply {
     !Number.isSafeInteger(projectId) ||
     !Number.isSafeInteger(serviceId) ||
     typeof title !== "string" ||
-    length(title) > TITLE_MAX_CHARS ||
+    longerThan(title, TITLE_MAX_CHARS) ||
     typeof description !== "string" ||
     latitude === undefined ||
     longitude === undefined ||
     address === undefined ||
-    length(latitude) > COORDINATE_MAX_CHARS ||
-    length(longitude) > COORDINATE_MAX_CHARS ||
-    length(address) > ADDRESS_MAX_CHARS ||
+    longerThan(latitude, COORDINATE_MAX_CHARS) ||
+    longerThan(longitude, COORDINATE_MAX_CHARS) ||
+    longerThan(address, ADDRESS_MAX_CHARS) ||
     answers === undefined ||
     !Array.isArray(attachments)
   ) {
@@ -157,7 +166,7 @@ export function newRequest(ctx: Ctx): Reply {
       }
       if (description === "") return filingRefusal("noDescription", lang);
       const maxDescription = ctx.settings.filing.descriptionMaxChars;
-      if (length(description) > maxDescription) {
+      if (longerThan(description, maxDescription)) {
         return filingRefusal("descriptionTooLong", lang, {
           ar: `الحد الأقصى ${maxDescription} حرف`,
           en: `At most ${maxDescription} characters`,
