@@ -12,14 +12,14 @@ export type Db = Database.Database;
 
 /**
  * The core tables first, then the requests' tables (they refer to users), then the profile's
- * reference data, the sign-in limits, then the filing catalogue (its answers refer to requests).
+ * reference data and the filing catalogue (its answers refer to requests), then the sign-in limits.
  */
 export const allMigrations = (): Migration[] => [
   ...coreMigrations,
   ...requestMigrations,
   ...profileMigrations,
-  ...signInMigrations,
   ...filingMigrations,
+  ...signInMigrations,
 ];
 
 /**

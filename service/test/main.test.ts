@@ -125,7 +125,7 @@ describe("the service process", () => {
     });
     const json = JSON.parse(unseal(await answer.text(), answer.headers.get("x-encryption-key")!));
     expect(json[1].Code).toBe(1);
-    const outbox = await (await fetch(`${url}dev/sms-outbox?to=07701234567`)).json();
+    const outbox = (await (await fetch(`${url}dev/sms-outbox?to=07701234567`)).json()) as { text: string }[];
     expect(outbox).toHaveLength(1);
     expect(out.split("\n").filter((line) => line !== "")).toEqual([
       `Civora is running at ${url} (development SMS sender: codes are printed here and kept at /dev/sms-outbox; set CIVORA_SMS_SENDER=http in production)`,

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "preact/hooks";
-import { h, r, sp, w } from "../core/size";
+import { hu, r, sp, wu } from "../core/size";
 import { useWatch } from "../core/useController";
 import { CustomText } from "../custom_widget/CustomText";
 import { type PlayingAnimation, playLoaderAnimation } from "./loaderAnimation";
@@ -35,22 +35,22 @@ export function LoadingDialog() {
   }, []);
 
   return (
-    <div class="loading-band" role="status" style={{ width: "100%", height: h(100), borderRadius: r(1) }}>
-      <div style={{ position: "relative", width: w(75), height: h(75), flex: "none" }}>
+    <div class="loading-band" role="status" style={{ width: "100%", height: hu(100), borderRadius: r(1) }}>
+      <div style={{ position: "relative", width: wu(75), height: hu(75), flex: "none" }}>
         <div ref={holder} style={{ position: "absolute", inset: 0 }} data-testid="loader-animation" />
         {!playing && (
-          <div class="loading-spinner" style={{ position: "absolute", inset: w(10) }} aria-hidden="true" />
+          <div class="loading-spinner" style={{ position: "absolute", inset: wu(10) }} aria-hidden="true" />
         )}
       </div>
-      <div style={{ display: "flex", flexDirection: "column", gap: h(4) }}>
+      <div style={{ display: "flex", flexDirection: "column", gap: hu(4) }}>
         <CustomText text="Please Wait..." color="#000000" />
         {fraction !== undefined && (
-          <div class="loading-progress" style={{ display: "flex", alignItems: "center", gap: w(8) }}>
+          <div class="loading-progress" style={{ display: "flex", alignItems: "center", gap: wu(8) }}>
             <progress
               max={100}
               value={Math.round(fraction * 100)}
               aria-hidden="true"
-              style={{ width: w(120) }}
+              style={{ width: wu(120) }}
             />
             <bdi dir="ltr" style={{ fontSize: sp(14), color: "#000000" }} data-testid="loading-percent">
               {`${Math.round(fraction * 100)} %`}

@@ -14,8 +14,7 @@ const labels = {
   "Take a photo": "التقاط صورة",
   "Remove the last file": "حذف آخر ملف",
   "Pick the place on the map": "تحديد المكان على الخريطة",
-  "Previous month": "الشهر السابق",
-  "Next month": "الشهر التالي",
+  Home: "الرئيسية",
 } as const;
 
 export type AriaLabel = keyof typeof labels;

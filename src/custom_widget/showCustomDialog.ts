@@ -1,6 +1,6 @@
 import { h } from "preact";
 import { lookup, type Shown } from "../const/tr";
-import { navigator, type RouteOptions } from "../core/navigator";
+import { appNavigator, type RouteOptions } from "../core/navigator";
 import { CustomDialog } from "./CustomDialog";
 import type { CustomDialogData } from "./CustomDialogData";
 
@@ -25,5 +25,5 @@ export function showCustomDialog(
   items: readonly CustomDialogData[],
   onSelected: (entry: CustomDialogData) => void,
 ): Promise<CustomDialogData | undefined> {
-  return navigator.push<CustomDialogData>(customDialogRoute(title, items, onSelected));
+  return appNavigator.push<CustomDialogData>(customDialogRoute(title, items, onSelected));
 }

@@ -1,7 +1,7 @@
 import { hideLoadingDialog, showLoadingDialog } from "../const/loadingDialogRoutines";
 import { loadingProgress } from "../const/loadingProgress";
 import { mySharedPreferences } from "../const/MySharedPreferences";
-import { navigator } from "../core/navigator";
+import { appNavigator } from "../core/navigator";
 import { find } from "../core/registry";
 import { BaseController } from "../home_page/controller/BaseController";
 import { API, ServiceClient } from "../network/API";
@@ -13,7 +13,7 @@ import { shellPages } from "./shellPages";
 
 /**
  * The composition root: builds the service client, wires "no connection" to its dialog, and hands
- * preferences, navigator, platform, loading steps, routes and pages to the controllers. `API.post`
+ * preferences, appNavigator, platform, loading steps, routes and pages to the controllers. `API.post`
  * is pointed at the same client.
  */
 export function createAppContext(): AppContext {
@@ -22,7 +22,7 @@ export function createAppContext(): AppContext {
   return {
     post: (url, body, options) => client.post(url, body, options),
     prefs: mySharedPreferences,
-    navigator,
+    navigator: appNavigator,
     // Read at each use: the platform is chosen at boot, and tests install a fresh fake per case.
     get platform() {
       return platform();
@@ -34,9 +34,9 @@ export function createAppContext(): AppContext {
     },
     shell: () => find(BaseController),
     screens: {
-      showShell: () => void navigator.clearAndShow(shellRoute()),
-      showLogin: () => void navigator.replace(loginRoute()),
-      showSplash: () => void navigator.clearAndShow(splashRoute()),
+      showShell: () => void appNavigator.clearAndShow(shellRoute()),
+      showLogin: () => void appNavigator.replace(loginRoute()),
+      showSplash: () => void appNavigator.clearAndShow(splashRoute()),
     },
     pages: shellPages,
   };

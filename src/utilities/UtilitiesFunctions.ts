@@ -2,13 +2,11 @@ import { h } from "preact";
 import { config } from "../config";
 import { lookup } from "../const/tr";
 import { debugLog } from "../core/log";
-import { navigator } from "../core/navigator";
+import { appNavigator } from "../core/navigator";
 import { platform } from "../platform";
+import { launchKindOf } from "../platform/urlSchemes";
 import { NoConnectionDialog } from "./NoConnectionDialog";
 import { NO_CONNECTION_ROUTE } from "./noConnectionRoute";
-
-/** Schemes the app hands to the platform; anything else (javascript:, file:, data:, intent:) is refused. */
-const OPENABLE_SCHEMES = new Set(["http:", "https:", "tel:"]);
 
 export { NO_CONNECTION_ROUTE };
 
@@ -23,7 +21,7 @@ export class UtilitiesFunctions {
       debugLog(`Could not launch ${url}`);
       return;
     }
-    if (!OPENABLE_SCHEMES.has(parsed.protocol)) {
+    if (launchKindOf(parsed.href) === undefined) {
       debugLog(`Could not launch ${url}`);
       return;
     }
@@ -42,7 +40,7 @@ export class UtilitiesFunctions {
 
   /** Only the back key or its own button closes it; each call opens one more. */
   static showConnectResultDialog(): void {
-    void navigator.push({
+    void appNavigator.push({
       name: NO_CONNECTION_ROUTE,
       kind: "dialog",
       label: lookup("No Internet Connection"),

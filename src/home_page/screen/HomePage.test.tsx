@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render } from "@testing-library/preact";
 import type { VNode } from "preact";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../../core/log";
-import { navigator } from "../../core/navigator";
+import { appNavigator } from "../../core/navigator";
 import { find, put } from "../../core/registry";
 import { categoryOf } from "../../request/categories";
 import { requestJson } from "../../request/model/fixtures";
@@ -43,7 +43,7 @@ describe("tapping a card", () => {
     server.handle(() => okAnswer([]));
     const { container } = render(<HomePage />);
     act(() => void fireEvent.click(card(container, code)));
-    expect(navigator.isDialogOnTop()).toBe(atOnce);
+    expect(appNavigator.isDialogOnTop()).toBe(atOnce);
     await finish(vi.waitUntil(() => find(BaseController).pages.length === 2, { interval: 5 }));
     expect((topPage() as VNode<Record<string, unknown>>).props).toMatchObject({
       categoryCode: code,

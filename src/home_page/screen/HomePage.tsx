@@ -1,5 +1,6 @@
-import { h, w } from "../../core/size";
+import { hu, wu } from "../../core/size";
 import { useOwnedController } from "../../core/useController";
+import { ariaLabel } from "../../custom_widget/ariaLabel";
 import { CustomScaffold } from "../../custom_widget/CustomScaffold";
 import { CATEGORIES } from "../../request/categories";
 import { CategoryCard } from "../../request/widget/CategoryCard";
@@ -13,14 +14,14 @@ export function HomePage() {
     <CustomScaffold
       body={
         <main
-          aria-label="home"
+          aria-label={ariaLabel("Home")}
           style={{
             height: "100%",
             overflowY: "auto",
             display: "flex",
             flexDirection: "column",
-            gap: h(10),
-            padding: `${h(10)} ${w(12)}`,
+            gap: hu(10),
+            padding: `${hu(10)} ${wu(12)}`,
           }}
         >
           {CATEGORIES.map((category) => (

@@ -1,4 +1,4 @@
-import { h, sp, w } from "../../core/size";
+import { hu, sp, wu } from "../../core/size";
 import { useController, useOwnedController } from "../../core/useController";
 import { ariaLabel } from "../../custom_widget/ariaLabel";
 import { CustomScaffold } from "../../custom_widget/CustomScaffold";
@@ -24,17 +24,17 @@ export function ViewChooseScreen() {
               backgroundColor: "#F5F5F5",
               display: "flex",
               alignItems: "center",
-              padding: `${h(6)} ${w(8)}`,
+              padding: `${hu(6)} ${wu(8)}`,
             }}
           >
             <button
               type="button"
               class="icon-button"
               aria-label={ariaLabel("Close")}
-              style={{ width: w(40), height: w(40) }}
+              style={{ width: wu(40), height: wu(40) }}
               onClick={() => home.closeAwaitingList()}
             >
-              <Icon name="close" size={w(26)} />
+              <Icon name="close" size={wu(26)} />
             </button>
             {/* One third of the free width after the button. */}
             <span style={{ flex: 1 }} />

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { mySharedPreferences } from "../../const/MySharedPreferences";
-import { navigator } from "../../core/navigator";
+import { appNavigator } from "../../core/navigator";
 import { resetRegistry } from "../../core/registry";
 import { setPlatform } from "../../platform";
 import { FakePlatform } from "../../platform/FakePlatform";
@@ -36,14 +36,14 @@ beforeEach(async () => {
   installTestContext();
   await mySharedPreferences.load();
   server.calls.length = 0;
-  navigator.reset();
-  void navigator.push({ name: "LoginScreen", kind: "screen", render: () => null });
+  appNavigator.reset();
+  void appNavigator.push({ name: "LoginScreen", kind: "screen", render: () => null });
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
-  navigator.reset();
+  appNavigator.reset();
   resetRegistry();
 });
 
@@ -67,7 +67,7 @@ async function finish(call: Promise<unknown>): Promise<void> {
   }
 }
 
-const routeNames = () => navigator.routes.map((r) => r.name);
+const routeNames = () => appNavigator.routes.map((r) => r.name);
 const sent = (i = 0) => server.calls[i];
 
 describe("requesting a code", () => {

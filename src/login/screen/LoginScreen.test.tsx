@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, within } from "@testing-library/pre
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { mySharedPreferences } from "../../const/MySharedPreferences";
 import { setLocale } from "../../core/locale";
-import { navigator } from "../../core/navigator";
+import { appNavigator } from "../../core/navigator";
 import { put, resetRegistry } from "../../core/registry";
 import { CivoraApp } from "../../main/CivoraApp";
 import { setPlatform } from "../../platform";
@@ -26,8 +26,8 @@ beforeEach(async () => {
   installTestContext();
   await mySharedPreferences.load();
   setLocale("en");
-  navigator.reset();
-  void navigator.push({ name: "LoginScreen", kind: "screen", render: () => <LoginScreen /> });
+  appNavigator.reset();
+  void appNavigator.push({ name: "LoginScreen", kind: "screen", render: () => <LoginScreen /> });
   const base = `${server.url}RestApi_Civora/api`;
   // Registered under the login route, as the screen would, but pointed at the test server.
   put(
@@ -36,14 +36,14 @@ beforeEach(async () => {
       CONFIRMATION_AGAIN_URL: `${base}/Account/SendConfirmation`,
       CONFIRM_USER_URL: `${base}/Account/ConfirmUser/`,
     }),
-    navigator.top!.id,
+    appNavigator.top!.id,
   );
   render(<CivoraApp />);
 });
 
 afterEach(() => {
   cleanup();
-  navigator.reset();
+  appNavigator.reset();
   resetRegistry();
   vi.useRealTimers();
   setLocale("ar");
@@ -102,7 +102,7 @@ describe("login screen", () => {
 
     const codeField = () =>
       screen.queryByRole<HTMLInputElement>("textbox", { name: "Please enter verification code" });
-    await until(() => codeField() !== null && navigator.routes.length === 1);
+    await until(() => codeField() !== null && appNavigator.routes.length === 1);
     await vi.advanceTimersByTimeAsync(100); // the screen's effects run after paint
 
     expect(codeField()!.value).toBe("");

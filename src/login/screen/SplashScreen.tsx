@@ -1,5 +1,5 @@
 import { useEffect } from "preact/hooks";
-import { h as height, sp } from "../../core/size";
+import { hu, sp } from "../../core/size";
 import { schedule } from "../../core/timers";
 import { CustomText } from "../../custom_widget/CustomText";
 import { appContext } from "../../main/AppContext";
@@ -28,7 +28,7 @@ export function SplashScreen() {
         color="#000000"
         textAlign="center"
       />
-      <div style={{ height: height(30) }} />
+      <div style={{ height: hu(30) }} />
       <div style={{ flex: 2 }} />
     </div>
   );

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { mySharedPreferences } from "../../const/MySharedPreferences";
 import { setLocale } from "../../core/locale";
-import { navigator } from "../../core/navigator";
+import { appNavigator } from "../../core/navigator";
 import { find, put } from "../../core/registry";
 import type { CustomDialogData } from "../../custom_widget/CustomDialogData";
 import { BaseController } from "../../home_page/controller/BaseController";
@@ -84,7 +84,7 @@ function recordingPages(): ShellPages {
       // Once the route is on the stack: act as the user would, then close it if still open.
       queueMicrotask(() => {
         pickerAction(find(ViewRequestController));
-        if (navigator.top?.name === SERVICE_PICKER_ROUTE) navigator.pop();
+        if (appNavigator.top?.name === SERVICE_PICKER_ROUTE) appNavigator.pop();
       });
       return { name: SERVICE_PICKER_ROUTE, kind: "dialog", render: () => null };
     },
@@ -186,9 +186,9 @@ describe("services and fields", () => {
     const answered = nextAnswer();
     const load = c.getProjectService(4);
     await vi.advanceTimersByTimeAsync(449);
-    expect(navigator.isDialogOnTop()).toBe(false);
+    expect(appNavigator.isDialogOnTop()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(navigator.top?.name).toBe("LoadingDialog");
+    expect(appNavigator.top?.name).toBe("LoadingDialog");
     await settle(answered);
     expect(c.services.map((x) => x.serviceName)).toEqual(["Water supply"]);
     expect(callsTo("getprojectservices")[0].body).toEqual({
@@ -199,10 +199,10 @@ describe("services and fields", () => {
       ProjectID: 4,
     });
     await vi.advanceTimersByTimeAsync(449);
-    expect(navigator.top?.name).toBe("LoadingDialog");
+    expect(appNavigator.top?.name).toBe("LoadingDialog");
     await vi.advanceTimersByTimeAsync(1);
     await load;
-    expect(navigator.isDialogOnTop()).toBe(false);
+    expect(appNavigator.isDialogOnTop()).toBe(false);
   });
 
   it("a new choice loads its fields; a look at the picker without a new choice keeps the answers", async () => {
@@ -224,6 +224,27 @@ describe("services and fields", () => {
     expect(c.selectedService?.serviceID).toBe(7);
     expect(c.additionalFields[2].answer).toBe("typed");
     expect(callsTo("GetAdditionalFieldsList")).toHaveLength(1);
+  });
+
+  it("a failed services or fields load is told apart from an empty one, and a retry loads again", async () => {
+    const c = controller();
+    await loaded(c);
+    routes.getprojectservices = () => okAnswer(null, 81, "No such sector");
+    await finish(c.getProjectService(4));
+    expect([c.services, c.servicesLoadFailed]).toEqual([[], true]);
+    routes.getprojectservices = () => okAnswer([{ ServiceID: 7, ServiceName: "Water supply" }]);
+    await finish(c.retryServices());
+    expect([c.services.length, c.servicesLoadFailed]).toEqual([1, false]);
+    expect((callsTo("getprojectservices").at(-1)!.body as { ProjectID: number }).ProjectID).toBe(4);
+
+    c.selectedService = c.services[0];
+    routes.GetAdditionalFieldsList = () => ({ status: 500, body: { Message: "x", Code: 500 } });
+    await finish(c.getAdditionalFieldes(4));
+    expect(c.fieldsLoadFailed).toBe(true);
+    routes.GetAdditionalFieldsList = () => okAnswer(FIELDS);
+    c.retryFields(4);
+    await finish(vi.waitUntil(() => c.additionalFields.length === 3, { interval: 5 }));
+    expect(c.fieldsLoadFailed).toBe(false);
   });
 
   it("drops fields that arrive for a service no longer chosen", async () => {
@@ -264,7 +285,7 @@ describe("services and fields", () => {
     void c.chooseFieldValue(region);
     expect(recorded.choices[0].title).toBe(" Region");
     recorded.choices[0].pick(recorded.choices[0].items[0]);
-    navigator.pop();
+    appNavigator.pop();
     expect([region.answer, city.answer]).toEqual(["1", undefined]);
     void c.chooseFieldValue(city);
     expect(recorded.choices[1].items.map((i) => i.name)).toEqual(["Mosul"]);
@@ -313,9 +334,9 @@ describe("submission", () => {
     expect(pages()).toEqual(["home page", "new request 4"]);
     const sent = c.submit({ category: complaint, sector: water });
     await vi.advanceTimersByTimeAsync(449);
-    expect(navigator.isDialogOnTop()).toBe(false);
+    expect(appNavigator.isDialogOnTop()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(navigator.top?.name).toBe("LoadingDialog");
+    expect(appNavigator.top?.name).toBe("LoadingDialog");
     await vi.advanceTimersByTimeAsync(249);
     expect(callsTo("NewRequest")).toHaveLength(0);
     await finish(vi.waitUntil(() => callsTo("NewRequest").length === 1, { interval: 5 }));
@@ -374,7 +395,7 @@ describe("submission", () => {
       "No water since Monday",
       3,
     ]);
-    expect(navigator.isDialogOnTop()).toBe(false);
+    expect(appNavigator.isDialogOnTop()).toBe(false);
   });
 
   it("a second Submit while one is on its way sends nothing", async () => {
@@ -451,6 +472,19 @@ describe("reset and draft", () => {
       again.descriptionController.text,
       again.additionalFields.map((f) => f.answer),
     ]).toEqual(["Water supply", "No water since Monday", ["1", undefined, "third floor"]]);
+  });
+
+  it.each([
+    [
+      "a path on the service",
+      "/RestApi_Civora/faq/health?lang=en",
+      "SERVER/RestApi_Civora/faq/health?lang=en",
+    ],
+    ["a full address", "https://faq.example/water", "https://faq.example/water"],
+    ["no address at all", "http://[bad", undefined],
+  ])("the FAQs link opens %s", (_name, address, opened) => {
+    controller().openFaq(address);
+    expect(fake.opened.at(-1)).toBe(opened?.replace("SERVER/", server.url));
   });
 
   it("goes at sign-out", () => {

@@ -1,4 +1,4 @@
-import { DateFormatter } from "../DateFormatter";
+import { DateFormatter } from "../dateFormat";
 
 /** Dates of additional fields travel as "dd-MM-yyyy". */
 const FIELD_DATE = new DateFormatter("dd-MM-yyyy");

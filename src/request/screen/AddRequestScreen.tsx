@@ -1,7 +1,7 @@
 import { AppColors } from "../../const/AppColors";
 import { shadeForWhiteText } from "../../const/contrast";
 import { lookup, raw } from "../../const/tr";
-import { h, r, sp, w } from "../../core/size";
+import { hu, r, sp, wu } from "../../core/size";
 import { useController } from "../../core/useController";
 import { ariaLabel } from "../../custom_widget/ariaLabel";
 import { CustomScaffold } from "../../custom_widget/CustomScaffold";
@@ -46,17 +46,17 @@ export function AddRequestScreen(props: { form: NewRequestForm }) {
         <div class="filing-page" data-category={category.code} data-project={sector.projectID}>
           <section
             class="filing-header"
-            style={{ background: surface, padding: `${h(6)} ${w(10)} 0`, gap: h(4) }}
+            style={{ background: surface, padding: `${hu(6)} ${wu(10)} 0`, gap: hu(4) }}
           >
             <div class="filing-title-row">
               <button
                 type="button"
                 class="icon-button on-color"
                 aria-label={ariaLabel("Close")}
-                style={{ width: w(44), height: w(44) }}
+                style={{ width: wu(44), height: wu(44) }}
                 onClick={() => controller.closeForm()}
               >
-                <Icon name="close" size={w(30)} color="#FFFFFF" />
+                <Icon name="close" size={wu(30)} color="#FFFFFF" />
               </button>
               <ScreenHeading
                 text={category.form.title}
@@ -64,9 +64,9 @@ export function AddRequestScreen(props: { form: NewRequestForm }) {
                 size={sp(15)}
                 documentTitle={`${lookup(category.form.title)} — ${lookup(sector.projectName)}`}
               />
-              <div style={{ width: w(44) }} />
+              <div style={{ width: wu(44) }} />
             </div>
-            <img src="assets/images/login/logo.png" alt="" style={{ height: h(80) }} />
+            <img src="assets/images/login/logo.png" alt="" style={{ height: hu(80) }} />
             <CustomText
               text={raw(sector.projectName)}
               color="#FFFFFF"
@@ -79,8 +79,8 @@ export function AddRequestScreen(props: { form: NewRequestForm }) {
               aria-hidden="true"
               style={{
                 alignSelf: "stretch",
-                height: h(24),
-                marginTop: h(8),
+                height: hu(24),
+                marginTop: hu(8),
                 background: "#FFFFFF",
                 borderRadius: `${r(24)} ${r(24)} 0 0`,
                 display: "flex",
@@ -89,32 +89,32 @@ export function AddRequestScreen(props: { form: NewRequestForm }) {
             >
               <span
                 style={{
-                  width: w(40),
-                  height: h(5),
-                  marginTop: h(8),
+                  width: wu(40),
+                  height: hu(5),
+                  marginTop: hu(8),
                   borderRadius: r(3),
                   background: surface,
                 }}
               />
             </div>
           </section>
-          <div class="filing-body" style={{ padding: w(15), gap: h(14) }}>
+          <div class="filing-body" style={{ padding: wu(15), gap: hu(14) }}>
             {sector.attachPath !== "" && (
               <button
                 type="button"
                 class="icon-button"
-                style={{ alignSelf: "flex-start", gap: w(6), minHeight: w(32) }}
+                style={{ alignSelf: "flex-start", gap: wu(6), minHeight: wu(32) }}
                 onClick={() => controller.openFaq(sector.attachPath)}
               >
                 <CustomText text="FAQs" size={sp(17)} color={surface} />
-                <TintedPicture src="assets/images/login/faq.png" color={surface} size={h(24)} />
+                <TintedPicture src="assets/images/login/faq.png" color={surface} size={hu(24)} />
               </button>
             )}
             <button
               type="button"
               class="form-row service-row"
               aria-haspopup="dialog"
-              style={{ minHeight: h(35), borderBottom: `1px solid ${color}`, paddingInline: w(2) }}
+              style={{ minHeight: hu(35), borderBottom: `1px solid ${color}`, paddingInline: wu(2) }}
               onClick={() => void controller.openServicePicker(sector.projectID)}
             >
               <CustomText
@@ -126,7 +126,7 @@ export function AddRequestScreen(props: { form: NewRequestForm }) {
                 color={AppColors.DimGray}
                 dir={controller.selectedService ? "auto" : undefined}
               />
-              <Icon name="arrowDown" size={w(24)} color={AppColors.DimGray} />
+              <Icon name="arrowDown" size={wu(24)} color={AppColors.DimGray} />
             </button>
             <textarea
               class="description-box"
@@ -142,7 +142,7 @@ export function AddRequestScreen(props: { form: NewRequestForm }) {
               style={{
                 border: `1px solid ${surface}`,
                 borderRadius: r(10),
-                padding: w(10),
+                padding: wu(10),
                 fontSize: sp(14),
                 caretColor: surface,
               }}
@@ -151,10 +151,33 @@ export function AddRequestScreen(props: { form: NewRequestForm }) {
               <section
                 class="fields-box"
                 aria-label={lookup("Additional Fields")}
-                style={{ border: `1px solid ${color}`, borderRadius: r(20), padding: w(20) }}
+                style={{ border: `1px solid ${color}`, borderRadius: r(20), padding: wu(20) }}
               >
                 {fields.map((_, index) => _buildForm(index))}
               </section>
+            )}
+            {controller.fieldsLoadFailed && (
+              <div role="alert" class="form-row" style={{ cursor: "default", gap: wu(8) }}>
+                <CustomText
+                  class="grow"
+                  text="The fields of this service could not be loaded."
+                  size={sp(13)}
+                  color="#000000"
+                />
+                <button
+                  type="button"
+                  class="filing-button"
+                  style={{
+                    background: surface,
+                    minHeight: hu(32),
+                    borderRadius: r(16),
+                    paddingInline: wu(12),
+                  }}
+                  onClick={() => controller.retryFields(sector.projectID)}
+                >
+                  <CustomText text="Try again" color="#FFFFFF" size={sp(13)} />
+                </button>
+              </div>
             )}
             <AttachmentsRow
               paths={controller.attachmentPaths}
@@ -175,9 +198,9 @@ export function AddRequestScreen(props: { form: NewRequestForm }) {
               aria-busy={controller.submitting}
               style={{
                 alignSelf: "center",
-                marginTop: h(40),
-                width: w(150),
-                minHeight: h(40),
+                marginTop: hu(40),
+                width: wu(150),
+                minHeight: hu(40),
                 borderRadius: r(20),
                 background: surface,
               }}

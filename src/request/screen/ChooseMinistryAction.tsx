@@ -2,7 +2,7 @@ import { useEffect } from "preact/hooks";
 import { shadeForWhiteText } from "../../const/contrast";
 import type { TranslationKey } from "../../const/Translation";
 import { lookup, tr } from "../../const/tr";
-import { h, r, sp, w } from "../../core/size";
+import { hu, r, sp, wu } from "../../core/size";
 import { useController } from "../../core/useController";
 import { ariaLabel } from "../../custom_widget/ariaLabel";
 import { CustomScaffold } from "../../custom_widget/CustomScaffold";
@@ -32,7 +32,7 @@ export function ChooseMinistryAction(props: ChooseMinistryActionProps) {
   // A form left unfinished in this category (a reload, a closed tab) opens again as it was.
   useEffect(() => {
     if (category) controller.resumeDraft(category);
-  }, []);
+  }, [controller, category]);
 
   return (
     <CustomScaffold
@@ -40,22 +40,25 @@ export function ChooseMinistryAction(props: ChooseMinistryActionProps) {
         <div class="filing-page" data-category={props.code}>
           <section
             class="filing-header"
-            style={{ background: surface, padding: `${h(6)} ${w(10)} ${h(12)}` }}
+            style={{ background: surface, padding: `${hu(6)} ${wu(10)} ${hu(12)}` }}
           >
             <div class="filing-title-row">
               <button
                 type="button"
                 class="icon-button on-color"
                 aria-label={ariaLabel("Close")}
-                style={{ width: w(44), height: w(44) }}
+                style={{ width: wu(44), height: wu(44) }}
                 onClick={() => void controller.closeSectorScreen(props.code)}
               >
-                <Icon name="close" size={w(30)} color="#FFFFFF" />
+                <Icon name="close" size={wu(30)} color="#FFFFFF" />
               </button>
               <ScreenHeading text={props.title} color="#FFFFFF" size={sp(15)} />
-              <div style={{ width: w(44) }} />
+              <div style={{ width: wu(44) }} />
             </div>
-            <label class="sector-search" style={{ height: h(40), borderRadius: r(20), paddingInline: w(12) }}>
+            <label
+              class="sector-search"
+              style={{ height: hu(40), borderRadius: r(20), paddingInline: wu(12) }}
+            >
               <input
                 type="search"
                 enterKeyHint="search"
@@ -69,21 +72,21 @@ export function ChooseMinistryAction(props: ChooseMinistryActionProps) {
                 dir="auto"
               />
               {search === "" ? (
-                <Icon name="search" size={w(22)} color="#FFFFFF" />
+                <Icon name="search" size={wu(22)} color="#FFFFFF" />
               ) : (
                 <button
                   type="button"
                   class="icon-button on-color"
                   aria-label={ariaLabel("Clear search")}
-                  style={{ width: w(32), height: w(32) }}
+                  style={{ width: wu(32), height: wu(32) }}
                   onClick={() => controller.clearSectorSearch()}
                 >
-                  <Icon name="clear" size={w(24)} color="#FFFFFF" />
+                  <Icon name="clear" size={wu(24)} color="#FFFFFF" />
                 </button>
               )}
             </label>
           </section>
-          <div class="sector-panel" style={{ padding: `${h(10)} ${w(12)}` }}>
+          <div class="sector-panel" style={{ padding: `${hu(10)} ${wu(12)}` }}>
             <CustomText
               text="Kindly select sector related to your application from the list"
               size={sp(13)}
@@ -92,7 +95,7 @@ export function ChooseMinistryAction(props: ChooseMinistryActionProps) {
             />
           </div>
           {controller.projectsLoadFailed && controller.projects.length === 0 ? (
-            <div class="sector-failed" role="alert" style={{ padding: w(16), gap: h(10) }}>
+            <div class="sector-failed" role="alert" style={{ padding: wu(16), gap: hu(10) }}>
               <CustomText
                 text="The sectors could not be loaded."
                 size={sp(14)}
@@ -102,7 +105,7 @@ export function ChooseMinistryAction(props: ChooseMinistryActionProps) {
               <button
                 type="button"
                 class="filing-button"
-                style={{ background: surface, minHeight: h(40), borderRadius: r(20), paddingInline: w(20) }}
+                style={{ background: surface, minHeight: hu(40), borderRadius: r(20), paddingInline: wu(20) }}
                 onClick={() => controller.retryProjects()}
               >
                 <CustomText text="Try again" color="#FFFFFF" size={sp(14)} />
@@ -113,7 +116,7 @@ export function ChooseMinistryAction(props: ChooseMinistryActionProps) {
               <ul
                 class="sector-grid"
                 aria-label={lookup(props.title)}
-                style={{ rowGap: h(20), columnGap: w(5), padding: `${h(10)} ${w(8)}` }}
+                style={{ rowGap: hu(20), columnGap: wu(5), padding: `${hu(10)} ${wu(8)}` }}
               >
                 {shown.map((sector) => (
                   <li key={sector.projectID}>

@@ -1,7 +1,7 @@
 import { act } from "preact/test-utils";
 import { vi } from "vitest";
 import { mySharedPreferences } from "../../const/MySharedPreferences";
-import { navigator } from "../../core/navigator";
+import { appNavigator } from "../../core/navigator";
 import { put, resetRegistry } from "../../core/registry";
 import type { AppContext } from "../../main/AppContext";
 import { setPlatform } from "../../platform";
@@ -13,7 +13,7 @@ import { ViewRequestController } from "../controller/ViewRequestController";
 export { nextAnswer };
 
 // Shared set-up of the controller tests: a real loopback envelope server, the fake platform,
-// fake one-shot timers and a main shell route on the navigator.
+// fake one-shot timers and a main shell route on the appNavigator.
 
 /** The request endpoints on the test server, in the shape of the catalogue. */
 export function endpointsOn(server: EnvelopeServer) {
@@ -44,15 +44,15 @@ export async function startWorld(
   mySharedPreferences.branchId = 3;
   mySharedPreferences.language = 2;
   server.calls.length = 0;
-  navigator.reset();
-  void navigator.push({ name: "BaseScreen", kind: "screen", render: () => null });
+  appNavigator.reset();
+  void appNavigator.push({ name: "BaseScreen", kind: "screen", render: () => null });
   return fake;
 }
 
 export function endWorld(): void {
   vi.restoreAllMocks();
   vi.useRealTimers();
-  navigator.reset();
+  appNavigator.reset();
   resetRegistry();
 }
 

@@ -1,8 +1,8 @@
 import { AppColors } from "../../const/AppColors";
 import { shadeForWhiteText } from "../../const/contrast";
 import { lookup, raw, tr } from "../../const/tr";
-import { navigator } from "../../core/navigator";
-import { h, r, screenH, sp, w } from "../../core/size";
+import { appNavigator } from "../../core/navigator";
+import { hu, r, screenH, sp, wu } from "../../core/size";
 import { useController } from "../../core/useController";
 import { ariaLabel } from "../../custom_widget/ariaLabel";
 import { CustomText } from "../../custom_widget/CustomText";
@@ -25,12 +25,12 @@ export function ADDRequestDialog() {
     <div
       class="service-picker"
       style={{
-        width: `calc(100vw - ${w(24)})`,
+        width: `calc(100vw - ${wu(24)})`,
         maxWidth: "456px",
         height: screenH(0.5),
         borderRadius: r(16),
-        padding: w(12),
-        gap: h(8),
+        padding: wu(12),
+        gap: hu(8),
       }}
     >
       <div style={{ display: "flex", justifyContent: "flex-end" }}>
@@ -38,12 +38,12 @@ export function ADDRequestDialog() {
           type="button"
           class="icon-button"
           aria-label={ariaLabel("Close")}
-          style={{ width: w(36), height: w(36) }}
+          style={{ width: wu(36), height: wu(36) }}
           onClick={() => {
-            if (navigator.top?.name === SERVICE_PICKER_ROUTE) navigator.pop();
+            if (appNavigator.top?.name === SERVICE_PICKER_ROUTE) appNavigator.pop();
           }}
         >
-          <Icon name="close" size={w(24)} color="#000000" />
+          <Icon name="close" size={wu(24)} color="#000000" />
         </button>
       </div>
       <h2 style={{ margin: 0, textAlign: "center" }}>
@@ -53,9 +53,9 @@ export function ADDRequestDialog() {
         style={{
           display: "flex",
           alignItems: "center",
-          gap: w(6),
-          minHeight: h(38),
-          paddingInline: w(10),
+          gap: wu(6),
+          minHeight: hu(38),
+          paddingInline: wu(10),
           borderRadius: r(10),
           background: AppColors.ColorBox,
         }}
@@ -84,17 +84,32 @@ export function ADDRequestDialog() {
             type="button"
             class="icon-button"
             aria-label={ariaLabel("Clear search")}
-            style={{ width: w(32), height: w(32) }}
+            style={{ width: wu(32), height: wu(32) }}
             onClick={() => controller.clearServiceSearch()}
           >
-            <Icon name="clear" size={w(24)} color={AppColors.DimGray} />
+            <Icon name="clear" size={wu(24)} color={AppColors.DimGray} />
           </button>
         )}
       </label>
       <p class="service-count" style={{ margin: 0, color: ACCENT, fontSize: sp(13) }} aria-live="polite">
         {lookup("result found")} <LtrIsolate>{count}</LtrIsolate>
       </p>
-      {shown === undefined ? (
+      {controller.servicesLoadFailed ? (
+        <div
+          role="alert"
+          style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: hu(10) }}
+        >
+          <CustomText text="The services could not be loaded." textAlign="center" color="#000000" />
+          <button
+            type="button"
+            class="service-entry"
+            style={{ textAlign: "center", padding: hu(8) }}
+            onClick={() => void controller.retryServices()}
+          >
+            <CustomText text="Try again" color={ACCENT} fontWeight={700} size={sp(14)} />
+          </button>
+        </div>
+      ) : shown === undefined ? (
         <CustomText text="No results found." textAlign="center" color="#000000" />
       ) : (
         <ul>
@@ -107,7 +122,7 @@ export function ADDRequestDialog() {
                   class="service-entry"
                   aria-pressed={chosen}
                   onClick={() => controller.chooseService(service)}
-                  style={{ padding: `${h(10)} ${w(6)}` }}
+                  style={{ padding: `${hu(10)} ${wu(6)}` }}
                 >
                   <CustomText
                     text={raw(service.serviceName)}

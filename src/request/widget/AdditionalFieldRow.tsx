@@ -1,7 +1,7 @@
 import { AppColors } from "../../const/AppColors";
 import { shadeForWhiteText } from "../../const/contrast";
 import { lookup, raw } from "../../const/tr";
-import { h, r, screenW, sp, w } from "../../core/size";
+import { hu, r, screenW, sp, wu } from "../../core/size";
 import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
 import { type AdditionalFieldsModel, FieldType } from "../model/AdditionalFieldsModel";
@@ -35,10 +35,10 @@ export function AdditionalFieldRow(props: AdditionalFieldRowProps) {
   const labelId = `${inputId}-label`;
   const box = {
     width: screenW(0.5),
-    minHeight: h(35),
+    minHeight: hu(35),
     borderRadius: r(10),
     borderColor: kind === FieldType.date ? AppColors.grayshadooc : AppColors.White54,
-    paddingInline: w(8),
+    paddingInline: wu(8),
     fontSize: sp(14),
   };
 
@@ -78,7 +78,7 @@ export function AdditionalFieldRow(props: AdditionalFieldRowProps) {
           overflow="ellipsis"
           style={{ whiteSpace: "nowrap" }}
         />
-        <Icon name="arrowDown" size={w(20)} color={AppColors.DimGray} />
+        <Icon name="arrowDown" size={wu(20)} color={AppColors.DimGray} />
       </button>
     );
   } else {
@@ -98,7 +98,7 @@ export function AdditionalFieldRow(props: AdditionalFieldRowProps) {
         }}
       >
         <span style={{ fontSize: sp(14) }}>{answered && <LtrIsolate>{field.answer}</LtrIsolate>}</span>
-        <Icon name="calendar" size={w(30)} color={answered ? "#FFFFFF" : DATE_ICON} />
+        <Icon name="calendar" size={wu(30)} color={answered ? "#FFFFFF" : DATE_ICON} />
       </button>
     );
   }
@@ -107,7 +107,7 @@ export function AdditionalFieldRow(props: AdditionalFieldRowProps) {
     <CustomText text={raw(field.fieldName)} size={sp(14)} color={AppColors.DimGray} dir="auto" />
   );
   return (
-    <div class="field-row" data-field={field.fieldID} style={{ paddingBlock: h(8) }}>
+    <div class="field-row" data-field={field.fieldID} style={{ paddingBlock: hu(8) }}>
       {kind === FieldType.text || kind === FieldType.number ? (
         <label class="field-label" id={labelId} for={inputId}>
           {labelText}

@@ -1,6 +1,6 @@
 import { AppColors } from "../../const/AppColors";
 import { raw } from "../../const/tr";
-import { h, sp, w } from "../../core/size";
+import { hu, sp, wu } from "../../core/size";
 import { type AriaLabel, ariaLabel } from "../../custom_widget/ariaLabel";
 import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
@@ -29,7 +29,7 @@ export function AttachmentsRow(props: AttachmentsRowProps) {
   return (
     <div
       class="form-row"
-      style={{ minHeight: h(30), borderBottom: `1px solid ${props.color}`, cursor: "default" }}
+      style={{ minHeight: hu(30), borderBottom: `1px solid ${props.color}`, cursor: "default" }}
     >
       <CustomText
         class="grow"
@@ -40,7 +40,7 @@ export function AttachmentsRow(props: AttachmentsRowProps) {
         overflow="ellipsis"
         dir={label !== undefined ? "ltr" : undefined}
       />
-      <div class="icon-row" style={{ gap: w(16) }}>
+      <div class="icon-row" style={{ gap: wu(16) }}>
         {SOURCES.map((source) => (
           <button
             key={source.key}
@@ -49,9 +49,9 @@ export function AttachmentsRow(props: AttachmentsRowProps) {
             aria-label={ariaLabel(source.label)}
             disabled={!props[source.key]}
             onClick={props[source.key]}
-            style={{ width: w(28), height: w(28) }}
+            style={{ width: wu(28), height: wu(28) }}
           >
-            <TintedPicture src={source.picture} color={props.color} size={w(20)} />
+            <TintedPicture src={source.picture} color={props.color} size={wu(20)} />
           </button>
         ))}
         {props.paths.length > 0 && (
@@ -60,9 +60,9 @@ export function AttachmentsRow(props: AttachmentsRowProps) {
             class="icon-button"
             aria-label={ariaLabel("Remove the last file")}
             onClick={props.onRemoveLast}
-            style={{ width: w(28), height: w(28) }}
+            style={{ width: wu(28), height: wu(28) }}
           >
-            <Icon name="cancel" size={w(16)} color="#C62828" />
+            <Icon name="cancel" size={wu(16)} color="#C62828" />
           </button>
         )}
       </div>

@@ -5,9 +5,9 @@ import "react-day-picker/style.css";
 import { AppColors } from "../../const/AppColors";
 import { shadeForWhiteText } from "../../const/contrast";
 import { directionOf, getLocale } from "../../core/locale";
-import { navigator } from "../../core/navigator";
+import { appNavigator } from "../../core/navigator";
 import { RouteContext } from "../../core/RouteContext";
-import { r, sp, w } from "../../core/size";
+import { r, sp, wu } from "../../core/size";
 import { CustomText } from "../../custom_widget/CustomText";
 import "./datePicker.css";
 
@@ -29,7 +29,7 @@ export function DatePickerDialog(props: DatePickerDialogProps) {
   // Western digits, as everywhere in the app.
   const intl = locale === "ar" ? "ar-u-nu-latn" : "en";
   const close = (value?: Date) => {
-    if (routeId !== undefined) navigator.remove(routeId, value);
+    if (routeId !== undefined) appNavigator.remove(routeId, value);
   };
 
   return (
@@ -37,7 +37,7 @@ export function DatePickerDialog(props: DatePickerDialogProps) {
       class="date-picker"
       style={{ borderRadius: r(12), "--rdp-accent-color": PRIMARY, "--date-primary": PRIMARY } as never}
     >
-      <div class="date-picker-header" style={{ background: PRIMARY, padding: `${w(10)} ${w(16)}` }}>
+      <div class="date-picker-header" style={{ background: PRIMARY, padding: `${wu(10)} ${wu(16)}` }}>
         <span style={{ fontSize: sp(18) }}>
           {new Intl.DateTimeFormat(intl, { year: "numeric" }).format(selected)}
         </span>
@@ -63,7 +63,7 @@ export function DatePickerDialog(props: DatePickerDialogProps) {
         onSelect={(day: Date | undefined) => day && setSelected(day)}
         formatters={{ formatDay: (day: Date) => String(day.getDate()) }}
       />
-      <div class="date-picker-actions" style={{ gap: w(8), padding: `0 ${w(12)} ${w(12)}` }}>
+      <div class="date-picker-actions" style={{ gap: wu(8), padding: `0 ${wu(12)} ${wu(12)}` }}>
         <button type="button" class="date-picker-button" onClick={() => close()}>
           <CustomText text="Cancel" color={PRIMARY} size={sp(14)} fontWeight={700} />
         </button>

@@ -1,6 +1,6 @@
 import { AppColors } from "../../const/AppColors";
 import { tr } from "../../const/tr";
-import { h, sp, w } from "../../core/size";
+import { hu, sp, wu } from "../../core/size";
 import { ariaLabel } from "../../custom_widget/ariaLabel";
 
 export interface LocationRowProps {
@@ -16,7 +16,7 @@ export function LocationRow(props: LocationRowProps) {
   return (
     <div
       class="form-row"
-      style={{ minHeight: h(30), borderBottom: `1px solid ${props.color}`, cursor: "default" }}
+      style={{ minHeight: hu(30), borderBottom: `1px solid ${props.color}`, cursor: "default" }}
     >
       <input
         class="grow"
@@ -39,9 +39,9 @@ export function LocationRow(props: LocationRowProps) {
         aria-label={ariaLabel("Pick the place on the map")}
         disabled={!props.onPick}
         onClick={props.onPick}
-        style={{ width: w(32), height: w(32) }}
+        style={{ width: wu(32), height: wu(32) }}
       >
-        <img src="assets/images/home_page/map.png" alt="" style={{ width: w(24), height: w(24) }} />
+        <img src="assets/images/home_page/map.png" alt="" style={{ width: wu(24), height: wu(24) }} />
       </button>
     </div>
   );

@@ -1,6 +1,6 @@
 import { h } from "preact";
 import { debugLog } from "../../core/log";
-import { navigator } from "../../core/navigator";
+import { appNavigator } from "../../core/navigator";
 import { ariaLabel } from "../../custom_widget/ariaLabel";
 
 export const DATE_PICKER_ROUTE = "DatePickerDialog";
@@ -16,7 +16,7 @@ export class Pickers {
     import("./DatePickerDialog")
       .then(({ DatePickerDialog }) => {
         const year = new Date().getFullYear();
-        void navigator
+        void appNavigator
           .push<Date>({
             name: DATE_PICKER_ROUTE,
             kind: "dialog",

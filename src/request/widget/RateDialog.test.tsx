@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setLocale } from "../../core/locale";
-import { navigator } from "../../core/navigator";
+import { appNavigator } from "../../core/navigator";
 import { put } from "../../core/registry";
 import { BaseController } from "../../home_page/controller/BaseController";
 import { HomeController } from "../../home_page/controller/HomeController";
@@ -42,9 +42,9 @@ afterEach(() => {
 });
 
 function open(issueId = 41): void {
-  act(() => void navigator.push(shellPages.rateDialog(issueId, "#BE1F24")));
+  act(() => void appNavigator.push(shellPages.rateDialog(issueId, "#BE1F24")));
 }
-const dialogOpen = () => navigator.routes.some((r) => r.name === "RateDialog");
+const dialogOpen = () => appNavigator.routes.some((r) => r.name === "RateDialog");
 const stars = () => screen.getByRole("radiogroup").getAttribute("data-stars");
 /** The half-star radios in reading order: 0.5, 1, 1.5 … 5. */
 const star = (value: number) => screen.getAllByRole("radio")[value * 2 - 1];

@@ -1,5 +1,5 @@
 import { AppColors } from "../../const/AppColors";
-import { h, w } from "../../core/size";
+import { hu, wu } from "../../core/size";
 import { ariaLabel } from "../../custom_widget/ariaLabel";
 
 /** The small star after a required field's name; named for screen readers. */
@@ -11,10 +11,10 @@ export function RequiredMarker() {
         aria-hidden="true"
         focusable="false"
         style={{
-          width: w(8),
-          height: w(8),
-          marginInlineStart: w(4),
-          marginTop: `calc(-1 * ${h(12)})`,
+          width: wu(8),
+          height: wu(8),
+          marginInlineStart: wu(4),
+          marginTop: `calc(-1 * ${hu(12)})`,
           flex: "none",
         }}
       >

@@ -1,5 +1,5 @@
 import { raw } from "../../const/tr";
-import { h, sp } from "../../core/size";
+import { hu, sp } from "../../core/size";
 import { CustomText } from "../../custom_widget/CustomText";
 import type { ActionObject } from "../model/ActionObject";
 import { SectorPicture } from "./SectorPicture";
@@ -8,7 +8,7 @@ import { SectorPicture } from "./SectorPicture";
 export function SectorTile(props: { sector: ActionObject; onOpen: () => void }) {
   return (
     <button type="button" class="sector-tile" data-project={props.sector.projectID} onClick={props.onOpen}>
-      <SectorPicture src={props.sector.imagePath} height={h(50)} />
+      <SectorPicture src={props.sector.imagePath} height={hu(50)} />
       <CustomText
         text={raw(props.sector.projectName)}
         size={sp(13)}
