@@ -64,5 +64,5 @@ export const filingEndpoints: Endpoint[] = [
   { path: "/request/getprojects", auth: true, handler: projects },
   { path: "/request/getprojectservices", auth: true, handler: projectServices },
   { path: "/request/GetAdditionalFieldsList", auth: true, handler: additionalFields },
-  { path: "/request/NewRequest", auth: true, handler: newRequest },
+  { path: "/request/NewRequest", auth: true, spoolsFiles: true, handler: newRequest },
 ];

@@ -15,7 +15,6 @@ export const FilingRefusal = {
   badDate: 89,
   badNumber: 90,
   answerTooLong: 91,
-  attachmentsNotYet: 92,
 } as const;
 
 export type FilingRefusalKind = keyof typeof FilingRefusal;
@@ -46,8 +45,4 @@ export const filingRefusalText = {
   badDate: { ar: "التاريخ غير صحيح", en: "The date is not valid" },
   badNumber: { ar: "يرجى كتابة رقم صحيح", en: "Please enter a valid number" },
   answerTooLong: { ar: "الإجابة أطول من المسموح", en: "The answer is too long" },
-  attachmentsNotYet: {
-    ar: "لا يمكن استلام المرفقات حالياً",
-    en: "Attachments cannot be received yet",
-  },
 } satisfies Record<FilingRefusalKind, Bilingual>;
