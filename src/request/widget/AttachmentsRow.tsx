@@ -28,7 +28,7 @@ export function AttachmentsRow(props: AttachmentsRowProps) {
   const label = attachmentLabel(props.paths);
   return (
     <div
-      class="form-row"
+      class="form-row attachments-row"
       style={{ minHeight: hu(30), borderBottom: `1px solid ${props.color}`, cursor: "default" }}
     >
       <CustomText
