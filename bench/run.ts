@@ -4,7 +4,7 @@
  * the lazily loaded date picker.
  * It prints figures; it never fails on one.
  */
-import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { dirname, join } from "node:path";
@@ -14,7 +14,9 @@ import { chromium, type Page } from "@playwright/test";
 import { build } from "esbuild";
 import { findChromium } from "../e2e/chromium";
 import { startService } from "../e2e/service";
+import { attachmentsBenchmark } from "./attachments";
 import type { Bench } from "./browser";
+import { PeakMemory } from "./peakMemory";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const KiB = 1024;
@@ -33,37 +35,6 @@ function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-/** Peak resident memory of one process, resettable, from Linux's /proc; absent elsewhere. */
-class PeakMemory {
-  constructor(private readonly pid: number | undefined) {}
-
-  private field(name: string): number | undefined {
-    if (this.pid === undefined) return undefined;
-    try {
-      const status = readFileSync(`/proc/${this.pid}/status`, "utf8");
-      const match = status.match(new RegExp(`^${name}:\\s+(\\d+) kB`, "m"));
-      return match ? Number(match[1]) * KiB : undefined;
-    } catch {
-      return undefined;
-    }
-  }
-
-  /** Starts a new peak at the current size; returns that size. */
-  reset(): number | undefined {
-    if (this.pid === undefined) return undefined;
-    try {
-      writeFileSync(`/proc/${this.pid}/clear_refs`, "5");
-    } catch {
-      return undefined;
-    }
-    return this.field("VmRSS");
-  }
-
-  peak(): number | undefined {
-    return this.field("VmHWM");
-  }
 }
 
 async function bundleForBrowser(): Promise<string> {
@@ -354,3 +325,4 @@ async function startupInBrowser(): Promise<void> {
 startupSize();
 await startupInBrowser();
 await envelopeBenchmark();
+await attachmentsBenchmark();

@@ -30,7 +30,9 @@ export class UnreadableFileError extends Error {
     readonly index: number,
     cause: unknown,
   ) {
-    super(`File ${index} of the body could not be read`, { cause });
+    super(`File ${index} of the body could not be read: ${cause instanceof Error ? cause.name : "unknown"}`, {
+      cause,
+    });
   }
 }
 

@@ -6,8 +6,7 @@ import type { CheckedFile } from "./store";
 
 const NAME_MAX_CHARS = 255;
 /** Control characters, and the path separators a name must not carry into a listing. */
-const badName = (name: string) =>
-  [...name].some((c) => c < " " || c === "\u007f" || c === "/" || c === "\\");
+const badName = (name: string) => [...name].some((c) => c < " " || c === "\u007f" || c === "/" || c === "\\");
 
 /**
  * The request's files as checked: each "FileValue" is a file the body brought, each named, each of a
