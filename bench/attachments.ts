@@ -18,9 +18,9 @@ import { build } from "esbuild";
 import { findChromium } from "../e2e/chromium";
 import type { Pipeline } from "./attachmentPipeline";
 import { PeakMemory } from "./peakMemory";
+import { MiB, table } from "./stats";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-const MiB = 1024 * 1024;
 const CLIENT_SIZES = [
   { label: "64 MiB", size: 64 * MiB, runs: 5, timeTarget: 3, memoryTarget: 160 * MiB },
   { label: "256 MiB", size: 256 * MiB, runs: 3, timeTarget: undefined, memoryTarget: 256 * MiB },
@@ -39,12 +39,6 @@ function figure(values: number[]): string {
 }
 
 const mib = (bytes: number | undefined) => (bytes === undefined ? "n/a" : `${(bytes / MiB).toFixed(0)} MiB`);
-
-function table(header: string[], rows: string[][]): string {
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells: string[]) => cells.map((c, i) => c.padStart(widths[i])).join("  ");
-  return [line(header), widths.map((w) => "-".repeat(w)).join("  "), ...rows.map(line)].join("\n");
-}
 
 async function pageOrigin(): Promise<{ url: string; close: () => void }> {
   const bundled = await build({
@@ -365,10 +359,5 @@ async function serviceBenchmark(): Promise<void> {
   console.log("  target: peak RSS under 2× the body while receiving a 200 MiB body");
 }
 
-export async function attachmentsBenchmark(): Promise<void> {
-  await clientBenchmark();
-  await serviceBenchmark();
-}
-
-// Run alone: `tsx bench/attachments.ts`.
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await attachmentsBenchmark();
+export const attachmentsClientBenchmark = clientBenchmark;
+export const attachmentsServiceBenchmark = serviceBenchmark;

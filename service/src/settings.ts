@@ -1,4 +1,5 @@
 import { availableParallelism } from "node:os";
+import countries from "i18n-iso-countries";
 import { type AttachmentSettings, readAttachmentSettings } from "./attachments/attachmentSettings";
 import { type Env, integerSetting as integer, textSetting as text } from "./envSetting";
 import { type FilingSettings, readFilingSettings } from "./filing/filingSettings";
@@ -65,6 +66,8 @@ export interface Settings {
   smsGatewayPassword: string;
   smsGatewayToken: string;
   smsGatewayTimeoutMs: number;
+  /** ISO code of the home region's country: the offline map and the address lookup cover it. */
+  mapCountry: string;
   /** The follow-up endpoints' own settings. */
   requests: RequestSettings;
   /** The filing endpoints' own settings. */
@@ -93,6 +96,13 @@ function origins(env: Env): "*" | string[] {
 function sender(env: Env): "dev" | "http" {
   const value = text(env, "CIVORA_SMS_SENDER", "dev");
   if (value !== "dev" && value !== "http") throw new Error(`CIVORA_SMS_SENDER must be "dev" or "http"`);
+  return value;
+}
+
+function mapCountry(env: Env): string {
+  const value = text(env, "CIVORA_MAP_COUNTRY", "IQ").toUpperCase();
+  if (!/^[A-Z]{2}$/.test(value) || countries.alpha2ToNumeric(value) === undefined)
+    throw new Error("CIVORA_MAP_COUNTRY must be a two-letter country code");
   return value;
 }
 
@@ -137,6 +147,7 @@ export function readSettings(env: Env = process.env): Settings {
     smsGatewayPassword: env.CIVORA_SMS_GATEWAY_PASSWORD ?? "",
     smsGatewayToken: env.CIVORA_SMS_GATEWAY_TOKEN ?? "",
     smsGatewayTimeoutMs: integer(env, "CIVORA_SMS_GATEWAY_TIMEOUT_MS", 10_000, 100),
+    mapCountry: mapCountry(env),
     requests: readRequestSettings(env),
     filing: readFilingSettings(env),
     attachments: readAttachmentSettings(env),

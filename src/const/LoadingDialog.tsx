@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import { hu, r, sp, wu } from "../core/size";
 import { useWatch } from "../core/useController";
 import { CustomText } from "../custom_widget/CustomText";
+import { AppColors } from "./AppColors";
 import { type PlayingAnimation, playLoaderAnimation } from "./loaderAnimation";
 import { loadingProgress } from "./loadingProgress";
 
@@ -43,7 +44,7 @@ export function LoadingDialog() {
         )}
       </div>
       <div style={{ display: "flex", flexDirection: "column", gap: hu(4) }}>
-        <CustomText text="Please Wait..." color="#000000" />
+        <CustomText text="Please Wait..." color={AppColors.Black} />
         {fraction !== undefined && (
           <div class="loading-progress" style={{ display: "flex", alignItems: "center", gap: wu(8) }}>
             <progress

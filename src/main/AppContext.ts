@@ -1,9 +1,12 @@
 import type { MySharedPreferences } from "../const/MySharedPreferences";
 import type { Shown } from "../const/tr";
+import type { Controller } from "../core/Controller";
 import type { Navigator, RouteOptions } from "../core/navigator";
 import type { CustomDialogData } from "../custom_widget/CustomDialogData";
 import type { BaseController } from "../home_page/controller/BaseController";
 import type { ViewAllRequest } from "../home_page/model/ViewAllRequest";
+import type { LoginController } from "../login/controller/LoginController";
+import type { LocationHost } from "../map/LocationHost";
 import type { ApiResponse } from "../model/ApiResponse";
 import type { PostOptions } from "../network/API";
 import type { Platform } from "../platform/Platform";
@@ -40,8 +43,14 @@ export interface ShellPages {
   ): RouteOptions;
   /** Opens the date picker (loaded on first use); `onPicked` runs only when a date is confirmed. */
   datePicker(initial: Date, onPicked: (date: Date) => void): void;
-  /** The map location picker, once the app has one. */
-  locationPicker?: () => RouteOptions;
+  /** The map location picker, working on the controller that keeps the picked place. */
+  locationPicker?: (host: LocationHost & Controller) => RouteOptions;
+}
+
+/** Dialogs outside the main shell, built by the composition root. */
+export interface AppDialogs {
+  /** Asks the user to check the typed number before a code is sent to it. */
+  confirmNumber(controller: LoginController): RouteOptions;
 }
 
 /** What a controller may use of the world; handed in by the composition root, or by a test. */
@@ -57,6 +66,7 @@ export interface AppContext {
   shell(): BaseController;
   readonly screens: AppScreens;
   readonly pages: ShellPages;
+  readonly dialogs: AppDialogs;
 }
 
 let installed: AppContext | undefined;

@@ -14,6 +14,7 @@ import { ADDRequestDialog } from "../request/widget/ADDRequestDialog";
 import { Pickers } from "../request/widget/Pickers";
 import { RateDialog } from "../request/widget/RateDialog";
 import type { ShellPages } from "./AppContext";
+import { locationPickerRoute } from "./mapRoutes";
 
 const startNewRequest = (category: Category) => () => void find(HomeController).startNewRequest(category);
 
@@ -67,4 +68,5 @@ export const shellPages: ShellPages = {
   }),
   choiceList: customDialogRoute,
   datePicker: (initial, onPicked) => Pickers.showDatePicker(initial, onPicked),
+  locationPicker: (host) => locationPickerRoute(host, "locationWidget"),
 };

@@ -1,7 +1,9 @@
 import { useEffect } from "preact/hooks";
+import { AppColors } from "../../const/AppColors";
 import { hu, sp } from "../../core/size";
 import { schedule } from "../../core/timers";
 import { CustomText } from "../../custom_widget/CustomText";
+import { backgroundOf } from "../../custom_widget/Picture";
 import { appContext } from "../../main/AppContext";
 
 export const SPLASH_DURATION_MS = 2000;
@@ -18,14 +20,14 @@ export function SplashScreen() {
     [],
   );
   return (
-    <div class="splash" style={{ backgroundImage: "url(assets/images/login/background_logo.png)" }}>
+    <div class="splash" style={{ backgroundImage: backgroundOf("assets/images/login/background_logo.png") }}>
       <div style={{ flex: 1 }} />
       <CustomText
         text={
           "Interactive platform to communicate with the government(Ask\ngovernment , Suggestion , Complement , Complaint , Reporting)"
         }
         size={sp(11)}
-        color="#000000"
+        color={AppColors.Black}
         textAlign="center"
       />
       <div style={{ height: hu(30) }} />

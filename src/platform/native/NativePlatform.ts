@@ -1,10 +1,13 @@
 import { Capacitor } from "@capacitor/core";
 import { deviceOsOf } from "../deviceOsOf";
 import type { Platform, ToastLook } from "../Platform";
+import { timedGeolocation } from "../timedGeolocation";
 import { WebSealer } from "../web/WebSealer";
 import { WebToaster } from "../web/WebToaster";
 import { NativeAppLifecycle } from "./NativeAppLifecycle";
 import { NativeAttachments } from "./NativeAttachments";
+import { NativeGeocoder } from "./NativeGeocoder";
+import { NativeGeolocation } from "./NativeGeolocation";
 import { NativeLauncher } from "./NativeLauncher";
 import { NativeStorage } from "./NativeStorage";
 import { SecureStorageKeySource } from "./SecureStorageKeySource";
@@ -25,4 +28,6 @@ export class NativePlatform implements Platform {
   private readonly attachments = new NativeAttachments();
   camera = this.attachments;
   files = this.attachments;
+  geolocation = timedGeolocation(new NativeGeolocation());
+  geocoder = new NativeGeocoder();
 }

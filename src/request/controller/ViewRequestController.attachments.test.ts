@@ -10,11 +10,11 @@ import { HomeController } from "../../home_page/controller/HomeController";
 import type { ShellPages } from "../../main/AppContext";
 import type { FakeAttachments } from "../../platform/FakeAttachments";
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
+import { endpointsOn, endWorld, finish, startWorld } from "../../test/serviceHarness";
 import { categoryOf } from "../categories";
 import { ActionObject } from "../model/ActionObject";
 import { attachmentLabel } from "../model/attachmentRules";
 import { GetProjectService } from "../model/GetProjectService";
-import { endpointsOn, endWorld, finish, startWorld } from "../testing/serviceHarness";
 import { ViewRequestController } from "./ViewRequestController";
 
 let server: EnvelopeServer;

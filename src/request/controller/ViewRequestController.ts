@@ -9,9 +9,11 @@ import { CustomDialogData } from "../../custom_widget/CustomDialogData";
 import { HomeController } from "../../home_page/controller/HomeController";
 import type { ViewAllRequest } from "../../home_page/model/ViewAllRequest";
 import { type AppContext, appContext } from "../../main/AppContext";
+import { addressFromPoint, currentLocation } from "../../map/locationRoutines";
 import type { ApiResponse } from "../../model/ApiResponse";
 import { ApiUrl } from "../../network/ApiUrl";
 import { postBetweenLoading } from "../../network/postBetweenLoading";
+import type { GeoPoint } from "../../platform";
 import type { ToastOptions } from "../../platform/Platform";
 import { type Category, sentTitle } from "../categories";
 import { DateFormatter } from "../dateFormat";
@@ -389,7 +391,7 @@ export class ViewRequestController extends Controller {
     if (!picker) return;
     this.addressLines = [""];
     this.update();
-    await this.context.navigator.push(picker());
+    await this.context.navigator.push(picker(this));
     this.keepDraft();
     this.update();
   }
@@ -732,7 +734,7 @@ export class ViewRequestController extends Controller {
   async getRequeatDetails(): Promise<void> {
     const result = await this.context.post(
       this.endpoints.VIEW_REQUEST,
-      ViewRequestModel.fromPreferences(0).toJson(),
+      ViewRequestModel.fromPreferences(0, this.context.prefs).toJson(),
     );
     if (result.code !== 1) return;
     const records: ViewResponseRequest[] = [];
@@ -743,7 +745,7 @@ export class ViewRequestController extends Controller {
   async postCancelRequest(issueId: number): Promise<void> {
     const result = await postBetweenLoading(this.context, this.timers, {
       url: this.endpoints.CANCLE_REQUEST,
-      body: CancelRequest.fromPreferences(issueId).toJson(),
+      body: CancelRequest.fromPreferences(issueId, this.context.prefs).toJson(),
       showAfterMs: 450,
       hideAfterMs: 350,
     });
@@ -760,11 +762,24 @@ export class ViewRequestController extends Controller {
     this.update();
   }
 
+  /** The device's position for the location picker; rejects when none is had. */
+  getUserCurrentLocation(): Promise<GeoPoint> {
+    return currentLocation();
+  }
+
+  /** Sets `address` and `addressLines` from the point; completes once they are set (or kept on failure). */
+  async getAddressFromLatLang(point: GeoPoint): Promise<void> {
+    await addressFromPoint(this, point);
+    // The address arrives after the picker has closed; the draft keeps it with the point.
+    this.keepDraft();
+  }
+
   async getRateData(issueId: number): Promise<void> {
     const body = RateModel.fromPreferences(
       this.selectedRate ?? null,
       issueId,
       this.rateFeedbackController.text,
+      this.context.prefs,
     );
     const result = await this.context.post(this.endpoints.RATE_BAR, body.toJson());
     if (result.code === 1) {
