@@ -36,7 +36,9 @@ describe("the page's first paint", () => {
     const fonts = [...style.matchAll(/url\(([^)]+)\)/g)].map((m) => m[1]);
     expect(fonts.length).toBeGreaterThanOrEqual(6);
     expect(fonts.filter((f) => !inOut(f))).toEqual([]);
-    expect(filesBelow(out).filter((f) => f.endsWith(".css"))).toEqual([]);
+    // Lazily loaded chunks (date picker, map) bring their own stylesheets; the page names none.
+    const named = filesBelow(out).filter((f) => f.endsWith(".css") && html.includes(relative(out, f)));
+    expect(named).toEqual([]);
   });
 
   it("announces the first screens' pictures and the splash fonts, every one a built file", () => {

@@ -1,3 +1,4 @@
+import { useRef } from "preact/hooks";
 import { AppColors } from "../../const/AppColors";
 import { raw } from "../../const/tr";
 import { hu, sp, wu } from "../../core/size";
@@ -26,6 +27,13 @@ const SOURCES: { picture: string; label: AriaLabel; key: "onVideo" | "onFile" | 
 /** The attached files: the first one named by its last characters, the sources, and a remove button. */
 export function AttachmentsRow(props: AttachmentsRowProps) {
   const label = attachmentLabel(props.paths);
+  const sources = useRef<HTMLDivElement>(null);
+  const removeLast = () => {
+    // The remove button goes with the last file; focus stays in the row instead of falling to the page.
+    if (props.paths.length === 1)
+      sources.current?.querySelector<HTMLButtonElement>("button:not(:disabled)")?.focus();
+    props.onRemoveLast();
+  };
   return (
     <div
       class="form-row attachments-row"
@@ -40,7 +48,7 @@ export function AttachmentsRow(props: AttachmentsRowProps) {
         overflow="ellipsis"
         dir={label !== undefined ? "ltr" : undefined}
       />
-      <div class="icon-row" style={{ gap: wu(16) }}>
+      <div class="icon-row" ref={sources} style={{ gap: wu(16) }}>
         {SOURCES.map((source) => (
           <button
             key={source.key}
@@ -59,7 +67,7 @@ export function AttachmentsRow(props: AttachmentsRowProps) {
             type="button"
             class="icon-button"
             aria-label={ariaLabel("Remove the last file")}
-            onClick={props.onRemoveLast}
+            onClick={removeLast}
             style={{ width: wu(28), height: wu(28) }}
           >
             <Icon name="cancel" size={wu(16)} color="#C62828" />
