@@ -118,16 +118,22 @@ export class ServiceClient {
         ["X-Encryption-Key", sealed.key],
       ];
 
-      cancelLimit = schedule(SERVICE_TIMEOUT_MS, () =>
-        abort.abort(new TimeLimitError(`No complete answer within ${SERVICE_TIMEOUT_MS} ms`)),
-      );
+      const startLimit = () =>
+        schedule(SERVICE_TIMEOUT_MS, () =>
+          abort.abort(new TimeLimitError(`No complete answer within ${SERVICE_TIMEOUT_MS} ms`)),
+        );
+      cancelLimit = startLimit();
       let raw: RawAnswer;
       try {
         raw =
           progress && typeof sealed.body !== "string" && typeof XMLHttpRequest !== "undefined"
-            ? await xhrSend(target, headers, sealed.body, abort.signal, (sent, total) =>
-                progress(0.5 + (total > 0 ? (sent / total) * 0.5 : 0.5)),
-              )
+            ? await xhrSend(target, headers, sealed.body, abort.signal, (sent, total) => {
+                // A large body on a slow link takes longer than the limit; the limit then counts
+                // from the last piece that went out, so only a stalled exchange is given up.
+                cancelLimit();
+                cancelLimit = startLimit();
+                progress(0.5 + (total > 0 ? (sent / total) * 0.5 : 0.5));
+              })
             : await fetchSend(target, headers, sealed.body, abort.signal);
         debugLog(`${url} Status code ${raw.status}`, "POST STATUS CODE");
         progress?.(1);

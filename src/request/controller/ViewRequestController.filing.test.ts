@@ -175,7 +175,11 @@ describe("sectors", () => {
     c.clearSectorSearch();
     expect([c.sectorSearchController.text, c.filteredProjects]).toEqual(["", []]);
     await finish(vi.waitUntil(() => callsTo("getprojects").length === 3, { interval: 5 }));
-    expect((callsTo("getprojects")[2].body as { SearchText: string }).SearchText).toBe("");
+    // The two queries are in flight together and may reach the service in either order.
+    const texts = callsTo("getprojects")
+      .slice(1)
+      .map((call) => (call.body as { SearchText: string }).SearchText);
+    expect(texts.sort()).toEqual(["", "x"]);
   });
 });
 
