@@ -1,6 +1,6 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { extname, join, relative } from "node:path";
+import { basename, extname, join, relative } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -36,9 +36,9 @@ describe("the page's first paint", () => {
     const fonts = [...style.matchAll(/url\(([^)]+)\)/g)].map((m) => m[1]);
     expect(fonts.length).toBeGreaterThanOrEqual(6);
     expect(fonts.filter((f) => !inOut(f))).toEqual([]);
-    // Lazily loaded chunks (date picker, map) bring their own stylesheets; the page names none.
-    const named = filesBelow(out).filter((f) => f.endsWith(".css") && html.includes(relative(out, f)));
-    expect(named).toEqual([]);
+    // Only lazily loaded chunks (date picker, map) keep stylesheets of their own.
+    const linked = filesBelow(out).filter((f) => f.endsWith(".css") && html.includes(basename(f)));
+    expect(linked).toEqual([]);
   });
 
   it("announces the first screens' pictures and the splash fonts, every one a built file", () => {

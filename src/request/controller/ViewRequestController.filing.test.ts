@@ -175,11 +175,9 @@ describe("sectors", () => {
     c.clearSectorSearch();
     expect([c.sectorSearchController.text, c.filteredProjects]).toEqual(["", []]);
     await finish(vi.waitUntil(() => callsTo("getprojects").length === 3, { interval: 5 }));
-    // The two queries are in flight together and may reach the service in either order.
-    const texts = callsTo("getprojects")
-      .slice(1)
-      .map((call) => (call.body as { SearchText: string }).SearchText);
-    expect(texts.sort()).toEqual(["", "x"]);
+    // The two searches race on the wire; the service must have been asked for the full list too.
+    const texts = callsTo("getprojects").map((call) => (call.body as { SearchText: string }).SearchText);
+    expect(texts.slice(1).sort()).toEqual(["", "x"]);
   });
 });
 
