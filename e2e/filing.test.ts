@@ -177,6 +177,8 @@ async function tabTo(page: Page, target: Locator, limit = 40) {
 test("a complaint filed in English with the keyboard alone", async ({ page, request, service }) => {
   await signIn(page, request, service, "0770 555 0204", "en");
   const home = new HomePageObject(page, "en");
+  // The shell's first call shows the loading dialog; a Tab pressed while it closes meets the body.
+  await expect(page.locator(".dialog-layer")).toHaveCount(0);
   await tabTo(page, home.card(1));
   await page.keyboard.press("Enter");
   const list = new CategoryListPage(page, "en");

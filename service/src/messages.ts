@@ -52,7 +52,6 @@ export const RefusalCode = {
   badDate: 89,
   badNumber: 90,
   answerTooLong: 91,
-  attachmentsNotYet: 92,
 } as const;
 
 export const Messages = {

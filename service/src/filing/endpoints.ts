@@ -64,6 +64,7 @@ export const filingEndpoints: Endpoint[] = [
   { path: "/request/getprojects", auth: true, handler: projects },
   { path: "/request/getprojectservices", auth: true, handler: projectServices },
   { path: "/request/GetAdditionalFieldsList", auth: true, handler: additionalFields },
-  // Attachments travel in the body, so it may be as large as the service takes at all.
-  { path: "/request/NewRequest", auth: true, bodyLimit: largeBody, handler: newRequest },
+  // Attachments travel in the body, so it may be as large as the service takes at all; their
+  // contents go to disk as they arrive.
+  { path: "/request/NewRequest", auth: true, bodyLimit: largeBody, spoolsFiles: true, handler: newRequest },
 ];

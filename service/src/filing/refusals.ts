@@ -28,10 +28,6 @@ export const filingRefusalText = {
   badDate: { ar: "التاريخ غير صحيح", en: "The date is not valid" },
   badNumber: { ar: "يرجى كتابة رقم صحيح", en: "Please enter a valid number" },
   answerTooLong: { ar: "الإجابة أطول من المسموح", en: "The answer is too long" },
-  attachmentsNotYet: {
-    ar: "لا يمكن استلام المرفقات حالياً",
-    en: "Attachments cannot be received yet",
-  },
 } satisfies Partial<Record<keyof typeof RefusalCode, Bilingual>>;
 
 export type FilingRefusalKind = keyof typeof filingRefusalText;
