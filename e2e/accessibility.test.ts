@@ -45,6 +45,8 @@ async function tour(
   await check("no-connection dialog");
   await page.keyboard.press("Escape");
   await expect(offline).toHaveCount(0);
+  // The focus goes back to the control that started the call, not to the page body.
+  await expect(page.getByRole("button", { name: login.t("Resend Code ?") })).toBeFocused();
   await page.unroute("**/RestApi_Civora/api/**");
 
   await login.confirm(await lastSmsCode(request, service as never, SEEDED));
