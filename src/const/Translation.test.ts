@@ -7,9 +7,9 @@ const { ar, en } = Translation.keys;
 const aboutKeys: string[] = Object.values(ABOUT_KEYS);
 
 describe("Translation table", () => {
-  it("holds 161 Arabic and 166 English pairs, the Arabic keys all among the English ones", () => {
-    expect(Object.keys(ar)).toHaveLength(161);
-    expect(Object.keys(en)).toHaveLength(166);
+  it("holds 163 Arabic and 168 English pairs, the Arabic keys all among the English ones", () => {
+    expect(Object.keys(ar)).toHaveLength(163);
+    expect(Object.keys(en)).toHaveLength(168);
     expect(Object.keys(ar).filter((key) => !Object.hasOwn(en, key))).toEqual([]);
   });
 

@@ -181,6 +181,8 @@ const en = {
   "Try again": "Try again",
   "The services could not be loaded.": "The services could not be loaded.",
   "The fields of this service could not be loaded.": "The fields of this service could not be loaded.",
+  "Not Found": "Not Found",
+  "Error Add Location": "Error Add Location",
   ...aboutTexts.en,
 } as const;
 
@@ -358,6 +360,8 @@ const ar: Record<Exclude<TranslationKey, EnglishOnlyKey>, string> = {
   "Try again": "إعادة المحاولة",
   "The services could not be loaded.": "تعذّر تحميل الخدمات.",
   "The fields of this service could not be loaded.": "تعذّر تحميل حقول هذه الخدمة.",
+  "Not Found": "لا توجد نتائج",
+  "Error Add Location": "تعذّر إضافة الموقع",
   ...aboutTexts.ar,
 };
 

@@ -112,7 +112,7 @@ export function CustomDialog(props: CustomDialogProps) {
       />
       {shown.length === 0 ? (
         <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <CustomText text={raw("Not Found")} textAlign="center" />
+          <CustomText text="Not Found" textAlign="center" />
         </div>
       ) : (
         // Allowed to shrink, so the list scrolls inside the card instead of running past its bottom.
