@@ -42,14 +42,19 @@ async function open(page: Page): Promise<void> {
 
 test("the seal key outlives a reload and cannot be read out", async ({ page }) => {
   await open(page);
-  const sealed = await page.evaluate(() => new civoraWeb.WebPlatform().sealer.seal("tok-abc"));
+  const sealed = await page.evaluate(() =>
+    new civoraWeb.WebPlatform({ background: "#707070", color: "#FFFFFF" }).sealer.seal("tok-abc"),
+  );
   expect(sealed).not.toContain("tok-abc");
 
   await page.reload();
   await page.addScriptTag({ content: bundle });
-  expect(await page.evaluate((text) => new civoraWeb.WebPlatform().sealer.open(text), sealed)).toBe(
-    "tok-abc",
-  );
+  expect(
+    await page.evaluate(
+      (text) => new civoraWeb.WebPlatform({ background: "#707070", color: "#FFFFFF" }).sealer.open(text),
+      sealed,
+    ),
+  ).toBe("tok-abc");
 
   const exported = await page.evaluate(async () => {
     const key = await new civoraWeb.IndexedDbKeySource().key();
@@ -78,7 +83,7 @@ test("two first uses at once settle on one key", async ({ page }) => {
 test("storage and toasts work in the real page", async ({ page }) => {
   await open(page);
   await page.evaluate(async () => {
-    const web = new civoraWeb.WebPlatform();
+    const web = new civoraWeb.WebPlatform({ background: "#707070", color: "#FFFFFF" });
     await web.storage.write("key_language", { kind: "int", value: 2 });
     web.toast.show("مرحباً");
   });

@@ -1,18 +1,20 @@
 import { render } from "preact";
 import "./styles/index.css";
+import { AppColors } from "./const/AppColors";
 import { mySharedPreferences } from "./const/MySharedPreferences";
 import { localeForLanguage, setLocale } from "./core/locale";
 import { debugLog } from "./core/log";
-import { navigator } from "./core/navigator";
-import { splashRoute } from "./login/screen/routes";
+import { installAppContext } from "./main/AppContext";
 import { CivoraApp } from "./main/CivoraApp";
+import { createAppContext } from "./main/createAppContext";
 import { platformServices } from "./main/platformServices";
 import { registerServices } from "./main/registerServices";
 import { setPlatform } from "./platform";
 import { createPlatform } from "./platform/createPlatform";
 
 async function start(): Promise<void> {
-  setPlatform(await createPlatform());
+  setPlatform(await createPlatform({ background: AppColors.grayshadooc, color: AppColors.white }));
+  const context = installAppContext(createAppContext());
   await registerServices(platformServices());
 
   try {
@@ -26,7 +28,7 @@ async function start(): Promise<void> {
   const root = document.getElementById("app");
   if (!root) throw new Error("no #app element");
   render(<CivoraApp />, root);
-  void navigator.clearAndShow(splashRoute());
+  context.screens.showSplash();
 }
 
 start().catch((error: unknown) => {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "preact/hooks";
-import { h, r, w } from "../core/size";
+import { hu, r, wu } from "../core/size";
 import { CustomText } from "../custom_widget/CustomText";
 import { type PlayingAnimation, playLoaderAnimation } from "./loaderAnimation";
 
@@ -31,11 +31,11 @@ export function LoadingDialog() {
   }, []);
 
   return (
-    <div class="loading-band" role="status" style={{ width: "100%", height: h(100), borderRadius: r(1) }}>
-      <div style={{ position: "relative", width: w(75), height: h(75), flex: "none" }}>
+    <div class="loading-band" role="status" style={{ width: "100%", height: hu(100), borderRadius: r(1) }}>
+      <div style={{ position: "relative", width: wu(75), height: hu(75), flex: "none" }}>
         <div ref={holder} style={{ position: "absolute", inset: 0 }} data-testid="loader-animation" />
         {!playing && (
-          <div class="loading-spinner" style={{ position: "absolute", inset: w(10) }} aria-hidden="true" />
+          <div class="loading-spinner" style={{ position: "absolute", inset: wu(10) }} aria-hidden="true" />
         )}
       </div>
       <CustomText text="Please Wait..." color="#000000" />

@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { captureLog } from "../core/log";
-import { navigator } from "../core/navigator";
+import { appNavigator } from "../core/navigator";
 import { UtilitiesFunctions } from "../utilities/UtilitiesFunctions";
 import { hideLoadingDialog, showLoadingDialog } from "./loadingDialogRoutines";
 
-const names = () => navigator.routes.map((r) => r.name);
+const names = () => appNavigator.routes.map((r) => r.name);
 
 let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
-  void navigator.clearAndShow({ name: "shell", kind: "screen", render: () => null });
+  void appNavigator.clearAndShow({ name: "shell", kind: "screen", render: () => null });
   log = captureLog();
 });
 afterEach(() => {
   log.stop();
-  navigator.reset();
+  appNavigator.reset();
 });
 
 describe("loading dialog protocol", () => {
@@ -21,12 +21,12 @@ describe("loading dialog protocol", () => {
     showLoadingDialog();
     showLoadingDialog();
     expect(names()).toEqual(["shell", "LoadingDialog"]);
-    expect(navigator.top).toMatchObject({ dismissible: true, fullBleed: true });
+    expect(appNavigator.top).toMatchObject({ dismissible: true, fullBleed: true });
     expect(log.lines).toEqual(["showLoadingIndicator Called !!", "showLoadingIndicator Called !!"]);
   });
 
   it("opens nothing while another dialog is on top", () => {
-    void navigator.push({ name: "picker", kind: "dialog", render: () => null });
+    void appNavigator.push({ name: "picker", kind: "dialog", render: () => null });
     showLoadingDialog();
     expect(names()).toEqual(["shell", "picker"]);
   });
@@ -43,8 +43,8 @@ describe("loading dialog protocol", () => {
 
   it("a late hide leaves alone a dialog the user opened after tapping the loading dialog away", () => {
     showLoadingDialog();
-    navigator.pop(); // the tap outside
-    void navigator.push({ name: "picker", kind: "dialog", render: () => null });
+    appNavigator.pop(); // the tap outside
+    void appNavigator.push({ name: "picker", kind: "dialog", render: () => null });
     hideLoadingDialog();
     expect(names()).toEqual(["shell", "picker"]);
   });

@@ -1,6 +1,6 @@
 import { h } from "preact";
 import { debugLog } from "../core/log";
-import { navigator } from "../core/navigator";
+import { appNavigator } from "../core/navigator";
 import { LoadingDialog } from "./LoadingDialog";
 import { tr } from "./tr";
 
@@ -9,8 +9,8 @@ const LOADING_ROUTE = "LoadingDialog";
 /** Opens the loading dialog unless a dialog is already on top. */
 export function showLoadingDialog(): void {
   debugLog("showLoadingIndicator Called !!");
-  if (navigator.isDialogOnTop()) return;
-  void navigator.push({
+  if (appNavigator.isDialogOnTop()) return;
+  void appNavigator.push({
     name: LOADING_ROUTE,
     kind: "dialog",
     label: tr("Please Wait..."),
@@ -26,10 +26,10 @@ export function showLoadingDialog(): void {
  * opened after tapping the loading dialog away is never closed by a late hide step.
  */
 export function hideLoadingDialog(): void {
-  const loading = navigator.routes.findLast(
+  const loading = appNavigator.routes.findLast(
     (route) => route.kind === "dialog" && route.name === LOADING_ROUTE,
   );
   if (!loading) return;
-  navigator.remove(loading.id);
+  appNavigator.remove(loading.id);
   debugLog("hideLoadingIndicator Called !!");
 }

@@ -1,7 +1,11 @@
+import { Timers } from "./timers";
+
 /** Observable state holder. Screens subscribe; `update()` announces a change. */
 export abstract class Controller {
   private readonly listeners = new Set<() => void>();
   private changes = 0;
+  /** Every wait and listener of this controller; released with it, so no flow runs on afterwards. */
+  protected readonly timers = new Timers();
 
   /** Announce a change to every subscriber. */
   update(): void {
@@ -24,6 +28,7 @@ export abstract class Controller {
 
   /** Runs when the controller is released from the registry. */
   onClose(): void {
+    this.timers.release();
     this.listeners.clear();
   }
 }

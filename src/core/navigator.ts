@@ -131,5 +131,6 @@ export class Navigator extends Controller {
   }
 }
 
-export const navigator = new Navigator();
-setOwnerProvider(() => navigator.currentScreenId());
+/** The app's one route stack (named so that it does not hide the browser's `navigator`). */
+export const appNavigator = new Navigator();
+setOwnerProvider(() => appNavigator.currentScreenId());

@@ -20,9 +20,12 @@ export function scaleFactors(screenWidth: number, screenHeight: number): ScaleFa
 export const MAX_COLUMN_WIDTH = 480;
 
 // CSS lengths in design units; the root element sets the three factors as custom properties.
-export const w = (units: number): string => `calc(${units} * var(--cw))`;
-export const h = (units: number): string => `calc(${units} * var(--ch))`;
-export const sp = (units: number): string => `calc(${units} * var(--cw))`;
+/** Width units: scale with the screen width. */
+export const wu = (units: number): string => `calc(${units} * var(--cw))`;
+/** Height units: scale with the screen height (at least 700 high). */
+export const hu = (units: number): string => `calc(${units} * var(--ch))`;
+/** Font sizes scale with the width, exactly as width units do. */
+export const sp = wu;
 export const r = (units: number): string => `calc(${units} * var(--cr))`;
 /** Fractions of the screen itself. */
 export const screenW = (fraction: number): string => `calc(${fraction} * var(--sw))`;

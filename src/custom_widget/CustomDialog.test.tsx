@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { raw } from "../const/tr";
-import { navigator } from "../core/navigator";
+import { appNavigator } from "../core/navigator";
 import { CivoraApp } from "../main/CivoraApp";
 import { CustomDialogData } from "./CustomDialogData";
 import { showCustomDialog } from "./showCustomDialog";
@@ -22,7 +22,7 @@ function open(items: readonly CustomDialogData[] = sectors) {
     answer = showCustomDialog(raw("Select section"), items, (entry) => {
       chosen.push(entry);
       // The choice is reported while the dialog is still open.
-      expect(navigator.top?.name).toBe("CustomDialog");
+      expect(appNavigator.top?.name).toBe("CustomDialog");
     });
   });
   return { chosen, answer };
@@ -34,11 +34,11 @@ const type = (text: string) => fireEvent.input(screen.getByRole("textbox"), { ta
 
 beforeEach(() => {
   render(<CivoraApp />);
-  act(() => void navigator.clearAndShow({ name: "shell", kind: "screen", render: () => "shell" }));
+  act(() => void appNavigator.clearAndShow({ name: "shell", kind: "screen", render: () => "shell" }));
 });
 afterEach(() => {
   cleanup();
-  navigator.reset();
+  appNavigator.reset();
 });
 
 describe("CustomDialog search", () => {
@@ -82,7 +82,7 @@ describe("CustomDialog choosing", () => {
     fireEvent.click(screen.getByRole("button", { name: "Water and Sewage" }));
     await expect(answer).resolves.toBe(sectors[2]);
     expect(chosen).toEqual([sectors[2]]);
-    expect(navigator.routes.map((r) => r.name)).toEqual(["shell"]);
+    expect(appNavigator.routes.map((r) => r.name)).toEqual(["shell"]);
   });
 
   it.each([
@@ -99,7 +99,7 @@ describe("CustomDialog choosing", () => {
   it("a new opening starts from all entries", () => {
     open();
     type("water");
-    act(() => navigator.pop());
+    act(() => appNavigator.pop());
     open();
     expect(shownNames().length).toBe(4);
   });

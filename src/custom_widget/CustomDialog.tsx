@@ -1,9 +1,9 @@
 import { useContext, useState } from "preact/hooks";
 import { AppColors } from "../const/AppColors";
 import { lookup, raw, type Shown } from "../const/tr";
-import { navigator } from "../core/navigator";
+import { appNavigator } from "../core/navigator";
 import { RouteContext } from "../core/RouteContext";
-import { h, r, screenH, sp, w } from "../core/size";
+import { hu, r, screenH, sp, wu } from "../core/size";
 import { ariaLabel } from "./ariaLabel";
 import type { CustomDialogData } from "./CustomDialogData";
 import { CustomText } from "./CustomText";
@@ -29,7 +29,7 @@ export function CustomDialog(props: CustomDialogProps) {
   const shown = filterEntries(props.items, search);
 
   const close = (entry?: CustomDialogData) => {
-    if (routeId !== undefined) navigator.remove(routeId, entry);
+    if (routeId !== undefined) appNavigator.remove(routeId, entry);
   };
   const choose = (entry: CustomDialogData) => {
     props.onSelected(entry);
@@ -42,40 +42,40 @@ export function CustomDialog(props: CustomDialogProps) {
       style={{
         display: "flex",
         flexDirection: "column",
-        width: `calc(100% - ${w(80)})`,
+        width: `calc(100% - ${wu(80)})`,
         height: screenH(0.5),
-        padding: w(12),
-        gap: h(8),
+        padding: wu(12),
+        gap: hu(8),
         borderRadius: r(16),
         background: "#FFFFFF",
       }}
     >
-      <div style={{ display: "flex", alignItems: "center", gap: w(8) }}>
-        <div style={{ width: w(32), flex: "none" }} />
+      <div style={{ display: "flex", alignItems: "center", gap: wu(8) }}>
+        <div style={{ width: wu(32), flex: "none" }} />
         <FittedTitle text={props.title} />
         <button
           type="button"
           aria-label={ariaLabel("Close")}
           onClick={() => close()}
-          style={{ width: w(32), height: w(32), flex: "none", ...iconButton }}
+          style={{ width: wu(32), height: wu(32), flex: "none", ...iconButton }}
         >
-          <Icon name="close" size={w(22)} />
+          <Icon name="close" size={wu(22)} />
         </button>
       </div>
       <label
         style={{
           display: "flex",
           alignItems: "center",
-          gap: w(6),
-          height: h(35),
+          gap: wu(6),
+          height: hu(35),
           flex: "none",
-          paddingInline: w(8),
+          paddingInline: wu(8),
           borderRadius: r(10),
           border: `1px solid ${AppColors.DimGray}55`,
           background: AppColors.ColorBox,
         }}
       >
-        <Icon name="search" size={w(20)} color={AppColors.DimGray} />
+        <Icon name="search" size={wu(20)} color={AppColors.DimGray} />
         <input
           type="text"
           value={search}
@@ -96,9 +96,9 @@ export function CustomDialog(props: CustomDialogProps) {
             type="button"
             aria-label={ariaLabel("Clear search")}
             onClick={() => setSearch("")}
-            style={{ width: w(28), height: w(28), flex: "none", ...iconButton }}
+            style={{ width: wu(28), height: wu(28), flex: "none", ...iconButton }}
           >
-            <Icon name="clear" size={w(18)} color={AppColors.DimGray} />
+            <Icon name="clear" size={wu(18)} color={AppColors.DimGray} />
           </button>
         )}
       </label>
@@ -122,7 +122,7 @@ export function CustomDialog(props: CustomDialogProps) {
                 style={{
                   display: "block",
                   width: "100%",
-                  padding: `${h(10)} ${w(8)}`,
+                  padding: `${hu(10)} ${wu(8)}`,
                   border: "none",
                   background: "transparent",
                   textAlign: "start",

@@ -4,7 +4,7 @@ import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { raw } from "../const/tr";
 import { setLocale } from "../core/locale";
-import { navigator } from "../core/navigator";
+import { appNavigator } from "../core/navigator";
 import { CivoraApp } from "../main/CivoraApp";
 import { CustomScaffold } from "./CustomScaffold";
 import { CustomText } from "./CustomText";
@@ -22,7 +22,7 @@ beforeEach(() => {
   render(<CivoraApp />);
   act(
     () =>
-      void navigator.clearAndShow({
+      void appNavigator.clearAndShow({
         name: "shell",
         kind: "screen",
         render: () => <CustomScaffold body={<CustomText text={raw("page body")} />} />,
@@ -33,7 +33,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  act(() => navigator.reset());
+  act(() => appNavigator.reset());
   setDrawerContent(() => null);
   setLocale("ar");
 });
@@ -53,10 +53,11 @@ describe("side menu", () => {
 
   it("Escape with a dialog opened from the menu closes only that dialog", () => {
     act(
-      () => void navigator.push({ name: "about", kind: "dialog", dismissible: true, render: () => "about" }),
+      () =>
+        void appNavigator.push({ name: "about", kind: "dialog", dismissible: true, render: () => "about" }),
     );
     fireEvent.keyDown(document.body, { key: "Escape" });
-    expect(navigator.isDialogOnTop()).toBe(false);
+    expect(appNavigator.isDialogOnTop()).toBe(false);
     expect(menu()).not.toBeNull();
     fireEvent.keyDown(document.body, { key: "Escape" });
     expect(menu()).toBeNull();

@@ -1,7 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { useRef, useState } from "preact/hooks";
 import { directionOf, getLocale } from "../core/locale";
-import { h, w } from "../core/size";
+import { hu, wu } from "../core/size";
 import { ariaLabel } from "./ariaLabel";
 import { Icon } from "./Icon";
 import { SideMenu } from "./SideMenu";
@@ -50,30 +50,30 @@ export function CustomScaffold(props: { body: ComponentChildren }) {
     <div class="scaffold">
       <header
         class="scaffold-bar"
-        style={{ height: h(90), backgroundImage: "url(assets/images/login/background_homepage.png)" }}
+        style={{ height: hu(90), backgroundImage: "url(assets/images/login/background_homepage.png)" }}
       >
         <button
           type="button"
           class="scaffold-menu-button"
           aria-label={ariaLabel("Open menu")}
           aria-expanded={menuOpen}
-          style={{ width: w(48), height: w(48) }}
+          style={{ width: wu(48), height: wu(48) }}
           onClick={() => setMenuOpen(true)}
         >
-          <Icon name="menu" size={w(26)} />
+          <Icon name="menu" size={wu(26)} />
         </button>
         <img
           class="scaffold-app-icon"
           src="assets/images/login/app_icon.png"
           alt=""
-          style={{ height: h(90), width: h(90) }}
+          style={{ height: hu(90), width: hu(90) }}
         />
       </header>
       <div class="scaffold-body">{props.body}</div>
       {!menuOpen && (
         <div
           class="scaffold-swipe-edge"
-          style={{ width: w(20) }}
+          style={{ width: wu(20) }}
           onPointerDown={onEdgeDown}
           onPointerMove={onEdgeMove}
           onPointerUp={onEdgeUp}

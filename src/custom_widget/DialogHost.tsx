@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "preact/hooks";
-import { navigator, type Route } from "../core/navigator";
+import { appNavigator, type Route } from "../core/navigator";
 import { RouteContext } from "../core/RouteContext";
 
 /**
@@ -18,7 +18,7 @@ export function DialogHost(props: { route: Route; isTop: boolean }) {
 
   const onLayerClick = (event: MouseEvent) => {
     if (event.target !== event.currentTarget || !props.isTop) return;
-    if (route.dismissible) navigator.remove(route.id);
+    if (route.dismissible) appNavigator.remove(route.id);
   };
 
   return (

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "preact/hooks";
-import { navigator } from "../core/navigator";
-import { w } from "../core/size";
+import { appNavigator } from "../core/navigator";
+import { wu } from "../core/size";
 import { ariaLabel } from "./ariaLabel";
 import { announceOpenDrawer, drawerContent } from "./drawerSlot";
 
@@ -16,7 +16,7 @@ export function SideMenu(props: { onClose: () => void }) {
     const withdraw = announceOpenDrawer(() => close.current());
     // A dialog opened from the menu takes Escape first, as it takes the back key.
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape" && !event.defaultPrevented && !navigator.isDialogOnTop()) close.current();
+      if (event.key === "Escape" && !event.defaultPrevented && !appNavigator.isDialogOnTop()) close.current();
     };
     document.addEventListener("keydown", onKey);
     return () => {
@@ -42,7 +42,7 @@ export function SideMenu(props: { onClose: () => void }) {
         aria-modal="true"
         aria-label={ariaLabel("Menu")}
         tabIndex={-1}
-        style={{ width: `min(${w(304)}, 85%)` }}
+        style={{ width: `min(${wu(304)}, 85%)` }}
       >
         {drawerContent()(props.onClose)}
       </div>

@@ -1,6 +1,6 @@
 import { h } from "preact";
 import { lookup, type Shown } from "../const/tr";
-import { navigator } from "../core/navigator";
+import { appNavigator } from "../core/navigator";
 import { CustomDialog } from "./CustomDialog";
 import type { CustomDialogData } from "./CustomDialogData";
 
@@ -10,7 +10,7 @@ export function showCustomDialog(
   items: readonly CustomDialogData[],
   onSelected: (entry: CustomDialogData) => void,
 ): Promise<CustomDialogData | undefined> {
-  return navigator.push<CustomDialogData>({
+  return appNavigator.push<CustomDialogData>({
     name: "CustomDialog",
     kind: "dialog",
     label: lookup(title),

@@ -4,7 +4,7 @@ import { useState } from "preact/hooks";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setLocale } from "../core/locale";
-import { navigator } from "../core/navigator";
+import { appNavigator } from "../core/navigator";
 import { UtilitiesFunctions } from "../utilities/UtilitiesFunctions";
 import { CivoraApp } from "./CivoraApp";
 
@@ -17,16 +17,16 @@ function Counter() {
   );
 }
 
-const names = () => navigator.routes.map((r) => r.name);
+const names = () => appNavigator.routes.map((r) => r.name);
 const layers = () => [...document.querySelectorAll<HTMLElement>(".dialog-layer")];
 
 beforeEach(() => {
   render(<CivoraApp />);
-  act(() => void navigator.clearAndShow({ name: "shell", kind: "screen", render: () => <Counter /> }));
+  act(() => void appNavigator.clearAndShow({ name: "shell", kind: "screen", render: () => <Counter /> }));
 });
 afterEach(() => {
   cleanup();
-  act(() => navigator.reset());
+  act(() => appNavigator.reset());
   setLocale("ar");
 });
 
@@ -46,10 +46,10 @@ describe("root", () => {
 
   it("keeps a covered screen as it was and shows only the top one", () => {
     fireEvent.click(screen.getByRole("button", { name: "taps 0" }));
-    act(() => void navigator.push({ name: "map", kind: "screen", render: () => "map picker" }));
+    act(() => void appNavigator.push({ name: "map", kind: "screen", render: () => "map picker" }));
     const [shell, map] = document.querySelectorAll<HTMLElement>(".screen-layer");
     expect([shell.hidden, map.hidden]).toEqual([true, false]);
-    act(() => navigator.pop());
+    act(() => appNavigator.pop());
     expect(screen.getByRole("button").textContent).toBe("taps 1");
   });
 });
@@ -58,7 +58,12 @@ describe("dialogs", () => {
   it("a tap outside closes a dismissible dialog; inside it does not; the screen below is inert", () => {
     act(
       () =>
-        void navigator.push({ name: "box", kind: "dialog", dismissible: true, render: () => <p>inside</p> }),
+        void appNavigator.push({
+          name: "box",
+          kind: "dialog",
+          dismissible: true,
+          render: () => <p>inside</p>,
+        }),
     );
     expect((document.querySelector(".screen-layer") as HTMLElement & { inert: boolean }).inert).toBe(true);
     fireEvent.click(screen.getByText("inside"));
@@ -93,7 +98,7 @@ describe("dialogs", () => {
 
   it("Escape with no dialog open does not leave the app", () => {
     let exits = 0;
-    navigator.exitApp = () => exits++;
+    appNavigator.exitApp = () => exits++;
     fireEvent.keyDown(document.body, { key: "Escape" });
     expect([exits, names()]).toEqual([0, ["shell"]]);
   });

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { directionOf, getLocale, onLocaleChange } from "../core/locale";
-import { navigator } from "../core/navigator";
+import { appNavigator } from "../core/navigator";
 import { RouteContext } from "../core/RouteContext";
 import { applyScale, MAX_COLUMN_WIDTH } from "../core/size";
 import { useWatch } from "../core/useController";
@@ -13,7 +13,7 @@ import { returnFocusAfterDialogs } from "../custom_widget/dialogFocus";
  * the shell as it was left; only dialogs above the topmost screen are shown.
  */
 export function CivoraApp() {
-  useWatch(navigator);
+  useWatch(appNavigator);
   const [, setLocaleChanges] = useState(0);
   useEffect(() => onLocaleChange(() => setLocaleChanges((n) => n + 1)), []);
   const column = useRef<HTMLDivElement>(null);
@@ -40,20 +40,20 @@ export function CivoraApp() {
     return () => observer.disconnect();
   }, []);
 
-  useLayoutEffect(() => returnFocusAfterDialogs(navigator), []);
+  useLayoutEffect(() => returnFocusAfterDialogs(appNavigator), []);
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape" && navigator.isDialogOnTop()) {
+      if (event.key === "Escape" && appNavigator.isDialogOnTop()) {
         event.preventDefault();
-        navigator.handleBack();
+        appNavigator.handleBack();
       }
     };
     document.addEventListener("keydown", onKey);
     return () => document.removeEventListener("keydown", onKey);
   }, []);
 
-  const routes = navigator.routes;
+  const routes = appNavigator.routes;
   let topScreen = -1;
   routes.forEach((route, i) => {
     if (route.kind === "screen") topScreen = i;

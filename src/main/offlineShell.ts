@@ -10,7 +10,7 @@ export function offlineShell(): ServiceRegistration {
   return {
     name: "offline app shell",
     register: () => {
-      const workers = window.navigator.serviceWorker;
+      const workers = navigator.serviceWorker;
       if (!import.meta.env.PROD || !workers || Capacitor.isNativePlatform()) return;
       // After the page has loaded, so the first start does not share the network with the copy.
       const install = () => {

@@ -1,4 +1,4 @@
-import { navigator } from "../core/navigator";
+import { appNavigator } from "../core/navigator";
 import { platform } from "../platform";
 import { offlineShell } from "./offlineShell";
 import type { ServiceRegistration } from "./registerServices";
@@ -6,11 +6,11 @@ import type { ServiceRegistration } from "./registerServices";
 /** What the app wires to the platform at start-up; each entry may fail on its own. */
 export function platformServices(): ServiceRegistration[] {
   return [
-    { name: "back button", register: () => platform().app.onBackButton(() => navigator.handleBack()) },
+    { name: "back button", register: () => platform().app.onBackButton(() => appNavigator.handleBack()) },
     {
       name: "app exit",
       register: () => {
-        navigator.exitApp = () => platform().app.exitApp();
+        appNavigator.exitApp = () => platform().app.exitApp();
       },
     },
     offlineShell(),

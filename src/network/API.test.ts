@@ -5,13 +5,14 @@ import { createServer as createTcpServer } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { mySharedPreferences } from "../const/MySharedPreferences";
 import { captureLog } from "../core/log";
-import { navigator } from "../core/navigator";
+import { appNavigator } from "../core/navigator";
 import { ApiResponse } from "../model/ApiResponse";
 import { BadRequest } from "../model/BadRequest";
 import { OkRequest } from "../model/OkRequest";
 import { FakePlatform } from "../platform/FakePlatform";
 import { setPlatform } from "../platform/index";
 import { closedPortOrigin, openEnvelope, sealEnvelope } from "../test/envelopeServer";
+import { installTestContext } from "../test/testContext";
 import { UtilitiesFunctions } from "../utilities/UtilitiesFunctions";
 import { API } from "./API";
 
@@ -71,17 +72,18 @@ let connectDialog = vi.spyOn(UtilitiesFunctions, "showConnectResultDialog");
 
 beforeEach(async () => {
   setPlatform(new FakePlatform());
+  installTestContext();
   await mySharedPreferences.load();
   received = [];
   answerKeys = [];
   respond = answer(200, [{}, { Code: 1 }]);
   log = captureLog();
-  navigator.reset();
+  appNavigator.reset();
   connectDialog = vi.spyOn(UtilitiesFunctions, "showConnectResultDialog");
 });
 
 afterEach(() => {
-  navigator.reset();
+  appNavigator.reset();
   log.stop();
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -287,14 +289,14 @@ describe("API.post without a network", () => {
     const result = await API.post(`${base}/Account/RegisterUser/`, {});
     expect(result).toEqual(new ApiResponse(undefined, 0, "Internet Error"));
     expect(connectDialog).toHaveBeenCalledTimes(1);
-    expect(navigator.isDialogOnTop()).toBe(true);
+    expect(appNavigator.isDialogOnTop()).toBe(true);
   });
 
   it("two calls that both find no network open two dialogs, one above the other", async () => {
     const base = await closedPort();
     const results = await Promise.all([API.post(`${base}/a`, {}), API.post(`${base}/b`, {})]);
     expect(results.map((result) => result.code)).toEqual([0, 0]);
-    expect(navigator.routes.filter((route) => route.kind === "dialog")).toHaveLength(2);
+    expect(appNavigator.routes.filter((route) => route.kind === "dialog")).toHaveLength(2);
   });
 
   it("a protocol error is a generic failure, with no dialog", async () => {

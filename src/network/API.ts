@@ -1,11 +1,9 @@
-import { mySharedPreferences } from "../const/MySharedPreferences";
 import { debugLog } from "../core/log";
 import { schedule } from "../core/timers";
 import { ApiResponse } from "../model/ApiResponse";
 import { BadRequest } from "../model/BadRequest";
 import { asObject } from "../model/json";
 import { OkRequest } from "../model/OkRequest";
-import { UtilitiesFunctions } from "../utilities/UtilitiesFunctions";
 import { Encryption } from "./Encryption";
 
 /** Causes (as Node's fetch reports them) that mean the host could not be reached or the link broke. */
@@ -52,13 +50,30 @@ class TimeLimitError extends Error {
   override name = "TimeLimitError";
 }
 
-/** The app's only way to the service. Never throws; always completes with a result record. */
-export class API {
-  /** Limit for the whole exchange, the answer's body included. */
-  static readonly timeoutMs = 180_000;
+/** What each call reads from the stored preferences at the moment it starts. */
+export interface ServiceSettings {
+  readonly baseUrl: string;
+  readonly language: number;
+  readonly token: string;
+}
 
-  static async post(endpoint: string, body: Record<string, unknown>): Promise<ApiResponse> {
-    const url = mySharedPreferences.baseUrl + endpoint;
+/** Limit for the whole exchange, the answer's body included. */
+export const SERVICE_TIMEOUT_MS = 180_000;
+
+/**
+ * The service client: one encrypted POST per call. Never throws; always completes with a result
+ * record. A lost network is reported through `onNoConnection`, which the composition root wires to
+ * the no-connection dialog, so this layer knows no screen.
+ */
+export class ServiceClient {
+  constructor(
+    private readonly settings: ServiceSettings,
+    private readonly onNoConnection: () => void,
+  ) {}
+
+  async post(endpoint: string, body: Record<string, unknown>): Promise<ApiResponse> {
+    const settings = this.settings;
+    const url = settings.baseUrl + endpoint;
     debugLog(url);
     const abort = new AbortController();
     let cancelLimit = () => {};
@@ -69,14 +84,14 @@ export class API {
       const envelope = await encryption.encrypt(JSON.stringify(body));
       const headers: [string, string][] = [
         ["Content-Type", "application/json;charset=UTF-8"],
-        ["Accept-Language", String(mySharedPreferences.language)],
-        ["Authorization", `Bearer ${mySharedPreferences.token}`],
+        ["Accept-Language", String(settings.language)],
+        ["Authorization", `Bearer ${settings.token}`],
         ["X-Encryption-Key", envelope.key],
       ];
       debugLog(`Encrypted Body: ${envelope.cipherText}`);
 
-      cancelLimit = schedule(API.timeoutMs, () =>
-        abort.abort(new TimeLimitError(`No complete answer within ${API.timeoutMs} ms`)),
+      cancelLimit = schedule(SERVICE_TIMEOUT_MS, () =>
+        abort.abort(new TimeLimitError(`No complete answer within ${SERVICE_TIMEOUT_MS} ms`)),
       );
       let status: number;
       let answer: string;
@@ -95,7 +110,7 @@ export class API {
         answer = await response.text();
       } catch (error) {
         if (!abort.signal.aborted && isSocketFailure(error)) {
-          UtilitiesFunctions.showConnectResultDialog();
+          this.onNoConnection();
           return new ApiResponse(undefined, 0, "Internet Error");
         }
         throw error;
@@ -116,5 +131,20 @@ export class API {
     } finally {
       cancelLimit();
     }
+  }
+}
+
+/** The app's only way to the service: a facade over the client the composition root installed. */
+export class API {
+  static readonly timeoutMs = SERVICE_TIMEOUT_MS;
+  private static client: ServiceClient | undefined;
+
+  static use(client: ServiceClient): void {
+    API.client = client;
+  }
+
+  static post(endpoint: string, body: Record<string, unknown>): Promise<ApiResponse> {
+    if (!API.client) return Promise.resolve(new ApiResponse(undefined, 500, "ERROR"));
+    return API.client.post(endpoint, body);
   }
 }

@@ -25,6 +25,12 @@ export interface ToastOptions {
   fontSize?: number;
 }
 
+/** The colours a toast takes when its caller names none; the app's palette, handed in at boot. */
+export interface ToastLook {
+  background: string;
+  color: string;
+}
+
 export interface Toaster {
   show(text: string, options?: ToastOptions): void;
 }

@@ -1,8 +1,8 @@
 import { useContext } from "preact/hooks";
 import { raw } from "../const/tr";
-import { navigator } from "../core/navigator";
+import { appNavigator } from "../core/navigator";
 import { RouteContext } from "../core/RouteContext";
-import { h, r, screenH, sp, w } from "../core/size";
+import { hu, r, screenH, sp, wu } from "../core/size";
 import { CustomText } from "../custom_widget/CustomText";
 
 // Its texts are English in both languages; each takes its direction from its own words, so the
@@ -13,7 +13,7 @@ const ownDirection = { unicodeBidi: "plaintext" } as const;
 export function NoConnectionDialog() {
   const routeId = useContext(RouteContext);
   const close = () => {
-    if (routeId !== undefined) navigator.remove(routeId);
+    if (routeId !== undefined) appNavigator.remove(routeId);
   };
   return (
     <div
@@ -22,8 +22,8 @@ export function NoConnectionDialog() {
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
-        width: `calc(100% - ${w(40)})`,
-        margin: w(20),
+        width: `calc(100% - ${wu(40)})`,
+        margin: wu(20),
         height: screenH(1 / 2.2),
         borderRadius: r(20),
         overflow: "hidden",
@@ -34,7 +34,7 @@ export function NoConnectionDialog() {
       <img
         src="assets/images/login/No Internet Connection.svg"
         alt=""
-        style={{ height: h(110), flex: "none" }}
+        style={{ height: hu(110), flex: "none" }}
       />
       <CustomText
         text={raw("No Internet Connection")}
@@ -44,14 +44,14 @@ export function NoConnectionDialog() {
         textAlign="center"
         style={ownDirection}
       />
-      <div style={{ height: h(10), flex: "none" }} />
+      <div style={{ height: hu(10), flex: "none" }} />
       <CustomText
         text={raw("Please check your network connectivity and try again")}
         size={sp(18)}
         fontWeight={500}
         color="#5C6587"
         textAlign="center"
-        style={{ ...ownDirection, paddingInline: w(12) }}
+        style={{ ...ownDirection, paddingInline: wu(12) }}
       />
       <div style={{ flex: 1 }} />
       <button
@@ -61,7 +61,7 @@ export function NoConnectionDialog() {
         style={{
           flex: "none",
           width: "100%",
-          minHeight: h(48),
+          minHeight: hu(48),
           border: "none",
           background: "#536DFB",
           cursor: "pointer",

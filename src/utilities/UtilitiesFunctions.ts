@@ -2,14 +2,15 @@ import { h } from "preact";
 import { config } from "../config";
 import { lookup } from "../const/tr";
 import { debugLog } from "../core/log";
-import { navigator } from "../core/navigator";
+import { appNavigator } from "../core/navigator";
 import { platform } from "../platform";
 import { NoConnectionDialog } from "./NoConnectionDialog";
+import { NO_CONNECTION_ROUTE } from "./noConnectionRoute";
 
 /** Schemes the app hands to the platform; anything else (javascript:, file:, data:, intent:) is refused. */
 const OPENABLE_SCHEMES = new Set(["http:", "https:", "tel:"]);
 
-export const NO_CONNECTION_ROUTE = "NoConnectionDialog";
+export { NO_CONNECTION_ROUTE };
 
 /** URL opening, call-centre dialling and the no-connection dialog. */
 export class UtilitiesFunctions {
@@ -41,7 +42,7 @@ export class UtilitiesFunctions {
 
   /** Only the back key or its own button closes it; each call opens one more. */
   static showConnectResultDialog(): void {
-    void navigator.push({
+    void appNavigator.push({
       name: NO_CONNECTION_ROUTE,
       kind: "dialog",
       label: lookup("No Internet Connection"),

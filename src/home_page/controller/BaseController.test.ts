@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { navigator } from "../../core/navigator";
+import { appNavigator } from "../../core/navigator";
 import { isRegistered, put, resetRegistry } from "../../core/registry";
 import { announceOpenDrawer } from "../../custom_widget/drawerSlot";
-import { shellRoute } from "../../login/screen/routes";
 import { platformServices } from "../../main/platformServices";
 import { registerServices } from "../../main/registerServices";
+import { shellRoute } from "../../main/routes";
 import { setPlatform } from "../../platform";
 import { FakePlatform } from "../../platform/FakePlatform";
 import { BaseController } from "./BaseController";
@@ -12,7 +12,7 @@ import { BaseController } from "./BaseController";
 const views = (c: BaseController) => c.pages.map((p) => p.view);
 
 afterEach(() => {
-  navigator.reset();
+  appNavigator.reset();
   resetRegistry();
   vi.useRealTimers();
 });
@@ -54,7 +54,7 @@ describe("back key through the shell", () => {
     fake = new FakePlatform();
     setPlatform(fake);
     await registerServices(platformServices());
-    void navigator.clearAndShow(shellRoute());
+    void appNavigator.clearAndShow(shellRoute());
     controller = put(new BaseController(() => "home"));
   });
 
@@ -71,7 +71,7 @@ describe("back key through the shell", () => {
 
   it("closes an open dialog first, then an open side menu, before touching the pages", () => {
     controller.to("A");
-    void navigator.push({ name: "d", kind: "dialog", render: () => null });
+    void appNavigator.push({ name: "d", kind: "dialog", render: () => null });
     let menuOpen = true;
     const withdraw = announceOpenDrawer(() => {
       menuOpen = false;
@@ -79,7 +79,7 @@ describe("back key through the shell", () => {
     });
 
     fake.pressBack();
-    expect([navigator.isDialogOnTop(), menuOpen, views(controller)]).toEqual([false, true, ["home", "A"]]);
+    expect([appNavigator.isDialogOnTop(), menuOpen, views(controller)]).toEqual([false, true, ["home", "A"]]);
     fake.pressBack();
     expect([menuOpen, views(controller)]).toEqual([false, ["home", "A"]]);
     fake.pressBack();
@@ -88,7 +88,7 @@ describe("back key through the shell", () => {
 
   it("is released with the shell, so the next shell starts a new stack", () => {
     controller.to("A");
-    void navigator.clearAndShow({ name: "login", kind: "screen", render: () => null });
+    void appNavigator.clearAndShow({ name: "login", kind: "screen", render: () => null });
     expect(isRegistered(BaseController)).toBe(false);
   });
 });

@@ -1,5 +1,4 @@
 import { Controller } from "../../core/Controller";
-import { schedule } from "../../core/timers";
 
 /**
  * One open page of the main shell. `view` is whatever the shell renders; the id is fresh for every
@@ -14,7 +13,6 @@ export interface Page {
 export class BaseController extends Controller {
   readonly pages: Page[] = [];
   private nextId = 1;
-  private cancelSettle: (() => void) | undefined;
   private readonly closing = new Map<number, (() => void)[]>();
 
   /** `homePage` builds the bottom page; it keeps this controller free of any UI import. */
@@ -29,18 +27,18 @@ export class BaseController extends Controller {
   override onInit(): void {
     this.to(this.homePage());
     // A second announcement once the shell has settled, for pages that read controllers filled meanwhile.
-    this.cancelSettle = schedule(500, () => this.update());
-  }
-
-  override onClose(): void {
-    this.cancelSettle?.();
-    super.onClose();
+    this.timers.schedule(500, () => this.update());
   }
 
   /** Opens a page on top, at once and without a transition. */
   to(view: unknown): void {
     this.pages.push({ id: this.nextId++, view });
     this.update();
+  }
+
+  /** Opens a fresh home page on top. */
+  toHome(): void {
+    this.to(this.homePage());
   }
 
   /** Closes the top page unless it is the last one; true means the system should handle the back key. */

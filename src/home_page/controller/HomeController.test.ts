@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { mySharedPreferences } from "../../const/MySharedPreferences";
-import { navigator } from "../../core/navigator";
+import { appNavigator } from "../../core/navigator";
 import { find, put } from "../../core/registry";
+import { shellPages } from "../../main/shellPages";
 import { requestJson } from "../../request/model/fixtures";
 import {
   endpointsOn,
@@ -27,13 +28,13 @@ beforeAll(async () => {
   server = await startEnvelopeServer();
 });
 afterAll(() => server.close());
-beforeEach(() => startWorld(server));
+beforeEach(() => startWorld(server, { pages: { ...shellPages, awaitingRate: () => AWAITING_PAGE } }));
 afterEach(endWorld);
 
 const AWAITING_PAGE = "awaiting-rating page";
 
 function home(): HomeController {
-  return new HomeController({ awaitingRatePage: () => AWAITING_PAGE, endpoints: endpointsOn(server) });
+  return new HomeController({ endpoints: endpointsOn(server) });
 }
 
 /** Answers every list call with these records. */
@@ -50,14 +51,14 @@ describe("getViewRequest", () => {
     const answered = nextAnswer();
     const load = controller.getViewRequest(1);
     await vi.advanceTimersByTimeAsync(249);
-    expect(navigator.isDialogOnTop()).toBe(false);
+    expect(appNavigator.isDialogOnTop()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(navigator.top?.name).toBe("LoadingDialog");
+    expect(appNavigator.top?.name).toBe("LoadingDialog");
     await settle(answered);
     await vi.advanceTimersByTimeAsync(349);
-    expect(navigator.isDialogOnTop()).toBe(true);
+    expect(appNavigator.isDialogOnTop()).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(navigator.isDialogOnTop()).toBe(false);
+    expect(appNavigator.isDialogOnTop()).toBe(false);
     await load;
   });
 
@@ -87,7 +88,7 @@ describe("getViewRequest", () => {
     const before = controller.version;
     await finish(controller.getViewRequest(1));
     expect(refCodes(controller.categoryRequests)).toEqual(["A"]);
-    expect(navigator.isDialogOnTop()).toBe(false);
+    expect(appNavigator.isDialogOnTop()).toBe(false);
     expect(controller.version - before).toBe(1);
   });
 
@@ -105,7 +106,7 @@ describe("getViewRequest", () => {
     const before = controller.version;
     await expect(finish(controller.getViewRequest(1))).rejects.toThrow();
     expect(refCodes(controller.categoryRequests)).toEqual(["A"]);
-    expect(navigator.top?.name).toBe("LoadingDialog");
+    expect(appNavigator.top?.name).toBe("LoadingDialog");
     expect(controller.version).toBe(before);
   });
 });
@@ -153,20 +154,20 @@ describe("start-up check for requests awaiting a rating", () => {
     answerWith();
     put(home());
     let closed = false;
-    void navigator.push({ name: "SomeDialog", kind: "dialog", render: () => null }).then(() => {
+    void appNavigator.push({ name: "SomeDialog", kind: "dialog", render: () => null }).then(() => {
       closed = true;
     });
     await finish(vi.waitUntil(() => closed, { interval: 5 }));
-    expect(navigator.routes.map((r) => r.name)).toEqual(["BaseScreen"]);
+    expect(appNavigator.routes.map((r) => r.name)).toEqual(["BaseScreen"]);
     expect(find(BaseController).pages.map((p) => p.view)).toEqual(["home page"]);
   });
 
   it("with the network gone, leaves the no-connection dialog open", async () => {
     const offline = { ...endpointsOn(server), VIEW_ALL_REQUEST: `${await closedPortOrigin()}/x` };
-    put(new HomeController({ awaitingRatePage: () => AWAITING_PAGE, endpoints: offline }));
-    await finish(vi.waitUntil(() => navigator.top?.name === "NoConnectionDialog", { interval: 5 }));
+    put(new HomeController({ endpoints: offline }));
+    await finish(vi.waitUntil(() => appNavigator.top?.name === "NoConnectionDialog", { interval: 5 }));
     await vi.advanceTimersByTimeAsync(2000);
-    expect(navigator.routes.map((r) => r.name)).toEqual(["BaseScreen", "NoConnectionDialog"]);
+    expect(appNavigator.routes.map((r) => r.name)).toEqual(["BaseScreen", "NoConnectionDialog"]);
   });
 
   it("runs nothing once released before the 200 ms", async () => {

@@ -1,24 +1,20 @@
-import { hideLoadingDialog, showLoadingDialog } from "../../const/loadingDialogRoutines";
 import { Controller } from "../../core/Controller";
 import { debugLog } from "../../core/log";
-import { navigator } from "../../core/navigator";
-import { find, findOrPut } from "../../core/registry";
-import { delay, schedule } from "../../core/timers";
-import { API } from "../../network/API";
+import { findOrPut } from "../../core/registry";
+import { type AppContext, appContext } from "../../main/AppContext";
 import { ApiUrl } from "../../network/ApiUrl";
+import { postBetweenLoading } from "../../network/postBetweenLoading";
+import type { Category } from "../../request/categories";
 import { readRecords } from "../../request/model/readRecords";
 import { ViewRequestModel } from "../../request/model/ViewRequestModel";
 import { ViewResponseRequest } from "../../request/model/ViewResponseRequest";
-import { NO_CONNECTION_ROUTE } from "../../utilities/UtilitiesFunctions";
+import { NO_CONNECTION_ROUTE } from "../../utilities/noConnectionRoute";
 import { ViewAllRequest } from "../model/ViewAllRequest";
-import { BaseController } from "./BaseController";
 import { ProfileController } from "./ProfileController";
 
 export type HomeEndpoints = Pick<typeof ApiUrl, "VIEW_REQUEST" | "VIEW_ALL_REQUEST">;
 
 export interface HomeControllerOptions {
-  /** Builds the awaiting-rating page; handed in so this controller imports no UI. */
-  awaitingRatePage: () => unknown;
   /** The service's catalogue unless a test points elsewhere. */
   endpoints?: HomeEndpoints;
 }
@@ -29,10 +25,12 @@ export class HomeController extends Controller {
   categoryRequests: ViewResponseRequest[] = [];
   requestsAwaitingRate: ViewAllRequest[] = [];
   selectedAwaitingRequest: ViewAllRequest | undefined = undefined;
-  private cancelStartCheck: (() => void) | undefined;
   private readonly endpoints: HomeEndpoints;
 
-  constructor(private readonly options: HomeControllerOptions) {
+  constructor(
+    options: HomeControllerOptions = {},
+    private readonly context: AppContext = appContext(),
+  ) {
     super();
     this.endpoints = options.endpoints ?? ApiUrl;
     this.profileController = findOrPut(ProfileController, () => new ProfileController());
@@ -41,8 +39,7 @@ export class HomeController extends Controller {
   /** Sends the user to the requests awaiting a rating, if any, shortly after the shell opens. */
   override onInit(): void {
     super.onInit();
-    this.cancelStartCheck = schedule(200, () => {
-      this.cancelStartCheck = undefined;
+    this.timers.schedule(200, () => {
       this.checkAwaitingRate().catch((error: unknown) => {
         debugLog(`Awaiting-rating load stopped: ${String(error)}`);
       });
@@ -50,16 +47,12 @@ export class HomeController extends Controller {
     this.update();
   }
 
-  override onClose(): void {
-    this.cancelStartCheck?.();
-    super.onClose();
-  }
-
   private async checkAwaitingRate(): Promise<void> {
     await this.getAllViewRequest();
+    const { navigator } = this.context;
     if (this.requestsAwaitingRate.length > 0) {
       this.update();
-      find(BaseController).to(this.options.awaitingRatePage());
+      this.context.shell().to(this.context.pages.awaitingRate());
       this.update();
     } else if (navigator.top?.name !== NO_CONNECTION_ROUTE) {
       // A dialog left open by the check is closed; the no-connection message stays for the user to read.
@@ -67,38 +60,85 @@ export class HomeController extends Controller {
     }
   }
 
+  /** A home card's tap: loads the category's requests, then opens its list. */
+  async openCategory(category: Category): Promise<void> {
+    if (category.card.showsLoadingAtOnce) this.context.loading.show();
+    try {
+      await this.getViewRequest(category.code);
+    } catch (error) {
+      // An unreadable answer: stay on the home page.
+      debugLog(`Category load stopped: ${String(error)}`);
+      return;
+    }
+    this.context.shell().to(this.context.pages.categoryList(category));
+    if (category.card.hidesLoadingAfter) this.context.loading.hide();
+  }
+
+  /** Starts a new request of the category: the sector chooser opens after the category's delay. */
+  async startNewRequest(category: Category): Promise<void> {
+    await this.timers.delay(category.chooser.delayMs);
+    this.context.shell().to(this.context.pages.sectorChooser(category));
+  }
+
+  /** Reloads a category's list; false when the answer could not be read. */
+  async reloadCategory(categoryCode: number): Promise<boolean> {
+    try {
+      await this.getViewRequest(categoryCode);
+    } catch (error) {
+      debugLog(`Category reload stopped: ${String(error)}`);
+      return false;
+    }
+    return true;
+  }
+
+  clearCategoryRequests(): void {
+    this.categoryRequests = [];
+    this.update();
+  }
+
+  selectAwaitingRequest(entry: ViewAllRequest): void {
+    this.selectedAwaitingRequest = entry;
+    this.update();
+  }
+
+  /** The awaiting-rating list's close button: the list is emptied and a home page opens. */
+  closeAwaitingList(): void {
+    this.requestsAwaitingRate = [];
+    this.update();
+    this.context.shell().toHome();
+  }
+
   /** Replaces `categoryRequests` with the user's requests of one category. */
   async getViewRequest(categoryCode: number): Promise<void> {
-    await delay(250);
-    showLoadingDialog();
-    const result = await API.post(
-      this.endpoints.VIEW_REQUEST,
-      ViewRequestModel.fromPreferences(categoryCode).toJson(),
-    );
-    if (result.code === 1) {
-      const records: ViewResponseRequest[] = [];
-      readRecords(result, ViewResponseRequest.fromJson, (r) => records.push(r));
-      this.categoryRequests = records;
-      this.update();
-    }
-    await delay(350);
-    hideLoadingDialog();
+    await postBetweenLoading(this.context, this.timers, {
+      url: this.endpoints.VIEW_REQUEST,
+      body: ViewRequestModel.fromPreferences(categoryCode).toJson(),
+      showAfterMs: 250,
+      hideAfterMs: 350,
+      onAnswer: (result) => {
+        if (result.code !== 1) return;
+        const records: ViewResponseRequest[] = [];
+        readRecords(result, ViewResponseRequest.fromJson, (r) => records.push(r));
+        this.categoryRequests = records;
+        this.update();
+      },
+    });
     this.update();
   }
 
   /** Appends the requests that wait for a rating to `requestsAwaitingRate`. */
   async getAllViewRequest(): Promise<void> {
-    await delay(250);
-    showLoadingDialog();
-    const result = await API.post(
-      this.endpoints.VIEW_ALL_REQUEST,
-      ViewRequestModel.fromPreferences(0).toJson(),
-    );
-    if (result.code === 1) {
-      readRecords(result, ViewAllRequest.fromJson, (r) => this.requestsAwaitingRate.push(r));
-    }
-    await delay(350);
-    hideLoadingDialog();
+    await postBetweenLoading(this.context, this.timers, {
+      url: this.endpoints.VIEW_ALL_REQUEST,
+      body: ViewRequestModel.fromPreferences(0).toJson(),
+      showAfterMs: 250,
+      hideAfterMs: 350,
+      onAnswer: (result) => {
+        if (result.code === 1) {
+          readRecords(result, ViewAllRequest.fromJson, (r) => this.requestsAwaitingRate.push(r));
+        }
+      },
+    });
     this.update();
   }
 }

@@ -1,6 +1,5 @@
 import type { Shown } from "../../const/tr";
-import { find } from "../../core/registry";
-import { useOwnedController } from "../../core/useController";
+import { useController, useOwnedController } from "../../core/useController";
 import { CustomScaffold } from "../../custom_widget/CustomScaffold";
 import { ViewRequestController } from "../../request/controller/ViewRequestController";
 import { CategoryHeader } from "../../request/widget/CategoryHeader";
@@ -17,7 +16,8 @@ export interface DetailsAllProps {
 /** Details of a request awaiting a rating; read-only, no actions but close. */
 export function Details_all(props: DetailsAllProps) {
   const controller = useOwnedController(ViewRequestController, () => new ViewRequestController(), true);
-  const entry = find(HomeController).selectedAwaitingRequest;
+  const pages = useController(BaseController);
+  const entry = useController(HomeController).selectedAwaitingRequest;
   return (
     <CustomScaffold
       body={
@@ -26,7 +26,7 @@ export function Details_all(props: DetailsAllProps) {
             color={props.categoryColor}
             icon={props.categoryImage}
             title={props.categoryName}
-            onClose={() => find(BaseController).back()}
+            onClose={() => pages.back()}
           />
           {entry && (
             <RequestDetailsBody

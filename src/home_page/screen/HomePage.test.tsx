@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render } from "@testing-library/preact";
 import type { VNode } from "preact";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../../core/log";
-import { navigator } from "../../core/navigator";
+import { appNavigator } from "../../core/navigator";
 import { find, put } from "../../core/registry";
 import { categoryOf } from "../../request/categories";
 import { requestJson } from "../../request/model/fixtures";
@@ -11,7 +11,7 @@ import { endpointsOn, endWorld, finish, startWorld, tick } from "../../request/t
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
 import { BaseController } from "../controller/BaseController";
 import { HomeController } from "../controller/HomeController";
-import { HomePage, newRequestAction } from "./HomePage";
+import { HomePage } from "./HomePage";
 
 let server: EnvelopeServer;
 
@@ -22,7 +22,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   await startWorld(server);
   put(new BaseController(() => "home page"));
-  put(new HomeController({ awaitingRatePage: () => null, endpoints: endpointsOn(server) }));
+  put(new HomeController({ endpoints: endpointsOn(server) }));
   vi.clearAllTimers();
 });
 afterEach(() => {
@@ -43,7 +43,7 @@ describe("tapping a card", () => {
     server.handle(() => okAnswer([]));
     const { container } = render(<HomePage />);
     act(() => void fireEvent.click(card(container, code)));
-    expect(navigator.isDialogOnTop()).toBe(atOnce);
+    expect(appNavigator.isDialogOnTop()).toBe(atOnce);
     await finish(vi.waitUntil(() => find(BaseController).pages.length === 2, { interval: 5 }));
     expect((topPage() as VNode<Record<string, unknown>>).props).toMatchObject({
       categoryCode: code,
@@ -69,7 +69,7 @@ describe("new request of a category", () => {
     [1, 250],
     [8, 250],
   ])("category %i opens the sector chooser after %i ms", async (code, ms) => {
-    newRequestAction(categoryOf(code)!)();
+    void find(HomeController).startNewRequest(categoryOf(code)!);
     await vi.advanceTimersByTimeAsync(ms - 1);
     expect(find(BaseController).pages).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);

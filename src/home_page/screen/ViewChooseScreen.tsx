@@ -1,9 +1,5 @@
-import { tr } from "../../const/tr";
-import { debugLog } from "../../core/log";
-import { navigator } from "../../core/navigator";
-import { find } from "../../core/registry";
-import { h, sp, w } from "../../core/size";
-import { useOwnedController } from "../../core/useController";
+import { hu, sp, wu } from "../../core/size";
+import { useController, useOwnedController } from "../../core/useController";
 import { ariaLabel } from "../../custom_widget/ariaLabel";
 import { CustomScaffold } from "../../custom_widget/CustomScaffold";
 import { CustomText } from "../../custom_widget/CustomText";
@@ -11,54 +7,13 @@ import { Icon } from "../../custom_widget/Icon";
 import { categoryLook } from "../../request/categories";
 import { ViewRequestController } from "../../request/controller/ViewRequestController";
 import { AwaitingRow } from "../../request/widget/AwaitingRow";
-import { RateDialog } from "../../request/widget/RateDialog";
-import { BaseController } from "../controller/BaseController";
 import { HomeController } from "../controller/HomeController";
-import type { ViewAllRequest } from "../model/ViewAllRequest";
-import { Details_all } from "./Details_all";
-import { HomePage } from "./HomePage";
 
 /** The requests that still wait for the user's rating, all categories mixed. */
 export function ViewChooseScreen() {
   const controller = useOwnedController(ViewRequestController, () => new ViewRequestController(), true);
-  const home = find(HomeController);
+  const home = useController(HomeController);
   const requests = home.requestsAwaitingRate;
-
-  const close = () => {
-    home.requestsAwaitingRate = [];
-    find(BaseController).to(<HomePage />);
-  };
-
-  const open = async (entry: ViewAllRequest) => {
-    try {
-      await controller.getRequeatDetails();
-    } catch (error) {
-      debugLog(`Details load stopped: ${String(error)}`);
-      return;
-    }
-    home.selectedAwaitingRequest = entry;
-    controller.update();
-    const look = categoryLook(entry.recordTypeID);
-    find(BaseController).to(
-      <Details_all categoryColor={look.color} categoryImage={look.icon} categoryName={look.headerName} />,
-    );
-    controller.update();
-  };
-
-  const rate = (entry: ViewAllRequest) => {
-    controller
-      .getRequeatDetails()
-      .catch((error: unknown) => debugLog(`Details load stopped: ${String(error)}`));
-    home.selectedAwaitingRequest = entry;
-    const color = categoryLook(entry.recordTypeID).color;
-    void navigator.push({
-      name: "RateDialog",
-      kind: "dialog",
-      label: tr("Rate your experience"),
-      dismissible: true,
-      render: () => <RateDialog issueId={entry.issueID} categoryColor={color} />,
-    });
-  };
 
   return (
     <CustomScaffold
@@ -69,17 +24,17 @@ export function ViewChooseScreen() {
               backgroundColor: "#F5F5F5",
               display: "flex",
               alignItems: "center",
-              padding: `${h(6)} ${w(8)}`,
+              padding: `${hu(6)} ${wu(8)}`,
             }}
           >
             <button
               type="button"
               class="icon-button"
               aria-label={ariaLabel("Close")}
-              style={{ width: w(40), height: w(40) }}
-              onClick={close}
+              style={{ width: wu(40), height: wu(40) }}
+              onClick={() => home.closeAwaitingList()}
             >
-              <Icon name="close" size={w(26)} />
+              <Icon name="close" size={wu(26)} />
             </button>
             {/* One third of the free width after the button. */}
             <span style={{ flex: 1 }} />
@@ -94,8 +49,10 @@ export function ViewChooseScreen() {
                   <AwaitingRow
                     request={entry}
                     dateFormat={controller.dateFormat}
-                    onOpen={() => void open(entry)}
-                    onRate={() => rate(entry)}
+                    onOpen={() => void controller.openAwaitingRequest(entry)}
+                    onRate={() =>
+                      controller.rateAwaitingRequest(entry, categoryLook(entry.recordTypeID).color)
+                    }
                   />
                 </li>
               ))}

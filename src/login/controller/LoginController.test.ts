@@ -1,8 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { mySharedPreferences } from "../../const/MySharedPreferences";
-import { navigator } from "../../core/navigator";
+import { appNavigator } from "../../core/navigator";
 import { resetRegistry } from "../../core/registry";
-import { API } from "../../network/API";
 import { setPlatform } from "../../platform";
 import { FakePlatform } from "../../platform/FakePlatform";
 import {
@@ -11,6 +10,7 @@ import {
   okAnswer,
   startEnvelopeServer,
 } from "../../test/envelopeServer";
+import { installTestContext, nextAnswer } from "../../test/testContext";
 import { LoginController, type LoginEndpoints } from "./LoginController";
 
 let server: EnvelopeServer;
@@ -33,16 +33,17 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   fake = new FakePlatform();
   setPlatform(fake);
+  installTestContext();
   await mySharedPreferences.load();
   server.calls.length = 0;
-  navigator.reset();
-  void navigator.push({ name: "LoginScreen", kind: "screen", render: () => null });
+  appNavigator.reset();
+  void appNavigator.push({ name: "LoginScreen", kind: "screen", render: () => null });
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
-  navigator.reset();
+  appNavigator.reset();
   resetRegistry();
 });
 
@@ -52,18 +53,6 @@ function typed(phone: string, code = ""): LoginController {
   controller.phoneController.text = phone;
   controller.codeController.text = code;
   return controller;
-}
-
-/** Resolves as soon as the next `API.post` has its answer back, before the caller continues. */
-function nextAnswer(): Promise<void> {
-  const post = API.post.bind(API);
-  return new Promise((resolve) => {
-    vi.spyOn(API, "post").mockImplementationOnce(async (url, body) => {
-      const result = await post(url, body);
-      resolve();
-      return result;
-    });
-  });
 }
 
 /** Runs a call to its end: real time for the loopback exchange, fake time for the waits around it. */
@@ -78,7 +67,7 @@ async function finish(call: Promise<unknown>): Promise<void> {
   }
 }
 
-const routeNames = () => navigator.routes.map((r) => r.name);
+const routeNames = () => appNavigator.routes.map((r) => r.name);
 const sent = (i = 0) => server.calls[i];
 
 describe("requesting a code", () => {

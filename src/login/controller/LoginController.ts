@@ -1,19 +1,14 @@
 import { AppColors } from "../../const/AppColors";
-import { hideLoadingDialog, showLoadingDialog } from "../../const/loadingDialogRoutines";
-import { mySharedPreferences } from "../../const/MySharedPreferences";
 import { Controller } from "../../core/Controller";
 import { debugLog } from "../../core/log";
-import { navigator } from "../../core/navigator";
 import { TextController } from "../../core/TextController";
-import { delay } from "../../core/timers";
-import { API } from "../../network/API";
+import { type AppContext, appContext } from "../../main/AppContext";
 import { ApiUrl } from "../../network/ApiUrl";
-import { platform } from "../../platform";
+import { postBetweenLoading } from "../../network/postBetweenLoading";
 import { LoginResponseData } from "../model/LoginResponseData";
 import { OtpSms } from "../model/OtpSms";
 import { RegisterUser } from "../model/RegisterUser";
 import { ResendOTP } from "../model/ResendOTP";
-import { shellRoute } from "../screen/routes";
 
 /** The three sign-in endpoints; tests point them at a server of their own. */
 export type LoginEndpoints = Pick<
@@ -40,7 +35,12 @@ export class LoginController extends Controller {
     return this.codeRequestInFlight;
   }
 
-  constructor(private readonly endpoints: LoginEndpoints = ApiUrl) {
+  /** `onSignedIn` shows the main shell unless a caller hands in another step. */
+  constructor(
+    private readonly endpoints: LoginEndpoints = ApiUrl,
+    private readonly context: AppContext = appContext(),
+    private readonly onSignedIn: () => void = () => context.screens.showShell(),
+  ) {
     super();
   }
 
@@ -48,19 +48,21 @@ export class LoginController extends Controller {
     if (this.codeRequestInFlight) return;
     this.codeRequestInFlight = true;
     try {
-      await delay(LOADING_DIALOG_DELAY_MS);
-      showLoadingDialog();
+      const { platform, prefs } = this.context;
       const body = new RegisterUser(
         this.phoneController.text,
-        platform().device.os() === "android" ? "Android" : "IOS",
+        platform.device.os() === "android" ? "Android" : "IOS",
         "",
-        mySharedPreferences.language,
+        prefs.language,
       );
-      const result = await API.post(this.endpoints.REGISTER_USER_URL, body.toJson());
-      await delay(LOADING_DIALOG_DELAY_MS);
-      hideLoadingDialog();
+      const result = await postBetweenLoading(this.context, this.timers, {
+        url: this.endpoints.REGISTER_USER_URL,
+        body: body.toJson(),
+        showAfterMs: LOADING_DIALOG_DELAY_MS,
+        hideAfterMs: LOADING_DIALOG_DELAY_MS,
+      });
       if (result.code !== 1) return;
-      mySharedPreferences.fcmToken = "null";
+      prefs.fcmToken = "null";
       this.codeSent = true;
       this.update();
     } finally {
@@ -69,13 +71,17 @@ export class LoginController extends Controller {
   }
 
   async sendRequestToResendCode(): Promise<void> {
-    const result = await API.post(
+    const result = await this.context.post(
       this.endpoints.CONFIRMATION_AGAIN_URL,
       new ResendOTP(this.phoneController.text).toJson(),
     );
     if (result.code !== 1) return;
-    mySharedPreferences.fcmToken = "null";
-    platform().toast.show(result.toastText, { position: "center", color: AppColors.white, fontSize: 16 });
+    this.context.prefs.fcmToken = "null";
+    this.context.platform.toast.show(result.toastText, {
+      position: "center",
+      color: AppColors.white,
+      fontSize: 16,
+    });
   }
 
   async sendRequestWithCode(): Promise<void> {
@@ -84,7 +90,10 @@ export class LoginController extends Controller {
     try {
       const phone = this.phoneController.text;
       const code = this.codeController.text;
-      const result = await API.post(this.endpoints.CONFIRM_USER_URL, new OtpSms(phone, code).toJson());
+      const result = await this.context.post(
+        this.endpoints.CONFIRM_USER_URL,
+        new OtpSms(phone, code).toJson(),
+      );
       if (result.code !== 1) return;
       let user: LoginResponseData;
       try {
@@ -94,7 +103,7 @@ export class LoginController extends Controller {
         debugLog(`Confirmation answer not understood: ${(error as Error).message}`);
         return;
       }
-      const prefs = mySharedPreferences;
+      const prefs = this.context.prefs;
       prefs.saveUser(user);
       prefs.username = user.userName;
       prefs.branchId = user.branchID;
@@ -109,9 +118,9 @@ export class LoginController extends Controller {
       this.update();
       // The sign-in must be on disk before the shell shows, or closing the app at once would lose it.
       await prefs.flush();
-      // Clearing rather than replacing the top route: a dialog that happens to be open above the
-      // login screen must not leave the login screen behind in the history.
-      void navigator.clearAndShow(shellRoute());
+      // The shell clears the history rather than replacing the top route: a dialog that happens to
+      // be open above the login screen must not leave the login screen behind.
+      this.onSignedIn();
     } finally {
       this.confirming = false;
     }

@@ -3,12 +3,13 @@ import { cleanup, fireEvent, render, screen, within } from "@testing-library/pre
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { mySharedPreferences } from "../../const/MySharedPreferences";
 import { setLocale } from "../../core/locale";
-import { navigator } from "../../core/navigator";
+import { appNavigator } from "../../core/navigator";
 import { put, resetRegistry } from "../../core/registry";
 import { CivoraApp } from "../../main/CivoraApp";
 import { setPlatform } from "../../platform";
 import { FakePlatform } from "../../platform/FakePlatform";
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
+import { installTestContext } from "../../test/testContext";
 import { LoginController } from "../controller/LoginController";
 import { LoginScreen } from "./LoginScreen";
 
@@ -22,10 +23,11 @@ afterAll(() => server.close());
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   setPlatform(new FakePlatform());
+  installTestContext();
   await mySharedPreferences.load();
   setLocale("en");
-  navigator.reset();
-  void navigator.push({ name: "LoginScreen", kind: "screen", render: () => <LoginScreen /> });
+  appNavigator.reset();
+  void appNavigator.push({ name: "LoginScreen", kind: "screen", render: () => <LoginScreen /> });
   const base = `${server.url}RestApi_Civora/api`;
   // Registered under the login route, as the screen would, but pointed at the test server.
   put(
@@ -34,14 +36,14 @@ beforeEach(async () => {
       CONFIRMATION_AGAIN_URL: `${base}/Account/SendConfirmation`,
       CONFIRM_USER_URL: `${base}/Account/ConfirmUser/`,
     }),
-    navigator.top!.id,
+    appNavigator.top!.id,
   );
   render(<CivoraApp />);
 });
 
 afterEach(() => {
   cleanup();
-  navigator.reset();
+  appNavigator.reset();
   resetRegistry();
   vi.useRealTimers();
   setLocale("ar");
@@ -100,7 +102,7 @@ describe("login screen", () => {
 
     const codeField = () =>
       screen.queryByRole<HTMLInputElement>("textbox", { name: "Please enter verification code" });
-    await until(() => codeField() !== null && navigator.routes.length === 1);
+    await until(() => codeField() !== null && appNavigator.routes.length === 1);
     await vi.advanceTimersByTimeAsync(100); // the screen's effects run after paint
 
     expect(codeField()!.value).toBe("");

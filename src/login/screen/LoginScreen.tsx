@@ -1,17 +1,17 @@
-import { h as createElement } from "preact";
+import { h } from "preact";
 import { useRef } from "preact/hooks";
 import { config } from "../../config";
 import { AppColors } from "../../const/AppColors";
 import { tr } from "../../const/tr";
-import { navigator } from "../../core/navigator";
-import { h, r, screenW, sp } from "../../core/size";
+import { appNavigator } from "../../core/navigator";
+import { hu, r, screenW, sp } from "../../core/size";
 import { useOwnedController } from "../../core/useController";
 import { CustomText } from "../../custom_widget/CustomText";
 import { LoginController } from "../controller/LoginController";
 import { ConfirmNumberDialog } from "../widget/ConfirmNumberDialog";
 import { LoginField } from "../widget/LoginField";
 
-const space = (units: number) => <div style={{ height: h(units), flex: "none" }} />;
+const space = (units: number) => <div style={{ height: hu(units), flex: "none" }} />;
 const share = (parts: number) => <div style={{ flex: parts }} />;
 
 /** Sign-in: the phone number first, then the code the service sent to it. */
@@ -27,12 +27,12 @@ export function LoginScreen() {
     }
     // A quick second tap after "Next" lands here while the code is being requested.
     if (controller.requestingCode) return;
-    void navigator.push({
+    void appNavigator.push({
       name: "ConfirmNumberDialog",
       kind: "dialog",
       label: tr("Confirm the Number"),
       dismissible: true,
-      render: () => createElement(ConfirmNumberDialog, { controller }),
+      render: () => h(ConfirmNumberDialog, { controller }),
     });
   };
 
@@ -58,13 +58,13 @@ export function LoginScreen() {
       <img
         src="assets/images/login/app_icon.png"
         alt={tr("Civora")}
-        style={{ height: h(100), alignSelf: "end", flex: "none" }}
+        style={{ height: hu(100), alignSelf: "end", flex: "none" }}
       />
       <img
         src="assets/images/login/ic_logo_welcome.png"
         alt=""
         // The picture is drawn in black whatever its own colours.
-        style={{ height: h(90), alignSelf: "center", filter: "brightness(0)", flex: "none" }}
+        style={{ height: hu(90), alignSelf: "center", filter: "brightness(0)", flex: "none" }}
       />
       {space(8)}
       <CustomText text="Welcome" size={sp(18)} fontWeight={500} textAlign="center" />
@@ -84,7 +84,7 @@ export function LoginScreen() {
         type="button"
         onClick={signIn}
         style={{
-          height: h(42),
+          height: hu(42),
           width: screenW(1 / 2.6),
           alignSelf: "center",
           flex: "none",

@@ -3,29 +3,31 @@ import { cleanup, render, screen } from "@testing-library/preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mySharedPreferences } from "../../const/MySharedPreferences";
-import { navigator } from "../../core/navigator";
+import { appNavigator } from "../../core/navigator";
 import { isRegistered, resetRegistry } from "../../core/registry";
 import { BaseController } from "../../home_page/controller/BaseController";
 import { CivoraApp } from "../../main/CivoraApp";
+import { splashRoute } from "../../main/routes";
 import { setPlatform } from "../../platform";
 import { FakePlatform } from "../../platform/FakePlatform";
-import { splashRoute } from "./routes";
+import { installTestContext } from "../../test/testContext";
 
 async function startWith(stored: Record<string, boolean>) {
   const fake = new FakePlatform();
   for (const [key, value] of Object.entries(stored)) fake.stored.set(key, { kind: "bool", value });
   setPlatform(fake);
+  installTestContext();
   await mySharedPreferences.load();
   render(<CivoraApp />);
-  act(() => void navigator.clearAndShow(splashRoute()));
+  act(() => void appNavigator.clearAndShow(splashRoute()));
 }
 
-const names = () => navigator.routes.map((r) => r.name);
+const names = () => appNavigator.routes.map((r) => r.name);
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   cleanup();
-  act(() => navigator.reset());
+  act(() => appNavigator.reset());
   resetRegistry();
   vi.useRealTimers();
 });
@@ -48,7 +50,7 @@ describe("splash routing", () => {
 
   it("signed in: the shell becomes the only screen, with its home page", async () => {
     await startWith({ key_is_login_admin: true });
-    act(() => void navigator.push({ name: "leftover", kind: "dialog", render: () => null }));
+    act(() => void appNavigator.push({ name: "leftover", kind: "dialog", render: () => null }));
     await act(async () => {
       await vi.advanceTimersByTimeAsync(2000);
     });
@@ -59,7 +61,7 @@ describe("splash routing", () => {
 
   it("a splash that is gone routes nowhere", async () => {
     await startWith({});
-    act(() => void navigator.clearAndShow({ name: "other", kind: "screen", render: () => null }));
+    act(() => void appNavigator.clearAndShow({ name: "other", kind: "screen", render: () => null }));
     await act(async () => {
       await vi.advanceTimersByTimeAsync(2000);
     });

@@ -1,10 +1,8 @@
 import { useEffect } from "preact/hooks";
-import { mySharedPreferences } from "../../const/MySharedPreferences";
-import { navigator } from "../../core/navigator";
-import { h as height, sp } from "../../core/size";
+import { hu, sp } from "../../core/size";
 import { schedule } from "../../core/timers";
 import { CustomText } from "../../custom_widget/CustomText";
-import { loginRoute, shellRoute } from "./routes";
+import { appContext } from "../../main/AppContext";
 
 export const SPLASH_DURATION_MS = 2000;
 
@@ -13,8 +11,9 @@ export function SplashScreen() {
   useEffect(
     () =>
       schedule(SPLASH_DURATION_MS, () => {
-        if (mySharedPreferences.isLoginAdmin) void navigator.clearAndShow(shellRoute());
-        else void navigator.replace(loginRoute());
+        const { prefs, screens } = appContext();
+        if (prefs.isLoginAdmin) screens.showShell();
+        else screens.showLogin();
       }),
     [],
   );
@@ -29,7 +28,7 @@ export function SplashScreen() {
         color="#000000"
         textAlign="center"
       />
-      <div style={{ height: height(30) }} />
+      <div style={{ height: hu(30) }} />
       <div style={{ flex: 2 }} />
     </div>
   );

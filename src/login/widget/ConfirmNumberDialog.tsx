@@ -1,12 +1,12 @@
 import { AppColors } from "../../const/AppColors";
-import { navigator } from "../../core/navigator";
-import { h, r, screenH, screenW, sp } from "../../core/size";
+import { appNavigator } from "../../core/navigator";
+import { hu, r, screenH, screenW, sp } from "../../core/size";
 import { useWatch } from "../../core/useController";
 import { CustomText } from "../../custom_widget/CustomText";
 import type { LoginController } from "../controller/LoginController";
 
 const buttonStyle = (fill: string) => ({
-  height: h(35),
+  height: hu(35),
   width: screenW(0.25),
   borderRadius: r(20),
   background: fill,
@@ -22,7 +22,7 @@ export function ConfirmNumberDialog(props: { controller: LoginController }) {
 
   const next = () => {
     void controller.sendRequestToGetCode();
-    navigator.pop();
+    appNavigator.pop();
   };
 
   return (
@@ -37,7 +37,7 @@ export function ConfirmNumberDialog(props: { controller: LoginController }) {
         flexDirection: "column",
         alignItems: "center",
         justifyContent: "center",
-        gap: h(4),
+        gap: hu(4),
         textAlign: "center",
       }}
     >
@@ -47,7 +47,7 @@ export function ConfirmNumberDialog(props: { controller: LoginController }) {
         {controller.phoneController.text}
       </bdi>
       <div style={{ display: "flex", justifyContent: "space-evenly", width: "100%" }}>
-        <button type="button" style={buttonStyle("#D32F2F")} onClick={() => navigator.pop()}>
+        <button type="button" style={buttonStyle("#D32F2F")} onClick={() => appNavigator.pop()}>
           <CustomText text="Edit" size={sp(14)} color={AppColors.white} />
         </button>
         <button type="button" style={buttonStyle("#00E676")} onClick={next}>

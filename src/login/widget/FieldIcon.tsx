@@ -1,4 +1,4 @@
-import { w } from "../../core/size";
+import { wu } from "../../core/size";
 
 const paths = {
   // A handset.
@@ -13,11 +13,11 @@ export function FieldIcon(props: { kind: keyof typeof paths }) {
   return (
     <svg
       viewBox="0 0 24 24"
-      width={w(22)}
-      height={w(22)}
+      width={wu(22)}
+      height={wu(22)}
       aria-hidden="true"
       data-icon={props.kind}
-      style={{ flex: "none", fill: "currentColor", width: w(22), height: w(22) }}
+      style={{ flex: "none", fill: "currentColor", width: wu(22), height: wu(22) }}
     >
       <path d={paths[props.kind]} />
     </svg>

@@ -1,7 +1,7 @@
 import type { RefObject } from "preact";
 import { useEffect } from "preact/hooks";
 import { AppColors } from "../../const/AppColors";
-import { h, screenW, sp, w } from "../../core/size";
+import { hu, screenW, sp, wu } from "../../core/size";
 import type { TextController } from "../../core/TextController";
 import { useWatch } from "../../core/useController";
 import { FieldIcon } from "./FieldIcon";
@@ -36,11 +36,11 @@ export function LoginField(props: LoginFieldProps) {
       style={{
         display: "flex",
         alignItems: "center",
-        gap: w(8),
+        gap: wu(8),
         width: screenW(1 / 1.8),
         alignSelf: "center",
         borderBottom: `1px solid ${AppColors.DimGray}`,
-        paddingBlock: h(6),
+        paddingBlock: hu(6),
         color: AppColors.DimGray,
       }}
     >

@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { deviceOsOf } from "../deviceOsOf";
-import type { Platform } from "../Platform";
+import type { Platform, ToastLook } from "../Platform";
 import { WebSealer } from "../web/WebSealer";
 import { WebToaster } from "../web/WebToaster";
 import { NativeAppLifecycle } from "./NativeAppLifecycle";
@@ -13,7 +13,11 @@ export class NativePlatform implements Platform {
   storage = new NativeStorage();
   sealer = new WebSealer(new SecureStorageKeySource());
   // The WebView's DOM serves toasts as well as the browser's does.
-  toast = new WebToaster();
+  readonly toast: WebToaster;
+
+  constructor(toastLook: ToastLook) {
+    this.toast = new WebToaster(toastLook);
+  }
   launcher = new NativeLauncher();
   device = { os: () => deviceOsOf(Capacitor.getPlatform()) };
   app = new NativeAppLifecycle();

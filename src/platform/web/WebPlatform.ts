@@ -1,7 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { debugLog } from "../../core/log";
 import { deviceOsOf } from "../deviceOsOf";
-import type { Platform } from "../Platform";
+import type { Platform, ToastLook } from "../Platform";
 import { IndexedDbKeySource } from "./IndexedDbKeySource";
 import { MemoryKeySource } from "./MemoryKeySource";
 import type { SealKeySource } from "./SealKeySource";
@@ -15,7 +15,11 @@ import { WebToaster } from "./WebToaster";
 export class WebPlatform implements Platform {
   storage = new WebStorage();
   sealer = new WebSealer(WebPlatform.keySource());
-  toast = new WebToaster();
+  readonly toast: WebToaster;
+
+  constructor(toastLook: ToastLook) {
+    this.toast = new WebToaster(toastLook);
+  }
   launcher = new WebLauncher();
   device = { os: () => deviceOsOf(Capacitor.getPlatform(), globalThis.navigator?.userAgent) };
   app = new WebAppLifecycle();

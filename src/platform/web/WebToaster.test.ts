@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppColors } from "../../const/AppColors";
 import { TOAST_DURATION_MS, WebToaster } from "./WebToaster";
+
+const LOOK = { background: "#707070", color: "#FFFFFF" };
 
 function region(): HTMLElement | null {
   return document.querySelector('[role="status"]');
@@ -15,7 +16,7 @@ describe("WebToaster", () => {
   afterEach(() => vi.useRealTimers());
 
   it("shows the text in a polite live region and removes it after its duration", () => {
-    new WebToaster().show("تم إرسال طلبك\n رقم 12");
+    new WebToaster(LOOK).show("تم إرسال طلبك\n رقم 12");
     expect(region()?.getAttribute("aria-live")).toBe("polite");
     expect(region()?.textContent).toBe("تم إرسال طلبك\n رقم 12");
 
@@ -28,7 +29,7 @@ describe("WebToaster", () => {
   });
 
   it("replaces the toast showing and gives the new one its full duration", () => {
-    const toaster = new WebToaster();
+    const toaster = new WebToaster(LOOK);
     toaster.show("first");
     vi.advanceTimersByTime(1500);
     toaster.show("second");
@@ -41,10 +42,10 @@ describe("WebToaster", () => {
   });
 
   it("uses dark grey, white and 16px unless told otherwise, and reads in the text's own direction", () => {
-    const toaster = new WebToaster();
+    const toaster = new WebToaster(LOOK);
     toaster.show("plain");
     let toast = region()?.firstElementChild as HTMLElement;
-    expect(toast.style.background.toLowerCase()).toContain(AppColors.grayshadooc.toLowerCase());
+    expect(toast.style.background.toLowerCase()).toContain("#707070");
     expect([toast.style.color.toLowerCase(), toast.style.fontSize, toast.dir]).toEqual([
       "#ffffff",
       "16px",
@@ -63,7 +64,7 @@ describe("WebToaster", () => {
   });
 
   it("puts its region back when the page body was rebuilt", () => {
-    const toaster = new WebToaster();
+    const toaster = new WebToaster(LOOK);
     toaster.show("one");
     document.body.replaceChildren();
     toaster.show("two");

@@ -1,6 +1,5 @@
-import { AppColors } from "../../const/AppColors";
 import { schedule } from "../../core/timers";
-import type { Toaster, ToastOptions } from "../Platform";
+import type { Toaster, ToastLook, ToastOptions } from "../Platform";
 
 /** How long a toast stays, in ms. */
 export const TOAST_DURATION_MS = 2000;
@@ -13,7 +12,10 @@ export class WebToaster implements Toaster {
   private region: HTMLElement | undefined;
   private cancelHide: (() => void) | undefined;
 
-  constructor(private readonly doc?: Document) {}
+  constructor(
+    private readonly look: ToastLook,
+    private readonly doc?: Document,
+  ) {}
 
   show(text: string, options: ToastOptions = {}): void {
     const region = this.liveRegion();
@@ -25,8 +27,8 @@ export class WebToaster implements Toaster {
     // Arabic and English toasts each read in their own direction.
     toast.dir = "auto";
     Object.assign(toast.style, {
-      background: options.background ?? AppColors.grayshadooc,
-      color: options.color ?? AppColors.white,
+      background: options.background ?? this.look.background,
+      color: options.color ?? this.look.color,
       fontSize: `${options.fontSize ?? 16}px`,
       fontFamily: "Frutiger, sans-serif",
       padding: "8px 16px",

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppColors } from "../../const/AppColors";
-import { navigator } from "../../core/navigator";
+import { appNavigator } from "../../core/navigator";
 import { put } from "../../core/registry";
 import { HomeController } from "../../home_page/controller/HomeController";
 import type { FakePlatform } from "../../platform/FakePlatform";
@@ -18,7 +18,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   fake = await startWorld(server);
-  put(new HomeController({ awaitingRatePage: () => null, endpoints: endpointsOn(server) }), undefined);
+  put(new HomeController({ endpoints: endpointsOn(server) }), undefined);
   // The start-up check of the home controller is not under test here.
   await vi.advanceTimersByTimeAsync(0);
   vi.clearAllTimers();
@@ -26,7 +26,7 @@ beforeEach(async () => {
 afterEach(endWorld);
 
 const controller = () => new ViewRequestController(endpointsOn(server));
-const openDialog = () => navigator.push({ name: "SomeDialog", kind: "dialog", render: () => null });
+const openDialog = () => appNavigator.push({ name: "SomeDialog", kind: "dialog", render: () => null });
 
 describe("postCancelRequest", () => {
   it("waits 450 ms, posts IssueId, hides 350 ms after the answer, then toasts the service message", async () => {
@@ -35,9 +35,9 @@ describe("postCancelRequest", () => {
     const answered = nextAnswer();
     const cancel = c.postCancelRequest(41);
     await vi.advanceTimersByTimeAsync(449);
-    expect(navigator.isDialogOnTop()).toBe(false);
+    expect(appNavigator.isDialogOnTop()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(navigator.top?.name).toBe("LoadingDialog");
+    expect(appNavigator.top?.name).toBe("LoadingDialog");
     await settle(answered);
     expect(server.calls[0].path).toBe("/RestApi_Civora/api/Request/CancelRequest");
     expect(Object.entries(server.calls[0].body as object)).toEqual([
@@ -47,12 +47,12 @@ describe("postCancelRequest", () => {
       ["BranchId", 3],
     ]);
     await vi.advanceTimersByTimeAsync(349);
-    expect(navigator.isDialogOnTop()).toBe(true);
+    expect(appNavigator.isDialogOnTop()).toBe(true);
     expect(fake.toasts).toHaveLength(0);
     const before = c.version;
     await vi.advanceTimersByTimeAsync(1);
     await cancel;
-    expect(navigator.routes.map((r) => r.name)).toEqual(["BaseScreen"]);
+    expect(appNavigator.routes.map((r) => r.name)).toEqual(["BaseScreen"]);
     expect(fake.toasts).toEqual([
       {
         text: "Cancelled\n REF-9",
@@ -72,7 +72,7 @@ describe("postCancelRequest", () => {
     const c = controller();
     await finish(c.postCancelRequest(41));
     expect(fake.toasts).toHaveLength(0);
-    expect(navigator.isDialogOnTop()).toBe(false);
+    expect(appNavigator.isDialogOnTop()).toBe(false);
   });
 });
 
@@ -106,7 +106,7 @@ describe("getRateData", () => {
     const rating = c.getRateData(77);
     await settle(answered);
     await rating;
-    expect(navigator.routes.map((r) => r.name)).toEqual(["BaseScreen"]);
+    expect(appNavigator.routes.map((r) => r.name)).toEqual(["BaseScreen"]);
   });
 
   it("leaves the routes alone on a refusal", async () => {
@@ -114,7 +114,7 @@ describe("getRateData", () => {
     const c = controller();
     void openDialog();
     await finish(c.getRateData(77));
-    expect(navigator.top?.name).toBe("SomeDialog");
+    expect(appNavigator.top?.name).toBe("SomeDialog");
   });
 });
 
@@ -126,7 +126,7 @@ describe("getRequeatDetails", () => {
     const load = c.getRequeatDetails();
     await settle(answered);
     await load;
-    expect(navigator.isDialogOnTop()).toBe(false);
+    expect(appNavigator.isDialogOnTop()).toBe(false);
     expect(server.calls[0].body).toEqual({ RecordTypeID: 0, UserId: 12, LanguageID: 2, BranchId: 3 });
     expect(c.requestDetails.map((r) => r.refCode)).toEqual(["A"]);
 

@@ -5,6 +5,7 @@ import { tr } from "../../const/tr";
 import { find, put, resetRegistry } from "../../core/registry";
 import { BaseController } from "../../home_page/controller/BaseController";
 import { HomeController } from "../../home_page/controller/HomeController";
+import { installTestContext } from "../../test/testContext";
 import { categoryOf } from "../categories";
 import { requestJson } from "../model/fixtures";
 import { ViewResponseRequest } from "../model/ViewResponseRequest";
@@ -15,8 +16,9 @@ let home: HomeController;
 beforeEach(() => {
   // Keeps the home controller's start-up check from running.
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  installTestContext();
   put(new BaseController(() => "home page"));
-  home = put(new HomeController({ awaitingRatePage: () => null }));
+  home = put(new HomeController());
   find(BaseController).to("category list");
 });
 afterEach(() => {

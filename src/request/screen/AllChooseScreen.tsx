@@ -1,20 +1,13 @@
 import type { TranslationKey } from "../../const/Translation";
-import { tr } from "../../const/tr";
-import { debugLog } from "../../core/log";
-import { navigator } from "../../core/navigator";
-import { find } from "../../core/registry";
 import { sp } from "../../core/size";
-import { useOwnedController } from "../../core/useController";
+import { useController, useOwnedController } from "../../core/useController";
 import { CustomScaffold } from "../../custom_widget/CustomScaffold";
 import { CustomText } from "../../custom_widget/CustomText";
-import { BaseController } from "../../home_page/controller/BaseController";
 import { HomeController } from "../../home_page/controller/HomeController";
+import { categoryOf } from "../categories";
 import { ViewRequestController } from "../controller/ViewRequestController";
-import type { ViewResponseRequest } from "../model/ViewResponseRequest";
 import { CategoryHeader } from "../widget/CategoryHeader";
-import { RateDialog } from "../widget/RateDialog";
 import { RequestRow } from "../widget/RequestRow";
-import { AllDetailsScreen } from "./AllDetailsScreen";
 
 export interface AllChooseScreenProps {
   categoryCode: number;
@@ -30,50 +23,12 @@ export interface AllChooseScreenProps {
 export function AllChooseScreen(props: AllChooseScreenProps) {
   // Kept registered on close: the details, sector and new-request screens work on this instance.
   const controller = useOwnedController(ViewRequestController, () => new ViewRequestController());
-  const home = find(HomeController);
+  const home = useController(HomeController);
   const requests = home.categoryRequests;
 
-  const close = () => {
-    find(BaseController).back();
-    home.categoryRequests = [];
-    controller.update();
-  };
-
-  const open = async (request: ViewResponseRequest) => {
-    try {
-      await controller.getRequeatDetails();
-    } catch (error) {
-      debugLog(`Details load stopped: ${String(error)}`);
-      return;
-    }
-    controller.selectedRequest = request;
-    controller.update();
-    find(BaseController).to(
-      <AllDetailsScreen
-        categoryCode={props.categoryCode}
-        onNewRequest={props.onNewRequest}
-        categoryColor={props.categoryColor}
-        iconAsset={props.iconAsset}
-        listTitle={props.listTitle}
-        newLabel={props.newLabel}
-      />,
-    );
-    controller.update();
-  };
-
-  const rate = (request: ViewResponseRequest) => {
-    controller
-      .getRequeatDetails()
-      .catch((error: unknown) => debugLog(`Details load stopped: ${String(error)}`));
-    controller.selectedRequest = request;
-    void navigator.push({
-      name: "RateDialog",
-      kind: "dialog",
-      label: tr("Rate your experience"),
-      dismissible: true,
-      render: () => <RateDialog issueId={request.issueID} categoryColor={props.categoryColor} />,
-    });
-  };
+  // Lists are only built for a known category.
+  const category = categoryOf(props.categoryCode)!;
+  const close = () => controller.closeCategoryList();
 
   if (requests.length === 0) {
     return (
@@ -116,8 +71,8 @@ export function AllChooseScreen(props: AllChooseScreenProps) {
                   request={request}
                   color={props.categoryColor}
                   dateFormat={controller.dateFormat}
-                  onOpen={() => void open(request)}
-                  onRate={() => rate(request)}
+                  onOpen={() => void controller.openRequest(request, category)}
+                  onRate={() => controller.rateRequest(request, props.categoryColor)}
                 />
               </li>
             ))}

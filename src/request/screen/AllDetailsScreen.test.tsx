@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../../core/log";
-import { navigator } from "../../core/navigator";
+import { appNavigator } from "../../core/navigator";
 import { find, put } from "../../core/registry";
 import { BaseController } from "../../home_page/controller/BaseController";
 import { HomeController } from "../../home_page/controller/HomeController";
@@ -35,7 +35,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   fake = await startWorld(server);
   put(new BaseController(() => "home page"));
-  home = put(new HomeController({ awaitingRatePage: () => null, endpoints: endpointsOn(server) }));
+  home = put(new HomeController({ endpoints: endpointsOn(server) }));
   vi.clearAllTimers();
   requests = put(new ViewRequestController(endpointsOn(server)));
   find(BaseController).to("category list");
@@ -83,7 +83,7 @@ describe("AllDetailsScreen cancel", () => {
     expect(pages()).toEqual(["home page", "category list"]);
     expect(server.calls.map((c) => c.path.split("/").pop())).toEqual(["CancelRequest"]);
     await finish(vi.waitUntil(() => home.categoryRequests.length === 1, { interval: 5 }));
-    await finish(vi.waitUntil(() => !navigator.isDialogOnTop(), { interval: 5 }));
+    await finish(vi.waitUntil(() => !appNavigator.isDialogOnTop(), { interval: 5 }));
     expect(server.calls[1].body).toMatchObject({ RecordTypeID: 1 });
     expect(home.categoryRequests[0].statusID).toBe(11);
   });
@@ -95,7 +95,7 @@ describe("AllDetailsScreen cancel", () => {
     fireEvent.click(button);
     fireEvent.click(button);
     await finish(vi.waitUntil(() => server.calls.length === 2, { interval: 5 }));
-    await finish(vi.waitUntil(() => !navigator.isDialogOnTop(), { interval: 5 }));
+    await finish(vi.waitUntil(() => !appNavigator.isDialogOnTop(), { interval: 5 }));
     await tick(1000);
     expect(pages()).toEqual(["home page", "category list"]);
     expect(server.calls.filter((c) => c.path.endsWith("CancelRequest"))).toHaveLength(1);
@@ -111,5 +111,5 @@ it("closing after an unreadable reload stays on the details", async () => {
   log.stop();
   await tick(1000);
   expect(pages()).toEqual(["home page", "category list", "details"]);
-  expect(navigator.isDialogOnTop()).toBe(true);
+  expect(appNavigator.isDialogOnTop()).toBe(true);
 });

@@ -1,13 +1,6 @@
-import { useRef } from "preact/hooks";
-import { showLoadingDialog } from "../../const/loadingDialogRoutines";
 import type { TranslationKey } from "../../const/Translation";
-import { debugLog } from "../../core/log";
-import { find } from "../../core/registry";
-import { delay } from "../../core/timers";
 import { useOwnedController } from "../../core/useController";
 import { CustomScaffold } from "../../custom_widget/CustomScaffold";
-import { BaseController } from "../../home_page/controller/BaseController";
-import { HomeController } from "../../home_page/controller/HomeController";
 import { ViewRequestController } from "../controller/ViewRequestController";
 import { CategoryHeader } from "../widget/CategoryHeader";
 import { RequestDetailsBody } from "../widget/RequestDetailsBody";
@@ -25,42 +18,7 @@ export interface AllDetailsScreenProps {
 /** One request of a category, with the cancel action while it is open. */
 export function AllDetailsScreen(props: AllDetailsScreenProps) {
   const controller = useOwnedController(ViewRequestController, () => new ViewRequestController(), true);
-  // A second tap while one action runs would pop a second page off the shell.
-  const busy = useRef(false);
   const request = controller.selectedRequest;
-
-  const reloadList = async () => {
-    try {
-      await find(HomeController).getViewRequest(props.categoryCode);
-    } catch (error) {
-      debugLog(`Category reload stopped: ${String(error)}`);
-      return false;
-    }
-    return true;
-  };
-
-  const cancel = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    await controller.postCancelRequest(controller.selectedRequest?.issueID ?? 0);
-    await delay(20);
-    find(BaseController).back();
-    await reloadList();
-    controller.update();
-  };
-
-  const close = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    find(HomeController).categoryRequests = [];
-    showLoadingDialog();
-    const reloaded = await reloadList();
-    busy.current = false;
-    // An unreadable answer keeps the user here; closing again retries.
-    if (!reloaded) return;
-    find(BaseController).back();
-    controller.update();
-  };
 
   return (
     <CustomScaffold
@@ -70,7 +28,7 @@ export function AllDetailsScreen(props: AllDetailsScreenProps) {
             color={props.categoryColor}
             icon={props.iconAsset}
             title={props.listTitle}
-            onClose={() => void close()}
+            onClose={() => void controller.closeDetails(props.categoryCode)}
             newLabel={props.newLabel}
             onNew={props.onNewRequest}
           />
@@ -85,7 +43,7 @@ export function AllDetailsScreen(props: AllDetailsScreenProps) {
                 statusID={request.statusID}
                 status={request.status}
                 color={props.categoryColor}
-                onCancel={() => void cancel()}
+                onCancel={() => void controller.cancelSelectedRequest(props.categoryCode)}
               />
             </RequestDetailsBody>
           )}

@@ -1,15 +1,18 @@
 import { act } from "preact/test-utils";
 import { vi } from "vitest";
 import { mySharedPreferences } from "../../const/MySharedPreferences";
-import { navigator } from "../../core/navigator";
+import { appNavigator } from "../../core/navigator";
 import { resetRegistry } from "../../core/registry";
-import { API } from "../../network/API";
+import type { AppContext } from "../../main/AppContext";
 import { setPlatform } from "../../platform";
 import { FakePlatform } from "../../platform/FakePlatform";
 import type { EnvelopeServer } from "../../test/envelopeServer";
+import { installTestContext } from "../../test/testContext";
+
+export { nextAnswer } from "../../test/testContext";
 
 // Shared set-up of the controller tests: a real loopback envelope server, the fake platform,
-// fake one-shot timers and a main shell route on the navigator.
+// fake one-shot timers and a main shell route on the appNavigator.
 
 /** The follow-up endpoints on the test server, in the shape of the catalogue. */
 export function endpointsOn(server: EnvelopeServer) {
@@ -22,38 +25,30 @@ export function endpointsOn(server: EnvelopeServer) {
   };
 }
 
-export async function startWorld(server: EnvelopeServer): Promise<FakePlatform> {
+export async function startWorld(
+  server: EnvelopeServer,
+  overrides: Partial<AppContext> = {},
+): Promise<FakePlatform> {
   // Only setTimeout is faked: the loopback HTTP exchange needs the real event loop.
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   const fake = new FakePlatform();
   setPlatform(fake);
+  installTestContext(overrides);
   await mySharedPreferences.load();
   mySharedPreferences.userId = 12;
   mySharedPreferences.branchId = 3;
   mySharedPreferences.language = 2;
   server.calls.length = 0;
-  navigator.reset();
-  void navigator.push({ name: "BaseScreen", kind: "screen", render: () => null });
+  appNavigator.reset();
+  void appNavigator.push({ name: "BaseScreen", kind: "screen", render: () => null });
   return fake;
 }
 
 export function endWorld(): void {
   vi.restoreAllMocks();
   vi.useRealTimers();
-  navigator.reset();
+  appNavigator.reset();
   resetRegistry();
-}
-
-/** Resolves once the next `API.post` has its answer, before the caller goes on. */
-export function nextAnswer(): Promise<void> {
-  const post = API.post.bind(API);
-  return new Promise((resolve) => {
-    vi.spyOn(API, "post").mockImplementationOnce(async (url, body) => {
-      const result = await post(url, body);
-      resolve();
-      return result;
-    });
-  });
 }
 
 /** Waits in real time (the loopback exchange) without letting fake time pass. */

@@ -1,5 +1,5 @@
 import { raw } from "../../const/tr";
-import { h, r, screenW, sp, w } from "../../core/size";
+import { hu, r, screenW, sp, wu } from "../../core/size";
 import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
 import type { ViewAllRequest } from "../../home_page/model/ViewAllRequest";
@@ -25,12 +25,12 @@ export function AwaitingRow(props: AwaitingRowProps) {
       class="request-row"
       data-ref={request.refCode}
       onClick={props.onOpen}
-      style={{ padding: `${h(8)} ${w(16)} 0`, display: "flex", flexDirection: "column", gap: h(4) }}
+      style={{ padding: `${hu(8)} ${wu(16)} 0`, display: "flex", flexDirection: "column", gap: hu(4) }}
     >
       <button
         type="button"
         class="request-open"
-        style={{ display: "flex", flexDirection: "column", gap: h(4) }}
+        style={{ display: "flex", flexDirection: "column", gap: hu(4) }}
         onClick={(event) => {
           event.stopPropagation();
           props.onOpen();
@@ -42,8 +42,8 @@ export function AwaitingRow(props: AwaitingRowProps) {
           </LtrIsolate>
         </span>
         <CustomText text={look.rowName} size={sp(14)} color={look.color} />
-        <span style={{ display: "flex", alignItems: "center", gap: w(6), color: look.color }}>
-          <Icon name="calendar" size={w(18)} />
+        <span style={{ display: "flex", alignItems: "center", gap: wu(6), color: look.color }}>
+          <Icon name="calendar" size={wu(18)} />
           <LtrIsolate>
             <CustomText
               text={raw(props.dateFormat.format(request.submitDate))}
@@ -60,7 +60,7 @@ export function AwaitingRow(props: AwaitingRowProps) {
           style={{
             alignSelf: "center",
             width: screenW(1 / 3),
-            height: h(30),
+            height: hu(30),
             borderRadius: r(12),
             backgroundColor: look.color,
             color: "#FFFFFF",
@@ -73,7 +73,7 @@ export function AwaitingRow(props: AwaitingRowProps) {
           <CustomText text="Rate" color="#FFFFFF" size={sp(14)} />
         </button>
       )}
-      <hr style={{ border: "none", height: "1px", backgroundColor: look.color, margin: `${h(4)} 0 0` }} />
+      <hr style={{ border: "none", height: "1px", backgroundColor: look.color, margin: `${hu(4)} 0 0` }} />
     </div>
   );
 }

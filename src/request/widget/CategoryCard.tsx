@@ -1,4 +1,4 @@
-import { h, r, sp, w } from "../../core/size";
+import { hu, r, sp, wu } from "../../core/size";
 import { CustomText } from "../../custom_widget/CustomText";
 import type { Category } from "../categories";
 import "./requests.css";
@@ -15,10 +15,10 @@ export function CategoryCard(props: { category: Category; onTap: () => void }) {
       onClick={props.onTap}
       style={{
         width: "100%",
-        minHeight: h(120),
+        minHeight: hu(120),
         flexDirection: "column",
-        gap: h(4),
-        padding: `${h(12)} ${w(12)}`,
+        gap: hu(4),
+        padding: `${hu(12)} ${wu(12)}`,
         borderRadius: r(12),
         backgroundColor: category.color,
         backgroundImage: card.background ? `url("${card.background}")` : undefined,
@@ -30,7 +30,7 @@ export function CategoryCard(props: { category: Category; onTap: () => void }) {
         textAlign: "center",
       }}
     >
-      <img src={category.icon} alt="" style={{ height: h(40) }} />
+      <img src={category.icon} alt="" style={{ height: hu(40) }} />
       <CustomText text={card.title} fontWeight="bold" color="#FFFFFF" size={sp(18)} textAlign="center" />
       <CustomText text={card.subtitle()} color="#FFFFFF" size={sp(13)} textAlign="center" />
       <CustomText text={card.tagline} color="#FFFFFF" size={sp(11)} textAlign="center" />

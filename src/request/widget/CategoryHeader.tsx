@@ -1,7 +1,7 @@
 import type { ComponentChildren } from "preact";
 import type { TranslationKey } from "../../const/Translation";
 import type { Shown } from "../../const/tr";
-import { h, r, screenH, sp, w } from "../../core/size";
+import { hu, r, screenH, sp, wu } from "../../core/size";
 import { ariaLabel } from "../../custom_widget/ariaLabel";
 import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
@@ -42,8 +42,8 @@ export function CategoryHeader(props: CategoryHeaderProps) {
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
-        padding: `${h(6)} ${w(8)} ${h(10)}`,
-        gap: h(4),
+        padding: `${hu(6)} ${wu(8)} ${hu(10)}`,
+        gap: hu(4),
       }}
     >
       <div
@@ -58,14 +58,14 @@ export function CategoryHeader(props: CategoryHeaderProps) {
           type="button"
           class="icon-button"
           aria-label={ariaLabel("Close")}
-          style={{ width: w(40), height: w(40), borderRadius: r(20) }}
+          style={{ width: wu(40), height: wu(40), borderRadius: r(20) }}
           onClick={props.onClose}
         >
-          <Icon name="close" size={w(26)} color="#FFFFFF" />
+          <Icon name="close" size={wu(26)} color="#FFFFFF" />
         </button>
         {!props.fill && newButton}
       </div>
-      <img src={props.icon} alt="" style={{ height: h(50) }} />
+      <img src={props.icon} alt="" style={{ height: hu(50) }} />
       <CustomText text={props.title} fontWeight="bold" color="#FFFFFF" size={sp(18)} textAlign="center" />
       {props.children}
       {props.fill && (
@@ -84,10 +84,10 @@ function NewRequestButton(props: { label: TranslationKey; onClick: () => void })
     <button
       type="button"
       class="icon-button"
-      style={{ gap: w(6), color: "#FFFFFF", padding: `0 ${w(4)}`, minHeight: w(40) }}
+      style={{ gap: wu(6), color: "#FFFFFF", padding: `0 ${wu(4)}`, minHeight: wu(40) }}
       onClick={props.onClick}
     >
-      <Icon name="addCircle" size={w(24)} color="#FFFFFF" />
+      <Icon name="addCircle" size={wu(24)} color="#FFFFFF" />
       <CustomText text={props.label} color="#FFFFFF" size={sp(14)} />
     </button>
   );

@@ -1,9 +1,8 @@
 import { useContext, useState } from "preact/hooks";
 import { AppColors } from "../../const/AppColors";
 import { tr } from "../../const/tr";
-import { navigator } from "../../core/navigator";
 import { RouteContext } from "../../core/RouteContext";
-import { h, r, sp, w } from "../../core/size";
+import { hu, r, sp, wu } from "../../core/size";
 import { useController, useWatch } from "../../core/useController";
 import { ariaLabel } from "../../custom_widget/ariaLabel";
 import { CustomText } from "../../custom_widget/CustomText";
@@ -30,26 +29,18 @@ export function RateDialog(props: RateDialogProps) {
   // The bar starts empty on every opening, even while the controller remembers an earlier choice.
   const [stars, setStars] = useState(0);
 
-  const close = () => {
-    if (routeId !== undefined) navigator.remove(routeId);
-    else navigator.pop();
-  };
-
-  const send = () => {
-    void controller.getRateData(props.issueId);
-    controller.update();
-    close();
-  };
+  const close = () => controller.closeRateDialog(routeId);
+  const send = () => controller.sendRating(props.issueId, routeId);
 
   return (
     <div
       style={{
-        width: `calc(100% - ${w(40)})`,
+        width: `calc(100% - ${wu(40)})`,
         display: "flex",
         flexDirection: "column",
         justifyContent: "center",
         position: "relative",
-        paddingTop: h(LOGO_HEIGHT / 2),
+        paddingTop: hu(LOGO_HEIGHT / 2),
       }}
     >
       <div
@@ -59,11 +50,11 @@ export function RateDialog(props: RateDialogProps) {
           position: "relative",
           background: "#FFFFFF",
           borderRadius: r(20),
-          padding: `${h(LOGO_HEIGHT / 2 + 10)} 0 ${h(20)}`,
+          padding: `${hu(LOGO_HEIGHT / 2 + 10)} 0 ${hu(20)}`,
           display: "flex",
           flexDirection: "column",
           alignItems: "center",
-          gap: h(20),
+          gap: hu(20),
         }}
       >
         <img
@@ -71,8 +62,8 @@ export function RateDialog(props: RateDialogProps) {
           alt=""
           style={{
             position: "absolute",
-            top: `calc(-1 * ${h(LOGO_HEIGHT / 2)})`,
-            height: h(LOGO_HEIGHT),
+            top: `calc(-1 * ${hu(LOGO_HEIGHT / 2)})`,
+            height: hu(LOGO_HEIGHT),
             left: "50%",
             transform: "translateX(-50%)",
           }}
@@ -81,10 +72,10 @@ export function RateDialog(props: RateDialogProps) {
           type="button"
           class="icon-button"
           aria-label={ariaLabel("Close")}
-          style={{ position: "absolute", top: w(10), insetInlineEnd: w(10), width: w(32), height: w(32) }}
+          style={{ position: "absolute", top: wu(10), insetInlineEnd: wu(10), width: wu(32), height: wu(32) }}
           onClick={close}
         >
-          <Icon name="close" size={w(24)} color={AppColors.DimGray} />
+          <Icon name="close" size={wu(24)} color={AppColors.DimGray} />
         </button>
         <CustomText text="Rate your experience" color={props.categoryColor} size={sp(18)} fontWeight="bold" />
         <StarBar
@@ -97,7 +88,7 @@ export function RateDialog(props: RateDialogProps) {
             controller.setSelectedRate(value);
           }}
         />
-        <div style={{ alignSelf: "stretch", padding: `0 ${w(15)}` }}>
+        <div style={{ alignSelf: "stretch", padding: `0 ${wu(15)}` }}>
           <textarea
             class="rate-comment"
             rows={3}
@@ -113,7 +104,7 @@ export function RateDialog(props: RateDialogProps) {
               fontSize: sp(14),
               border: `1px solid ${props.categoryColor}`,
               borderRadius: r(8),
-              padding: `${h(8)} ${w(10)}`,
+              padding: `${hu(8)} ${wu(10)}`,
             }}
           />
         </div>
@@ -121,8 +112,8 @@ export function RateDialog(props: RateDialogProps) {
           type="button"
           class="request-action"
           style={{
-            width: w(100),
-            height: h(40),
+            width: wu(100),
+            height: hu(40),
             borderRadius: r(15),
             backgroundColor: props.categoryColor,
             color: "#FFFFFF",

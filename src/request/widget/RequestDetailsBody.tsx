@@ -1,7 +1,7 @@
 import type { ComponentChildren } from "preact";
 import type { TranslationKey } from "../../const/Translation";
 import { raw } from "../../const/tr";
-import { h, sp, w } from "../../core/size";
+import { hu, sp, wu } from "../../core/size";
 import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
 import type { DateFormatter } from "../DateFormatter";
@@ -20,30 +20,32 @@ export interface RequestDetailsBodyProps {
 
 function Label(props: { picture: string; text: TranslationKey; color: string }) {
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: w(6), marginTop: h(12) }}>
-      <TintedPicture src={props.picture} color={props.color} size={h(20)} />
+    <div style={{ display: "flex", alignItems: "center", gap: wu(6), marginTop: hu(12) }}>
+      <TintedPicture src={props.picture} color={props.color} size={hu(20)} />
       <CustomText text={props.text} color={props.color} size={sp(14)} fontWeight="bold" />
     </div>
   );
 }
 
 function Divider(props: { color: string }) {
-  return <hr style={{ border: "none", height: "2px", backgroundColor: props.color, margin: `${h(10)} 0` }} />;
+  return (
+    <hr style={{ border: "none", height: "2px", backgroundColor: props.color, margin: `${hu(10)} 0` }} />
+  );
 }
 
 /** The lines of one request's details, shared by the category details and the awaiting-rating details. */
 export function RequestDetailsBody(props: RequestDetailsBodyProps) {
   const { request, color } = props;
   return (
-    <div style={{ padding: `${h(12)} ${w(16)}`, display: "flex", flexDirection: "column" }}>
+    <div style={{ padding: `${hu(12)} ${wu(16)}`, display: "flex", flexDirection: "column" }}>
       <CustomText text={raw(request.serviceName)} size={sp(16)} fontWeight="bold" />
-      <div style={{ display: "flex", alignItems: "center", gap: w(6), marginTop: h(8), color: "#5C6587" }}>
-        <Icon name="calendar" size={w(18)} />
+      <div style={{ display: "flex", alignItems: "center", gap: wu(6), marginTop: hu(8), color: "#5C6587" }}>
+        <Icon name="calendar" size={wu(18)} />
         <LtrIsolate>
           <CustomText text={raw(props.dateFormat.format(request.submitDate))} size={sp(13)} />
         </LtrIsolate>
-        <span style={{ width: w(12) }} />
-        <Icon name="clock" size={w(18)} />
+        <span style={{ width: wu(12) }} />
+        <Icon name="clock" size={wu(18)} />
         <LtrIsolate>
           <CustomText text={raw(props.timeFormat.format(request.submitDate))} size={sp(13)} />
         </LtrIsolate>

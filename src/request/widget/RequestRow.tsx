@@ -1,5 +1,5 @@
 import { raw } from "../../const/tr";
-import { h, r, sp, w } from "../../core/size";
+import { hu, r, sp, wu } from "../../core/size";
 import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
 import { statusBehaviour } from "../categories";
@@ -32,7 +32,7 @@ export function RequestRow(props: RequestRowProps) {
       class="request-row"
       data-ref={request.refCode}
       onClick={props.onOpen}
-      style={{ padding: `${h(8)} ${w(16)} 0` }}
+      style={{ padding: `${hu(8)} ${wu(16)} 0` }}
     >
       <button
         type="button"
@@ -47,9 +47,9 @@ export function RequestRow(props: RequestRowProps) {
             <CustomText text={raw(request.refCode)} size={sp(14)} fontWeight="bold" />
           </LtrIsolate>
         </span>
-        <span style={{ display: "flex", alignItems: "center", marginTop: h(6) }}>
-          <span data-part="date" style={{ display: "flex", alignItems: "center", gap: w(6), color }}>
-            <Icon name="calendar" size={w(18)} />
+        <span style={{ display: "flex", alignItems: "center", marginTop: hu(6) }}>
+          <span data-part="date" style={{ display: "flex", alignItems: "center", gap: wu(6), color }}>
+            <Icon name="calendar" size={wu(18)} />
             <LtrIsolate>
               <CustomText
                 text={raw(props.dateFormat.format(request.submitDate))}
@@ -63,19 +63,19 @@ export function RequestRow(props: RequestRowProps) {
             data-part="status"
             style={{
               flex: 1,
-              minHeight: h(40),
+              minHeight: hu(40),
               borderRadius: r(15),
               backgroundColor: color,
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
-              padding: `0 ${w(6)}`,
+              padding: `0 ${wu(6)}`,
             }}
           >
             <CustomText text={raw(request.status)} color="#FFFFFF" size={sp(13)} textAlign="center" />
           </span>
         </span>
-        <span style={{ display: "block", marginTop: h(6), minHeight: w(38) }}>
+        <span style={{ display: "block", marginTop: hu(6), minHeight: wu(38) }}>
           {statusBehaviour(request.statusID).rateHintInList ? (
             <CustomText text="Rate your experience" size={sp(14)} color={color} />
           ) : (
@@ -90,8 +90,8 @@ export function RequestRow(props: RequestRowProps) {
           data-part="rate"
           style={{
             width: "100%",
-            height: h(40),
-            marginTop: h(6),
+            height: hu(40),
+            marginTop: hu(6),
             border: "1px solid #8FD3FE",
             borderRadius: r(10),
             background: "transparent",
@@ -105,7 +105,7 @@ export function RequestRow(props: RequestRowProps) {
           <CustomText text="Rate your experience" size={sp(14)} color={color} />
         </button>
       )}
-      <hr style={{ border: "none", height: "1px", backgroundColor: color, margin: `${h(8)} 0 0` }} />
+      <hr style={{ border: "none", height: "1px", backgroundColor: color, margin: `${hu(8)} 0 0` }} />
     </div>
   );
 }

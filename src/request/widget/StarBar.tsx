@@ -1,6 +1,6 @@
 import { useRef } from "preact/hooks";
 import { directionOf, getLocale } from "../../core/locale";
-import { w } from "../../core/size";
+import { wu } from "../../core/size";
 import { ratingLabel } from "../../custom_widget/ariaLabel";
 import "./requests.css";
 
@@ -22,7 +22,7 @@ export interface StarBarProps {
 }
 
 function Star(props: { fill: number; size: number }) {
-  const size = w(props.size);
+  const size = wu(props.size);
   return (
     <>
       <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
@@ -48,7 +48,7 @@ export function StarBar(props: StarBarProps) {
   const group = useRef<HTMLDivElement>(null);
   const interactive = props.onChange !== undefined;
   const shown = interactive ? props.value : Math.trunc(props.value);
-  const starStyle = { width: w(props.size), height: w(props.size), margin: `0 ${w(props.gap)}` };
+  const starStyle = { width: wu(props.size), height: wu(props.size), margin: `0 ${wu(props.gap)}` };
 
   if (!interactive) {
     return (

@@ -1,5 +1,5 @@
 import { raw } from "../../const/tr";
-import { h, r, sp, w } from "../../core/size";
+import { hu, r, sp, wu } from "../../core/size";
 import { CustomText } from "../../custom_widget/CustomText";
 import { statusBehaviour } from "../categories";
 import "./requests.css";
@@ -16,10 +16,10 @@ export function StatusBlock(props: StatusBlockProps) {
   const kind = statusBehaviour(props.statusID).block;
   if (kind === "none") return null;
   const look = {
-    height: h(40),
+    height: hu(40),
     borderRadius: r(20),
     backgroundColor: props.color,
-    margin: `${h(12)} ${w(14)}`,
+    margin: `${hu(12)} ${wu(14)}`,
     color: "#FFFFFF",
     display: "flex",
     alignItems: "center",
@@ -30,7 +30,7 @@ export function StatusBlock(props: StatusBlockProps) {
       <button
         type="button"
         class="request-action"
-        style={{ ...look, width: `calc(100% - ${w(28)})` }}
+        style={{ ...look, width: `calc(100% - ${wu(28)})` }}
         onClick={props.onCancel}
       >
         <CustomText text={raw("CANCEL")} color="#FFFFFF" size={sp(18)} />

@@ -1,14 +1,13 @@
 import { h } from "preact";
-import type { RouteOptions } from "../../core/navigator";
-import { find, isRegistered } from "../../core/registry";
-import { closeOpenDrawer } from "../../custom_widget/drawerSlot";
-import { BaseController } from "../../home_page/controller/BaseController";
-import { BaseScreen } from "../../home_page/screen/BaseScreen";
-import { LoginScreen } from "./LoginScreen";
-import { SplashScreen } from "./SplashScreen";
+import type { RouteOptions } from "../core/navigator";
+import { find, isRegistered } from "../core/registry";
+import { closeOpenDrawer } from "../custom_widget/drawerSlot";
+import { BaseController } from "../home_page/controller/BaseController";
+import { BaseScreen } from "../home_page/screen/BaseScreen";
+import { LoginScreen } from "../login/screen/LoginScreen";
+import { SplashScreen } from "../login/screen/SplashScreen";
 
 // Route factories for the platform-history screens; sign-in, sign-out and the language switch use them.
-
 export function splashRoute(): RouteOptions {
   return { name: "SplashScreen", kind: "screen", render: () => h(SplashScreen, {}) };
 }

@@ -1,0 +1,56 @@
+import type { MySharedPreferences } from "../const/MySharedPreferences";
+import type { Navigator, RouteOptions } from "../core/navigator";
+import type { BaseController } from "../home_page/controller/BaseController";
+import type { ViewAllRequest } from "../home_page/model/ViewAllRequest";
+import type { ApiResponse } from "../model/ApiResponse";
+import type { Platform } from "../platform/Platform";
+import type { Category } from "../request/categories";
+
+/** The screens of the platform history; the composition root builds them, so no controller imports a screen. */
+export interface AppScreens {
+  /** Clears the history and shows the main shell (after sign-in, or from the splash screen). */
+  showShell(): void;
+  /** Replaces the top screen with the login screen. */
+  showLogin(): void;
+  /** Clears the history and shows a new splash screen (the language switch). */
+  showSplash(): void;
+}
+
+/** The pages of the main shell and the dialogs over them, built by the composition root. */
+export interface ShellPages {
+  categoryList(category: Category): unknown;
+  categoryDetails(category: Category): unknown;
+  sectorChooser(category: Category): unknown;
+  awaitingRate(): unknown;
+  awaitingDetails(entry: ViewAllRequest): unknown;
+  rateDialog(issueId: number, color: string): RouteOptions;
+}
+
+/** What a controller may use of the world; handed in by the composition root, or by a test. */
+export interface AppContext {
+  /** The service client (`API.post` is a facade over the same one). */
+  post(url: string, body: Record<string, unknown>): Promise<ApiResponse>;
+  readonly prefs: MySharedPreferences;
+  readonly navigator: Navigator;
+  readonly platform: Platform;
+  /** The loading dialog's show and hide steps. */
+  readonly loading: { show(): void; hide(): void };
+  /** The main shell's page stack; only while the shell is shown. */
+  shell(): BaseController;
+  readonly screens: AppScreens;
+  readonly pages: ShellPages;
+}
+
+let installed: AppContext | undefined;
+
+/** The composition root installs the context once at start-up; tests install their own. */
+export function installAppContext(context: AppContext): AppContext {
+  installed = context;
+  return context;
+}
+
+/** The installed context: the default of every controller's constructor. */
+export function appContext(): AppContext {
+  if (!installed) throw new Error("no app context installed");
+  return installed;
+}
