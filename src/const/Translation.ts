@@ -1,4 +1,5 @@
 import { aboutTexts } from "./aboutTexts";
+import { profileTexts } from "./profileTexts";
 
 // English side: every key and its English text, which is the key itself but for one row.
 const en = {
@@ -162,6 +163,7 @@ const en = {
   "Your Profile is Updated Successfully": "Your Profile is Updated Successfully",
   CIVORA: "CIVORA",
   ...aboutTexts.en,
+  ...profileTexts.en,
 } as const;
 
 export type TranslationKey = keyof typeof en;
@@ -321,6 +323,7 @@ const ar: Record<Exclude<TranslationKey, EnglishOnlyKey>, string> = {
   "Select Location": "حدد الموقع",
   "Your Profile is Updated Successfully": "تم تحديث ملفك الشخصي بنجاح",
   ...aboutTexts.ar,
+  ...profileTexts.ar,
 };
 
 /** The app's texts by language: English key to the text shown. */

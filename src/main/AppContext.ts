@@ -1,6 +1,8 @@
 import type { MySharedPreferences } from "../const/MySharedPreferences";
 import type { Navigator, RouteOptions } from "../core/navigator";
 import type { BaseController } from "../home_page/controller/BaseController";
+import type { ProfileController } from "../home_page/controller/ProfileController";
+import type { PickerKind } from "../home_page/controller/pickerRoutes";
 import type { ViewAllRequest } from "../home_page/model/ViewAllRequest";
 import type { ApiResponse } from "../model/ApiResponse";
 import type { Platform } from "../platform/Platform";
@@ -14,6 +16,10 @@ export interface AppScreens {
   showLogin(): void;
   /** Clears the history and shows a new splash screen (the language switch). */
   showSplash(): void;
+  /** Clears the history and shows the login screen alone (sign-out): nothing is left to go back to. */
+  showLoginAlone(): void;
+  /** Opens the profile's map picker above the shell, working on the profile's point and address. */
+  showProfileLocationPicker(profile: ProfileController): void;
 }
 
 /** The pages of the main shell and the dialogs over them, built by the composition root. */
@@ -24,6 +30,10 @@ export interface ShellPages {
   awaitingRate(): unknown;
   awaitingDetails(entry: ViewAllRequest): unknown;
   rateDialog(issueId: number, color: string): RouteOptions;
+  profile(): unknown;
+  profilePicker(kind: PickerKind): RouteOptions;
+  aboutDialog(): RouteOptions;
+  contactDialog(): RouteOptions;
 }
 
 /** What a controller may use of the world; handed in by the composition root, or by a test. */

@@ -1,8 +1,12 @@
+import { h } from "preact";
 import { hideLoadingDialog, showLoadingDialog } from "../const/loadingDialogRoutines";
 import { mySharedPreferences } from "../const/MySharedPreferences";
+import { debugLog } from "../core/log";
 import { appNavigator } from "../core/navigator";
 import { find } from "../core/registry";
+import { setDrawerContent } from "../custom_widget/drawerSlot";
 import { BaseController } from "../home_page/controller/BaseController";
+import { DrawerPage } from "../home_page/widget/DrawerPage";
 import { API, ServiceClient } from "../network/API";
 import { platform } from "../platform";
 import { UtilitiesFunctions } from "../utilities/UtilitiesFunctions";
@@ -18,6 +22,7 @@ import { shellPages } from "./shellPages";
 export function createAppContext(): AppContext {
   const client = new ServiceClient(mySharedPreferences, () => UtilitiesFunctions.showConnectResultDialog());
   API.use(client);
+  setDrawerContent(() => h(DrawerPage, {}));
   return {
     post: (url, body) => client.post(url, body),
     prefs: mySharedPreferences,
@@ -32,6 +37,8 @@ export function createAppContext(): AppContext {
       showShell: () => void appNavigator.clearAndShow(shellRoute()),
       showLogin: () => void appNavigator.replace(loginRoute()),
       showSplash: () => void appNavigator.clearAndShow(splashRoute()),
+      showLoginAlone: () => void appNavigator.clearAndShow(loginRoute()),
+      showProfileLocationPicker: () => debugLog("The map picker is not part of this build"),
     },
     pages: shellPages,
   };
