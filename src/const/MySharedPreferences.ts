@@ -138,6 +138,10 @@ export class MySharedPreferences {
     this.setInt("key_city_id", value);
   }
 
+  /** The address of the last saved profile; the profile controller starts from it. */
+  get address(): string {
+    return this.text("key_address");
+  }
   set address(value: string) {
     debugLog(`Address = ${value}`);
     this.setText("key_address", value);

@@ -71,7 +71,13 @@ export class ProfileController extends Controller {
   ) {
     super();
     this.endpoints = endpoints;
-    this.searchController.subscribe(() => this.update());
+    // The saved address is the profile's until a point is picked: a "Submit" that changes only the
+    // nationality must not send an empty address and wipe the one on the service.
+    const saved = context.prefs.address;
+    if (saved !== "") {
+      this.address = saved;
+      this.addressLines = [saved];
+    }
   }
 
   override onClose(): void {
@@ -94,6 +100,8 @@ export class ProfileController extends Controller {
       loaded = readList(result, CountryResponse.fromJson);
     } catch (error) {
       this.notUnderstood("Countries", error);
+      this.countriesLoadFailed = true;
+      this.update();
       return;
     }
     this.countries = loaded;
@@ -123,6 +131,8 @@ export class ProfileController extends Controller {
       loaded = readList(result, GetNationality.fromJson);
     } catch (error) {
       this.notUnderstood("Nationalities", error);
+      this.nationalitiesLoadFailed = true;
+      this.update();
       return;
     }
     this.nationalities = loaded;
