@@ -9,7 +9,7 @@ import { LoginResponseData } from "../model/LoginResponseData";
 import { OtpSms } from "../model/OtpSms";
 import { RegisterUser } from "../model/RegisterUser";
 import { ResendOTP } from "../model/ResendOTP";
-import { takeSavedProfileChoices } from "./savedProfileChoices";
+import { keepSavedChoicesForSameUser } from "./savedProfileChoices";
 
 /** The three sign-in endpoints; tests point them at a server of their own. */
 export type LoginEndpoints = Pick<
@@ -105,7 +105,7 @@ export class LoginController extends Controller {
         return;
       }
       const prefs = this.context.prefs;
-      takeSavedProfileChoices(prefs, user);
+      keepSavedChoicesForSameUser(prefs, user);
       prefs.saveUser(user);
       prefs.username = user.userName;
       prefs.branchId = user.branchID;
