@@ -1,9 +1,10 @@
 /**
  * Benchmark: the message envelope in Chromium against a bare one-shot WebCrypto AES-CBC of the same
- * bytes, and the gzip size of the JavaScript the built app loads before the login screen.
+ * bytes, the gzip size of the JavaScript the built app loads before the login screen, and the size of
+ * the lazily loaded date picker.
  * It prints figures; it never fails on one.
  */
-import { readFileSync, writeFileSync } from "node:fs";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { dirname, join } from "node:path";
@@ -251,15 +252,7 @@ function startupSize(): void {
     ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
     ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
   ].map((m) => join(dist, m[1]));
-  const seen = new Map<string, { raw: number; gzip: number }>();
-  const queue = [...entries];
-  while (queue.length > 0) {
-    const file = queue.shift()!;
-    if (seen.has(file)) continue;
-    const code = readFileSync(file);
-    seen.set(file, { raw: code.length, gzip: gzipSync(code).length });
-    for (const imported of staticImports(code.toString("utf8"))) queue.push(join(dirname(file), imported));
-  }
+  const seen = closure(entries);
   const rows = [...seen].map(([file, size]) => [
     file.slice(dist.length + 1),
     `${(size.raw / KiB).toFixed(1)} KiB`,
@@ -271,6 +264,55 @@ function startupSize(): void {
   console.log(
     `  total gzip ${(total / KiB).toFixed(1)} KiB of a ${START_BUDGET / KiB} KiB budget: ${total <= START_BUDGET ? "within" : "over"}`,
   );
+  datePickerSize(
+    new Set(seen.keys()),
+    [...seen.values()].map((s) => s.code),
+  );
+}
+
+/** A file and every file it imports statically, with their raw and gzip sizes. */
+function closure(entries: string[]): Map<string, { raw: number; gzip: number; code: string }> {
+  const seen = new Map<string, { raw: number; gzip: number; code: string }>();
+  const queue = [...entries];
+  while (queue.length > 0) {
+    const file = queue.shift()!;
+    if (seen.has(file)) continue;
+    const code = readFileSync(file);
+    seen.set(file, { raw: code.length, gzip: gzipSync(code).length, code: code.toString("utf8") });
+    for (const imported of staticImports(code.toString("utf8"))) queue.push(join(dirname(file), imported));
+  }
+  return seen;
+}
+
+/**
+ * The date picker is loaded on first use: its chunk (with what only it imports) is printed, and the
+ * start-up files are searched for its code.
+ */
+function datePickerSize(startFiles: Set<string>, startCode: string[]): void {
+  const assets = join(root, "dist", "assets");
+  const chunk = readdirSync(assets).find((f) => /^DatePickerDialog-.*\.js$/.test(f));
+  if (!chunk) {
+    console.log("\nDate picker: no lazily loaded chunk found in dist/assets.");
+    return;
+  }
+  const own = [...closure([join(assets, chunk)])].filter(([file]) => !startFiles.has(file));
+  const gzip = own.reduce((sum, [, size]) => sum + size.gzip, 0);
+  const raw = own.reduce((sum, [, size]) => sum + size.raw, 0);
+  // Class names only the calendar library writes.
+  const leaked = startCode.some((code) => code.includes("rdp-day_button"));
+  console.log("\nDate picker, loaded when a date field is first tapped\n");
+  console.log(
+    table(
+      ["file", "raw", "gzip"],
+      own.map(([file, size]) => [
+        file.slice(assets.length + 1),
+        `${(size.raw / KiB).toFixed(1)} KiB`,
+        `${(size.gzip / KiB).toFixed(1)} KiB`,
+      ]),
+    ),
+  );
+  console.log(`  total ${(raw / KiB).toFixed(1)} KiB raw, ${(gzip / KiB).toFixed(1)} KiB gzip`);
+  console.log(`  calendar code in the start-up JavaScript: ${leaked ? "YES" : "none"}`);
 }
 
 /**

@@ -261,6 +261,38 @@ const pictures: Record<string, { width: number; height: number; svg: string; opa
        <path d="M38 140c0-20 14-32 32-32s32 12 32 32z" fill="#000"/>`,
     ),
   },
+  // Icons of the new-request form; the tinted ones are used as masks, so only their shape counts.
+  "assets/images/login/faq.png": {
+    width: 96,
+    height: 96,
+    svg: lineIcon(
+      `<circle cx="12" cy="12" r="9"/><path d="M9.5 9.5a2.5 2.5 0 1 1 3.5 2.3c-.6.3-1 .9-1 1.6V14"/><circle cx="12" cy="17" r=".6"/>`,
+    ),
+  },
+  "assets/images/home_page/map.png": {
+    width: 96,
+    height: 96,
+    svg: lineIcon(
+      `<path d="M12 21s-6-5.4-6-10.5a6 6 0 0 1 12 0C18 15.6 12 21 12 21z"/><circle cx="12" cy="10.5" r="2.3"/>`,
+    ),
+  },
+  "assets/images/home_page/cam.png": {
+    width: 96,
+    height: 96,
+    svg: lineIcon(`<path d="M4 8h3l1.5-2h7L17 8h3v11H4z"/><circle cx="12" cy="13.5" r="3.5"/>`),
+  },
+  "assets/images/home_page/can_video.png": {
+    width: 96,
+    height: 96,
+    svg: lineIcon(`<rect x="3" y="7" width="12" height="10" rx="2"/><path d="m15 11 6-3.5v9L15 13z"/>`),
+  },
+  "assets/images/home_page/ic_attachment.png": {
+    width: 96,
+    height: 96,
+    svg: lineIcon(
+      `<path d="M20 11.5 12 19.5a5 5 0 0 1-7-7l8.5-8.5a3.4 3.4 0 0 1 4.8 4.8L10 17a1.7 1.7 0 0 1-2.4-2.4l7.4-7.4"/>`,
+    ),
+  },
   "icons/icon-192.png": {
     width: 192,
     height: 192,

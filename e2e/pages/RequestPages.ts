@@ -1,27 +1,7 @@
-import type { Locator, Page } from "@playwright/test";
-import { Translation, type TranslationKey } from "../../src/const/Translation";
+import type { Locator } from "@playwright/test";
+import type { TranslationKey } from "../../src/const/Translation";
 import { ratingLabel } from "../../src/custom_widget/ariaLabel";
-import type { Locale } from "./LoginPage";
-
-/** Shared by the follow-up page objects: the shell's visible layer and the table's texts. */
-abstract class ShellPage {
-  constructor(
-    readonly page: Page,
-    readonly locale: Locale = "ar",
-  ) {}
-
-  t(key: TranslationKey): string {
-    return Translation.keys[this.locale][key] ?? key;
-  }
-
-  get shell(): Locator {
-    return this.page.locator('[data-route="BaseScreen"]');
-  }
-
-  get closeButton(): Locator {
-    return this.shell.getByRole("button", { name: this.locale === "ar" ? "إغلاق" : "Close", exact: true });
-  }
-}
+import { ShellPage } from "./ShellPage";
 
 export class HomePageObject extends ShellPage {
   card(code: number): Locator {

@@ -17,6 +17,8 @@ export interface Ctx {
   userId: number | undefined;
   settings: Settings;
   now: () => Date;
+  /** Who is calling, for the limits kept per caller: the address, IPv6 by its /64 network. */
+  caller: string;
 }
 
 export type Handler = (ctx: Ctx) => Reply | Promise<Reply>;

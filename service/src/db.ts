@@ -1,6 +1,8 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { signInMigrations } from "./auth/schema";
+import { filingMigrations } from "./filing/schema";
 import type { Migration } from "./migration";
 import { profileMigrations } from "./profile/schema";
 import { requestMigrations } from "./requests/schema";
@@ -8,11 +10,16 @@ import { coreMigrations } from "./schema";
 
 export type Db = Database.Database;
 
-/** The core tables first, then the requests' tables (they refer to users), then the profile's reference data. */
+/**
+ * The core tables first, then the requests' tables (they refer to users), then the profile's
+ * reference data and the filing catalogue (its answers refer to requests), then the sign-in limits.
+ */
 export const allMigrations = (): Migration[] => [
   ...coreMigrations,
   ...requestMigrations,
   ...profileMigrations,
+  ...filingMigrations,
+  ...signInMigrations,
 ];
 
 /**

@@ -1,7 +1,7 @@
 import { openDatabase } from "./db";
 import { buildServer } from "./server";
 import { readSettings } from "./settings";
-import { createSmsSender } from "./sms/createSmsSender";
+import { createSmsSender, senderNotice } from "./sms/createSmsSender";
 
 function fail(what: string, error: unknown): never {
   process.stderr.write(
@@ -22,7 +22,7 @@ try {
 } catch (error) {
   fail(`cannot open the database in ${settings.dataDir}`, error);
 }
-const app = buildServer({ db, settings, sms: createSmsSender(settings) });
+const app = buildServer({ db, settings, sms: createSmsSender(settings, db) });
 
 let stopping = false;
 async function stop(signal: string): Promise<void> {
@@ -50,4 +50,4 @@ try {
 }
 const address = app.server.address();
 const port = typeof address === "object" && address !== null ? address.port : settings.port;
-process.stdout.write(`Civora is running at http://localhost:${port}/\n`);
+process.stdout.write(`Civora is running at http://localhost:${port}/${senderNotice(settings)}\n`);

@@ -17,6 +17,9 @@ export const RefusalCode = {
   hourlyCap: 7,
   noCode: 8,
   smsFailed: 9,
+  callerCap: 10,
+  busy: 11,
+  numberCap: 12,
 } as const;
 
 export const Messages = {

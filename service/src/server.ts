@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { accountEndpoints } from "./account/accountEndpoints";
+import { callerKey } from "./auth/limits";
 import { bearerToken, resolveToken } from "./auth/tokens";
 import { type Lang, pick } from "./bilingual";
 import { apiPath, CATALOGUE, routeKey } from "./catalogue";
@@ -7,15 +8,18 @@ import type { Ctx, Endpoint, Reply } from "./contract";
 import { badRequest } from "./contract";
 import type { Db } from "./db";
 import { EnvelopeError, openEnvelope, sealEnvelope } from "./envelope";
+import { filingEndpoints } from "./filing/endpoints";
+import { registerFilingPages } from "./filing/pages";
 import { languageOf } from "./language";
 import { Messages, RefusalCode } from "./messages";
 import { profileEndpoints } from "./profile/endpoints";
 import { requestEndpoints } from "./requests/endpoints";
 import type { Settings } from "./settings";
 import { DevSmsSender } from "./sms/DevSmsSender";
+import { registerDevOutbox } from "./sms/devOutboxRoute";
 import type { SmsSender } from "./sms/SmsSender";
 import { sendStatic } from "./staticFiles";
-import { normalizePhone } from "./users";
+import { brokenTextMessage, hasLoneSurrogate } from "./wellFormedText";
 
 export interface ServerOptions {
   db: Db;
@@ -35,10 +39,6 @@ const REQUEST_HEADERS = "Content-Type, Accept-Language, Authorization, X-Encrypt
 function header(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name];
   return Array.isArray(value) ? value[0] : value;
-}
-
-function isLoopback(address: string | undefined): boolean {
-  return address !== undefined && (/^(::ffff:)?127\./.test(address) || address === "::1");
 }
 
 /** A request path as it may appear in a log line: short and without control characters. */
@@ -66,12 +66,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const { db, settings } = options;
   const now = options.now ?? (() => new Date());
   const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
-  const sms = options.sms ?? new DevSmsSender();
+  const sms = options.sms ?? new DevSmsSender(db);
 
   const routes = new Map<string, Endpoint>();
   for (const endpoint of [
     ...accountEndpoints({ sms, log }),
     ...requestEndpoints,
+    ...filingEndpoints,
     ...profileEndpoints(db, settings),
     ...(options.endpoints ?? []),
   ]) {
@@ -103,7 +104,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.addHook("onRequest", async (request, reply) => {
     const origin = header(request, "origin");
-    if (origin === undefined) return;
+    // Development routes are never opened to other origins.
+    if (origin === undefined || request.url.startsWith("/dev/")) return;
     const cors = settings.corsOrigins;
     if (cors !== "*" && !cors.includes(origin)) return;
     reply.header("access-control-allow-origin", cors === "*" ? "*" : origin);
@@ -144,6 +146,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       log(`refused a request to ${loggable(path)}: the JSON is not an object`);
       return sendSealed(reply, badRequest(RefusalCode.badEnvelope, Messages.notJson, lang));
     }
+    if (hasLoneSurrogate(body)) {
+      log(`refused a request to ${loggable(path)}: a text holds a lone surrogate`);
+      return sendSealed(reply, badRequest(RefusalCode.badEnvelope, brokenTextMessage, lang));
+    }
     if (endpoint === undefined) {
       return sendSealed(reply, badRequest(RefusalCode.notServed, Messages.notServed, lang));
     }
@@ -152,7 +158,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (endpoint.auth && userId === undefined) {
       return sendSealed(reply, statusReply(401, RefusalCode.unauthorised, Messages.unauthorised, lang));
     }
-    const ctx: Ctx = { db, body: body as Record<string, unknown>, lang, userId, settings, now };
+    const ctx: Ctx = {
+      db,
+      body: body as Record<string, unknown>,
+      lang,
+      userId,
+      settings,
+      now,
+      caller: callerKey(request.ip),
+    };
     try {
       return sendSealed(reply, await endpoint.handler(ctx));
     } catch (error) {
@@ -161,17 +175,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }
   }
 
-  if (sms instanceof DevSmsSender) {
-    // Codes are readable here, so only from this machine.
-    app.get("/dev/sms-outbox", async (request, reply) => {
-      if (!isLoopback(request.socket.remoteAddress))
-        return reply.code(403).send({ Message: "loopback only" });
-      const query = request.query as Record<string, unknown>;
-      const to = typeof query.to === "string" ? normalizePhone(query.to) : undefined;
-      if (typeof query.to === "string" && to === undefined) return reply.send([]);
-      return reply.header("cache-control", "no-store").send(sms.sentTo(to));
-    });
-  }
+  if (sms instanceof DevSmsSender) registerDevOutbox(app, sms);
+
+  registerFilingPages(app, db, settings);
 
   app.route({
     method: ["GET", "HEAD", "POST", "PUT", "PATCH", "DELETE"],

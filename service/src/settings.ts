@@ -1,3 +1,4 @@
+import { type FilingSettings, readFilingSettings } from "./filing/filingSettings";
 import { type ProfileSettings, readProfileSettings } from "./profile/profileSettings";
 import { type RequestSettings, readRequestSettings } from "./requests/requestSettings";
 
@@ -18,6 +19,20 @@ export interface Settings {
   /** Key of the code hashes; when empty a random one is made once per data folder. */
   codeSecret: string;
   tokenTtlHours: number;
+  /** Code sends (both code endpoints) from one caller address within any hour. */
+  callerSendsHourly: number;
+  /** Code sends from all callers together within any hour. */
+  globalSendsHourly: number;
+  /** New accounts from one caller address within any hour. */
+  callerAccountsHourly: number;
+  /** New accounts from all callers together within any hour. */
+  globalAccountsHourly: number;
+  /** Wrong codes from one caller address, across all numbers, within any hour. */
+  callerWrongCodesHourly: number;
+  /** Wrong codes for one number, from all callers together, within any hour. */
+  numberWrongCodesHourly: number;
+  /** An account whose number is never confirmed is removed this long after it was made. */
+  unconfirmedAccountHours: number;
   smsSender: "dev" | "http";
   smsGatewayUrl: string;
   smsGatewayUser: string;
@@ -26,6 +41,8 @@ export interface Settings {
   smsGatewayTimeoutMs: number;
   /** The follow-up endpoints' own settings. */
   requests: RequestSettings;
+  /** The filing endpoints' own settings. */
+  filing: FilingSettings;
   /** The profile endpoints' own settings. */
   profile: ProfileSettings;
   [key: string]: unknown;
@@ -84,6 +101,13 @@ export function readSettings(env: Env = process.env): Settings {
     codeHourlyCap: integer(env, "CIVORA_CODE_HOURLY_CAP", 5, 1),
     codeSecret: env.CIVORA_CODE_SECRET ?? "",
     tokenTtlHours: integer(env, "CIVORA_TOKEN_TTL_HOURS", 720, 1),
+    callerSendsHourly: integer(env, "CIVORA_CALLER_SENDS_HOURLY", 20, 1),
+    globalSendsHourly: integer(env, "CIVORA_GLOBAL_SENDS_HOURLY", 2000, 1),
+    callerAccountsHourly: integer(env, "CIVORA_CALLER_ACCOUNTS_HOURLY", 10, 1),
+    globalAccountsHourly: integer(env, "CIVORA_GLOBAL_ACCOUNTS_HOURLY", 500, 1),
+    callerWrongCodesHourly: integer(env, "CIVORA_CALLER_WRONG_CODES_HOURLY", 30, 1),
+    numberWrongCodesHourly: integer(env, "CIVORA_NUMBER_WRONG_CODES_HOURLY", 100, 1),
+    unconfirmedAccountHours: integer(env, "CIVORA_UNCONFIRMED_ACCOUNT_HOURS", 24, 1, 24 * 365),
     smsSender: sender(env),
     smsGatewayUrl: text(env, "CIVORA_SMS_GATEWAY_URL", ""),
     smsGatewayUser: env.CIVORA_SMS_GATEWAY_USER ?? "",
@@ -91,6 +115,7 @@ export function readSettings(env: Env = process.env): Settings {
     smsGatewayToken: env.CIVORA_SMS_GATEWAY_TOKEN ?? "",
     smsGatewayTimeoutMs: integer(env, "CIVORA_SMS_GATEWAY_TIMEOUT_MS", 10_000, 100),
     requests: readRequestSettings(env),
+    filing: readFilingSettings(env),
     profile: readProfileSettings(env),
   };
   if (settings.smsSender === "http" && !/^https?:\/\//i.test(settings.smsGatewayUrl)) {

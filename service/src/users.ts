@@ -12,12 +12,23 @@ export function westernDigits(text: string): string {
 }
 
 /**
- * The number as stored: every blank removed, digits made Western, one optional leading "+" dropped.
- * Undefined unless 7 to 15 digits remain and nothing else.
+ * Blanks and every direction mark (U+061C, U+200E/F, U+202A–E, U+2066–9) that a keyboard or a
+ * copy from right-to-left text slips into a number or a code.
+ */
+const BLANKS_AND_MARKS = /[\s\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** A typed number or code with blanks and direction marks removed and its digits made Western. */
+export function compactDigits(text: string): string {
+  return westernDigits(text.replace(BLANKS_AND_MARKS, ""));
+}
+
+/**
+ * The number as stored: every blank and direction mark removed, digits made Western, one optional
+ * leading "+" dropped. Undefined unless 7 to 15 digits remain and nothing else.
  */
 export function normalizePhone(text: string): string | undefined {
   if (typeof text !== "string") return undefined;
-  const compact = westernDigits(text.replace(/[\s\u200e\u200f\u202a-\u202e]/g, ""));
+  const compact = compactDigits(text);
   const digits = compact.startsWith("+") ? compact.slice(1) : compact;
   if (!/^\d+$/.test(digits) || digits.length < MIN_DIGITS || digits.length > MAX_DIGITS) return undefined;
   return digits;
@@ -55,6 +66,8 @@ export interface UserRow {
   city_id: number;
   address: string;
   created_at: number;
+  /** When the number was first proven by a code; null until then. */
+  confirmed_at: number | null;
 }
 
 export function getUser(db: Db, id: number): UserRow | undefined {
@@ -76,4 +89,47 @@ export function userRecord(user: UserRow, token: string): Record<string, string 
     Mobile: user.phone,
     Token: token,
   };
+}
+
+/** Marks the user's number as proven: the account is kept from now on. */
+export function markConfirmed(db: Db, userId: number, now: Date): void {
+  db.prepare("UPDATE users SET confirmed_at = ? WHERE id = ? AND confirmed_at IS NULL").run(
+    now.getTime(),
+    userId,
+  );
+}
+
+const SWEEP_BATCH = 100;
+
+/**
+ * Removes accounts whose number was never confirmed within `maxAgeHours`. An account that holds
+ * anything (a token, a request) or a code still valid is kept, and so is one another table still
+ * refers to.
+ * Returns how many were removed.
+ */
+export function removeUnconfirmedUsers(db: Db, now: Date, maxAgeHours: number): number {
+  const ids = db
+    .prepare(
+      `SELECT id FROM users
+        WHERE confirmed_at IS NULL AND created_at <= ?
+          AND NOT EXISTS (SELECT 1 FROM tokens WHERE tokens.user_id = users.id)
+          AND NOT EXISTS (SELECT 1 FROM requests WHERE requests.user_id = users.id)
+          AND NOT EXISTS (SELECT 1 FROM sign_in_codes c WHERE c.phone = users.phone AND c.expires_at > ?)
+        ORDER BY created_at LIMIT ${SWEEP_BATCH}`,
+    )
+    .all(now.getTime() - maxAgeHours * 3_600_000, now.getTime()) as { id: number }[];
+  const remove = db.prepare("DELETE FROM users WHERE id = ?");
+  let removed = 0;
+  for (const { id } of ids) {
+    try {
+      // A savepoint each, so a row still referred to elsewhere leaves the others to go.
+      db.transaction(() => remove.run(id))();
+      removed++;
+    } catch (error) {
+      if (!(error instanceof Error && "code" in error && error.code === "SQLITE_CONSTRAINT_FOREIGNKEY")) {
+        throw error;
+      }
+    }
+  }
+  return removed;
 }

@@ -33,7 +33,7 @@ describe("the service process", () => {
     const exited = new Promise<number | null>((resolve) => child.once("exit", resolve));
     const url = await new Promise<string>((resolve, reject) => {
       child.stdout.on("data", () => {
-        const match = /^Civora is running at (http:\/\/localhost:\d+\/)\n/.exec(out);
+        const match = /^Civora is running at (http:\/\/localhost:\d+\/)/.exec(out);
         if (match) resolve(match[1]);
       });
       void exited.then((code) => reject(new Error(`exited with ${code}: ${out}`)));
@@ -50,10 +50,10 @@ describe("the service process", () => {
     });
     const json = JSON.parse(unseal(await answer.text(), answer.headers.get("x-encryption-key")!));
     expect(json[1].Code).toBe(1);
-    const outbox = await (await fetch(`${url}dev/sms-outbox?to=07701234567`)).json();
+    const outbox = (await (await fetch(`${url}dev/sms-outbox?to=07701234567`)).json()) as { text: string }[];
     expect(outbox).toHaveLength(1);
     expect(out.split("\n").filter((line) => line !== "")).toEqual([
-      `Civora is running at ${url}`,
+      `Civora is running at ${url} (development SMS sender: codes are printed here and kept at /dev/sms-outbox; set CIVORA_SMS_SENDER=http in production)`,
       `SMS to 07701234567: ${outbox[0].text}`,
     ]);
 

@@ -3,6 +3,7 @@ import { request as httpRequest } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { CATALOGUE } from "../src/catalogue";
 import { type Endpoint, ok } from "../src/contract";
 import { harness, seal, unseal } from "./support";
 
@@ -13,6 +14,18 @@ const probe: Endpoint = {
 };
 
 describe("API routing", () => {
+  it("refuses a text holding a lone surrogate on every endpoint, in the language asked, and takes a whole pair", async () => {
+    const h = await harness({ endpoints: [probe] });
+    for (const body of [{ Title: "x\ud800y" }, { List: [{ deep: ["\udfff"] }] }, { ["k\ud83d"]: 1 }]) {
+      for (const path of ["/Test/Probe/", "/Account/RegisterUser/", "/request/RequestRate"]) {
+        const answer = await h.post(path, body, { "accept-language": "1" });
+        expect(answer.status).toBe(400);
+        expect(answer.json).toEqual({ Message: "تعذر قراءة الطلب: يحتوي نصاً فيه حرف غير صالح.", Code: 400 });
+      }
+    }
+    expect((await h.post("/Test/Probe/", { Title: "x\ud83d\ude00y" })).status).toBe(200);
+  });
+
   it.each(["/test/probe", "/TEST/PROBE/", "/Test/Probe//", "/test/Probe"])(
     "matches %s without regard to case or a trailing slash",
     async (path) => {
@@ -33,17 +46,10 @@ describe("API routing", () => {
     expect(response.statusCode).toBe(200);
   });
 
-  it("refuses a catalogue endpoint that nobody serves yet with 400 {Message, Code}, in the language asked", async () => {
+  it.each(CATALOGUE)("serves %s: no endpoint of the catalogue is left answering 501", async (path) => {
     const h = await harness();
-    // The filing endpoints are in the catalogue but have no handler here yet.
-    const english = await h.post("/request/GetAdditionalFieldsList", {}, { "accept-language": "2" });
-    const arabic = await h.post("/request/GetAdditionalFieldsList", {}, { "accept-language": "1" });
-    const unset = await h.post("/request/GetAdditionalFieldsList", {}, { "accept-language": "" });
-
-    expect(english.status).toBe(400);
-    expect(english.json).toEqual({ Message: "This service is not available yet.", Code: 501 });
-    expect(arabic.json).toEqual({ Message: "هذه الخدمة غير متاحة بعد.", Code: 501 });
-    expect(unset.json).toEqual(arabic.json);
+    const answer = await h.post(path, {}, { "accept-language": "2" });
+    expect(answer.json).not.toEqual({ Message: "This service is not available yet.", Code: 501 });
   });
 
   it("answers an unknown API path with 404 and a GET on the API with 405, both in the envelope", async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type Endpoint, ok } from "../src/contract";
+import { DevSmsSender } from "../src/sms/DevSmsSender";
 import type { SmsSender } from "../src/sms/SmsSender";
 import { getUser } from "../src/users";
 import { type Harness, harness, statusOf } from "./support";
@@ -63,7 +64,7 @@ describe("sign-in by one-time code", () => {
     const stored = h.db.prepare("SELECT token_hash FROM tokens").all() as { token_hash: string }[];
     expect(stored).toHaveLength(1);
     expect(stored[0].token_hash).not.toContain(user.Token as string);
-    expect(JSON.stringify(h.db.prepare("SELECT * FROM login_codes").all())).not.toContain(lastCode(h));
+    expect(JSON.stringify(h.db.prepare("SELECT * FROM sign_in_codes").all())).not.toContain(lastCode(h));
   });
 
   it("writes the SMS and the messages in the language asked: the body's LanguageID for a code request", async () => {
@@ -150,7 +151,11 @@ describe("sign-in by one-time code", () => {
     const code = lastCode(h);
     for (let i = 0; i < 4; i++) await confirm(h, "abc");
     const arabicDigits = code.replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d)));
-    expect(statusOf(await confirm(h, ` ${arabicDigits.slice(0, 3)} ${arabicDigits.slice(3)} `)).Code).toBe(1);
+    // Typed in an Arabic field, the code comes wrapped in direction marks.
+    expect(
+      statusOf(await confirm(h, `\u200f${arabicDigits.slice(0, 3)} \u2066${arabicDigits.slice(3)}\u2069`))
+        .Code,
+    ).toBe(1);
   });
 
   it("makes an earlier code stop working when a new one is sent", async () => {
@@ -193,13 +198,32 @@ describe("sign-in by one-time code", () => {
     expect(statusOf(await requestCode(h)).Code).toBe(1);
   });
 
-  it("answers a re-send for an unknown number like for a known one, without sending", async () => {
+  it("answers a re-send and every wrong code alike whether or not the number has an account", async () => {
     const h = await harness();
-    const answer = await h.post("/Account/SendConfirmation", { UserName: "07700000000", LanguageID: 2 });
-    expect(statusOf(answer)).toMatchObject({ Code: 1, Message: "A sign-in code was sent to your phone." });
-    expect(h.sms.outbox).toEqual([]);
-    expect(h.db.prepare("SELECT COUNT(*) AS n FROM users").get()).toEqual({ n: 0 });
-    expect(statusOf(await confirm(h, "123456", "07700000000")).Code).toBe(8);
+    const known = "07701111111";
+    const unknown = "07702222222";
+    await requestCode(h, known);
+    h.clock.advance(30_000);
+    const story = async (phone: string) => {
+      const answers = [await h.post("/Account/SendConfirmation", { UserName: phone, LanguageID: 2 })];
+      for (let i = 0; i < 6; i++) answers.push(await confirm(h, "12345a", phone));
+      h.clock.advance(300_000);
+      answers.push(await confirm(h, "12345a", phone));
+      return answers.map((answer) => ({ status: answer.status, json: answer.json }));
+    };
+    const ofKnown = await story(known);
+    const ofUnknown = await story(unknown);
+    expect(ofUnknown).toEqual(ofKnown);
+    expect(ofKnown.map((answer) => statusOf(answer as never).Code)).toEqual([1, 3, 3, 3, 3, 5, 5, 4]);
+    // Nothing went to the unknown number, and no account was made for it.
+    expect(h.sms.sentTo(unknown)).toEqual([]);
+    expect(h.db.prepare("SELECT phone FROM users").all()).toEqual([{ phone: known }]);
+
+    // A number that never asked for a code answers like an account whose code is spent.
+    await signIn(h, "07704444444");
+    expect((await confirm(h, "123456", "07703333333")).json).toEqual(
+      (await confirm(h, "123456", "07704444444")).json,
+    );
   });
 
   it("refuses when the SMS cannot be sent, and lets the user try again at once", async () => {
@@ -285,6 +309,50 @@ describe("development SMS outbox", () => {
       remoteAddress: "192.0.2.7",
     });
     expect(fromAfar.statusCode).toBe(403);
+  });
+
+  it.each([
+    ["a page on another port", { origin: "http://localhost:9999", "sec-fetch-site": "same-site" }],
+    ["a downloaded file", { origin: "null", "sec-fetch-site": "cross-site" }],
+    ["another site's script or frame", { "sec-fetch-site": "cross-site" }],
+    ["another origin that sends no fetch metadata", { origin: "http://127.0.0.1:80" }],
+    ["a name that is not this machine's (DNS rebinding)", { host: "codes.example:8080" }],
+  ])("refuses %s, and never opens the outbox to other origins", async (_name, headers) => {
+    const h = await harness();
+    await requestCode(h);
+    const response = await h.app.inject({
+      method: "GET",
+      url: "/dev/sms-outbox",
+      headers: { host: "localhost:8080", ...headers },
+    });
+    expect(response.statusCode).toBe(403);
+    expect(response.body).not.toMatch(/\d{6}/);
+    expect(response.headers["access-control-allow-origin"]).toBeUndefined();
+    expect(response.headers["cross-origin-resource-policy"]).toBe("same-origin");
+  });
+
+  it("answers its own origin, a typed address and tools that send no origin, still without CORS", async () => {
+    const h = await harness();
+    await requestCode(h);
+    for (const headers of [
+      { host: "localhost:8080", origin: "http://localhost:8080", "sec-fetch-site": "same-origin" },
+      { host: "127.0.0.1:8080", "sec-fetch-site": "none" },
+      { host: "[::1]:8080" },
+    ]) {
+      const response = await h.app.inject({ method: "GET", url: "/dev/sms-outbox", headers });
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toHaveLength(1);
+      expect(response.headers["access-control-allow-origin"]).toBeUndefined();
+    }
+  });
+
+  it("keeps the latest 1000 messages in the database, where every service process finds them", async () => {
+    const h = await harness();
+    for (let i = 0; i < 1003; i++) await h.sms.send(`0770000${String(i).padStart(4, "0")}`, `text ${i}`);
+    const outbox = new DevSmsSender(h.db).outbox;
+    expect(outbox).toHaveLength(1000);
+    expect(outbox[0].text).toBe("text 3");
+    expect(outbox.at(-1)?.text).toBe("text 1002");
   });
 
   it("exists only with the development sender", async () => {

@@ -51,10 +51,13 @@ export interface Harness {
   clock: TestClock;
   sms: DevSmsSender;
   logs: string[];
-  /** POSTs `body` as JSON in a fresh envelope to a path below the API prefix and opens the answer. */
-  post(path: string, body: unknown, headers?: Record<string, string>): Promise<Answer>;
+  /**
+   * POSTs `body` as JSON in a fresh envelope to a path below the API prefix and opens the answer;
+   * `from` is the caller's address (127.0.0.1 unless given).
+   */
+  post(path: string, body: unknown, headers?: Record<string, string>, from?: string): Promise<Answer>;
   /** POSTs a raw body (for garbage) with the headers given. */
-  postRaw(path: string, payload: string, headers: Record<string, string>): Promise<Answer>;
+  postRaw(path: string, payload: string, headers: Record<string, string>, from?: string): Promise<Answer>;
 }
 
 const opened: Harness[] = [];
@@ -80,7 +83,7 @@ export async function harness(
   const clock = new TestClock();
   const logs: string[] = [];
   const printed: string[] = [];
-  const sms = new DevSmsSender((line) => printed.push(line), clock.now);
+  const sms = new DevSmsSender(db, (line) => printed.push(line), clock.now);
   const app = buildServer({
     db,
     settings,
@@ -91,9 +94,15 @@ export async function harness(
   });
   await app.ready();
 
-  async function postRaw(path: string, payload: string, headers: Record<string, string>): Promise<Answer> {
+  async function postRaw(
+    path: string,
+    payload: string,
+    headers: Record<string, string>,
+    from?: string,
+  ): Promise<Answer> {
     const response = await app.inject({
       method: "POST",
+      ...(from === undefined ? {} : { remoteAddress: from }),
       url: `/RestApi_Civora/api${path}`,
       payload,
       headers: { "content-type": "application/json;charset=UTF-8", ...headers },
@@ -116,13 +125,14 @@ export async function harness(
     sms,
     logs,
     postRaw,
-    post(path, body, headers = {}) {
+    post(path, body, headers = {}, from) {
       const sealed = seal(JSON.stringify(body));
-      return postRaw(path, sealed.body, {
-        "accept-language": "2",
-        ...headers,
-        "x-encryption-key": sealed.key,
-      });
+      return postRaw(
+        path,
+        sealed.body,
+        { "accept-language": "2", ...headers, "x-encryption-key": sealed.key },
+        from,
+      );
     },
   };
   opened.push(h);

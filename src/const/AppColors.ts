@@ -14,4 +14,6 @@ export class AppColors {
   static readonly complimentColor = "#198942";
   static readonly complaintColor = "#BE1F24";
   static readonly reportColor = "#6915D0";
+  /** The blue accent of the location row's text, dark enough to read on white. */
+  static readonly BlueAccentText = "#2251D1";
 }

@@ -148,12 +148,14 @@ describe("MySharedPreferences", () => {
       ["key_fcmtoken", { kind: "text", value: "" }],
       ["key_token", { kind: "text", value: "" }],
       ["key_user_data", { kind: "text", value: "" }],
+      ["key_request_draft", { kind: "text", value: "" }],
     ];
     expect(written).toEqual(cleared.map(([key]) => key));
     for (const [key, value] of cleared) {
       const stored = fake.stored.get(key);
       const opened =
-        stored?.kind === "text" && ["key_token", "key_user_data", "otp_code_key"].includes(key)
+        stored?.kind === "text" &&
+        ["key_token", "key_user_data", "otp_code_key", "key_request_draft"].includes(key)
           ? { kind: "text", value: await fake.sealer.open(stored.value) }
           : stored;
       expect(opened, key).toEqual(value);

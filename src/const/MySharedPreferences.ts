@@ -2,22 +2,123 @@ import { debugLog } from "../core/log";
 import { platform } from "../platform";
 import type { StoredValue } from "../platform/Platform";
 
-/** Values that carry a credential: sealed at rest with the platform's secure key. */
-const PROTECTED_KEYS = new Set(["key_token", "key_user_data", "otp_code_key"]);
+type Kind = StoredValue["kind"];
+type ValueOfKind<K extends Kind> = Extract<StoredValue, { kind: K }>["value"];
+
+interface PreferenceSpec {
+  key: string;
+  kind: Kind;
+  /** Read when nothing (or a value of another kind) is stored; 0, "" or false otherwise. */
+  fallback?: string | number | boolean;
+  /** Carries a credential: sealed at rest with the platform's secure key. */
+  sealed?: boolean;
+  /** Reads and writes are logged under this name (identifiers only, never a credential). */
+  logAs?: string;
+}
+
+/** Every stored value: its property, key, kind, default and whether it is sealed. */
+const PREFERENCES = {
+  token: { key: "key_token", kind: "text", sealed: true },
+  baseUrl: { key: "key_base_url", kind: "text" },
+  userId: { key: "key_company_code", kind: "int" },
+  branchId: { key: "key_branch_code", kind: "int" },
+  /** 1 Arabic, 2 English. */
+  language: { key: "key_language", kind: "int", fallback: 1 },
+  username: { key: "key_user_name", kind: "text" },
+  email: { key: "key_email", kind: "text" },
+  fullName: { key: "key_full_name", kind: "text" },
+  isLoginAdmin: { key: "key_is_login_admin", kind: "bool" },
+  nationalityID: { key: "key_nationality_id", kind: "int", logAs: "NATIONALITY ID" },
+  countryId: { key: "key_country_id", kind: "int", logAs: "Country ID" },
+  cityId: { key: "key_city_id", kind: "int", logAs: "City ID" },
+  address: { key: "key_address", kind: "text", logAs: "Address" },
+  phoneNum: { key: "phone_num_key", kind: "text" },
+  otpCode: { key: "otp_code_key", kind: "text", sealed: true },
+  fcmToken: { key: "key_fcmtoken", kind: "text" },
+  isRemberme: { key: "key_is_remeber_me", kind: "bool" },
+  password: { key: "password_key", kind: "text" },
+  isLoginUser: { key: "key_is_login_user", kind: "bool" },
+  id: { key: "key_id", kind: "text" },
+  phoneNumber: { key: "key_phone_number", kind: "text" },
+  userType: { key: "key_user_type", kind: "text" },
+  accestoken: { key: "key_access_token", kind: "text" },
+  /** The signed-in user as JSON; written through `saveUser` / `setUserData`. */
+  userData: { key: "key_user_data", kind: "text", sealed: true },
+  /** The new-request form as last typed (JSON), "" when there is none; what the user wrote is sealed too. */
+  requestDraft: { key: "key_request_draft", kind: "text", sealed: true },
+} as const satisfies Record<string, PreferenceSpec>;
+
+type Preferences = typeof PREFERENCES;
+type PreferenceFields = { -readonly [N in keyof Preferences]: ValueOfKind<Preferences[N]["kind"]> };
+
+const SPECS: readonly PreferenceSpec[] = Object.values(PREFERENCES);
+const SEALED_KEYS = new Set(SPECS.filter((spec) => "sealed" in spec && spec.sealed).map((spec) => spec.key));
 
 /** Anything that writes itself as the JSON object of a signed-in user. */
 export interface UserRecord {
   toJson(): Record<string, unknown>;
 }
 
+/** The store behind the typed properties; one getter and setter per table entry is added below. */
+class PreferenceStore {
+  protected values = new Map<string, StoredValue>();
+  protected writes: Promise<void> = Promise.resolve();
+
+  protected read(spec: PreferenceSpec): string | number | boolean {
+    const stored = this.values.get(spec.key);
+    const value =
+      stored?.kind === spec.kind
+        ? stored.value
+        : (spec.fallback ?? { text: "", int: 0, bool: false }[spec.kind]);
+    if (spec.logAs) debugLog(`${spec.logAs} = ${value}`);
+    return value;
+  }
+
+  protected write(spec: PreferenceSpec, value: string | number | boolean): void {
+    if (spec.logAs) debugLog(`${spec.logAs} = ${value}`);
+    const stored: StoredValue =
+      spec.kind === "int"
+        ? { kind: "int", value: Math.trunc(Number(value)) }
+        : spec.kind === "bool"
+          ? { kind: "bool", value: Boolean(value) }
+          : { kind: "text", value: String(value) };
+    this.store(spec.key, stored);
+  }
+
+  protected store(key: string, value: StoredValue): void {
+    this.values.set(key, value);
+    const persist = async () => {
+      const p = platform();
+      if (SEALED_KEYS.has(key) && value.kind === "text") {
+        await p.storage.write(key, { kind: "text", value: await p.sealer.seal(value.value) });
+      } else {
+        await p.storage.write(key, value);
+      }
+    };
+    this.writes = this.writes.then(persist).catch((error: unknown) => {
+      debugLog(`Could not persist ${key}: ${String(error)}`);
+    });
+  }
+}
+
+for (const [name, spec] of Object.entries(PREFERENCES) as [string, PreferenceSpec][]) {
+  Object.defineProperty(PreferenceStore.prototype, name, {
+    get(this: PreferenceStore) {
+      return (this as unknown as { read: (s: PreferenceSpec) => unknown }).read(spec);
+    },
+    set(this: PreferenceStore, value: string | number | boolean) {
+      (this as unknown as { write: (s: PreferenceSpec, v: unknown) => void }).write(spec, value);
+    },
+  });
+}
+
+const TypedStore = PreferenceStore as unknown as new () => PreferenceStore & PreferenceFields;
+
 /**
  * The app's persistent state. Loaded once at start-up; after that every getter is synchronous
  * and every setter updates memory at once and persists in the background, in order.
  */
-export class MySharedPreferences {
-  private values = new Map<string, StoredValue>();
-  private writes: Promise<void> = Promise.resolve();
-
+export class MySharedPreferences extends TypedStore {
   /**
    * Reads the whole store. A sealed value this device cannot open reads as absent; when that is the
    * token, the user counts as signed out, since every call would be refused without it.
@@ -27,18 +128,18 @@ export class MySharedPreferences {
     const values = new Map<string, StoredValue>();
     let lostToken = false;
     for (const [key, stored] of raw) {
-      if (PROTECTED_KEYS.has(key) && stored.kind === "text") {
+      if (SEALED_KEYS.has(key) && stored.kind === "text") {
         try {
           values.set(key, { kind: "text", value: await platform().sealer.open(stored.value) });
         } catch {
           debugLog(`Stored value of ${key} could not be opened; ignoring it`);
-          if (key === "key_token") lostToken = true;
+          if (key === PREFERENCES.token.key) lostToken = true;
         }
       } else {
         values.set(key, stored);
       }
     }
-    if (lostToken) values.set("key_is_login_admin", { kind: "bool", value: false });
+    if (lostToken) values.set(PREFERENCES.isLoginAdmin.key, { kind: "bool", value: false });
     this.values = values;
   }
 
@@ -47,146 +148,12 @@ export class MySharedPreferences {
     return this.writes;
   }
 
-  get token(): string {
-    return this.text("key_token");
-  }
-  set token(value: string) {
-    this.setText("key_token", value);
-  }
-
-  get baseUrl(): string {
-    return this.text("key_base_url");
-  }
-
-  get userId(): number {
-    return this.int("key_company_code");
-  }
-  set userId(value: number) {
-    this.setInt("key_company_code", value);
-  }
-
-  get branchId(): number {
-    return this.int("key_branch_code");
-  }
-  set branchId(value: number) {
-    this.setInt("key_branch_code", value);
-  }
-
-  /** 1 Arabic, 2 English. */
-  get language(): number {
-    return this.int("key_language", 1);
-  }
-  set language(value: number) {
-    this.setInt("key_language", value);
-  }
-
-  get username(): string {
-    return this.text("key_user_name");
-  }
-  set username(value: string) {
-    this.setText("key_user_name", value);
-  }
-
-  get email(): string {
-    return this.text("key_email");
-  }
-  set email(value: string) {
-    this.setText("key_email", value);
-  }
-
-  get fullName(): string {
-    return this.text("key_full_name");
-  }
-  set fullName(value: string) {
-    this.setText("key_full_name", value);
-  }
-
-  get isLoginAdmin(): boolean {
-    return this.bool("key_is_login_admin");
-  }
-  set isLoginAdmin(value: boolean) {
-    this.setBool("key_is_login_admin", value);
-  }
-
-  get nationalityID(): number {
-    const value = this.int("key_nationality_id");
-    debugLog(`NATIONALITY ID = ${value}`);
-    return value;
-  }
-  set nationalityID(value: number) {
-    debugLog(`NATIONALITY ID = ${value}`);
-    this.setInt("key_nationality_id", value);
-  }
-
-  get countryId(): number {
-    const value = this.int("key_country_id");
-    debugLog(`Country ID = ${value}`);
-    return value;
-  }
-  set countryId(value: number) {
-    debugLog(`Country ID = ${value}`);
-    this.setInt("key_country_id", value);
-  }
-
-  get cityId(): number {
-    const value = this.int("key_city_id");
-    debugLog(`City ID = ${value}`);
-    return value;
-  }
-  set cityId(value: number) {
-    debugLog(`City ID = ${value}`);
-    this.setInt("key_city_id", value);
-  }
-
-  /** The address of the last saved profile; the profile controller starts from it. */
-  get address(): string {
-    return this.text("key_address");
-  }
-  set address(value: string) {
-    debugLog(`Address = ${value}`);
-    this.setText("key_address", value);
-  }
-
-  set phoneNum(value: string) {
-    this.setText("phone_num_key", value);
-  }
-
-  set otpCode(value: string) {
-    this.setText("otp_code_key", value);
-  }
-
-  set fcmToken(value: string) {
-    this.setText("key_fcmtoken", value);
-  }
-
-  set isRemberme(value: boolean) {
-    this.setBool("key_is_remeber_me", value);
-  }
-  set password(value: string) {
-    this.setText("password_key", value);
-  }
-  set isLoginUser(value: boolean) {
-    this.setBool("key_is_login_user", value);
-  }
-  set id(value: string) {
-    this.setText("key_id", value);
-  }
-  set phoneNumber(value: string) {
-    this.setText("key_phone_number", value);
-  }
-  set userType(value: string) {
-    this.setText("key_user_type", value);
-  }
-  set accestoken(value: string) {
-    this.setText("key_access_token", value);
-  }
-
   set setUserData(user: UserRecord) {
-    this.setText("key_user_data", JSON.stringify(user.toJson()));
+    this.saveUser(user);
   }
 
   saveUser(user: UserRecord): void {
-    this.setText("key_user_data", JSON.stringify(user.toJson()));
+    this.userData = JSON.stringify(user.toJson());
   }
 
   /** Sign-out. Also empties the token and the stored user, so no usable credential stays behind. */
@@ -204,49 +171,9 @@ export class MySharedPreferences {
     this.accestoken = "";
     this.fcmToken = "";
     this.token = "";
-    this.setText("key_user_data", "");
-  }
-
-  private text(key: string, fallback = ""): string {
-    const v = this.values.get(key);
-    return v?.kind === "text" ? v.value : fallback;
-  }
-
-  private int(key: string, fallback = 0): number {
-    const v = this.values.get(key);
-    return v?.kind === "int" ? v.value : fallback;
-  }
-
-  private bool(key: string, fallback = false): boolean {
-    const v = this.values.get(key);
-    return v?.kind === "bool" ? v.value : fallback;
-  }
-
-  private setText(key: string, value: string): void {
-    this.store(key, { kind: "text", value });
-  }
-
-  private setInt(key: string, value: number): void {
-    this.store(key, { kind: "int", value: Math.trunc(value) });
-  }
-
-  private setBool(key: string, value: boolean): void {
-    this.store(key, { kind: "bool", value });
-  }
-
-  private store(key: string, value: StoredValue): void {
-    this.values.set(key, value);
-    const persist = async () => {
-      const p = platform();
-      if (PROTECTED_KEYS.has(key) && value.kind === "text") {
-        await p.storage.write(key, { kind: "text", value: await p.sealer.seal(value.value) });
-      } else {
-        await p.storage.write(key, value);
-      }
-    };
-    this.writes = this.writes.then(persist).catch((error: unknown) => {
-      debugLog(`Could not persist ${key}: ${String(error)}`);
-    });
+    this.userData = "";
+    // What the user was writing is theirs alone: it does not outlive the session.
+    this.requestDraft = "";
   }
 }
 

@@ -162,6 +162,12 @@ const en = {
   "Select Location": "Select Location",
   "Your Profile is Updated Successfully": "Your Profile is Updated Successfully",
   CIVORA: "CIVORA",
+  Ok: "Ok",
+  "The request could not be sent. Please try again.": "The request could not be sent. Please try again.",
+  "A file could not be read. Remove it or attach it again.":
+    "A file could not be read. Remove it or attach it again.",
+  "The sectors could not be loaded.": "The sectors could not be loaded.",
+  "Try again": "Try again",
   ...aboutTexts.en,
   ...profileTexts.en,
 } as const;
@@ -322,6 +328,12 @@ const ar: Record<Exclude<TranslationKey, EnglishOnlyKey>, string> = {
     "خدمة تحديد الموقع (GPS) معطلة في جهازك. هل تريد تفعيلها؟",
   "Select Location": "حدد الموقع",
   "Your Profile is Updated Successfully": "تم تحديث ملفك الشخصي بنجاح",
+  Ok: "موافق",
+  "The request could not be sent. Please try again.": "تعذّر إرسال الطلب. يرجى المحاولة مرة أخرى.",
+  "A file could not be read. Remove it or attach it again.":
+    "تعذّرت قراءة أحد الملفات. احذفه أو أرفقه من جديد.",
+  "The sectors could not be loaded.": "تعذّر تحميل القطاعات.",
+  "Try again": "إعادة المحاولة",
   ...aboutTexts.ar,
   ...profileTexts.ar,
 };

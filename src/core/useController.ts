@@ -7,11 +7,12 @@ import { type ControllerType, find, isRegistered, put, remove } from "./registry
 /** Re-renders the calling component whenever the controller announces a change. */
 export function useWatch(controller: Controller): void {
   const [, setChanges] = useState(0);
-  const rendered = controller.version;
+  const rendered = useRef(controller.version);
+  rendered.current = controller.version;
   useEffect(() => {
     const unsubscribe = controller.subscribe(() => setChanges((n) => n + 1));
     // A change announced between this render and the subscription would otherwise be missed.
-    if (controller.version !== rendered) setChanges((n) => n + 1);
+    if (controller.version !== rendered.current) setChanges((n) => n + 1);
     return unsubscribe;
   }, [controller]);
 }
@@ -48,7 +49,7 @@ export function useOwnedController<T extends Controller>(
     () => () => {
       if (releaseWhenClosed && !page && createdHere.current) releaseIfStill(type, controller);
     },
-    [controller],
+    [controller, type, page, releaseWhenClosed],
   );
   return controller;
 }

@@ -1,5 +1,6 @@
 import { useContext, useState } from "preact/hooks";
 import { AppColors } from "../const/AppColors";
+import { shadeForWhiteText } from "../const/contrast";
 import { lookup, raw, type Shown } from "../const/tr";
 import { appNavigator } from "../core/navigator";
 import { RouteContext } from "../core/RouteContext";
@@ -9,6 +10,9 @@ import type { CustomDialogData } from "./CustomDialogData";
 import { CustomText } from "./CustomText";
 import { FittedTitle } from "./FittedTitle";
 import { Icon } from "./Icon";
+
+// The count line's blue, dark enough to read on white.
+const COUNT_COLOR = shadeForWhiteText(AppColors.BlueContaner);
 
 export interface CustomDialogProps {
   title: Shown;
@@ -104,7 +108,7 @@ export function CustomDialog(props: CustomDialogProps) {
       </label>
       <CustomText
         text={raw(`${lookup("result found")} ${shown.length}`)}
-        color={AppColors.BlueContaner}
+        color={COUNT_COLOR}
         size={sp(13)}
         class="choice-count"
       />

@@ -7,6 +7,14 @@ const labels = {
   "Close menu": "إغلاق القائمة",
   Close: "إغلاق",
   "Clear search": "مسح البحث",
+  Required: "مطلوب",
+  "Choose a date": "اختر التاريخ",
+  "Record a video": "تسجيل فيديو",
+  "Attach a file": "إرفاق ملف",
+  "Take a photo": "التقاط صورة",
+  "Remove the last file": "حذف آخر ملف",
+  "Pick the place on the map": "تحديد المكان على الخريطة",
+  Home: "الرئيسية",
 } as const;
 
 export type AriaLabel = keyof typeof labels;

@@ -1,5 +1,7 @@
 import type { MySharedPreferences } from "../const/MySharedPreferences";
+import type { Shown } from "../const/tr";
 import type { Navigator, RouteOptions } from "../core/navigator";
+import type { CustomDialogData } from "../custom_widget/CustomDialogData";
 import type { BaseController } from "../home_page/controller/BaseController";
 import type { ProfileController } from "../home_page/controller/ProfileController";
 import type { PickerKind } from "../home_page/controller/pickerRoutes";
@@ -7,6 +9,7 @@ import type { ViewAllRequest } from "../home_page/model/ViewAllRequest";
 import type { ApiResponse } from "../model/ApiResponse";
 import type { Platform } from "../platform/Platform";
 import type { Category } from "../request/categories";
+import type { NewRequestForm } from "../request/model/NewRequestForm";
 
 /** The screens of the platform history; the composition root builds them, so no controller imports a screen. */
 export interface AppScreens {
@@ -34,6 +37,20 @@ export interface ShellPages {
   profilePicker(kind: PickerKind): RouteOptions;
   aboutDialog(): RouteOptions;
   contactDialog(): RouteOptions;
+  /** The new-request page of a category and a sector. */
+  addRequest(form: NewRequestForm): unknown;
+  /** The service picker over the new-request page. */
+  servicePicker(): RouteOptions;
+  /** A choice field's searchable list; `onSelected` runs with the chosen entry. */
+  choiceList(
+    title: Shown,
+    items: readonly CustomDialogData[],
+    onSelected: (entry: CustomDialogData) => void,
+  ): RouteOptions;
+  /** Opens the date picker (loaded on first use); `onPicked` runs only when a date is confirmed. */
+  datePicker(initial: Date, onPicked: (date: Date) => void): void;
+  /** The map location picker, once the app has one. */
+  locationPicker?: () => RouteOptions;
 }
 
 /** What a controller may use of the world; handed in by the composition root, or by a test. */

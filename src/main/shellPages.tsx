@@ -1,6 +1,7 @@
 import type { ComponentChild } from "preact";
 import { tr } from "../const/tr";
 import { find } from "../core/registry";
+import { customDialogRoute } from "../custom_widget/showCustomDialog";
 import { HomeController } from "../home_page/controller/HomeController";
 import { PICKER_ROUTES, type PickerKind } from "../home_page/controller/pickerRoutes";
 import { Details_all } from "../home_page/screen/Details_all";
@@ -12,9 +13,13 @@ import { ContactDialog } from "../home_page/widget/ContactDialog";
 import { CountryDialog } from "../home_page/widget/CountryDialog";
 import { NationalityDialog } from "../home_page/widget/NationalityDialog";
 import { type Category, categoryLook } from "../request/categories";
+import { SERVICE_PICKER_ROUTE } from "../request/controller/ViewRequestController";
+import { AddRequestScreen } from "../request/screen/AddRequestScreen";
 import { AllChooseScreen } from "../request/screen/AllChooseScreen";
 import { AllDetailsScreen } from "../request/screen/AllDetailsScreen";
 import { ChooseMinistryAction } from "../request/screen/ChooseMinistryAction";
+import { ADDRequestDialog } from "../request/widget/ADDRequestDialog";
+import { Pickers } from "../request/widget/Pickers";
 import { RateDialog } from "../request/widget/RateDialog";
 import type { ShellPages } from "./AppContext";
 
@@ -88,4 +93,14 @@ export const shellPages: ShellPages = {
     dismissible: true,
     render: () => <ContactDialog />,
   }),
+  addRequest: (form) => <AddRequestScreen form={form} />,
+  servicePicker: () => ({
+    name: SERVICE_PICKER_ROUTE,
+    kind: "dialog",
+    dismissible: true,
+    label: tr("Select section"),
+    render: () => <ADDRequestDialog />,
+  }),
+  choiceList: customDialogRoute,
+  datePicker: (initial, onPicked) => Pickers.showDatePicker(initial, onPicked),
 };

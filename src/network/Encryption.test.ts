@@ -129,7 +129,7 @@ describe("Encryption", () => {
     // Mixed widths, so that characters of 1 to 4 bytes fall across piece boundaries.
     const mixed = "a".repeat(13) + "ب".repeat(20) + "€🙂".repeat(15) + "z".repeat(47);
     const sizes = [0, 15, 16, 31, 32, 47, 48, 49, 95, 96, 97, 200, 333];
-    const bodies = [mixed, ...sizes.map((n) => "k".repeat(n)), "x".repeat(31) + "🙂", "🙂".repeat(40)];
+    const bodies = [mixed, ...sizes.map((n) => "k".repeat(n)), `${"x".repeat(31)}🙂`, "🙂".repeat(40)];
 
     it.each([32, 48, 64, 1024])("of %i bytes, match Node's one-shot cipher both ways", async (chunkBytes) => {
       const small = new Encryption(chunkBytes);

@@ -24,6 +24,8 @@ export interface Category {
   emptyText: TranslationKey;
   newLabel: TranslationKey;
   chooser: { title: TranslationKey; delayMs: number };
+  /** The new-request screen: title shown (and sent), hint of the description box. */
+  form: { title: TranslationKey; sendsTitleTranslated: boolean; hint: TranslationKey };
   /** Names in the awaiting-rating list row and in its details header. */
   rowName: Shown;
   headerName: Shown;
@@ -48,6 +50,7 @@ export const CATEGORIES: readonly Category[] = [
     emptyText: "You have no questions records.",
     newLabel: "New Question",
     chooser: { title: "ASK THE GOVERNMENT", delayMs: 20 },
+    form: { title: "Ask The Government", sendsTitleTranslated: true, hint: "Write your ask here..." },
     rowName: "Ask the Government",
     headerName: "Ask the Government",
   },
@@ -67,6 +70,7 @@ export const CATEGORIES: readonly Category[] = [
     emptyText: "You have no suggestions records.",
     newLabel: "New Suggestion",
     chooser: { title: "SUGGESTIONS", delayMs: 250 },
+    form: { title: "Suggestions", sendsTitleTranslated: false, hint: "Write your suggestion here..." },
     rowName: "SUGGESTION",
     headerName: "SUGGESTION",
   },
@@ -86,6 +90,7 @@ export const CATEGORIES: readonly Category[] = [
     emptyText: "You have no compliments records.",
     newLabel: "New Compliment",
     chooser: { title: "Compliments", delayMs: 250 },
+    form: { title: "Compliments", sendsTitleTranslated: true, hint: "Write your compliments here..." },
     rowName: "COMPLIMENTS",
     headerName: "COMPLIMENTS",
   },
@@ -105,6 +110,7 @@ export const CATEGORIES: readonly Category[] = [
     emptyText: "You have no complaints records.",
     newLabel: "New Complaint",
     chooser: { title: "COMPLAINTS", delayMs: 250 },
+    form: { title: "COMPLAINTS", sendsTitleTranslated: true, hint: "Write your complaints here..." },
     rowName: "COMPLAINTS",
     headerName: "COMPLAINTS",
   },
@@ -124,6 +130,7 @@ export const CATEGORIES: readonly Category[] = [
     emptyText: "You have no reports records.",
     newLabel: "New Report",
     chooser: { title: "Report", delayMs: 250 },
+    form: { title: "Report", sendsTitleTranslated: false, hint: "Write your report here..." },
     rowName: "Report",
     headerName: "REPORT",
   },
@@ -138,6 +145,11 @@ export const FALLBACK_CATEGORY = {
 } as const;
 
 export type CategoryLook = Pick<Category, "color" | "icon" | "rowName" | "headerName">;
+
+/** The "Title" a new request of the category carries: translated now, or the key as written. */
+export function sentTitle(category: Category): string {
+  return category.form.sendsTitleTranslated ? lookup(category.form.title) : category.form.title;
+}
 
 export function categoryOf(code: number): Category | undefined {
   return CATEGORIES.find((c) => c.code === code);

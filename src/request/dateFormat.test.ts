@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DateFormatter } from "./DateFormatter";
-import { formatIso, parseDateTime } from "./dateFormat";
+import { DateFormatter, formatIso, parseDateTime } from "./dateFormat";
 
 describe("parseDateTime", () => {
   it.each([

@@ -1,5 +1,5 @@
 /**
- * Date-times of the request records. The service sends ISO-8601 texts; a value without a zone is
+ * Date-times of the request records: reading, writing and showing them. The service sends ISO-8601 texts; a value without a zone is
  * local time, a value with "Z" or an offset is held in universal time (and written back with "Z").
  */
 
@@ -8,6 +8,8 @@ export interface DateTimeValue {
   /** True when the text carried a zone. */
   readonly utc: boolean;
 }
+
+const pad = (n: number, width = 2) => String(n).padStart(width, "0");
 
 // Date, optional time (T or blank) with optional seconds and fraction, optional zone.
 const ISO =
@@ -58,8 +60,6 @@ export function parseDateTime(text: string): DateTimeValue {
   return { time: value, utc: true };
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, "0");
-
 /** ISO-8601 with milliseconds; "Z" for values held in universal time. */
 export function formatIso(value: DateTimeValue): string {
   const t = value.time;
@@ -67,4 +67,36 @@ export function formatIso(value: DateTimeValue): string {
     return `${pad(t.getUTCFullYear(), 4)}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())}T${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}:${pad(t.getUTCSeconds())}.${pad(t.getUTCMilliseconds(), 3)}Z`;
   }
   return `${pad(t.getFullYear(), 4)}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}T${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}.${pad(t.getMilliseconds(), 3)}`;
+}
+
+const TOKENS = /yyyy|MM|dd|HH|hh|mm|ss/g;
+
+/**
+ * Formats with a fixed pattern of yyyy, MM, dd, HH, hh (12-hour clock, no AM/PM marker), mm, ss;
+ * other characters are copied. Shown in the device's local time, whatever zone the value came in.
+ */
+export class DateFormatter {
+  constructor(readonly pattern: string) {}
+
+  format(value: DateTimeValue | Date): string {
+    const t = value instanceof Date ? value : value.time;
+    return this.pattern.replace(TOKENS, (token) => {
+      switch (token) {
+        case "yyyy":
+          return pad(t.getFullYear(), 4);
+        case "MM":
+          return pad(t.getMonth() + 1);
+        case "dd":
+          return pad(t.getDate());
+        case "HH":
+          return pad(t.getHours());
+        case "hh":
+          return pad(t.getHours() % 12 || 12);
+        case "mm":
+          return pad(t.getMinutes());
+        default:
+          return pad(t.getSeconds());
+      }
+    });
+  }
 }

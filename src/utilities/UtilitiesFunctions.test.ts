@@ -15,7 +15,7 @@ beforeEach(() => {
 afterEach(() => log.stop());
 
 describe("launchURL", () => {
-  it.each(["https://example.org/faq?q=1", "http://example.org/", "tel:5599"])(
+  it.each(["https://example.org/faq?q=1", "http://example.org/", "tel:5599", "mailto:help@civora.example"])(
     "hands %s to the platform",
     async (url) => {
       await UtilitiesFunctions.launchURL(url);

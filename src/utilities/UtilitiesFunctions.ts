@@ -4,17 +4,15 @@ import { lookup } from "../const/tr";
 import { debugLog } from "../core/log";
 import { appNavigator } from "../core/navigator";
 import { platform } from "../platform";
+import { launchKindOf } from "../platform/urlSchemes";
 import { NoConnectionDialog } from "./NoConnectionDialog";
 import { NO_CONNECTION_ROUTE } from "./noConnectionRoute";
-
-/** Schemes the app hands to the platform; anything else (javascript:, file:, data:, intent:) is refused. */
-const OPENABLE_SCHEMES = new Set(["http:", "https:", "tel:", "mailto:"]);
 
 export { NO_CONNECTION_ROUTE };
 
 /** URL opening, call-centre dialling and the no-connection dialog. */
 export class UtilitiesFunctions {
-  /** Opens a web, telephone or mail URL; a refused or failed one is logged, the user is not told. */
+  /** Opens a web or telephone URL; a refused or failed one is logged, the user is not told. */
   static async launchURL(url: string): Promise<void> {
     let parsed: URL;
     try {
@@ -23,7 +21,7 @@ export class UtilitiesFunctions {
       debugLog(`Could not launch ${url}`);
       return;
     }
-    if (!OPENABLE_SCHEMES.has(parsed.protocol)) {
+    if (launchKindOf(parsed.href) === undefined) {
       debugLog(`Could not launch ${url}`);
       return;
     }

@@ -1,11 +1,30 @@
-import { checkSend, createCode, forgetSend, killCodes, recordSend, verifyCode } from "../auth/codes";
+import {
+  checkNewAccount,
+  checkSend,
+  createCode,
+  killCode,
+  recordNewAccount,
+  recordSend,
+  type SendRefusal,
+  verifyCode,
+} from "../auth/codes";
+import { forgetEvents, pruneEvents } from "../auth/limits";
 import { issueToken } from "../auth/tokens";
 import type { Lang } from "../bilingual";
 import { type Ctx, type Endpoint, ok, type Reply, refuse } from "../contract";
 import { languageOf } from "../language";
 import { RefusalCode } from "../messages";
 import type { SmsSender } from "../sms/SmsSender";
-import { findOrCreateUser, findUser, getUser, maskPhone, normalizePhone, userRecord } from "../users";
+import {
+  findOrCreateUser,
+  findUser,
+  getUser,
+  markConfirmed,
+  maskPhone,
+  normalizePhone,
+  removeUnconfirmedUsers,
+  userRecord,
+} from "../users";
 import { SignInTexts as T } from "./signInTexts";
 
 export interface AccountDeps {
@@ -22,38 +41,71 @@ function invalidPhone(lang: Lang): Reply {
   return refuse(RefusalCode.invalidPhone, T.invalidPhone, lang, T.invalidPhoneSub);
 }
 
+function sendRefused(refusal: SendRefusal, lang: Lang): Reply {
+  switch (refusal.reason) {
+    case "tooSoon":
+      return refuse(RefusalCode.tooSoon, T.tooSoon, lang, T.waitSeconds(refusal.waitSeconds));
+    case "hourlyCap":
+      return refuse(RefusalCode.hourlyCap, T.hourlyCap, lang, T.waitMinutes(refusal.waitMinutes));
+    case "callerCap":
+      return refuse(RefusalCode.callerCap, T.callerCap, lang, T.waitMinutes(refusal.waitMinutes));
+    default:
+      return refuse(RefusalCode.busy, T.busy, lang, T.waitMinutes(refusal.waitMinutes));
+  }
+}
+
+type Planned =
+  | { refused: Reply }
+  | { refused?: undefined; deliver: boolean; code: string; codeId: number; sendIds: number[] };
+
 /** The sign-in endpoints: request a code, re-send it, confirm it for a bearer token. */
 export function accountEndpoints({ sms, log }: AccountDeps): Endpoint[] {
   const minutes = (ctx: Ctx) => Math.max(1, Math.round(ctx.settings.codeTtlSeconds / 60));
 
   /**
-   * Applies the number's send limits, then asks for the user; when there is none the send still
-   * counts but nothing is delivered.
+   * Applies every send limit, opens the account when asked to, and makes a code, in one write
+   * transaction so that parallel calls (from any process) cannot slip past a limit. A number
+   * without an account gets a code that is never delivered, so a wrong guess later answers as it
+   * would for an account.
    */
-  async function sendCode(
-    ctx: Ctx,
-    phone: string,
-    userOf: () => number | undefined,
-    lang: Lang,
-  ): Promise<Reply> {
+  async function sendCode(ctx: Ctx, phone: string, createAccount: boolean, lang: Lang): Promise<Reply> {
+    const { db, settings, caller } = ctx;
     const now = ctx.now();
-    const allowed = checkSend(ctx.db, phone, now, ctx.settings);
-    if (!allowed.ok) {
-      return allowed.reason === "tooSoon"
-        ? refuse(RefusalCode.tooSoon, T.tooSoon, lang, T.waitSeconds(allowed.waitSeconds))
-        : refuse(RefusalCode.hourlyCap, T.hourlyCap, lang, T.waitMinutes(allowed.waitMinutes));
-    }
-    const sendId = recordSend(ctx.db, phone, now);
-    const userId = userOf();
-    if (userId !== undefined) {
-      const code = createCode(ctx.db, userId, now, ctx.settings);
-      const text = T.sms(code, minutes(ctx))[lang === 1 ? "ar" : "en"];
+    const planned = db
+      .transaction((): Planned => {
+        pruneEvents(db, now);
+        const refusal = checkSend(db, phone, caller, now, settings);
+        if (refusal !== undefined) return { refused: sendRefused(refusal, lang) };
+        let userId = findUser(db, phone);
+        if (userId === undefined && createAccount) {
+          const full = checkNewAccount(db, caller, now, settings);
+          if (full !== undefined) {
+            // Counted like a send, so a caller past its account cap learns no more per call
+            // about which numbers have accounts than any other caller.
+            recordSend(db, phone, caller, now);
+            return { refused: sendRefused(full, lang) };
+          }
+          removeUnconfirmedUsers(db, now, settings.unconfirmedAccountHours);
+          userId = findOrCreateUser(db, phone, now);
+          recordNewAccount(db, caller, now);
+        }
+        const sendIds = recordSend(db, phone, caller, now);
+        const { id, code } = createCode(db, phone, caller, now, settings);
+        return { deliver: userId !== undefined, code, codeId: id, sendIds };
+      })
+      .immediate();
+    if (planned.refused !== undefined) return planned.refused;
+
+    if (planned.deliver) {
+      const text = T.sms(planned.code, minutes(ctx))[lang === 1 ? "ar" : "en"];
       try {
         await sms.send(phone, text);
       } catch (error) {
         log(`SMS to ${maskPhone(phone)} failed: ${error instanceof Error ? error.message : "unknown error"}`);
-        killCodes(ctx.db, userId);
-        forgetSend(ctx.db, sendId);
+        db.transaction(() => {
+          killCode(db, planned.codeId);
+          forgetEvents(db, planned.sendIds);
+        })();
         return refuse(RefusalCode.smsFailed, T.smsFailed, lang, T.tryLater);
       }
     }
@@ -69,7 +121,7 @@ export function accountEndpoints({ sms, log }: AccountDeps): Endpoint[] {
         const lang = languageOf(ctx.body.LanguageID) ?? ctx.lang;
         const phone = phoneOf(ctx);
         if (phone === undefined) return invalidPhone(lang);
-        return sendCode(ctx, phone, () => findOrCreateUser(ctx.db, phone, ctx.now()), lang);
+        return sendCode(ctx, phone, true, lang);
       },
     },
     {
@@ -79,7 +131,7 @@ export function accountEndpoints({ sms, log }: AccountDeps): Endpoint[] {
         const phone = phoneOf(ctx);
         if (phone === undefined) return invalidPhone(ctx.lang);
         // An unknown number hears the same answer, so the endpoint does not tell who has an account.
-        return sendCode(ctx, phone, () => findUser(ctx.db, phone), ctx.lang);
+        return sendCode(ctx, phone, false, ctx.lang);
       },
     },
     {
@@ -90,13 +142,14 @@ export function accountEndpoints({ sms, log }: AccountDeps): Endpoint[] {
         const phone = phoneOf(ctx);
         if (phone === undefined) return invalidPhone(lang);
         const userId = findUser(ctx.db, phone);
-        if (userId === undefined) return refuse(RefusalCode.noCode, T.noCode, lang, T.askNewCode);
         const typed = ctx.body.ConfirmationCode;
         const now = ctx.now();
         const check = verifyCode(
           ctx.db,
-          userId,
+          phone,
+          ctx.caller,
           typeof typed === "string" || typeof typed === "number" ? String(typed) : "",
+          userId !== undefined,
           now,
           ctx.settings,
         );
@@ -108,12 +161,21 @@ export function accountEndpoints({ sms, log }: AccountDeps): Endpoint[] {
               return refuse(RefusalCode.codeExpired, T.codeExpired, lang, T.askNewCode);
             case "tooManyTries":
               return refuse(RefusalCode.tooManyTries, T.tooManyTries, lang, T.askNewCode);
+            case "callerCap":
+              return refuse(RefusalCode.callerCap, T.callerCap, lang, T.waitMinutes(check.waitMinutes));
+            case "numberCap":
+              return refuse(RefusalCode.numberCap, T.numberCap, lang, T.waitMinutes(check.waitMinutes));
             default:
               return refuse(RefusalCode.noCode, T.noCode, lang, T.askNewCode);
           }
         }
-        const token = issueToken(ctx.db, userId, now, ctx.settings.tokenTtlHours);
-        return ok(userRecord(getUser(ctx.db, userId)!, token), T.signedIn, lang);
+        // verifyCode accepts a code only when there is an account; it may be gone since (removed
+        // by another process), and then there is nobody to sign in.
+        const user = userId === undefined ? undefined : getUser(ctx.db, userId);
+        if (user === undefined) return refuse(RefusalCode.noCode, T.noCode, lang, T.askNewCode);
+        markConfirmed(ctx.db, user.id, now);
+        const token = issueToken(ctx.db, user.id, now, ctx.settings.tokenTtlHours);
+        return ok(userRecord(user, token), T.signedIn, lang);
       },
     },
   ];

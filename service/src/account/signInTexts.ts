@@ -55,6 +55,18 @@ export const SignInTexts = {
     ar: `حاول مرة أخرى بعد ${minutesAr(count)}.`,
     en: `Try again in ${minutesEn(count)}.`,
   }),
+  callerCap: {
+    ar: "محاولات دخول كثيرة من اتصالك.",
+    en: "Too many sign-in attempts from your connection.",
+  },
+  busy: {
+    ar: "يُطلب الآن عدد كبير من رموز الدخول.",
+    en: "Too many sign-in codes are being requested right now.",
+  },
+  numberCap: {
+    ar: "جُرّبت رموز خاطئة كثيرة لهذا الرقم.",
+    en: "Too many wrong codes were tried for this number.",
+  },
   smsFailed: { ar: "تعذر إرسال الرمز.", en: "The code could not be sent." },
   tryLater: { ar: "يرجى المحاولة لاحقاً.", en: "Please try again later." },
 } as const;

@@ -1,4 +1,5 @@
 import type { Db } from "../db";
+import { runListServices, runSetService } from "../filing/serviceCommands";
 import { findUser, maskPhone, normalizePhone } from "../users";
 import { categoryOf } from "./categories";
 import { isoDate } from "./store";
@@ -8,13 +9,19 @@ export const operatorUsage = `Usage:
       Requests, newest first (of one user when a number is given).
   npm run service:operator -- set-status <IssueID or RefCode> <StatusID> [<ActionTaken> [<ActionTaken in English>]]
       Moves a request to a status; one ActionTaken text serves both languages, two are Arabic then English.
+  npm run service:operator -- services [<ProjectID>]
+      Sectors and their services, each open or closed to new requests.
+  npm run service:operator -- set-service <ServiceID> open|closed
+      Opens or closes a service to new requests; a closed service is still listed.
 
 Statuses: 1 new, 2 under review, 3 answered (awaits a rating), 4 in progress,
           5 referred to the department, 8 resolved and closed, 11 cancelled.`;
 
 export type OperatorCommand =
   | { kind: "list"; phone?: string }
-  | { kind: "set-status"; request: string; statusId: number; actionTaken?: { ar: string; en: string } };
+  | { kind: "set-status"; request: string; statusId: number; actionTaken?: { ar: string; en: string } }
+  | { kind: "services"; projectId?: number }
+  | { kind: "set-service"; serviceId: number; open: boolean };
 
 /** Reads the command line; a text is a usage error to print before the usage. */
 export function parseOperatorArgs(args: string[]): OperatorCommand | { error: string } {
@@ -32,6 +39,17 @@ export function parseOperatorArgs(args: string[]): OperatorCommand | { error: st
     if (ar !== undefined && ar.trim() === "") return { error: "The ActionTaken text is empty." };
     const actionTaken = ar === undefined ? undefined : { ar, en: en ?? ar };
     return { kind: "set-status", request, statusId: Number(status), actionTaken };
+  }
+  if (command === "services" && rest.length <= 1) {
+    if (rest.length === 0) return { kind: "services" };
+    if (!/^\d{1,9}$/.test(rest[0])) return { error: `Not a ProjectID: ${rest[0]}` };
+    return { kind: "services", projectId: Number(rest[0]) };
+  }
+  if (command === "set-service" && rest.length === 2) {
+    const [service, state] = rest;
+    if (!/^\d{1,9}$/.test(service)) return { error: `Not a ServiceID: ${service}` };
+    if (state !== "open" && state !== "closed") return { error: `Expected open or closed, got: ${state}` };
+    return { kind: "set-service", serviceId: Number(service), open: state === "open" };
   }
   return { error: command === undefined ? "" : `Unknown command or wrong arguments: ${args.join(" ")}` };
 }
@@ -54,6 +72,8 @@ export function runOperator(
   out: (line: string) => void,
   err: (line: string) => void,
 ): number {
+  if (command.kind === "services") return runListServices(db, command.projectId, out);
+  if (command.kind === "set-service") return runSetService(db, command.serviceId, command.open, out, err);
   if (command.kind === "list") {
     let userId: number | undefined;
     if (command.phone !== undefined) {

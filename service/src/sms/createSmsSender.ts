@@ -1,9 +1,10 @@
+import type { Db } from "../db";
 import type { Settings } from "../settings";
 import { DevSmsSender } from "./DevSmsSender";
 import { HttpSmsSender } from "./HttpSmsSender";
 import type { SmsSender } from "./SmsSender";
 
-export function createSmsSender(settings: Settings): SmsSender {
+export function createSmsSender(settings: Settings, db: Db): SmsSender {
   if (settings.smsSender === "http") {
     return new HttpSmsSender({
       url: settings.smsGatewayUrl,
@@ -13,5 +14,15 @@ export function createSmsSender(settings: Settings): SmsSender {
       timeoutMs: settings.smsGatewayTimeoutMs,
     });
   }
-  return new DevSmsSender();
+  return new DevSmsSender(db);
+}
+
+/**
+ * What the start line adds about the sender: the development one hands every code to anyone at
+ * this machine, so it must never go unnoticed.
+ */
+export function senderNotice(settings: Settings): string {
+  return settings.smsSender === "dev"
+    ? " (development SMS sender: codes are printed here and kept at /dev/sms-outbox; set CIVORA_SMS_SENDER=http in production)"
+    : "";
 }

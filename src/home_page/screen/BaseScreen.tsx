@@ -1,4 +1,5 @@
 import type { ComponentChild } from "preact";
+import { useMemo } from "preact/hooks";
 import { PageLifetimeContext } from "../../core/PageLifetime";
 import { useOwnedController } from "../../core/useController";
 import { BaseController } from "../controller/BaseController";
@@ -8,8 +9,15 @@ import { HomePage } from "./HomePage";
 export function BaseScreen() {
   const controller = useOwnedController(BaseController, () => new BaseController(() => <HomePage />));
   const top = controller.top;
+  const topId = top?.id;
+  // One lifetime per page, so the pages' effects that depend on it do not re-run on every redraw.
+  const lifetime = useMemo(
+    () => ({
+      onClose: (action: () => void) => topId !== undefined && controller.onPageClosed(topId, action),
+    }),
+    [controller, topId],
+  );
   if (!top) return null;
-  const lifetime = { onClose: (action: () => void) => controller.onPageClosed(top.id, action) };
   return (
     <div key={top.id} class="shell-page">
       <PageLifetimeContext.Provider value={lifetime}>

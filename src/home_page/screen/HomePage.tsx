@@ -1,5 +1,6 @@
 import { hu, wu } from "../../core/size";
 import { useOwnedController } from "../../core/useController";
+import { ariaLabel } from "../../custom_widget/ariaLabel";
 import { CustomScaffold } from "../../custom_widget/CustomScaffold";
 import { CATEGORIES } from "../../request/categories";
 import { CategoryCard } from "../../request/widget/CategoryCard";
@@ -13,7 +14,7 @@ export function HomePage() {
     <CustomScaffold
       body={
         <main
-          aria-label="home"
+          aria-label={ariaLabel("Home")}
           style={{
             height: "100%",
             overflowY: "auto",

@@ -3,12 +3,12 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { find, put } from "../../core/registry";
 import { shellPages } from "../../main/shellPages";
-import { ViewRequestController } from "../../request/controller/ViewRequestController";
 import { requestJson } from "../../request/model/fixtures";
 import {
   endpointsOn,
   endWorld,
   nextAnswer,
+  putRequestController,
   settle,
   startWorld,
   tick,
@@ -31,7 +31,7 @@ beforeEach(async () => {
   put(new BaseController(() => "home page"));
   home = put(new HomeController({ endpoints: endpointsOn(server) }));
   vi.clearAllTimers();
-  put(new ViewRequestController(endpointsOn(server)));
+  await putRequestController(server);
   home.requestsAwaitingRate = [
     ViewAllRequest.fromJson(
       requestJson({ IssueID: 3, RefCode: "SUG-3", RecordTypeID: 5, ServiceName: "Parks" }),

@@ -56,7 +56,7 @@ describe("splash routing", () => {
     });
     expect(names()).toEqual(["BaseScreen"]);
     expect(isRegistered(BaseController)).toBe(true);
-    expect(screen.getByLabelText("home")).toBeTruthy();
+    expect(screen.getByRole("main", { name: "الرئيسية" })).toBeTruthy();
   });
 
   it("a splash that is gone routes nowhere", async () => {

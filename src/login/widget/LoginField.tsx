@@ -26,9 +26,10 @@ export function LoginField(props: LoginFieldProps) {
   const { controller } = props;
   useWatch(controller);
   const phone = props.mode === "phone";
+  const { focusOnMount, inputRef } = props;
   useEffect(() => {
-    if (props.focusOnMount) props.inputRef?.current?.focus();
-  }, []);
+    if (focusOnMount) inputRef?.current?.focus();
+  }, [focusOnMount, inputRef]);
 
   return (
     <label

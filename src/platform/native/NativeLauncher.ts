@@ -1,17 +1,13 @@
 import { Browser } from "@capacitor/browser";
 import { debugLog } from "../../core/log";
 import type { UrlLauncher } from "../Platform";
+import { launchKindOf } from "../urlSchemes";
 
 /** Web pages in the in-app browser; tel: and mailto: go to the WebView, which hands them to the system. */
 export class NativeLauncher implements UrlLauncher {
   async open(url: string): Promise<boolean> {
-    let scheme: string;
-    try {
-      scheme = new URL(url).protocol;
-    } catch {
-      return false;
-    }
-    if (scheme === "http:" || scheme === "https:") {
+    const kind = launchKindOf(url);
+    if (kind === "web") {
       try {
         await Browser.open({ url });
         return true;
@@ -20,7 +16,7 @@ export class NativeLauncher implements UrlLauncher {
         return false;
       }
     }
-    if (scheme === "tel:" || scheme === "mailto:") {
+    if (kind === "system") {
       window.location.href = url;
       return true;
     }

@@ -1,30 +1,62 @@
 import { AppColors } from "../../const/AppColors";
-import { lookup, raw } from "../../const/tr";
+import { lookup, raw, tr } from "../../const/tr";
 import { Controller } from "../../core/Controller";
 import { debugLog } from "../../core/log";
 import { find } from "../../core/registry";
 import { TextController } from "../../core/TextController";
+import { CustomDialogData } from "../../custom_widget/CustomDialogData";
 import { HomeController } from "../../home_page/controller/HomeController";
 import type { ViewAllRequest } from "../../home_page/model/ViewAllRequest";
 import { type AppContext, appContext } from "../../main/AppContext";
+import type { ApiResponse } from "../../model/ApiResponse";
 import { ApiUrl } from "../../network/ApiUrl";
 import { postBetweenLoading } from "../../network/postBetweenLoading";
-import type { Category } from "../categories";
-import { DateFormatter } from "../DateFormatter";
-import type { ActionObject } from "../model/ActionObject";
+import type { ToastOptions } from "../../platform/Platform";
+import { type Category, sentTitle } from "../categories";
+import { DateFormatter } from "../dateFormat";
+import { ActionObject } from "../model/ActionObject";
+import { AdditionalFieldsModel } from "../model/AdditionalFieldsModel";
+import { AddtionalData } from "../model/AddtionalData";
+import { choiceCandidates, clearCascadeBelow, firstMissingRequired } from "../model/additionalFieldRules";
 import { CancelRequest } from "../model/CancelRequest";
+import { FullModeRequest } from "../model/FullModeRequest";
+import { formatFieldDate, parseFieldDate } from "../model/fieldDate";
+import { GetProjectService } from "../model/GetProjectService";
+import type { MapPoint } from "../model/MapPoint";
+import type { NewRequestForm } from "../model/NewRequestForm";
+import { ProjectService } from "../model/ProjectService";
 import { RateModel } from "../model/RateModel";
+import { RequestAdditionalField } from "../model/RequestAdditionalField";
+import { RequestAttachment } from "../model/RequestAttachment";
+import { RequestDraft } from "../model/RequestDraft";
 import { readRecords } from "../model/readRecords";
+import { matchingSectors, matchingServices } from "../model/sectorRules";
+import { UserData } from "../model/UserData";
 import { ViewRequestModel } from "../model/ViewRequestModel";
 import { ViewResponseRequest } from "../model/ViewResponseRequest";
 
-/** A point picked on the map, in degrees. */
-export interface MapPoint {
-  latitude: number;
-  longitude: number;
-}
+export type { MapPoint } from "../model/MapPoint";
 
-export type RequestEndpoints = Pick<typeof ApiUrl, "VIEW_REQUEST" | "CANCLE_REQUEST" | "RATE_BAR">;
+export type RequestEndpoints = Pick<
+  typeof ApiUrl,
+  | "VIEW_REQUEST"
+  | "CANCLE_REQUEST"
+  | "RATE_BAR"
+  | "GET_PROJECT_URL"
+  | "GET_PROJECT_SERVICES_URL"
+  | "GET_ADDITINAL_FIELDS_URL"
+  | "NEW_REQUEST"
+>;
+
+/** The short toast of the form's own checks: bottom of the screen, default colours. */
+const CHECK_TOAST: ToastOptions = { position: "bottom" };
+/** The service's answer to a submission, whether it took the request or not. */
+const ANSWER_TOAST: ToastOptions = {
+  position: "center",
+  background: AppColors.grayshadooc,
+  color: AppColors.white,
+  fontSize: 16,
+};
 
 /**
  * State behind filing a new request and behind the follow-up actions (details, cancel, rate).
@@ -37,10 +69,9 @@ export class ViewRequestController extends Controller {
   readonly serviceSearchController = new TextController();
   readonly descriptionController = new TextController();
   readonly rateFeedbackController = new TextController();
-  // Typed by the new-request work (services, their fields); held here from the start.
-  services: unknown[] = [];
-  filteredServices: unknown[] = [];
-  additionalFields: unknown[] = [];
+  services: GetProjectService[] = [];
+  filteredServices: GetProjectService[] = [];
+  additionalFields: AdditionalFieldsModel[] = [];
   selectedRequest: ViewResponseRequest | undefined = undefined;
   requestDetails: ViewResponseRequest[] = [];
   readonly dateFormat = new DateFormatter(lookup(raw("yyyy-MM-dd")));
@@ -48,14 +79,27 @@ export class ViewRequestController extends Controller {
   readonly homeController: HomeController;
   projects: ActionObject[] = [];
   filteredProjects: ActionObject[] = [];
-  selectedService: unknown = undefined;
+  selectedService: GetProjectService | undefined = undefined;
   pickedLocation: MapPoint | undefined = undefined;
   address = "";
   addressLines: string[] = [];
   attachmentPaths: string[] = [];
   validationMessage = "";
+
+  /** The last sectors load failed and nothing is loaded: the grid says so instead of looking empty. */
+  projectsLoadFailed = false;
+  /** A submission is on its way: Submit does nothing until it is answered. */
+  submitting = false;
+  /** The new-request screen that is open (or was last), for the kept draft. */
+  private form: NewRequestForm | undefined = undefined;
+  /** Answers of a kept draft whose fields have not arrived yet, by FieldID. */
+  private pendingAnswers = new Map<number, string>();
+  private pickerOpening = false;
   // A second tap while a details action runs would pop a second page off the shell.
   private detailsActionRunning = false;
+  /** Reads an attached file whole; the attachment sources plug their reader in here. */
+  readAttachment: (path: string) => Promise<Uint8Array> = async (path) =>
+    Promise.reject(new Error(`no source can read ${path}`));
 
   /** A `HomeController` must be registered first. */
   constructor(
@@ -64,6 +108,7 @@ export class ViewRequestController extends Controller {
   ) {
     super();
     this.homeController = find(HomeController);
+    this.timers.own(this.descriptionController.subscribe(() => this.keepDraft()));
   }
 
   override onInit(): void {
@@ -71,8 +116,463 @@ export class ViewRequestController extends Controller {
     this.onRegistered();
   }
 
-  /** Start-up work once registered; the sector load of the new-request flow goes here. */
-  protected onRegistered(): void {}
+  /** Loads the sectors once registered, so the sector screen has them when it opens. */
+  protected onRegistered(): void {
+    void this.getProjectData();
+  }
+
+  // ── Sectors ────────────────────────────────────────────────────────────────
+
+  /**
+   * Loads the sectors, matching `searchText` when given. An answer to a search text that is no
+   * longer the box's text is dropped: answers arrive in any order, and the grid must match the box.
+   */
+  async getProjectData(options: { searchText?: string } = {}): Promise<void> {
+    const searchText = options.searchText ?? "";
+    const result = await this.context.post(
+      this.endpoints.GET_PROJECT_URL,
+      UserData.fromPreferences(searchText).toJson(),
+    );
+    if (searchText !== this.sectorSearchController.text) return;
+    if (result.code !== 1) {
+      this.projectsLoadFailed = this.projects.length === 0;
+      this.update();
+      return;
+    }
+    const projects: ActionObject[] = [];
+    try {
+      readRecords(result, ActionObject.fromJson, (p) => projects.push(p));
+    } catch (error) {
+      debugLog(`Sectors not read: ${String(error)}`);
+      this.projectsLoadFailed = this.projects.length === 0;
+      this.update();
+      return;
+    }
+    this.projects = projects;
+    this.filteredProjects = [...projects];
+    this.projectsLoadFailed = false;
+    this.update();
+  }
+
+  /** Filters the loaded sectors at once, before the service's answer comes. */
+  searchProjects(text: string): void {
+    this.filteredProjects = text !== "" ? matchingSectors(this.projects, text) : [...this.projects];
+    this.update();
+  }
+
+  /** The sector search box changed. */
+  sectorSearchChanged(text: string): void {
+    this.sectorSearchController.text = text;
+    if (text !== "") {
+      void this.getProjectData({ searchText: text });
+      this.searchProjects(text);
+    } else {
+      this.filteredProjects = [];
+      void this.getProjectData();
+    }
+    this.update();
+  }
+
+  clearSectorSearch(): void {
+    this.filteredProjects = [];
+    this.sectorSearchController.clear();
+    void this.getProjectData();
+    this.update();
+  }
+
+  /** Tries the sectors load again after a failure. */
+  retryProjects(): void {
+    this.projectsLoadFailed = false;
+    this.update();
+    void this.getProjectData({ searchText: this.sectorSearchController.text });
+  }
+
+  /** A sector tile: opens the new-request screen for it. */
+  openSector(category: Category, sector: ActionObject): void {
+    this.form = { category, sector };
+    this.context.shell().to(this.context.pages.addRequest(this.form));
+    this.update();
+  }
+
+  /** The sector screen's close icon: back to the list, which reloads the category's requests. */
+  async closeSectorScreen(categoryCode: number): Promise<void> {
+    this.context.shell().back();
+    try {
+      await this.homeController.getViewRequest(categoryCode);
+    } catch (error) {
+      debugLog(`Category load stopped: ${String(error)}`);
+    }
+  }
+
+  // ── Services ───────────────────────────────────────────────────────────────
+
+  /** Appends the services of a sector to `services`, between the loading dialog's steps. */
+  async getProjectService(projectID: number): Promise<void> {
+    await this.timers.delay(450);
+    this.context.loading.show();
+    const result = await this.context.post(
+      this.endpoints.GET_PROJECT_SERVICES_URL,
+      ProjectService.fromPreferences(projectID).toJson(),
+    );
+    if (result.code === 1) {
+      try {
+        readRecords(result, GetProjectService.fromJson, (s) => {
+          this.services.push(s);
+          this.update();
+        });
+      } catch (error) {
+        debugLog(`Services not read: ${String(error)}`);
+      }
+    }
+    await this.timers.delay(450);
+    this.context.loading.hide();
+    this.update();
+  }
+
+  /** The service row: loads the sector's services and opens the picker; a new choice loads its fields. */
+  async openServicePicker(projectID: number): Promise<void> {
+    if (this.pickerOpening) return;
+    this.pickerOpening = true;
+    try {
+      await this.getProjectService(projectID);
+      this.update();
+      const before = this.selectedService?.serviceID;
+      await this.context.navigator.push(this.context.pages.servicePicker());
+      this.services = [];
+      // Looking at the picker and closing it keeps the answers of the service still chosen.
+      if (this.selectedService && this.selectedService.serviceID !== before) {
+        this.additionalFields = [];
+        this.pendingAnswers.clear();
+        void this.getAdditionalFieldes(projectID);
+      }
+      this.keepDraft();
+      this.update();
+    } finally {
+      this.pickerOpening = false;
+    }
+  }
+
+  serviceSearchChanged(text: string): void {
+    this.serviceSearchController.text = text;
+    this.filteredServices = matchingServices(this.services, text);
+    this.update();
+  }
+
+  clearServiceSearch(): void {
+    this.filteredServices = [];
+    this.serviceSearchController.clear();
+    this.update();
+  }
+
+  /** An entry of the picker: chooses it, or un-chooses the service already chosen; closes the picker. */
+  chooseService(service: GetProjectService): void {
+    if (this.selectedService?.serviceID === service.serviceID) {
+      this.selectedService = undefined;
+    } else {
+      this.selectedService = service;
+      this.filteredServices = [];
+      this.serviceSearchController.clear();
+    }
+    if (this.context.navigator.top?.name === SERVICE_PICKER_ROUTE) this.context.navigator.pop();
+    this.update();
+  }
+
+  // ── Additional fields ──────────────────────────────────────────────────────
+
+  /** Appends the fields of the chosen service. An answer for a service no longer chosen is dropped. */
+  async getAdditionalFieldes(projectID: number): Promise<void> {
+    const serviceID = this.selectedService?.serviceID ?? 0;
+    const result = await this.context.post(
+      this.endpoints.GET_ADDITINAL_FIELDS_URL,
+      AddtionalData.fromPreferences(serviceID, projectID).toJson(),
+    );
+    if (result.code !== 1 || (this.selectedService?.serviceID ?? 0) !== serviceID) return;
+    try {
+      readRecords(result, AdditionalFieldsModel.fromJson, (field) => {
+        const kept = this.pendingAnswers.get(field.fieldID);
+        if (kept !== undefined) field.answer = kept;
+        this.pendingAnswers.delete(field.fieldID);
+        this.additionalFields.push(field);
+        this.update();
+      });
+    } catch (error) {
+      debugLog(`Additional fields not read: ${String(error)}`);
+    }
+    this.update();
+  }
+
+  /** A text or number field: the answer is the whole text as typed. */
+  setFieldAnswer(field: AdditionalFieldsModel, text: string): void {
+    field.answer = text;
+    this.keepDraft();
+    // Redrawn, so a field shown for this answer appears as it is typed.
+    this.update();
+  }
+
+  /** A choice field: offers its candidates; a choice clears the answers below it in the cascade. */
+  async chooseFieldValue(field: AdditionalFieldsModel): Promise<void> {
+    const items = choiceCandidates(field, this.additionalFields).map(
+      (v) => new CustomDialogData(v.fieldValue, v.fieldDesc),
+    );
+    await this.context.navigator.push(
+      this.context.pages.choiceList(raw(` ${lookup(field.fieldName)}`), items, (entry) => {
+        const value = field.fieldValues.find((v) => v.fieldValue === entry.id);
+        if (!value) return;
+        field.answer = String(value.fieldValue);
+        clearCascadeBelow(field, this.additionalFields);
+        this.keepDraft();
+        this.update();
+      }),
+    );
+  }
+
+  /** A date field: the picker starts from the answer, or today. */
+  pickDate(field: AdditionalFieldsModel): void {
+    const initial = (field.answer !== undefined ? parseFieldDate(field.answer) : undefined) ?? new Date();
+    this.context.pages.datePicker(initial, (date) => {
+      field.answer = formatFieldDate(date);
+      this.keepDraft();
+      this.update();
+    });
+    this.update();
+  }
+
+  // ── Location and attachments ───────────────────────────────────────────────
+
+  get canPickLocation(): boolean {
+    return this.context.pages.locationPicker !== undefined;
+  }
+
+  /** The map icon of the location row. */
+  async openLocationPicker(): Promise<void> {
+    const picker = this.context.pages.locationPicker;
+    if (!picker) return;
+    this.addressLines = [""];
+    this.update();
+    await this.context.navigator.push(picker());
+    this.keepDraft();
+    this.update();
+  }
+
+  /** Sets the place the map picker confirmed. */
+  setPickedLocation(point: MapPoint, address: string): void {
+    this.pickedLocation = point;
+    this.address = address;
+    this.addressLines = [address];
+    this.keepDraft();
+    this.update();
+  }
+
+  /** The cancel icon of the attachments row: removes the file added last. */
+  removeLastAttachment(): void {
+    this.attachmentPaths.pop();
+    this.update();
+  }
+
+  // ── Checks and submission ──────────────────────────────────────────────────
+
+  validateStep1(): boolean {
+    if (!this.selectedService) {
+      this.context.platform.toast.show(tr("Please select service"), CHECK_TOAST);
+      return false;
+    }
+    if (this.descriptionController.text.length === 0) {
+      this.context.platform.toast.show(tr("Please enter to description"), CHECK_TOAST);
+      return false;
+    }
+    return true;
+  }
+
+  validateStep2(): boolean {
+    this.validationMessage = "";
+    const missing = firstMissingRequired(this.additionalFields);
+    if (!missing) return true;
+    this.validationMessage = tr("Please choose to") + lookup(" ") + lookup(missing.fieldName);
+    this.context.platform.toast.show(lookup(this.validationMessage), CHECK_TOAST);
+    return false;
+  }
+
+  /**
+   * Sends the form; true when the service took it. A refusal is shown with the service's texts and
+   * keeps everything entered.
+   */
+  async postFullModeRequest(recordTypeID: number, title: string, projectID: number): Promise<boolean> {
+    await this.timers.delay(450);
+    this.context.loading.show();
+    const attachments: RequestAttachment[] = [];
+    for (const path of this.attachmentPaths) {
+      try {
+        attachments.push(RequestAttachment.fromFile(path, await this.readAttachment(path)));
+      } catch (error) {
+        // Never send a request with part of its files.
+        debugLog(`Attachment not read: ${String(error)}`);
+        this.context.loading.hide();
+        this.context.platform.toast.show(
+          tr("A file could not be read. Remove it or attach it again."),
+          ANSWER_TOAST,
+        );
+        this.update();
+        return false;
+      }
+    }
+    await this.timers.delay(250);
+    this.context.loading.show();
+    const p = this.context.prefs;
+    const body = new FullModeRequest({
+      recordTypeID,
+      userId: p.userId,
+      languageID: p.language,
+      branchId: p.branchId,
+      projectID,
+      serviceID: this.selectedService?.serviceID ?? 0,
+      title,
+      description: this.descriptionController.text,
+      additionalFields: this.additionalFields
+        .filter((f) => f.answer !== undefined && f.answer !== "")
+        .map((f) => new RequestAdditionalField(f.fieldID, f.answer!)),
+      attachments,
+      address: this.address,
+      location: this.pickedLocation,
+    });
+    const result = await this.context.post(this.endpoints.NEW_REQUEST, body.toJson());
+    await this.timers.delay(350);
+    this.context.loading.hide();
+    if (result.code === 1) {
+      this.update();
+      this.resetForm();
+      this.context.platform.toast.show(result.toastText, ANSWER_TOAST);
+    } else if (result.code !== 0) {
+      // A lost connection has shown its own dialog; any other refusal is said here.
+      this.context.platform.toast.show(refusalText(result), ANSWER_TOAST);
+    }
+    this.update();
+    return result.code === 1;
+  }
+
+  /**
+   * Submit: both checks, then the submission. While one is on its way a second tap does nothing.
+   * A request the service took closes the screen; a refused one leaves it open as it was.
+   */
+  async submit(form: NewRequestForm): Promise<void> {
+    if (this.submitting) return;
+    if (!this.validateStep1() || !this.validateStep2()) return;
+    this.submitting = true;
+    this.update();
+    let sent = false;
+    try {
+      sent = await this.postFullModeRequest(
+        form.category.code,
+        sentTitle(form.category),
+        form.sector.projectID,
+      );
+    } finally {
+      this.submitting = false;
+      this.update();
+    }
+    if (!sent) return;
+    await this.timers.delay(20);
+    this.context.shell().back();
+    // A dialog still open above the shell goes too.
+    if (this.context.navigator.isDialogOnTop()) this.context.navigator.pop();
+  }
+
+  /** The new-request screen's close icon: the form is emptied and the screen closes. */
+  closeForm(): void {
+    this.resetForm();
+    this.context.shell().back();
+    this.update();
+  }
+
+  /** Empties the form, forgets its kept draft and reloads the sectors. */
+  resetForm(): void {
+    this.form = undefined;
+    this.pendingAnswers.clear();
+    this.additionalFields = [];
+    this.services = [];
+    this.sectorSearchController.clear();
+    this.addressLines = [];
+    this.selectedService = undefined;
+    this.descriptionController.clear();
+    this.attachmentPaths = [];
+    this.context.prefs.requestDraft = "";
+    void this.getProjectData();
+  }
+
+  /**
+   * The "FAQs" link. The service may give its own pages as paths, so an address is read against the
+   * service's address; one that does not read as an address opens nothing, and the launcher opens
+   * only web, dialler and mail links.
+   */
+  openFaq(address: string): void {
+    let url: string;
+    try {
+      const service = new URL(this.endpoints.GET_PROJECT_URL, globalThis.location?.href);
+      url = new URL(address, service).toString();
+    } catch {
+      return;
+    }
+    void this.context.platform.launcher.open(url);
+  }
+
+  // ── The kept draft ─────────────────────────────────────────────────────────
+
+  /** The form holds nothing the user entered. */
+  private get formIsEmpty(): boolean {
+    return (
+      this.selectedService === undefined &&
+      this.descriptionController.text === "" &&
+      this.additionalFields.every((f) => f.answer === undefined)
+    );
+  }
+
+  /**
+   * Opening the sector screen of a category whose form was left unfinished (a reload, a crash, a
+   * closed tab) opens that form again, as it was.
+   */
+  resumeDraft(category: Category): void {
+    if (!this.formIsEmpty || !this.context.prefs.requestDraft) return;
+    let draft: RequestDraft;
+    try {
+      draft = RequestDraft.fromJson(JSON.parse(this.context.prefs.requestDraft));
+    } catch (error) {
+      debugLog(`Kept draft not read: ${String(error)}`);
+      return;
+    }
+    if (draft.recordTypeID !== category.code) return;
+    this.form = { category, sector: draft.sector };
+    this.pendingAnswers = new Map(draft.answers);
+    this.selectedService = draft.service;
+    this.pickedLocation = draft.location;
+    this.address = draft.address;
+    this.addressLines = draft.addressLines;
+    this.descriptionController.text = draft.description;
+    this.context.shell().to(this.context.pages.addRequest(this.form));
+    if (this.selectedService) void this.getAdditionalFieldes(draft.sector.projectID);
+    this.update();
+  }
+
+  /** Writes the open form to the device, sealed. */
+  private keepDraft(): void {
+    if (!this.form) return;
+    const answers = new Map(this.pendingAnswers);
+    for (const field of this.additionalFields) {
+      if (field.answer !== undefined) answers.set(field.fieldID, field.answer);
+      else answers.delete(field.fieldID);
+    }
+    const draft = new RequestDraft(
+      this.form.category.code,
+      this.form.sector,
+      this.selectedService,
+      this.descriptionController.text,
+      answers,
+      this.pickedLocation,
+      this.address,
+      this.addressLines,
+    );
+    this.context.prefs.requestDraft = JSON.stringify(draft.toJson());
+  }
+
+  // ── Follow-up actions ──────────────────────────────────────────────────────
 
   /** Stores the whole part of the chosen star value (3.5 → 3, 0.5 → 0). */
   setSelectedRate(stars: number): void {
@@ -226,4 +726,13 @@ export class ViewRequestController extends Controller {
   private closeTopDialog(): void {
     if (this.context.navigator.isDialogOnTop()) this.context.navigator.pop();
   }
+}
+
+/** Route name of the service picker. */
+export const SERVICE_PICKER_ROUTE = "ADDRequestDialog";
+
+/** The service's own texts for a refusal; a failure of the app itself in the app's words. */
+function refusalText(result: ApiResponse): string {
+  if (result.code === 500) return tr("The request could not be sent. Please try again.");
+  return result.toastText;
 }

@@ -9,7 +9,7 @@ import { HomeController } from "../../home_page/controller/HomeController";
 import type { FakePlatform } from "../../platform/FakePlatform";
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
 import { categoryOf } from "../categories";
-import { ViewRequestController } from "../controller/ViewRequestController";
+import type { ViewRequestController } from "../controller/ViewRequestController";
 import { requestJson } from "../model/fixtures";
 import { ViewResponseRequest } from "../model/ViewResponseRequest";
 import {
@@ -17,6 +17,7 @@ import {
   endWorld,
   finish,
   nextAnswer,
+  putRequestController,
   settle,
   startWorld,
   tick,
@@ -37,7 +38,7 @@ beforeEach(async () => {
   put(new BaseController(() => "home page"));
   home = put(new HomeController({ endpoints: endpointsOn(server) }));
   vi.clearAllTimers();
-  requests = put(new ViewRequestController(endpointsOn(server)));
+  requests = await putRequestController(server);
   find(BaseController).to("category list");
   find(BaseController).to("details");
 });

@@ -1,11 +1,19 @@
+import { useEffect } from "preact/hooks";
+import { shadeForWhiteText } from "../../const/contrast";
 import type { TranslationKey } from "../../const/Translation";
-import { hu, sp, wu } from "../../core/size";
+import { lookup, tr } from "../../const/tr";
+import { hu, r, sp, wu } from "../../core/size";
 import { useController } from "../../core/useController";
 import { ariaLabel } from "../../custom_widget/ariaLabel";
 import { CustomScaffold } from "../../custom_widget/CustomScaffold";
 import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
-import { BaseController } from "../../home_page/controller/BaseController";
+import { categoryOf } from "../categories";
+import { ViewRequestController } from "../controller/ViewRequestController";
+import { sectorsShown } from "../model/sectorRules";
+import { ScreenHeading } from "../widget/ScreenHeading";
+import { SectorTile } from "../widget/SectorTile";
+import "../widget/filing.css";
 
 export interface ChooseMinistryActionProps {
   title: TranslationKey;
@@ -13,27 +21,115 @@ export interface ChooseMinistryActionProps {
   code: number;
 }
 
-/** The sector chooser of a new request. For now it shows its title and closes; the sector grid comes later. */
+/** The sector screen of a new request: a searchable grid of the sectors and departments. */
 export function ChooseMinistryAction(props: ChooseMinistryActionProps) {
-  const pages = useController(BaseController);
+  const controller = useController(ViewRequestController);
+  const category = categoryOf(props.code);
+  const surface = shadeForWhiteText(props.color);
+  const search = controller.sectorSearchController.text;
+  const shown = sectorsShown(search, controller.projects, controller.filteredProjects);
+
+  // A form left unfinished in this category (a reload, a closed tab) opens again as it was.
+  useEffect(() => {
+    if (category) controller.resumeDraft(category);
+  }, [controller, category]);
+
   return (
     <CustomScaffold
       body={
-        <section
-          data-category={props.code}
-          style={{ display: "flex", alignItems: "center", gap: wu(8), padding: `${hu(10)} ${wu(12)}` }}
-        >
-          <button
-            type="button"
-            class="icon-button"
-            aria-label={ariaLabel("Close")}
-            style={{ width: wu(40), height: wu(40) }}
-            onClick={() => pages.back()}
+        <div class="filing-page" data-category={props.code}>
+          <section
+            class="filing-header"
+            style={{ background: surface, padding: `${hu(6)} ${wu(10)} ${hu(12)}` }}
           >
-            <Icon name="close" size={wu(26)} color={props.color} />
-          </button>
-          <CustomText text={props.title} fontWeight="bold" color={props.color} size={sp(18)} />
-        </section>
+            <div class="filing-title-row">
+              <button
+                type="button"
+                class="icon-button on-color"
+                aria-label={ariaLabel("Close")}
+                style={{ width: wu(44), height: wu(44) }}
+                onClick={() => void controller.closeSectorScreen(props.code)}
+              >
+                <Icon name="close" size={wu(30)} color="#FFFFFF" />
+              </button>
+              <ScreenHeading text={props.title} color="#FFFFFF" size={sp(15)} />
+              <div style={{ width: wu(44) }} />
+            </div>
+            <label
+              class="sector-search"
+              style={{ height: hu(40), borderRadius: r(20), paddingInline: wu(12) }}
+            >
+              <input
+                type="search"
+                enterKeyHint="search"
+                value={search}
+                placeholder={tr("Search for the sector or department related to")}
+                aria-label={tr("Search for the sector or department related to")}
+                onInput={(event) =>
+                  controller.sectorSearchChanged((event.currentTarget as HTMLInputElement).value)
+                }
+                style={{ fontSize: sp(12) }}
+                dir="auto"
+              />
+              {search === "" ? (
+                <Icon name="search" size={wu(22)} color="#FFFFFF" />
+              ) : (
+                <button
+                  type="button"
+                  class="icon-button on-color"
+                  aria-label={ariaLabel("Clear search")}
+                  style={{ width: wu(32), height: wu(32) }}
+                  onClick={() => controller.clearSectorSearch()}
+                >
+                  <Icon name="clear" size={wu(24)} color="#FFFFFF" />
+                </button>
+              )}
+            </label>
+          </section>
+          <div class="sector-panel" style={{ padding: `${hu(10)} ${wu(12)}` }}>
+            <CustomText
+              text="Kindly select sector related to your application from the list"
+              size={sp(13)}
+              textAlign="center"
+              color="#000000"
+            />
+          </div>
+          {controller.projectsLoadFailed && controller.projects.length === 0 ? (
+            <div class="sector-failed" role="alert" style={{ padding: wu(16), gap: hu(10) }}>
+              <CustomText
+                text="The sectors could not be loaded."
+                size={sp(14)}
+                textAlign="center"
+                color="#000000"
+              />
+              <button
+                type="button"
+                class="filing-button"
+                style={{ background: surface, minHeight: hu(40), borderRadius: r(20), paddingInline: wu(20) }}
+                onClick={() => controller.retryProjects()}
+              >
+                <CustomText text="Try again" color="#FFFFFF" size={sp(14)} />
+              </button>
+            </div>
+          ) : (
+            shown && (
+              <ul
+                class="sector-grid"
+                aria-label={lookup(props.title)}
+                style={{ rowGap: hu(20), columnGap: wu(5), padding: `${hu(10)} ${wu(8)}` }}
+              >
+                {shown.map((sector) => (
+                  <li key={sector.projectID}>
+                    <SectorTile
+                      sector={sector}
+                      onOpen={() => category && controller.openSector(category, sector)}
+                    />
+                  </li>
+                ))}
+              </ul>
+            )
+          )}
+        </div>
       }
     />
   );

@@ -2,19 +2,20 @@ import { act } from "preact/test-utils";
 import { vi } from "vitest";
 import { mySharedPreferences } from "../../const/MySharedPreferences";
 import { appNavigator } from "../../core/navigator";
-import { resetRegistry } from "../../core/registry";
+import { put, resetRegistry } from "../../core/registry";
 import type { AppContext } from "../../main/AppContext";
 import { setPlatform } from "../../platform";
 import { FakePlatform } from "../../platform/FakePlatform";
 import type { EnvelopeServer } from "../../test/envelopeServer";
-import { installTestContext } from "../../test/testContext";
+import { installTestContext, nextAnswer } from "../../test/testContext";
+import { ViewRequestController } from "../controller/ViewRequestController";
 
-export { nextAnswer } from "../../test/testContext";
+export { nextAnswer };
 
 // Shared set-up of the controller tests: a real loopback envelope server, the fake platform,
 // fake one-shot timers and a main shell route on the appNavigator.
 
-/** The follow-up endpoints on the test server, in the shape of the catalogue. */
+/** The request endpoints on the test server, in the shape of the catalogue. */
 export function endpointsOn(server: EnvelopeServer) {
   const base = `${server.url}RestApi_Civora/api`;
   return {
@@ -22,6 +23,10 @@ export function endpointsOn(server: EnvelopeServer) {
     VIEW_ALL_REQUEST: `${base}/request/ViewAllRequestsWithNoRate`,
     CANCLE_REQUEST: `${base}/Request/CancelRequest`,
     RATE_BAR: `${base}/request/RequestRate`,
+    GET_PROJECT_URL: `${base}/request/getprojects`,
+    GET_PROJECT_SERVICES_URL: `${base}/request/getprojectservices`,
+    GET_ADDITINAL_FIELDS_URL: `${base}/request/GetAdditionalFieldsList`,
+    NEW_REQUEST: `${base}/request/NewRequest`,
   };
 }
 
@@ -49,6 +54,19 @@ export function endWorld(): void {
   vi.useRealTimers();
   appNavigator.reset();
   resetRegistry();
+}
+
+/**
+ * Registers the request controller on the test server and lets its start-up sector load end, so a
+ * test sees only the calls it makes itself.
+ */
+export async function putRequestController(server: EnvelopeServer): Promise<ViewRequestController> {
+  const calls = server.calls.length;
+  const answered = nextAnswer();
+  const controller = put(new ViewRequestController(endpointsOn(server)));
+  await settle(answered);
+  server.calls.splice(calls);
+  return controller;
 }
 
 /** Waits in real time (the loopback exchange) without letting fake time pass. */

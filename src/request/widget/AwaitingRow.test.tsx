@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { tr } from "../../const/tr";
 import { ViewAllRequest } from "../../home_page/model/ViewAllRequest";
-import { DateFormatter } from "../DateFormatter";
+import { DateFormatter } from "../dateFormat";
 import { requestJson } from "../model/fixtures";
 import { AwaitingRow } from "./AwaitingRow";
 

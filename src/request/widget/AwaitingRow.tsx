@@ -4,7 +4,7 @@ import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
 import type { ViewAllRequest } from "../../home_page/model/ViewAllRequest";
 import { categoryLook } from "../categories";
-import type { DateFormatter } from "../DateFormatter";
+import type { DateFormatter } from "../dateFormat";
 import { LtrIsolate } from "./LtrIsolate";
 import "./requests.css";
 

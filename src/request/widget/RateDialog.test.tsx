@@ -9,8 +9,15 @@ import { HomeController } from "../../home_page/controller/HomeController";
 import { CivoraApp } from "../../main/CivoraApp";
 import { shellPages } from "../../main/shellPages";
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
-import { ViewRequestController } from "../controller/ViewRequestController";
-import { endpointsOn, endWorld, nextAnswer, settle, startWorld } from "../testing/serviceHarness";
+import type { ViewRequestController } from "../controller/ViewRequestController";
+import {
+  endpointsOn,
+  endWorld,
+  nextAnswer,
+  putRequestController,
+  settle,
+  startWorld,
+} from "../testing/serviceHarness";
 
 let server: EnvelopeServer;
 let requests: ViewRequestController;
@@ -25,7 +32,7 @@ beforeEach(async () => {
   server.handle(() => okAnswer(null));
   put(new BaseController(() => "home page"));
   put(new HomeController({ endpoints: endpointsOn(server) }));
-  requests = put(new ViewRequestController(endpointsOn(server)));
+  requests = await putRequestController(server);
   render(<CivoraApp />);
 });
 afterEach(() => {

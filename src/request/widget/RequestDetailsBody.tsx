@@ -4,7 +4,7 @@ import { raw } from "../../const/tr";
 import { hu, sp, wu } from "../../core/size";
 import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
-import type { DateFormatter } from "../DateFormatter";
+import type { DateFormatter } from "../dateFormat";
 import type { RequestFields } from "../model/requestFields";
 import { LtrIsolate } from "./LtrIsolate";
 import { TintedPicture } from "./TintedPicture";

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { tr } from "../../const/tr";
-import { DateFormatter } from "../DateFormatter";
+import { DateFormatter } from "../dateFormat";
 import { requestJson } from "../model/fixtures";
 import { ViewResponseRequest } from "../model/ViewResponseRequest";
 import { RequestRow } from "./RequestRow";

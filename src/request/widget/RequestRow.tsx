@@ -3,7 +3,7 @@ import { hu, r, sp, wu } from "../../core/size";
 import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
 import { statusBehaviour } from "../categories";
-import type { DateFormatter } from "../DateFormatter";
+import type { DateFormatter } from "../dateFormat";
 import type { ViewResponseRequest } from "../model/ViewResponseRequest";
 import { LtrIsolate } from "./LtrIsolate";
 import { StarBar } from "./StarBar";

@@ -8,6 +8,8 @@ const STAR = "M12 2.5l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17.3l-5.9 3.3 1.3-6.6-4.9
 const FILLED = "#FFC107";
 const EMPTY = "#D6D6D6";
 const STARS = 5;
+/** The stars counted from zero: star i covers the values i to i + 1. */
+const STAR_INDEXES = Array.from({ length: STARS }, (_, i) => i);
 
 export interface StarBarProps {
   /** Stars shown, 0 to 5; read-only bars show whole stars. */
@@ -54,7 +56,7 @@ export function StarBar(props: StarBarProps) {
     return (
       // A span: the picture may sit inside a button, which takes phrasing content only.
       <span class="star-bar" role="img" aria-label={ratingLabel(shown)} data-stars={shown}>
-        {Array.from({ length: STARS }, (_, i) => (
+        {STAR_INDEXES.map((i) => (
           <span key={i} class="star" style={starStyle}>
             <Star fill={Math.min(1, Math.max(0, shown - i))} size={props.size} />
           </span>
@@ -95,7 +97,7 @@ export function StarBar(props: StarBarProps) {
       data-stars={props.value}
       onKeyDown={onKeyDown}
     >
-      {Array.from({ length: STARS }, (_, i) => (
+      {STAR_INDEXES.map((i) => (
         <span key={i} class="star" style={starStyle}>
           <Star fill={Math.min(1, Math.max(0, props.value - i))} size={props.size} />
           {[i + 0.5, i + 1].map((stars) => (

@@ -1,0 +1,163 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import { FilingDialogs, NewRequestPage, SectorPage } from "./pages/FilingPages";
+import type { Locale } from "./pages/LoginPage";
+import { CategoryListPage, HomePageObject } from "./pages/RequestPages";
+import { signIn } from "./pages/signIn";
+
+/** From the home page to a category's sector screen through its "New …" button. */
+async function openSectors(page: Page, locale: Locale, code: number, newLabel: string, expectTiles = true) {
+  const home = new HomePageObject(page, locale);
+  await home.card(code).click();
+  const list = new CategoryListPage(page, locale);
+  await list.shell.getByRole("button", { name: newLabel }).click();
+  const sectors = new SectorPage(page, locale);
+  if (expectTiles) await expect(sectors.tiles.first()).toBeVisible();
+  return sectors;
+}
+
+async function chooseService(page: Page, locale: Locale, name: string) {
+  const form = new NewRequestPage(page, locale);
+  const dialogs = new FilingDialogs(page, locale);
+  await form.serviceRow.click();
+  await expect(dialogs.servicePicker).toBeVisible();
+  await dialogs.servicePicker.getByRole("button", { name, exact: true }).click();
+  await expect(dialogs.servicePicker).toHaveCount(0);
+  await expect(form.serviceRow).toContainText(name);
+}
+
+async function choose(page: Page, locale: Locale, field: string, value: string) {
+  const form = new NewRequestPage(page, locale);
+  const dialogs = new FilingDialogs(page, locale);
+  await form.fieldButton(field).click();
+  await dialogs.choiceList.getByRole("button", { name: value, exact: true }).click();
+  await expect(dialogs.choiceList).toHaveCount(0);
+  await expect(form.fieldButton(field)).toContainText(value);
+}
+
+test("a complaint filed in Arabic with a cascade, a text and a date is in the list with its code", async ({
+  page,
+  request,
+  service,
+}) => {
+  await signIn(page, request, service, "0770 555 0201");
+  const sectors = await openSectors(page, "ar", 1, "شكوى جديدة");
+  await expect(sectors.heading).toBeFocused();
+  await expect(page).toHaveTitle(/الشكاوى/);
+
+  // Local filtering at once, then the service's answer; the grid matches the box.
+  await sectors.search.fill("الصحة");
+  await expect(sectors.tiles).toHaveCount(1);
+  await sectors.tile("وزارة الصحة").click();
+
+  const form = new NewRequestPage(page, "ar");
+  const dialogs = new FilingDialogs(page, "ar");
+  await expect(form.heading).toBeFocused();
+  await chooseService(page, "ar", "مواعيد العيادات الخارجية");
+  await expect(form.fields).toHaveCount(4);
+
+  // The district list follows the governorate, and a new governorate clears the district.
+  await choose(page, "ar", "المحافظة", "البصرة");
+  await form.fieldButton("القضاء أو المنطقة").click();
+  await expect(dialogs.choiceList.locator("li button")).toHaveText(["البصرة المركز", "الزبير", "أبو الخصيب"]);
+  await dialogs.choiceList.getByRole("button", { name: "الزبير", exact: true }).click();
+  await choose(page, "ar", "المحافظة", "بغداد");
+  await expect(form.fieldButton("القضاء أو المنطقة")).toContainText("اختيار");
+  await choose(page, "ar", "القضاء أو المنطقة", "المنصور");
+
+  await form.textField("اسم المستشفى أو المركز الصحي").fill("مستشفى اليرموك");
+  await form.fieldButton("تاريخ الموعد").click();
+  await expect(dialogs.datePicker).toBeVisible();
+  await expect(dialogs.datePicker.locator(".rdp-root")).toHaveAttribute("dir", "rtl");
+  await dialogs.day(15).click();
+  await dialogs.datePicker.getByRole("button", { name: "موافق", exact: true }).click();
+  await expect(dialogs.datePicker).toHaveCount(0);
+  await expect(form.fieldButton("تاريخ الموعد")).toContainText(/^15-\d{2}-\d{4}$/);
+
+  await form.description("Write your complaints here...").fill("أُلغي موعدي مرتين دون إشعار");
+  const filed = page.waitForResponse((r) => r.url().includes("/request/NewRequest"));
+  await form.submit.click();
+  await form.submit.click();
+  await filed;
+  await expect(dialogs.toast).toContainText("تم استلام طلبك بنجاح");
+  const ref = (await dialogs.toast.textContent())!.match(/CMP-\d{4}-\d{6}/)![0];
+  await expect(sectors.search).toBeVisible();
+  await expect(sectors.search).toHaveValue("");
+
+  await sectors.closeButton.click();
+  const list = new CategoryListPage(page, "ar");
+  await expect(list.row(ref)).toBeVisible();
+  await expect(list.row(ref)).toContainText("جديد");
+  await expect(list.rows).toHaveCount(1);
+});
+
+test("a suggestion to a closed service, in English, is refused with the service's words and keeps the form", async ({
+  page,
+  request,
+  service,
+}) => {
+  await signIn(page, request, service, "0770 555 0202", "en");
+  await service.command("operator", "set-service", "601", "closed");
+  const sectors = await openSectors(page, "en", 5, "New Suggestion");
+  await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
+  await sectors.search.fill("ROADS");
+  await sectors.tile("General Roads Authority").click();
+  const form = new NewRequestPage(page, "en");
+  const dialogs = new FilingDialogs(page, "en");
+  await chooseService(page, "en", "Road maintenance");
+  await expect(form.fields).toHaveCount(3);
+  await choose(page, "en", "Governorate", "Basra");
+  await choose(page, "en", "District", "Al-Zubair");
+  await form.textField("Road name or nearest landmark").fill("Airport road");
+  await form.description("Write your suggestion here...").fill("Please add a crossing near the school");
+
+  await form.submit.click();
+  await expect(dialogs.toast).toContainText("This service is closed to new requests for now");
+  await expect(dialogs.toast).toContainText("Road maintenance");
+  await expect(form.heading).toBeVisible();
+  await expect(form.serviceRow).toContainText("Road maintenance");
+  await expect(form.textField("Road name or nearest landmark")).toHaveValue("Airport road");
+  await expect(form.description("Write your suggestion here...")).toHaveValue(
+    "Please add a crossing near the school",
+  );
+
+  // Once the service opens again, the same form goes through.
+  await service.command("operator", "set-service", "601", "open");
+  await form.submit.click();
+  await expect(dialogs.toast).toContainText("Your request was received");
+  await expect(sectors.search).toBeVisible();
+});
+
+test("a reload in the middle of the form brings back the service, the description and the answers", async ({
+  page,
+  request,
+  service,
+}) => {
+  await signIn(page, request, service, "0770 555 0203");
+  const sectors = await openSectors(page, "ar", 1, "شكوى جديدة");
+  await sectors.tile("وزارة الصحة").click();
+  const form = new NewRequestPage(page, "ar");
+  await chooseService(page, "ar", "مواعيد العيادات الخارجية");
+  await choose(page, "ar", "المحافظة", "نينوى");
+  await form.textField("اسم المستشفى أو المركز الصحي").fill("مستشفى الجمهوري");
+  await form.description("Write your complaints here...").fill("انتظرت ثلاث ساعات");
+
+  await page.reload();
+  await expect(form.shell).toBeVisible();
+  // The sector screen of the same category opens the kept form again at once.
+  await openSectors(page, "ar", 1, "شكوى جديدة", false);
+  await expect(form.serviceRow).toContainText("مواعيد العيادات الخارجية");
+  await expect(form.description("Write your complaints here...")).toHaveValue("انتظرت ثلاث ساعات");
+  await expect(form.fieldButton("المحافظة")).toContainText("نينوى");
+  await expect(form.textField("اسم المستشفى أو المركز الصحي")).toHaveValue("مستشفى الجمهوري");
+
+  // The close icon empties the form and forgets it.
+  await form.closeButton.click();
+  await page.reload();
+  await expect(form.shell).toBeVisible();
+  const again = await openSectors(page, "ar", 1, "شكوى جديدة");
+  await expect(again.heading).toBeFocused();
+  await again.tile("وزارة الصحة").click();
+  await expect(form.serviceRow).toContainText("اختر القسم");
+  await expect(form.description("Write your complaints here...")).toHaveValue("");
+});

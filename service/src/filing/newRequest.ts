@@ -1,0 +1,224 @@
+import type { Bilingual } from "../bilingual";
+import type { Ctx, Reply } from "../contract";
+import { ok } from "../contract";
+import { categoryOf } from "../requests/categories";
+import { Status } from "../requests/statuses";
+import { insertRequest } from "../requests/store";
+import { westernDigits } from "../users";
+import { type Field, fieldsOf, findSector, findService, nameOf } from "./catalogue";
+import { FieldType } from "./catalogueSeed";
+import { answerLanguage, filingRefusal, isId } from "./replies";
+
+const TITLE_MAX_CHARS = 200;
+const COORDINATE_MAX_CHARS = 64;
+const ADDRESS_MAX_CHARS = 1000;
+
+/** Characters as people count them, not UTF-16 units. */
+const length = (text: string) => [...text].length;
+
+const optionalText = (value: unknown): string | undefined =>
+  value === undefined ? "" : typeof value === "string" ? value : undefined;
+
+/** "dd-MM-yyyy" naming a real calendar day. */
+export function isFieldDate(text: string): boolean {
+  const match = /^(\d{2})-(\d{2})-(\d{4})$/.exec(text);
+  if (!match) return false;
+  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+/** What a number keyboard gives in either language: digits (Arabic-Indic too), a sign, one decimal mark. */
+export function isFieldNumber(text: string): boolean {
+  return /^[+-]?\d+([.,\u066b]\d+)?$/.test(westernDigits(text.trim()));
+}
+
+/** A choice answer is the value's "FieldValue" as decimal text. */
+const choiceValue = (answer: string): number | undefined =>
+  /^-?\d{1,15}$/.test(answer) ? Number(answer) : undefined;
+
+type Answers = Map<number, string>;
+
+/** A conditional field counts only while the field it depends on has the value it waits for. */
+function isShown(field: Field, answers: Answers): boolean {
+  if (field.conditional_field_id === 0) return true;
+  const controlling = answers.get(field.conditional_field_id);
+  return controlling !== undefined && choiceValue(controlling) === field.conditional_field_value;
+}
+
+/** The first fault of one answered field, or undefined when it is sound. */
+function answerFault(field: Field, answer: string, answers: Answers, ctx: Ctx): Reply | undefined {
+  const lang = answerLanguage(ctx);
+  const name = nameOf(field);
+  switch (field.type_id) {
+    case FieldType.choice: {
+      const value = field.values.find((v) => v.value === choiceValue(answer));
+      if (!value) return filingRefusal("valueNotOffered", lang, name);
+      if (field.parent_field_id !== 0) {
+        // A cascading choice must be one of the values offered under the parent's answer.
+        const parentAnswer = answers.get(field.parent_field_id);
+        if (parentAnswer === undefined || value.parent_value !== choiceValue(parentAnswer)) {
+          return filingRefusal("valueNotOffered", lang, name);
+        }
+      }
+      return undefined;
+    }
+    case FieldType.date:
+      return isFieldDate(answer)
+        ? undefined
+        : filingRefusal("badDate", lang, { ar: `${name.ar}: يوم-شهر-سنة`, en: `${name.en}: dd-MM-yyyy` });
+    case FieldType.number:
+      if (!isFieldNumber(answer)) return filingRefusal("badNumber", lang, name);
+      break;
+  }
+  const max = ctx.settings.filing.fieldAnswerMaxChars;
+  if (length(answer) > max) {
+    return filingRefusal("answerTooLong", lang, {
+      ar: `${name.ar}: الحد الأقصى ${max} حرف`,
+      en: `${name.en}: at most ${max} characters`,
+    });
+  }
+  return undefined;
+}
+
+/** "RequestAdditionalFields" as FieldID → answer; undefined when its shape is wrong. Empty answers are no answers. */
+function readAnswers(value: unknown): Answers | undefined {
+  if (value === undefined) return new Map();
+  if (!Array.isArray(value)) return undefined;
+  const answers: Answers = new Map();
+  for (const entry of value) {
+    if (entry === null || typeof entry !== "object" || Array.isArray(entry)) return undefined;
+    const { FieldID: fieldId, FieldValue: answer } = entry as Record<string, unknown>;
+    if (!Number.isSafeInteger(fieldId) || typeof answer !== "string") return undefined;
+    if (answers.has(fieldId as number)) return undefined;
+    if (answer !== "") answers.set(fieldId as number, answer);
+  }
+  return answers;
+}
+
+function referenceOf(refCode: string): Bilingual {
+  return { ar: `الرقم المرجعي: ${refCode}`, en: `Reference code: ${refCode}` };
+}
+
+/**
+ * Files the request for the token's user, after every check a back office makes. All reads and the
+ * writes share one immediate transaction: a refused submission stores nothing.
+ */
+export function newRequest(ctx: Ctx): Reply {
+  const lang = answerLanguage(ctx);
+  const body = ctx.body;
+  const userId = ctx.userId;
+  const { RecordTypeID: recordTypeId, ProjectID: projectId, ServiceID: serviceId } = body;
+  const { Title: title, Description: description } = body;
+  const latitude = optionalText(body.Latitude);
+  const longitude = optionalText(body.Longitude);
+  const address = optionalText(body.Address);
+  const answers = readAnswers(body.RequestAdditionalFields);
+  const attachments = body.RequestAttachments ?? [];
+  if (
+    userId === undefined ||
+    !Number.isSafeInteger(recordTypeId) ||
+    !Number.isSafeInteger(projectId) ||
+    !Number.isSafeInteger(serviceId) ||
+    typeof title !== "string" ||
+    length(title) > TITLE_MAX_CHARS ||
+    typeof description !== "string" ||
+    latitude === undefined ||
+    longitude === undefined ||
+    address === undefined ||
+    length(latitude) > COORDINATE_MAX_CHARS ||
+    length(longitude) > COORDINATE_MAX_CHARS ||
+    length(address) > ADDRESS_MAX_CHARS ||
+    answers === undefined ||
+    !Array.isArray(attachments)
+  ) {
+    return filingRefusal("invalidBody", lang);
+  }
+  const category = categoryOf(recordTypeId as number);
+  if (!category) return filingRefusal("unknownCategory", lang);
+
+  return ctx.db
+    .transaction((): Reply => {
+      const sector = isId(projectId) ? findSector(ctx.db, projectId) : undefined;
+      if (!sector) return filingRefusal("unknownSector", lang);
+      const service = isId(serviceId) ? findService(ctx.db, serviceId) : undefined;
+      if (!service || service.project_id !== sector.project_id) return filingRefusal("unknownService", lang);
+      if (service.is_open !== 1) {
+        return filingRefusal("serviceClosed", lang, {
+          ar: `${service.name_ar}: يرجى المحاولة لاحقاً أو اختيار خدمة أخرى`,
+          en: `${service.name_en}: please try again later or choose another service`,
+        });
+      }
+      if (attachments.length > 0) {
+        return filingRefusal("attachmentsNotYet", lang, {
+          ar: "يرجى إرسال الطلب دون مرفقات",
+          en: "Please send your request without attachments",
+        });
+      }
+      if (description === "") return filingRefusal("noDescription", lang);
+      const maxDescription = ctx.settings.filing.descriptionMaxChars;
+      if (length(description) > maxDescription) {
+        return filingRefusal("descriptionTooLong", lang, {
+          ar: `الحد الأقصى ${maxDescription} حرف`,
+          en: `At most ${maxDescription} characters`,
+        });
+      }
+
+      const fields = fieldsOf(ctx.db, service.service_id);
+      const own = new Set(fields.map((field) => field.field_id));
+      if ([...answers.keys()].some((fieldId) => !own.has(fieldId))) {
+        return filingRefusal("foreignField", lang, {
+          ar: "يرجى اختيار الخدمة مرة أخرى",
+          en: "Please choose the service again",
+        });
+      }
+      const kept: { FieldID: number; FieldValue: string }[] = [];
+      for (const field of fields) {
+        // An answer left behind by a field that is hidden now is not part of the request.
+        if (!isShown(field, answers)) continue;
+        const answer = answers.get(field.field_id);
+        if (answer === undefined || answer.trim() === "") {
+          if (field.is_required === 1 && field.conditional_field_id === 0) {
+            return filingRefusal("missingAnswer", lang, nameOf(field));
+          }
+          continue;
+        }
+        const fault = answerFault(field, answer, answers, ctx);
+        if (fault) return fault;
+        kept.push({ FieldID: field.field_id, FieldValue: answer });
+      }
+
+      const submitDate = ctx.now();
+      const { issueId, refCode } = insertRequest(ctx.db, {
+        userId,
+        recordTypeId: category.code,
+        projectId: sector.project_id,
+        serviceId: service.service_id,
+        projectName: nameOf(sector),
+        serviceName: nameOf(service),
+        title,
+        description,
+        submitDate,
+        solveDays: ctx.settings.requests.solveDays[category.code],
+        additionalFields: kept,
+        latitude,
+        longitude,
+        address,
+        statusId: Status.new,
+      });
+      const store = ctx.db.prepare(
+        "INSERT INTO request_answers (issue_id, field_id, value) VALUES (?, ?, ?)",
+      );
+      for (const answer of kept) store.run(issueId, answer.FieldID, answer.FieldValue);
+      const { expected_solve_date: expected } = ctx.db
+        .prepare("SELECT expected_solve_date FROM requests WHERE issue_id = ?")
+        .get(issueId) as { expected_solve_date: string };
+      return ok(
+        { IssueID: issueId, RefCode: refCode, StatusID: Status.new, ExpectedSolveDate: expected },
+        { ar: "تم استلام طلبك بنجاح", en: "Your request was received" },
+        lang,
+        referenceOf(refCode),
+      );
+    })
+    .immediate();
+}

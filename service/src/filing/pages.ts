@@ -1,0 +1,138 @@
+import { createHash } from "node:crypto";
+import { readdirSync, readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { Lang } from "../bilingual";
+import type { Db } from "../db";
+import { categories } from "../requests/categories";
+import type { Settings } from "../settings";
+import { findSectorBySlug, pickName, servicesOf } from "./catalogue";
+
+const picturesDir = fileURLToPath(new URL("../../assets/sectors/", import.meta.url));
+
+/** The pictures are part of the release: read once, each with the tag a browser revalidates with. */
+function loadPictures(): Map<string, { body: Buffer; etag: string }> {
+  const pictures = new Map<string, { body: Buffer; etag: string }>();
+  for (const name of readdirSync(picturesDir)) {
+    if (!/^[a-z0-9-]+\.svg$/.test(name)) continue;
+    const body = readFileSync(`${picturesDir}${name}`);
+    pictures.set(name, {
+      body,
+      etag: `"${createHash("sha256").update(body).digest("base64url").slice(0, 22)}"`,
+    });
+  }
+  return pictures;
+}
+
+// Nothing on these pages runs code or loads anything; a picture opened on its own cannot either.
+const LOCKED_DOWN = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'";
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+const faqTexts = {
+  ar: {
+    title: "الأسئلة الشائعة",
+    services: "ما الذي يمكنني الكتابة عنه إلى هذه الجهة؟",
+    closed: "لا تستقبل طلبات جديدة حالياً",
+    when: "متى أحصل على رد؟",
+    within: (days: number) => `خلال ${days} يوماً`,
+    followQ: "كيف أتابع طلبي؟",
+    follow:
+      "يحصل كل طلب على رقم مرجعي مثل CMP-2026-000123. افتح نوع الطلب في الصفحة الرئيسية لترى حالته والإجراء المتخذ وموعد الرد المتوقع.",
+    cancelQ: "هل يمكنني إلغاء طلب؟",
+    cancel: "نعم، ما دام الطلب جديداً ولم تبدأ الجهة بمراجعته. افتح تفاصيل الطلب واختر الإلغاء.",
+    writeQ: "ماذا أكتب في الطلب؟",
+    write:
+      "اذكر ما حدث وأين ومتى، وأجب عن حقول النموذج الخاصة بالخدمة. لا تكتب كلمات المرور أو أرقام البطاقات المصرفية.",
+  },
+  en: {
+    title: "Frequently asked questions",
+    services: "What can I write to this sector about?",
+    closed: "not taking new requests for now",
+    when: "When will I get an answer?",
+    within: (days: number) => `within ${days} days`,
+    followQ: "How do I follow my request?",
+    follow:
+      "Every request gets a reference code such as CMP-2026-000123. Open the request's category on the home page to see its status, the action taken and the expected reply date.",
+    cancelQ: "Can I cancel a request?",
+    cancel:
+      "Yes, while it is still new and the sector has not begun to review it. Open the request's details and choose cancel.",
+    writeQ: "What should I write?",
+    write:
+      "Say what happened, where and when, and answer the service's own fields. Never write passwords or bank card numbers.",
+  },
+};
+
+function faqPage(db: Db, settings: Settings, slug: string, lang: Lang): string | undefined {
+  const sector = findSectorBySlug(db, slug);
+  if (!sector) return undefined;
+  const t = lang === 1 ? faqTexts.ar : faqTexts.en;
+  const name = escapeHtml(pickName(sector, lang));
+  const services = servicesOf(db, sector.project_id)
+    .map((s) => `<li>${escapeHtml(pickName(s, lang))}${s.is_open === 1 ? "" : ` (${t.closed})`}</li>`)
+    .join("");
+  const days = categories
+    .map(
+      (c) =>
+        `<li>${escapeHtml(lang === 1 ? c.name.ar : c.name.en)}: ${t.within(settings.requests.solveDays[c.code])}</li>`,
+    )
+    .join("");
+  return `<!doctype html>
+<html lang="${lang === 1 ? "ar" : "en"}" dir="${lang === 1 ? "rtl" : "ltr"}">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${t.title} – ${name}</title>
+<style>body{font-family:system-ui,sans-serif;max-width:40rem;margin:0 auto;padding:1rem;line-height:1.6;color:#1a1a2e;background:#fff}
+h1{font-size:1.4rem;color:#2c3fb8}h2{font-size:1.05rem;margin-top:1.5rem}img{height:64px}</style></head>
+<body><img src="../media/sectors/${escapeHtml(sector.slug)}.svg" alt=""><h1>${name}: ${t.title}</h1>
+<h2>${t.services}</h2><ul>${services}</ul>
+<h2>${t.when}</h2><ul>${days}</ul>
+<h2>${t.followQ}</h2><p>${t.follow}</p>
+<h2>${t.cancelQ}</h2><p>${t.cancel}</p>
+<h2>${t.writeQ}</h2><p>${t.write}</p>
+</body></html>
+`;
+}
+
+/**
+ * The sectors' pictures and FAQ pages, under the service's prefix (outside the API, and outside what
+ * the app's offline copy answers for): /RestApi_Civora/media/sectors/<slug>.svg and /RestApi_Civora/faq/<slug>.
+ */
+export function registerFilingPages(app: FastifyInstance, db: Db, settings: Settings): void {
+  const pictures = loadPictures();
+
+  app.route({
+    method: ["GET", "HEAD"],
+    url: "/RestApi_Civora/media/sectors/:file",
+    handler: async (request: FastifyRequest<{ Params: { file: string } }>, reply: FastifyReply) => {
+      const picture = pictures.get(request.params.file);
+      if (!picture) return reply.code(404).type("text/plain; charset=utf-8").send("Not found");
+      reply
+        .header("content-type", "image/svg+xml")
+        .header("cache-control", "public, max-age=604800")
+        .header("etag", picture.etag)
+        .header("x-content-type-options", "nosniff")
+        .header("content-security-policy", LOCKED_DOWN);
+      if (request.headers["if-none-match"] === picture.etag) return reply.code(304).send();
+      return reply
+        .header("content-length", picture.body.length)
+        .send(request.method === "HEAD" ? undefined : picture.body);
+    },
+  });
+
+  app.get(
+    "/RestApi_Civora/faq/:slug",
+    async (request: FastifyRequest<{ Params: { slug: string }; Querystring: { lang?: string } }>, reply) => {
+      const lang: Lang = request.query.lang === "en" ? 2 : 1;
+      const page = faqPage(db, settings, request.params.slug, lang);
+      if (page === undefined) return reply.code(404).type("text/plain; charset=utf-8").send("Not found");
+      return reply
+        .type("text/html; charset=utf-8")
+        .header("cache-control", "no-cache")
+        .header("x-content-type-options", "nosniff")
+        .header("content-security-policy", LOCKED_DOWN)
+        .send(page);
+    },
+  );
+}

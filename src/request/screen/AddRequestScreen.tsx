@@ -1,0 +1,190 @@
+import { AppColors } from "../../const/AppColors";
+import { shadeForWhiteText } from "../../const/contrast";
+import { lookup, raw } from "../../const/tr";
+import { hu, r, sp, wu } from "../../core/size";
+import { useController } from "../../core/useController";
+import { ariaLabel } from "../../custom_widget/ariaLabel";
+import { CustomScaffold } from "../../custom_widget/CustomScaffold";
+import { CustomText } from "../../custom_widget/CustomText";
+import { Icon } from "../../custom_widget/Icon";
+import { ViewRequestController } from "../controller/ViewRequestController";
+import { isFieldShown } from "../model/additionalFieldRules";
+import type { NewRequestForm } from "../model/NewRequestForm";
+import { AdditionalFieldRow } from "../widget/AdditionalFieldRow";
+import { AttachmentsRow } from "../widget/AttachmentsRow";
+import { LocationRow } from "../widget/LocationRow";
+import { ScreenHeading } from "../widget/ScreenHeading";
+import { TintedPicture } from "../widget/TintedPicture";
+import "../widget/filing.css";
+
+/** The one-page form that files a request of one category to one sector. */
+export function AddRequestScreen(props: { form: NewRequestForm }) {
+  const controller = useController(ViewRequestController);
+  const { category, sector } = props.form;
+  const color = category.color;
+  // Texts on the category colour and the category colour as text on white both need 4.5:1.
+  const surface = shadeForWhiteText(color);
+  const fields = controller.additionalFields;
+
+  const _buildForm = (index: number) => {
+    const field = fields[index];
+    if (!isFieldShown(field, fields)) return null;
+    return (
+      <AdditionalFieldRow
+        key={field.fieldID}
+        field={field}
+        onText={(text) => controller.setFieldAnswer(field, text)}
+        onChoose={() => void controller.chooseFieldValue(field)}
+        onPickDate={() => controller.pickDate(field)}
+      />
+    );
+  };
+
+  return (
+    <CustomScaffold
+      body={
+        <div class="filing-page" data-category={category.code} data-project={sector.projectID}>
+          <section
+            class="filing-header"
+            style={{ background: surface, padding: `${hu(6)} ${wu(10)} 0`, gap: hu(4) }}
+          >
+            <div class="filing-title-row">
+              <button
+                type="button"
+                class="icon-button on-color"
+                aria-label={ariaLabel("Close")}
+                style={{ width: wu(44), height: wu(44) }}
+                onClick={() => controller.closeForm()}
+              >
+                <Icon name="close" size={wu(30)} color="#FFFFFF" />
+              </button>
+              <ScreenHeading
+                text={category.form.title}
+                color="#FFFFFF"
+                size={sp(15)}
+                documentTitle={`${lookup(category.form.title)} — ${lookup(sector.projectName)}`}
+              />
+              <div style={{ width: wu(44) }} />
+            </div>
+            <img src="assets/images/login/logo.png" alt="" style={{ height: hu(80) }} />
+            <CustomText
+              text={raw(sector.projectName)}
+              color="#FFFFFF"
+              size={sp(16)}
+              fontWeight={800}
+              textAlign="center"
+              dir="auto"
+            />
+            <div
+              aria-hidden="true"
+              style={{
+                alignSelf: "stretch",
+                height: hu(24),
+                marginTop: hu(8),
+                background: "#FFFFFF",
+                borderRadius: `${r(24)} ${r(24)} 0 0`,
+                display: "flex",
+                justifyContent: "center",
+              }}
+            >
+              <span
+                style={{
+                  width: wu(40),
+                  height: hu(5),
+                  marginTop: hu(8),
+                  borderRadius: r(3),
+                  background: surface,
+                }}
+              />
+            </div>
+          </section>
+          <div class="filing-body" style={{ padding: wu(15), gap: hu(14) }}>
+            {sector.attachPath !== "" && (
+              <button
+                type="button"
+                class="icon-button"
+                style={{ alignSelf: "flex-start", gap: wu(6), minHeight: wu(32) }}
+                onClick={() => controller.openFaq(sector.attachPath)}
+              >
+                <CustomText text="FAQs" size={sp(17)} color={surface} />
+                <TintedPicture src="assets/images/login/faq.png" color={surface} size={hu(24)} />
+              </button>
+            )}
+            <button
+              type="button"
+              class="form-row service-row"
+              aria-haspopup="dialog"
+              style={{ minHeight: hu(35), borderBottom: `1px solid ${color}`, paddingInline: wu(2) }}
+              onClick={() => void controller.openServicePicker(sector.projectID)}
+            >
+              <CustomText
+                class="grow"
+                text={
+                  controller.selectedService ? raw(controller.selectedService.serviceName) : "Select section"
+                }
+                size={sp(14)}
+                color={AppColors.DimGray}
+                dir={controller.selectedService ? "auto" : undefined}
+              />
+              <Icon name="arrowDown" size={wu(24)} color={AppColors.DimGray} />
+            </button>
+            <textarea
+              class="description-box"
+              rows={3}
+              dir="auto"
+              enterkeyhint="done"
+              value={controller.descriptionController.text}
+              placeholder={lookup(category.form.hint)}
+              aria-label={lookup(category.form.hint)}
+              onInput={(event) => {
+                controller.descriptionController.text = (event.currentTarget as HTMLTextAreaElement).value;
+              }}
+              style={{
+                border: `1px solid ${surface}`,
+                borderRadius: r(10),
+                padding: wu(10),
+                fontSize: sp(14),
+                caretColor: surface,
+              }}
+            />
+            {fields.length > 0 && (
+              <section
+                class="fields-box"
+                aria-label={lookup("Additional Fields")}
+                style={{ border: `1px solid ${color}`, borderRadius: r(20), padding: wu(20) }}
+              >
+                {fields.map((_, index) => _buildForm(index))}
+              </section>
+            )}
+            <AttachmentsRow
+              paths={controller.attachmentPaths}
+              color={surface}
+              onRemoveLast={() => controller.removeLastAttachment()}
+            />
+            <LocationRow
+              line={controller.addressLines[0] ?? ""}
+              color={color}
+              onPick={controller.canPickLocation ? () => void controller.openLocationPicker() : undefined}
+            />
+            <button
+              type="button"
+              class="filing-button submit-button"
+              aria-busy={controller.submitting}
+              style={{
+                alignSelf: "center",
+                marginTop: hu(40),
+                width: wu(150),
+                minHeight: hu(40),
+                borderRadius: r(20),
+                background: surface,
+              }}
+              onClick={() => void controller.submit(props.form)}
+            >
+              <CustomText text="Submit" color="#FFFFFF" size={sp(18)} />
+            </button>
+          </div>
+        </div>
+      }
+    />
+  );
+}

@@ -1,0 +1,70 @@
+import { AppColors } from "../../const/AppColors";
+import { raw } from "../../const/tr";
+import { hu, sp, wu } from "../../core/size";
+import { type AriaLabel, ariaLabel } from "../../custom_widget/ariaLabel";
+import { CustomText } from "../../custom_widget/CustomText";
+import { Icon } from "../../custom_widget/Icon";
+import { TintedPicture } from "./TintedPicture";
+
+export interface AttachmentsRowProps {
+  paths: readonly string[];
+  color: string;
+  /** The three sources; a source the device does not offer yet is shown but cannot be used. */
+  onVideo?: () => void;
+  onFile?: () => void;
+  onCamera?: () => void;
+  onRemoveLast: () => void;
+}
+
+const SOURCES: { picture: string; label: AriaLabel; key: "onVideo" | "onFile" | "onCamera" }[] = [
+  { picture: "assets/images/home_page/can_video.png", label: "Record a video", key: "onVideo" },
+  { picture: "assets/images/home_page/ic_attachment.png", label: "Attach a file", key: "onFile" },
+  { picture: "assets/images/home_page/cam.png", label: "Take a photo", key: "onCamera" },
+];
+
+/** The attached files: the first one named by its last characters, the sources, and a remove button. */
+export function AttachmentsRow(props: AttachmentsRowProps) {
+  const first = props.paths[0];
+  return (
+    <div
+      class="form-row"
+      style={{ minHeight: hu(30), borderBottom: `1px solid ${props.color}`, cursor: "default" }}
+    >
+      <CustomText
+        class="grow"
+        text={first !== undefined ? raw(first.slice(-12)) : "Attach your files"}
+        size={sp(12)}
+        color={AppColors.DimGray}
+        maxLines={1}
+        overflow="ellipsis"
+        dir={first !== undefined ? "ltr" : undefined}
+      />
+      <div class="icon-row" style={{ gap: wu(16) }}>
+        {SOURCES.map((source) => (
+          <button
+            key={source.key}
+            type="button"
+            class="icon-button"
+            aria-label={ariaLabel(source.label)}
+            disabled={!props[source.key]}
+            onClick={props[source.key]}
+            style={{ width: wu(28), height: wu(28) }}
+          >
+            <TintedPicture src={source.picture} color={props.color} size={wu(20)} />
+          </button>
+        ))}
+        {props.paths.length > 0 && (
+          <button
+            type="button"
+            class="icon-button"
+            aria-label={ariaLabel("Remove the last file")}
+            onClick={props.onRemoveLast}
+            style={{ width: wu(28), height: wu(28) }}
+          >
+            <Icon name="cancel" size={wu(16)} color="#C62828" />
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,76 @@
+import { useContext, useState } from "preact/hooks";
+import { DayPicker } from "react-day-picker";
+import { ar, enUS } from "react-day-picker/locale";
+import "react-day-picker/style.css";
+import { AppColors } from "../../const/AppColors";
+import { shadeForWhiteText } from "../../const/contrast";
+import { directionOf, getLocale } from "../../core/locale";
+import { appNavigator } from "../../core/navigator";
+import { RouteContext } from "../../core/RouteContext";
+import { r, sp, wu } from "../../core/size";
+import { CustomText } from "../../custom_widget/CustomText";
+import "./datePicker.css";
+
+export interface DatePickerDialogProps {
+  initial: Date;
+  first: Date;
+  last: Date;
+}
+
+// The picker's blue, darkened so white numbers on it and blue numbers on white read at 4.5:1.
+const PRIMARY = shadeForWhiteText(AppColors.BlueContaner);
+
+/** A month calendar in the interface's language and direction; closes with the confirmed date. */
+export function DatePickerDialog(props: DatePickerDialogProps) {
+  const routeId = useContext(RouteContext);
+  const [selected, setSelected] = useState(props.initial);
+  const [month, setMonth] = useState(props.initial);
+  const locale = getLocale();
+  // Western digits, as everywhere in the app.
+  const intl = locale === "ar" ? "ar-u-nu-latn" : "en";
+  const close = (value?: Date) => {
+    if (routeId !== undefined) appNavigator.remove(routeId, value);
+  };
+
+  return (
+    <div
+      class="date-picker"
+      style={{ borderRadius: r(12), "--rdp-accent-color": PRIMARY, "--date-primary": PRIMARY } as never}
+    >
+      <div class="date-picker-header" style={{ background: PRIMARY, padding: `${wu(10)} ${wu(16)}` }}>
+        <span style={{ fontSize: sp(18) }}>
+          {new Intl.DateTimeFormat(intl, { year: "numeric" }).format(selected)}
+        </span>
+        <span style={{ fontSize: sp(24) }}>
+          {new Intl.DateTimeFormat(intl, { weekday: "short", day: "numeric", month: "short" }).format(
+            selected,
+          )}
+        </span>
+      </div>
+      <DayPicker
+        mode="single"
+        required
+        autoFocus
+        locale={locale === "ar" ? ar : enUS}
+        dir={directionOf(locale)}
+        captionLayout="dropdown"
+        startMonth={props.first}
+        endMonth={props.last}
+        disabled={[{ before: props.first }, { after: props.last }]}
+        month={month}
+        onMonthChange={setMonth}
+        selected={selected}
+        onSelect={(day: Date | undefined) => day && setSelected(day)}
+        formatters={{ formatDay: (day: Date) => String(day.getDate()) }}
+      />
+      <div class="date-picker-actions" style={{ gap: wu(8), padding: `0 ${wu(12)} ${wu(12)}` }}>
+        <button type="button" class="date-picker-button" onClick={() => close()}>
+          <CustomText text="Cancel" color={PRIMARY} size={sp(14)} fontWeight={700} />
+        </button>
+        <button type="button" class="date-picker-button" onClick={() => close(selected)}>
+          <CustomText text="Ok" color={PRIMARY} size={sp(14)} fontWeight={700} />
+        </button>
+      </div>
+    </div>
+  );
+}
