@@ -24,6 +24,9 @@ export default defineConfig({
         "--disable-component-update",
         "--disable-sync",
         "--no-first-run",
+        // Headless Chromium draws the map's WebGL in software.
+        "--use-angle=swiftshader",
+        "--enable-unsafe-swiftshader",
       ],
     },
   },

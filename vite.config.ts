@@ -10,6 +10,8 @@ export default defineConfig({
     target: "es2022",
     outDir: "dist",
     assetsInlineLimit: 0,
+    // The map library is one lazily loaded chunk of about 1 MB, loaded only by the map pickers.
+    chunkSizeWarningLimit: 1200,
   },
   server: { port: 5173 },
 });

@@ -15,6 +15,7 @@ import { build } from "esbuild";
 import { findChromium } from "../e2e/chromium";
 import { startService } from "../e2e/service";
 import type { Bench } from "./browser";
+import { mapChunkSize, mapFirstFrame } from "./mapPicker";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const KiB = 1024;
@@ -352,5 +353,7 @@ async function startupInBrowser(): Promise<void> {
 
 // First, while dist/ is the build that `npm run bench` has just made.
 startupSize();
+mapChunkSize(join(root, "dist"));
 await startupInBrowser();
+await mapFirstFrame();
 await envelopeBenchmark();

@@ -21,6 +21,10 @@ export const config = {
     latitude: Number(env.VITE_MAP_LAT ?? 33.3152),
     longitude: Number(env.VITE_MAP_LNG ?? 44.3661),
   },
+  /** Style of the map pickers; by default the local service's offline map of the home region. */
+  mapStyleUrl: env.VITE_MAP_STYLE_URL ?? "/map/style.json",
+  /** Nominatim-compatible reverse geocoding endpoint of the web app; by default the local service's. */
+  reverseGeocodeUrl: env.VITE_REVERSE_GEOCODE_URL ?? "/reverse",
   /** Names, e-mail and telephone lines of the side menu's about and contact boxes. */
   about: {
     /** The body that runs the platform. */

@@ -11,6 +11,7 @@ import { EnvelopeError, openEnvelope, sealEnvelope } from "./envelope";
 import { filingEndpoints } from "./filing/endpoints";
 import { registerFilingPages } from "./filing/pages";
 import { languageOf } from "./language";
+import { mapRoutes } from "./map/mapRoutes";
 import { Messages, RefusalCode } from "./messages";
 import { profileEndpoints } from "./profile/endpoints";
 import { requestEndpoints } from "./requests/endpoints";
@@ -178,6 +179,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   if (sms instanceof DevSmsSender) registerDevOutbox(app, sms);
 
   registerFilingPages(app, db, settings);
+
+  mapRoutes(app, settings.mapCountry);
 
   app.route({
     method: ["GET", "HEAD", "POST", "PUT", "PATCH", "DELETE"],

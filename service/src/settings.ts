@@ -1,3 +1,4 @@
+import countries from "i18n-iso-countries";
 import { type FilingSettings, readFilingSettings } from "./filing/filingSettings";
 import { type ProfileSettings, readProfileSettings } from "./profile/profileSettings";
 import { type RequestSettings, readRequestSettings } from "./requests/requestSettings";
@@ -39,6 +40,8 @@ export interface Settings {
   smsGatewayPassword: string;
   smsGatewayToken: string;
   smsGatewayTimeoutMs: number;
+  /** ISO code of the home region's country: the offline map and the address lookup cover it. */
+  mapCountry: string;
   /** The follow-up endpoints' own settings. */
   requests: RequestSettings;
   /** The filing endpoints' own settings. */
@@ -86,6 +89,13 @@ function sender(env: Env): "dev" | "http" {
   return value;
 }
 
+function mapCountry(env: Env): string {
+  const value = text(env, "CIVORA_MAP_COUNTRY", "IQ").toUpperCase();
+  if (!/^[A-Z]{2}$/.test(value) || countries.alpha2ToNumeric(value) === undefined)
+    throw new Error("CIVORA_MAP_COUNTRY must be a two-letter country code");
+  return value;
+}
+
 /** Throws with the variable's name when a value is out of range, so a bad setting stops the start. */
 export function readSettings(env: Env = process.env): Settings {
   const settings: Settings = {
@@ -114,6 +124,7 @@ export function readSettings(env: Env = process.env): Settings {
     smsGatewayPassword: env.CIVORA_SMS_GATEWAY_PASSWORD ?? "",
     smsGatewayToken: env.CIVORA_SMS_GATEWAY_TOKEN ?? "",
     smsGatewayTimeoutMs: integer(env, "CIVORA_SMS_GATEWAY_TIMEOUT_MS", 10_000, 100),
+    mapCountry: mapCountry(env),
     requests: readRequestSettings(env),
     filing: readFilingSettings(env),
     profile: readProfileSettings(env),

@@ -1,11 +1,13 @@
 import type { MySharedPreferences } from "../const/MySharedPreferences";
 import type { Shown } from "../const/tr";
+import type { Controller } from "../core/Controller";
 import type { Navigator, RouteOptions } from "../core/navigator";
 import type { CustomDialogData } from "../custom_widget/CustomDialogData";
 import type { BaseController } from "../home_page/controller/BaseController";
 import type { ProfileController } from "../home_page/controller/ProfileController";
 import type { PickerKind } from "../home_page/controller/pickerRoutes";
 import type { ViewAllRequest } from "../home_page/model/ViewAllRequest";
+import type { LocationHost } from "../map/LocationHost";
 import type { ApiResponse } from "../model/ApiResponse";
 import type { Platform } from "../platform/Platform";
 import type { Category } from "../request/categories";
@@ -21,8 +23,6 @@ export interface AppScreens {
   showSplash(): void;
   /** Clears the history and shows the login screen alone (sign-out): nothing is left to go back to. */
   showLoginAlone(): void;
-  /** Opens the profile's map picker above the shell, working on the profile's point and address. */
-  showProfileLocationPicker(profile: ProfileController): void;
 }
 
 /** The pages of the main shell and the dialogs over them, built by the composition root. */
@@ -35,6 +35,8 @@ export interface ShellPages {
   rateDialog(issueId: number, color: string): RouteOptions;
   profile(): unknown;
   profilePicker(kind: PickerKind): RouteOptions;
+  /** The profile's map picker, working on the profile's point and address. */
+  profileLocationPicker(profile: ProfileController): RouteOptions;
   aboutDialog(): RouteOptions;
   contactDialog(): RouteOptions;
   /** The new-request page of a category and a sector. */
@@ -49,8 +51,8 @@ export interface ShellPages {
   ): RouteOptions;
   /** Opens the date picker (loaded on first use); `onPicked` runs only when a date is confirmed. */
   datePicker(initial: Date, onPicked: (date: Date) => void): void;
-  /** The map location picker, once the app has one. */
-  locationPicker?: () => RouteOptions;
+  /** The map location picker, working on the controller that keeps the picked place. */
+  locationPicker?: (host: LocationHost & Controller) => RouteOptions;
 }
 
 /** What a controller may use of the world; handed in by the composition root, or by a test. */

@@ -1,7 +1,6 @@
 import { h } from "preact";
 import { hideLoadingDialog, showLoadingDialog } from "../const/loadingDialogRoutines";
 import { mySharedPreferences } from "../const/MySharedPreferences";
-import { debugLog } from "../core/log";
 import { appNavigator } from "../core/navigator";
 import { find } from "../core/registry";
 import { setDrawerContent } from "../custom_widget/drawerSlot";
@@ -38,7 +37,6 @@ export function createAppContext(): AppContext {
       showLogin: () => void appNavigator.replace(loginRoute()),
       showSplash: () => void appNavigator.clearAndShow(splashRoute()),
       showLoginAlone: () => void appNavigator.clearAndShow(loginRoute()),
-      showProfileLocationPicker: () => debugLog("The map picker is not part of this build"),
     },
     pages: shellPages,
   };

@@ -22,6 +22,7 @@ import { ADDRequestDialog } from "../request/widget/ADDRequestDialog";
 import { Pickers } from "../request/widget/Pickers";
 import { RateDialog } from "../request/widget/RateDialog";
 import type { ShellPages } from "./AppContext";
+import { locationPickerRoute } from "./mapRoutes";
 
 const PICKERS: Record<PickerKind, () => ComponentChild> = {
   country: () => <CountryDialog />,
@@ -103,4 +104,6 @@ export const shellPages: ShellPages = {
   }),
   choiceList: customDialogRoute,
   datePicker: (initial, onPicked) => Pickers.showDatePicker(initial, onPicked),
+  locationPicker: (host) => locationPickerRoute(host, "locationWidget"),
+  profileLocationPicker: (profile) => locationPickerRoute(profile, "locationProfileWidget"),
 };

@@ -1,4 +1,17 @@
-import type { DeviceOs, Platform, StoredValue, ToastOptions } from "./Platform";
+import type {
+  DeviceOs,
+  GeoPoint,
+  LocationPermission,
+  Placemark,
+  Platform,
+  PositionQuery,
+  StoredValue,
+  ToastOptions,
+} from "./Platform";
+import { timedGeolocation } from "./timedGeolocation";
+
+/** What the fake position query does: answer a point, fail, or never answer. */
+export type FakePosition = GeoPoint | Error | "never";
 
 /** In-memory platform for tests: what it was asked to do is kept for assertions. */
 export class FakePlatform implements Platform {
@@ -47,6 +60,36 @@ export class FakePlatform implements Platform {
     },
     exitApp: () => {
       this.exited++;
+    },
+  };
+
+  permission: LocationPermission | Error = "granted";
+  position: FakePosition = new Error("no fix");
+  readonly positionQueries: PositionQuery[] = [];
+  permissionRequests = 0;
+  /** Answers of the geocoder; each call awaits `geocoderAnswer(point, locale)`. */
+  geocoderAnswer: (point: GeoPoint, locale: string) => Promise<Placemark[]> = async () => [];
+  readonly geocoded: { point: GeoPoint; locale: string }[] = [];
+
+  // The real timeout wraps the fake, so tests see what the app sees when a query never answers.
+  geolocation = timedGeolocation({
+    requestPermission: async () => {
+      this.permissionRequests++;
+      if (this.permission instanceof Error) throw this.permission;
+      return this.permission;
+    },
+    currentPosition: (query: PositionQuery) => {
+      this.positionQueries.push(query);
+      const position = this.position;
+      if (position === "never") return new Promise<GeoPoint>(() => {});
+      return position instanceof Error ? Promise.reject(position) : Promise.resolve(position);
+    },
+  });
+
+  geocoder = {
+    reverse: (point: GeoPoint, locale: string) => {
+      this.geocoded.push({ point, locale });
+      return this.geocoderAnswer(point, locale);
     },
   };
 

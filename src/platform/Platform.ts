@@ -53,6 +53,40 @@ export interface AppLifecycle {
   exitApp(): void;
 }
 
+/** A point on the Earth, in degrees. */
+export interface GeoPoint {
+  latitude: number;
+  longitude: number;
+}
+
+export type LocationPermission = "granted" | "denied" | "prompt";
+
+export interface PositionQuery {
+  /** "medium": a network or coarse fix is enough; no GPS warm-up is asked for. */
+  accuracy: "medium";
+  /** Metres the device must move before a new fix counts; 0 takes any. */
+  distanceFilter: number;
+}
+
+/** The device's own position. Both calls may reject; `currentPosition` rejects when no fix is had. */
+export interface Geolocation {
+  requestPermission(): Promise<LocationPermission>;
+  currentPosition(query: PositionQuery): Promise<GeoPoint>;
+}
+
+/** One answer of a reverse geocoder; a part it does not know is absent. */
+export interface Placemark {
+  locality?: string;
+  country?: string;
+  subLocality?: string;
+  street?: string;
+}
+
+export interface Geocoder {
+  /** Placemarks for a point, best first, named in `locale` ("ar", "en") where the source can. */
+  reverse(point: GeoPoint, locale: string): Promise<Placemark[]>;
+}
+
 export interface Platform {
   storage: KeyValueStorage;
   sealer: SecretSealer;
@@ -60,4 +94,6 @@ export interface Platform {
   launcher: UrlLauncher;
   device: DeviceInfo;
   app: AppLifecycle;
+  geolocation: Geolocation;
+  geocoder: Geocoder;
 }

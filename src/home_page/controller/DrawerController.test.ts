@@ -30,7 +30,6 @@ beforeEach(async () => {
     showLogin: () => shown.push("login"),
     showSplash: () => shown.push("splash"),
     showLoginAlone: () => shown.push("login alone"),
-    showProfileLocationPicker: () => shown.push("map"),
   };
   fake = await startWorld(server, { screens, pages: { ...shellPages, profile: () => PROFILE_PAGE } });
   put(new BaseController(() => "home"));

@@ -4,10 +4,12 @@ import { Controller } from "../../core/Controller";
 import { debugLog } from "../../core/log";
 import { TextController } from "../../core/TextController";
 import { type AppContext, appContext } from "../../main/AppContext";
+import { addressFromPoint, currentLocation } from "../../map/locationRoutines";
 import type { ApiResponse } from "../../model/ApiResponse";
 import { JsonShapeError } from "../../model/json";
 import { ApiUrl } from "../../network/ApiUrl";
 import { postBetweenLoading } from "../../network/postBetweenLoading";
+import type { GeoPoint } from "../../platform";
 import { Branch } from "../model/Branch";
 import type { CountryCity } from "../model/CountryCity";
 import { CountryResponse } from "../model/CountryResponse";
@@ -16,12 +18,6 @@ import { UpdateProfile } from "../model/UpdateProfile";
 import { PICKER_ROUTES, type PickerKind } from "./pickerRoutes";
 
 export type ProfileEndpoints = Pick<typeof ApiUrl, "GET_COUNTRY" | "GET_NATIONALITY" | "UPDATE_PROFILE">;
-
-/** A point under the map pin, in degrees. */
-export interface ProfilePoint {
-  latitude: number;
-  longitude: number;
-}
 
 /** Entries whose lower-cased name holds the lower-cased search text; no trimming. */
 export function matching<T>(items: readonly T[], search: string, nameOf: (item: T) => string): T[] {
@@ -57,7 +53,7 @@ export class ProfileController extends Controller {
   nationalities: GetNationality[] = [];
   filteredNationalities: GetNationality[] = [];
   selectedNationality: GetNationality | undefined = undefined;
-  pickedLocation: ProfilePoint | undefined = undefined;
+  pickedLocation: GeoPoint | undefined = undefined;
   address = "";
   addressLines: string[] = [];
   /** The last load of that list failed; a picker with an empty list says so and offers a retry. */
@@ -278,10 +274,20 @@ export class ProfileController extends Controller {
     this.update();
   }
 
-  /** The address row: the map picker works on this controller's point and address. */
+  /** The address row: the map picker opens above the shell and works on this controller's point and address. */
   openAddressPicker(): void {
-    this.context.screens.showProfileLocationPicker(this);
+    void this.context.navigator.push(this.context.pages.profileLocationPicker(this));
     this.update();
+  }
+
+  /** The device's position, for the map picker's first camera move. */
+  getUserCurrentLocation(): Promise<GeoPoint> {
+    return currentLocation();
+  }
+
+  /** Turns the picked point into the one-line address of the row and the update. */
+  getAddressFromLatLang(point: GeoPoint): Promise<void> {
+    return addressFromPoint(this, point);
   }
 
   // ── Helpers ─────────────────────────────────────────────────────────────

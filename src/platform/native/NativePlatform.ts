@@ -1,9 +1,12 @@
 import { Capacitor } from "@capacitor/core";
 import { deviceOsOf } from "../deviceOsOf";
 import type { Platform, ToastLook } from "../Platform";
+import { timedGeolocation } from "../timedGeolocation";
 import { WebSealer } from "../web/WebSealer";
 import { WebToaster } from "../web/WebToaster";
 import { NativeAppLifecycle } from "./NativeAppLifecycle";
+import { NativeGeocoder } from "./NativeGeocoder";
+import { NativeGeolocation } from "./NativeGeolocation";
 import { NativeLauncher } from "./NativeLauncher";
 import { NativeStorage } from "./NativeStorage";
 import { SecureStorageKeySource } from "./SecureStorageKeySource";
@@ -21,4 +24,6 @@ export class NativePlatform implements Platform {
   launcher = new NativeLauncher();
   device = { os: () => deviceOsOf(Capacitor.getPlatform()) };
   app = new NativeAppLifecycle();
+  geolocation = timedGeolocation(new NativeGeolocation());
+  geocoder = new NativeGeocoder();
 }

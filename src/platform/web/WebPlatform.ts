@@ -1,11 +1,15 @@
 import { Capacitor } from "@capacitor/core";
+import { config } from "../../config";
 import { debugLog } from "../../core/log";
 import { deviceOsOf } from "../deviceOsOf";
 import type { Platform, ToastLook } from "../Platform";
+import { timedGeolocation } from "../timedGeolocation";
 import { IndexedDbKeySource } from "./IndexedDbKeySource";
 import { MemoryKeySource } from "./MemoryKeySource";
+import { NominatimGeocoder } from "./NominatimGeocoder";
 import type { SealKeySource } from "./SealKeySource";
 import { WebAppLifecycle } from "./WebAppLifecycle";
+import { WebGeolocation } from "./WebGeolocation";
 import { WebLauncher } from "./WebLauncher";
 import { WebSealer } from "./WebSealer";
 import { WebStorage } from "./WebStorage";
@@ -23,6 +27,8 @@ export class WebPlatform implements Platform {
   launcher = new WebLauncher();
   device = { os: () => deviceOsOf(Capacitor.getPlatform(), globalThis.navigator?.userAgent) };
   app = new WebAppLifecycle();
+  geolocation = timedGeolocation(new WebGeolocation());
+  geocoder = new NominatimGeocoder(config.reverseGeocodeUrl);
 
   // Without IndexedDB (some private modes) secrets hold for this page only; the user signs in again.
   private static keySource(): SealKeySource {

@@ -8,9 +8,11 @@ import { CustomDialogData } from "../../custom_widget/CustomDialogData";
 import { HomeController } from "../../home_page/controller/HomeController";
 import type { ViewAllRequest } from "../../home_page/model/ViewAllRequest";
 import { type AppContext, appContext } from "../../main/AppContext";
+import { addressFromPoint, currentLocation } from "../../map/locationRoutines";
 import type { ApiResponse } from "../../model/ApiResponse";
 import { ApiUrl } from "../../network/ApiUrl";
 import { postBetweenLoading } from "../../network/postBetweenLoading";
+import type { GeoPoint } from "../../platform";
 import type { ToastOptions } from "../../platform/Platform";
 import { type Category, sentTitle } from "../categories";
 import { DateFormatter } from "../dateFormat";
@@ -349,7 +351,7 @@ export class ViewRequestController extends Controller {
     if (!picker) return;
     this.addressLines = [""];
     this.update();
-    await this.context.navigator.push(picker());
+    await this.context.navigator.push(picker(this));
     this.keepDraft();
     this.update();
   }
@@ -613,6 +615,18 @@ export class ViewRequestController extends Controller {
       this.closeTopDialog();
     }
     this.update();
+  }
+
+  /** The device's position for the location picker; rejects when none is had. */
+  getUserCurrentLocation(): Promise<GeoPoint> {
+    return currentLocation();
+  }
+
+  /** Sets `address` and `addressLines` from the point; completes once they are set (or kept on failure). */
+  async getAddressFromLatLang(point: GeoPoint): Promise<void> {
+    await addressFromPoint(this, point);
+    // The address arrives after the picker has closed; the draft keeps it with the point.
+    this.keepDraft();
   }
 
   async getRateData(issueId: number): Promise<void> {

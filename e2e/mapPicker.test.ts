@@ -1,0 +1,137 @@
+import type { Locator, Page } from "@playwright/test";
+import { Translation } from "../src/const/Translation";
+import { type Sent, stayOffline, watchFiling } from "./filingStandIn";
+import { expect, test } from "./fixtures";
+import type { Locale } from "./pages/LoginPage";
+import { MapPickerPage } from "./pages/MapPickerPage";
+import { signIn } from "./pages/signIn";
+
+const MAP_ICON = { ar: "تحديد المكان على الخريطة", en: "Pick the place on the map" };
+
+/** Home → complaints → new complaint → the first sector: the new-request screen. */
+async function openNewRequest(page: Page, locale: Locale): Promise<Locator> {
+  const t = Translation.keys[locale];
+  await page.locator('[data-route="BaseScreen"] button[data-category="1"]').click();
+  await page.getByRole("button", { name: t["New Complaint"], exact: true }).click();
+  await page.locator("button.sector-tile").first().click();
+  const form = page.locator(".filing-page");
+  await expect(form).toBeVisible();
+  return form;
+}
+
+/** Share of the picture's pixels within a small distance of the colour. */
+async function shareOfColour(page: Page, png: Buffer, rgb: [number, number, number]): Promise<number> {
+  return page.evaluate(
+    async ([data, [r, g, b]]) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext("2d")!;
+      context.drawImage(image, 0, 0);
+      const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+      let near = 0;
+      for (let i = 0; i < pixels.length; i += 4) {
+        if (Math.abs(pixels[i] - r) + Math.abs(pixels[i + 1] - g) + Math.abs(pixels[i + 2] - b) < 24) near++;
+      }
+      return near / (pixels.length / 4);
+    },
+    [png.toString("base64"), rgb] as const,
+  );
+}
+
+function filed(sent: Sent[]): Record<string, unknown> | undefined {
+  return sent.find((s) => s.path === "/request/NewRequest")?.body;
+}
+
+test("the map shows the home region offline, a drag picks a place, and the filed request carries it", async ({
+  page,
+  request,
+  service,
+}) => {
+  const outside = await stayOffline(page);
+  const sent = await watchFiling(page);
+  const scripts: string[] = [];
+  page.on("request", (r) => {
+    if (r.resourceType() === "script" || r.url().endsWith(".mjs")) scripts.push(r.url());
+  });
+  await signIn(page, request, service, "07701234567", "ar");
+  // Signing in and the whole shell need none of the map library.
+  expect(scripts.filter((url) => /maplibre/i.test(url))).toEqual([]);
+  const form = await openNewRequest(page, "ar");
+  await form.getByRole("button", { name: Translation.keys.ar["Select section"] }).click();
+  await page.locator("button.service-entry").first().click();
+  await page.keyboard.press("Escape");
+  await form.locator("textarea").fill("تسرب ماء في الشارع");
+
+  const mapIcon = form.getByRole("button", { name: MAP_ICON.ar, exact: true });
+  await mapIcon.click();
+  const picker = new MapPickerPage(page, "ar");
+  await expect(picker.heading).toBeFocused();
+  await expect(page).toHaveTitle(picker.title());
+  await picker.drawn();
+  expect(scripts.filter((url) => /maplibre/i.test(url)).length).toBeGreaterThan(0);
+  // The home country's land colour fills the view over Baghdad: the tiles were drawn, not only the sea.
+  expect(await shareOfColour(page, await picker.canvas.screenshot(), [0xf4, 0xf1, 0xea])).toBeGreaterThan(
+    0.5,
+  );
+
+  // No position (the browser refuses it) and no drag yet: nothing to select.
+  await picker.select.click();
+  await expect(page.getByText("Error Add Location", { exact: true })).toBeVisible();
+  await expect(picker.root).toBeVisible();
+
+  await picker.drag(-60, 40);
+  await expect(picker.announcement).toContainText("الدبوس عند");
+  await picker.select.click();
+  await expect(picker.root).toHaveCount(0);
+  const row = form.getByRole("textbox", { name: Translation.keys.ar["Select Location"] });
+  await expect(row).toHaveValue(" بغداد,العراق,,");
+  await expect(mapIcon).toBeFocused();
+
+  await form.locator(".submit-button").click();
+  await expect.poll(() => filed(sent)).toBeDefined();
+  const body = filed(sent)!;
+  expect(body.Address).toBe(" بغداد,العراق,,");
+  expect(Math.abs(Number(body.Latitude) - 33.3152)).toBeLessThan(0.05);
+  expect(Math.abs(Number(body.Longitude) - 44.3661)).toBeLessThan(0.05);
+  expect(body.Longitude).not.toBe("44.3661");
+  expect(outside).toEqual([]);
+});
+
+test("the keyboard alone moves the map and selects, with the place announced", async ({
+  page,
+  request,
+  service,
+}) => {
+  const outside = await stayOffline(page);
+  await watchFiling(page);
+  await signIn(page, request, service, "07701234568", "en");
+  const form = await openNewRequest(page, "en");
+  await form.getByRole("button", { name: MAP_ICON.en, exact: true }).click();
+  const picker = new MapPickerPage(page, "en");
+  await expect(picker.heading).toBeFocused();
+  await picker.drawn();
+
+  await page.keyboard.press("Tab");
+  await expect(picker.canvas).toBeFocused();
+  await expect(picker.canvas).toHaveAttribute("aria-label", /arrow keys/);
+  await page.keyboard.press("ArrowUp");
+  await page.keyboard.press("ArrowRight");
+  await expect(picker.announcement).toContainText("Pin at");
+  await expect(picker.announcement).toContainText("Baghdad, Iraq");
+  await page.keyboard.press("+");
+
+  for (let i = 0; i < 12 && !(await picker.select.evaluate((b) => b === document.activeElement)); i++) {
+    await page.keyboard.press("Tab");
+  }
+  await expect(picker.select).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(picker.root).toHaveCount(0);
+  await expect(form.getByRole("textbox", { name: Translation.keys.en["Select Location"] })).toHaveValue(
+    " Baghdad,Iraq,,",
+  );
+  expect(outside).toEqual([]);
+});

@@ -1,0 +1,105 @@
+import { createReadStream, statSync } from "node:fs";
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
+import { GeoJSONVT } from "@maplibre/geojson-vt";
+import { fromGeojsonVt } from "@maplibre/vt-pbf";
+import type { FastifyInstance, FastifyReply } from "fastify";
+import { LABEL_FONT_FILES, mapStyle } from "./mapStyle";
+import { buildRegionData, type RegionData } from "./regionData";
+import { addressLanguageOf, reverseGeocode } from "./reverse";
+
+/** Tiles are cut down to this zoom; the map draws closer views from them. */
+const MAX_TILE_ZOOM = 12;
+// Built from packaged data, so they change only with a new release of the service.
+const DAY = "public, max-age=86400";
+const FONT_FILES = new Set(LABEL_FONT_FILES.map((f) => f.file));
+const require = createRequire(import.meta.url);
+
+interface TileIndexes {
+  region: RegionData;
+  layers: Record<string, GeoJSONVT>;
+}
+
+function coordinate(value: string | undefined): number | undefined {
+  if (value === undefined || !/^-?\d+(\.\d+)?$/.test(value.trim())) return undefined;
+  return Number(value);
+}
+
+/**
+ * The offline map of the home region: style, vector tiles and label fonts under /map/, and a
+ * Nominatim-compatible /reverse for addresses. Data is built on first use, not at start.
+ */
+export function mapRoutes(app: FastifyInstance, countryCode: string): void {
+  let built: TileIndexes | undefined;
+  const data = (): TileIndexes => {
+    if (!built) {
+      const region = buildRegionData(countryCode);
+      const options = { maxZoom: MAX_TILE_ZOOM, indexMaxZoom: 5, tolerance: 2, buffer: 64 };
+      built = {
+        region,
+        layers: Object.fromEntries(
+          Object.entries(region.layers).map(([name, layer]) => [name, new GeoJSONVT(layer, options)]),
+        ),
+      };
+    }
+    return built;
+  };
+  const fontsDir = join(dirname(require.resolve("@fontsource/cairo/package.json")), "files");
+
+  app.get("/map/style.json", async (_request, reply) =>
+    reply.header("cache-control", DAY).type("application/json; charset=utf-8").send(mapStyle(MAX_TILE_ZOOM)),
+  );
+
+  app.get<{ Params: { z: string; x: string; y: string } }>("/map/tiles/:z/:x/:y", async (request, reply) => {
+    const match = /^(\d+)\.pbf$/.exec(request.params.y);
+    const z = Number(request.params.z);
+    const x = Number(request.params.x);
+    const y = match ? Number(match[1]) : Number.NaN;
+    const size = 2 ** z;
+    if (!match || !/^\d+$/.test(request.params.z) || !/^\d+$/.test(request.params.x) || z > MAX_TILE_ZOOM) {
+      return notFound(reply);
+    }
+    if (x >= size || y >= size) return notFound(reply);
+    const layers: Parameters<typeof fromGeojsonVt>[0] = {};
+    for (const [name, index] of Object.entries(data().layers)) {
+      const tile = index.getTile(z, x, y);
+      if (tile && tile.features.length > 0) layers[name] = tile;
+    }
+    const body = Object.keys(layers).length > 0 ? Buffer.from(fromGeojsonVt(layers)) : Buffer.alloc(0);
+    return reply.header("cache-control", DAY).type("application/x-protobuf").send(body);
+  });
+
+  app.get<{ Params: { file: string } }>("/map/fonts/:file", async (request, reply) => {
+    // Only the named files: the name never becomes a path of its own.
+    if (!FONT_FILES.has(request.params.file)) return notFound(reply);
+    const path = join(fontsDir, request.params.file);
+    return reply
+      .header("cache-control", DAY)
+      .header("content-length", statSync(path).size)
+      .type("font/woff2")
+      .send(createReadStream(path));
+  });
+
+  app.get<{ Querystring: Record<string, string | undefined> }>("/reverse", async (request, reply) => {
+    const lat = coordinate(request.query.lat);
+    const lon = coordinate(request.query.lon);
+    reply.header("cache-control", DAY);
+    if (lat === undefined || lon === undefined || Math.abs(lat) > 90 || Math.abs(lon) > 180) {
+      return reply
+        .code(400)
+        .send({ error: { code: 400, message: "Parameters lat and lon must be numbers." } });
+    }
+    const header = request.headers["accept-language"];
+    const language = addressLanguageOf(
+      request.query["accept-language"],
+      Array.isArray(header) ? header[0] : header,
+    );
+    reply.header("vary", "Accept-Language");
+    const answer = reverseGeocode(data().region, lat, lon, language);
+    return reply.send(answer ?? { error: "Unable to geocode" });
+  });
+}
+
+function notFound(reply: FastifyReply): FastifyReply {
+  return reply.code(404).type("text/plain; charset=utf-8").send("Not found");
+}

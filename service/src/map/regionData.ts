@@ -1,0 +1,160 @@
+import { createRequire } from "node:module";
+import cityTimezones from "city-timezones";
+import type { Feature, FeatureCollection, MultiPolygon, Point, Polygon, Position } from "geojson";
+import countries from "i18n-iso-countries";
+import { feature, mesh } from "topojson-client";
+import type { GeometryCollection, Topology } from "topojson-specification";
+import { homeCityNames } from "../profile/homeCityNames";
+import { GOVERNORATES_AR, GOVERNORATES_EN } from "./arabicNames";
+
+const require = createRequire(import.meta.url);
+
+/** A town of the home region, with names in both languages. */
+export interface Place {
+  nameEn: string;
+  nameAr: string;
+  latitude: number;
+  longitude: number;
+  population: number;
+  /** Its governorate, in both languages. */
+  stateEn: string;
+  stateAr: string;
+}
+
+/** Everything the map and the address lookup serve, built once from the packaged data. */
+export interface RegionData {
+  countryCode: string;
+  countryNameEn: string;
+  countryNameAr: string;
+  /** Outline of the home country, for "is this point ours". */
+  outline: Feature<Polygon | MultiPolygon>;
+  places: Place[];
+  /** Map layers as GeoJSON: land areas, borders and labels. */
+  layers: Record<"countries" | "borders" | "labels", FeatureCollection>;
+}
+
+/** Towns at least this large get the larger labels. */
+const CITY_POPULATION = 250_000;
+/** Countries whose label point lies within this many degrees of the home country's are drawn. */
+const NEIGHBOURHOOD_DEGREES = 14;
+
+function ringArea(ring: Position[]): number {
+  let sum = 0;
+  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+    sum += (ring[j][0] - ring[i][0]) * (ring[j][1] + ring[i][1]);
+  }
+  return Math.abs(sum) / 2;
+}
+
+/** Where a country's name goes: the centroid of its largest part's outer ring. */
+function labelPoint(shape: Feature<Polygon | MultiPolygon>): [number, number] {
+  const parts = shape.geometry.type === "Polygon" ? [shape.geometry.coordinates] : shape.geometry.coordinates;
+  const largest = parts.map((p) => p[0]).sort((a, b) => ringArea(b) - ringArea(a))[0];
+  let x = 0;
+  let y = 0;
+  let area = 0;
+  for (let i = 0, j = largest.length - 1; i < largest.length; j = i++) {
+    const cross = largest[j][0] * largest[i][1] - largest[i][0] * largest[j][1];
+    x += (largest[j][0] + largest[i][0]) * cross;
+    y += (largest[j][1] + largest[i][1]) * cross;
+    area += cross;
+  }
+  return area === 0 ? [largest[0][0], largest[0][1]] : [x / (3 * area), y / (3 * area)];
+}
+
+export function buildRegionData(countryCode: string): RegionData {
+  const code = countryCode.toUpperCase();
+  const numeric = countries.alpha2ToNumeric(code);
+  if (!numeric) throw new Error(`unknown country code "${countryCode}"`);
+  const topology = require("world-atlas/countries-10m.json") as Topology<{ countries: GeometryCollection }>;
+  const shapes = feature(topology, topology.objects.countries) as FeatureCollection<
+    Polygon | MultiPolygon,
+    { name: string }
+  >;
+  const outline = shapes.features.find((f) => String(f.id) === numeric);
+  if (!outline) throw new Error(`no outline for country ${code}`);
+  const centre = labelPoint(outline);
+  const near = ([lon, lat]: [number, number]) =>
+    Math.abs(lon - centre[0]) <= NEIGHBOURHOOD_DEGREES && Math.abs(lat - centre[1]) <= NEIGHBOURHOOD_DEGREES;
+
+  const point = (at: [number, number], properties: Record<string, unknown>): Feature<Point> => ({
+    type: "Feature",
+    geometry: { type: "Point", coordinates: at },
+    properties,
+  });
+  const countryFeatures: Feature[] = [];
+  const labels: Feature[] = [];
+  for (const shape of shapes.features) {
+    const alpha2 = countries.numericToAlpha2(String(shape.id ?? ""));
+    const at = labelPoint(shape);
+    if (shape !== outline && !near(at)) continue;
+    countryFeatures.push({ ...shape, properties: { home: shape === outline ? 1 : 0 } });
+    if (!alpha2) continue;
+    labels.push(
+      point(shape === outline ? centre : at, {
+        kind: "country",
+        name_en: countries.getName(alpha2, "en") ?? shape.properties.name,
+        name_ar: countries.getName(alpha2, "ar") ?? shape.properties.name,
+      }),
+    );
+  }
+  const borders = mesh(topology, topology.objects.countries, (a, b) => a !== b);
+
+  const townNames = homeCityNames[code] ?? {};
+  const places: Place[] = cityTimezones.cityMapping
+    .filter((c) => c.iso2 === code && Number.isFinite(c.lat) && Number.isFinite(c.lng))
+    .map((c) => ({
+      nameEn: townNames[c.city]?.en ?? c.city,
+      nameAr: townNames[c.city]?.ar ?? c.city,
+      latitude: c.lat,
+      longitude: c.lng,
+      population: c.pop,
+      stateEn: GOVERNORATES_EN[code]?.[c.province] ?? c.province,
+      stateAr: GOVERNORATES_AR[code]?.[c.province] ?? c.province,
+    }));
+  for (const p of places) {
+    labels.push(
+      point([p.longitude, p.latitude], {
+        kind: "place",
+        rank: p.population >= CITY_POPULATION ? 1 : 2,
+        name_en: p.nameEn,
+        name_ar: p.nameAr,
+      }),
+    );
+  }
+
+  return {
+    countryCode: code,
+    countryNameEn: countries.getName(code, "en") ?? outline.properties.name,
+    countryNameAr: countries.getName(code, "ar") ?? outline.properties.name,
+    outline,
+    places,
+    layers: {
+      countries: { type: "FeatureCollection", features: countryFeatures },
+      borders: {
+        type: "FeatureCollection",
+        features: [{ type: "Feature", geometry: borders, properties: {} }],
+      },
+      labels: { type: "FeatureCollection", features: labels },
+    },
+  };
+}
+
+function insideRing(ring: Position[], lon: number, lat: number): boolean {
+  let inside = false;
+  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+    const [xi, yi] = ring[i];
+    const [xj, yj] = ring[j];
+    if (yi > lat !== yj > lat && lon < ((xj - xi) * (lat - yi)) / (yj - yi) + xi) inside = !inside;
+  }
+  return inside;
+}
+
+/** Whether a point lies in the outline (holes excluded). */
+export function contains(outline: Feature<Polygon | MultiPolygon>, lon: number, lat: number): boolean {
+  const polygons =
+    outline.geometry.type === "Polygon" ? [outline.geometry.coordinates] : outline.geometry.coordinates;
+  return polygons.some(
+    ([shell, ...holes]) => insideRing(shell, lon, lat) && !holes.some((hole) => insideRing(hole, lon, lat)),
+  );
+}

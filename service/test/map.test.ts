@@ -1,0 +1,85 @@
+import { VectorTile } from "@mapbox/vector-tile";
+import { PbfReader } from "pbf";
+import { describe, expect, it } from "vitest";
+import { mapStyle } from "../src/map/mapStyle";
+import { harness } from "./support";
+
+describe("offline map", () => {
+  it("answers /reverse for a point of the home region in Arabic and English, and nothing outside it", async () => {
+    const { app } = await harness();
+    const ask = (query: string, headers: Record<string, string> = {}) =>
+      app.inject({ method: "GET", url: `/reverse?${query}`, headers });
+    // Central Baghdad.
+    const point = "lat=33.3152&lon=44.3661&format=jsonv2";
+
+    const ar = (await ask(`${point}&accept-language=ar`)).json();
+    expect(ar.address).toMatchObject({
+      city: "بغداد",
+      state: "محافظة بغداد",
+      country: "العراق",
+      country_code: "iq",
+    });
+    expect(ar.display_name).toBe("بغداد، محافظة بغداد، العراق");
+
+    const en = (await ask(`${point}&accept-language=en-GB,en;q=0.8`)).json();
+    expect(en.address).toMatchObject({ city: "Baghdad", state: "Baghdad Governorate", country: "Iraq" });
+    expect(en.name).toBe("Baghdad");
+    // Without the parameter the header decides.
+    expect((await ask(point, { "accept-language": "en" })).json().address.country).toBe("Iraq");
+
+    // The open desert: a governorate but no town within reach.
+    const desert = (await ask("lat=30.5&lon=44.5&accept-language=en")).json();
+    expect(desert.address.city ?? desert.address.town).toBeUndefined();
+    expect(desert.address.country).toBe("Iraq");
+
+    for (const outside of ["lat=48.8566&lon=2.3522", "lat=29.3759&lon=47.9774", "lat=0&lon=-150"]) {
+      const answer = await ask(`${outside}&accept-language=en`);
+      expect(answer.statusCode).toBe(200);
+      expect(answer.json()).toEqual({ error: "Unable to geocode" });
+    }
+    for (const bad of ["lat=abc&lon=44", "lon=44", "lat=91&lon=44", "lat=1e3&lon=2"]) {
+      expect((await ask(bad)).statusCode).toBe(400);
+    }
+  });
+
+  it("serves a style whose tiles hold the region's land, borders and labels, with cache headers", async () => {
+    const { app } = await harness();
+    const style = await app.inject({ method: "GET", url: "/map/style.json" });
+    expect(style.statusCode).toBe(200);
+    expect(style.headers["cache-control"]).toContain("max-age");
+    expect(style.json().sources.region.tiles).toEqual(["tiles/{z}/{x}/{y}.pbf"]);
+
+    // Zoom 6 tile over Baghdad.
+    const tile = await app.inject({ method: "GET", url: "/map/tiles/6/39/25.pbf" });
+    expect(tile.statusCode).toBe(200);
+    expect(tile.headers["cache-control"]).toContain("max-age");
+    const layers = new VectorTile(new PbfReader(tile.rawPayload)).layers;
+    expect(Object.keys(layers).sort()).toEqual(["borders", "countries", "labels"]);
+    const names = Array.from({ length: layers.labels.length }, (_, i) => layers.labels.feature(i).properties);
+    expect(names).toContainEqual(expect.objectContaining({ name_ar: "بغداد", name_en: "Baghdad" }));
+
+    // Open sea far away: an empty tile, not an error.
+    expect((await app.inject({ method: "GET", url: "/map/tiles/6/0/40.pbf" })).rawPayload.length).toBe(0);
+    for (const bad of [
+      "/map/tiles/6/64/1.pbf",
+      "/map/tiles/13/1/1.pbf",
+      "/map/tiles/a/1/1.pbf",
+      "/map/tiles/1/1/1",
+    ]) {
+      expect((await app.inject({ method: "GET", url: bad })).statusCode).toBe(404);
+    }
+  });
+
+  it("serves only the label fonts it names", async () => {
+    const { app } = await harness();
+    const faces = mapStyle(12)["font-faces"] as Record<string, { url: string }[]>;
+    for (const font of Object.values(faces).flatMap((list) => list.map((f) => f.url))) {
+      const answer = await app.inject({ method: "GET", url: `/map/${font}` });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers["content-type"]).toBe("font/woff2");
+    }
+    for (const bad of ["../package.json", "..%2F..%2Fpackage.json", "cairo-arabic-400-normal.woff"]) {
+      expect((await app.inject({ method: "GET", url: `/map/fonts/${bad}` })).statusCode).toBe(404);
+    }
+  });
+});

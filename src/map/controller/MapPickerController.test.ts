@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type GeoPoint, setPlatform } from "../../platform";
+import { FakePlatform } from "../../platform/FakePlatform";
+import { GEOLOCATION_TIMEOUT_MS } from "../../platform/timedGeolocation";
+import type { LocationHost } from "../LocationHost";
+import { addressFromPoint, currentLocation } from "../locationRoutines";
+import { ANNOUNCE_ADDRESS_AFTER_MS, type MapCamera, MapPickerController } from "./MapPickerController";
+
+let fake: FakePlatform;
+beforeEach(() => {
+  vi.useFakeTimers();
+  fake = new FakePlatform();
+  setPlatform(fake);
+});
+afterEach(() => vi.useRealTimers());
+
+function world(start?: GeoPoint) {
+  const host: LocationHost = {
+    pickedLocation: start,
+    address: "",
+    addressLines: [""],
+    getUserCurrentLocation: currentLocation,
+    getAddressFromLatLang(point) {
+      return addressFromPoint(this, point);
+    },
+    update: vi.fn(),
+  };
+  const closePage = vi.fn();
+  const flights: GeoPoint[] = [];
+  const camera: MapCamera = { animateTo: (point) => flights.push(point) };
+  return { host, closePage, camera, flights, page: new MapPickerController(host, closePage) };
+}
+
+describe("map ready", () => {
+  it("flies to the device's position, which the camera's moves then store as the picked point", async () => {
+    fake.position = { latitude: 33.32, longitude: 44.42 };
+    const { page, camera, flights, host } = world();
+    await page.onMapReady(camera);
+    expect(flights).toEqual([{ latitude: 33.32, longitude: 44.42 }]);
+    page.onCameraMove(33.32, 44.42);
+    expect(host.pickedLocation).toEqual({ latitude: 33.32, longitude: 44.42 });
+  });
+
+  it.each([
+    ["refused", () => (fake.position = new Error("User denied Geolocation"))],
+    ["never answered", () => (fake.position = "never")],
+  ])("leaves the camera at the initial target when the position is %s", async (_name, arrange) => {
+    fake.permission = "denied";
+    arrange();
+    const { page, camera, flights, host } = world();
+    const ready = page.onMapReady(camera);
+    await vi.advanceTimersByTimeAsync(GEOLOCATION_TIMEOUT_MS);
+    await ready;
+    expect(flights).toEqual([]);
+    expect(host.pickedLocation).toBeUndefined();
+  });
+});
+
+describe("select", () => {
+  it("with no point shows the toast and stays on the page", () => {
+    const { page, closePage, host } = world();
+    page.select();
+    expect(fake.toasts.map((t) => t.text)).toEqual(["Error Add Location"]);
+    expect(fake.toasts[0].options?.position).toBe("bottom");
+    expect(closePage).not.toHaveBeenCalled();
+    expect(fake.geocoded).toEqual([]);
+    expect(host.addressLines).toEqual([""]);
+  });
+
+  it("stores every move wrapped, closes at once and lets the address arrive afterwards", async () => {
+    let answer: (() => void) | undefined;
+    fake.geocoderAnswer = () =>
+      new Promise((resolve) => {
+        answer = () => resolve([{ locality: "Baghdad", country: "Iraq", street: "Rashid" }]);
+      });
+    const { page, closePage, host } = world();
+    page.onCameraMove(95, 190);
+    expect(host.pickedLocation).toEqual({ latitude: 90, longitude: -170 });
+    page.onCameraMove(33.3, 44.4);
+    page.select();
+    expect(closePage).toHaveBeenCalledTimes(1);
+    expect(fake.toasts).toEqual([]);
+    expect(fake.geocoded.map((g) => g.point)).toEqual([{ latitude: 33.3, longitude: 44.4 }]);
+    expect(host.address).toBe("");
+    answer?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(host.addressLines).toEqual([" Baghdad,Iraq,,Rashid"]);
+  });
+
+  it("a picker opened again starts from the point of its last use", () => {
+    const { page, closePage } = world({ latitude: 33, longitude: 44 });
+    page.select();
+    expect(closePage).toHaveBeenCalled();
+  });
+});
+
+describe("announcement", () => {
+  it("tells the pin's position when the map rests, then the address under it, never after closing", async () => {
+    fake.geocoderAnswer = async () => [{ locality: "Baghdad", country: "Iraq" }];
+    const { page } = world();
+    page.onCameraMove(33.3152, 44.3661);
+    page.onCameraIdle();
+    expect(page.announcement).toBe("الدبوس عند \u206633.31520, 44.36610\u2069");
+    await vi.advanceTimersByTimeAsync(ANNOUNCE_ADDRESS_AFTER_MS - 1);
+    expect(fake.geocoded).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.announcement).toBe("الدبوس عند \u206633.31520, 44.36610\u2069، Baghdad، Iraq");
+
+    page.onCameraMove(33.4, 44.4);
+    page.onCameraIdle();
+    page.onClose();
+    await vi.advanceTimersByTimeAsync(ANNOUNCE_ADDRESS_AFTER_MS);
+    expect(fake.geocoded).toHaveLength(1);
+  });
+});

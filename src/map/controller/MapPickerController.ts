@@ -1,0 +1,118 @@
+import { AppColors } from "../../const/AppColors";
+import { lookup, raw } from "../../const/tr";
+import { Controller } from "../../core/Controller";
+import { getLocale } from "../../core/locale";
+import { type GeoPoint, type Placemark, platform } from "../../platform";
+import type { LocationHost } from "../LocationHost";
+import { pinAnnouncement } from "../mapTexts";
+import { normalisePoint } from "../normalisePoint";
+
+/** What the page needs of the map once it is ready. */
+export interface MapCamera {
+  /** Moves the camera to the point, keeping its zoom, with an animation. */
+  animateTo(point: GeoPoint): void;
+}
+
+/** Quiet time after a move before the address under the pin is looked up for the announcement. */
+export const ANNOUNCE_ADDRESS_AFTER_MS = 600;
+
+/**
+ * The map page's events: map ready, every camera move, Select. It writes into its host (the request
+ * or the profile controller), so the point outlives the page; the page keeps nothing of its own.
+ */
+export class MapPickerController extends Controller {
+  /** Read by screen readers after a move; empty until the map has moved. */
+  announcement = "";
+  /** True once the map failed to load its style; the page offers a retry. */
+  loadFailed = false;
+  /** Counts the page's tries to show the map; a retry makes a new map. */
+  mapAttempt = 0;
+  private closed = false;
+  private cancelPreview: (() => void) | undefined;
+  private previewTicket = 0;
+
+  constructor(
+    readonly host: LocationHost,
+    private readonly closePage: () => void,
+  ) {
+    super();
+  }
+
+  /** Map ready: fly to the device's position when one is had; otherwise the camera stays. */
+  async onMapReady(camera: MapCamera): Promise<void> {
+    this.loadFailed = false;
+    let position: GeoPoint;
+    try {
+      position = await this.host.getUserCurrentLocation();
+    } catch {
+      return;
+    }
+    if (this.closed) return;
+    camera.animateTo(normalisePoint(position.latitude, position.longitude));
+    this.host.update();
+  }
+
+  /** Every camera movement, animation frames included. */
+  onCameraMove(latitude: number, longitude: number): void {
+    this.host.pickedLocation = normalisePoint(latitude, longitude);
+    this.host.update();
+  }
+
+  /** The camera came to rest: tell where the pin is, then what is there. */
+  onCameraIdle(): void {
+    const point = this.host.pickedLocation;
+    if (!point || this.closed) return;
+    this.announcement = pinAnnouncement(point);
+    this.update();
+    this.cancelPreview?.();
+    const ticket = ++this.previewTicket;
+    this.cancelPreview = this.timers.schedule(
+      ANNOUNCE_ADDRESS_AFTER_MS,
+      () => void this.announceAddress(point, ticket),
+    );
+  }
+
+  onMapFailed(): void {
+    this.loadFailed = true;
+    this.update();
+  }
+
+  retryMap(): void {
+    this.loadFailed = false;
+    this.mapAttempt++;
+    this.update();
+  }
+
+  select(): void {
+    const point = this.host.pickedLocation;
+    if (!point) {
+      platform().toast.show(lookup(raw("Error Add Location")), {
+        position: "bottom",
+        background: AppColors.grayshadooc,
+        color: AppColors.white,
+      });
+      return;
+    }
+    // Not awaited: the address arrives after the page has closed and refreshes the screen below.
+    void this.host.getAddressFromLatLang(point);
+    this.host.update();
+    this.closePage();
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    super.onClose();
+  }
+
+  private async announceAddress(point: GeoPoint, ticket: number): Promise<void> {
+    let placemarks: Placemark[];
+    try {
+      placemarks = await platform().geocoder.reverse(point, getLocale());
+    } catch {
+      return;
+    }
+    if (this.closed || ticket !== this.previewTicket || placemarks.length === 0) return;
+    this.announcement = pinAnnouncement(point, placemarks[0]);
+    this.update();
+  }
+}

@@ -1,0 +1,145 @@
+import { useContext, useEffect, useRef } from "preact/hooks";
+import { config } from "../../config";
+import { tr } from "../../const/tr";
+import type { Controller } from "../../core/Controller";
+import { getLocale } from "../../core/locale";
+import { debugLog } from "../../core/log";
+import { appNavigator } from "../../core/navigator";
+import { RouteContext } from "../../core/RouteContext";
+import { hu, r, screenH, sp, wu } from "../../core/size";
+import { useOwnedController, useWatch } from "../../core/useController";
+import { MapPickerController } from "../controller/MapPickerController";
+import type { LocationHost } from "../LocationHost";
+import { mapText } from "../mapTexts";
+import { mapUiTexts } from "../widget/mapUiTexts";
+import "./mapPicker.css";
+
+/** The label is the system's own and shows unchanged in both languages, trailing blank included. */
+const SELECT_LABEL = "اختيار الموقع ";
+const INITIAL_ZOOM = 14;
+// The location-pin shape, with a dark rim so it stands out on light and dark map colours alike.
+const PIN =
+  "M12 2a7 7 0 0 0-7 7c0 5.2 7 13 7 13s7-7.8 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z";
+
+/**
+ * A page pushed above the main shell: the map moves under a fixed pin; Select keeps the point in
+ * the host controller and closes the page. The map library is loaded only when the page opens.
+ */
+export function MapPickerScreen(props: { host: LocationHost & Controller; opener?: HTMLElement }) {
+  const routeId = useContext(RouteContext);
+  const controller = useOwnedController(
+    MapPickerController,
+    () =>
+      new MapPickerController(props.host, () => {
+        if (routeId !== undefined) appNavigator.remove(routeId);
+      }),
+    true,
+  );
+  useWatch(props.host);
+  const heading = useRef<HTMLHeadingElement>(null);
+  const canvas = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const previous = document.title;
+    document.title = tr("Select Location");
+    heading.current?.focus();
+    return () => {
+      document.title = previous;
+      // Once the screen below is shown again, focus goes back to what opened the picker.
+      const opener = props.opener;
+      if (opener) requestAnimationFrame(() => opener.isConnected && opener.focus());
+    };
+  }, [props.opener]);
+
+  const attempt = controller.mapAttempt;
+  const host = props.host;
+  useEffect(() => {
+    const container = canvas.current;
+    if (!container) return;
+    let view: { destroy(): void } | undefined;
+    let gone = false;
+    performance.mark("civora-map-open", { detail: { attempt } });
+    import("../widget/maplibreView")
+      .then(({ createMapView }) =>
+        createMapView({
+          container,
+          styleUrl: config.mapStyleUrl,
+          // The point of the last use, else the configured centre.
+          centre: host.pickedLocation ?? config.defaultMapCentre,
+          zoom: INITIAL_ZOOM,
+          lang: getLocale(),
+          uiTexts: mapUiTexts(getLocale(), mapText("Map")),
+          onReady: (camera) => void controller.onMapReady(camera),
+          onMove: (lat, lng) => controller.onCameraMove(lat, lng),
+          onIdle: () => controller.onCameraIdle(),
+          onFirstFrame: () => {
+            performance.mark("civora-map-first-frame");
+            container.dataset.mapState = "drawn";
+          },
+        }),
+      )
+      .then((created) => {
+        if (gone) created.destroy();
+        else view = created;
+      })
+      .catch((error: unknown) => {
+        debugLog(`Map not shown: ${error instanceof Error ? error.message : String(error)}`);
+        if (!gone) controller.onMapFailed();
+      });
+    return () => {
+      gone = true;
+      view?.destroy();
+    };
+    // A new try makes a new map; the host's later moves must not.
+  }, [attempt, controller, host]);
+
+  return (
+    <div class="map-picker">
+      <h1 ref={heading} tabIndex={-1} class="visually-hidden">
+        {tr("Select Location")}
+      </h1>
+      <div class="map-picker-gap" />
+      <div class="map-picker-gap" />
+      <div
+        class="map-picker-map"
+        style={{ height: screenH(1 / 1.2) }}
+        // Swipes and pinches that start on the map are the map's; the page never sees them.
+        onPointerDown={(event) => event.stopPropagation()}
+        onTouchStart={(event) => event.stopPropagation()}
+        onWheel={(event) => event.stopPropagation()}
+      >
+        <div ref={canvas} class="map-picker-canvas" key={attempt} />
+        <svg
+          class="map-picker-pin"
+          viewBox="0 0 24 24"
+          style={{ width: wu(48), height: wu(48) }}
+          aria-hidden="true"
+          focusable="false"
+        >
+          <path d={PIN} fill="#FF5252" stroke="#7F0000" stroke-width="1" />
+        </svg>
+        {controller.loadFailed && (
+          <div class="map-picker-failed" role="alert">
+            <span style={{ fontSize: sp(16) }}>{mapText("The map could not be loaded")}</span>
+            <button type="button" class="map-picker-retry" onClick={() => controller.retryMap()}>
+              {mapText("Try again")}
+            </button>
+          </div>
+        )}
+      </div>
+      <div class="map-picker-gap" />
+      <button
+        type="button"
+        class="map-picker-select"
+        style={{ width: wu(100), height: hu(40), borderRadius: r(2), fontSize: sp(15) }}
+        onClick={() => controller.select()}
+      >
+        {SELECT_LABEL}
+      </button>
+      <div class="map-picker-gap" />
+      <div class="visually-hidden" aria-live="polite">
+        {controller.announcement}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,112 @@
+import "maplibre-gl/dist/maplibre-gl.css";
+import {
+  GeolocateControl,
+  type LayerSpecification,
+  Map as MapLibreMap,
+  NavigationControl,
+  type StyleSpecification,
+  setWorkerUrl,
+} from "maplibre-gl";
+import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
+import type { GeoPoint } from "../../platform";
+import { GEOLOCATION_TIMEOUT_MS } from "../../platform/timedGeolocation";
+import type { MapCamera } from "../controller/MapPickerController";
+import { resolveStyleUrls } from "../resolveStyleUrls";
+
+setWorkerUrl(workerUrl);
+
+export interface MapViewOptions {
+  container: HTMLElement;
+  styleUrl: string;
+  centre: GeoPoint;
+  zoom: number;
+  lang: "ar" | "en";
+  /** The library's own control texts, in the interface's language. */
+  uiTexts: Record<string, string>;
+  onReady(camera: MapCamera): void;
+  onMove(latitude: number, longitude: number): void;
+  onIdle(): void;
+  onFirstFrame(): void;
+}
+
+export interface MapView {
+  destroy(): void;
+}
+
+async function loadStyle(url: string): Promise<StyleSpecification> {
+  const absolute = new URL(url, globalThis.location.href).href;
+  const response = await fetch(absolute);
+  if (!response.ok) throw new Error(`map style answered ${response.status}`);
+  return resolveStyleUrls((await response.json()) as StyleSpecification & Record<string, unknown>, absolute);
+}
+
+// Buildings drawn in relief where the style's tiles have them (the common "building" layer).
+function addBuildings(map: MapLibreMap): void {
+  const layers = map.getStyle().layers ?? [];
+  if (layers.some((l) => l.type === "fill-extrusion")) return;
+  const building = layers.find(
+    (l): l is LayerSpecification & { source: string } =>
+      "source-layer" in l && l["source-layer"] === "building" && "source" in l,
+  );
+  if (!building) return;
+  map.addLayer({
+    id: "civora-buildings",
+    type: "fill-extrusion",
+    source: building.source,
+    "source-layer": "building",
+    minzoom: 15,
+    paint: {
+      "fill-extrusion-color": "#D9D0C9",
+      "fill-extrusion-height": ["coalesce", ["get", "render_height"], ["get", "height"], 6],
+      "fill-extrusion-opacity": 0.7,
+    },
+  });
+}
+
+/** The map of the picker pages. Rejects when the style cannot be had; tiles that fail leave gaps. */
+export async function createMapView(options: MapViewOptions): Promise<MapView> {
+  const style = await loadStyle(options.styleUrl);
+  const map = new MapLibreMap({
+    container: options.container,
+    style,
+    center: [options.centre.longitude, options.centre.latitude],
+    zoom: options.zoom,
+    bearing: 0,
+    pitch: 0,
+    interactive: true,
+    dragPan: true,
+    dragRotate: true,
+    scrollZoom: true,
+    touchZoomRotate: true,
+    touchPitch: true,
+    doubleClickZoom: true,
+    keyboard: true,
+    cooperativeGestures: false,
+    globalState: { lang: options.lang },
+    locale: options.uiTexts,
+    attributionControl: { compact: true },
+  });
+  const end = options.lang === "ar" ? "top-left" : "top-right";
+  map.addControl(new NavigationControl({ showCompass: true, showZoom: true, visualizePitch: true }), end);
+  map.addControl(
+    new GeolocateControl({
+      positionOptions: { enableHighAccuracy: false, maximumAge: 0, timeout: GEOLOCATION_TIMEOUT_MS },
+      showUserLocation: true,
+      trackUserLocation: false,
+    }),
+    end,
+  );
+  map.on("move", () => {
+    const centre = map.getCenter();
+    options.onMove(centre.lat, centre.lng);
+  });
+  map.on("moveend", () => options.onIdle());
+  map.once("load", () => {
+    addBuildings(map);
+    options.onReady({
+      animateTo: (point) => map.easeTo({ center: [point.longitude, point.latitude], zoom: map.getZoom() }),
+    });
+  });
+  map.once("idle", () => options.onFirstFrame());
+  return { destroy: () => map.remove() };
+}
