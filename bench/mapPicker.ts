@@ -12,7 +12,6 @@ import { gzipSync } from "node:zlib";
 import { type Browser, chromium, type Page, request as requests } from "@playwright/test";
 import { build } from "esbuild";
 import { findChromium } from "../e2e/chromium";
-import { watchFiling } from "../e2e/filingStandIn";
 import { signIn } from "../e2e/pages/signIn";
 import { type RunningService, startService } from "../e2e/service";
 import { Translation } from "../src/const/Translation";
@@ -57,7 +56,7 @@ const MAP_ICON = "تحديد المكان على الخريطة";
 async function toNewRequest(page: Page): Promise<void> {
   await page.locator('[data-route="BaseScreen"] button[data-category="1"]').click();
   await page.getByRole("button", { name: Translation.keys.ar["New Complaint"], exact: true }).click();
-  await page.locator("button.sector-tile").first().click();
+  await page.getByRole("button", { name: "وزارة الصحة", exact: true }).click();
   await page.locator(".filing-page").waitFor();
 }
 
@@ -147,7 +146,6 @@ export async function mapFirstFrame(): Promise<void> {
         serviceWorkers: "block",
       });
       const page = await context.newPage();
-      await watchFiling(page);
       await signIn(page, api, service, `0770${String(1000000 + run)}`);
       await toNewRequest(page);
       cold.push(await openAndDraw(page));

@@ -1,21 +1,30 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { Translation } from "../src/const/Translation";
-import { type Sent, stayOffline, watchFiling } from "./filingStandIn";
 import { expect, test } from "./fixtures";
+import { FilingDialogs, NewRequestPage, SectorPage } from "./pages/FilingPages";
 import type { Locale } from "./pages/LoginPage";
 import { MapPickerPage } from "./pages/MapPickerPage";
+import { CategoryListPage, HomePageObject } from "./pages/RequestPages";
 import { signIn } from "./pages/signIn";
+import { type Sent, stayOffline, watchServiceCalls } from "./serviceCalls";
 
 const MAP_ICON = { ar: "تحديد المكان على الخريطة", en: "Pick the place on the map" };
+// A service of the seeded catalogue that asks for no additional fields.
+const SECTOR = { ar: "وزارة الصحة", en: "Ministry of Health" };
+const SERVICE = { ar: "الرقابة الصحية على المطاعم", en: "Health inspection of restaurants" };
 
-/** Home → complaints → new complaint → the first sector: the new-request screen. */
-async function openNewRequest(page: Page, locale: Locale): Promise<Locator> {
-  const t = Translation.keys[locale];
-  await page.locator('[data-route="BaseScreen"] button[data-category="1"]').click();
-  await page.getByRole("button", { name: t["New Complaint"], exact: true }).click();
-  await page.locator("button.sector-tile").first().click();
-  const form = page.locator(".filing-page");
-  await expect(form).toBeVisible();
+/** Home → complaints → new complaint → the health ministry: the new-request screen, its service chosen. */
+async function openNewRequest(page: Page, locale: Locale): Promise<NewRequestPage> {
+  await new HomePageObject(page, locale).card(1).click();
+  await new CategoryListPage(page, locale).shell
+    .getByRole("button", { name: Translation.keys[locale]["New Complaint"] })
+    .click();
+  await new SectorPage(page, locale).tile(SECTOR[locale]).click();
+  const form = new NewRequestPage(page, locale);
+  const dialogs = new FilingDialogs(page, locale);
+  await form.serviceRow.click();
+  await dialogs.servicePicker.getByRole("button", { name: SERVICE[locale], exact: true }).click();
+  await expect(dialogs.servicePicker).toHaveCount(0);
   return form;
 }
 
@@ -52,7 +61,7 @@ test("the map shows the home region offline, a drag picks a place, and the filed
   service,
 }) => {
   const outside = await stayOffline(page);
-  const sent = await watchFiling(page);
+  const sent = await watchServiceCalls(page);
   const scripts: string[] = [];
   page.on("request", (r) => {
     if (r.resourceType() === "script" || r.url().endsWith(".mjs")) scripts.push(r.url());
@@ -61,12 +70,9 @@ test("the map shows the home region offline, a drag picks a place, and the filed
   // Signing in and the whole shell need none of the map library.
   expect(scripts.filter((url) => /maplibre/i.test(url))).toEqual([]);
   const form = await openNewRequest(page, "ar");
-  await form.getByRole("button", { name: Translation.keys.ar["Select section"] }).click();
-  await page.locator("button.service-entry").first().click();
-  await page.keyboard.press("Escape");
-  await form.locator("textarea").fill("تسرب ماء في الشارع");
+  await form.description("Write your complaints here...").fill("مطبخ المطعم غير نظيف");
 
-  const mapIcon = form.getByRole("button", { name: MAP_ICON.ar, exact: true });
+  const mapIcon = form.shell.getByRole("button", { name: MAP_ICON.ar, exact: true });
   await mapIcon.click();
   const picker = new MapPickerPage(page, "ar");
   await expect(picker.heading).toBeFocused();
@@ -87,11 +93,11 @@ test("the map shows the home region offline, a drag picks a place, and the filed
   await expect(picker.announcement).toContainText("الدبوس عند");
   await picker.select.click();
   await expect(picker.root).toHaveCount(0);
-  const row = form.getByRole("textbox", { name: Translation.keys.ar["Select Location"] });
+  const row = form.shell.getByRole("textbox", { name: Translation.keys.ar["Select Location"] });
   await expect(row).toHaveValue(" بغداد,العراق,,");
   await expect(mapIcon).toBeFocused();
 
-  await form.locator(".submit-button").click();
+  await form.submit.click();
   await expect.poll(() => filed(sent)).toBeDefined();
   const body = filed(sent)!;
   expect(body.Address).toBe(" بغداد,العراق,,");
@@ -107,10 +113,9 @@ test("the keyboard alone moves the map and selects, with the place announced", a
   service,
 }) => {
   const outside = await stayOffline(page);
-  await watchFiling(page);
   await signIn(page, request, service, "07701234568", "en");
   const form = await openNewRequest(page, "en");
-  await form.getByRole("button", { name: MAP_ICON.en, exact: true }).click();
+  await form.shell.getByRole("button", { name: MAP_ICON.en, exact: true }).click();
   const picker = new MapPickerPage(page, "en");
   await expect(picker.heading).toBeFocused();
   await picker.drawn();
@@ -130,7 +135,7 @@ test("the keyboard alone moves the map and selects, with the place announced", a
   await expect(picker.select).toBeFocused();
   await page.keyboard.press("Enter");
   await expect(picker.root).toHaveCount(0);
-  await expect(form.getByRole("textbox", { name: Translation.keys.en["Select Location"] })).toHaveValue(
+  await expect(form.shell.getByRole("textbox", { name: Translation.keys.en["Select Location"] })).toHaveValue(
     " Baghdad,Iraq,,",
   );
   expect(outside).toEqual([]);

@@ -168,6 +168,8 @@ const en = {
     "A file could not be read. Remove it or attach it again.",
   "The sectors could not be loaded.": "The sectors could not be loaded.",
   "Try again": "Try again",
+  "The services could not be loaded.": "The services could not be loaded.",
+  "The fields of this service could not be loaded.": "The fields of this service could not be loaded.",
   ...aboutTexts.en,
   ...profileTexts.en,
 } as const;
@@ -334,6 +336,8 @@ const ar: Record<Exclude<TranslationKey, EnglishOnlyKey>, string> = {
     "تعذّرت قراءة أحد الملفات. احذفه أو أرفقه من جديد.",
   "The sectors could not be loaded.": "تعذّر تحميل القطاعات.",
   "Try again": "إعادة المحاولة",
+  "The services could not be loaded.": "تعذّر تحميل الخدمات.",
+  "The fields of this service could not be loaded.": "تعذّر تحميل حقول هذه الخدمة.",
   ...aboutTexts.ar,
   ...profileTexts.ar,
 };

@@ -226,6 +226,27 @@ describe("services and fields", () => {
     expect(callsTo("GetAdditionalFieldsList")).toHaveLength(1);
   });
 
+  it("a failed services or fields load is told apart from an empty one, and a retry loads again", async () => {
+    const c = controller();
+    await loaded(c);
+    routes.getprojectservices = () => okAnswer(null, 81, "No such sector");
+    await finish(c.getProjectService(4));
+    expect([c.services, c.servicesLoadFailed]).toEqual([[], true]);
+    routes.getprojectservices = () => okAnswer([{ ServiceID: 7, ServiceName: "Water supply" }]);
+    await finish(c.retryServices());
+    expect([c.services.length, c.servicesLoadFailed]).toEqual([1, false]);
+    expect((callsTo("getprojectservices").at(-1)!.body as { ProjectID: number }).ProjectID).toBe(4);
+
+    c.selectedService = c.services[0];
+    routes.GetAdditionalFieldsList = () => ({ status: 500, body: { Message: "x", Code: 500 } });
+    await finish(c.getAdditionalFieldes(4));
+    expect(c.fieldsLoadFailed).toBe(true);
+    routes.GetAdditionalFieldsList = () => okAnswer(FIELDS);
+    c.retryFields(4);
+    await finish(vi.waitUntil(() => c.additionalFields.length === 3, { interval: 5 }));
+    expect(c.fieldsLoadFailed).toBe(false);
+  });
+
   it("drops fields that arrive for a service no longer chosen", async () => {
     const c = controller();
     await loaded(c);

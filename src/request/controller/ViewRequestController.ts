@@ -90,6 +90,9 @@ export class ViewRequestController extends Controller {
 
   /** The last sectors load failed and nothing is loaded: the grid says so instead of looking empty. */
   projectsLoadFailed = false;
+  /** The services or the fields could not be loaded: shown as such, never as an empty list. */
+  servicesLoadFailed = false;
+  fieldsLoadFailed = false;
   /** A submission is on its way: Submit does nothing until it is answered. */
   submitting = false;
   /** The new-request screen that is open (or was last), for the kept draft. */
@@ -97,6 +100,7 @@ export class ViewRequestController extends Controller {
   /** Answers of a kept draft whose fields have not arrived yet, by FieldID. */
   private pendingAnswers = new Map<number, string>();
   private pickerOpening = false;
+  private servicesProjectID = 0;
   // A second tap while a details action runs would pop a second page off the shell.
   private detailsActionRunning = false;
   /** Reads an attached file whole; the attachment sources plug their reader in here. */
@@ -135,7 +139,7 @@ export class ViewRequestController extends Controller {
       this.endpoints.GET_PROJECT_URL,
       UserData.fromPreferences(searchText).toJson(),
     );
-    if (searchText !== this.sectorSearchController.text) return;
+    if (this.timers.isReleased || searchText !== this.sectorSearchController.text) return;
     if (result.code !== 1) {
       this.projectsLoadFailed = this.projects.length === 0;
       this.update();
@@ -210,12 +214,14 @@ export class ViewRequestController extends Controller {
 
   /** Appends the services of a sector to `services`, between the loading dialog's steps. */
   async getProjectService(projectID: number): Promise<void> {
+    this.servicesProjectID = projectID;
     await this.timers.delay(450);
     this.context.loading.show();
     const result = await this.context.post(
       this.endpoints.GET_PROJECT_SERVICES_URL,
       ProjectService.fromPreferences(projectID).toJson(),
     );
+    this.servicesLoadFailed = result.code !== 1 && result.code !== 0;
     if (result.code === 1) {
       try {
         readRecords(result, GetProjectService.fromJson, (s) => {
@@ -224,11 +230,20 @@ export class ViewRequestController extends Controller {
         });
       } catch (error) {
         debugLog(`Services not read: ${String(error)}`);
+        this.servicesLoadFailed = true;
       }
     }
     await this.timers.delay(450);
     this.context.loading.hide();
     this.update();
+  }
+
+  /** The picker's retry after a failed load: the services are asked for again, the picker stays open. */
+  async retryServices(): Promise<void> {
+    this.services = [];
+    this.servicesLoadFailed = false;
+    this.update();
+    await this.getProjectService(this.servicesProjectID);
   }
 
   /** The service row: loads the sector's services and opens the picker; a new choice loads its fields. */
@@ -244,6 +259,7 @@ export class ViewRequestController extends Controller {
       // Looking at the picker and closing it keeps the answers of the service still chosen.
       if (this.selectedService && this.selectedService.serviceID !== before) {
         this.additionalFields = [];
+        this.fieldsLoadFailed = false;
         this.pendingAnswers.clear();
         void this.getAdditionalFieldes(projectID);
       }
@@ -288,7 +304,13 @@ export class ViewRequestController extends Controller {
       this.endpoints.GET_ADDITINAL_FIELDS_URL,
       AddtionalData.fromPreferences(serviceID, projectID).toJson(),
     );
-    if (result.code !== 1 || (this.selectedService?.serviceID ?? 0) !== serviceID) return;
+    if (this.timers.isReleased || (this.selectedService?.serviceID ?? 0) !== serviceID) return;
+    // A lost connection has said so in its dialog; any other failure is shown with the fields.
+    this.fieldsLoadFailed = result.code !== 1 && result.code !== 0;
+    if (result.code !== 1) {
+      this.update();
+      return;
+    }
     try {
       readRecords(result, AdditionalFieldsModel.fromJson, (field) => {
         const kept = this.pendingAnswers.get(field.fieldID);
@@ -299,8 +321,17 @@ export class ViewRequestController extends Controller {
       });
     } catch (error) {
       debugLog(`Additional fields not read: ${String(error)}`);
+      this.fieldsLoadFailed = true;
     }
     this.update();
+  }
+
+  /** Asks for the chosen service's fields again after a failed load. */
+  retryFields(projectID: number): void {
+    this.fieldsLoadFailed = false;
+    this.additionalFields = [];
+    this.update();
+    void this.getAdditionalFieldes(projectID);
   }
 
   /** A text or number field: the answer is the whole text as typed. */
@@ -488,6 +519,7 @@ export class ViewRequestController extends Controller {
   /** Empties the form, forgets its kept draft and reloads the sectors. */
   resetForm(): void {
     this.form = undefined;
+    this.fieldsLoadFailed = false;
     this.pendingAnswers.clear();
     this.additionalFields = [];
     this.services = [];

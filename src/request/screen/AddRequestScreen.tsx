@@ -156,6 +156,29 @@ export function AddRequestScreen(props: { form: NewRequestForm }) {
                 {fields.map((_, index) => _buildForm(index))}
               </section>
             )}
+            {controller.fieldsLoadFailed && (
+              <div role="alert" class="form-row" style={{ cursor: "default", gap: wu(8) }}>
+                <CustomText
+                  class="grow"
+                  text="The fields of this service could not be loaded."
+                  size={sp(13)}
+                  color="#000000"
+                />
+                <button
+                  type="button"
+                  class="filing-button"
+                  style={{
+                    background: surface,
+                    minHeight: hu(32),
+                    borderRadius: r(16),
+                    paddingInline: wu(12),
+                  }}
+                  onClick={() => controller.retryFields(sector.projectID)}
+                >
+                  <CustomText text="Try again" color="#FFFFFF" size={sp(13)} />
+                </button>
+              </div>
+            )}
             <AttachmentsRow
               paths={controller.attachmentPaths}
               color={surface}

@@ -5,6 +5,7 @@ import { tr } from "../../const/tr";
 import { find, put, resetRegistry } from "../../core/registry";
 import { BaseController } from "../../home_page/controller/BaseController";
 import { HomeController } from "../../home_page/controller/HomeController";
+import { ApiResponse } from "../../model/ApiResponse";
 import { installTestContext } from "../../test/testContext";
 import { categoryOf } from "../categories";
 import { requestJson } from "../model/fixtures";
@@ -16,7 +17,8 @@ let home: HomeController;
 beforeEach(() => {
   // Keeps the home controller's start-up check from running.
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-  installTestContext();
+  // No service here: the sector load that the request controller starts on registration is answered at once.
+  installTestContext({ post: async () => new ApiResponse(undefined, 500, "ERROR") });
   put(new BaseController(() => "home page"));
   home = put(new HomeController());
   find(BaseController).to("category list");

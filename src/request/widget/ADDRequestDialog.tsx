@@ -94,7 +94,22 @@ export function ADDRequestDialog() {
       <p class="service-count" style={{ margin: 0, color: ACCENT, fontSize: sp(13) }} aria-live="polite">
         {lookup("result found")} <LtrIsolate>{count}</LtrIsolate>
       </p>
-      {shown === undefined ? (
+      {controller.servicesLoadFailed ? (
+        <div
+          role="alert"
+          style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: hu(10) }}
+        >
+          <CustomText text="The services could not be loaded." textAlign="center" color="#000000" />
+          <button
+            type="button"
+            class="service-entry"
+            style={{ textAlign: "center", padding: hu(8) }}
+            onClick={() => void controller.retryServices()}
+          >
+            <CustomText text="Try again" color={ACCENT} fontWeight={700} size={sp(14)} />
+          </button>
+        </div>
+      ) : shown === undefined ? (
         <CustomText text="No results found." textAlign="center" color="#000000" />
       ) : (
         <ul>
