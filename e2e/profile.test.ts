@@ -1,9 +1,9 @@
-import { stayOffline } from "./filingStandIn";
 import { expect, test } from "./fixtures";
 import { LoginPage } from "./pages/LoginPage";
 import { MapPickerPage } from "./pages/MapPickerPage";
 import { ProfilePages } from "./pages/ProfilePages";
 import { signIn } from "./pages/signIn";
+import { stayOffline } from "./serviceCalls";
 
 test.use({ serviceEnv: { CIVORA_CODE_COOLDOWN_SECONDS: "0" } });
 
