@@ -1,11 +1,24 @@
+import type { APIRequestContext, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { LoginPage } from "./pages/LoginPage";
 import { MapPickerPage } from "./pages/MapPickerPage";
 import { ProfilePages } from "./pages/ProfilePages";
 import { signIn } from "./pages/signIn";
+import type { RunningService } from "./service";
 import { stayOffline } from "./serviceCalls";
 
 test.use({ serviceEnv: { CIVORA_CODE_COOLDOWN_SECONDS: "0" } });
+
+/**
+ * Signs in and waits until the shell's start-up check (requests awaiting a rating) has answered and
+ * its loading dialog has closed, so a picker opened next is not met by the check's last step.
+ */
+async function signedIn(page: Page, request: APIRequestContext, service: RunningService, phone: string) {
+  const checked = page.waitForResponse((r) => r.url().includes("/request/ViewAllRequestsWithNoRate"));
+  await signIn(page, request, service, phone, "ar");
+  await checked;
+  await expect(page.locator(".dialog-layer")).toHaveCount(0);
+}
 
 /** Picks a place on the profile's map picker by dragging, and selects it. */
 async function pickAddress(profile: ProfilePages): Promise<void> {
@@ -34,7 +47,7 @@ test("a complete profile in Arabic: nationality, country, city and a place on th
   service,
 }) => {
   await stayOffline(page);
-  await signIn(page, request, service, "07701234567", "ar");
+  await signedIn(page, request, service, "07701234567");
   const profile = new ProfilePages(page, "ar");
   await profile.openProfile();
   await expect(page).toHaveTitle("Civora — ملفي الشخصي");
@@ -71,7 +84,7 @@ test("a complete profile in Arabic: nationality, country, city and a place on th
 });
 
 test("a refused update shows the service's reason and saves nothing", async ({ page, request, service }) => {
-  await signIn(page, request, service, "07701234567", "ar");
+  await signedIn(page, request, service, "07701234567");
   const profile = new ProfilePages(page, "ar");
   await profile.openProfile();
   // A city without a country: the service refuses it.
@@ -88,14 +101,17 @@ test("the language switch goes through the splash screen to a mirrored English s
   request,
   service,
 }) => {
-  await signIn(page, request, service, "07701234567", "ar");
+  await signedIn(page, request, service, "07701234567");
   const arabic = new ProfilePages(page, "ar");
   const rtlMenu = (await arabic.shell.menuButton.boundingBox())!;
   expect(rtlMenu.x).toBeGreaterThan(180);
+  const checked = page.waitForResponse((r) => r.url().includes("/request/ViewAllRequestsWithNoRate"));
   await arabic.menuEntry("Change Language");
 
   const english = new ProfilePages(page, "en");
   await expect(english.shell.menuButton).toBeVisible({ timeout: 10_000 });
+  await checked;
+  await expect(page.locator(".dialog-layer")).toHaveCount(0);
   await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
   await expect(page.locator("html")).toHaveAttribute("lang", "en");
   const ltrMenu = (await english.shell.menuButton.boundingBox())!;
@@ -118,7 +134,7 @@ test("sign-out: the back key does not return, and another number sees none of th
   service,
 }) => {
   await stayOffline(page);
-  await signIn(page, request, service, "07701234567", "ar");
+  await signedIn(page, request, service, "07701234567");
   const profile = new ProfilePages(page, "ar");
   await profile.openProfile();
   await profile.choose(0, "أردن", "الأردن");
@@ -137,7 +153,7 @@ test("sign-out: the back key does not return, and another number sees none of th
   await expect(login.phoneField).toBeVisible();
   await expect(login.shell).toHaveCount(0);
 
-  await signIn(page, request, service, "07709999999", "ar");
+  await signedIn(page, request, service, "07709999999");
   await profile.shell.open(service.url);
   await profile.openProfile();
   await expect(profile.row(0)).toHaveText("اختر الجنسية");
