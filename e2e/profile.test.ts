@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
+import { expectNoSeriousViolations } from "./axe";
 import { expect, test } from "./fixtures";
 import { LoginPage } from "./pages/LoginPage";
 import { MapPickerPage } from "./pages/MapPickerPage";
@@ -161,3 +162,39 @@ test("sign-out: the back key does not return, and another number sees none of th
   await expect(profile.row(2)).toHaveText("اختر المدينة");
   await expect(profile.row(3)).toHaveText("العنوان");
 });
+
+for (const locale of ["ar", "en"] as const) {
+  test(`the side menu, its boxes, the profile and a picker pass axe in ${locale}`, async ({
+    page,
+    request,
+    service,
+  }) => {
+    const checked = page.waitForResponse((r) => r.url().includes("/request/ViewAllRequestsWithNoRate"));
+    await signIn(page, request, service, "07701234567", locale);
+    await checked;
+    await expect(page.locator(".dialog-layer")).toHaveCount(0);
+    const profile = new ProfilePages(page, locale);
+
+    await profile.shell.menuButton.click();
+    await expect(profile.shell.menu).toBeVisible();
+    await expectNoSeriousViolations(page, "side menu");
+    for (const box of ["About the App", "Contact us"] as const) {
+      await profile.shell.menu.getByRole("button", { name: profile.t(box), exact: true }).click();
+      const dialog = page.getByRole("dialog", { name: profile.t(box), exact: true });
+      await expect(dialog).toBeVisible();
+      await expectNoSeriousViolations(page, box);
+      await dialog.getByRole("button", { name: locale === "ar" ? "إغلاق" : "Close", exact: true }).click();
+      await expect(dialog).toHaveCount(0);
+    }
+    await page.keyboard.press("Escape");
+
+    await profile.openProfile();
+    await expectNoSeriousViolations(page, "profile");
+    await profile.row(1).click();
+    await expect(profile.picker).toBeVisible();
+    await expectNoSeriousViolations(page, "country picker");
+    // Closing the picker puts the focus back on its row.
+    await page.keyboard.press("Escape");
+    await expect(profile.row(1)).toBeFocused();
+  });
+}
