@@ -5,28 +5,12 @@
  * with an account, timed the same way, is the baseline: the difference between the two account
  * numbers is what noise alone gives. It prints figures; it never fails on one.
  */
-import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
 import { performance } from "node:perf_hooks";
 import { startService } from "../e2e/service";
+import { seal, unseal } from "../service/test/nodeEnvelope";
 
 const ROUNDS = Number(process.env.ROUNDS ?? 400);
 const WARM_UP = 50;
-
-function seal(plain: string): { body: string; key: string } {
-  const key = randomBytes(16);
-  const iv = randomBytes(16);
-  const cipher = createCipheriv("aes-128-cbc", key, iv);
-  return {
-    body: Buffer.concat([iv, cipher.update(plain, "utf8"), cipher.final()]).toString("base64"),
-    key: key.toString("base64"),
-  };
-}
-
-function unseal(body: string, key: string): string {
-  const data = Buffer.from(body, "base64");
-  const decipher = createDecipheriv("aes-128-cbc", Buffer.from(key, "base64"), data.subarray(0, 16));
-  return Buffer.concat([decipher.update(data.subarray(16)), decipher.final()]).toString("utf8");
-}
 
 async function call(base: string, path: string, body: unknown): Promise<{ Code: number }> {
   const sealed = seal(JSON.stringify(body));

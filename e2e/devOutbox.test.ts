@@ -1,4 +1,3 @@
-import { createCipheriv, randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -6,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import type { Page } from "@playwright/test";
+import { seal } from "../service/test/nodeEnvelope";
 import { expect, test } from "./fixtures";
 import { lastSmsCode } from "./pages/signIn";
 
@@ -13,15 +13,13 @@ const PHONE = "07701234567";
 
 /** Asks the service for a code the way the app does, with the envelope made by Node's own AES. */
 async function requestCode(serviceUrl: string): Promise<void> {
-  const key = randomBytes(16);
-  const iv = randomBytes(16);
-  const cipher = createCipheriv("aes-128-cbc", key, iv);
-  const plain = JSON.stringify({ UserName: PHONE, DeviceOS: "Android", DeviceToken: "", LanguageID: 2 });
-  const body = Buffer.concat([iv, cipher.update(plain, "utf8"), cipher.final()]).toString("base64");
+  const sealed = seal(
+    JSON.stringify({ UserName: PHONE, DeviceOS: "Android", DeviceToken: "", LanguageID: 2 }),
+  );
   const answer = await fetch(`${serviceUrl}RestApi_Civora/api/Account/RegisterUser/`, {
     method: "POST",
-    headers: { "x-encryption-key": key.toString("base64"), "accept-language": "2" },
-    body,
+    headers: { "x-encryption-key": sealed.key, "accept-language": "2" },
+    body: sealed.body,
   });
   expect(answer.status).toBe(200);
 }

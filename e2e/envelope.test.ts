@@ -1,6 +1,7 @@
-import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
+import { randomBytes } from "node:crypto";
 import { expect, test } from "@playwright/test";
 import { build } from "esbuild";
+import { seal, unseal } from "../service/test/nodeEnvelope";
 
 /**
  * The envelope as browsers run it: Chromium has its own Base64 codec, which Node 20 lacks, so the
@@ -62,19 +63,11 @@ test("Chromium's envelope opens with Node's AES-128-CBC and opens Node's", async
     texts,
   );
   envelopes.forEach(({ cipherText, key }, i) => {
-    const data = Buffer.from(cipherText, "base64");
-    const decipher = createDecipheriv("aes-128-cbc", Buffer.from(key, "base64"), data.subarray(0, 16));
-    expect(Buffer.concat([decipher.update(data.subarray(16)), decipher.final()]).toString("utf8")).toBe(
-      texts[i],
-    );
+    expect(unseal(cipherText, key)).toBe(texts[i]);
   });
 
   const key = randomBytes(32);
-  const sealed = texts.map((text) => {
-    const iv = randomBytes(16);
-    const cipher = createCipheriv("aes-256-cbc", key, iv);
-    return Buffer.concat([iv, cipher.update(text, "utf8"), cipher.final()]).toString("base64");
-  });
+  const sealed = texts.map((text) => seal(text, key).body);
   const opened = await page.evaluate(
     ([bodies, keyText]) =>
       Promise.all(

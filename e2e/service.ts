@@ -19,7 +19,8 @@ export interface RunningService {
 export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), "civora-e2e-"));
   const child: ChildProcess = spawn(tsx, ["service/src/main.ts"], {
-    env: { ...process.env, PORT: "0", CIVORA_DATA_DIR: dataDir, ...env },
+    // One worker: several browser tests run at once, each with its own service.
+    env: { ...process.env, PORT: "0", CIVORA_WORKERS: "1", CIVORA_DATA_DIR: dataDir, ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
   const url = await new Promise<string>((resolve, reject) => {

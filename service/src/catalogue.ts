@@ -18,6 +18,9 @@ export const CATALOGUE: readonly string[] = [
   "/account/UpdateUser",
 ];
 
+/** Endpoints whose bodies carry files: they read up to `CIVORA_MAX_BODY_BYTES`, every other one far less. */
+export const LARGE_BODY_PATHS: readonly string[] = ["/request/NewRequest"];
+
 /** Paths match without regard to case and with or without trailing slashes. */
 export function routeKey(path: string): string {
   return path.toLowerCase().replace(/\/+$/, "");

@@ -28,8 +28,17 @@ export interface Endpoint {
   path: string;
   /** When true the server refuses a missing, unknown or expired token before the handler runs. */
   auth: boolean;
+  /**
+   * Largest body this endpoint reads (the Base64 envelope as sent), or how to take it from the
+   * settings. Unset: `CIVORA_SMALL_BODY_BYTES`, except for the paths the catalogue marks as large.
+   * A larger body is refused with 413 before it is read.
+   */
+  bodyLimit?: number | ((settings: Settings) => number);
   handler: Handler;
 }
+
+/** The limit of an endpoint that takes files: `CIVORA_MAX_BODY_BYTES`. */
+export const largeBody = (settings: Settings): number => settings.maxBodyBytes;
 
 /** Success: element 0 the payload, element 1 the status object. */
 export function ok(payload: unknown, message: Bilingual | undefined, lang: Lang, sub?: Bilingual): Reply {

@@ -1,7 +1,15 @@
+import cluster, { type Worker } from "node:cluster";
+import { readFileSync } from "node:fs";
 import { openDatabase } from "./db";
 import { buildServer } from "./server";
-import { readSettings } from "./settings";
+import { readSettings, type Settings } from "./settings";
 import { createSmsSender, senderNotice } from "./sms/createSmsSender";
+
+/** What a worker tells the primary once it listens. */
+interface Listening {
+  civora: "listening";
+  port: number;
+}
 
 function fail(what: string, error: unknown): never {
   process.stderr.write(
@@ -10,44 +18,128 @@ function fail(what: string, error: unknown): never {
   process.exit(1);
 }
 
-let settings: ReturnType<typeof readSettings>;
-let db: ReturnType<typeof openDatabase>;
+function readTls(settings: Settings): { cert: Buffer; key: Buffer } | undefined {
+  if (settings.tlsCertFile === "") return undefined;
+  try {
+    return { cert: readFileSync(settings.tlsCertFile), key: readFileSync(settings.tlsKeyFile) };
+  } catch (error) {
+    fail("cannot read the TLS certificate or key", error);
+  }
+}
+
+function announce(settings: Settings, port: number): void {
+  const scheme = settings.tlsCertFile === "" ? "http" : "https";
+  process.stdout.write(`Civora is running at ${scheme}://localhost:${port}/${senderNotice(settings)}\n`);
+}
+
+/** One serving process: its own database connection and server, on the port the workers share. */
+async function serve(settings: Settings, onListening: (port: number) => void): Promise<void> {
+  let db: ReturnType<typeof openDatabase>;
+  try {
+    db = openDatabase(settings.dataDir);
+  } catch (error) {
+    fail(`cannot open the database in ${settings.dataDir}`, error);
+  }
+  const app = buildServer({ db, settings, sms: createSmsSender(settings, db), tls: readTls(settings) });
+
+  let stopping = false;
+  async function stop(): Promise<void> {
+    if (stopping) return;
+    stopping = true;
+    // Open keep-alive connections must not hold the process past a reasonable wait.
+    const force = setTimeout(() => process.exit(1), 10_000);
+    force.unref();
+    try {
+      await app.close();
+    } finally {
+      db.close();
+    }
+    process.exit(0);
+  }
+  process.once("SIGTERM", () => void stop());
+  process.once("SIGINT", () => void stop());
+  // A worker whose primary is gone stops as well.
+  if (cluster.isWorker) process.once("disconnect", () => void stop());
+
+  try {
+    await app.listen({ port: settings.port, host: settings.host, backlog: settings.listenBacklog });
+  } catch (error) {
+    db.close();
+    fail("cannot listen", error);
+  }
+  const address = app.server.address();
+  onListening(typeof address === "object" && address !== null ? address.port : settings.port);
+}
+
+/** Starts the workers, says where the service runs once all of them listen, and replaces a lost one. */
+function supervise(settings: Settings): void {
+  let started = false;
+  let stopping = false;
+  let listening = 0;
+  const fork = () => cluster.fork();
+
+  cluster.on("message", (_worker: Worker, message: Listening) => {
+    if (message?.civora !== "listening" || started) return;
+    if (++listening === settings.workers) {
+      started = true;
+      announce(settings, message.port);
+    }
+  });
+  cluster.on("exit", (worker, code, signal) => {
+    if (stopping) {
+      // A failed start has set the exit code already.
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(process.exitCode ?? 0);
+      return;
+    }
+    if (!started) {
+      process.stderr.write(`Civora could not start: a worker exited with ${code ?? signal}\n`);
+      stopping = true;
+      for (const other of Object.values(cluster.workers ?? {})) other?.process.kill("SIGTERM");
+      process.exitCode = 1;
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(1);
+      return;
+    }
+    process.stderr.write(`worker ${worker.process.pid} ended (${code ?? signal}); starting another\n`);
+    setTimeout(fork, 1000).unref();
+  });
+
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    process.stderr.write(`${signal}: stopping\n`);
+    const workers = Object.values(cluster.workers ?? {});
+    if (workers.length === 0) process.exit(0);
+    for (const worker of workers) worker?.process.kill("SIGTERM");
+    setTimeout(() => process.exit(1), 12_000).unref();
+  };
+  process.once("SIGTERM", () => stop("SIGTERM"));
+  process.once("SIGINT", () => stop("SIGINT"));
+
+  for (let i = 0; i < settings.workers; i++) fork();
+}
+
+let settings: Settings;
 try {
   settings = readSettings();
 } catch (error) {
   fail("bad setting", error);
 }
-try {
-  db = openDatabase(settings.dataDir);
-} catch (error) {
-  fail(`cannot open the database in ${settings.dataDir}`, error);
-}
-const app = buildServer({ db, settings, sms: createSmsSender(settings, db) });
 
-let stopping = false;
-async function stop(signal: string): Promise<void> {
-  if (stopping) return;
-  stopping = true;
-  process.stderr.write(`${signal}: stopping\n`);
-  // Open keep-alive connections must not hold the process past a reasonable wait.
-  const force = setTimeout(() => process.exit(1), 10_000);
-  force.unref();
+if (cluster.isPrimary) {
+  // The schema is brought up to date once, here, before any worker opens the database.
   try {
-    await app.close();
-  } finally {
-    db.close();
+    openDatabase(settings.dataDir).close();
+  } catch (error) {
+    fail(`cannot open the database in ${settings.dataDir}`, error);
   }
-  process.exit(0);
+  readTls(settings);
+  if (settings.workers === 1) {
+    process.once("SIGTERM", () => process.stderr.write("SIGTERM: stopping\n"));
+    process.once("SIGINT", () => process.stderr.write("SIGINT: stopping\n"));
+    await serve(settings, (port) => announce(settings, port));
+  } else {
+    supervise(settings);
+  }
+} else {
+  await serve(settings, (port) => process.send?.({ civora: "listening", port } satisfies Listening));
 }
-process.once("SIGTERM", () => void stop("SIGTERM"));
-process.once("SIGINT", () => void stop("SIGINT"));
-
-try {
-  await app.listen({ port: settings.port, host: settings.host });
-} catch (error) {
-  db.close();
-  fail("cannot listen", error);
-}
-const address = app.server.address();
-const port = typeof address === "object" && address !== null ? address.port : settings.port;
-process.stdout.write(`Civora is running at http://localhost:${port}/${senderNotice(settings)}\n`);

@@ -1,13 +1,15 @@
 import type { Bilingual } from "./bilingual";
 
-/** Codes of the service's own refusals, in "Code" of the answer; 1 alone means success. */
+/** Every refusal code of the service, in "Code" of the answer; 1 alone means success. */
 export const RefusalCode = {
   badEnvelope: 400,
   unauthorised: 401,
   notFound: 404,
   wrongMethod: 405,
+  tooSlow: 408,
   tooLarge: 413,
   failure: 500,
+  serviceBusy: 503,
   notServed: 501,
   invalidPhone: 2,
   wrongCode: 3,
@@ -20,6 +22,24 @@ export const RefusalCode = {
   callerCap: 10,
   busy: 11,
   numberCap: 12,
+  // The follow-up endpoints' refusals.
+  invalidBody: 41,
+  unknownCategory: 42,
+  requestNotFound: 43,
+  notOpen: 44,
+  noStars: 45,
+  badRate: 46,
+  feedbackTooLong: 47,
+  notRateable: 48,
+  // The profile endpoints' refusals.
+  invalidProfile: 61,
+  unknownNationality: 62,
+  unknownCountry: 63,
+  unknownCity: 64,
+  cityNotInCountry: 65,
+  addressTooLong: 66,
+  invalidFullName: 67,
+  invalidEmail: 68,
 } as const;
 
 export const Messages = {
@@ -32,6 +52,18 @@ export const Messages = {
     en: "The request could not be read: its content is not a JSON object.",
   },
   tooLarge: { ar: "حجم الطلب أكبر من المسموح.", en: "The request is larger than allowed." },
+  tooDeep: {
+    ar: "تعذر قراءة الطلب: المحتوى متداخل أكثر من المسموح.",
+    en: "The request could not be read: its content is nested too deeply.",
+  },
+  tooSlow: {
+    ar: "انتهت مهلة استلام الطلب. يرجى المحاولة مرة أخرى.",
+    en: "The request took too long to arrive. Please try again.",
+  },
+  busy: {
+    ar: "الخدمة مشغولة الآن. يرجى المحاولة بعد قليل.",
+    en: "The service is busy right now. Please try again shortly.",
+  },
   unauthorised: {
     ar: "انتهت جلستك أو أنها غير صالحة. يرجى تسجيل الدخول مرة أخرى.",
     en: "Your session has ended or is not valid. Please sign in again.",

@@ -1,15 +1,26 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import type { Server } from "node:http";
+import type { Socket } from "node:net";
+import Fastify, {
+  type FastifyHttpOptions,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from "fastify";
 import { accountEndpoints } from "./account/accountEndpoints";
 import { callerKey } from "./auth/limits";
 import { bearerToken, resolveToken } from "./auth/tokens";
 import { type Lang, pick } from "./bilingual";
-import { apiPath, CATALOGUE, routeKey } from "./catalogue";
+import { apiPath, CATALOGUE, LARGE_BODY_PATHS, routeKey } from "./catalogue";
 import type { Ctx, Endpoint, Reply } from "./contract";
 import { badRequest } from "./contract";
 import type { Db } from "./db";
-import { EnvelopeError, openEnvelope, sealEnvelope } from "./envelope";
+import { EnvelopeError, EnvelopeOpener, plainText, sealEnvelope } from "./envelope";
 import { filingEndpoints } from "./filing/endpoints";
 import { registerFilingPages } from "./filing/pages";
+import { ConnectionEvents, capConnections } from "./http/connectionGuard";
+import { nestsDeeperThan } from "./http/jsonDepth";
+import { BodyError, type BodyLimits, readBody } from "./http/readBody";
+import { securityHeaders } from "./http/securityHeaders";
 import { languageOf } from "./language";
 import { mapRoutes } from "./map/mapRoutes";
 import { Messages, RefusalCode } from "./messages";
@@ -33,6 +44,10 @@ export interface ServerOptions {
   endpoints?: Endpoint[];
   /** One line per event; never given a body, a key, a token, a code or a full number. */
   log?: (line: string) => void;
+  /** HTTPS: the PEM certificate (chain) and key; plain HTTP without. */
+  tls?: { cert: Buffer; key: Buffer };
+  /** How often counts of broken connections are written. */
+  connectionLogIntervalMs?: number;
 }
 
 const REQUEST_HEADERS = "Content-Type, Accept-Language, Authorization, X-Encryption-Key";
@@ -48,8 +63,23 @@ function loggable(path: string): string {
   return clean.length > 80 ? `${clean.slice(0, 80)}…` : clean;
 }
 
+/** The path of a request target, also of the absolute form ("http://host/path?query"). */
+export function pathOf(url: string): string {
+  let path = url;
+  if (!url.startsWith("/")) {
+    const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(url);
+    if (origin) path = url.slice(origin[0].length) || "/";
+  }
+  const query = path.indexOf("?");
+  return query === -1 ? path : path.slice(0, query);
+}
+
+function sealedAnswer(answer: Reply): { body: string; key: string } {
+  return sealEnvelope(JSON.stringify(answer.body));
+}
+
 function sendSealed(reply: FastifyReply, answer: Reply): FastifyReply {
-  const sealed = sealEnvelope(JSON.stringify(answer.body));
+  const sealed = sealedAnswer(answer);
   return reply
     .code(answer.status)
     .header("x-encryption-key", sealed.key)
@@ -62,12 +92,31 @@ function statusReply(status: number, code: number, message: { ar: string; en: st
   return { status, body: { Message: pick(message, lang), Code: code } };
 }
 
+/** What the cheap checks found out about an API call before its body is read. */
+interface Gate {
+  path: string;
+  endpoint: Endpoint;
+  lang: Lang;
+  userId: number | undefined;
+  opener: EnvelopeOpener;
+  limits: BodyLimits;
+}
+
+const STATUS_TEXT: Record<number, string> = {
+  400: "Bad Request",
+  408: "Request Timeout",
+  431: "Request Header Fields Too Large",
+  503: "Service Unavailable",
+};
+
 /** The whole service: the built app at "/", the API under its prefix, and the dev outbox when enabled. */
 export function buildServer(options: ServerOptions): FastifyInstance {
   const { db, settings } = options;
   const now = options.now ?? (() => new Date());
   const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
   const sms = options.sms ?? new DevSmsSender(db);
+  const events = new ConnectionEvents(log, options.connectionLogIntervalMs);
+  const security = securityHeaders(settings);
 
   const routes = new Map<string, Endpoint>();
   for (const endpoint of [
@@ -82,26 +131,123 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     routes.set(key, endpoint);
   }
   const catalogue = new Set(CATALOGUE.map(routeKey));
+  const large = new Set(LARGE_BODY_PATHS.map(routeKey));
 
+  function bodyLimitOf(endpoint: Endpoint, key: string): number {
+    const limit = endpoint.bodyLimit;
+    if (typeof limit === "number") return limit;
+    if (typeof limit === "function") return limit(settings);
+    return large.has(key) ? settings.maxBodyBytes : settings.smallBodyBytes;
+  }
+
+  /** A whole HTTP answer for a connection that no route reached; sealed unless it is plainly no API call. */
+  function rawAnswer(status: number, target: string | undefined, lang: Lang, message = Messages.badEnvelope) {
+    // Plain text only where the target is plainly a path outside the API; anything unreadable is sealed.
+    const outside =
+      target !== undefined &&
+      /^(\/|[a-z][a-z0-9+.-]*:\/\/)/i.test(target) &&
+      apiPath(pathOf(target)) === undefined;
+    const isApi = !outside;
+    const code =
+      status === 503
+        ? RefusalCode.serviceBusy
+        : status === 408
+          ? RefusalCode.tooSlow
+          : RefusalCode.badEnvelope;
+    const sealed = isApi ? sealedAnswer(statusReply(status, code, message, lang)) : undefined;
+    const body = sealed?.body ?? STATUS_TEXT[status] ?? "Error";
+    const lines = [
+      `HTTP/1.1 ${status} ${STATUS_TEXT[status] ?? "Error"}`,
+      "Content-Type: text/plain; charset=utf-8",
+      `Content-Length: ${Buffer.byteLength(body)}`,
+      "Cache-Control: no-store",
+      "Connection: close",
+      ...Object.entries(security).map(([name, value]) => `${name}: ${value}`),
+    ];
+    if (sealed) lines.push(`x-encryption-key: ${sealed.key}`);
+    if (settings.corsOrigins === "*") {
+      lines.push("access-control-allow-origin: *", "access-control-expose-headers: x-encryption-key");
+    }
+    if (status === 503) lines.push("Retry-After: 1");
+    return `${lines.join("\r\n")}\r\n\r\n${body}`;
+  }
+
+  const timeouts = {
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+  };
+  const httpOptions = {
+    headersTimeout: settings.headersTimeoutMs,
+    // Node looks for requests over their time limits this often.
+    connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
+  };
   const app = Fastify({
     logger: false,
-    bodyLimit: settings.maxBodyBytes,
+    bodyLimit: Math.max(settings.maxBodyBytes, settings.smallBodyBytes),
     exposeHeadRoutes: false,
+    ...timeouts,
+    ...(options.tls
+      ? { https: { ...httpOptions, cert: options.tls.cert, key: options.tls.key } }
+      : { http: httpOptions }),
+    // Node's own refusals (headers too large, a malformed request, a time limit) in the envelope too.
+    clientErrorHandler: (error: Error & { code?: string; rawPacket?: unknown }, socket: Socket) => {
+      if (error.code === "ECONNRESET" || socket.destroyed) {
+        events.count("aborted");
+        return;
+      }
+      const timedOut = error.code === "ERR_HTTP_REQUEST_TIMEOUT";
+      events.count(timedOut ? "timedOut" : "clientError");
+      const status = timedOut ? 408 : error.code === "HPE_HEADER_OVERFLOW" ? 431 : 400;
+      const packet = Buffer.isBuffer(error.rawPacket) ? error.rawPacket : undefined;
+      const head = packet?.toString("latin1", 0, Math.min(packet.length, 32 * 1024)) ?? "";
+      const target = /^[A-Z]+ (\S+)/.exec(head)?.[1];
+      const lang = languageOf(/\r\naccept-language:[ \t]*([^\r\n]*)/i.exec(head)?.[1]) ?? 1;
+      if (socket.writable) {
+        socket.end(rawAnswer(status, target, lang, timedOut ? Messages.tooSlow : Messages.badEnvelope));
+      }
+      socket.destroySoon();
+    },
     // A URL that cannot be decoded never reaches a route; API callers still get the envelope.
     frameworkErrors: (error, request, rawReply) => {
       const reply = rawReply as unknown as FastifyReply;
       log(`request error 400 ${error.code}`);
-      if (apiPath(request.url.split("?")[0]) === undefined) {
+      reply.headers(security);
+      if (apiPath(pathOf(request.url)) === undefined) {
         return reply.code(400).type("text/plain; charset=utf-8").send("Bad request");
       }
       const lang = languageOf(header(request, "accept-language")) ?? 1;
       return sendSealed(reply, badRequest(RefusalCode.badEnvelope, Messages.badEnvelope, lang));
     },
+    // The HTTPS variant takes the same options; typed as plain HTTP so that routes see Node's own request.
+  } as FastifyHttpOptions<Server>);
+
+  capConnections(app.server, settings.maxConnections, events, (socket) => {
+    // Before TLS is set up there is no way to answer in HTTP; the connection is simply closed.
+    if (options.tls) socket.destroy();
+    else socket.end(rawAnswer(503, undefined, 1, Messages.busy));
+  });
+  app.addHook("onClose", async () => events.flush());
+
+  const gates = new WeakMap<object, Gate>();
+
+  // Bodies are read by the envelope's own reader; what is not an API call is never read.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser("*", (request, payload, done) => {
+    const gate = gates.get(request.raw);
+    if (gate === undefined) {
+      done(null, undefined);
+      return;
+    }
+    readBody(payload, gate.opener, gate.limits).then(
+      () => done(null, true),
+      (error: Error) => done(error, undefined),
+    );
   });
 
-  // The app sends "application/json" but the body is Base64 text: every body is taken raw.
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser("*", { parseAs: "string" }, (_request, body, done) => done(null, body));
+  app.addHook("onSend", async (_request, reply, payload) => {
+    reply.headers(security);
+    return payload;
+  });
 
   app.addHook("onRequest", async (request, reply) => {
     const origin = header(request, "origin");
@@ -122,21 +268,73 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }
   });
 
-  async function api(request: FastifyRequest, reply: FastifyReply, path: string): Promise<FastifyReply> {
+  /** A refusal sent before the body was read: the rest of it is not wanted, so the connection ends. */
+  function refuseUnread(request: FastifyRequest, reply: FastifyReply, answer: Reply): FastifyReply {
+    if (!request.raw.complete) reply.header("connection", "close");
+    return sendSealed(reply, answer);
+  }
+
+  // Cheap checks first: method, path, declared size, token and key, all before a byte of the body is read.
+  app.addHook("onRequest", async (request, reply) => {
+    if (reply.sent) return;
+    const path = apiPath(pathOf(request.url));
+    if (path === undefined) return;
     const lang = languageOf(header(request, "accept-language")) ?? 1;
     if (request.method !== "POST") {
-      return sendSealed(reply, statusReply(405, RefusalCode.wrongMethod, Messages.wrongMethod, lang));
+      return refuseUnread(
+        request,
+        reply,
+        statusReply(405, RefusalCode.wrongMethod, Messages.wrongMethod, lang),
+      );
     }
     const key = routeKey(path);
     const endpoint = routes.get(key);
-    if (endpoint === undefined && !catalogue.has(key)) {
-      return sendSealed(reply, statusReply(404, RefusalCode.notFound, Messages.notFound, lang));
+    if (endpoint === undefined) {
+      return refuseUnread(
+        request,
+        reply,
+        catalogue.has(key)
+          ? badRequest(RefusalCode.notServed, Messages.notServed, lang)
+          : statusReply(404, RefusalCode.notFound, Messages.notFound, lang),
+      );
     }
+    const userId = resolveToken(db, bearerToken(header(request, "authorization")), now());
+    if (endpoint.auth && userId === undefined) {
+      return refuseUnread(
+        request,
+        reply,
+        statusReply(401, RefusalCode.unauthorised, Messages.unauthorised, lang),
+      );
+    }
+    const maxBytes = bodyLimitOf(endpoint, key);
+    const declared = Number(header(request, "content-length") ?? 0);
+    if (declared > maxBytes) {
+      return refuseUnread(request, reply, statusReply(413, RefusalCode.tooLarge, Messages.tooLarge, lang));
+    }
+    let opener: EnvelopeOpener;
+    try {
+      opener = new EnvelopeOpener(header(request, "x-encryption-key"));
+    } catch (error) {
+      log(`refused a request to ${loggable(path)}: ${(error as Error).message}`);
+      return refuseUnread(request, reply, badRequest(RefusalCode.badEnvelope, Messages.badEnvelope, lang));
+    }
+    const limits: BodyLimits = {
+      maxBytes,
+      // Large bodies may take as long as the request's own limit allows; small ones must be quick.
+      totalMs: maxBytes > settings.smallBodyBytes ? undefined : settings.bodyTimeoutMs,
+      idleMs: settings.bodyIdleTimeoutMs,
+    };
+    gates.set(request.raw, { path, endpoint, lang, userId, opener, limits });
+  });
+
+  async function api(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+    const gate = gates.get(request.raw);
+    if (gate === undefined) throw new Error("an API call passed no gate");
+    const { path, endpoint, lang, userId } = gate;
 
     let body: unknown;
     try {
-      const raw = typeof request.body === "string" ? request.body : "";
-      body = JSON.parse(openEnvelope(raw, header(request, "x-encryption-key")));
+      body = JSON.parse(plainText(gate.opener.finish()));
     } catch (error) {
       const reason = error instanceof EnvelopeError ? error.message : "the plain text is not JSON";
       log(`refused a request to ${loggable(path)}: ${reason}`);
@@ -147,18 +345,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       log(`refused a request to ${loggable(path)}: the JSON is not an object`);
       return sendSealed(reply, badRequest(RefusalCode.badEnvelope, Messages.notJson, lang));
     }
+    if (nestsDeeperThan(body, settings.jsonMaxDepth)) {
+      log(`refused a request to ${loggable(path)}: the JSON nests deeper than ${settings.jsonMaxDepth}`);
+      return sendSealed(reply, badRequest(RefusalCode.badEnvelope, Messages.tooDeep, lang));
+    }
     if (hasLoneSurrogate(body)) {
       log(`refused a request to ${loggable(path)}: a text holds a lone surrogate`);
       return sendSealed(reply, badRequest(RefusalCode.badEnvelope, brokenTextMessage, lang));
     }
-    if (endpoint === undefined) {
-      return sendSealed(reply, badRequest(RefusalCode.notServed, Messages.notServed, lang));
-    }
 
-    const userId = resolveToken(db, bearerToken(header(request, "authorization")), now());
-    if (endpoint.auth && userId === undefined) {
-      return sendSealed(reply, statusReply(401, RefusalCode.unauthorised, Messages.unauthorised, lang));
-    }
     const ctx: Ctx = {
       db,
       body: body as Record<string, unknown>,
@@ -182,34 +377,59 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   mapRoutes(app, settings.mapCountry);
 
-  app.route({
-    method: ["GET", "HEAD", "POST", "PUT", "PATCH", "DELETE"],
-    url: "/*",
-    handler: async (request, reply) => {
-      const urlPath = request.url.split("?")[0];
-      const path = apiPath(urlPath);
-      if (path !== undefined) return api(request, reply, path);
-      if (request.method === "GET" || request.method === "HEAD") {
-        return sendStatic(settings.staticDir, urlPath, reply, request.method === "HEAD");
-      }
-      return reply.code(405).type("text/plain; charset=utf-8").send("Method not allowed");
-    },
-  });
-
-  app.setNotFoundHandler(async (request, reply) => {
-    const lang = languageOf(header(request, "accept-language")) ?? 1;
-    if (apiPath(request.url.split("?")[0]) !== undefined) {
-      return sendSealed(reply, statusReply(405, RefusalCode.wrongMethod, Messages.wrongMethod, lang));
+  async function serve(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+    const urlPath = pathOf(request.url);
+    if (apiPath(urlPath) !== undefined) return api(request, reply);
+    if (request.method === "GET" || request.method === "HEAD") {
+      return sendStatic(settings.staticDir, urlPath, reply, request.method === "HEAD", {
+        ifNoneMatch: header(request, "if-none-match"),
+        ifModifiedSince: header(request, "if-modified-since"),
+      });
     }
+    if (!request.raw.complete) reply.header("connection", "close");
+    return reply.code(405).type("text/plain; charset=utf-8").send("Method not allowed");
+  }
+
+  app.route({ method: ["GET", "HEAD", "POST", "PUT", "PATCH", "DELETE"], url: "/*", handler: serve });
+
+  // Other methods, and requests in the absolute form ("POST http://host/path"), which no route matches.
+  app.setNotFoundHandler(async (request, reply) => {
+    if (apiPath(pathOf(request.url)) !== undefined || /^[a-z][a-z0-9+.-]*:\/\//i.test(request.url)) {
+      return serve(request, reply);
+    }
+    if (!request.raw.complete) reply.header("connection", "close");
     return reply.code(404).type("text/plain; charset=utf-8").send("Not found");
   });
 
-  // Fastify's own refusals (too large, unreadable body) reach the API caller in the envelope as well.
+  // Refusals while the body came (too large, too slow, not an envelope) reach the caller in the envelope.
   app.setErrorHandler(
     async (error: { statusCode?: number; code?: string; message?: string }, request, reply) => {
       const lang = languageOf(header(request, "accept-language")) ?? 1;
+      const isApi = apiPath(pathOf(request.url)) !== undefined;
+      if (!request.raw.complete) reply.header("connection", "close");
+      if (error instanceof BodyError) {
+        if (error.aborted) events.count("aborted");
+        else if (error.status === 408) events.count("timedOut");
+        const message =
+          error.status === 413
+            ? Messages.tooLarge
+            : error.status === 408
+              ? Messages.tooSlow
+              : Messages.badEnvelope;
+        const code =
+          error.status === 413
+            ? RefusalCode.tooLarge
+            : error.status === 408
+              ? RefusalCode.tooSlow
+              : RefusalCode.badEnvelope;
+        return sendSealed(reply, statusReply(error.status, code, message, lang));
+      }
+      if (error instanceof EnvelopeError) {
+        const gate = gates.get(request.raw);
+        log(`refused a request to ${loggable(gate?.path ?? "?")}: ${error.message}`);
+        return sendSealed(reply, badRequest(RefusalCode.badEnvelope, Messages.badEnvelope, lang));
+      }
       const status = error.statusCode ?? 500;
-      const isApi = apiPath(request.url.split("?")[0]) !== undefined;
       log(`${isApi ? "API" : "request"} error ${status} ${error.code ?? ""}`.trim());
       if (!isApi) return reply.code(status >= 400 && status < 600 ? status : 500).send("Error");
       if (status === 413)

@@ -41,6 +41,10 @@ describe("readSettings", () => {
     [{ CIVORA_TOKEN_TTL_HOURS: "-1" }, /CIVORA_TOKEN_TTL_HOURS/],
     [{ CIVORA_SMS_SENDER: "carrier-pigeon" }, /CIVORA_SMS_SENDER/],
     [{ CIVORA_SMS_SENDER: "http" }, /CIVORA_SMS_GATEWAY_URL/],
+    [{ CIVORA_TLS_CERT_FILE: "cert.pem" }, /CIVORA_TLS_KEY_FILE/],
+    [{ CIVORA_WORKERS: "0" }, /CIVORA_WORKERS/],
+    // An origin goes into the policy header as it stands: nothing that could add a directive.
+    [{ CIVORA_CSP_CONNECT_ORIGINS: "https://maps.example; script-src *" }, /CIVORA_CSP_CONNECT_ORIGINS/],
   ])("stops on the bad value %j", (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -1,4 +1,6 @@
+import { availableParallelism } from "node:os";
 import countries from "i18n-iso-countries";
+import { type Env, integerSetting as integer, textSetting as text } from "./envSetting";
 import { type FilingSettings, readFilingSettings } from "./filing/filingSettings";
 import { type ProfileSettings, readProfileSettings } from "./profile/profileSettings";
 import { type RequestSettings, readRequestSettings } from "./requests/requestSettings";
@@ -10,7 +12,30 @@ export interface Settings {
   host: string;
   dataDir: string;
   staticDir: string;
+  /** Largest body of an endpoint that declares a large limit (the new request with its attachments). */
   maxBodyBytes: number;
+  /** Largest body of every other endpoint, unless it declares its own. */
+  smallBodyBytes: number;
+  /** Deepest nesting of arrays and objects a request's JSON may have. */
+  jsonMaxDepth: number;
+  /** A small body must have arrived this long after its headers. */
+  bodyTimeoutMs: number;
+  /** Any body: the longest pause between two pieces of it. */
+  bodyIdleTimeoutMs: number;
+  /** The whole request, large bodies included. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** Open connections per worker; one more is refused with 503. */
+  maxConnections: number;
+  listenBacklog: number;
+  /** Processes that serve requests, sharing the port and the database. */
+  workers: number;
+  /** HTTPS when both are set: PEM files of the certificate (chain) and its key. */
+  tlsCertFile: string;
+  tlsKeyFile: string;
+  /** Further origins the app may connect to (a service elsewhere, map tiles, geocoder). */
+  cspConnectOrigins: string[];
   /** Allowed cross-origin callers: "*" any, else the exact origins; empty: none. */
   corsOrigins: "*" | string[];
   codeTtlSeconds: number;
@@ -51,36 +76,18 @@ export interface Settings {
   [key: string]: unknown;
 }
 
-type Env = NodeJS.ProcessEnv | Record<string, string | undefined>;
-
-function text(env: Env, name: string, fallback: string): string {
-  const value = env[name];
-  return value === undefined || value.trim() === "" ? fallback : value.trim();
-}
-
-function integer(
-  env: Env,
-  name: string,
-  fallback: number,
-  min: number,
-  max = Number.MAX_SAFE_INTEGER,
-): number {
-  const raw = text(env, name, "");
-  if (raw === "") return fallback;
-  if (!/^\d+$/.test(raw)) throw new Error(`${name} must be a whole number, got "${raw}"`);
-  const value = Number(raw);
-  if (value < min || value > max) throw new Error(`${name} must be between ${min} and ${max}`);
-  return value;
-}
-
-function origins(env: Env): "*" | string[] {
-  const raw = env.CIVORA_CORS_ORIGINS;
-  if (raw === undefined) return "*";
-  const list = raw
+/** A comma-separated list of origins, trailing slashes dropped. */
+function list(env: Env, name: string): string[] {
+  return (env[name] ?? "")
     .split(",")
     .map((origin) => origin.trim().replace(/\/+$/, ""))
     .filter((origin) => origin !== "");
-  return list.includes("*") ? "*" : list;
+}
+
+function origins(env: Env): "*" | string[] {
+  if (env.CIVORA_CORS_ORIGINS === undefined) return "*";
+  const allowed = list(env, "CIVORA_CORS_ORIGINS");
+  return allowed.includes("*") ? "*" : allowed;
 }
 
 function sender(env: Env): "dev" | "http" {
@@ -104,6 +111,19 @@ export function readSettings(env: Env = process.env): Settings {
     dataDir: text(env, "CIVORA_DATA_DIR", "./data"),
     staticDir: text(env, "CIVORA_STATIC_DIR", "./dist"),
     maxBodyBytes: integer(env, "CIVORA_MAX_BODY_BYTES", 100 * 1024 * 1024, 1024),
+    smallBodyBytes: integer(env, "CIVORA_SMALL_BODY_BYTES", 64 * 1024, 1024),
+    jsonMaxDepth: integer(env, "CIVORA_JSON_MAX_DEPTH", 32, 2, 10_000),
+    bodyTimeoutMs: integer(env, "CIVORA_BODY_TIMEOUT_MS", 10_000, 100),
+    bodyIdleTimeoutMs: integer(env, "CIVORA_BODY_IDLE_TIMEOUT_MS", 10_000, 100),
+    requestTimeoutMs: integer(env, "CIVORA_REQUEST_TIMEOUT_MS", 300_000, 1000),
+    headersTimeoutMs: integer(env, "CIVORA_HEADERS_TIMEOUT_MS", 10_000, 100),
+    keepAliveTimeoutMs: integer(env, "CIVORA_KEEP_ALIVE_TIMEOUT_MS", 5_000, 100),
+    maxConnections: integer(env, "CIVORA_MAX_CONNECTIONS", 4096, 1),
+    listenBacklog: integer(env, "CIVORA_LISTEN_BACKLOG", 4096, 1, 65535),
+    workers: integer(env, "CIVORA_WORKERS", availableParallelism(), 1, 256),
+    tlsCertFile: text(env, "CIVORA_TLS_CERT_FILE", ""),
+    tlsKeyFile: text(env, "CIVORA_TLS_KEY_FILE", ""),
+    cspConnectOrigins: list(env, "CIVORA_CSP_CONNECT_ORIGINS"),
     corsOrigins: origins(env),
     codeTtlSeconds: integer(env, "CIVORA_CODE_TTL_SECONDS", 300, 1),
     codeMaxTries: integer(env, "CIVORA_CODE_MAX_TRIES", 5, 1),
@@ -131,6 +151,15 @@ export function readSettings(env: Env = process.env): Settings {
   };
   if (settings.smsSender === "http" && !/^https?:\/\//i.test(settings.smsGatewayUrl)) {
     throw new Error("CIVORA_SMS_GATEWAY_URL must be an http(s) URL when CIVORA_SMS_SENDER is http");
+  }
+  if ((settings.tlsCertFile === "") !== (settings.tlsKeyFile === "")) {
+    throw new Error("CIVORA_TLS_CERT_FILE and CIVORA_TLS_KEY_FILE must be set together");
+  }
+  for (const origin of settings.cspConnectOrigins) {
+    // Each goes into a header as it stands: only plain origins, nothing that could add a directive.
+    if (!/^(https?|wss?):\/\/[A-Za-z0-9.:[\]*-]+$/.test(origin)) {
+      throw new Error(`CIVORA_CSP_CONNECT_ORIGINS: "${origin}" is not an origin`);
+    }
   }
   return settings;
 }

@@ -61,8 +61,33 @@ export function resolveStatic(root: string, urlPath: string): string | "outside"
   return "missing";
 }
 
+/** The request's revalidation headers. */
+export interface Conditional {
+  ifNoneMatch?: string;
+  ifModifiedSince?: string;
+}
+
+/** Whether the caller's copy, named by ETag or date, is still the file's current one. */
+function unchanged(etag: string, modified: Date, conditional: Conditional): boolean {
+  if (conditional.ifNoneMatch !== undefined) {
+    return conditional.ifNoneMatch
+      .split(",")
+      .map((tag) => tag.trim().replace(/^W\//, ""))
+      .some((tag) => tag === "*" || tag === etag.replace(/^W\//, ""));
+  }
+  if (conditional.ifModifiedSince === undefined) return false;
+  const since = Date.parse(conditional.ifModifiedSince);
+  return !Number.isNaN(since) && Math.floor(modified.getTime() / 1000) * 1000 <= since;
+}
+
 /** Sends a file of the built app; app routes without a file extension get index.html. */
-export function sendStatic(root: string, urlPath: string, reply: FastifyReply, head: boolean): FastifyReply {
+export function sendStatic(
+  root: string,
+  urlPath: string,
+  reply: FastifyReply,
+  head: boolean,
+  conditional: Conditional = {},
+): FastifyReply {
   let file = resolveStatic(root, urlPath);
   if (file === "missing" && extname(urlPath) === "") file = resolveStatic(root, "/index.html");
   if (file === "outside" || file === "missing") {
@@ -81,6 +106,13 @@ export function sendStatic(root: string, urlPath: string, reply: FastifyReply, h
     .header("content-length", stats.size)
     .header("x-content-type-options", "nosniff")
     .header("cache-control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
+  // Revalidated files answer 304 when the caller's copy is current, instead of the whole file again.
+  const etag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
+  reply.header("etag", etag).header("last-modified", stats.mtime.toUTCString());
+  if (unchanged(etag, stats.mtime, conditional)) {
+    reply.removeHeader("content-length");
+    return reply.code(304).send();
+  }
   if (head) return reply.send();
   return reply.send(createReadStream(file));
 }

@@ -52,6 +52,15 @@ describe("envelope", () => {
   };
   const garbage: [string, { payload: string; headers: Record<string, string> }][] = [
     ["bad Base64 body", withKey("not base64 at all!", good.key)],
+    [
+      "URL-safe Base64 (- and _)",
+      withKey(good.body.replace(/\+/g, "-").replace(/\//g, "_").replace(/^./, "-"), good.key),
+    ],
+    ["padding inside the body", withKey(`${good.body.slice(0, 8)}====${good.body.slice(12)}`, good.key)],
+    ["a blank inside the body", withKey(`${good.body.slice(0, 10)} ${good.body.slice(10)}`, good.key)],
+    ["three padding characters", withKey(`${good.body.slice(0, -4)}A===`, good.key)],
+    ["a body cut in mid-group", withKey(good.body.slice(0, -1), good.key)],
+    ["a key with a letter beyond ASCII", withKey(good.body, `${good.key.slice(0, -3)}ŁA=`)],
     ["bad Base64 key", withKey(good.body, "%%%%")],
     ["a key of 15 bytes", withKey(good.body, randomBytes(15).toString("base64"))],
     ["no key header", { payload: good.body, headers: {} }],
@@ -80,8 +89,17 @@ describe("envelope", () => {
     },
   );
 
+  it("takes blanks before and after the Base64 text, as a copy-paste leaves them", async () => {
+    const h = await harness({ endpoints: [echo] });
+    const sealed = seal('{"A":1}');
+    const answer = await h.postRaw("/test/Echo", ` \r\n${sealed.body}\n\n`, {
+      "x-encryption-key": ` ${sealed.key} `,
+    });
+    expect(answer.status).toBe(200);
+  });
+
   it("refuses a body over the limit with 413 in the envelope", async () => {
-    const h = await harness({ endpoints: [echo], env: { CIVORA_MAX_BODY_BYTES: "2048" } });
+    const h = await harness({ endpoints: [echo], env: { CIVORA_SMALL_BODY_BYTES: "2048" } });
     const big = seal(JSON.stringify({ Text: "x".repeat(4000) }));
     const answer = await h.postRaw("/test/Echo", big.body, { "x-encryption-key": big.key });
     expect(answer.status).toBe(413);

@@ -1,5 +1,7 @@
-import { spawn } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { execFileSync, spawn } from "node:child_process";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { request as httpRequest } from "node:http";
+import { request as httpsRequest } from "node:https";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -11,6 +13,78 @@ afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
+/** Starts the service with the settings given; resolves with its start line's URL. */
+function start(env: Record<string, string>) {
+  const child = spawn(tsx, ["service/src/main.ts"], {
+    env: { ...process.env, PORT: "0", ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let out = "";
+  child.stdout.on("data", (chunk: Buffer) => {
+    out += chunk.toString();
+  });
+  child.stderr.on("data", () => {});
+  const exited = new Promise<number | null>((resolve) => child.once("exit", resolve));
+  const url = new Promise<string>((resolve, reject) => {
+    child.stdout.on("data", () => {
+      const match = /^Civora is running at (https?:\/\/localhost:\d+\/)/.exec(out);
+      if (match) resolve(match[1]);
+    });
+    void exited.then((code) => reject(new Error(`exited with ${code}: ${out}`)));
+  });
+  return { child, url, exited, output: () => out };
+}
+
+/** Every process below `pid` (the primary and its workers under the tsx launcher). */
+function descendants(pid: number): number[] {
+  const rows = execFileSync("ps", ["-eo", "pid=,ppid="], { encoding: "utf8" })
+    .trim()
+    .split("\n")
+    .map((line) => line.trim().split(/\s+/).map(Number));
+  const below = (parent: number): number[] =>
+    rows.filter(([, ppid]) => ppid === parent).flatMap(([child]) => [child, ...below(child)]);
+  return below(pid);
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), "civora-main-"));
+  dirs.push(dir);
+  return dir;
+}
+
+/** One API call on a connection of its own, so that calls are spread over the workers. */
+function freshCall(url: string, path: string, body: unknown, token = ""): Promise<unknown[]> {
+  const sealed = seal(JSON.stringify(body));
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      `${url}RestApi_Civora/api${path}`,
+      {
+        method: "POST",
+        agent: false,
+        headers: { "x-encryption-key": sealed.key, authorization: `Bearer ${token}`, "accept-language": "2" },
+      },
+      (res) => {
+        let text = "";
+        res.on("data", (chunk) => {
+          text += chunk;
+        });
+        res.on("end", () => resolve(JSON.parse(unseal(text, String(res.headers["x-encryption-key"])))));
+      },
+    );
+    req.on("error", reject);
+    req.end(sealed.body);
+  });
+}
+
 describe("the service process", () => {
   it("prints one line with its URL, serves app and API on it, and stops cleanly on SIGTERM", async () => {
     const dir = mkdtempSync(join(tmpdir(), "civora-main-"));
@@ -21,6 +95,7 @@ describe("the service process", () => {
       env: {
         ...process.env,
         PORT: "0",
+        CIVORA_WORKERS: "1",
         CIVORA_DATA_DIR: join(dir, "data"),
         CIVORA_STATIC_DIR: join(dir, "dist"),
       },
@@ -72,5 +147,95 @@ describe("the service process", () => {
     });
     expect(await new Promise((resolve) => child.once("exit", resolve))).toBe(1);
     expect(err).toContain("PORT");
+  });
+
+  it("with several workers: one start line, every worker answers on the one port, all stop on SIGTERM", async () => {
+    const dir = tempDir();
+    const service = start({
+      CIVORA_WORKERS: "3",
+      CIVORA_DATA_DIR: join(dir, "data"),
+      CIVORA_CODE_COOLDOWN_SECONDS: "0",
+    });
+    const url = await service.url;
+    // A sign-in whose steps land on different workers: the code and its outbox are in the shared database.
+    const phone = "07701234567";
+    expect(
+      (await freshCall(url, "/Account/RegisterUser/", { UserName: phone, LanguageID: 2 }))[1],
+    ).toMatchObject({ Code: 1 });
+    const outboxes = await Promise.all(
+      Array.from(
+        { length: 6 },
+        async () => (await (await fetch(`${url}dev/sms-outbox?to=${phone}`)).json()) as { text: string }[],
+      ),
+    );
+    const code = /\d{6}/.exec(outboxes[0][0].text)?.[0];
+    expect(outboxes.map((outbox) => /\d{6}/.exec(outbox[0].text)?.[0])).toEqual(Array(6).fill(code));
+    const user = await freshCall(url, "/Account/ConfirmUser/", {
+      UserName: phone,
+      ConfirmationCode: code,
+      LanguageID: 2,
+    });
+    const token = (user[0] as { Token: string }).Token;
+    const lists = await Promise.all(
+      Array.from({ length: 12 }, () => freshCall(url, "/request/ViewRequests", { RecordTypeID: 0 }, token)),
+    );
+    expect(lists.map((answer) => (answer[1] as { Code: number }).Code)).toEqual(Array(12).fill(1));
+    expect(service.output().match(/running at/g)).toHaveLength(1);
+
+    const tree = descendants(service.child.pid!);
+    expect(tree.length).toBeGreaterThanOrEqual(4);
+    service.child.kill("SIGTERM");
+    expect(await service.exited).toBe(0);
+    await expect.poll(() => tree.filter(isAlive)).toEqual([]);
+  });
+
+  it("serves HTTPS with the certificate and key files it is given", async () => {
+    const dir = tempDir();
+    const cert = join(dir, "cert.pem");
+    const key = join(dir, "key.pem");
+    execFileSync(
+      "openssl",
+      [
+        "req",
+        "-x509",
+        "-newkey",
+        "rsa:2048",
+        "-nodes",
+        "-days",
+        "1",
+        "-subj",
+        "/CN=localhost",
+        "-addext",
+        "subjectAltName=DNS:localhost",
+        "-keyout",
+        key,
+        "-out",
+        cert,
+      ],
+      { stdio: "ignore" },
+    );
+    const service = start({
+      CIVORA_WORKERS: "1",
+      CIVORA_DATA_DIR: join(dir, "data"),
+      CIVORA_TLS_CERT_FILE: cert,
+      CIVORA_TLS_KEY_FILE: key,
+    });
+    const url = await service.url;
+    expect(url).toMatch(/^https:\/\/localhost:\d+\/$/);
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = httpsRequest(
+        `${url}RestApi_Civora/api/Account/RegisterUser/`,
+        { method: "GET", ca: readFileSync(cert) },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on("error", reject);
+      req.end();
+    });
+    expect(status).toBe(405);
+    service.child.kill("SIGTERM");
+    expect(await service.exited).toBe(0);
   });
 });

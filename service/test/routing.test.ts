@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { CATALOGUE } from "../src/catalogue";
 import { type Endpoint, ok } from "../src/contract";
+import { findOrCreateUser } from "../src/users";
 import { harness, seal, unseal } from "./support";
 
 const probe: Endpoint = {
@@ -16,9 +17,11 @@ const probe: Endpoint = {
 describe("API routing", () => {
   it("refuses a text holding a lone surrogate on every endpoint, in the language asked, and takes a whole pair", async () => {
     const h = await harness({ endpoints: [probe] });
+    // A signed-in endpoint judges the token before it reads the body, so it is called signed in.
+    const userId = findOrCreateUser(h.db, "9647700000001");
     for (const body of [{ Title: "x\ud800y" }, { List: [{ deep: ["\udfff"] }] }, { ["k\ud83d"]: 1 }]) {
       for (const path of ["/Test/Probe/", "/Account/RegisterUser/", "/request/RequestRate"]) {
-        const answer = await h.post(path, body, { "accept-language": "1" });
+        const answer = await h.postAs(userId, path, body, { "accept-language": "1" });
         expect(answer.status).toBe(400);
         expect(answer.json).toEqual({ Message: "تعذر قراءة الطلب: يحتوي نصاً فيه حرف غير صالح.", Code: 400 });
       }
@@ -161,6 +164,52 @@ describe("the built app", () => {
     const response = await h.app.inject({ method: "GET", url });
     expect(response.statusCode).toBe(200);
     expect(response.headers["content-type"]).toBe(type);
+  });
+
+  it("answers files and API alike with the security headers", async () => {
+    const h = await withApp();
+    for (const response of [
+      await h.app.inject({ method: "GET", url: "/" }),
+      await h.app.inject({ method: "GET", url: "/RestApi_Civora/api/Account/RegisterUser/" }),
+    ]) {
+      expect(response.headers).toMatchObject({
+        "content-security-policy": expect.stringContaining("frame-ancestors 'none'"),
+        "x-frame-options": "DENY",
+        "referrer-policy": "no-referrer",
+        "x-content-type-options": "nosniff",
+      });
+    }
+  });
+
+  it("lets a revalidated file answer 304 by its ETag or its date, and 200 once it changed", async () => {
+    const h = await withApp();
+    const first = await h.app.inject({ method: "GET", url: "/manifest.webmanifest" });
+    const etag = String(first.headers.etag);
+    const modified = String(first.headers["last-modified"]);
+    expect(first.headers["cache-control"]).toBe("no-cache");
+
+    const byTag = await h.app.inject({
+      method: "GET",
+      url: "/manifest.webmanifest",
+      headers: { "if-none-match": etag },
+    });
+    expect(byTag.statusCode).toBe(304);
+    expect(byTag.body).toBe("");
+    const byDate = await h.app.inject({
+      method: "GET",
+      url: "/manifest.webmanifest",
+      headers: { "if-modified-since": modified },
+    });
+    expect(byDate.statusCode).toBe(304);
+
+    writeFileSync(join(h.settings.staticDir, "manifest.webmanifest"), '{"name":"Civora"}');
+    const changed = await h.app.inject({
+      method: "GET",
+      url: "/manifest.webmanifest",
+      headers: { "if-none-match": etag },
+    });
+    expect(changed.statusCode).toBe(200);
+    expect(changed.body).toBe('{"name":"Civora"}');
   });
 
   it("gives index.html for an app path without an extension and 404 for a missing file", async () => {

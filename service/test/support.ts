@@ -1,31 +1,19 @@
-import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterEach } from "vitest";
+import { issueToken } from "../src/auth/tokens";
 import type { Endpoint } from "../src/contract";
 import { type Db, openDatabase } from "../src/db";
 import { buildServer } from "../src/server";
 import { readSettings, type Settings } from "../src/settings";
 import { DevSmsSender } from "../src/sms/DevSmsSender";
 import type { SmsSender } from "../src/sms/SmsSender";
+import { seal, unseal } from "./nodeEnvelope";
 
-/** The envelope as the app makes it, written here with node:crypto rather than the service's code. */
-export function seal(plain: string, key: Buffer = randomBytes(16)): { body: string; key: string } {
-  const iv = randomBytes(16);
-  const cipher = createCipheriv(`aes-${key.length * 8}-cbc`, key, iv);
-  return {
-    body: Buffer.concat([iv, cipher.update(plain, "utf8"), cipher.final()]).toString("base64"),
-    key: key.toString("base64"),
-  };
-}
-
-export function unseal(body: string, key: string): string {
-  const data = Buffer.from(body, "base64");
-  const decipher = createDecipheriv("aes-128-cbc", Buffer.from(key, "base64"), data.subarray(0, 16));
-  return Buffer.concat([decipher.update(data.subarray(16)), decipher.final()]).toString("utf8");
-}
+export { seal, unseal };
 
 export interface Answer {
   status: number;
@@ -43,6 +31,20 @@ export class TestClock {
   }
 }
 
+/** A real database file in a fresh temp folder; the test closes it. */
+export function tempDatabase(): { db: Db; dir: string; close(): void } {
+  const dir = mkdtempSync(join(tmpdir(), "civora-db-"));
+  const db = openDatabase(dir);
+  return {
+    db,
+    dir,
+    close() {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 export interface Harness {
   app: FastifyInstance;
   db: Db;
@@ -56,22 +58,36 @@ export interface Harness {
    * `from` is the caller's address (127.0.0.1 unless given).
    */
   post(path: string, body: unknown, headers?: Record<string, string>, from?: string): Promise<Answer>;
+  /** The same, signed in as the user (a token is issued once per user). */
+  postAs(userId: number, path: string, body: unknown, headers?: Record<string, string>): Promise<Answer>;
   /** POSTs a raw body (for garbage) with the headers given. */
   postRaw(path: string, payload: string, headers: Record<string, string>, from?: string): Promise<Answer>;
+  /** A live token of the user. */
+  tokenOf(userId: number): string;
+  /** Listens on a free loopback port, for tests that need a real socket; answers the port. */
+  listen(): Promise<number>;
 }
 
-const opened: Harness[] = [];
+export interface HarnessOptions {
+  env?: Record<string, string>;
+  endpoints?: Endpoint[];
+  sms?: SmsSender;
+  /** A database the test made (and closes) itself; otherwise a fresh one that goes with the test. */
+  db?: Db;
+  now?: () => Date;
+  connectionLogIntervalMs?: number;
+}
+
+const opened: { app: FastifyInstance; close(): void }[] = [];
 afterEach(async () => {
   for (const harness of opened.splice(0)) {
     await harness.app.close();
-    harness.db.close();
-    rmSync(harness.dir, { recursive: true, force: true });
+    harness.close();
   }
 });
 
-export async function harness(
-  options: { env?: Record<string, string>; endpoints?: Endpoint[]; sms?: SmsSender } = {},
-): Promise<Harness> {
+/** The real server over a real SQLite file, called in the app's envelope; closed after each test. */
+export async function harness(options: HarnessOptions = {}): Promise<Harness> {
   const dir = mkdtempSync(join(tmpdir(), "civora-service-"));
   // The app folder is the test's own (empty unless the test fills it), never the repository's build.
   const settings = readSettings({
@@ -79,20 +95,29 @@ export async function harness(
     CIVORA_STATIC_DIR: join(dir, "dist"),
     ...options.env,
   });
-  const db = openDatabase(dir);
+  const db = options.db ?? openDatabase(dir);
   const clock = new TestClock();
+  const now = options.now ?? clock.now;
   const logs: string[] = [];
   const printed: string[] = [];
-  const sms = new DevSmsSender(db, (line) => printed.push(line), clock.now);
+  const sms = new DevSmsSender(db, (line) => printed.push(line), now);
   const app = buildServer({
     db,
     settings,
-    now: clock.now,
+    now,
     sms: options.sms ?? sms,
     endpoints: options.endpoints,
     log: (line) => logs.push(line),
+    connectionLogIntervalMs: options.connectionLogIntervalMs,
   });
   await app.ready();
+  opened.push({
+    app,
+    close() {
+      if (!options.db) db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  });
 
   async function postRaw(
     path: string,
@@ -116,7 +141,23 @@ export async function harness(
     };
   }
 
-  const h: Harness = {
+  const tokens = new Map<number, string>();
+  const tokenOf = (userId: number): string => {
+    const token = tokens.get(userId) ?? issueToken(db, userId, now(), 24);
+    tokens.set(userId, token);
+    return token;
+  };
+  const post = (path: string, body: unknown, headers: Record<string, string> = {}, from?: string) => {
+    const sealed = seal(JSON.stringify(body));
+    return postRaw(
+      path,
+      sealed.body,
+      { "accept-language": "2", ...headers, "x-encryption-key": sealed.key },
+      from,
+    );
+  };
+
+  return {
     app,
     db,
     dir,
@@ -125,18 +166,15 @@ export async function harness(
     sms,
     logs,
     postRaw,
-    post(path, body, headers = {}, from) {
-      const sealed = seal(JSON.stringify(body));
-      return postRaw(
-        path,
-        sealed.body,
-        { "accept-language": "2", ...headers, "x-encryption-key": sealed.key },
-        from,
-      );
+    post,
+    tokenOf,
+    postAs: (userId, path, body, headers = {}) =>
+      post(path, body, { authorization: `Bearer ${tokenOf(userId)}`, ...headers }),
+    async listen() {
+      await app.listen({ port: 0, host: "127.0.0.1" });
+      return (app.server.address() as AddressInfo).port;
     },
   };
-  opened.push(h);
-  return h;
 }
 
 /** The status object of a 200 answer. */

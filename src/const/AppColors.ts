@@ -16,4 +16,18 @@ export class AppColors {
   static readonly reportColor = "#6915D0";
   /** The blue accent of the location row's text, dark enough to read on white. */
   static readonly BlueAccentText = "#2251D1";
+  /** Chosen and empty stars of the rating bar. */
+  static readonly starFilled = "#FFC107";
+  static readonly starEmpty = "#D6D6D6";
+  /** The outline of a list row's rating shortcut. */
+  static readonly rateOutline = "#8FD3FE";
+  /** A category code the app does not know. */
+  static readonly unknownCategory = "#006FFF";
+  /** The divider under each entry of a choice list (black at 12 %). */
+  static readonly listDivider = "#0000001F";
+  /** The number confirmation's Edit and Next buttons. */
+  static readonly confirmEdit = "#D32F2F";
+  static readonly confirmNext = "#00E676";
+  /** The light band behind the awaiting-rating list's title. */
+  static readonly listHeader = "#F5F5F5";
 }

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { hu, r, wu } from "../core/size";
 import { CustomText } from "../custom_widget/CustomText";
+import { AppColors } from "./AppColors";
 import { type PlayingAnimation, playLoaderAnimation } from "./loaderAnimation";
 
 /** The modal progress indicator: a white band across the screen with the animation and a text. */
@@ -38,7 +39,7 @@ export function LoadingDialog() {
           <div class="loading-spinner" style={{ position: "absolute", inset: wu(10) }} aria-hidden="true" />
         )}
       </div>
-      <CustomText text="Please Wait..." color="#000000" />
+      <CustomText text="Please Wait..." color={AppColors.Black} />
     </div>
   );
 }

@@ -59,10 +59,23 @@ export interface UserRecord {
   toJson(): Record<string, unknown>;
 }
 
-/** The store behind the typed properties; one getter and setter per table entry is added below. */
+/** The store behind the typed properties: one getter and setter per table entry. */
 class PreferenceStore {
   protected values = new Map<string, StoredValue>();
   protected writes: Promise<void> = Promise.resolve();
+
+  static {
+    for (const [name, spec] of Object.entries(PREFERENCES) as [string, PreferenceSpec][]) {
+      Object.defineProperty(PreferenceStore.prototype, name, {
+        get(this: PreferenceStore) {
+          return this.read(spec);
+        },
+        set(this: PreferenceStore, value: string | number | boolean) {
+          this.write(spec, value);
+        },
+      });
+    }
+  }
 
   protected read(spec: PreferenceSpec): string | number | boolean {
     const stored = this.values.get(spec.key);
@@ -99,17 +112,6 @@ class PreferenceStore {
       debugLog(`Could not persist ${key}: ${String(error)}`);
     });
   }
-}
-
-for (const [name, spec] of Object.entries(PREFERENCES) as [string, PreferenceSpec][]) {
-  Object.defineProperty(PreferenceStore.prototype, name, {
-    get(this: PreferenceStore) {
-      return (this as unknown as { read: (s: PreferenceSpec) => unknown }).read(spec);
-    },
-    set(this: PreferenceStore, value: string | number | boolean) {
-      (this as unknown as { write: (s: PreferenceSpec, v: unknown) => void }).write(spec, value);
-    },
-  });
 }
 
 const TypedStore = PreferenceStore as unknown as new () => PreferenceStore & PreferenceFields;

@@ -6,6 +6,7 @@ import { appNavigator } from "../core/navigator";
 import { RouteContext } from "../core/RouteContext";
 import { hu, r, screenH, sp, wu } from "../core/size";
 import { ariaLabel } from "./ariaLabel";
+import { CloseButton } from "./CloseButton";
 import type { CustomDialogData } from "./CustomDialogData";
 import { CustomText } from "./CustomText";
 import { FittedTitle } from "./FittedTitle";
@@ -51,20 +52,18 @@ export function CustomDialog(props: CustomDialogProps) {
         padding: wu(12),
         gap: hu(8),
         borderRadius: r(16),
-        background: "#FFFFFF",
+        background: AppColors.white,
       }}
     >
       <div style={{ display: "flex", alignItems: "center", gap: wu(8) }}>
         <div style={{ width: wu(32), flex: "none" }} />
         <FittedTitle text={props.title} />
-        <button
-          type="button"
-          aria-label={ariaLabel("Close")}
+        <CloseButton
           onClick={() => close()}
-          style={{ width: wu(32), height: wu(32), flex: "none", ...iconButton }}
-        >
-          <Icon name="close" size={wu(22)} />
-        </button>
+          size={32}
+          iconSize={22}
+          style={{ flex: "none", ...iconButton }}
+        />
       </div>
       <label
         style={{
@@ -119,7 +118,7 @@ export function CustomDialog(props: CustomDialogProps) {
       ) : (
         <ul style={{ flex: 1, overflow: "auto", margin: 0, padding: 0, listStyle: "none" }}>
           {shown.map((entry) => (
-            <li key={entry.id} style={{ borderBottom: "1px solid #0000001F" }}>
+            <li key={entry.id} style={{ borderBottom: `1px solid ${AppColors.listDivider}` }}>
               <button
                 type="button"
                 onClick={() => choose(entry)}

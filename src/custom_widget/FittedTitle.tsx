@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { AppColors } from "../const/AppColors";
 import type { Shown } from "../const/tr";
 import { sp } from "../core/size";
 import { CustomText } from "./CustomText";
@@ -20,7 +21,7 @@ export function FittedTitle(props: { text: Shown }) {
         text={props.text}
         size={`calc(${sp(24)} * ${scale.toFixed(3)})`}
         fontWeight="bold"
-        color="#000000"
+        color={AppColors.Black}
         style={{ display: "inline-block", whiteSpace: "nowrap" }}
       />
     </h2>

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { appNavigator } from "../core/navigator";
 import { wu } from "../core/size";
 import { ariaLabel } from "./ariaLabel";
@@ -10,7 +10,8 @@ export function SideMenu(props: { onClose: () => void }) {
   const close = useRef(props.onClose);
   close.current = props.onClose;
 
-  useEffect(() => {
+  // Before the first paint: a menu that shows must already take Escape and the back key.
+  useLayoutEffect(() => {
     const previous = document.activeElement as HTMLElement | null;
     panel.current?.focus();
     const withdraw = announceOpenDrawer(() => close.current());

@@ -7,6 +7,7 @@ import type { BaseController } from "../home_page/controller/BaseController";
 import type { ProfileController } from "../home_page/controller/ProfileController";
 import type { PickerKind } from "../home_page/controller/pickerRoutes";
 import type { ViewAllRequest } from "../home_page/model/ViewAllRequest";
+import type { LoginController } from "../login/controller/LoginController";
 import type { LocationHost } from "../map/LocationHost";
 import type { ApiResponse } from "../model/ApiResponse";
 import type { Platform } from "../platform/Platform";
@@ -55,6 +56,12 @@ export interface ShellPages {
   locationPicker?: (host: LocationHost & Controller) => RouteOptions;
 }
 
+/** Dialogs outside the main shell, built by the composition root. */
+export interface AppDialogs {
+  /** Asks the user to check the typed number before a code is sent to it. */
+  confirmNumber(controller: LoginController): RouteOptions;
+}
+
 /** What a controller may use of the world; handed in by the composition root, or by a test. */
 export interface AppContext {
   /** The service client (`API.post` is a facade over the same one). */
@@ -68,6 +75,7 @@ export interface AppContext {
   shell(): BaseController;
   readonly screens: AppScreens;
   readonly pages: ShellPages;
+  readonly dialogs: AppDialogs;
 }
 
 let installed: AppContext | undefined;

@@ -1,11 +1,15 @@
 import { h } from "preact";
-import type { RouteOptions } from "../core/navigator";
+import { tr } from "../const/tr";
+import { appNavigator, type RouteOptions } from "../core/navigator";
 import { find, isRegistered } from "../core/registry";
 import { closeOpenDrawer } from "../custom_widget/drawerSlot";
 import { BaseController } from "../home_page/controller/BaseController";
 import { BaseScreen } from "../home_page/screen/BaseScreen";
+import type { LoginController } from "../login/controller/LoginController";
 import { LoginScreen } from "../login/screen/LoginScreen";
 import { SplashScreen } from "../login/screen/SplashScreen";
+import { ConfirmNumberDialog } from "../login/widget/ConfirmNumberDialog";
+import type { AppScreens } from "./AppContext";
 
 // Route factories for the platform-history screens; sign-in, sign-out and the language switch use them.
 export function splashRoute(): RouteOptions {
@@ -28,3 +32,21 @@ export function shellRoute(): RouteOptions {
     },
   };
 }
+
+export function confirmNumberRoute(controller: LoginController): RouteOptions {
+  return {
+    name: "ConfirmNumberDialog",
+    kind: "dialog",
+    label: tr("Confirm the Number"),
+    dismissible: true,
+    render: () => h(ConfirmNumberDialog, { controller }),
+  };
+}
+
+/** The platform-history screens as the controllers ask for them. */
+export const appScreens: AppScreens = {
+  showShell: () => void appNavigator.clearAndShow(shellRoute()),
+  showLogin: () => void appNavigator.replace(loginRoute()),
+  showSplash: () => void appNavigator.clearAndShow(splashRoute()),
+  showLoginAlone: () => void appNavigator.clearAndShow(loginRoute()),
+};

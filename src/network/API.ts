@@ -144,7 +144,11 @@ export class API {
   }
 
   static post(endpoint: string, body: Record<string, unknown>): Promise<ApiResponse> {
-    if (!API.client) return Promise.resolve(new ApiResponse(undefined, 500, "ERROR"));
+    if (!API.client) {
+      // Start-up installs the client before any screen shows; a call before that fails like any other.
+      debugLog("No service client installed", "BASE API => POST");
+      return Promise.resolve(new ApiResponse(undefined, 500, "ERROR"));
+    }
     return API.client.post(endpoint, body);
   }
 }

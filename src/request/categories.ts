@@ -138,7 +138,7 @@ export const CATEGORIES: readonly Category[] = [
 
 /** What the awaiting-rating screens show for a code outside the table. */
 export const FALLBACK_CATEGORY = {
-  color: "#006FFF",
+  color: AppColors.unknownCategory,
   icon: "assets/images/login/home_page1.png",
   rowName: raw(""),
   headerName: raw(""),

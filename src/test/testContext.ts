@@ -1,22 +1,65 @@
-import { type AppContext, installAppContext } from "../main/AppContext";
-import { createAppContext } from "../main/createAppContext";
+import { appNavigator, type RouteOptions } from "../core/navigator";
+import { PICKER_ROUTES } from "../home_page/controller/pickerRoutes";
+import type { AppContext, AppDialogs, AppScreens, ShellPages } from "../main/AppContext";
+import { installAppContext } from "../main/AppContext";
+import { createServiceParts } from "../main/createServiceParts";
 import type { ApiResponse } from "../model/ApiResponse";
+import { SERVICE_PICKER_ROUTE } from "../request/controller/ViewRequestController";
 
 const waiting: (() => void)[] = [];
 
+const named = (name: string): RouteOptions => ({ name, kind: "screen", render: () => null });
+const dialog = (name: string): RouteOptions => ({ name, kind: "dialog", render: () => null });
+
+/** Screens that only name themselves: a controller test sees where the app went, without loading the screens. */
+const namedScreens: AppScreens = {
+  showShell: () => void appNavigator.clearAndShow(named("BaseScreen")),
+  showLogin: () => void appNavigator.replace(named("LoginScreen")),
+  showSplash: () => void appNavigator.clearAndShow(named("SplashScreen")),
+  showLoginAlone: () => void appNavigator.clearAndShow(named("LoginScreen")),
+};
+
+/** Pages that are their own names; a test that renders pages hands in the app's `shellPages`. */
+const namedPages: ShellPages = {
+  categoryList: (category) => `category list ${category.code}`,
+  categoryDetails: (category) => `details ${category.code}`,
+  sectorChooser: (category) => `sector chooser ${category.code}`,
+  awaitingRate: () => "awaiting-rating page",
+  awaitingDetails: (entry) => `awaiting details ${entry.issueID}`,
+  rateDialog: () => dialog("RateDialog"),
+  profile: () => "profile page",
+  profilePicker: (kind) => dialog(PICKER_ROUTES[kind]),
+  profileLocationPicker: () => named("locationProfileWidget"),
+  aboutDialog: () => dialog("AboutDialog"),
+  contactDialog: () => dialog("ContactDialog"),
+  addRequest: (form) => `new request ${form.category.code}`,
+  servicePicker: () => dialog(SERVICE_PICKER_ROUTE),
+  choiceList: () => dialog("CustomDialog"),
+  datePicker: () => {},
+};
+
+const namedDialogs: AppDialogs = { confirmNumber: () => dialog("ConfirmNumberDialog") };
+
 /**
- * Installs the app's own composition (service client, dialogs, routes, pages) with the given parts
- * replaced. Its service client tells `nextAnswer()` when each answer is in.
+ * Installs the app's own service parts (client, dialogs of the network and loading steps,
+ * preferences, navigator, platform) with screens, pages and dialogs that only name themselves,
+ * unless the test hands in the app's own. Its client tells `nextAnswer()` when each answer is in.
  */
 export function installTestContext(overrides: Partial<AppContext> = {}): AppContext {
-  const base = createAppContext();
+  const base = createServiceParts();
   const post = async (url: string, body: Record<string, unknown>): Promise<ApiResponse> => {
     const result = await base.post(url, body);
     for (const resolve of waiting.splice(0)) resolve();
     return result;
   };
-  // Built over the base, so its platform stays read at each use.
-  return installAppContext(Object.assign(Object.create(base) as AppContext, { post }, overrides));
+  // Built over the parts, so their platform stays read at each use.
+  return installAppContext(
+    Object.assign(
+      Object.create(base) as AppContext,
+      { post, screens: namedScreens, pages: namedPages, dialogs: namedDialogs },
+      overrides,
+    ),
+  );
 }
 
 /** Resolves once the next answer of the test context's service client is in, before its caller goes on. */

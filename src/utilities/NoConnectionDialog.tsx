@@ -1,4 +1,5 @@
 import { useContext } from "preact/hooks";
+import { AppColors } from "../const/AppColors";
 import { raw } from "../const/tr";
 import { appNavigator } from "../core/navigator";
 import { RouteContext } from "../core/RouteContext";
@@ -27,7 +28,7 @@ export function NoConnectionDialog() {
         height: screenH(1 / 2.2),
         borderRadius: r(20),
         overflow: "hidden",
-        background: "#FFFFFF",
+        background: AppColors.white,
       }}
     >
       <div style={{ flex: "none", height: "2.6em", fontSize: sp(14) }} />
@@ -40,7 +41,7 @@ export function NoConnectionDialog() {
         text={raw("No Internet Connection")}
         size={sp(21)}
         fontWeight={700}
-        color="#000000"
+        color={AppColors.Black}
         textAlign="center"
         style={ownDirection}
       />
@@ -49,7 +50,7 @@ export function NoConnectionDialog() {
         text={raw("Please check your network connectivity and try again")}
         size={sp(18)}
         fontWeight={500}
-        color="#5C6587"
+        color={AppColors.DimGray}
         textAlign="center"
         style={{ ...ownDirection, paddingInline: wu(12) }}
       />
@@ -63,14 +64,14 @@ export function NoConnectionDialog() {
           width: "100%",
           minHeight: hu(48),
           border: "none",
-          background: "#536DFB",
+          background: AppColors.mainColor,
           cursor: "pointer",
         }}
       >
         <CustomText
           text={raw("Try again!")}
           fontWeight="bold"
-          color="#FFFFFF"
+          color={AppColors.white}
           textAlign="center"
           style={ownDirection}
         />

@@ -2,9 +2,10 @@ import type { Lang } from "../bilingual";
 import { type Ctx, type Endpoint, ok, type Reply, refuse } from "../contract";
 import type { Db } from "../db";
 import { languageOf } from "../language";
+import { RefusalCode } from "../messages";
 import type { Settings } from "../settings";
 import { getUser } from "../users";
-import { type ProfileRefusal, ProfileRefusalCode, profileRefusalText, profileTexts } from "./refusals";
+import { type ProfileRefusal, profileRefusalText, profileTexts } from "./refusals";
 import { seedReferenceData } from "./seed";
 import {
   countriesOnWire,
@@ -21,7 +22,7 @@ const CONTROL_CHARACTERS = /\p{Cc}/u;
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 function refusal(kind: ProfileRefusal, lang: Lang, sub?: { ar: string; en: string }): Reply {
-  return refuse(ProfileRefusalCode[kind], profileRefusalText[kind], lang, sub);
+  return refuse(RefusalCode[kind], profileRefusalText[kind], lang, sub);
 }
 
 /** The body's "LanguageID" (sent as text, "1" or "2") when it names one, else the language of the call. */
@@ -69,7 +70,7 @@ function updateProfile(ctx: Ctx): Reply {
     email === false ||
     userId === undefined
   ) {
-    return refusal("invalidBody", lang);
+    return refusal("invalidProfile", lang);
   }
   const { addressMaxChars, fullNameMaxChars } = ctx.settings.profile;
   // Counted in characters as the user sees them, not UTF-16 units.

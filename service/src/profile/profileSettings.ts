@@ -1,4 +1,5 @@
 import countries from "i18n-iso-countries";
+import { type Env, integerSetting } from "../envSetting";
 
 /** Settings of the profile endpoints; read with the others by readSettings. */
 export interface ProfileSettings {
@@ -12,18 +13,6 @@ export interface ProfileSettings {
 
 /** The home country and the region around it. */
 export const defaultProfileCountries = "IQ,SA,JO,KW,SY,TR,IR,AE,QA,BH,OM,YE,LB,PS,EG";
-
-type Env = Record<string, string | undefined>;
-
-function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const text = env[name];
-  if (text === undefined || text.trim() === "") return fallback;
-  const value = Number(text);
-  if (!/^\s*\d+\s*$/.test(text) || value < min || value > max) {
-    throw new Error(`${name} must be a whole number from ${min} to ${max}`);
-  }
-  return value;
-}
 
 function countryCodes(env: Env): string[] {
   const raw = env.CIVORA_PROFILE_COUNTRIES;
@@ -43,7 +32,7 @@ function countryCodes(env: Env): string[] {
 export function readProfileSettings(env: Env = process.env): ProfileSettings {
   return {
     countries: countryCodes(env),
-    addressMaxChars: wholeNumber(env, "CIVORA_ADDRESS_MAX_CHARS", 500, 1, 100_000),
-    fullNameMaxChars: wholeNumber(env, "CIVORA_FULL_NAME_MAX_CHARS", 100, 1, 10_000),
+    addressMaxChars: integerSetting(env, "CIVORA_ADDRESS_MAX_CHARS", 500, 1, 100_000),
+    fullNameMaxChars: integerSetting(env, "CIVORA_FULL_NAME_MAX_CHARS", 100, 1, 10_000),
   };
 }

@@ -1,21 +1,8 @@
 import type { Bilingual } from "../bilingual";
-
-/** Refusal codes of the profile endpoints ("Code" of the status object; never 1). */
-export const ProfileRefusalCode = {
-  invalidBody: 61,
-  unknownNationality: 62,
-  unknownCountry: 63,
-  unknownCity: 64,
-  cityNotInCountry: 65,
-  addressTooLong: 66,
-  invalidFullName: 67,
-  invalidEmail: 68,
-} as const;
-
-export type ProfileRefusal = keyof typeof ProfileRefusalCode;
+import type { RefusalCode } from "../messages";
 
 export const profileRefusalText = {
-  invalidBody: { ar: "بيانات الملف الشخصي غير صحيحة", en: "The profile data is not valid" },
+  invalidProfile: { ar: "بيانات الملف الشخصي غير صحيحة", en: "The profile data is not valid" },
   unknownNationality: {
     ar: "الجنسية المختارة غير موجودة في القائمة",
     en: "The chosen nationality is not in the list",
@@ -35,7 +22,10 @@ export const profileRefusalText = {
     en: "The name is too long or has characters that are not allowed",
   },
   invalidEmail: { ar: "البريد الإلكتروني غير صحيح", en: "The e-mail address is not valid" },
-} satisfies Record<ProfileRefusal, Bilingual>;
+} satisfies Partial<Record<keyof typeof RefusalCode, Bilingual>>;
+
+/** The profile endpoints' refusals; each kind is also its code's name in `RefusalCode`. */
+export type ProfileRefusal = keyof typeof profileRefusalText;
 
 export const profileTexts = {
   saved: { ar: "تم حفظ ملفك الشخصي", en: "Your profile was saved" },

@@ -268,6 +268,16 @@ describe("rating", () => {
     expect(rows(await awaiting(alice))).toEqual([]);
   });
 
+  it("reads a body as large as the configured comment limit needs, beyond the small default", async () => {
+    const roomy = serviceClient(store.db, () => now, { CIVORA_FEEDBACK_MAX_CHARS: "30000" });
+    // 120 000 bytes of UTF-8, far over the 64 KiB other endpoints take.
+    const body = { Rate: 4, IssueID: answered, Feedback: "👍".repeat(30000), LanguageID: 2 };
+    const answer = await roomy.post("/request/RequestRate", body, alice);
+    await roomy.close();
+    expect(answer.status).toBe(200);
+    expect((answer.body as Answer)[1].Code).toBe(1);
+  });
+
   it("applies the configured comment limit and names it", async () => {
     const strict = serviceClient(store.db, () => now, { CIVORA_FEEDBACK_MAX_CHARS: "10" });
     const body = { Rate: 4, IssueID: answered, Feedback: "x".repeat(11), LanguageID: 2 };

@@ -1,12 +1,13 @@
 import type { Lang } from "../bilingual";
 import { type Ctx, type Endpoint, ok, type Reply, refuse } from "../contract";
 import { languageOf } from "../language";
+import type { Settings } from "../settings";
 import { categoryOf } from "./categories";
 import { RefusalCode, refusalText } from "./refusals";
 import { Status } from "./statuses";
 import { findOwnRequest, isoDate, listRequests, toWire } from "./store";
 
-type Refusal = keyof typeof RefusalCode;
+type Refusal = keyof typeof refusalText;
 
 function refusal(kind: Refusal, lang: Lang, sub?: { ar: string; en: string }): Reply {
   return refuse(RefusalCode[kind], refusalText[kind], lang, sub);
@@ -15,6 +16,26 @@ function refusal(kind: Refusal, lang: Lang, sub?: { ar: string; en: string }): R
 /** The body's "LanguageID" when it names one, else the language of the call. */
 function answerLanguage(ctx: Ctx): Lang {
   return languageOf(ctx.body.LanguageID) ?? ctx.lang;
+}
+
+/**
+ * Whether a text has more than `max` characters as the user sees them (code points, not UTF-16 units),
+ * counted in place: a long text is never spread into an array.
+ */
+export function longerThan(text: string, max: number): boolean {
+  if (text.length <= max) return false;
+  if (text.length > 2 * max) return true;
+  let count = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    // A high surrogate followed by a low one is a single character.
+    if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) i++;
+    }
+    if (++count > max) return true;
+  }
+  return false;
 }
 
 function isId(value: unknown): value is number {
@@ -43,7 +64,7 @@ function cancel(ctx: Ctx): Reply {
   return ctx.db
     .transaction((): Reply => {
       const request = findOwnRequest(ctx.db, userId, issueId);
-      if (!request) return refusal("notFound", lang);
+      if (!request) return refusal("requestNotFound", lang);
       if (request.is_open !== 1) {
         return refusal("notOpen", lang, {
           ar: `حالة الطلب: ${request.status_ar}`,
@@ -74,8 +95,7 @@ function rate(ctx: Ctx): Reply {
   if (!Number.isInteger(stars) || (stars as number) < 0 || (stars as number) > 5)
     return refusal("badRate", lang);
   const { feedbackMaxChars } = ctx.settings.requests;
-  // Counted in characters as the user sees them, not UTF-16 units (Arabic and emoji alike).
-  if ([...feedback].length > feedbackMaxChars) {
+  if (longerThan(feedback, feedbackMaxChars)) {
     return refusal("feedbackTooLong", lang, {
       ar: `الحد الأقصى ${feedbackMaxChars} حرف`,
       en: `At most ${feedbackMaxChars} characters`,
@@ -84,7 +104,7 @@ function rate(ctx: Ctx): Reply {
   return ctx.db
     .transaction((): Reply => {
       const request = findOwnRequest(ctx.db, userId, issueId);
-      if (!request) return refusal("notFound", lang);
+      if (!request) return refusal("requestNotFound", lang);
       if (request.can_rate !== 1) return refusal("notRateable", lang);
       const now = isoDate(ctx.now());
       ctx.db
@@ -106,10 +126,19 @@ function referenceOf(refCode: string) {
   return { ar: `الرقم المرجعي: ${refCode}`, en: `Reference code: ${refCode}` };
 }
 
+/**
+ * Room for the longest comment the settings allow: a character takes at most 6 bytes of JSON (an
+ * escape), the envelope adds padding, an IV and a third for Base64; 1 KiB for the other fields.
+ */
+function rateBodyLimit(settings: Settings): number {
+  const json = settings.requests.feedbackMaxChars * 6 + 1024;
+  return Math.max(settings.smallBodyBytes, Math.ceil(((json + 32) * 4) / 3));
+}
+
 /** The follow-up endpoints: listing, awaiting a rating, cancelling, rating. */
 export const requestEndpoints: Endpoint[] = [
   { path: "/request/ViewRequests", auth: true, handler: (ctx) => list(ctx, false) },
   { path: "/request/ViewAllRequestsWithNoRate", auth: true, handler: (ctx) => list(ctx, true) },
   { path: "/Request/CancelRequest", auth: true, handler: cancel },
-  { path: "/request/RequestRate", auth: true, handler: rate },
+  { path: "/request/RequestRate", auth: true, bodyLimit: rateBodyLimit, handler: rate },
 ];

@@ -1,3 +1,4 @@
+import { type Env, integerSetting } from "../envSetting";
 import { categories, type RecordTypeId } from "./categories";
 
 /** Settings of the follow-up endpoints; read with the others by readSettings. */
@@ -10,30 +11,19 @@ export interface RequestSettings {
 
 export const defaultFeedbackMaxChars = 1000;
 
-type Env = Record<string, string | undefined>;
-
-function wholeNumber(env: Env, name: string, fallback: number, max: number): number {
-  const text = env[name];
-  if (text === undefined || text.trim() === "") return fallback;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < 0 || value > max) {
-    throw new Error(`${name} must be a whole number from 0 to ${max}`);
-  }
-  return value;
-}
-
 export function readRequestSettings(env: Env = process.env): RequestSettings {
   const solveDays = {} as Record<RecordTypeId, number>;
   for (const category of categories) {
-    solveDays[category.code] = wholeNumber(
+    solveDays[category.code] = integerSetting(
       env,
       `CIVORA_SOLVE_DAYS_${category.code}`,
       category.solveDays,
+      0,
       3650,
     );
   }
   return {
     solveDays,
-    feedbackMaxChars: wholeNumber(env, "CIVORA_FEEDBACK_MAX_CHARS", defaultFeedbackMaxChars, 100_000),
+    feedbackMaxChars: integerSetting(env, "CIVORA_FEEDBACK_MAX_CHARS", defaultFeedbackMaxChars, 0, 100_000),
   };
 }

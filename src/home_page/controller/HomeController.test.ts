@@ -2,22 +2,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { mySharedPreferences } from "../../const/MySharedPreferences";
 import { appNavigator } from "../../core/navigator";
 import { find, put } from "../../core/registry";
-import { shellPages } from "../../main/shellPages";
-import { requestJson } from "../../request/model/fixtures";
-import {
-  endpointsOn,
-  endWorld,
-  finish,
-  nextAnswer,
-  settle,
-  startWorld,
-} from "../../request/testing/serviceHarness";
 import {
   closedPortOrigin,
   type EnvelopeServer,
   okAnswer,
   startEnvelopeServer,
 } from "../../test/envelopeServer";
+import { requestJson } from "../../test/requestFixtures";
+import { endpointsOn, endWorld, finish, nextAnswer, settle, startWorld } from "../../test/serviceHarness";
 import { BaseController } from "./BaseController";
 import { HomeController } from "./HomeController";
 import { ProfileController } from "./ProfileController";
@@ -28,7 +20,7 @@ beforeAll(async () => {
   server = await startEnvelopeServer();
 });
 afterAll(() => server.close());
-beforeEach(() => startWorld(server, { pages: { ...shellPages, awaitingRate: () => AWAITING_PAGE } }));
+beforeEach(() => startWorld(server));
 afterEach(endWorld);
 
 const AWAITING_PAGE = "awaiting-rating page";
@@ -142,9 +134,17 @@ describe("start-up check for requests awaiting a rating", () => {
   it("pushes the awaiting-rating page exactly once when there are some", async () => {
     answerWith(requestJson({ RefCode: "A" }), requestJson({ RefCode: "B" }));
     put(home());
-    await vi.advanceTimersByTimeAsync(199);
-    expect(server.calls).toHaveLength(0);
-    await finish(vi.waitUntil(() => find(BaseController).pages.length === 2, { interval: 5 }));
+    const answered = nextAnswer();
+    // 200 ms to the check, 250 ms to the loading dialog and the call, 350 ms after the answer.
+    await vi.advanceTimersByTimeAsync(449);
+    expect([server.calls.length, appNavigator.isDialogOnTop()]).toEqual([0, false]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(appNavigator.top?.name).toBe("LoadingDialog");
+    await settle(answered);
+    await vi.advanceTimersByTimeAsync(349);
+    expect(find(BaseController).pages).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([find(BaseController).pages.length, appNavigator.isDialogOnTop()]).toEqual([2, false]);
     await vi.advanceTimersByTimeAsync(2000);
     expect(find(BaseController).pages.map((p) => p.view)).toEqual(["home page", AWAITING_PAGE]);
     expect(server.calls).toHaveLength(1);

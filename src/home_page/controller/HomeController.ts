@@ -112,7 +112,7 @@ export class HomeController extends Controller {
   async getViewRequest(categoryCode: number): Promise<void> {
     await postBetweenLoading(this.context, this.timers, {
       url: this.endpoints.VIEW_REQUEST,
-      body: ViewRequestModel.fromPreferences(categoryCode).toJson(),
+      body: ViewRequestModel.fromPreferences(categoryCode, this.context.prefs).toJson(),
       showAfterMs: 250,
       hideAfterMs: 350,
       onAnswer: (result) => {
@@ -130,7 +130,7 @@ export class HomeController extends Controller {
   async getAllViewRequest(): Promise<void> {
     await postBetweenLoading(this.context, this.timers, {
       url: this.endpoints.VIEW_ALL_REQUEST,
-      body: ViewRequestModel.fromPreferences(0).toJson(),
+      body: ViewRequestModel.fromPreferences(0, this.context.prefs).toJson(),
       showAfterMs: 250,
       hideAfterMs: 350,
       onAnswer: (result) => {

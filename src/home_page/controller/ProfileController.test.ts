@@ -3,8 +3,8 @@ import { mySharedPreferences } from "../../const/MySharedPreferences";
 import { appNavigator } from "../../core/navigator";
 import { put } from "../../core/registry";
 import type { FakePlatform } from "../../platform/FakePlatform";
-import { endWorld, finish, startWorld } from "../../request/testing/serviceHarness";
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
+import { endWorld, finish, startWorld } from "../../test/serviceHarness";
 import { ProfileController, type ProfileEndpoints } from "./ProfileController";
 
 let server: EnvelopeServer;

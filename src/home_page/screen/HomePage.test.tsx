@@ -5,10 +5,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { captureLog } from "../../core/log";
 import { appNavigator } from "../../core/navigator";
 import { find, put } from "../../core/registry";
+import { shellPages } from "../../main/shellPages";
 import { categoryOf } from "../../request/categories";
-import { requestJson } from "../../request/model/fixtures";
-import { endpointsOn, endWorld, finish, startWorld, tick } from "../../request/testing/serviceHarness";
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
+import { requestJson } from "../../test/requestFixtures";
+import { endpointsOn, endWorld, finish, startWorld, tick } from "../../test/serviceHarness";
 import { BaseController } from "../controller/BaseController";
 import { HomeController } from "../controller/HomeController";
 import { HomePage } from "./HomePage";
@@ -20,7 +21,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  await startWorld(server);
+  await startWorld(server, { pages: shellPages });
   put(new BaseController(() => "home page"));
   put(new HomeController({ endpoints: endpointsOn(server) }));
   vi.clearAllTimers();

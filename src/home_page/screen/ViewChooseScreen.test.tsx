@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { find, put } from "../../core/registry";
 import { shellPages } from "../../main/shellPages";
-import { requestJson } from "../../request/model/fixtures";
+import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
+import { requestJson } from "../../test/requestFixtures";
 import {
   endpointsOn,
   endWorld,
@@ -12,8 +13,7 @@ import {
   settle,
   startWorld,
   tick,
-} from "../../request/testing/serviceHarness";
-import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
+} from "../../test/serviceHarness";
 import { BaseController } from "../controller/BaseController";
 import { HomeController } from "../controller/HomeController";
 import { ViewAllRequest } from "../model/ViewAllRequest";
@@ -27,7 +27,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  await startWorld(server);
+  await startWorld(server, { pages: shellPages });
   put(new BaseController(() => "home page"));
   home = put(new HomeController({ endpoints: endpointsOn(server) }));
   vi.clearAllTimers();

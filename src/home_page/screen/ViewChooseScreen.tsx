@@ -1,9 +1,9 @@
+import { AppColors } from "../../const/AppColors";
 import { hu, sp, wu } from "../../core/size";
 import { useController, useOwnedController } from "../../core/useController";
-import { ariaLabel } from "../../custom_widget/ariaLabel";
+import { CloseButton } from "../../custom_widget/CloseButton";
 import { CustomScaffold } from "../../custom_widget/CustomScaffold";
 import { CustomText } from "../../custom_widget/CustomText";
-import { Icon } from "../../custom_widget/Icon";
 import { categoryLook } from "../../request/categories";
 import { ViewRequestController } from "../../request/controller/ViewRequestController";
 import { AwaitingRow } from "../../request/widget/AwaitingRow";
@@ -21,21 +21,13 @@ export function ViewChooseScreen() {
         <div style={{ height: "100%", overflowY: "auto" }}>
           <div
             style={{
-              backgroundColor: "#F5F5F5",
+              backgroundColor: AppColors.listHeader,
               display: "flex",
               alignItems: "center",
               padding: `${hu(6)} ${wu(8)}`,
             }}
           >
-            <button
-              type="button"
-              class="icon-button"
-              aria-label={ariaLabel("Close")}
-              style={{ width: wu(40), height: wu(40) }}
-              onClick={() => home.closeAwaitingList()}
-            >
-              <Icon name="close" size={wu(26)} />
-            </button>
+            <CloseButton onClick={() => home.closeAwaitingList()} />
             {/* One third of the free width after the button. */}
             <span style={{ flex: 1 }} />
             <h1 style={{ margin: 0, flex: 2 }}>

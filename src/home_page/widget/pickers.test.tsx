@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { appNavigator } from "../../core/navigator";
 import { put, resetRegistry } from "../../core/registry";
 import { CivoraApp } from "../../main/CivoraApp";
+import { shellPages } from "../../main/shellPages";
 import { setPlatform } from "../../platform";
 import { FakePlatform } from "../../platform/FakePlatform";
 import { installTestContext } from "../../test/testContext";
@@ -27,7 +28,7 @@ let profile: ProfileController;
 
 beforeEach(() => {
   setPlatform(new FakePlatform());
-  installTestContext();
+  installTestContext({ pages: shellPages });
   render(<CivoraApp />);
   act(() => void appNavigator.clearAndShow({ name: "BaseScreen", kind: "screen", render: () => "shell" }));
   profile = put(new ProfileController());

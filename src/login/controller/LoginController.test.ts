@@ -10,6 +10,7 @@ import {
   okAnswer,
   startEnvelopeServer,
 } from "../../test/envelopeServer";
+import { finish } from "../../test/serviceHarness";
 import { installTestContext, nextAnswer } from "../../test/testContext";
 import { LoginController, type LoginEndpoints } from "./LoginController";
 
@@ -53,18 +54,6 @@ function typed(phone: string, code = ""): LoginController {
   controller.phoneController.text = phone;
   controller.codeController.text = code;
   return controller;
-}
-
-/** Runs a call to its end: real time for the loopback exchange, fake time for the waits around it. */
-async function finish(call: Promise<unknown>): Promise<void> {
-  let done = false;
-  void call.then(() => {
-    done = true;
-  });
-  while (!done) {
-    await new Promise((resolve) => setImmediate(resolve));
-    await vi.advanceTimersByTimeAsync(250);
-  }
 }
 
 const routeNames = () => appNavigator.routes.map((r) => r.name);

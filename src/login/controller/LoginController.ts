@@ -45,6 +45,28 @@ export class LoginController extends Controller {
     super();
   }
 
+  /** The sign-in button: confirms the code in code entry, else asks to check the number first. */
+  signIn(): void {
+    if (this.codeSent) {
+      void this.sendRequestWithCode();
+      return;
+    }
+    // A quick second tap after "Next" lands here while the code is being requested.
+    if (this.codeRequestInFlight) return;
+    void this.context.navigator.push(this.context.dialogs.confirmNumber(this));
+  }
+
+  /** The confirmation's "Next": the dialog closes and the code is requested. */
+  confirmNumber(): void {
+    void this.sendRequestToGetCode();
+    this.context.navigator.pop();
+  }
+
+  /** The confirmation's "Edit": back to the field, the number kept. */
+  editNumber(): void {
+    this.context.navigator.pop();
+  }
+
   async sendRequestToGetCode(): Promise<void> {
     if (this.codeRequestInFlight) return;
     this.codeRequestInFlight = true;

@@ -6,9 +6,11 @@ import { setLocale } from "../../core/locale";
 import { appNavigator } from "../../core/navigator";
 import { put, resetRegistry } from "../../core/registry";
 import { CivoraApp } from "../../main/CivoraApp";
+import { appDialogs } from "../../main/createAppContext";
 import { setPlatform } from "../../platform";
 import { FakePlatform } from "../../platform/FakePlatform";
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
+import { finish } from "../../test/serviceHarness";
 import { installTestContext } from "../../test/testContext";
 import { LoginController } from "../controller/LoginController";
 import { LoginScreen } from "./LoginScreen";
@@ -23,7 +25,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   setPlatform(new FakePlatform());
-  installTestContext();
+  installTestContext({ dialogs: appDialogs });
   await mySharedPreferences.load();
   setLocale("en");
   appNavigator.reset();
@@ -54,15 +56,6 @@ const phoneField = () => screen.getByRole<HTMLInputElement>("textbox", { name: "
 function type(field: HTMLInputElement, text: string): void {
   field.value = text;
   fireEvent.input(field);
-}
-
-/** Advances fake time until the condition holds, letting the loopback exchange run in between. */
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) {
-    await new Promise((resolve) => setImmediate(resolve));
-    await vi.advanceTimersByTimeAsync(50);
-  }
-  expect(condition()).toBe(true);
 }
 
 describe("login screen", () => {
@@ -102,7 +95,9 @@ describe("login screen", () => {
 
     const codeField = () =>
       screen.queryByRole<HTMLInputElement>("textbox", { name: "Please enter verification code" });
-    await until(() => codeField() !== null && appNavigator.routes.length === 1);
+    await finish(
+      vi.waitUntil(() => codeField() !== null && appNavigator.routes.length === 1, { interval: 5 }),
+    );
     await vi.advanceTimersByTimeAsync(100); // the screen's effects run after paint
 
     expect(codeField()!.value).toBe("");

@@ -1,14 +1,11 @@
-import { h } from "preact";
 import { useRef } from "preact/hooks";
 import { config } from "../../config";
 import { AppColors } from "../../const/AppColors";
 import { tr } from "../../const/tr";
-import { appNavigator } from "../../core/navigator";
 import { hu, r, screenW, sp } from "../../core/size";
 import { useOwnedController } from "../../core/useController";
 import { CustomText } from "../../custom_widget/CustomText";
 import { LoginController } from "../controller/LoginController";
-import { ConfirmNumberDialog } from "../widget/ConfirmNumberDialog";
 import { LoginField } from "../widget/LoginField";
 
 const space = (units: number) => <div style={{ height: hu(units), flex: "none" }} />;
@@ -20,21 +17,7 @@ export function LoginScreen() {
   const field = useRef<HTMLInputElement>(null);
   const codeSent = controller.codeSent;
 
-  const signIn = () => {
-    if (codeSent) {
-      void controller.sendRequestWithCode();
-      return;
-    }
-    // A quick second tap after "Next" lands here while the code is being requested.
-    if (controller.requestingCode) return;
-    void appNavigator.push({
-      name: "ConfirmNumberDialog",
-      kind: "dialog",
-      label: tr("Confirm the Number"),
-      dismissible: true,
-      render: () => h(ConfirmNumberDialog, { controller }),
-    });
-  };
+  const signIn = () => controller.signIn();
 
   // A tap anywhere but the field closes the keyboard.
   const blurField = (event: PointerEvent) => {

@@ -7,7 +7,7 @@ import { appNavigator } from "../../core/navigator";
 import { isRegistered, resetRegistry } from "../../core/registry";
 import { BaseController } from "../../home_page/controller/BaseController";
 import { CivoraApp } from "../../main/CivoraApp";
-import { splashRoute } from "../../main/routes";
+import { appScreens, splashRoute } from "../../main/routes";
 import { setPlatform } from "../../platform";
 import { FakePlatform } from "../../platform/FakePlatform";
 import { installTestContext } from "../../test/testContext";
@@ -16,7 +16,7 @@ async function startWith(stored: Record<string, boolean>) {
   const fake = new FakePlatform();
   for (const [key, value] of Object.entries(stored)) fake.stored.set(key, { kind: "bool", value });
   setPlatform(fake);
-  installTestContext();
+  installTestContext({ screens: appScreens });
   await mySharedPreferences.load();
   render(<CivoraApp />);
   act(() => void appNavigator.clearAndShow(splashRoute()));

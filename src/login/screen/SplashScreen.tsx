@@ -1,4 +1,5 @@
 import { useEffect } from "preact/hooks";
+import { AppColors } from "../../const/AppColors";
 import { hu, sp } from "../../core/size";
 import { schedule } from "../../core/timers";
 import { CustomText } from "../../custom_widget/CustomText";
@@ -25,7 +26,7 @@ export function SplashScreen() {
           "Interactive platform to communicate with the government(Ask\ngovernment , Suggestion , Complement , Complaint , Reporting)"
         }
         size={sp(11)}
-        color="#000000"
+        color={AppColors.Black}
         textAlign="center"
       />
       <div style={{ height: hu(30) }} />

@@ -1,5 +1,4 @@
 import { AppColors } from "../../const/AppColors";
-import { appNavigator } from "../../core/navigator";
 import { hu, r, screenH, screenW, sp } from "../../core/size";
 import { useWatch } from "../../core/useController";
 import { CustomText } from "../../custom_widget/CustomText";
@@ -20,10 +19,7 @@ export function ConfirmNumberDialog(props: { controller: LoginController }) {
   const { controller } = props;
   useWatch(controller.phoneController);
 
-  const next = () => {
-    void controller.sendRequestToGetCode();
-    appNavigator.pop();
-  };
+  const next = () => controller.confirmNumber();
 
   return (
     <div
@@ -47,10 +43,14 @@ export function ConfirmNumberDialog(props: { controller: LoginController }) {
         {controller.phoneController.text}
       </bdi>
       <div style={{ display: "flex", justifyContent: "space-evenly", width: "100%" }}>
-        <button type="button" style={buttonStyle("#D32F2F")} onClick={() => appNavigator.pop()}>
+        <button
+          type="button"
+          style={buttonStyle(AppColors.confirmEdit)}
+          onClick={() => controller.editNumber()}
+        >
           <CustomText text="Edit" size={sp(14)} color={AppColors.white} />
         </button>
-        <button type="button" style={buttonStyle("#00E676")} onClick={next}>
+        <button type="button" style={buttonStyle(AppColors.confirmNext)} onClick={next}>
           <CustomText text="Next" size={sp(14)} color={AppColors.white} />
         </button>
       </div>

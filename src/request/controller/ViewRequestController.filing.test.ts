@@ -15,10 +15,10 @@ import {
   type ReceivedCall,
   startEnvelopeServer,
 } from "../../test/envelopeServer";
+import { endpointsOn, endWorld, finish, nextAnswer, settle, startWorld } from "../../test/serviceHarness";
 import { categoryOf } from "../categories";
 import { ActionObject } from "../model/ActionObject";
 import { GetProjectService } from "../model/GetProjectService";
-import { endpointsOn, endWorld, finish, nextAnswer, settle, startWorld } from "../testing/serviceHarness";
 import { SERVICE_PICKER_ROUTE, ViewRequestController } from "./ViewRequestController";
 
 let server: EnvelopeServer;

@@ -1,12 +1,22 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppColors } from "../../const/AppColors";
 import { appNavigator } from "../../core/navigator";
-import { put } from "../../core/registry";
+import { put, remove } from "../../core/registry";
+import { BaseController } from "../../home_page/controller/BaseController";
 import { HomeController } from "../../home_page/controller/HomeController";
 import type { FakePlatform } from "../../platform/FakePlatform";
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
-import { requestJson } from "../model/fixtures";
-import { endpointsOn, endWorld, finish, nextAnswer, settle, startWorld } from "../testing/serviceHarness";
+import { requestJson } from "../../test/requestFixtures";
+import {
+  endpointsOn,
+  endWorld,
+  finish,
+  nextAnswer,
+  putRequestController,
+  settle,
+  startWorld,
+} from "../../test/serviceHarness";
+import { ViewResponseRequest } from "../model/ViewResponseRequest";
 import { ViewRequestController } from "./ViewRequestController";
 
 let server: EnvelopeServer;
@@ -140,4 +150,27 @@ it("setSelectedRate notifies watchers", () => {
   const before = c.version;
   c.setSelectedRate(2);
   expect([c.selectedRate, c.version - before]).toEqual([2, 1]);
+});
+
+describe("a released controller's flow stops", () => {
+  it("a release during the cancel's 20 ms wait closes no page and reloads nothing", async () => {
+    server.handle(() => okAnswer(null, 1, "Done", ""));
+    const pages = put(new BaseController(() => "home page"));
+    vi.clearAllTimers();
+    pages.to("category list");
+    pages.to("details");
+    // Registered with its start-up sector load done, so the only call is the cancel.
+    const c = await putRequestController(server);
+    c.selectedRequest = ViewResponseRequest.fromJson(requestJson({ IssueID: 41 }));
+    const answered = nextAnswer();
+    void c.cancelSelectedRequest(1);
+    await vi.advanceTimersByTimeAsync(450);
+    await settle(answered);
+    await vi.advanceTimersByTimeAsync(360);
+    expect(fake.toasts).toHaveLength(1);
+    remove(ViewRequestController);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(pages.pages.map((p) => p.view)).toEqual(["home page", "category list", "details"]);
+    expect(server.calls).toHaveLength(1);
+  });
 });

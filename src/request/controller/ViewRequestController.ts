@@ -621,7 +621,7 @@ export class ViewRequestController extends Controller {
   async getRequeatDetails(): Promise<void> {
     const result = await this.context.post(
       this.endpoints.VIEW_REQUEST,
-      ViewRequestModel.fromPreferences(0).toJson(),
+      ViewRequestModel.fromPreferences(0, this.context.prefs).toJson(),
     );
     if (result.code !== 1) return;
     const records: ViewResponseRequest[] = [];
@@ -632,7 +632,7 @@ export class ViewRequestController extends Controller {
   async postCancelRequest(issueId: number): Promise<void> {
     const result = await postBetweenLoading(this.context, this.timers, {
       url: this.endpoints.CANCLE_REQUEST,
-      body: CancelRequest.fromPreferences(issueId).toJson(),
+      body: CancelRequest.fromPreferences(issueId, this.context.prefs).toJson(),
       showAfterMs: 450,
       hideAfterMs: 350,
     });
@@ -666,6 +666,7 @@ export class ViewRequestController extends Controller {
       this.selectedRate ?? null,
       issueId,
       this.rateFeedbackController.text,
+      this.context.prefs,
     );
     const result = await this.context.post(this.endpoints.RATE_BAR, body.toJson());
     if (result.code === 1) {

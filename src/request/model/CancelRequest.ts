@@ -1,5 +1,5 @@
-import { mySharedPreferences } from "../../const/MySharedPreferences";
 import type { JsonObject } from "../../model/json";
+import type { CallerIds } from "./CallerIds";
 
 /** Body of the cancel call. Note "IssueId" here against "IssueID" in the rating body. */
 export class CancelRequest {
@@ -10,9 +10,8 @@ export class CancelRequest {
     public languageID: number,
   ) {}
 
-  static fromPreferences(issueId: number): CancelRequest {
-    const p = mySharedPreferences;
-    return new CancelRequest(issueId, p.userId, p.branchId, p.language);
+  static fromPreferences(issueId: number, caller: CallerIds): CancelRequest {
+    return new CancelRequest(issueId, caller.userId, caller.branchId, caller.language);
   }
 
   toJson(): JsonObject {

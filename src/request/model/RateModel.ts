@@ -1,5 +1,5 @@
-import { mySharedPreferences } from "../../const/MySharedPreferences";
 import type { JsonObject } from "../../model/json";
+import type { CallerIds } from "./CallerIds";
 
 /** Body of the rating call. "Rate" is null when no star has been chosen. */
 export class RateModel {
@@ -12,9 +12,13 @@ export class RateModel {
     public languageID: number,
   ) {}
 
-  static fromPreferences(rate: number | null, issueId: number, feedback: string): RateModel {
-    const p = mySharedPreferences;
-    return new RateModel(rate, issueId, feedback, p.userId, p.branchId, p.language);
+  static fromPreferences(
+    rate: number | null,
+    issueId: number,
+    feedback: string,
+    caller: CallerIds,
+  ): RateModel {
+    return new RateModel(rate, issueId, feedback, caller.userId, caller.branchId, caller.language);
   }
 
   toJson(): JsonObject {

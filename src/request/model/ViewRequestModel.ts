@@ -1,5 +1,5 @@
-import { mySharedPreferences } from "../../const/MySharedPreferences";
 import type { JsonObject } from "../../model/json";
+import type { CallerIds } from "./CallerIds";
 
 /** Body of the request-list queries. Category 0 means all categories. */
 export class ViewRequestModel {
@@ -11,9 +11,8 @@ export class ViewRequestModel {
   ) {}
 
   /** Built at the moment of the call, so a language switch shows in the next query. */
-  static fromPreferences(recordTypeID: number): ViewRequestModel {
-    const p = mySharedPreferences;
-    return new ViewRequestModel(recordTypeID, p.userId, p.branchId, p.language);
+  static fromPreferences(recordTypeID: number, caller: CallerIds): ViewRequestModel {
+    return new ViewRequestModel(recordTypeID, caller.userId, caller.branchId, caller.language);
   }
 
   toJson(): JsonObject {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { ViewAllRequest } from "../../home_page/model/ViewAllRequest";
+import { requestJson } from "../../test/requestFixtures";
 import { ActionObject } from "./ActionObject";
 import { CancelRequest } from "./CancelRequest";
-import { requestJson } from "./fixtures";
 import { RateModel } from "./RateModel";
 import { ViewRequestModel } from "./ViewRequestModel";
 import { ViewResponseRequest } from "./ViewResponseRequest";

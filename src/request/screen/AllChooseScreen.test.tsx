@@ -6,9 +6,9 @@ import { find, put, resetRegistry } from "../../core/registry";
 import { BaseController } from "../../home_page/controller/BaseController";
 import { HomeController } from "../../home_page/controller/HomeController";
 import { ApiResponse } from "../../model/ApiResponse";
+import { requestJson } from "../../test/requestFixtures";
 import { installTestContext } from "../../test/testContext";
 import { categoryOf } from "../categories";
-import { requestJson } from "../model/fixtures";
 import { ViewResponseRequest } from "../model/ViewResponseRequest";
 import { AllChooseScreen } from "./AllChooseScreen";
 

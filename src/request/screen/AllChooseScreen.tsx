@@ -1,3 +1,4 @@
+import { AppColors } from "../../const/AppColors";
 import type { TranslationKey } from "../../const/Translation";
 import { sp } from "../../core/size";
 import { useController, useOwnedController } from "../../core/useController";
@@ -44,7 +45,7 @@ export function AllChooseScreen(props: AllChooseScreenProps) {
               newLabel={props.newLabel}
               onNew={props.onNewRequest}
             >
-              <CustomText text={props.emptyText} color="#FFFFFF" size={sp(14)} textAlign="center" />
+              <CustomText text={props.emptyText} color={AppColors.white} size={sp(14)} textAlign="center" />
             </CategoryHeader>
           </div>
         }

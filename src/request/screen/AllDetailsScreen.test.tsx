@@ -8,10 +8,7 @@ import { BaseController } from "../../home_page/controller/BaseController";
 import { HomeController } from "../../home_page/controller/HomeController";
 import type { FakePlatform } from "../../platform/FakePlatform";
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
-import { categoryOf } from "../categories";
-import type { ViewRequestController } from "../controller/ViewRequestController";
-import { requestJson } from "../model/fixtures";
-import { ViewResponseRequest } from "../model/ViewResponseRequest";
+import { requestJson } from "../../test/requestFixtures";
 import {
   endpointsOn,
   endWorld,
@@ -21,7 +18,10 @@ import {
   settle,
   startWorld,
   tick,
-} from "../testing/serviceHarness";
+} from "../../test/serviceHarness";
+import { categoryOf } from "../categories";
+import type { ViewRequestController } from "../controller/ViewRequestController";
+import { ViewResponseRequest } from "../model/ViewResponseRequest";
 import { AllDetailsScreen } from "./AllDetailsScreen";
 
 let server: EnvelopeServer;

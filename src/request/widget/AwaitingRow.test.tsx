@@ -3,8 +3,8 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { tr } from "../../const/tr";
 import { ViewAllRequest } from "../../home_page/model/ViewAllRequest";
+import { requestJson } from "../../test/requestFixtures";
 import { DateFormatter } from "../dateFormat";
-import { requestJson } from "../model/fixtures";
 import { AwaitingRow } from "./AwaitingRow";
 
 afterEach(cleanup);

@@ -1,3 +1,4 @@
+import { AppColors } from "../../const/AppColors";
 import { hu, r, sp, wu } from "../../core/size";
 import { CustomText } from "../../custom_widget/CustomText";
 import type { Category } from "../categories";
@@ -26,14 +27,20 @@ export function CategoryCard(props: { category: Category; onTap: () => void }) {
         backgroundPosition: "center",
         // The pictures are light textures: multiplied, they shade the colour instead of hiding it.
         backgroundBlendMode: "multiply",
-        color: "#FFFFFF",
+        color: AppColors.white,
         textAlign: "center",
       }}
     >
       <img src={category.icon} alt="" style={{ height: hu(40) }} />
-      <CustomText text={card.title} fontWeight="bold" color="#FFFFFF" size={sp(18)} textAlign="center" />
-      <CustomText text={card.subtitle()} color="#FFFFFF" size={sp(13)} textAlign="center" />
-      <CustomText text={card.tagline} color="#FFFFFF" size={sp(11)} textAlign="center" />
+      <CustomText
+        text={card.title}
+        fontWeight="bold"
+        color={AppColors.white}
+        size={sp(18)}
+        textAlign="center"
+      />
+      <CustomText text={card.subtitle()} color={AppColors.white} size={sp(13)} textAlign="center" />
+      <CustomText text={card.tagline} color={AppColors.white} size={sp(11)} textAlign="center" />
     </button>
   );
 }

@@ -2,10 +2,11 @@ import type { ComponentChildren } from "preact";
 import type { TranslationKey } from "../../const/Translation";
 import type { Shown } from "../../const/tr";
 import { hu, r, screenH, sp, wu } from "../../core/size";
-import { ariaLabel } from "../../custom_widget/ariaLabel";
 import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
 import "./requests.css";
+import { AppColors } from "../../const/AppColors";
+import { CloseButton } from "../../custom_widget/CloseButton";
 
 export const HEADER_BACKGROUND = "assets/images/home_page/background-ASK.png";
 
@@ -38,7 +39,7 @@ export function CategoryHeader(props: CategoryHeaderProps) {
         backgroundPosition: "center",
         // The pictures are light textures: multiplied, they shade the colour instead of hiding it.
         backgroundBlendMode: "multiply",
-        color: "#FFFFFF",
+        color: AppColors.white,
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
@@ -54,19 +55,17 @@ export function CategoryHeader(props: CategoryHeaderProps) {
           justifyContent: "space-between",
         }}
       >
-        <button
-          type="button"
-          class="icon-button"
-          aria-label={ariaLabel("Close")}
-          style={{ width: wu(40), height: wu(40), borderRadius: r(20) }}
-          onClick={props.onClose}
-        >
-          <Icon name="close" size={wu(26)} color="#FFFFFF" />
-        </button>
+        <CloseButton onClick={props.onClose} color={AppColors.white} style={{ borderRadius: r(20) }} />
         {!props.fill && newButton}
       </div>
       <img src={props.icon} alt="" style={{ height: hu(50) }} />
-      <CustomText text={props.title} fontWeight="bold" color="#FFFFFF" size={sp(18)} textAlign="center" />
+      <CustomText
+        text={props.title}
+        fontWeight="bold"
+        color={AppColors.white}
+        size={sp(18)}
+        textAlign="center"
+      />
       {props.children}
       {props.fill && (
         <>
@@ -84,11 +83,11 @@ function NewRequestButton(props: { label: TranslationKey; onClick: () => void })
     <button
       type="button"
       class="icon-button"
-      style={{ gap: wu(6), color: "#FFFFFF", padding: `0 ${wu(4)}`, minHeight: wu(40) }}
+      style={{ gap: wu(6), color: AppColors.white, padding: `0 ${wu(4)}`, minHeight: wu(40) }}
       onClick={props.onClick}
     >
-      <Icon name="addCircle" size={wu(24)} color="#FFFFFF" />
-      <CustomText text={props.label} color="#FFFFFF" size={sp(14)} />
+      <Icon name="addCircle" size={wu(24)} color={AppColors.white} />
+      <CustomText text={props.label} color={AppColors.white} size={sp(14)} />
     </button>
   );
 }

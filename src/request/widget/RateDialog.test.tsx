@@ -9,7 +9,6 @@ import { HomeController } from "../../home_page/controller/HomeController";
 import { CivoraApp } from "../../main/CivoraApp";
 import { shellPages } from "../../main/shellPages";
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
-import type { ViewRequestController } from "../controller/ViewRequestController";
 import {
   endpointsOn,
   endWorld,
@@ -17,7 +16,8 @@ import {
   putRequestController,
   settle,
   startWorld,
-} from "../testing/serviceHarness";
+} from "../../test/serviceHarness";
+import type { ViewRequestController } from "../controller/ViewRequestController";
 
 let server: EnvelopeServer;
 let requests: ViewRequestController;

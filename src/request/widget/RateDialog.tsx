@@ -4,12 +4,11 @@ import { tr } from "../../const/tr";
 import { RouteContext } from "../../core/RouteContext";
 import { hu, r, sp, wu } from "../../core/size";
 import { useController, useWatch } from "../../core/useController";
-import { ariaLabel } from "../../custom_widget/ariaLabel";
 import { CustomText } from "../../custom_widget/CustomText";
-import { Icon } from "../../custom_widget/Icon";
 import { ViewRequestController } from "../controller/ViewRequestController";
 import { StarBar } from "./StarBar";
 import "./requests.css";
+import { CloseButton } from "../../custom_widget/CloseButton";
 
 export interface RateDialogProps {
   issueId: number;
@@ -48,7 +47,7 @@ export function RateDialog(props: RateDialogProps) {
         role="group"
         style={{
           position: "relative",
-          background: "#FFFFFF",
+          background: AppColors.white,
           borderRadius: r(20),
           padding: `${hu(LOGO_HEIGHT / 2 + 10)} 0 ${hu(20)}`,
           display: "flex",
@@ -68,15 +67,13 @@ export function RateDialog(props: RateDialogProps) {
             transform: "translateX(-50%)",
           }}
         />
-        <button
-          type="button"
-          class="icon-button"
-          aria-label={ariaLabel("Close")}
-          style={{ position: "absolute", top: wu(10), insetInlineEnd: wu(10), width: wu(32), height: wu(32) }}
+        <CloseButton
           onClick={close}
-        >
-          <Icon name="close" size={wu(24)} color={AppColors.DimGray} />
-        </button>
+          size={32}
+          iconSize={24}
+          color={AppColors.DimGray}
+          style={{ position: "absolute", top: wu(10), insetInlineEnd: wu(10) }}
+        />
         <CustomText text="Rate your experience" color={props.categoryColor} size={sp(18)} fontWeight="bold" />
         <StarBar
           value={stars}
@@ -116,11 +113,11 @@ export function RateDialog(props: RateDialogProps) {
             height: hu(40),
             borderRadius: r(15),
             backgroundColor: props.categoryColor,
-            color: "#FFFFFF",
+            color: AppColors.white,
           }}
           onClick={send}
         >
-          <CustomText text="Send rate" color="#FFFFFF" size={sp(14)} />
+          <CustomText text="Send rate" color={AppColors.white} size={sp(14)} />
         </button>
       </div>
     </div>

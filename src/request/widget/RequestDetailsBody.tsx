@@ -1,4 +1,5 @@
 import type { ComponentChildren } from "preact";
+import { AppColors } from "../../const/AppColors";
 import type { TranslationKey } from "../../const/Translation";
 import { raw } from "../../const/tr";
 import { hu, sp, wu } from "../../core/size";
@@ -39,7 +40,15 @@ export function RequestDetailsBody(props: RequestDetailsBodyProps) {
   return (
     <div style={{ padding: `${hu(12)} ${wu(16)}`, display: "flex", flexDirection: "column" }}>
       <CustomText text={raw(request.serviceName)} size={sp(16)} fontWeight="bold" />
-      <div style={{ display: "flex", alignItems: "center", gap: wu(6), marginTop: hu(8), color: "#5C6587" }}>
+      <div
+        style={{
+          display: "flex",
+          alignItems: "center",
+          gap: wu(6),
+          marginTop: hu(8),
+          color: AppColors.DimGray,
+        }}
+      >
         <Icon name="calendar" size={wu(18)} />
         <LtrIsolate>
           <CustomText text={raw(props.dateFormat.format(request.submitDate))} size={sp(13)} />

@@ -2,8 +2,8 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { tr } from "../../const/tr";
+import { requestJson } from "../../test/requestFixtures";
 import { DateFormatter } from "../dateFormat";
-import { requestJson } from "../model/fixtures";
 import { ViewResponseRequest } from "../model/ViewResponseRequest";
 import { RequestRow } from "./RequestRow";
 

@@ -1,12 +1,13 @@
 import { useRef } from "preact/hooks";
+import { AppColors } from "../../const/AppColors";
 import { directionOf, getLocale } from "../../core/locale";
 import { wu } from "../../core/size";
 import { ratingLabel } from "../../custom_widget/ariaLabel";
 import "./requests.css";
 
 const STAR = "M12 2.5l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17.3l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8z";
-const FILLED = "#FFC107";
-const EMPTY = "#D6D6D6";
+const FILLED = AppColors.starFilled;
+const EMPTY = AppColors.starEmpty;
 const STARS = 5;
 /** The stars counted from zero: star i covers the values i to i + 1. */
 const STAR_INDEXES = Array.from({ length: STARS }, (_, i) => i);

@@ -1,3 +1,4 @@
+import { AppColors } from "../../const/AppColors";
 import { raw } from "../../const/tr";
 import { hu, r, sp, wu } from "../../core/size";
 import { CustomText } from "../../custom_widget/CustomText";
@@ -20,7 +21,7 @@ export function StatusBlock(props: StatusBlockProps) {
     borderRadius: r(20),
     backgroundColor: props.color,
     margin: `${hu(12)} ${wu(14)}`,
-    color: "#FFFFFF",
+    color: AppColors.white,
     display: "flex",
     alignItems: "center",
     justifyContent: "center",
@@ -33,13 +34,13 @@ export function StatusBlock(props: StatusBlockProps) {
         style={{ ...look, width: `calc(100% - ${wu(28)})` }}
         onClick={props.onCancel}
       >
-        <CustomText text={raw("CANCEL")} color="#FFFFFF" size={sp(18)} />
+        <CustomText text={raw("CANCEL")} color={AppColors.white} size={sp(18)} />
       </button>
     );
   }
   return (
     <div style={look} data-badge="status">
-      <CustomText text={raw(props.status)} color="#FFFFFF" size={sp(18)} textAlign="center" />
+      <CustomText text={raw(props.status)} color={AppColors.white} size={sp(18)} textAlign="center" />
     </div>
   );
 }

@@ -1,14 +1,14 @@
 import { act } from "preact/test-utils";
 import { vi } from "vitest";
-import { mySharedPreferences } from "../../const/MySharedPreferences";
-import { appNavigator } from "../../core/navigator";
-import { put, resetRegistry } from "../../core/registry";
-import type { AppContext } from "../../main/AppContext";
-import { setPlatform } from "../../platform";
-import { FakePlatform } from "../../platform/FakePlatform";
-import type { EnvelopeServer } from "../../test/envelopeServer";
-import { installTestContext, nextAnswer } from "../../test/testContext";
-import { ViewRequestController } from "../controller/ViewRequestController";
+import { mySharedPreferences } from "../const/MySharedPreferences";
+import { appNavigator } from "../core/navigator";
+import { put, resetRegistry } from "../core/registry";
+import type { AppContext } from "../main/AppContext";
+import { setPlatform } from "../platform";
+import { FakePlatform } from "../platform/FakePlatform";
+import { ViewRequestController } from "../request/controller/ViewRequestController";
+import type { EnvelopeServer } from "./envelopeServer";
+import { installTestContext, nextAnswer } from "./testContext";
 
 export { nextAnswer };
 

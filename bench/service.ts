@@ -1,0 +1,222 @@
+/**
+ * `npm run bench:service`: the local service under load, and its envelope against plain node:crypto.
+ * It prints figures (median and spread, a baseline doing the same job in the same run); it never fails
+ * on one.
+ *
+ * 1. Opening a 1 MiB request body: the service's reader (strict Base64, deciphered piece by piece as
+ *    the body arrives, JSON parsed and its depth checked) against a plain createDecipheriv +
+ *    JSON.parse of the same body.
+ * 2. Load: 500 keep-alive clients calling the two list endpoints for a seeded user for 20 s, plus 50
+ *    new connections per second; then the same beside a hostile caller posting a 25 MiB body without
+ *    a token every second. Throughput, p50/p95/p99/max and errors of the normal calls.
+ */
+import { fork } from "node:child_process";
+import { createDecipheriv } from "node:crypto";
+import { availableParallelism } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { startService } from "../e2e/service";
+import { issueToken } from "../service/src/auth/tokens";
+import { openDatabase } from "../service/src/db";
+import { EnvelopeOpener, plainText } from "../service/src/envelope";
+import { nestsDeeperThan } from "../service/src/http/jsonDepth";
+import { seedDemo } from "../service/src/requests/demoBatch";
+import { readRequestSettings } from "../service/src/requests/requestSettings";
+import { findOrCreateUser } from "../service/src/users";
+import { seal } from "../service/test/nodeEnvelope";
+import type { LoadJob, LoadResult } from "./serviceLoad";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const MiB = 1024 * 1024;
+
+function quantile(sorted: number[], q: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+function spread(samples: number[]): string {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const median = quantile(sorted, 0.5);
+  return `${median.toFixed(2)} ms (p10 ${quantile(sorted, 0.1).toFixed(2)}, p90 ${quantile(sorted, 0.9).toFixed(2)}, n=${sorted.length})`;
+}
+
+/** A 1 MiB JSON body like a request with an attachment and some fields. */
+function envelopeBench(): void {
+  const fields = Array.from({ length: 40 }, (_, i) => ({ FieldID: i, Value: `قيمة الحقل ${i}` }));
+  const attachment = "A".repeat(MiB - 8_000);
+  const json = JSON.stringify({
+    Description: "شكوى بخصوص الطريق 🙂 ".repeat(100),
+    Fields: fields,
+    File: attachment,
+  });
+  const sealed = seal(json);
+  const wire = Buffer.from(sealed.body, "latin1");
+  const key = Buffer.from(sealed.key, "base64");
+
+  const ours = () => {
+    const opener = new EnvelopeOpener(sealed.key);
+    // As a socket delivers it: 64 KiB pieces.
+    for (let at = 0; at < wire.length; at += 65536) opener.push(wire.subarray(at, at + 65536));
+    const value = JSON.parse(plainText(opener.finish()));
+    if (nestsDeeperThan(value, 32)) throw new Error("deep");
+    return value;
+  };
+  const plain = () => {
+    const data = Buffer.from(sealed.body, "base64");
+    const decipher = createDecipheriv("aes-128-cbc", key, data.subarray(0, 16));
+    return JSON.parse(Buffer.concat([decipher.update(data.subarray(16)), decipher.final()]).toString("utf8"));
+  };
+  const runs: Record<string, number[]> = { ours: [], plain: [] };
+  for (let i = 0; i < 5; i++) {
+    ours();
+    plain();
+  }
+  // Interleaved, so that both meet the same machine.
+  for (let i = 0; i < 41; i++) {
+    for (const [name, job] of [
+      ["ours", ours],
+      ["plain", plain],
+    ] as const) {
+      const began = performance.now();
+      job();
+      runs[name].push(performance.now() - began);
+    }
+  }
+  const median = (values: number[]) =>
+    quantile(
+      [...values].sort((a, b) => a - b),
+      0.5,
+    );
+  console.log(
+    `\nOpening a request body of ${(wire.length / MiB).toFixed(2)} MiB (${(Buffer.byteLength(json) / MiB).toFixed(2)} MiB of JSON)`,
+  );
+  console.log(`  service (strict Base64, pieces, parse, depth): ${spread(runs.ours)}`);
+  console.log(`  plain node:crypto + JSON.parse:                ${spread(runs.plain)}`);
+  console.log(`  ratio of medians: ${(median(runs.ours) / median(runs.plain)).toFixed(2)}× (target ≤ 1.5×)`);
+}
+
+function runGenerator(job: LoadJob): Promise<LoadResult> {
+  const child = fork(join(here, "serviceLoad.ts"), [], { execArgv: ["--import", "tsx"] });
+  return new Promise((resolve, reject) => {
+    child.once("message", (result: LoadResult) => resolve(result));
+    child.once("exit", (code) => code !== 0 && reject(new Error(`load generator exited with ${code}`)));
+    child.send(job);
+  });
+}
+
+interface Figures {
+  rate: number;
+  p50: number;
+  p95: number;
+  p99: number;
+  max: number;
+  errors: number;
+  errorKinds: Record<string, number>;
+  hostile: Record<string, number>;
+}
+
+async function load(
+  base: Omit<LoadJob, "clients" | "newPerSecond" | "hostile">,
+  generators: number,
+  withHostile: boolean,
+): Promise<Figures> {
+  const CLIENTS = 500;
+  const jobs: Promise<LoadResult>[] = [];
+  for (let g = 0; g < generators; g++) {
+    const clients = Math.floor(CLIENTS / generators) + (g < CLIENTS % generators ? 1 : 0);
+    jobs.push(runGenerator({ ...base, clients, newPerSecond: g === 0 ? 50 : 0, hostile: false }));
+  }
+  if (withHostile) jobs.push(runGenerator({ ...base, clients: 0, newPerSecond: 0, hostile: true }));
+  const results = await Promise.all(jobs);
+  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const errorKinds: Record<string, number> = {};
+  const hostile: Record<string, number> = {};
+  for (const r of results) {
+    for (const [k, n] of Object.entries(r.errorKinds)) errorKinds[k] = (errorKinds[k] ?? 0) + n;
+    for (const [k, n] of Object.entries(r.hostileAnswers)) hostile[k] = (hostile[k] ?? 0) + n;
+  }
+  return {
+    rate: latencies.length / (base.durationMs / 1000),
+    p50: quantile(latencies, 0.5),
+    p95: quantile(latencies, 0.95),
+    p99: quantile(latencies, 0.99),
+    max: latencies.at(-1) ?? Number.NaN,
+    errors: results.reduce((sum, r) => sum + r.errors, 0),
+    errorKinds,
+    hostile,
+  };
+}
+
+function show(name: string, f: Figures): void {
+  const kinds = Object.entries(f.errorKinds)
+    .map(([k, n]) => `${k}: ${n}`)
+    .join(", ");
+  console.log(
+    `  ${name.padEnd(22)} ${f.rate.toFixed(0).padStart(6)} calls/s   p50 ${f.p50.toFixed(1)} ms   p95 ${f.p95.toFixed(1)} ms   p99 ${f.p99.toFixed(1)} ms   max ${f.max.toFixed(1)} ms   errors ${f.errors}${kinds ? ` (${kinds})` : ""}`,
+  );
+}
+
+/** A fresh service with a seeded user; answers what the load generators need. */
+async function seededService(workers: string) {
+  const service = await startService({ CIVORA_WORKERS: workers, CIVORA_HOST: "127.0.0.1" });
+  const db = openDatabase(service.dataDir);
+  const userId = findOrCreateUser(db, "9647700000777");
+  seedDemo(db, userId, readRequestSettings({}), new Date(), false);
+  const token = issueToken(db, userId, new Date(), 24);
+  db.close();
+  return { service, port: Number(new URL(service.url).port), token, userId };
+}
+
+async function main(): Promise<void> {
+  envelopeBench();
+
+  const cores = availableParallelism();
+  const generators = Number(process.env.BENCH_GENERATORS ?? Math.max(2, Math.floor(cores / 4)));
+  const workers = process.env.CIVORA_WORKERS ?? String(Math.max(1, cores - generators));
+  const durationMs = Number(process.env.BENCH_SECONDS ?? 20) * 1000;
+  console.log(
+    `\nLoad: 500 keep-alive clients + 50 new connections/s, ${durationMs / 1000} s, list calls of a seeded user; ` +
+      `${workers} service workers, ${generators} load processes on ${cores} cores (one machine)`,
+  );
+  const seeded = await seededService(workers);
+  try {
+    const base = {
+      port: seeded.port,
+      token: seeded.token,
+      userId: seeded.userId,
+      warmUpMs: 2000,
+      durationMs,
+    };
+    const quiet = await load(base, generators, false);
+    show("normal calls", quiet);
+    const attacked = await load(base, generators, true);
+    show("beside 25 MiB hostile", attacked);
+    console.log(
+      `  hostile bodies: ${Object.entries(attacked.hostile)
+        .map(([k, n]) => `${k} ×${n}`)
+        .join(", ")}`,
+    );
+    console.log(
+      `  p99 with / without the hostile stream: ${(attacked.p99 / quiet.p99).toFixed(2)}× (target < 2×); targets ≥ 5000 calls/s, p99 ≤ 250 ms, 0 errors`,
+    );
+  } finally {
+    await seeded.service.stop();
+  }
+
+  // The same calls on one process, as the service ran before it had workers.
+  const single = await seededService("1");
+  try {
+    const base = {
+      port: single.port,
+      token: single.token,
+      userId: single.userId,
+      warmUpMs: 2000,
+      durationMs,
+    };
+    show("baseline: one process", await load(base, generators, false));
+  } finally {
+    await single.service.stop();
+  }
+}
+
+await main();

@@ -1,0 +1,242 @@
+import { describe, expect, it } from "vitest";
+import { type Endpoint, largeBody, ok } from "../src/contract";
+import { findOrCreateUser } from "../src/users";
+import { postHead, type RawAnswer, rawRequest } from "./rawHttp";
+import { type Harness, harness, seal, unseal } from "./support";
+
+const SMALL = 4096;
+const LARGE = 256 * 1024;
+
+/** Stands for the new request: signed in, with the large limit. */
+const upload: Endpoint = {
+  path: "/test/Upload",
+  auth: true,
+  bodyLimit: largeBody,
+  handler: (ctx) => ok({ keys: Object.keys(ctx.body).length }, undefined, ctx.lang),
+};
+
+const env = {
+  CIVORA_SMALL_BODY_BYTES: String(SMALL),
+  CIVORA_MAX_BODY_BYTES: String(LARGE),
+  CIVORA_BODY_TIMEOUT_MS: "800",
+  CIVORA_BODY_IDLE_TIMEOUT_MS: "400",
+  CIVORA_JSON_MAX_DEPTH: "32",
+};
+
+async function listening(extra: Record<string, string> = {}) {
+  const h = await harness({ env: { ...env, ...extra }, endpoints: [upload] });
+  const port = await h.listen();
+  const userId = findOrCreateUser(h.db, "9647700000001");
+  return { h, port, userId, token: h.tokenOf(userId) };
+}
+
+/** A signed-in list call over a socket of its own: the normal caller beside the hostile one. */
+async function normalCall(
+  h: Harness,
+  port: number,
+  userId: number,
+): Promise<{ status: number; code: number }> {
+  const sealed = seal(JSON.stringify({ RecordTypeID: 0, UserId: userId, LanguageID: 2, BranchId: 1 }));
+  const response = await fetch(`http://127.0.0.1:${port}/RestApi_Civora/api/request/ViewRequests`, {
+    method: "POST",
+    headers: { authorization: `Bearer ${h.tokenOf(userId)}`, "x-encryption-key": sealed.key },
+    body: sealed.body,
+  });
+  const json = JSON.parse(unseal(await response.text(), response.headers.get("x-encryption-key")!));
+  return { status: response.status, code: json[1].Code };
+}
+
+const deep = (levels: number) => `{"A":${"[".repeat(levels - 1)}${"]".repeat(levels - 1)}}`;
+
+type Kind = "oversize" | "oversize, not declared" | "deep" | "slow" | "trickled" | "no token" | "wrong token";
+interface EndpointClass {
+  name: string;
+  path: string;
+  limit: number;
+  signedIn: boolean;
+  /** Whether a small body's total time limit applies. */
+  quick: boolean;
+}
+
+const classes: EndpointClass[] = [
+  {
+    name: "sign-in (no token needed)",
+    path: "/Account/RegisterUser/",
+    limit: SMALL,
+    signedIn: false,
+    quick: true,
+  },
+  { name: "signed-in list", path: "/request/ViewRequests", limit: SMALL, signedIn: true, quick: true },
+  { name: "signed-in, large body", path: "/test/Upload", limit: LARGE, signedIn: true, quick: false },
+];
+
+const expected: Record<Kind, { status: number; code: number }> = {
+  oversize: { status: 413, code: 413 },
+  "oversize, not declared": { status: 413, code: 413 },
+  deep: { status: 400, code: 400 },
+  slow: { status: 408, code: 408 },
+  trickled: { status: 408, code: 408 },
+  "no token": { status: 401, code: 401 },
+  "wrong token": { status: 401, code: 401 },
+};
+
+const cases: [string, Kind, EndpointClass][] = classes.flatMap((c) =>
+  (Object.keys(expected) as Kind[])
+    .filter((kind) => c.signedIn || !kind.endsWith("token"))
+    .filter((kind) => c.quick || kind !== "trickled")
+    .map((kind): [string, Kind, EndpointClass] => [`${c.name}: ${kind}`, kind, c]),
+);
+
+describe("hostile requests", () => {
+  it.each(cases)("%s: refused in the envelope while a normal call is answered", async (_name, kind, c) => {
+    const { h, port, userId, token } = await listening();
+    const auth = {
+      authorization: `Bearer ${kind === "wrong token" ? "x".repeat(43) : kind === "no token" ? "" : token}`,
+    };
+    const key = seal("{}").key;
+    let hostile: ReturnType<typeof rawRequest>;
+    let trickle: NodeJS.Timeout | undefined;
+
+    switch (kind) {
+      case "oversize":
+        // Only the head is sent: the refusal must not wait for a body.
+        hostile = rawRequest(
+          port,
+          postHead(c.path, { ...auth, "x-encryption-key": key, "content-length": c.limit + 1 }),
+        );
+        break;
+      case "oversize, not declared": {
+        hostile = rawRequest(
+          port,
+          postHead(c.path, { ...auth, "x-encryption-key": key, "transfer-encoding": "chunked" }),
+        );
+        const piece = "A".repeat(1024);
+        for (let sent = 0; sent <= c.limit; sent += piece.length) hostile.write(`400\r\n${piece}\r\n`);
+        break;
+      }
+      case "deep": {
+        const sealed = seal(deep(100));
+        hostile = rawRequest(
+          port,
+          postHead(c.path, { ...auth, "x-encryption-key": sealed.key, "content-length": sealed.body.length }),
+        );
+        hostile.write(sealed.body);
+        break;
+      }
+      case "slow":
+        hostile = rawRequest(
+          port,
+          postHead(c.path, { ...auth, "x-encryption-key": key, "content-length": 1000 }),
+        );
+        hostile.write("AAAA");
+        break;
+      case "trickled":
+        hostile = rawRequest(
+          port,
+          postHead(c.path, { ...auth, "x-encryption-key": key, "content-length": 1000 }),
+        );
+        trickle = setInterval(() => hostile.write("A"), 100);
+        break;
+      default:
+        // A big body announced, none sent: the token is judged on the head alone.
+        hostile = rawRequest(
+          port,
+          postHead(c.path, { ...auth, "x-encryption-key": key, "content-length": 10_000_000 }),
+        );
+    }
+
+    const normal = await normalCall(h, port, userId);
+    const normalAt = performance.now();
+    const answer: RawAnswer = await hostile.answer;
+    clearInterval(trickle);
+
+    expect(normal).toEqual({ status: 200, code: 1 });
+    expect({ status: answer.status, code: (answer.json as { Code: number }).Code }).toEqual(expected[kind]);
+    expect(answer.json).toEqual({ Message: expect.stringMatching(/\S/), Code: expected[kind].code });
+    if (kind === "slow" || kind === "trickled") expect(normalAt).toBeLessThan(performance.now() - 100);
+    // A body left unread is not waited for: the connection ends with the answer.
+    if (kind !== "deep") expect(answer.headers.connection).toBe("close");
+  });
+
+  it("takes a large body on the endpoint that declares it, and the next call still works", async () => {
+    const { h, port, userId, token } = await listening();
+    const sealed = seal(JSON.stringify({ Attachment: "x".repeat(150_000), More: [1, 2] }));
+    const call = rawRequest(
+      port,
+      postHead("/test/Upload", {
+        authorization: `Bearer ${token}`,
+        "x-encryption-key": sealed.key,
+        "content-length": sealed.body.length,
+      }),
+    );
+    // In pieces, as a network delivers it; a piece may cut a Base64 group.
+    for (let at = 0; at < sealed.body.length; at += 4093) call.write(sealed.body.slice(at, at + 4093));
+    const answer = await call.answer;
+    expect(answer.status).toBe(200);
+    expect(answer.json).toEqual([{ keys: 2 }, { Code: 1, Message: "", SubMessage: "" }]);
+    expect(await normalCall(h, port, userId)).toEqual({ status: 200, code: 1 });
+  });
+});
+
+describe("Node's own refusals and limits", () => {
+  it.each([
+    ["headers over 16 KiB", `${postHead("/Account/RegisterUser/", { "x-long": "y".repeat(20_000) })}`, 431],
+    [
+      "a malformed request",
+      "POST /RestApi_Civora/api/Account/RegisterUser/ HTTP/1.1\r\nHost: a\r\nContent-Length: x\r\n\r\n",
+      400,
+    ],
+    ["a request line that is not HTTP", "HELLO THERE\r\n\r\n", 400],
+  ])("answers %s in the envelope", async (_name, head, status) => {
+    const { port } = await listening();
+    const answer = await rawRequest(port, head).answer;
+    expect(answer.status).toBe(status);
+    expect(answer.json).toEqual({ Message: expect.stringMatching(/\S/), Code: expect.any(Number) });
+    expect(answer.headers["content-security-policy"]).toContain("frame-ancestors 'none'");
+  });
+
+  it("serves a request in the absolute form like any other", async () => {
+    const { port } = await listening();
+    const sealed = seal(JSON.stringify({ UserName: "x", LanguageID: 2 }));
+    const head = postHead("/Account/RegisterUser/", {
+      "x-encryption-key": sealed.key,
+      "content-length": sealed.body.length,
+    }).replace("POST /", `POST http://127.0.0.1:${port}/`);
+    const call = rawRequest(port, head);
+    call.write(sealed.body);
+    const answer = await call.answer;
+    expect(answer.status).toBe(200);
+    expect((answer.json as [null, { Code: number }])[1].Code).toBe(2);
+  });
+
+  it("cuts off headers that never end with 408 in the envelope", async () => {
+    const { port } = await listening({ CIVORA_HEADERS_TIMEOUT_MS: "300" });
+    const call = rawRequest(port, "POST /RestApi_Civora/api/Account/RegisterUser/ HTTP/1.1\r\nHost: a\r\n");
+    const answer = await call.answer;
+    expect(answer.status).toBe(408);
+    expect(answer.json).toMatchObject({ Code: 408 });
+  });
+
+  it("refuses connections over the cap with 503 and logs them as one counted line", async () => {
+    const h = await harness({ env: { ...env, CIVORA_MAX_CONNECTIONS: "2" }, connectionLogIntervalMs: 200 });
+    const port = await h.listen();
+    const idle = [rawRequest(port, ""), rawRequest(port, "")];
+    for (const socket of idle) socket.answer.catch(() => {});
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const refused = await Promise.all([1, 2, 3].map(() => rawRequest(port, "").answer));
+    expect(refused.map((answer) => answer.status)).toEqual([503, 503, 503]);
+    expect(refused[0].json).toMatchObject({ Code: 503 });
+    expect(refused[0].headers["retry-after"]).toBe("1");
+
+    await expect
+      .poll(() => h.logs.filter((line) => line.startsWith("connections")))
+      .toEqual(["connections in the last 0 s: 3 refused over the connection cap"]);
+    for (const socket of idle) socket.close();
+    await expect
+      .poll(
+        async () =>
+          (await rawRequest(port, "GET /RestApi_Civora/api/x HTTP/1.1\r\nHost: a\r\n\r\n").answer).status,
+      )
+      .toBe(405);
+  });
+});
