@@ -2,9 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { mySharedPreferences } from "../../const/MySharedPreferences";
 import { getLocale, setLocale } from "../../core/locale";
 import { appNavigator } from "../../core/navigator";
-import { find, put, remove } from "../../core/registry";
+import { find, isRegistered, put, remove } from "../../core/registry";
 import { LoginController } from "../../login/controller/LoginController";
-import type { AppScreens } from "../../main/AppContext";
+import { type AppScreens, appContext } from "../../main/AppContext";
 import { shellPages } from "../../main/shellPages";
 import type { FakePlatform } from "../../platform/FakePlatform";
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
@@ -147,6 +147,23 @@ describe("Sign out", () => {
     // What reached the device, read back as a new start would.
     await mySharedPreferences.load();
     expect([mySharedPreferences.isLoginAdmin, mySharedPreferences.token]).toEqual([false, ""]);
+  });
+
+  it("releases every controller registered under the shell and leaves the login screen alone", async () => {
+    put(new ProfileController(profileEndpoints()));
+    const screens = {
+      ...appContext().screens,
+      showLoginAlone: () =>
+        void appNavigator.clearAndShow({ name: "LoginScreen", kind: "screen", render: () => null }),
+    };
+    const menu = put(new DrawerController(Object.assign(Object.create(appContext()), { screens })));
+    await finish(menu.signOut());
+    expect(appNavigator.routes.map((r) => r.name)).toEqual(["LoginScreen"]);
+    expect([
+      isRegistered(BaseController),
+      isRegistered(ProfileController),
+      isRegistered(DrawerController),
+    ]).toEqual([false, false, false]);
   });
 
   it("a new sign-in with the same number brings the saved country, city and address back", async () => {
