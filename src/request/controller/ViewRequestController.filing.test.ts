@@ -175,7 +175,12 @@ describe("sectors", () => {
     c.clearSectorSearch();
     expect([c.sectorSearchController.text, c.filteredProjects]).toEqual(["", []]);
     await finish(vi.waitUntil(() => callsTo("getprojects").length === 3, { interval: 5 }));
-    expect((callsTo("getprojects")[2].body as { SearchText: string }).SearchText).toBe("");
+    // The search's call and the full list's race over the loopback: either may arrive first.
+    const searched = callsTo("getprojects").slice(1);
+    expect(searched.map((call) => (call.body as { SearchText: string }).SearchText).sort()).toEqual([
+      "",
+      "x",
+    ]);
   });
 });
 
