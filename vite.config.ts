@@ -1,10 +1,35 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
+import { compressPlugin } from "./build/compressPlugin";
+import { firstPaintPlugin } from "./build/firstPaintPlugin";
 import { serviceWorkerPlugin } from "./build/serviceWorkerPlugin";
 
 // The local service serves dist/ and the API on one origin; `vite dev` talks to it across origins.
 export default defineConfig({
-  plugins: [preact(), serviceWorkerPlugin()],
+  plugins: [
+    preact(),
+    firstPaintPlugin({
+      // The splash text: Arabic and the Latin punctuation and spaces in it, regular weight.
+      fonts: [/cairo-(arabic|latin)-400-normal-[^/]+\.woff2$/],
+      // The welcome picture is the first screens' largest content; the backgrounds are behind text.
+      pictures: [
+        { href: "assets/images/login/ic_logo_welcome.webp", type: "image/webp", priority: "high" },
+        { href: "assets/images/login/background_logo.webp", type: "image/webp", priority: "auto" },
+        { href: "assets/images/login/login_logo.webp", type: "image/webp", priority: "low" },
+      ],
+    }),
+    serviceWorkerPlugin({
+      // The splash and login screens' pictures, and the no-connection picture sign-in may show.
+      firstScreens: [
+        "assets/images/login/background_logo.",
+        "assets/images/login/login_logo.",
+        "assets/images/login/app_icon.",
+        "assets/images/login/ic_logo_welcome.",
+        "assets/images/login/No Internet Connection.",
+      ],
+    }),
+    compressPlugin(),
+  ],
   base: "./",
   build: {
     target: "es2022",

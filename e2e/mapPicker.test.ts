@@ -115,8 +115,18 @@ test("the keyboard alone moves the map and selects, with the place announced", a
   const outside = await stayOffline(page);
   await signIn(page, request, service, "07701234568", "en");
   const form = await openNewRequest(page, "en");
-  await form.shell.getByRole("button", { name: MAP_ICON.en, exact: true }).click();
+  const mapIcon = form.shell.getByRole("button", { name: MAP_ICON.en, exact: true });
   const picker = new MapPickerPage(page, "en");
+  // The back key closes the picker and changes nothing.
+  await mapIcon.click();
+  await expect(picker.heading).toBeFocused();
+  await page.goBack();
+  await expect(picker.root).toHaveCount(0);
+  await expect(form.shell.getByRole("textbox", { name: Translation.keys.en["Select Location"] })).toHaveValue(
+    "",
+  );
+
+  await mapIcon.click();
   await expect(picker.heading).toBeFocused();
   await picker.drawn();
 

@@ -28,3 +28,46 @@ test("once opened, the app starts again without a network", async ({ page, conte
   await login.confirmDialog.getByRole("button", { name: login.t("Next"), exact: true }).click();
   await expect(page.locator('[data-route="NoConnectionDialog"]')).toBeVisible();
 });
+
+test("the first load comes first: no offline copy during the splash, pictures in WebP, text compressed", async ({
+  page,
+  service,
+}) => {
+  const login = new LoginPage(page, "ar");
+  const scripts: { encoding?: string; length: number; size: number }[] = [];
+  page.on("response", async (response) => {
+    if (response.request().resourceType() !== "script") return;
+    const headers = await response.allHeaders();
+    scripts.push({
+      encoding: headers["content-encoding"],
+      length: Number(headers["content-length"]),
+      size: (await response.body()).length,
+    });
+  });
+  await page.goto(service.url);
+  await expect(page.locator(".splash")).toBeVisible();
+  expect(
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) === undefined),
+  ).toBe(true);
+
+  await expect(login.phoneField).toBeVisible();
+  const pictures = await page
+    .locator("img")
+    .evaluateAll((all) => (all as HTMLImageElement[]).map((img) => new URL(img.currentSrc).pathname));
+  expect(pictures).toEqual([
+    "/assets/images/login/app_icon.webp",
+    "/assets/images/login/ic_logo_welcome.webp",
+  ]);
+  // The worker comes once the login screen is up, and keeps the first screens' files.
+  const kept = await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    const cache = await caches.open((await caches.keys())[0]);
+    return (await cache.keys()).map((request) => new URL(request.url).pathname);
+  });
+  expect(kept).toEqual(expect.arrayContaining(["/index.html", "/assets/images/login/background_logo.webp"]));
+
+  // The big start-up script arrives compressed (Chromium asks for brotli here), its length its own.
+  const main = scripts.reduce((a, b) => (b.size > a.size ? b : a));
+  expect(main.encoding).toBe("br");
+  expect(main.length).toBeLessThan(main.size / 2);
+});

@@ -1,10 +1,12 @@
 /**
- * Draws the app's pictures (SVG written here) and renders them to PNG in Chromium.
- * Run: npx tsx scripts/make-assets.ts — the PNGs are committed; rerun only after changing a drawing.
+ * Draws the app's pictures (SVG written here) and renders them to PNG in Chromium; the pictures of
+ * the splash and login screens also to WebP (Chromium's own encoder), which those screens prefer.
+ * The PNGs stay as the fallback, and as the install icons, which platforms want as PNG.
+ * Run: npx tsx scripts/make-assets.ts — the files are committed; rerun only after changing a drawing.
  */
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
-import { chromium } from "@playwright/test";
+import { chromium, type Page } from "@playwright/test";
 import { findChromium } from "../e2e/chromium";
 
 const BLUE = "#536DFB";
@@ -343,6 +345,38 @@ const noConnection = `<svg xmlns="http://www.w3.org/2000/svg" width="200" height
 </svg>
 `;
 
+/**
+ * The PNG re-encoded as WebP: lossless, or lossy at high quality where that is much smaller (large
+ * soft backgrounds); the smaller of the two that the eye cannot tell apart.
+ */
+async function webpOf(page: Page, png: Buffer): Promise<Buffer> {
+  const encoded = await page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = document.createElement("canvas");
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    canvas.getContext("2d")?.drawImage(image, 0, 0);
+    // Inline callbacks only: the runner's compiler names declared functions with a helper the page lacks.
+    const [lossless, lossy] = [1, 0.9].map(
+      (quality) => canvas.toDataURL("image/webp", quality).split(",")[1],
+    );
+    return { lossless, lossy };
+  }, png.toString("base64"));
+  const lossless = Buffer.from(encoded.lossless, "base64");
+  const lossy = Buffer.from(encoded.lossy, "base64");
+  return lossy.length < lossless.length * 0.6 ? lossy : lossless;
+}
+
+/** Pictures of the first screens, wanted small: they load while the user waits. */
+const WEBP = new Set([
+  "assets/images/login/background_logo.png",
+  "assets/images/login/login_logo.png",
+  "assets/images/login/app_icon.png",
+  "assets/images/login/ic_logo_welcome.png",
+]);
+
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium() });
   const page = await browser.newPage({ deviceScaleFactor: 1 });
@@ -357,7 +391,13 @@ async function main(): Promise<void> {
     const target = join(root, path);
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, png);
-    console.log(`${path}: ${(png.length / 1024).toFixed(1)} KiB`);
+    let line = `${path}: ${(png.length / 1024).toFixed(1)} KiB`;
+    if (WEBP.has(path)) {
+      const webp = await webpOf(page, png);
+      writeFileSync(target.replace(/\.png$/, ".webp"), webp);
+      line += `, WebP ${(webp.length / 1024).toFixed(1)} KiB`;
+    }
+    console.log(line);
   }
   writeFileSync(join(root, "assets/images/login/No Internet Connection.svg"), noConnection);
   await browser.close();

@@ -27,8 +27,9 @@ async function start(): Promise<void> {
   setLocale(localeForLanguage(mySharedPreferences.language));
   const root = document.getElementById("app");
   if (!root) throw new Error("no #app element");
-  render(<CivoraApp />, root);
+  // The splash is in the first render: one pass puts it on screen.
   context.screens.showSplash();
+  render(<CivoraApp />, root);
 }
 
 start().catch((error: unknown) => {

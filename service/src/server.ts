@@ -20,7 +20,7 @@ import { registerFilingPages } from "./filing/pages";
 import { ConnectionEvents, capConnections } from "./http/connectionGuard";
 import { nestsDeeperThan } from "./http/jsonDepth";
 import { BodyError, type BodyLimits, readBody } from "./http/readBody";
-import { securityHeaders } from "./http/securityHeaders";
+import { contentSecurityPolicy, securityHeaders } from "./http/securityHeaders";
 import { languageOf } from "./language";
 import { mapRoutes } from "./map/mapRoutes";
 import { Messages, RefusalCode } from "./messages";
@@ -30,7 +30,7 @@ import type { Settings } from "./settings";
 import { DevSmsSender } from "./sms/DevSmsSender";
 import { registerDevOutbox } from "./sms/devOutboxRoute";
 import type { SmsSender } from "./sms/SmsSender";
-import { sendStatic } from "./staticFiles";
+import { pageStyleHashes, sendStatic } from "./staticFiles";
 import { brokenTextMessage, hasLoneSurrogate } from "./wellFormedText";
 
 export interface ServerOptions {
@@ -246,6 +246,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.addHook("onSend", async (_request, reply, payload) => {
     reply.headers(security);
+    // A page of the built app admits its own inline styles, by hash.
+    const styles = pageStyleHashes.get(reply.raw);
+    if (styles?.length) reply.header("content-security-policy", contentSecurityPolicy(settings, styles));
     return payload;
   });
 
@@ -374,17 +377,23 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   if (sms instanceof DevSmsSender) registerDevOutbox(app, sms);
 
   registerFilingPages(app, db, settings);
-
   mapRoutes(app, settings.mapCountry);
 
   async function serve(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     const urlPath = pathOf(request.url);
     if (apiPath(urlPath) !== undefined) return api(request, reply);
     if (request.method === "GET" || request.method === "HEAD") {
-      return sendStatic(settings.staticDir, urlPath, reply, request.method === "HEAD", {
-        ifNoneMatch: header(request, "if-none-match"),
-        ifModifiedSince: header(request, "if-modified-since"),
-      });
+      return sendStatic(
+        settings.staticDir,
+        urlPath,
+        reply,
+        request.method === "HEAD",
+        {
+          ifNoneMatch: header(request, "if-none-match"),
+          ifModifiedSince: header(request, "if-modified-since"),
+        },
+        header(request, "accept-encoding"),
+      );
     }
     if (!request.raw.complete) reply.header("connection", "close");
     return reply.code(405).type("text/plain; charset=utf-8").send("Method not allowed");

@@ -1,6 +1,8 @@
-import { createReadStream, type Stats, statSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { createReadStream, readFileSync, type Stats, statSync } from "node:fs";
 import { extname, join, resolve, sep } from "node:path";
 import type { FastifyReply } from "fastify";
+import { chooseVariant } from "./staticEncoding";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -61,6 +63,24 @@ export function resolveStatic(root: string, urlPath: string): string | "outside"
   return "missing";
 }
 
+/** Hashes ("sha256-…") of the inline styles of the pages being sent, for their security policy. */
+export const pageStyleHashes = new WeakMap<object, string[]>();
+
+const styleHashCache = new Map<string, { stamp: string; hashes: string[] }>();
+
+/** Hashes of the `<style>` elements of a built page, read again only when the file changes. */
+export function inlineStyleHashes(file: string, stats: Stats): string[] {
+  const stamp = `${stats.size}-${stats.mtimeMs}`;
+  const cached = styleHashCache.get(file);
+  if (cached?.stamp === stamp) return cached.hashes;
+  const html = readFileSync(file, "utf8");
+  const hashes = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
+    (m) => `sha256-${createHash("sha256").update(m[1], "utf8").digest("base64")}`,
+  );
+  styleHashCache.set(file, { stamp, hashes });
+  return hashes;
+}
+
 /** The request's revalidation headers. */
 export interface Conditional {
   ifNoneMatch?: string;
@@ -80,13 +100,17 @@ function unchanged(etag: string, modified: Date, conditional: Conditional): bool
   return !Number.isNaN(since) && Math.floor(modified.getTime() / 1000) * 1000 <= since;
 }
 
-/** Sends a file of the built app; app routes without a file extension get index.html. */
+/**
+ * Sends a file of the built app; app routes without a file extension get index.html. A compressed
+ * copy written by the build is sent instead when the caller accepts its coding.
+ */
 export function sendStatic(
   root: string,
   urlPath: string,
   reply: FastifyReply,
   head: boolean,
   conditional: Conditional = {},
+  acceptEncoding?: string,
 ): FastifyReply {
   let file = resolveStatic(root, urlPath);
   if (file === "missing" && extname(urlPath) === "") file = resolveStatic(root, "/index.html");
@@ -101,9 +125,17 @@ export function sendStatic(
   const type = contentTypeOf(file);
   // Vite names its bundles by content hash; everything else may change between builds.
   const hashed = /[/\\]assets[/\\][^/\\]+-[A-Za-z0-9_-]{8,}\.(js|css|woff2?)$/.test(file);
+  if (file.endsWith(".html")) pageStyleHashes.set(reply.raw, inlineStyleHashes(file, stats));
+  const variant = chooseVariant(file, stats, acceptEncoding);
+  if (variant.varies) {
+    // Kept beside what the request's hooks put there already (Origin, for other origins).
+    const vary = reply.getHeader("vary");
+    reply.header("vary", vary ? `${vary}, accept-encoding` : "accept-encoding");
+  }
+  if (variant.coding) reply.header("content-encoding", variant.coding);
   reply
     .header("content-type", type)
-    .header("content-length", stats.size)
+    .header("content-length", variant.size)
     .header("x-content-type-options", "nosniff")
     .header("cache-control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
   // Revalidated files answer 304 when the caller's copy is current, instead of the whole file again.
@@ -114,5 +146,5 @@ export function sendStatic(
     return reply.code(304).send();
   }
   if (head) return reply.send();
-  return reply.send(createReadStream(file));
+  return reply.send(createReadStream(variant.path));
 }

@@ -30,11 +30,13 @@ export function CivoraApp() {
     const element = column.current;
     if (!element) return;
     const measure = () => applyScale(element, element.clientWidth, element.clientHeight);
-    measure();
     if (typeof ResizeObserver === "undefined") {
+      measure();
       window.addEventListener("resize", measure);
       return () => window.removeEventListener("resize", measure);
     }
+    // Its first report comes after the browser's own first layout and before the first paint;
+    // measuring here instead would force a layout of its own while the splash is being built.
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();

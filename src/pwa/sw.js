@@ -1,13 +1,18 @@
 // App-shell cache: the built app is kept on the device so it opens on a bad or missing network.
 // Service calls and development routes always go to the network.
 const VERSION = "__CIVORA_VERSION__";
-const PRECACHE = __CIVORA_PRECACHE__;
+// What the first screens show, then everything else; the page registers this worker only once its
+// first screen is up and the browser is idle.
+const PRECACHE_FIRST = __CIVORA_PRECACHE_FIRST__;
+const PRECACHE_REST = __CIVORA_PRECACHE_REST__;
 const CACHE = `civora-${VERSION}`;
 const scope = new URL(self.registration.scope);
 
 self.addEventListener("install", (event) => {
   // No skipWaiting: an open page keeps the files of its own build until it closes.
-  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(PRECACHE)));
+  event.waitUntil(
+    caches.open(CACHE).then((cache) => cache.addAll(PRECACHE_FIRST).then(() => cache.addAll(PRECACHE_REST))),
+  );
 });
 
 self.addEventListener("activate", (event) => {

@@ -4,7 +4,6 @@ import type { AppContext, AppDialogs, AppScreens, ShellPages } from "../main/App
 import { installAppContext } from "../main/AppContext";
 import { createServiceParts } from "../main/createServiceParts";
 import type { ApiResponse } from "../model/ApiResponse";
-import { SERVICE_PICKER_ROUTE } from "../request/controller/ViewRequestController";
 
 const waiting: (() => void)[] = [];
 
@@ -27,15 +26,15 @@ const namedPages: ShellPages = {
   awaitingRate: () => "awaiting-rating page",
   awaitingDetails: (entry) => `awaiting details ${entry.issueID}`,
   rateDialog: () => dialog("RateDialog"),
+  addRequest: (form) => `add request ${form.category.code} ${form.sector.projectID}`,
+  servicePicker: () => dialog("ADDRequestDialog"),
+  choiceList: () => dialog("CustomDialog"),
+  datePicker: () => {},
   profile: () => "profile page",
   profilePicker: (kind) => dialog(PICKER_ROUTES[kind]),
   profileLocationPicker: () => named("locationProfileWidget"),
   aboutDialog: () => dialog("AboutDialog"),
   contactDialog: () => dialog("ContactDialog"),
-  addRequest: (form) => `new request ${form.category.code}`,
-  servicePicker: () => dialog(SERVICE_PICKER_ROUTE),
-  choiceList: () => dialog("CustomDialog"),
-  datePicker: () => {},
 };
 
 const namedDialogs: AppDialogs = { confirmNumber: () => dialog("ConfirmNumberDialog") };

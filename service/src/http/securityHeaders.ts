@@ -2,13 +2,17 @@ import type { Settings } from "../settings";
 
 /**
  * The policy the app runs under: its own files only, no inline script, no framing; connections to
- * its own origin and to the further origins configured (a service elsewhere, map, geocoder).
+ * its own origin and to the further origins configured (a service elsewhere, map, geocoder). Inline
+ * styles only by the hashes of those the served page itself holds (`styleHashes`, "sha256-…").
  */
-export function contentSecurityPolicy(settings: Pick<Settings, "cspConnectOrigins">): string {
+export function contentSecurityPolicy(
+  settings: Pick<Settings, "cspConnectOrigins">,
+  styleHashes: readonly string[] = [],
+): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
-    "style-src 'self'",
+    `style-src ${["'self'", ...styleHashes.map((hash) => `'${hash}'`)].join(" ")}`,
     "img-src 'self' data: blob:",
     "font-src 'self'",
     "media-src 'self' blob:",

@@ -5,6 +5,7 @@ import { tr } from "../../const/tr";
 import { hu, r, screenW, sp } from "../../core/size";
 import { useOwnedController } from "../../core/useController";
 import { CustomText } from "../../custom_widget/CustomText";
+import { backgroundOf, Picture } from "../../custom_widget/Picture";
 import { LoginController } from "../controller/LoginController";
 import { LoginField } from "../widget/LoginField";
 
@@ -34,20 +35,25 @@ export function LoginScreen() {
         display: "flex",
         flexDirection: "column",
         overflow: "auto",
-        background: 'url("assets/images/login/login_logo.png") center / 100% 100% no-repeat',
+        background: `${backgroundOf("assets/images/login/login_logo.png")} center / 100% 100% no-repeat`,
       }}
     >
       {space(8)}
-      <img
+      <Picture
         src="assets/images/login/app_icon.png"
+        width={180}
+        height={180}
         alt={tr("Civora")}
-        style={{ height: hu(100), alignSelf: "end", flex: "none" }}
+        style={{ height: hu(100), width: "auto", alignSelf: "end", flex: "none" }}
       />
-      <img
+      <Picture
         src="assets/images/login/ic_logo_welcome.png"
+        width={300}
+        height={240}
+        fetchpriority="high"
         alt=""
         // The picture is drawn in black whatever its own colours.
-        style={{ height: hu(90), alignSelf: "center", filter: "brightness(0)", flex: "none" }}
+        style={{ height: hu(90), width: "auto", alignSelf: "center", filter: "brightness(0)", flex: "none" }}
       />
       {space(8)}
       <CustomText text="Welcome" size={sp(18)} fontWeight={500} textAlign="center" />

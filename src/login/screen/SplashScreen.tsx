@@ -3,6 +3,7 @@ import { AppColors } from "../../const/AppColors";
 import { hu, sp } from "../../core/size";
 import { schedule } from "../../core/timers";
 import { CustomText } from "../../custom_widget/CustomText";
+import { backgroundOf } from "../../custom_widget/Picture";
 import { appContext } from "../../main/AppContext";
 
 export const SPLASH_DURATION_MS = 2000;
@@ -19,7 +20,7 @@ export function SplashScreen() {
     [],
   );
   return (
-    <div class="splash" style={{ backgroundImage: "url(assets/images/login/background_logo.png)" }}>
+    <div class="splash" style={{ backgroundImage: backgroundOf("assets/images/login/background_logo.png") }}>
       <div style={{ flex: 1 }} />
       <CustomText
         text={

@@ -175,12 +175,9 @@ describe("sectors", () => {
     c.clearSectorSearch();
     expect([c.sectorSearchController.text, c.filteredProjects]).toEqual(["", []]);
     await finish(vi.waitUntil(() => callsTo("getprojects").length === 3, { interval: 5 }));
-    // The search's call and the full list's race over the loopback: either may arrive first.
-    const searched = callsTo("getprojects").slice(1);
-    expect(searched.map((call) => (call.body as { SearchText: string }).SearchText).sort()).toEqual([
-      "",
-      "x",
-    ]);
+    // The two searches race on the wire; the service must have been asked for the full list too.
+    const texts = callsTo("getprojects").map((call) => (call.body as { SearchText: string }).SearchText);
+    expect(texts.slice(1).sort()).toEqual(["", "x"]);
   });
 });
 

@@ -159,7 +159,6 @@ describe("a released controller's flow stops", () => {
     vi.clearAllTimers();
     pages.to("category list");
     pages.to("details");
-    // Registered with its start-up sector load done, so the only call is the cancel.
     const c = await putRequestController(server);
     c.selectedRequest = ViewResponseRequest.fromJson(requestJson({ IssueID: 41 }));
     const answered = nextAnswer();

@@ -1,0 +1,96 @@
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { basename, extname, join, relative } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { build } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { TEXT_EXTENSIONS } from "./compressPlugin";
+
+function filesBelow(folder: string): string[] {
+  return readdirSync(folder).flatMap((name) => {
+    const path = join(folder, name);
+    return statSync(path).isDirectory() ? filesBelow(path) : [path];
+  });
+}
+
+// One real production build with the project's own configuration, into a folder of its own.
+let out: string;
+let html: string;
+beforeAll(async () => {
+  out = mkdtempSync(join(tmpdir(), "civora-build-"));
+  await build({
+    configFile: join(process.cwd(), "vite.config.ts"),
+    logLevel: "silent",
+    build: { outDir: out, emptyOutDir: true },
+  });
+  html = readFileSync(join(out, "index.html"), "utf8");
+}, 120_000);
+afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+const inOut = (url: string) => existsSync(join(out, decodeURI(url.replace(/^\.\//, ""))));
+
+describe("the page's first paint", () => {
+  it("carries the stylesheet itself, with font URLs that name built files", () => {
+    expect(html).not.toMatch(/<link rel="stylesheet"/);
+    const style = html.match(/<style>([\s\S]*?)<\/style>/)?.[1] ?? "";
+    const fonts = [...style.matchAll(/url\(([^)]+)\)/g)].map((m) => m[1]);
+    expect(fonts.length).toBeGreaterThanOrEqual(6);
+    expect(fonts.filter((f) => !inOut(f))).toEqual([]);
+    // Only lazily loaded chunks (date picker, map) keep stylesheets of their own.
+    const linked = filesBelow(out).filter((f) => f.endsWith(".css") && html.includes(basename(f)));
+    expect(linked).toEqual([]);
+  });
+
+  it("announces the first screens' pictures and the splash fonts, every one a built file", () => {
+    const preloads = [...html.matchAll(/<link rel="preload"[^>]*>/g)].map((m) => m[0]);
+    const hrefs = preloads.map((p) => p.match(/href="([^"]+)"/)?.[1] ?? "");
+    expect(hrefs.filter((h) => !inOut(h))).toEqual([]);
+    expect(preloads.filter((p) => p.includes('as="font"'))).toHaveLength(2);
+    expect(preloads.filter((p) => p.includes('fetchpriority="high"'))).toEqual([
+      expect.stringContaining("ic_logo_welcome.webp"),
+    ]);
+  });
+});
+
+describe("the offline copy's lists", () => {
+  it("name every built file once, first-screen files in the first list, and nothing that is not built", () => {
+    const code = readFileSync(join(out, "sw.js"), "utf8");
+    const list = (name: string) =>
+      JSON.parse(code.match(new RegExp(`const ${name} = (\\[.*?\\]);`))?.[1] ?? "[]") as string[];
+    const first = list("PRECACHE_FIRST");
+    const rest = list("PRECACHE_REST");
+    const built = filesBelow(out)
+      .map((f) => relative(out, f).split("\\").join("/"))
+      .filter((f) => f !== "sw.js" && !/\.(br|gz)$/.test(f))
+      .map((f) => encodeURI(f))
+      .sort();
+    expect([...first, ...rest].sort()).toEqual(built);
+    const entry = html.match(/<script type="module"[^>]*src="\.\/([^"]+)"/)?.[1];
+    expect(first).toEqual(
+      expect.arrayContaining(["index.html", entry, "assets/images/login/ic_logo_welcome.webp"]),
+    );
+    expect(rest.some((f) => f.includes("lottie"))).toBe(true);
+    expect(first.some((f) => f.includes("lottie") || f.includes("home_page"))).toBe(false);
+  });
+});
+
+describe("compressed copies", () => {
+  it("exist beside every text file larger than a few hundred bytes and decode to it", () => {
+    const texts = filesBelow(out).filter((f) => TEXT_EXTENSIONS.has(extname(f)));
+    for (const file of texts) {
+      const data = readFileSync(file);
+      for (const [suffix, decode] of [
+        [".br", brotliDecompressSync],
+        [".gz", gunzipSync],
+      ] as const) {
+        if (!existsSync(file + suffix)) {
+          expect(data.length, `${file}${suffix} missing`).toBeLessThan(300);
+          continue;
+        }
+        expect(decode(readFileSync(file + suffix)).equals(data)).toBe(true);
+      }
+    }
+    expect(existsSync(join(out, "index.html.br"))).toBe(true);
+    expect(filesBelow(out).some((f) => /\.(png|webp|woff2)\.(br|gz)$/.test(f))).toBe(false);
+  });
+});

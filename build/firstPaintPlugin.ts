@@ -1,0 +1,63 @@
+import type { HtmlTagDescriptor, Plugin } from "vite";
+
+export interface FirstPaintOptions {
+  /** Built font files (matched by name) the splash screen's text uses, fetched from the HTML at once. */
+  fonts: readonly RegExp[];
+  /** Public pictures the first screens show, fetched from the HTML; `high` for the largest one. */
+  pictures: readonly { href: string; type: string; priority: "high" | "auto" | "low" }[];
+}
+
+/**
+ * Makes the first paint depend on the HTML alone: the app's stylesheet is written into the page
+ * (it is small, and a separate file would block rendering for a round trip; the service admits it
+ * by its hash), and the splash screen's fonts and pictures are announced in the HTML, so they load
+ * while the script does.
+ */
+export function firstPaintPlugin(options: FirstPaintOptions): Plugin {
+  return {
+    name: "civora-first-paint",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const tags: HtmlTagDescriptor[] = [];
+        for (const picture of options.pictures) {
+          tags.push({
+            tag: "link",
+            attrs: {
+              rel: "preload",
+              as: "image",
+              href: picture.href,
+              type: picture.type,
+              fetchpriority: picture.priority,
+            },
+            injectTo: "head",
+          });
+        }
+        for (const name of Object.keys(bundle).filter((n) => options.fonts.some((f) => f.test(n)))) {
+          tags.push({
+            tag: "link",
+            attrs: { rel: "preload", as: "font", type: "font/woff2", href: `./${name}`, crossorigin: "" },
+            injectTo: "head",
+          });
+        }
+        let page = html;
+        for (const [name, asset] of Object.entries(bundle)) {
+          if (asset.type !== "asset" || !name.endsWith(".css")) continue;
+          const link = new RegExp(
+            `<link rel="stylesheet"[^>]*href="\\./${name.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}"[^>]*>`,
+          );
+          if (!link.test(page)) continue;
+          // The stylesheet's own URLs are relative to its folder; in the page they are relative to the page.
+          const folder = name.slice(0, name.lastIndexOf("/") + 1);
+          const css = String(asset.source).replace(/url\(\.\/([^)]+)\)/g, `url(./${folder}$1)`);
+          page = page.replace(link, () => `<style>${css}</style>`);
+          delete bundle[name];
+        }
+        return { html: page, tags };
+      },
+    },
+  };
+}
