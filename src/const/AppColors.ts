@@ -30,4 +30,8 @@ export class AppColors {
   static readonly confirmNext = "#00E676";
   /** The light band behind the awaiting-rating list's title. */
   static readonly listHeader = "#F5F5F5";
+  /** The chosen row of a profile picker: the theme's blue, darkened to read on white. */
+  static readonly chosenRow = "#3A52D9";
+  /** The profile pickers' count line and retry label: a deep blue that reads on white. */
+  static readonly pickerAccent = "#1D2B8F";
 }

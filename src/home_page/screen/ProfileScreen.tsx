@@ -1,3 +1,4 @@
+import { AppColors } from "../../const/AppColors";
 import { hu, r, sp, wu } from "../../core/size";
 import { useController } from "../../core/useController";
 import { ariaLabel } from "../../custom_widget/ariaLabel";
@@ -28,9 +29,13 @@ export function ProfileScreen() {
               style={{ width: wu(44), height: wu(44) }}
               onClick={() => profile.closeProfile()}
             >
-              <Icon name="close" size={wu(30)} color="#000000" />
+              <Icon name="close" size={wu(30)} color={AppColors.Black} />
             </button>
-            <TintedPicture src="assets/images/home_page/my_profile.png" color="#000000" size={hu(100)} />
+            <TintedPicture
+              src="assets/images/home_page/my_profile.png"
+              color={AppColors.Black}
+              size={hu(100)}
+            />
           </div>
           <ProfileHeading text="Register" size={sp(16)} documentTitle="My Profile" />
           <ProfileRow
@@ -63,7 +68,7 @@ export function ProfileScreen() {
             style={{ width: wu(150), minHeight: hu(40), borderRadius: r(20), marginTop: hu(12) }}
             onClick={() => void profile.postUpdateProfile()}
           >
-            <CustomText text="Submit" size={sp(16)} fontWeight={300} color="#000000" />
+            <CustomText text="Submit" size={sp(16)} fontWeight={300} color={AppColors.Black} />
           </button>
         </main>
       }

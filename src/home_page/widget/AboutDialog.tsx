@@ -1,3 +1,4 @@
+import { AppColors } from "../../const/AppColors";
 import { ABOUT_KEYS } from "../../const/aboutTexts";
 import { sp } from "../../core/size";
 import { CustomText } from "../../custom_widget/CustomText";
@@ -7,9 +8,9 @@ import { MenuBox } from "./MenuBox";
 export function AboutDialog() {
   return (
     <MenuBox title="About the App" heightFraction={0.25}>
-      <CustomText text="Civora" size={sp(14)} color="#FFFFFF" textAlign="center" />
-      <CustomText text="version 2.0" size={sp(14)} color="#FFFFFF" textAlign="center" />
-      <CustomText text={ABOUT_KEYS.partnerBody} size={sp(14)} color="#FFFFFF" textAlign="center" />
+      <CustomText text="Civora" size={sp(14)} color={AppColors.white} textAlign="center" />
+      <CustomText text="version 2.0" size={sp(14)} color={AppColors.white} textAlign="center" />
+      <CustomText text={ABOUT_KEYS.partnerBody} size={sp(14)} color={AppColors.white} textAlign="center" />
     </MenuBox>
   );
 }

@@ -1,3 +1,4 @@
+import { AppColors } from "../../const/AppColors";
 import { ABOUT_KEYS } from "../../const/aboutTexts";
 import { hu, sp, wu } from "../../core/size";
 import { useController } from "../../core/useController";
@@ -10,14 +11,14 @@ export function ContactDialog() {
   const menu = useController(DrawerController);
   return (
     <MenuBox title="Contact us" heightFraction={1 / 6}>
-      <hr class="drawer-divider" style={{ background: "#FFFFFF" }} />
+      <hr class="drawer-divider" style={{ background: AppColors.white }} />
       <button
         type="button"
         class="menu-box-line"
         style={{ minHeight: hu(40), paddingInline: wu(8) }}
         onClick={() => menu.callCenter()}
       >
-        <CustomText text={ABOUT_KEYS.callCenter} size={sp(14)} color="#FFFFFF" textAlign="center" />
+        <CustomText text={ABOUT_KEYS.callCenter} size={sp(14)} color={AppColors.white} textAlign="center" />
       </button>
       <button
         type="button"
@@ -25,7 +26,7 @@ export function ContactDialog() {
         style={{ minHeight: hu(40), paddingInline: wu(8) }}
         onClick={() => menu.writeEmail()}
       >
-        <CustomText text={ABOUT_KEYS.contactEmail} size={sp(14)} color="#FFFFFF" textAlign="center" />
+        <CustomText text={ABOUT_KEYS.contactEmail} size={sp(14)} color={AppColors.white} textAlign="center" />
       </button>
     </MenuBox>
   );

@@ -1,4 +1,5 @@
 import { Fragment } from "preact";
+import { AppColors } from "../../const/AppColors";
 import type { TranslationKey } from "../../const/Translation";
 import { hu, sp, wu } from "../../core/size";
 import { useOwnedController } from "../../core/useController";
@@ -35,7 +36,7 @@ export function DrawerPage() {
         style={{ minHeight: hu(40), paddingInline: wu(12) }}
         onClick={() => void menu.signOut()}
       >
-        <CustomText text="Sign out" size={sp(16)} color="#000000" />
+        <CustomText text="Sign out" size={sp(16)} color={AppColors.Black} />
       </button>
       <div style={{ flex: 1 }} />
       <div
@@ -56,7 +57,7 @@ export function DrawerPage() {
               style={{ minHeight: hu(40), paddingInline: wu(12) }}
               onClick={() => entry.run(menu)}
             >
-              <CustomText text={entry.text} size={sp(16)} color="#000000" textAlign="center" />
+              <CustomText text={entry.text} size={sp(16)} color={AppColors.Black} textAlign="center" />
             </button>
             {divider}
           </Fragment>

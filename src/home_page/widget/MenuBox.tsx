@@ -1,5 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { useContext } from "preact/hooks";
+import { AppColors } from "../../const/AppColors";
 import type { TranslationKey } from "../../const/Translation";
 import { RouteContext } from "../../core/RouteContext";
 import { r, screenH, sp, wu } from "../../core/size";
@@ -32,7 +33,13 @@ export function MenuBox(props: {
       <div class="menu-box-top" style={{ gap: wu(8) }}>
         <div style={{ width: wu(40), flex: "none" }} />
         <h2 style={{ margin: 0, flex: 1, textAlign: "center" }}>
-          <CustomText text={props.title} size={sp(16)} fontWeight="bold" color="#FFFFFF" textAlign="center" />
+          <CustomText
+            text={props.title}
+            size={sp(16)}
+            fontWeight="bold"
+            color={AppColors.white}
+            textAlign="center"
+          />
         </h2>
         <button
           type="button"
@@ -41,7 +48,7 @@ export function MenuBox(props: {
           onClick={() => routeId !== undefined && menu.closeDialog(routeId)}
           style={{ width: wu(40), height: wu(40), flex: "none" }}
         >
-          <Icon name="close" size={wu(24)} color="#FFFFFF" />
+          <Icon name="close" size={wu(24)} color={AppColors.white} />
         </button>
       </div>
       {props.children}

@@ -7,9 +7,6 @@ import { Icon } from "../../custom_widget/Icon";
 import { LtrIsolate } from "../../request/widget/LtrIsolate";
 import "./profile.css";
 
-/** The chosen row's colour: the theme's blue, darkened enough to read on white. */
-const CHOSEN_COLOR = "#3A52D9";
-
 export interface PickerRow {
   id: number;
   name: string;
@@ -50,7 +47,7 @@ export function PickerDialog(props: PickerDialogProps) {
           text="Choose"
           size={sp(16)}
           fontWeight={500}
-          color="#000000"
+          color={AppColors.Black}
           textAlign="center"
           style={{ flex: 1 }}
         />
@@ -61,7 +58,7 @@ export function PickerDialog(props: PickerDialogProps) {
           onClick={props.onCloseIcon}
           style={{ width: wu(40), height: wu(40), flex: "none" }}
         >
-          <Icon name="close" size={wu(24)} color="#000000" />
+          <Icon name="close" size={wu(24)} color={AppColors.Black} />
         </button>
       </div>
       <label
@@ -89,24 +86,33 @@ export function PickerDialog(props: PickerDialogProps) {
           </button>
         )}
       </label>
-      <p class="picker-count" role="status" style={{ margin: 0, color: "#1D2B8F", fontSize: sp(13) }}>
+      <p
+        class="picker-count"
+        role="status"
+        style={{ margin: 0, color: AppColors.pickerAccent, fontSize: sp(13) }}
+      >
         {lookup("result found")} <LtrIsolate>{props.count}</LtrIsolate>
       </p>
       {props.failed && (props.rows?.length ?? 0) === 0 ? (
         <div class="picker-empty" role="alert">
-          <CustomText text="The list could not be loaded." size={sp(14)} color="#000000" textAlign="center" />
+          <CustomText
+            text="The list could not be loaded."
+            size={sp(14)}
+            color={AppColors.Black}
+            textAlign="center"
+          />
           <button
             type="button"
             class="picker-retry"
             onClick={props.onRetry}
             style={{ minHeight: hu(36), borderRadius: r(18), paddingInline: wu(16) }}
           >
-            <CustomText text="Load again" size={sp(14)} color="#1D2B8F" />
+            <CustomText text="Load again" size={sp(14)} color={AppColors.pickerAccent} />
           </button>
         </div>
       ) : props.rows === undefined ? (
         <div class="picker-empty">
-          <CustomText text="No results found." size={sp(14)} color="#000000" textAlign="center" />
+          <CustomText text="No results found." size={sp(14)} color={AppColors.Black} textAlign="center" />
         </div>
       ) : (
         <ul class="picker-list">
@@ -123,7 +129,7 @@ export function PickerDialog(props: PickerDialogProps) {
                   <CustomText
                     text={raw(row.name)}
                     size={sp(14)}
-                    color={chosen ? CHOSEN_COLOR : "#000000"}
+                    color={chosen ? AppColors.chosenRow : AppColors.Black}
                     fontWeight={chosen ? 700 : undefined}
                     dir="auto"
                   />

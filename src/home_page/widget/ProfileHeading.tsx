@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "preact/hooks";
+import { AppColors } from "../../const/AppColors";
 import { lookup, type Shown, tr } from "../../const/tr";
 import { CustomText } from "../../custom_widget/CustomText";
 
@@ -21,7 +22,13 @@ export function ProfileHeading(props: ProfileHeadingProps) {
   }, [title]);
   return (
     <h1 ref={heading} tabIndex={-1} class="profile-heading">
-      <CustomText text={props.text} size={props.size} fontWeight={300} color="#000000" textAlign="center" />
+      <CustomText
+        text={props.text}
+        size={props.size}
+        fontWeight={300}
+        color={AppColors.Black}
+        textAlign="center"
+      />
     </h1>
   );
 }

@@ -1,3 +1,4 @@
+import { AppColors } from "../../const/AppColors";
 import { raw } from "../../const/tr";
 import { hu, sp, wu } from "../../core/size";
 import { CustomText } from "../../custom_widget/CustomText";
@@ -29,7 +30,7 @@ export function ProfileRow(props: ProfileRowProps) {
         size={sp(14)}
         maxLines={1}
         overflow="ellipsis"
-        color="#000000"
+        color={AppColors.Black}
         class="profile-row-text"
         dir={empty ? undefined : "auto"}
       />
