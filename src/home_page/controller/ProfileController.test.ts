@@ -136,8 +136,6 @@ describe("an answer that is not what a load expects", () => {
     ["a country without its cities", ok([{ CountryID: 1, CountryDesc: "X" }])],
     ["a city without its name", ok([country(1, "X", [{ CityID: 3 }])])],
     ["an id sent as text", ok([country(1, "X", [city(3, "Y")]), { ...IRAQ, CountryID: "368" }])],
-    ["a refusal", okAnswer(null, 9, "No", "").body],
-    ["a call refused outright", { Message: "Unauthorized", Code: 401 }],
   ];
 
   it.each(malformed)("%s changes no list and no choice and shows nothing", async (_, body) => {
@@ -159,6 +157,23 @@ describe("an answer that is not what a load expects", () => {
     expect(controller.selectedCity).toBe(before.city);
     expect(fake.toasts).toEqual([]);
     expect(appNavigator.isDialogOnTop()).toBe(false);
+  });
+
+  it.each([
+    [
+      "a refusal",
+      okAnswer(null, 61, "The profile data is not valid", "").body,
+      "The profile data is not valid\n ",
+    ],
+    ["a call refused outright", { Message: "Unauthorized", Code: 401 }, "Unauthorized\n "],
+  ])("%s keeps the lists and shows the service's words", async (_, body, shown) => {
+    serve({ countries: ok([IRAQ]) });
+    const controller = profile();
+    await finish(controller.getCountry_City());
+    server.handle(() => ({ status: Array.isArray(body) ? 200 : 401, body }));
+    await finish(controller.getCountry_City());
+    expect(controller.countries.map((c) => c.countryID)).toEqual([368]);
+    expect(fake.toasts.map((t) => t.text)).toEqual([shown]);
   });
 
   it("a malformed nationality list keeps the nationalities", async () => {

@@ -88,6 +88,7 @@ export class ProfileController extends Controller {
     const result = await this.postAndHide(this.endpoints.GET_COUNTRY);
     if (result.code !== 1) {
       this.countriesLoadFailed = true;
+      this.showRefusal(result);
       this.update();
       return;
     }
@@ -119,6 +120,7 @@ export class ProfileController extends Controller {
     const result = await this.postAndHide(this.endpoints.GET_NATIONALITY);
     if (result.code !== 1) {
       this.nationalitiesLoadFailed = true;
+      this.showRefusal(result);
       this.update();
       return;
     }
@@ -169,10 +171,7 @@ export class ProfileController extends Controller {
       prefs.address = body.address;
       this.update();
       this.toast(result.toastText);
-    } else if (result.code !== 0 && result.message !== "" && result.message !== "ERROR") {
-      // The service said why; no network already has its own dialog.
-      this.toast(result.toastText);
-    } else if (result.code !== 0) {
+    } else if (!this.showRefusal(result) && result.code !== 0) {
       this.toast(tr("Your profile could not be saved."));
     }
     this.update();
@@ -302,6 +301,16 @@ export class ProfileController extends Controller {
   private notUnderstood(what: string, error: unknown): void {
     // Names a key and a kind, never a value.
     debugLog(`${what} answer not understood: ${error instanceof Error ? error.message : String(error)}`);
+  }
+
+  /**
+   * A refusal the service explained is shown in its words; true when it was. No network has its
+   * own dialog, and a local failure has no words of the service.
+   */
+  private showRefusal(result: ApiResponse): boolean {
+    if (result.code === 0 || result.message === "" || result.message === "ERROR") return false;
+    this.toast(result.toastText);
+    return true;
   }
 
   private toast(text: string): void {
