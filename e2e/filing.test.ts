@@ -175,7 +175,11 @@ async function tabTo(page: Page, target: Locator, limit = 40) {
 }
 
 test("a complaint filed in English with the keyboard alone", async ({ page, request, service }) => {
+  // The shell's start-up check holds a loading dialog over the page for a moment: Tab waits for it.
+  const checked = page.waitForResponse((r) => r.url().includes("/request/ViewAllRequestsWithNoRate"));
   await signIn(page, request, service, "0770 555 0204", "en");
+  await checked;
+  await expect(page.locator(".dialog-layer")).toHaveCount(0);
   const home = new HomePageObject(page, "en");
   await tabTo(page, home.card(1));
   await page.keyboard.press("Enter");
