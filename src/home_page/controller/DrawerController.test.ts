@@ -99,6 +99,15 @@ describe("My Profile", () => {
     expect(profile.countriesLoadFailed && profile.nationalitiesLoadFailed).toBe(true);
     expect(find(BaseController).top?.view).toBe(PROFILE_PAGE);
   });
+
+  it("a second tap while the lists load opens no second profile page", async () => {
+    server.handle(() => okAnswer([]));
+    put(new ProfileController(profileEndpoints()));
+    const menu = put(new DrawerController());
+    await finish(Promise.all([menu.openProfile(), menu.openProfile()]));
+    expect(find(BaseController).pages.map((p) => p.view)).toEqual(["home", PROFILE_PAGE]);
+    expect(server.calls).toHaveLength(2);
+  });
 });
 
 describe("Sign out", () => {

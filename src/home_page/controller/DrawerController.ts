@@ -15,6 +15,9 @@ export const NEW_SPLASH_AFTER_MS = 120;
 
 /** The side menu's entries. The menu itself keeps no state; this controller lives with the shell. */
 export class DrawerController extends Controller {
+  // A second tap while the lists load would open a second profile page.
+  private openingProfile = false;
+
   constructor(private readonly context: AppContext = appContext()) {
     super();
   }
@@ -26,6 +29,8 @@ export class DrawerController extends Controller {
 
   /** "My Profile": the nationalities, then the countries, then the profile page, whatever the loads gave. */
   async openProfile(): Promise<void> {
+    if (this.openingProfile) return;
+    this.openingProfile = true;
     const { loading } = this.context;
     loading.show();
     const profile = this.profile;
@@ -34,6 +39,8 @@ export class DrawerController extends Controller {
       await profile.getCountry_City();
     } catch (error) {
       debugLog(`Profile load stopped: ${String(error)}`);
+    } finally {
+      this.openingProfile = false;
     }
     if (this.timers.isReleased) return;
     this.context.shell().to(this.context.pages.profile());
