@@ -181,8 +181,6 @@ test("a complaint filed in English with the keyboard alone", async ({ page, requ
   await checked;
   await expect(page.locator(".dialog-layer")).toHaveCount(0);
   const home = new HomePageObject(page, "en");
-  // The shell's first call shows the loading dialog; a Tab pressed while it closes meets the body.
-  await expect(page.locator(".dialog-layer")).toHaveCount(0);
   await tabTo(page, home.card(1));
   await page.keyboard.press("Enter");
   const list = new CategoryListPage(page, "en");
