@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { expectNoSeriousViolations } from "./axe";
+import { englishInArabic, expectAccessible } from "./a11y";
 import { expect, test } from "./fixtures";
 import { LoginPage } from "./pages/LoginPage";
 import { MapPickerPage } from "./pages/MapPickerPage";
@@ -164,7 +164,7 @@ test("sign-out: the back key does not return, and another number sees none of th
 });
 
 for (const locale of ["ar", "en"] as const) {
-  test(`the side menu, its boxes, the profile and a picker pass axe in ${locale}`, async ({
+  test(`the side menu, its boxes, the profile and a picker pass the accessibility pass in ${locale}`, async ({
     page,
     request,
     service,
@@ -177,22 +177,24 @@ for (const locale of ["ar", "en"] as const) {
 
     await profile.shell.menuButton.click();
     await expect(profile.shell.menu).toBeVisible();
-    await expectNoSeriousViolations(page, "side menu");
+    await expectAccessible(page, "side menu");
     for (const box of ["About the App", "Contact us"] as const) {
       await profile.shell.menu.getByRole("button", { name: profile.t(box), exact: true }).click();
       const dialog = page.getByRole("dialog", { name: profile.t(box), exact: true });
       await expect(dialog).toBeVisible();
-      await expectNoSeriousViolations(page, box);
+      await expectAccessible(page, box);
+      if (locale === "ar") expect(await englishInArabic(page)).toEqual([]);
       await dialog.getByRole("button", { name: locale === "ar" ? "إغلاق" : "Close", exact: true }).click();
       await expect(dialog).toHaveCount(0);
     }
     await page.keyboard.press("Escape");
 
     await profile.openProfile();
-    await expectNoSeriousViolations(page, "profile");
+    await expectAccessible(page, "profile");
+    if (locale === "ar") expect(await englishInArabic(page)).toEqual([]);
     await profile.row(1).click();
     await expect(profile.picker).toBeVisible();
-    await expectNoSeriousViolations(page, "country picker");
+    await expectAccessible(page, "country picker");
     // Closing the picker puts the focus back on its row.
     await page.keyboard.press("Escape");
     await expect(profile.row(1)).toBeFocused();

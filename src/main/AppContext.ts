@@ -41,6 +41,8 @@ export interface ShellPages {
   profileLocationPicker(profile: ProfileController): RouteOptions;
   aboutDialog(): RouteOptions;
   contactDialog(): RouteOptions;
+  /** Asks whether to cancel the request of this reference code; closes with true for yes. */
+  cancelQuestion(refCode: string): RouteOptions;
   /** The new-request page of a category and a sector. */
   addRequest(form: NewRequestForm): unknown;
   /** The service picker over the new-request page. */

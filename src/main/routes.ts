@@ -5,7 +5,7 @@ import { find, isRegistered } from "../core/registry";
 import { closeOpenDrawer } from "../custom_widget/drawerSlot";
 import { BaseController } from "../home_page/controller/BaseController";
 import { BaseScreen } from "../home_page/screen/BaseScreen";
-import type { LoginController } from "../login/controller/LoginController";
+import { LoginController } from "../login/controller/LoginController";
 import { LoginScreen } from "../login/screen/LoginScreen";
 import { SplashScreen } from "../login/screen/SplashScreen";
 import { ConfirmNumberDialog } from "../login/widget/ConfirmNumberDialog";
@@ -16,8 +16,14 @@ export function splashRoute(): RouteOptions {
   return { name: "SplashScreen", kind: "screen", render: () => h(SplashScreen, {}) };
 }
 
+/** The back key in code entry returns to phone entry; in phone entry it leaves the app. */
 export function loginRoute(): RouteOptions {
-  return { name: "LoginScreen", kind: "screen", render: () => h(LoginScreen, {}) };
+  return {
+    name: "LoginScreen",
+    kind: "screen",
+    render: () => h(LoginScreen, {}),
+    onBack: () => !(isRegistered(LoginController) && find(LoginController).backToPhoneEntry()),
+  };
 }
 
 /** The main shell. The back key closes an open side menu first, then pops the shell's own pages. */

@@ -5,9 +5,9 @@ import { ariaLabel } from "../../custom_widget/ariaLabel";
 import { CustomScaffold } from "../../custom_widget/CustomScaffold";
 import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
+import { ScreenHeading } from "../../custom_widget/ScreenHeading";
 import { TintedPicture } from "../../request/widget/TintedPicture";
 import { ProfileController } from "../controller/ProfileController";
-import { ProfileHeading } from "../widget/ProfileHeading";
 import { ProfileRow } from "../widget/ProfileRow";
 import "../widget/profile.css";
 
@@ -37,7 +37,15 @@ export function ProfileScreen() {
               size={hu(100)}
             />
           </div>
-          <ProfileHeading text="Register" size={sp(16)} documentTitle="My Profile" />
+          <ScreenHeading text="Register" title="My Profile">
+            <CustomText
+              text="Register"
+              size={sp(16)}
+              fontWeight={300}
+              color={AppColors.Black}
+              textAlign="center"
+            />
+          </ScreenHeading>
           <ProfileRow
             value={profile.selectedNationality?.nationalityDesc}
             placeholder="Select Nationality"

@@ -1,10 +1,22 @@
+import { config } from "../../config";
 import { AppColors } from "../../const/AppColors";
 import { ABOUT_KEYS } from "../../const/aboutTexts";
+import { lookup } from "../../const/tr";
 import { hu, sp, wu } from "../../core/size";
 import { useController } from "../../core/useController";
-import { CustomText } from "../../custom_widget/CustomText";
+import { LtrIsolate } from "../../request/widget/LtrIsolate";
 import { DrawerController } from "../controller/DrawerController";
 import { MenuBox } from "./MenuBox";
+
+/** A contact line: its label as text, its number or address in a left-to-right isolate. */
+function ContactLine(props: { line: string; value: string }) {
+  const label = lookup(props.line).replace(props.value, "").trim();
+  return (
+    <span style={{ fontSize: sp(14), color: AppColors.white, textAlign: "center" }}>
+      {label} <LtrIsolate>{props.value}</LtrIsolate>
+    </span>
+  );
+}
 
 /** "Contact us": the call-centre line dials it; the e-mail line opens a new mail. */
 export function ContactDialog() {
@@ -18,7 +30,7 @@ export function ContactDialog() {
         style={{ minHeight: hu(40), paddingInline: wu(8) }}
         onClick={() => menu.callCenter()}
       >
-        <CustomText text={ABOUT_KEYS.callCenter} size={sp(14)} color={AppColors.white} textAlign="center" />
+        <ContactLine line={ABOUT_KEYS.callCenter} value={config.callCenterNumber} />
       </button>
       <button
         type="button"
@@ -26,7 +38,7 @@ export function ContactDialog() {
         style={{ minHeight: hu(40), paddingInline: wu(8) }}
         onClick={() => menu.writeEmail()}
       >
-        <CustomText text={ABOUT_KEYS.contactEmail} size={sp(14)} color={AppColors.white} textAlign="center" />
+        <ContactLine line={ABOUT_KEYS.contactEmail} value={config.about.contactEmail} />
       </button>
     </MenuBox>
   );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AppColors } from "../../const/AppColors";
-import { contrastRatio } from "../../const/contrast";
+import { contrastRatio } from "../../const/colorContrast";
 
 // The lightest backgrounds these texts sit on: the picker's white box, the search box's tint over
 // white, the side menu's and profile's light picture (its lightest tone), the about and contact box.
