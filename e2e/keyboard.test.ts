@@ -43,7 +43,7 @@ async function signInByKeyboard(
   await tabTo(page, login.phoneField, "the phone field");
   // An empty number is named before any confirmation.
   await page.keyboard.press("Enter");
-  await expect(page.getByRole("status")).toHaveText(login.t("Please enter phone number"));
+  await expect(page.locator(".civora-toasts")).toHaveText(login.t("Please enter phone number"));
   await expect(login.confirmDialog).toHaveCount(0);
   await page.keyboard.type(PHONE);
   await page.keyboard.press("Enter");
@@ -57,7 +57,7 @@ async function signInByKeyboard(
   // A wrong code is refused in the service's words.
   await page.keyboard.type("000000");
   await page.keyboard.press("Enter");
-  await expect(page.getByRole("status")).toHaveText(/\S/);
+  await expect(page.locator(".civora-toasts")).toHaveText(/\S/);
   await expect(login.codeField).toBeFocused();
   await login.codeField.fill("");
   await page.keyboard.type(await lastSmsCode(request, service as never, PHONE));
@@ -104,7 +104,9 @@ for (const locale of ["ar", "en"] as const) {
     await page.keyboard.press("Enter");
     await rated;
     await expect(dialog).toHaveCount(0);
-    await expect(page.getByRole("status")).toHaveText(login.t("Thank you, your rating has been saved."));
+    await expect(page.locator(".civora-toasts")).toHaveText(
+      login.t("Thank you, your rating has been saved."),
+    );
     // The list is loaded again: the rated request leaves it, and the focus is not lost with its row.
     await expect(shell.locator(`.request-row[data-ref="${ref}"]`)).toHaveCount(0);
     await expect(rows).toHaveCount(before - 1);
@@ -175,7 +177,7 @@ for (const locale of ["ar", "en"] as const) {
     await page.keyboard.press("Enter");
     await tabTo(page, question.locator('[data-answer="yes"]'), "YES");
     await page.keyboard.press("Enter");
-    await expect(page.getByRole("status")).toHaveText(/\S/);
+    await expect(page.locator(".civora-toasts")).toHaveText(/\S/);
     await expect(list.row(openRef)).toBeVisible();
     await expect(list.row(openRef)).not.toHaveAttribute("data-status-id", "1");
     await expectFocusOnHeading(page, "the list after the cancel");

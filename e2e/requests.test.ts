@@ -55,7 +55,7 @@ test("the awaiting-rating list opens at start; a rated request is confirmed and 
   await rate.send.click();
   await expect(rate.dialog).toHaveCount(0);
   await rated;
-  await expect(page.getByRole("status")).toHaveText(rate.t("Thank you, your rating has been saved."));
+  await expect(page.locator(".civora-toasts")).toHaveText(rate.t("Thank you, your rating has been saved."));
   // The list is loaded again after the rating: the entry leaves it at once.
   await expect(page.locator(`.request-row[data-ref="${ref}"]`)).toHaveCount(0);
   await expect(awaiting.rows).toHaveCount(count - 1);
@@ -95,7 +95,7 @@ test("cancelling an open complaint returns to the list showing the new status", 
   await expect(question).toContainText(ref);
   await question.getByRole("button", { name: details.t("YES"), exact: true }).click();
 
-  await expect(page.getByRole("status")).toHaveText(/\S/);
+  await expect(page.locator(".civora-toasts")).toHaveText(/\S/);
   await expect(list.row(ref)).toContainText(CANCELLED_AR);
   await expect(details.cancelButton).toHaveCount(0);
   // Each request shows once after the reload.

@@ -38,14 +38,21 @@ export function ScreenHeading(props: ScreenHeadingProps) {
     element.focus({ preventScroll: true });
   }, []);
 
-  // A control that held the focus may go with a redraw (a rated row leaves its list): the focus
-  // then comes here rather than staying lost on the page body.
+  // A control that held the focus may go with a redraw anywhere on the screen (a rated row leaves
+  // its list), not only with one of this heading's own: the focus then comes here rather than
+  // staying lost on the page body.
   useEffect(() => {
     const element = heading.current;
-    if (!element || element.closest("[inert], [hidden]")) return;
-    const active = document.activeElement;
-    if (active === null || active === document.body) element.focus({ preventScroll: true });
-  });
+    if (!element) return;
+    const recover = () => {
+      if (element.closest("[inert], [hidden]")) return;
+      const active = document.activeElement;
+      if (active === null || active === document.body) element.focus({ preventScroll: true });
+    };
+    const observer = new MutationObserver(recover);
+    observer.observe(element.closest(".screen-layer") ?? document.body, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, []);
 
   return (
     <h1
