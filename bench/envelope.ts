@@ -2,7 +2,6 @@
  * The message envelope in Chromium: ours against a complete one-shot envelope and against raw AES,
  * with the peak resident memory of the page's own renderer process for each sample.
  */
-import { readFileSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
@@ -10,6 +9,7 @@ import { type CDPSession, chromium, type Page } from "@playwright/test";
 import { build } from "esbuild";
 import { findChromium } from "../e2e/chromium";
 import type { Bench, Step } from "./browser";
+import { PeakMemory } from "./peakMemory";
 import { KiB, MiB, type Summary, show, summarise, table } from "./stats";
 
 const SIZES = [
@@ -20,39 +20,6 @@ const SIZES = [
 ];
 const SAMPLES = 7;
 const MARKER_BYTES = 96 * MiB;
-
-/** Resident memory of one process from Linux's /proc: current, peak, and a reset of the peak. */
-class ProcessMemory {
-  constructor(readonly pid: number) {}
-
-  private field(name: "VmRSS" | "VmHWM"): number | undefined {
-    try {
-      const status = readFileSync(`/proc/${this.pid}/status`, "utf8");
-      const match = status.match(new RegExp(`^${name}:\\s+(\\d+) kB`, "m"));
-      return match ? Number(match[1]) * KiB : undefined;
-    } catch {
-      return undefined;
-    }
-  }
-
-  rss(): number | undefined {
-    return this.field("VmRSS");
-  }
-
-  /** Starts a new peak at the current size; returns that size. */
-  resetPeak(): number | undefined {
-    try {
-      writeFileSync(`/proc/${this.pid}/clear_refs`, "5");
-    } catch {
-      return undefined;
-    }
-    return this.field("VmRSS");
-  }
-
-  peak(): number | undefined {
-    return this.field("VmHWM");
-  }
-}
 
 async function rendererPids(session: CDPSession): Promise<number[]> {
   try {
@@ -80,8 +47,8 @@ function call<R>(page: Page, name: keyof Bench, ...args: unknown[]): Promise<R> 
  * allocates. Chromium also runs renderers of its own (spare ones, its UI), so "newest" or "busiest" can
  * pick the wrong one.
  */
-async function pageRenderer(session: CDPSession, page: Page): Promise<ProcessMemory | undefined> {
-  const candidates = (await rendererPids(session)).map((pid) => new ProcessMemory(pid));
+async function pageRenderer(session: CDPSession, page: Page): Promise<PeakMemory | undefined> {
+  const candidates = (await rendererPids(session)).map((pid) => new PeakMemory(pid));
   const before = candidates.map((p) => p.rss() ?? 0);
   await call(page, "allocateMarker", MARKER_BYTES);
   const grown = candidates.map((p, i) => (p.rss() ?? 0) - before[i]);
@@ -133,7 +100,7 @@ interface Figures {
  */
 async function measure(
   page: Page,
-  memory: ProcessMemory | undefined,
+  memory: PeakMemory | undefined,
   steps: Step[],
   repeat: number,
 ): Promise<Map<Step, Figures>> {
@@ -142,7 +109,7 @@ async function measure(
   for (let round = 0; round < SAMPLES; round++) {
     for (const step of steps) {
       await collectGarbage(page);
-      const base = memory?.resetPeak();
+      const base = memory?.reset();
       times.get(step)!.push(await call<number>(page, "run", step, repeat));
       const peak = memory?.peak();
       if (base !== undefined && peak !== undefined) peaks.get(step)!.push(Math.max(0, peak - base));

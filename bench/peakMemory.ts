@@ -17,6 +17,10 @@ export class PeakMemory {
     }
   }
 
+  rss(): number | undefined {
+    return this.field("VmRSS");
+  }
+
   /** Starts a new peak at the current size; returns that size. */
   reset(): number | undefined {
     if (this.pid === undefined) return undefined;
