@@ -69,6 +69,13 @@ describe("the offline copy's lists", () => {
     expect(first).toEqual(
       expect.arrayContaining(["index.html", entry, "assets/images/login/ic_logo_welcome.webp"]),
     );
+    // The rest of the app up to the login screen, announced in the page for while the splash shows.
+    const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\.\/([^"]+)"/g)].map(
+      (m) => m[1],
+    );
+    expect(preloaded.length).toBeGreaterThan(0);
+    expect(preloaded.filter((f) => !inOut(f))).toEqual([]);
+    expect(first).toEqual(expect.arrayContaining(preloaded));
     expect(rest.some((f) => f.includes("lottie"))).toBe(true);
     expect(first.some((f) => f.includes("lottie") || f.includes("home_page"))).toBe(false);
   });
