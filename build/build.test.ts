@@ -52,6 +52,19 @@ describe("the page's first paint", () => {
   });
 });
 
+describe("lazily loaded chunks", () => {
+  it("fetch before they run only files that are built (the page's own stylesheet is not a file)", () => {
+    const scripts = filesBelow(out).filter((f) => f.endsWith(".js"));
+    const named = scripts.flatMap((file) => {
+      const list = readFileSync(file, "utf8").match(/__vite__mapDeps=.*?m\.f=(\[[^\]]*\])/)?.[1];
+      const folder = relative(out, join(file, ".."));
+      return list ? (JSON.parse(list) as string[]).map((dep) => join(folder, dep)) : [];
+    });
+    expect(named.length).toBeGreaterThan(0);
+    expect(named.filter((dep) => !inOut(dep))).toEqual([]);
+  });
+});
+
 describe("the offline copy's lists", () => {
   it("name every built file once, first-screen files in the first list, and nothing that is not built", () => {
     const code = readFileSync(join(out, "sw.js"), "utf8");

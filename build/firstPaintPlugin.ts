@@ -1,3 +1,4 @@
+import { posix } from "node:path";
 import type { HtmlTagDescriptor, Plugin, Rolldown } from "vite";
 
 type OutputBundle = Rolldown.OutputBundle;
@@ -21,9 +22,31 @@ export interface FirstPaintOptions {
  * while the script does.
  */
 export function firstPaintPlugin(options: FirstPaintOptions): Plugin {
+  /** Stylesheets written into the page, each with the entry script that carried it. */
+  const inlined = new Map<string, string>();
   return {
     name: "civora-first-paint",
     apply: "build",
+    // Lazily loaded chunks list the stylesheets of what they import, the entry's among them, to be
+    // fetched before they run; that file is gone, so each names the entry script (loaded already) instead.
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== "chunk") continue;
+          const folder = posix.dirname(chunk.fileName);
+          const relative = (file: string) => {
+            const path = posix.relative(folder, file);
+            return path.startsWith(".") ? path : `./${path}`;
+          };
+          for (const [css, entry] of inlined)
+            chunk.code = chunk.code.replaceAll(
+              JSON.stringify(relative(css)),
+              JSON.stringify(relative(entry)),
+            );
+        }
+      },
+    },
     transformIndexHtml: {
       order: "post",
       handler(html, ctx) {
@@ -69,6 +92,10 @@ export function firstPaintPlugin(options: FirstPaintOptions): Plugin {
           const css = String(asset.source).replace(/url\(\.\/([^)]+)\)/g, `url(./${folder}$1)`);
           page = page.replace(link, () => `<style>${css}</style>`);
           delete bundle[name];
+          const entry = Object.values(bundle).find(
+            (chunk) => chunk.type === "chunk" && chunk.isEntry && chunk.viteMetadata?.importedCss.has(name),
+          );
+          if (entry) inlined.set(name, entry.fileName);
         }
         return { html: page, tags };
       },
