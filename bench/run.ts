@@ -5,13 +5,16 @@
  * - start-up at 1× and 4× CPU beside a bare Preact page;
  * - the message envelope against a one-shot envelope and raw AES, time and renderer memory;
  * - Lighthouse (mobile) on the first page;
- * - the lazily loaded date picker and map picker chunks, and the map picker's first frame.
+ * - the lazily loaded date picker and map picker chunks, and the map picker's first frame;
+ * - a request with a 64 and a 256 MiB file: the client's body beside a one-shot encryption (time,
+ *   renderer memory), and the local service's memory while receiving such bodies.
  * `npm run bench -- envelope startup` runs only the parts named.
  */
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
+import { attachmentsClientBenchmark, attachmentsServiceBenchmark } from "./attachments";
 import { envelopeBenchmark } from "./envelope";
 import { firstLoadBenchmark } from "./firstLoad";
 import { lighthouseBenchmark } from "./lighthouse";
@@ -115,6 +118,8 @@ const parts: Record<string, () => Promise<void> | void> = {
   startup: () => startupBenchmark(dist),
   envelope: () => envelopeBenchmark(root),
   lighthouse: () => lighthouseBenchmark(dist),
+  attachments: () => attachmentsClientBenchmark(),
+  "attachments-service": () => attachmentsServiceBenchmark(),
 };
 
 const chosen = process.argv.slice(2);

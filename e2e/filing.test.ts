@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { FilingDialogs, NewRequestPage, SectorPage } from "./pages/FilingPages";
 import type { Locale } from "./pages/LoginPage";
@@ -160,4 +160,85 @@ test("a reload in the middle of the form brings back the service, the descriptio
   await again.tile("وزارة الصحة").click();
   await expect(form.serviceRow).toContainText("اختر القسم");
   await expect(form.description("Write your complaints here...")).toHaveValue("");
+});
+
+/** Tabs forward until `target` has the focus; the focus is never left on the page body on the way. */
+async function tabTo(page: Page, target: Locator, limit = 40) {
+  for (let i = 0; i < limit; i++) {
+    if (await target.evaluate((el) => el === document.activeElement)) return;
+    await page.keyboard.press("Tab");
+    expect(await page.evaluate(() => document.activeElement === document.body), `tabbing to ${target}`).toBe(
+      false,
+    );
+  }
+  throw new Error(`focus never reached ${target}`);
+}
+
+test("a complaint filed in English with the keyboard alone", async ({ page, request, service }) => {
+  await signIn(page, request, service, "0770 555 0204", "en");
+  const home = new HomePageObject(page, "en");
+  // The shell's first call shows the loading dialog; a Tab pressed while it closes meets the body.
+  await expect(page.locator(".dialog-layer")).toHaveCount(0);
+  await tabTo(page, home.card(1));
+  await page.keyboard.press("Enter");
+  const list = new CategoryListPage(page, "en");
+  await tabTo(page, list.shell.getByRole("button", { name: "New Complaint" }));
+  await page.keyboard.press("Enter");
+
+  const sectors = new SectorPage(page, "en");
+  await expect(sectors.heading).toBeFocused();
+  await tabTo(page, sectors.search);
+  await page.keyboard.type("health");
+  await expect(sectors.tiles).toHaveCount(1);
+  await tabTo(page, sectors.tile("Ministry of Health"));
+  await page.keyboard.press("Enter");
+
+  const form = new NewRequestPage(page, "en");
+  const dialogs = new FilingDialogs(page, "en");
+  await expect(form.heading).toBeFocused();
+  await tabTo(page, form.serviceRow);
+  await page.keyboard.press("Enter");
+  await expect(dialogs.servicePicker.getByRole("textbox")).toBeFocused();
+  await page.keyboard.type("outpatient");
+  await expect(dialogs.servicePicker.locator(".service-count")).toContainText("1");
+  await page.keyboard.press("Tab");
+  await page.keyboard.press("Tab");
+  await page.keyboard.press("Enter");
+  await expect(dialogs.servicePicker).toHaveCount(0);
+  await expect(form.serviceRow).toBeFocused();
+  await expect(form.fields).toHaveCount(4);
+  await tabTo(page, form.description("Write your complaints here..."));
+  await page.keyboard.type("The clinic was closed at the time of my appointment");
+
+  for (const [field, value] of [
+    ["Governorate", "Erbil"],
+    ["District", "Shaqlawa"],
+  ]) {
+    await tabTo(page, form.fieldButton(field));
+    await page.keyboard.press("Enter");
+    await tabTo(page, dialogs.choiceList.getByRole("button", { name: value, exact: true }));
+    await page.keyboard.press("Enter");
+    await expect(dialogs.choiceList).toHaveCount(0);
+    await expect(form.fieldButton(field)).toBeFocused();
+  }
+  await tabTo(page, form.textField("Hospital or health centre"));
+  await page.keyboard.type("Rizgary Hospital");
+  await tabTo(page, form.fieldButton("Appointment date"));
+  await page.keyboard.press("Enter");
+  await expect(dialogs.datePicker).toBeVisible();
+  await expect(dialogs.datePicker.locator(".rdp-day_button:focus")).toHaveCount(1);
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("Enter");
+  await tabTo(page, dialogs.datePicker.getByRole("button", { name: "Ok", exact: true }));
+  await page.keyboard.press("Enter");
+  await expect(dialogs.datePicker).toHaveCount(0);
+  const tomorrow = new Date(Date.now() + 86_400_000);
+  const expected = `${String(tomorrow.getDate()).padStart(2, "0")}-${String(tomorrow.getMonth() + 1).padStart(2, "0")}-${tomorrow.getFullYear()}`;
+  await expect(form.fieldButton("Appointment date")).toContainText(expected);
+  await expect(form.fieldButton("Appointment date")).toBeFocused();
+
+  await tabTo(page, form.submit);
+  await page.keyboard.press("Enter");
+  await expect(dialogs.toast).toContainText("Your request was received");
+  await expect(sectors.heading).toBeFocused();
 });

@@ -59,6 +59,11 @@ export const config = {
     } satisfies BilingualText,
     hotlineNumber: env.VITE_ABOUT_HOTLINE_NUMBER ?? "5588",
   },
+  /**
+   * Largest file that can be attached, in bytes (100 MiB); a larger one is refused with "Large file"
+   * when it is added. The service's own limits must admit it.
+   */
+  maxAttachmentBytes: Number(env.VITE_MAX_ATTACHMENT_BYTES ?? 100 * 1024 * 1024),
   /** Writes the debug log to the console. */
   debugLog: (env.VITE_DEBUG_LOG ?? (env.DEV ? "1" : "0")) === "1",
 };

@@ -68,6 +68,24 @@ export class NewRequestPage extends FilingPage {
   get submit(): Locator {
     return this.shell.getByRole("button", { name: this.t("Submit"), exact: true });
   }
+
+  /** One of the attachments row's buttons, by its accessible name. */
+  attachmentButton(name: "photo" | "file" | "video" | "remove"): Locator {
+    const names = {
+      ar: { photo: "التقاط صورة", file: "إرفاق ملف", video: "تسجيل فيديو", remove: "حذف آخر ملف" },
+      en: {
+        photo: "Take a photo",
+        file: "Attach a file",
+        video: "Record a video",
+        remove: "Remove the last file",
+      },
+    };
+    return this.shell.getByRole("button", { name: names[this.locale][name], exact: true });
+  }
+
+  get attachmentsLabel(): Locator {
+    return this.shell.locator(".attachments-row .custom-text").first();
+  }
 }
 
 /** The service picker, the choice list and the date picker over the new-request screen. */

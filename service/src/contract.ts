@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import type { FileValueSpooler } from "./attachments/FileValueSpooler";
 import { type Bilingual, type Lang, pick } from "./bilingual";
 import type { Settings } from "./settings";
 
@@ -19,6 +20,8 @@ export interface Ctx {
   now: () => Date;
   /** Who is calling, for the limits kept per caller: the address, IPv6 by its /64 network. */
   caller: string;
+  /** The body's file values, already on disk, for an endpoint that takes files (`spoolsFiles`). */
+  spooled?: FileValueSpooler;
 }
 
 export type Handler = (ctx: Ctx) => Reply | Promise<Reply>;
@@ -34,7 +37,16 @@ export interface Endpoint {
    * A larger body is refused with 413 before it is read.
    */
   bodyLimit?: number | ((settings: Settings) => number);
+  /** The body's "FileValue" strings are decoded to files as the body arrives, never held in memory. */
+  spoolsFiles?: boolean;
   handler: Handler;
+}
+
+/** A refusal found while the body was still coming; the server answers it as it stands. */
+export class ReplyError extends Error {
+  constructor(readonly reply: Reply) {
+    super(`refused with ${reply.status}`);
+  }
 }
 
 /** The limit of an endpoint that takes files: `CIVORA_MAX_BODY_BYTES`. */

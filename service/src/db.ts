@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { attachmentMigrations } from "./attachments/schema";
 import { signInMigrations } from "./auth/schema";
 import { filingMigrations } from "./filing/schema";
 import type { Migration } from "./migration";
@@ -12,7 +13,7 @@ export type Db = Database.Database;
 
 /**
  * The core tables first, then the requests' tables (they refer to users), then the profile's
- * reference data and the filing catalogue (its answers refer to requests), then the sign-in limits.
+ * reference data and the filing catalogue (its answers refer to requests), then the sign-in limits, then the requests' files.
  */
 export const allMigrations = (): Migration[] => [
   ...coreMigrations,
@@ -20,6 +21,7 @@ export const allMigrations = (): Migration[] => [
   ...profileMigrations,
   ...filingMigrations,
   ...signInMigrations,
+  ...attachmentMigrations,
 ];
 
 /**

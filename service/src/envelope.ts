@@ -16,7 +16,7 @@ const isBlank = (byte: number) => byte === 0x20 || byte === 0x09 || byte === 0x0
  * promises held a foreign character; the URL-safe "-" and "_", which it accepts, are looked for apart.
  * Blanks may stand only before and after the text. No regular expression, no copy of the whole text.
  */
-class StrictBase64 {
+export class StrictBase64 {
   /** Up to three characters of a group that a piece cut in two. */
   private carry = "";
   private started = false;
@@ -29,8 +29,35 @@ class StrictBase64 {
     throw new EnvelopeError(`${this.what} is not Base64`);
   }
 
-  /** Decodes the next piece of text; answers the bytes of every group it completed. */
-  push(chunk: Buffer): Buffer | undefined {
+  /** The last bytes of the text so far, held back so that padding is always seen with its group. */
+  private held: Buffer = Buffer.alloc(0);
+
+  /**
+   * Decodes the next piece of text; `sink` gets the bytes of every group it completed. The last
+   * four characters wait for the next piece or the end: a piece may end between "=" and "=".
+   */
+  push(chunk: Buffer, sink: (bytes: Buffer) => void): void {
+    if (chunk.length === 0) return;
+    const HOLD = 4;
+    if (this.held.length + chunk.length <= HOLD) {
+      this.held = Buffer.concat([this.held, chunk]);
+      return;
+    }
+    if (chunk.length >= HOLD) {
+      const first = this.held.length > 0 ? this.decode(this.held) : undefined;
+      if (first?.length) sink(first);
+      const rest = this.decode(chunk.subarray(0, chunk.length - HOLD));
+      if (rest?.length) sink(rest);
+      this.held = Buffer.from(chunk.subarray(chunk.length - HOLD));
+      return;
+    }
+    const joined = Buffer.concat([this.held, chunk]);
+    const bytes = this.decode(joined.subarray(0, joined.length - HOLD));
+    if (bytes?.length) sink(bytes);
+    this.held = joined.subarray(joined.length - HOLD);
+  }
+
+  private decode(chunk: Buffer): Buffer | undefined {
     let start = 0;
     let end = chunk.length;
     if (!this.started) {
@@ -67,19 +94,23 @@ class StrictBase64 {
     return bytes;
   }
 
-  /** After the last piece: the text must have ended on a whole group. */
-  end(): void {
+  /** After the last piece: the held characters, and the text must have ended on a whole group. */
+  end(sink: (bytes: Buffer) => void): void {
+    const last = this.held.length > 0 ? this.decode(this.held) : undefined;
+    this.held = Buffer.alloc(0);
     if (this.carry.length !== 0) this.fail();
+    if (last?.length) sink(last);
   }
 }
 
 /** Decodes a whole Base64 text (a key header) with the same strict rules. */
 export function decodeBase64(text: string, what: string): Buffer {
   const decoder = new StrictBase64(what);
+  const pieces: Buffer[] = [];
   // As UTF-8, a character beyond ASCII becomes bytes outside the alphabet, never a letter of it.
-  const bytes = decoder.push(Buffer.from(text, "utf8")) ?? Buffer.alloc(0);
-  decoder.end();
-  return bytes;
+  decoder.push(Buffer.from(text, "utf8"), (bytes) => pieces.push(bytes));
+  decoder.end((bytes) => pieces.push(bytes));
+  return Buffer.concat(pieces);
 }
 
 function cipherName(key: Buffer): string {
@@ -105,15 +136,21 @@ export class EnvelopeOpener {
   readonly plainPieces: Buffer[] = [];
   plainLength = 0;
 
-  constructor(keyText: string | undefined) {
+  /** With `sink`, plain pieces go there as they come and are not kept here. */
+  constructor(
+    keyText: string | undefined,
+    private readonly sink?: (piece: Buffer) => void,
+  ) {
     if (keyText === undefined || keyText.trim() === "") throw new EnvelopeError("the key header is missing");
     this.key = decodeBase64(keyText, "the key");
     this.algorithm = cipherName(this.key);
   }
 
   push(chunk: Buffer): void {
-    const bytes = this.base64.push(chunk);
-    if (bytes === undefined || bytes.length === 0) return;
+    this.base64.push(chunk, (bytes) => this.decipherPiece(bytes));
+  }
+
+  private decipherPiece(bytes: Buffer): void {
     this.decoded += bytes.length;
     if (this.decipher === undefined) {
       this.head.push(bytes);
@@ -130,13 +167,17 @@ export class EnvelopeOpener {
 
   private take(piece: Buffer): void {
     if (piece.length === 0) return;
+    if (this.sink) {
+      this.sink(piece);
+      return;
+    }
     this.plainPieces.push(piece);
     this.plainLength += piece.length;
   }
 
   /** The plain bytes of the whole body. */
   finish(): Buffer {
-    this.base64.end();
+    this.base64.end((bytes) => this.decipherPiece(bytes));
     if (this.decoded < 32 || this.decoded % 16 !== 0 || this.decipher === undefined) {
       throw new EnvelopeError("the body is not an IV followed by whole cipher blocks");
     }

@@ -1,5 +1,6 @@
 import cluster, { type Worker } from "node:cluster";
 import { readFileSync } from "node:fs";
+import { sweepIncoming } from "./attachments/store";
 import { openDatabase } from "./db";
 import { buildServer } from "./server";
 import { readSettings, type Settings } from "./settings";
@@ -132,6 +133,8 @@ if (cluster.isPrimary) {
   } catch (error) {
     fail(`cannot open the database in ${settings.dataDir}`, error);
   }
+  // Files a stopped process was still receiving belong to no request.
+  sweepIncoming(settings.dataDir);
   readTls(settings);
   if (settings.workers === 1) {
     process.once("SIGTERM", () => process.stderr.write("SIGTERM: stopping\n"));

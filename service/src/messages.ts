@@ -40,6 +40,18 @@ export const RefusalCode = {
   addressTooLong: 66,
   invalidFullName: 67,
   invalidEmail: 68,
+  // The filing endpoints' refusals (with invalidBody and unknownCategory above).
+  unknownSector: 81,
+  unknownService: 82,
+  serviceClosed: 83,
+  noDescription: 84,
+  descriptionTooLong: 85,
+  missingAnswer: 86,
+  foreignField: 87,
+  valueNotOffered: 88,
+  badDate: 89,
+  badNumber: 90,
+  answerTooLong: 91,
 } as const;
 
 export const Messages = {

@@ -7,6 +7,9 @@ import Fastify, {
   type FastifyRequest,
 } from "fastify";
 import { accountEndpoints } from "./account/accountEndpoints";
+import { FileValueSpooler, SpoolLimitError } from "./attachments/FileValueSpooler";
+import { spoolLimitReply } from "./attachments/refusals";
+import { incomingDir } from "./attachments/store";
 import { callerKey } from "./auth/limits";
 import { bearerToken, resolveToken } from "./auth/tokens";
 import { type Lang, pick } from "./bilingual";
@@ -99,6 +102,8 @@ interface Gate {
   lang: Lang;
   userId: number | undefined;
   opener: EnvelopeOpener;
+  /** Where the body's files go as they arrive, for an endpoint that takes files. */
+  spooler?: FileValueSpooler;
   limits: BodyLimits;
 }
 
@@ -315,8 +320,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       return refuseUnread(request, reply, statusReply(413, RefusalCode.tooLarge, Messages.tooLarge, lang));
     }
     let opener: EnvelopeOpener;
+    const spooler = endpoint.spoolsFiles
+      ? new FileValueSpooler(incomingDir(settings.dataDir), settings.attachments)
+      : undefined;
+    // However the exchange ends, no file of it is left behind unless the handler took it.
+    if (spooler) reply.raw.once("close", () => spooler.dispose());
     try {
-      opener = new EnvelopeOpener(header(request, "x-encryption-key"));
+      opener = new EnvelopeOpener(
+        header(request, "x-encryption-key"),
+        spooler && ((piece) => spooler.push(piece)),
+      );
     } catch (error) {
       log(`refused a request to ${loggable(path)}: ${(error as Error).message}`);
       return refuseUnread(request, reply, badRequest(RefusalCode.badEnvelope, Messages.badEnvelope, lang));
@@ -327,7 +340,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       totalMs: maxBytes > settings.smallBodyBytes ? undefined : settings.bodyTimeoutMs,
       idleMs: settings.bodyIdleTimeoutMs,
     };
-    gates.set(request.raw, { path, endpoint, lang, userId, opener, limits });
+    gates.set(request.raw, { path, endpoint, lang, userId, opener, spooler, limits });
   });
 
   async function api(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
@@ -337,8 +350,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
     let body: unknown;
     try {
-      body = JSON.parse(plainText(gate.opener.finish()));
+      const plain = gate.opener.finish();
+      body = JSON.parse(plainText(gate.spooler ? gate.spooler.finish() : plain));
     } catch (error) {
+      if (error instanceof SpoolLimitError) return sendSealed(reply, spoolLimitReply(error, lang, settings));
       const reason = error instanceof EnvelopeError ? error.message : "the plain text is not JSON";
       log(`refused a request to ${loggable(path)}: ${reason}`);
       const message = error instanceof EnvelopeError ? Messages.badEnvelope : Messages.notJson;
@@ -365,6 +380,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       settings,
       now,
       caller: callerKey(request.ip),
+      spooled: gate.spooler,
     };
     try {
       return sendSealed(reply, await endpoint.handler(ctx));
@@ -433,6 +449,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
               : RefusalCode.badEnvelope;
         return sendSealed(reply, statusReply(error.status, code, message, lang));
       }
+      if (error instanceof SpoolLimitError) return sendSealed(reply, spoolLimitReply(error, lang, settings));
       if (error instanceof EnvelopeError) {
         const gate = gates.get(request.raw);
         log(`refused a request to ${loggable(gate?.path ?? "?")}: ${error.message}`);

@@ -1,5 +1,6 @@
 import { availableParallelism } from "node:os";
 import countries from "i18n-iso-countries";
+import { type AttachmentSettings, readAttachmentSettings } from "./attachments/attachmentSettings";
 import { type Env, integerSetting as integer, textSetting as text } from "./envSetting";
 import { type FilingSettings, readFilingSettings } from "./filing/filingSettings";
 import { type ProfileSettings, readProfileSettings } from "./profile/profileSettings";
@@ -71,6 +72,8 @@ export interface Settings {
   requests: RequestSettings;
   /** The filing endpoints' own settings. */
   filing: FilingSettings;
+  /** Limits of a request's files. */
+  attachments: AttachmentSettings;
   /** The profile endpoints' own settings. */
   profile: ProfileSettings;
   [key: string]: unknown;
@@ -110,7 +113,7 @@ export function readSettings(env: Env = process.env): Settings {
     host: text(env, "CIVORA_HOST", "0.0.0.0"),
     dataDir: text(env, "CIVORA_DATA_DIR", "./data"),
     staticDir: text(env, "CIVORA_STATIC_DIR", "./dist"),
-    maxBodyBytes: integer(env, "CIVORA_MAX_BODY_BYTES", 100 * 1024 * 1024, 1024),
+    maxBodyBytes: integer(env, "CIVORA_MAX_BODY_BYTES", 256 * 1024 * 1024, 1024),
     smallBodyBytes: integer(env, "CIVORA_SMALL_BODY_BYTES", 64 * 1024, 1024),
     jsonMaxDepth: integer(env, "CIVORA_JSON_MAX_DEPTH", 32, 2, 10_000),
     bodyTimeoutMs: integer(env, "CIVORA_BODY_TIMEOUT_MS", 10_000, 100),
@@ -147,6 +150,7 @@ export function readSettings(env: Env = process.env): Settings {
     mapCountry: mapCountry(env),
     requests: readRequestSettings(env),
     filing: readFilingSettings(env),
+    attachments: readAttachmentSettings(env),
     profile: readProfileSettings(env),
   };
   if (settings.smsSender === "http" && !/^https?:\/\//i.test(settings.smsGatewayUrl)) {

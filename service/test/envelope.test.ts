@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { type Endpoint, ok } from "../src/contract";
+import { EnvelopeOpener, plainText } from "../src/envelope";
 import { harness, seal } from "./support";
 
 /** Answers with the body it was given, so a test sees exactly what the handler saw. */
@@ -116,6 +117,22 @@ describe("envelope", () => {
         "content-type": type,
       });
       expect(answer.status).toBe(200);
+    }
+  });
+});
+
+describe("EnvelopeOpener", () => {
+  it("opens a body that arrives in pieces cut anywhere, between two padding characters too", () => {
+    // 1 and 2 bytes over whole blocks: the Base64 ends in "==" or "=".
+    for (const length of [1, 2, 15, 16, 17, 100]) {
+      const text = JSON.stringify({ a: "ب".repeat(length) });
+      const sealed = seal(text);
+      for (const size of [1, 2, 3, 5, 64]) {
+        const opener = new EnvelopeOpener(sealed.key);
+        const bytes = Buffer.from(sealed.body);
+        for (let at = 0; at < bytes.length; at += size) opener.push(bytes.subarray(at, at + size));
+        expect(plainText(opener.finish())).toBe(text);
+      }
     }
   });
 });

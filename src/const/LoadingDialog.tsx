@@ -1,13 +1,17 @@
 import { useEffect, useRef, useState } from "preact/hooks";
-import { hu, r, wu } from "../core/size";
+import { hu, r, sp, wu } from "../core/size";
+import { useWatch } from "../core/useController";
 import { CustomText } from "../custom_widget/CustomText";
 import { AppColors } from "./AppColors";
 import { type PlayingAnimation, playLoaderAnimation } from "./loaderAnimation";
+import { loadingProgress } from "./loadingProgress";
 
 /** The modal progress indicator: a white band across the screen with the animation and a text. */
 export function LoadingDialog() {
   const holder = useRef<HTMLDivElement>(null);
   const [playing, setPlaying] = useState(false);
+  useWatch(loadingProgress);
+  const fraction = loadingProgress.fraction;
 
   useEffect(() => {
     let animation: PlayingAnimation | undefined;
@@ -39,7 +43,22 @@ export function LoadingDialog() {
           <div class="loading-spinner" style={{ position: "absolute", inset: wu(10) }} aria-hidden="true" />
         )}
       </div>
-      <CustomText text="Please Wait..." color={AppColors.Black} />
+      <div style={{ display: "flex", flexDirection: "column", gap: hu(4) }}>
+        <CustomText text="Please Wait..." color={AppColors.Black} />
+        {fraction !== undefined && (
+          <div class="loading-progress" style={{ display: "flex", alignItems: "center", gap: wu(8) }}>
+            <progress
+              max={100}
+              value={Math.round(fraction * 100)}
+              aria-hidden="true"
+              style={{ width: wu(120) }}
+            />
+            <bdi dir="ltr" style={{ fontSize: sp(14), color: "#000000" }} data-testid="loading-percent">
+              {`${Math.round(fraction * 100)} %`}
+            </bdi>
+          </div>
+        )}
+      </div>
     </div>
   );
 }

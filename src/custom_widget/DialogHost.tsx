@@ -12,6 +12,8 @@ export function DialogHost(props: { route: Route; isTop: boolean }) {
 
   // Where the focus goes back to when it closes is noted by returnFocusAfterDialogs.
   useEffect(() => {
+    // Content that has put the focus on one of its own controls (a calendar's chosen day) keeps it.
+    if (frame.current?.contains(document.activeElement)) return;
     const target = frame.current?.querySelector<HTMLElement>("[autofocus]") ?? frame.current;
     target?.focus();
   }, []);

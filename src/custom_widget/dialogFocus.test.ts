@@ -32,6 +32,24 @@ describe("focus after a dialog", () => {
     stop();
   });
 
+  it("a dialog that opens as another closes gives the focus back to the first one's opener", async () => {
+    const nav = new Navigator();
+    const stop = returnFocusAfterDialogs(nav);
+    document.body.innerHTML = `<button id="row">service</button>`;
+    const row = document.getElementById("row") as HTMLButtonElement;
+    row.focus();
+    void nav.push(dialog("loading"));
+    row.blur();
+    nav.pop();
+    void nav.push(dialog("picker"));
+    await nextFrame();
+    expect(document.activeElement).not.toBe(row);
+    nav.pop();
+    await nextFrame();
+    expect(document.activeElement).toBe(row);
+    stop();
+  });
+
   it("leaves the focus alone when the element is gone", async () => {
     const nav = new Navigator();
     const stop = returnFocusAfterDialogs(nav);

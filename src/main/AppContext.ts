@@ -8,6 +8,7 @@ import type { ViewAllRequest } from "../home_page/model/ViewAllRequest";
 import type { LoginController } from "../login/controller/LoginController";
 import type { LocationHost } from "../map/LocationHost";
 import type { ApiResponse } from "../model/ApiResponse";
+import type { PostOptions } from "../network/API";
 import type { Platform } from "../platform/Platform";
 import type { Category } from "../request/categories";
 import type { NewRequestForm } from "../request/model/NewRequestForm";
@@ -55,12 +56,12 @@ export interface AppDialogs {
 /** What a controller may use of the world; handed in by the composition root, or by a test. */
 export interface AppContext {
   /** The service client (`API.post` is a facade over the same one). */
-  post(url: string, body: Record<string, unknown>): Promise<ApiResponse>;
+  post(url: string, body: Record<string, unknown>, options?: PostOptions): Promise<ApiResponse>;
   readonly prefs: MySharedPreferences;
   readonly navigator: Navigator;
   readonly platform: Platform;
-  /** The loading dialog's show and hide steps. */
-  readonly loading: { show(): void; hide(): void };
+  /** The loading dialog's show and hide steps, and how far a long call has got (0 to 1; undefined hides it). */
+  readonly loading: { show(): void; hide(): void; progress(fraction: number | undefined): void };
   /** The main shell's page stack; only while the shell is shown. */
   shell(): BaseController;
   readonly screens: AppScreens;

@@ -1,4 +1,5 @@
 import { hideLoadingDialog, showLoadingDialog } from "../const/loadingDialogRoutines";
+import { loadingProgress } from "../const/loadingProgress";
 import { mySharedPreferences } from "../const/MySharedPreferences";
 import { appNavigator } from "../core/navigator";
 import { find } from "../core/registry";
@@ -19,14 +20,18 @@ export function createServiceParts(): ServiceParts {
   const client = new ServiceClient(mySharedPreferences, () => UtilitiesFunctions.showConnectResultDialog());
   API.use(client);
   return {
-    post: (url, body) => client.post(url, body),
+    post: (url, body, options) => client.post(url, body, options),
     prefs: mySharedPreferences,
     navigator: appNavigator,
     // Read at each use: the platform is chosen at boot, and tests install a fresh fake per case.
     get platform() {
       return platform();
     },
-    loading: { show: showLoadingDialog, hide: hideLoadingDialog },
+    loading: {
+      show: showLoadingDialog,
+      hide: hideLoadingDialog,
+      progress: (fraction) => loadingProgress.set(fraction),
+    },
     shell: () => find(BaseController),
   };
 }

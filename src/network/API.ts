@@ -5,6 +5,9 @@ import { BadRequest } from "../model/BadRequest";
 import { asObject } from "../model/json";
 import { OkRequest } from "../model/OkRequest";
 import { Encryption } from "./Encryption";
+import { jsonPieces } from "./JsonPieces";
+import { sealJsonPieces } from "./SealedBody";
+import { type RawAnswer, xhrSend } from "./xhrSend";
 
 /** Causes (as Node's fetch reports them) that mean the host could not be reached or the link broke. */
 const SOCKET_FAILURES = new Set([
@@ -60,6 +63,14 @@ export interface ServiceSettings {
 /** Limit for the whole exchange, the answer's body included. */
 export const SERVICE_TIMEOUT_MS = 180_000;
 
+export interface PostOptions {
+  /**
+   * How far a body with files has got, from 0 to 1: the first half while it is sealed, the second
+   * while it is sent (where the runtime reports sending; elsewhere it jumps to the end).
+   */
+  onProgress?: (fraction: number) => void;
+}
+
 /**
  * The service client: one encrypted POST per call. Never throws; always completes with a result
  * record. A lost network is reported through `onNoConnection`, which the composition root wires to
@@ -71,7 +82,11 @@ export class ServiceClient {
     private readonly onNoConnection: () => void,
   ) {}
 
-  async post(endpoint: string, body: Record<string, unknown>): Promise<ApiResponse> {
+  async post(
+    endpoint: string,
+    body: Record<string, unknown>,
+    options: PostOptions = {},
+  ): Promise<ApiResponse> {
     const settings = this.settings;
     const url = settings.baseUrl + endpoint;
     debugLog(url);
@@ -81,33 +96,47 @@ export class ServiceClient {
       // Resolved here so that a malformed URL is a plain failure, not a lost network.
       const target = new URL(url, globalThis.location?.href);
       const encryption = new Encryption();
-      const envelope = await encryption.encrypt(JSON.stringify(body));
+      const pieces = jsonPieces(body);
+      const progress = options.onProgress;
+      let sealed: { body: string | Blob; key: string };
+      if (pieces.length === 1) {
+        const envelope = await encryption.encrypt(pieces[0] as string);
+        sealed = { body: envelope.cipherText, key: envelope.key };
+        debugLog(`Encrypted Body: ${envelope.cipherText}`);
+      } else {
+        // Files go in as they are read: the body never exists as one text.
+        const files = await sealJsonPieces(pieces, encryption, {
+          onProgress: progress && ((done, total) => progress(total === 0 ? 0.5 : (done / total) * 0.5)),
+        });
+        sealed = files;
+        debugLog(`Encrypted Body: ${files.body.size} bytes with files`);
+      }
       const headers: [string, string][] = [
         ["Content-Type", "application/json;charset=UTF-8"],
         ["Accept-Language", String(settings.language)],
         ["Authorization", `Bearer ${settings.token}`],
-        ["X-Encryption-Key", envelope.key],
+        ["X-Encryption-Key", sealed.key],
       ];
-      debugLog(`Encrypted Body: ${envelope.cipherText}`);
 
-      cancelLimit = schedule(SERVICE_TIMEOUT_MS, () =>
-        abort.abort(new TimeLimitError(`No complete answer within ${SERVICE_TIMEOUT_MS} ms`)),
-      );
-      let status: number;
-      let answer: string;
-      let answerKey: string | null;
+      const startLimit = () =>
+        schedule(SERVICE_TIMEOUT_MS, () =>
+          abort.abort(new TimeLimitError(`No complete answer within ${SERVICE_TIMEOUT_MS} ms`)),
+        );
+      cancelLimit = startLimit();
+      let raw: RawAnswer;
       try {
-        const response = await fetch(target, {
-          method: "POST",
-          headers,
-          body: envelope.cipherText,
-          redirect: "manual",
-          signal: abort.signal,
-        });
-        status = response.status;
-        debugLog(`${url} Status code ${status}`, "POST STATUS CODE");
-        answerKey = response.headers.get("x-encryption-key");
-        answer = await response.text();
+        raw =
+          progress && typeof sealed.body !== "string" && typeof XMLHttpRequest !== "undefined"
+            ? await xhrSend(target, headers, sealed.body, abort.signal, (sent, total) => {
+                // A large body on a slow link takes longer than the limit; the limit then counts
+                // from the last piece that went out, so only a stalled exchange is given up.
+                cancelLimit();
+                cancelLimit = startLimit();
+                progress(0.5 + (total > 0 ? (sent / total) * 0.5 : 0.5));
+              })
+            : await fetchSend(target, headers, sealed.body, abort.signal);
+        debugLog(`${url} Status code ${raw.status}`, "POST STATUS CODE");
+        progress?.(1);
       } catch (error) {
         if (!abort.signal.aborted && isSocketFailure(error)) {
           this.onNoConnection();
@@ -118,6 +147,7 @@ export class ServiceClient {
         cancelLimit();
       }
 
+      const { status, answer, answerKey } = raw;
       if (answerKey === null) throw new Error("Missing encryption key in response headers");
       const json = parseAnswer(await encryption.decrypt(answer, answerKey));
       if (status === 200) {
@@ -134,6 +164,17 @@ export class ServiceClient {
   }
 }
 
+async function fetchSend(
+  target: URL,
+  headers: [string, string][],
+  body: string | Blob,
+  signal: AbortSignal,
+): Promise<RawAnswer> {
+  const response = await fetch(target, { method: "POST", headers, body, redirect: "manual", signal });
+  const answerKey = response.headers.get("x-encryption-key");
+  return { status: response.status, answerKey, answer: await response.text() };
+}
+
 /** The app's only way to the service: a facade over the client the composition root installed. */
 export class API {
   static readonly timeoutMs = SERVICE_TIMEOUT_MS;
@@ -143,12 +184,12 @@ export class API {
     API.client = client;
   }
 
-  static post(endpoint: string, body: Record<string, unknown>): Promise<ApiResponse> {
+  static post(endpoint: string, body: Record<string, unknown>, options?: PostOptions): Promise<ApiResponse> {
     if (!API.client) {
       // Start-up installs the client before any screen shows; a call before that fails like any other.
       debugLog("No service client installed", "BASE API => POST");
       return Promise.resolve(new ApiResponse(undefined, 500, "ERROR"));
     }
-    return API.client.post(endpoint, body);
+    return API.client.post(endpoint, body, options);
   }
 }

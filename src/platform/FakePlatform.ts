@@ -1,3 +1,4 @@
+import { FakeAttachments } from "./FakeAttachments";
 import type {
   DeviceOs,
   GeoPoint,
@@ -63,6 +64,10 @@ export class FakePlatform implements Platform {
     },
   };
 
+  /** Camera and files: one fake serves both. */
+  readonly attachments = new FakeAttachments();
+  camera = this.attachments;
+  files = this.attachments;
   permission: LocationPermission | Error = "granted";
   position: FakePosition = new Error("no fix");
   readonly positionQueries: PositionQuery[] = [];

@@ -53,6 +53,49 @@ export interface AppLifecycle {
   exitApp(): void;
 }
 
+/** A file the app may read, a slice at a time: picked, photographed or recorded. */
+export interface OpenedFile {
+  /** The file's own name. */
+  readonly name: string;
+  readonly size: number;
+  /** Fails when the file can no longer be read. */
+  read(start: number, end: number): Promise<Uint8Array>;
+}
+
+/** The camera. Each call gives the path of what was taken, or undefined when the user cancelled. */
+export interface MediaCapture {
+  /** One photo, rear camera preferred, no limit on size or quality. */
+  takePhoto(): Promise<string | undefined>;
+  /** One video, front camera preferred, at most `maxSeconds` long. */
+  recordVideo(maxSeconds: number): Promise<string | undefined>;
+}
+
+/**
+ * Files the user picked or the camera made, by path. On the web a path is an identifier that ends
+ * with "/" and the file's own name; natively it is the file's location.
+ */
+export interface FileAccess {
+  /** One file limited to `extensions`; its path ("" when the picker gives none), undefined when cancelled. */
+  pickFile(extensions: readonly string[]): Promise<string | undefined>;
+  /** Fails with `FileNotFoundError` when the file cannot be read any more. */
+  open(path: string): Promise<OpenedFile>;
+  /** Keeps these files with the kept form (up to `maxBytes` in all), so that a reload finds them again. */
+  keep(paths: readonly string[], maxBytes: number): Promise<void>;
+  /** Of the paths of a kept form, those whose files can still be opened, in order. */
+  restore(paths: readonly string[]): Promise<string[]>;
+}
+
+/** The file at a path is gone, moved or no longer readable. */
+export class FileNotFoundError extends Error {
+  override name = "FileNotFoundError";
+  constructor(
+    readonly path: string,
+    options?: { cause?: unknown },
+  ) {
+    super(`File not found: ${path}`, options);
+  }
+}
+
 /** A point on the Earth, in degrees. */
 export interface GeoPoint {
   latitude: number;
@@ -94,6 +137,8 @@ export interface Platform {
   launcher: UrlLauncher;
   device: DeviceInfo;
   app: AppLifecycle;
+  camera: MediaCapture;
+  files: FileAccess;
   geolocation: Geolocation;
   geocoder: Geocoder;
 }

@@ -39,8 +39,8 @@ const namedDialogs: AppDialogs = { confirmNumber: () => dialog("ConfirmNumberDia
  */
 export function installTestContext(overrides: Partial<AppContext> = {}): AppContext {
   const base = createServiceParts();
-  const post = async (url: string, body: Record<string, unknown>): Promise<ApiResponse> => {
-    const result = await base.post(url, body);
+  const post: AppContext["post"] = async (url, body, options): Promise<ApiResponse> => {
+    const result = await base.post(url, body, options);
     for (const resolve of waiting.splice(0)) resolve();
     return result;
   };

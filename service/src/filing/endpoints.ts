@@ -1,4 +1,4 @@
-import { type Ctx, type Endpoint, ok, type Reply } from "../contract";
+import { type Ctx, type Endpoint, largeBody, ok, type Reply } from "../contract";
 import { fieldsOf, findSector, findService, listSectors, matches, pickName, servicesOf } from "./catalogue";
 import { newRequest } from "./newRequest";
 import { answerLanguage, filingRefusal, isId } from "./replies";
@@ -64,5 +64,7 @@ export const filingEndpoints: Endpoint[] = [
   { path: "/request/getprojects", auth: true, handler: projects },
   { path: "/request/getprojectservices", auth: true, handler: projectServices },
   { path: "/request/GetAdditionalFieldsList", auth: true, handler: additionalFields },
-  { path: "/request/NewRequest", auth: true, handler: newRequest },
+  // Attachments travel in the body, so it may be as large as the service takes at all; their
+  // contents go to disk as they arrive.
+  { path: "/request/NewRequest", auth: true, bodyLimit: largeBody, spoolsFiles: true, handler: newRequest },
 ];

@@ -1,3 +1,5 @@
+import { type Env, integerSetting, textSetting } from "../envSetting";
+
 /** Settings of the filing endpoints; read with the others by readSettings. */
 export interface FilingSettings {
   /** Longest description accepted, in characters ("CIVORA_DESCRIPTION_MAX_CHARS"). */
@@ -11,20 +13,8 @@ export interface FilingSettings {
   publicUrl: string;
 }
 
-type Env = Record<string, string | undefined>;
-
-function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const text = env[name];
-  if (text === undefined || text.trim() === "") return fallback;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < min || value > max) {
-    throw new Error(`${name} must be a whole number from ${min} to ${max}`);
-  }
-  return value;
-}
-
 function origin(env: Env): string {
-  const text = (env.CIVORA_PUBLIC_URL ?? "").trim().replace(/\/+$/, "");
+  const text = textSetting(env, "CIVORA_PUBLIC_URL", "").replace(/\/+$/, "");
   if (text === "") return "";
   let url: URL;
   try {
@@ -40,8 +30,8 @@ function origin(env: Env): string {
 
 export function readFilingSettings(env: Env = process.env): FilingSettings {
   return {
-    descriptionMaxChars: wholeNumber(env, "CIVORA_DESCRIPTION_MAX_CHARS", 4000, 1, 1_000_000),
-    fieldAnswerMaxChars: wholeNumber(env, "CIVORA_FIELD_ANSWER_MAX_CHARS", 500, 1, 100_000),
+    descriptionMaxChars: integerSetting(env, "CIVORA_DESCRIPTION_MAX_CHARS", 4000, 1, 1_000_000),
+    fieldAnswerMaxChars: integerSetting(env, "CIVORA_FIELD_ANSWER_MAX_CHARS", 500, 1, 100_000),
     publicUrl: origin(env),
   };
 }

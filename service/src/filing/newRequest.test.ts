@@ -225,10 +225,10 @@ describe("a refused submission stores nothing and says why", () => {
     ["an empty description", complaint({ Description: "" }), 84, ""],
     ["a description over the limit", complaint({ Description: "x".repeat(41) }), 85, "At most 40 characters"],
     [
-      "an attachment",
+      "an attachment that is no picture, video or document",
       complaint({ RequestAttachments: [{ FileName: "a.jpg", FileValue: "AAAA" }] }),
-      92,
-      "Please send your request without attachments",
+      94,
+      "a.jpg",
     ],
   ])("%s", async (_name, body, code, sub) => {
     const [data, status] = await file(body);

@@ -1,3 +1,5 @@
+import { checkAttachments } from "../attachments/checkAttachments";
+import { removePlaced, storeAttachments } from "../attachments/store";
 import type { Bilingual } from "../bilingual";
 import type { Ctx, Reply } from "../contract";
 import { ok } from "../contract";
@@ -13,8 +15,17 @@ const TITLE_MAX_CHARS = 200;
 const COORDINATE_MAX_CHARS = 64;
 const ADDRESS_MAX_CHARS = 1000;
 
-/** Characters as people count them, not UTF-16 units. */
-const length = (text: string) => [...text].length;
+/**
+ * Longer than `max` characters as people count them, not UTF-16 units. A character takes one or two
+ * units, so only a text between max and 2 × max units needs counting.
+ */
+function longerThan(text: string, max: number): boolean {
+  if (text.length <= max) return false;
+  if (text.length > 2 * max) return true;
+  let count = 0;
+  for (const _ of text) if (++count > max) return true;
+  return false;
+}
 
 const optionalText = (value: unknown): string | undefined =>
   value === undefined ? "" : typeof value === "string" ? value : undefined;
@@ -72,7 +83,7 @@ function answerFault(field: Field, answer: string, answers: Answers, ctx: Ctx): 
       break;
   }
   const max = ctx.settings.filing.fieldAnswerMaxChars;
-  if (length(answer) > max) {
+  if (longerThan(answer, max)) {
     return filingRefusal("answerTooLong", lang, {
       ar: `${name.ar}: الحد الأقصى ${max} حرف`,
       en: `${name.en}: at most ${max} characters`,
@@ -121,14 +132,14 @@ export function newRequest(ctx: Ctx): Reply {
     !Number.isSafeInteger(projectId) ||
     !Number.isSafeInteger(serviceId) ||
     typeof title !== "string" ||
-    length(title) > TITLE_MAX_CHARS ||
+    longerThan(title, TITLE_MAX_CHARS) ||
     typeof description !== "string" ||
     latitude === undefined ||
     longitude === undefined ||
     address === undefined ||
-    length(latitude) > COORDINATE_MAX_CHARS ||
-    length(longitude) > COORDINATE_MAX_CHARS ||
-    length(address) > ADDRESS_MAX_CHARS ||
+    longerThan(latitude, COORDINATE_MAX_CHARS) ||
+    longerThan(longitude, COORDINATE_MAX_CHARS) ||
+    longerThan(address, ADDRESS_MAX_CHARS) ||
     answers === undefined ||
     !Array.isArray(attachments)
   ) {
@@ -136,89 +147,94 @@ export function newRequest(ctx: Ctx): Reply {
   }
   const category = categoryOf(recordTypeId as number);
   if (!category) return filingRefusal("unknownCategory", lang);
+  const files = checkAttachments(ctx, attachments, lang);
+  if (!Array.isArray(files)) return files;
 
-  return ctx.db
-    .transaction((): Reply => {
-      const sector = isId(projectId) ? findSector(ctx.db, projectId) : undefined;
-      if (!sector) return filingRefusal("unknownSector", lang);
-      const service = isId(serviceId) ? findService(ctx.db, serviceId) : undefined;
-      if (!service || service.project_id !== sector.project_id) return filingRefusal("unknownService", lang);
-      if (service.is_open !== 1) {
-        return filingRefusal("serviceClosed", lang, {
-          ar: `${service.name_ar}: يرجى المحاولة لاحقاً أو اختيار خدمة أخرى`,
-          en: `${service.name_en}: please try again later or choose another service`,
-        });
-      }
-      if (attachments.length > 0) {
-        return filingRefusal("attachmentsNotYet", lang, {
-          ar: "يرجى إرسال الطلب دون مرفقات",
-          en: "Please send your request without attachments",
-        });
-      }
-      if (description === "") return filingRefusal("noDescription", lang);
-      const maxDescription = ctx.settings.filing.descriptionMaxChars;
-      if (length(description) > maxDescription) {
-        return filingRefusal("descriptionTooLong", lang, {
-          ar: `الحد الأقصى ${maxDescription} حرف`,
-          en: `At most ${maxDescription} characters`,
-        });
-      }
-
-      const fields = fieldsOf(ctx.db, service.service_id);
-      const own = new Set(fields.map((field) => field.field_id));
-      if ([...answers.keys()].some((fieldId) => !own.has(fieldId))) {
-        return filingRefusal("foreignField", lang, {
-          ar: "يرجى اختيار الخدمة مرة أخرى",
-          en: "Please choose the service again",
-        });
-      }
-      const kept: { FieldID: number; FieldValue: string }[] = [];
-      for (const field of fields) {
-        // An answer left behind by a field that is hidden now is not part of the request.
-        if (!isShown(field, answers)) continue;
-        const answer = answers.get(field.field_id);
-        if (answer === undefined || answer.trim() === "") {
-          if (field.is_required === 1 && field.conditional_field_id === 0) {
-            return filingRefusal("missingAnswer", lang, nameOf(field));
-          }
-          continue;
+  // Files moved into the request's folder; removed again when the transaction does not commit.
+  const placed: string[] = [];
+  try {
+    return ctx.db
+      .transaction((): Reply => {
+        const sector = isId(projectId) ? findSector(ctx.db, projectId) : undefined;
+        if (!sector) return filingRefusal("unknownSector", lang);
+        const service = isId(serviceId) ? findService(ctx.db, serviceId) : undefined;
+        if (!service || service.project_id !== sector.project_id)
+          return filingRefusal("unknownService", lang);
+        if (service.is_open !== 1) {
+          return filingRefusal("serviceClosed", lang, {
+            ar: `${service.name_ar}: يرجى المحاولة لاحقاً أو اختيار خدمة أخرى`,
+            en: `${service.name_en}: please try again later or choose another service`,
+          });
         }
-        const fault = answerFault(field, answer, answers, ctx);
-        if (fault) return fault;
-        kept.push({ FieldID: field.field_id, FieldValue: answer });
-      }
+        if (description === "") return filingRefusal("noDescription", lang);
+        const maxDescription = ctx.settings.filing.descriptionMaxChars;
+        if (longerThan(description, maxDescription)) {
+          return filingRefusal("descriptionTooLong", lang, {
+            ar: `الحد الأقصى ${maxDescription} حرف`,
+            en: `At most ${maxDescription} characters`,
+          });
+        }
 
-      const submitDate = ctx.now();
-      const { issueId, refCode } = insertRequest(ctx.db, {
-        userId,
-        recordTypeId: category.code,
-        projectId: sector.project_id,
-        serviceId: service.service_id,
-        projectName: nameOf(sector),
-        serviceName: nameOf(service),
-        title,
-        description,
-        submitDate,
-        solveDays: ctx.settings.requests.solveDays[category.code],
-        additionalFields: kept,
-        latitude,
-        longitude,
-        address,
-        statusId: Status.new,
-      });
-      const store = ctx.db.prepare(
-        "INSERT INTO request_answers (issue_id, field_id, value) VALUES (?, ?, ?)",
-      );
-      for (const answer of kept) store.run(issueId, answer.FieldID, answer.FieldValue);
-      const { expected_solve_date: expected } = ctx.db
-        .prepare("SELECT expected_solve_date FROM requests WHERE issue_id = ?")
-        .get(issueId) as { expected_solve_date: string };
-      return ok(
-        { IssueID: issueId, RefCode: refCode, StatusID: Status.new, ExpectedSolveDate: expected },
-        { ar: "تم استلام طلبك بنجاح", en: "Your request was received" },
-        lang,
-        referenceOf(refCode),
-      );
-    })
-    .immediate();
+        const fields = fieldsOf(ctx.db, service.service_id);
+        const own = new Set(fields.map((field) => field.field_id));
+        if ([...answers.keys()].some((fieldId) => !own.has(fieldId))) {
+          return filingRefusal("foreignField", lang, {
+            ar: "يرجى اختيار الخدمة مرة أخرى",
+            en: "Please choose the service again",
+          });
+        }
+        const kept: { FieldID: number; FieldValue: string }[] = [];
+        for (const field of fields) {
+          // An answer left behind by a field that is hidden now is not part of the request.
+          if (!isShown(field, answers)) continue;
+          const answer = answers.get(field.field_id);
+          if (answer === undefined || answer.trim() === "") {
+            if (field.is_required === 1 && field.conditional_field_id === 0) {
+              return filingRefusal("missingAnswer", lang, nameOf(field));
+            }
+            continue;
+          }
+          const fault = answerFault(field, answer, answers, ctx);
+          if (fault) return fault;
+          kept.push({ FieldID: field.field_id, FieldValue: answer });
+        }
+
+        const submitDate = ctx.now();
+        const { issueId, refCode } = insertRequest(ctx.db, {
+          userId,
+          recordTypeId: category.code,
+          projectId: sector.project_id,
+          serviceId: service.service_id,
+          projectName: nameOf(sector),
+          serviceName: nameOf(service),
+          title,
+          description,
+          submitDate,
+          solveDays: ctx.settings.requests.solveDays[category.code],
+          additionalFields: kept,
+          latitude,
+          longitude,
+          address,
+          statusId: Status.new,
+        });
+        const store = ctx.db.prepare(
+          "INSERT INTO request_answers (issue_id, field_id, value) VALUES (?, ?, ?)",
+        );
+        for (const answer of kept) store.run(issueId, answer.FieldID, answer.FieldValue);
+        storeAttachments(ctx.db, ctx.settings.dataDir, issueId, files, placed);
+        const { expected_solve_date: expected } = ctx.db
+          .prepare("SELECT expected_solve_date FROM requests WHERE issue_id = ?")
+          .get(issueId) as { expected_solve_date: string };
+        return ok(
+          { IssueID: issueId, RefCode: refCode, StatusID: Status.new, ExpectedSolveDate: expected },
+          { ar: "تم استلام طلبك بنجاح", en: "Your request was received" },
+          lang,
+          referenceOf(refCode),
+        );
+      })
+      .immediate();
+  } catch (error) {
+    removePlaced(placed);
+    throw error;
+  }
 }

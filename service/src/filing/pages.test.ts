@@ -60,10 +60,19 @@ describe("FAQ pages", () => {
     expect(english.body).toContain(
       "<li>Health inspection of restaurants (not taking new requests for now)</li>",
     );
-    expect(english.body).toContain("<li>Complaint: within 14 days</li>");
+    expect(english.body).toContain('<li>Complaint: within <bdi dir="ltr">14</bdi> days</li>');
     const arabic = await get("/RestApi_Civora/faq/health");
     expect(arabic.body).toContain('<html lang="ar" dir="rtl">');
     expect(arabic.body).toContain("وزارة الصحة");
+  });
+
+  it("keeps its look in a stylesheet of its own, which the service's policy allows", async () => {
+    const page = await get("/RestApi_Civora/faq/health?lang=en");
+    expect(page.body).not.toMatch(/<style|style=/);
+    expect(page.headers["content-security-policy"]).toContain("style-src 'self'");
+    const css = await get("/RestApi_Civora/media/faq.css");
+    expect(css.statusCode).toBe(200);
+    expect(css.headers["content-type"]).toBe("text/css; charset=utf-8");
   });
 
   it("escapes what it shows and answers 404 for an unknown sector", async () => {

@@ -24,8 +24,10 @@ function loadPictures(): Map<string, { body: Buffer; etag: string }> {
   return pictures;
 }
 
-// Nothing on these pages runs code or loads anything; a picture opened on its own cannot either.
-const LOCKED_DOWN = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'";
+// A file of its own, since the service's policy allows no inline styles.
+const FAQ_STYLE = `body{font-family:system-ui,sans-serif;max-width:40rem;margin:0 auto;padding:1rem;line-height:1.6;color:#1a1a2e;background:#fff}
+h1{font-size:1.4rem;color:#2c3fb8}h2{font-size:1.05rem;margin-top:1.5rem}img{height:64px}
+`;
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -37,10 +39,10 @@ const faqTexts = {
     services: "ما الذي يمكنني الكتابة عنه إلى هذه الجهة؟",
     closed: "لا تستقبل طلبات جديدة حالياً",
     when: "متى أحصل على رد؟",
-    within: (days: number) => `خلال ${days} يوماً`,
+    within: (days: number) => `خلال <bdi dir="ltr">${days}</bdi> يوماً`,
     followQ: "كيف أتابع طلبي؟",
     follow:
-      "يحصل كل طلب على رقم مرجعي مثل CMP-2026-000123. افتح نوع الطلب في الصفحة الرئيسية لترى حالته والإجراء المتخذ وموعد الرد المتوقع.",
+      "يحصل كل طلب على رقم مرجعي مثل <bdi dir='ltr'>CMP-2026-000123</bdi>. افتح نوع الطلب في الصفحة الرئيسية لترى حالته والإجراء المتخذ وموعد الرد المتوقع.",
     cancelQ: "هل يمكنني إلغاء طلب؟",
     cancel: "نعم، ما دام الطلب جديداً ولم تبدأ الجهة بمراجعته. افتح تفاصيل الطلب واختر الإلغاء.",
     writeQ: "ماذا أكتب في الطلب؟",
@@ -52,10 +54,10 @@ const faqTexts = {
     services: "What can I write to this sector about?",
     closed: "not taking new requests for now",
     when: "When will I get an answer?",
-    within: (days: number) => `within ${days} days`,
+    within: (days: number) => `within <bdi dir="ltr">${days}</bdi> days`,
     followQ: "How do I follow my request?",
     follow:
-      "Every request gets a reference code such as CMP-2026-000123. Open the request's category on the home page to see its status, the action taken and the expected reply date.",
+      "Every request gets a reference code such as <bdi dir='ltr'>CMP-2026-000123</bdi>. Open the request's category on the home page to see its status, the action taken and the expected reply date.",
     cancelQ: "Can I cancel a request?",
     cancel:
       "Yes, while it is still new and the sector has not begun to review it. Open the request's details and choose cancel.",
@@ -83,8 +85,7 @@ function faqPage(db: Db, settings: Settings, slug: string, lang: Lang): string |
 <html lang="${lang === 1 ? "ar" : "en"}" dir="${lang === 1 ? "rtl" : "ltr"}">
 <head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${t.title} – ${name}</title>
-<style>body{font-family:system-ui,sans-serif;max-width:40rem;margin:0 auto;padding:1rem;line-height:1.6;color:#1a1a2e;background:#fff}
-h1{font-size:1.4rem;color:#2c3fb8}h2{font-size:1.05rem;margin-top:1.5rem}img{height:64px}</style></head>
+<link rel="stylesheet" href="../media/faq.css"><link rel="icon" href="data:,"></head>
 <body><img src="../media/sectors/${escapeHtml(sector.slug)}.svg" alt=""><h1>${name}: ${t.title}</h1>
 <h2>${t.services}</h2><ul>${services}</ul>
 <h2>${t.when}</h2><ul>${days}</ul>
@@ -112,14 +113,17 @@ export function registerFilingPages(app: FastifyInstance, db: Db, settings: Sett
         .header("content-type", "image/svg+xml")
         .header("cache-control", "public, max-age=604800")
         .header("etag", picture.etag)
-        .header("x-content-type-options", "nosniff")
-        .header("content-security-policy", LOCKED_DOWN);
+        .header("x-content-type-options", "nosniff");
       if (request.headers["if-none-match"] === picture.etag) return reply.code(304).send();
       return reply
         .header("content-length", picture.body.length)
         .send(request.method === "HEAD" ? undefined : picture.body);
     },
   });
+
+  app.get("/RestApi_Civora/media/faq.css", async (_request, reply) =>
+    reply.type("text/css; charset=utf-8").header("cache-control", "public, max-age=86400").send(FAQ_STYLE),
+  );
 
   app.get(
     "/RestApi_Civora/faq/:slug",
@@ -131,7 +135,6 @@ export function registerFilingPages(app: FastifyInstance, db: Db, settings: Sett
         .type("text/html; charset=utf-8")
         .header("cache-control", "no-cache")
         .header("x-content-type-options", "nosniff")
-        .header("content-security-policy", LOCKED_DOWN)
         .send(page);
     },
   );

@@ -1,25 +1,7 @@
 import type { Bilingual } from "../bilingual";
+import type { RefusalCode } from "../messages";
 
-/** Refusal codes of the filing endpoints ("Code" of the status object). 41 and 42 mean what they mean for the follow-up endpoints. */
-export const FilingRefusal = {
-  invalidBody: 41,
-  unknownCategory: 42,
-  unknownSector: 81,
-  unknownService: 82,
-  serviceClosed: 83,
-  noDescription: 84,
-  descriptionTooLong: 85,
-  missingAnswer: 86,
-  foreignField: 87,
-  valueNotOffered: 88,
-  badDate: 89,
-  badNumber: 90,
-  answerTooLong: 91,
-  attachmentsNotYet: 92,
-} as const;
-
-export type FilingRefusalKind = keyof typeof FilingRefusal;
-
+/** The filing endpoints' refusals; each kind is also its code's name in `RefusalCode`. */
 export const filingRefusalText = {
   invalidBody: { ar: "بيانات الطلب غير صحيحة", en: "The request data is not valid" },
   unknownCategory: { ar: "نوع الطلب غير معروف", en: "Unknown request category" },
@@ -46,8 +28,6 @@ export const filingRefusalText = {
   badDate: { ar: "التاريخ غير صحيح", en: "The date is not valid" },
   badNumber: { ar: "يرجى كتابة رقم صحيح", en: "Please enter a valid number" },
   answerTooLong: { ar: "الإجابة أطول من المسموح", en: "The answer is too long" },
-  attachmentsNotYet: {
-    ar: "لا يمكن استلام المرفقات حالياً",
-    en: "Attachments cannot be received yet",
-  },
-} satisfies Record<FilingRefusalKind, Bilingual>;
+} satisfies Partial<Record<keyof typeof RefusalCode, Bilingual>>;
+
+export type FilingRefusalKind = keyof typeof filingRefusalText;

@@ -1,10 +1,11 @@
 import type { Bilingual, Lang } from "../bilingual";
 import { type Ctx, type Reply, refuse } from "../contract";
 import { languageOf } from "../language";
-import { FilingRefusal, type FilingRefusalKind, filingRefusalText } from "./refusals";
+import { RefusalCode } from "../messages";
+import { type FilingRefusalKind, filingRefusalText } from "./refusals";
 
 export function filingRefusal(kind: FilingRefusalKind, lang: Lang, sub?: Bilingual): Reply {
-  return refuse(FilingRefusal[kind], filingRefusalText[kind], lang, sub);
+  return refuse(RefusalCode[kind], filingRefusalText[kind], lang, sub);
 }
 
 /** The body's "LanguageID" when it names one, else the language of the call. */

@@ -1,3 +1,4 @@
+import { attachmentsOf } from "../attachments/store";
 import type { Db } from "../db";
 import { runListServices, runSetService } from "../filing/serviceCommands";
 import { findUser, maskPhone, normalizePhone } from "../users";
@@ -7,6 +8,8 @@ import { isoDate } from "./store";
 export const operatorUsage = `Usage:
   npm run service:operator -- list [<phone number>]
       Requests, newest first (of one user when a number is given).
+  npm run service:operator -- show <IssueID or RefCode>
+      One request with its attached files (name, type, size, SHA-256 and where it is kept).
   npm run service:operator -- set-status <IssueID or RefCode> <StatusID> [<ActionTaken> [<ActionTaken in English>]]
       Moves a request to a status; one ActionTaken text serves both languages, two are Arabic then English.
   npm run service:operator -- services [<ProjectID>]
@@ -19,6 +22,7 @@ Statuses: 1 new, 2 under review, 3 answered (awaits a rating), 4 in progress,
 
 export type OperatorCommand =
   | { kind: "list"; phone?: string }
+  | { kind: "show"; request: string }
   | { kind: "set-status"; request: string; statusId: number; actionTaken?: { ar: string; en: string } }
   | { kind: "services"; projectId?: number }
   | { kind: "set-service"; serviceId: number; open: boolean };
@@ -33,6 +37,7 @@ export function parseOperatorArgs(args: string[]): OperatorCommand | { error: st
       ? { error: "Not a phone number: 7 to 15 digits expected." }
       : { kind: "list", phone };
   }
+  if (command === "show" && rest.length === 1) return { kind: "show", request: rest[0] };
   if (command === "set-status" && rest.length >= 2 && rest.length <= 4) {
     const [request, status, ar, en] = rest;
     if (!/^\d{1,9}$/.test(status)) return { error: `Not a status: ${status}` };
@@ -74,6 +79,7 @@ export function runOperator(
 ): number {
   if (command.kind === "services") return runListServices(db, command.projectId, out);
   if (command.kind === "set-service") return runSetService(db, command.serviceId, command.open, out, err);
+  if (command.kind === "show") return runShow(db, command.request, out, err);
   if (command.kind === "list") {
     let userId: number | undefined;
     if (command.phone !== undefined) {
@@ -125,16 +131,7 @@ export function runOperator(
         err(`Unknown status ${command.statusId}.`);
         return 2;
       }
-      const byId = /^\d+$/.test(command.request);
-      const request = db
-        .prepare(
-          `SELECT r.issue_id, r.ref_code, s.name_en FROM requests r
-           JOIN request_statuses s ON s.status_id = r.status_id
-           WHERE ${byId ? "r.issue_id = ?" : "r.ref_code = upper(?)"}`,
-        )
-        .get(byId ? Number(command.request) : command.request) as
-        | { issue_id: number; ref_code: string; name_en: string }
-        | undefined;
+      const request = findRequest(db, command.request);
       if (!request) {
         err(`No request ${command.request}.`);
         return 1;
@@ -155,4 +152,66 @@ export function runOperator(
       return 0;
     })
     .immediate();
+}
+
+interface FoundRequest {
+  issue_id: number;
+  ref_code: string;
+  name_en: string;
+  record_type_id: number;
+  submit_date: string;
+}
+
+/** A request by its IssueID (digits) or its reference code (any letter case). */
+function findRequest(db: Db, key: string): FoundRequest | undefined {
+  const byId = /^\d+$/.test(key);
+  return db
+    .prepare(
+      `SELECT r.issue_id, r.ref_code, s.name_en, r.record_type_id, r.submit_date FROM requests r
+       JOIN request_statuses s ON s.status_id = r.status_id
+       WHERE ${byId ? "r.issue_id = ?" : "r.ref_code = upper(?)"}`,
+    )
+    .get(byId ? Number(key) : key) as FoundRequest | undefined;
+}
+
+function sizeText(bytes: number): string {
+  if (bytes < 1024) return `${bytes} B`;
+  if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)} KiB`;
+  return `${(bytes / (1024 * 1024)).toFixed(1)} MiB`;
+}
+
+function runShow(db: Db, key: string, out: (line: string) => void, err: (line: string) => void): number {
+  const request = findRequest(db, key);
+  if (!request) {
+    err(`No request ${key}.`);
+    return 1;
+  }
+  const category = categoryOf(request.record_type_id)?.name.en ?? String(request.record_type_id);
+  out(
+    `${request.ref_code} (IssueID ${request.issue_id}): ${category}, ${request.name_en}, submitted ${request.submit_date.slice(0, 10)}`,
+  );
+  const files = attachmentsOf(db, request.issue_id);
+  if (files.length === 0) {
+    out("No attachments.");
+    return 0;
+  }
+  const table = files.map((f) => [
+    String(f.position + 1),
+    f.file_name,
+    f.content_type,
+    sizeText(f.size_bytes),
+    f.sha256.slice(0, 16),
+    `attachments/${f.stored_path}`,
+  ]);
+  const header = ["#", "Name", "Type", "Size", "SHA-256", "Kept at"];
+  const widths = header.map((h, i) => Math.max(h.length, ...table.map((row) => [...row[i]].length)));
+  for (const row of [header, ...table]) {
+    out(
+      row
+        .map((cell, i) => cell + " ".repeat(widths[i] - [...cell].length))
+        .join("  ")
+        .trimEnd(),
+    );
+  }
+  return 0;
 }

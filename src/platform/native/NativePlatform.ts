@@ -5,6 +5,7 @@ import { timedGeolocation } from "../timedGeolocation";
 import { WebSealer } from "../web/WebSealer";
 import { WebToaster } from "../web/WebToaster";
 import { NativeAppLifecycle } from "./NativeAppLifecycle";
+import { NativeAttachments } from "./NativeAttachments";
 import { NativeGeocoder } from "./NativeGeocoder";
 import { NativeGeolocation } from "./NativeGeolocation";
 import { NativeLauncher } from "./NativeLauncher";
@@ -24,6 +25,9 @@ export class NativePlatform implements Platform {
   launcher = new NativeLauncher();
   device = { os: () => deviceOsOf(Capacitor.getPlatform()) };
   app = new NativeAppLifecycle();
+  private readonly attachments = new NativeAttachments();
+  camera = this.attachments;
+  files = this.attachments;
   geolocation = timedGeolocation(new NativeGeolocation());
   geocoder = new NativeGeocoder();
 }

@@ -9,6 +9,7 @@ import { MemoryKeySource } from "./MemoryKeySource";
 import { NominatimGeocoder } from "./NominatimGeocoder";
 import type { SealKeySource } from "./SealKeySource";
 import { WebAppLifecycle } from "./WebAppLifecycle";
+import { WebAttachments } from "./WebAttachments";
 import { WebGeolocation } from "./WebGeolocation";
 import { WebLauncher } from "./WebLauncher";
 import { WebSealer } from "./WebSealer";
@@ -27,6 +28,9 @@ export class WebPlatform implements Platform {
   launcher = new WebLauncher();
   device = { os: () => deviceOsOf(Capacitor.getPlatform(), globalThis.navigator?.userAgent) };
   app = new WebAppLifecycle();
+  private readonly attachments = new WebAttachments();
+  camera = this.attachments;
+  files = this.attachments;
   geolocation = timedGeolocation(new WebGeolocation());
   geocoder = new NominatimGeocoder(config.reverseGeocodeUrl);
 

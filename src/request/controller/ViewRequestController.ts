@@ -1,3 +1,4 @@
+import { config } from "../../config";
 import { AppColors } from "../../const/AppColors";
 import { lookup, raw, tr } from "../../const/tr";
 import { Controller } from "../../core/Controller";
@@ -20,6 +21,14 @@ import { ActionObject } from "../model/ActionObject";
 import { AdditionalFieldsModel } from "../model/AdditionalFieldsModel";
 import { AddtionalData } from "../model/AddtionalData";
 import { choiceCandidates, clearCascadeBelow, firstMissingRequired } from "../model/additionalFieldRules";
+import {
+  fileNameOf,
+  hasEnding,
+  PHOTO_ENDINGS,
+  PICKER_EXTENSIONS,
+  VIDEO_ENDINGS,
+  VIDEO_MAX_SECONDS,
+} from "../model/attachmentRules";
 import { CancelRequest } from "../model/CancelRequest";
 import { FullModeRequest } from "../model/FullModeRequest";
 import { formatFieldDate, parseFieldDate } from "../model/fieldDate";
@@ -49,6 +58,9 @@ export type RequestEndpoints = Pick<
   | "GET_ADDITINAL_FIELDS_URL"
   | "NEW_REQUEST"
 >;
+
+/** A submission shows its progress once it has taken this long. */
+const PROGRESS_AFTER_MS = 1000;
 
 /** The short toast of the form's own checks: bottom of the screen, default colours. */
 const CHECK_TOAST: ToastOptions = { position: "bottom" };
@@ -103,9 +115,6 @@ export class ViewRequestController extends Controller {
   private servicesProjectID = 0;
   // A second tap while a details action runs would pop a second page off the shell.
   private detailsActionRunning = false;
-  /** Reads an attached file whole; the attachment sources plug their reader in here. */
-  readAttachment: (path: string) => Promise<Uint8Array> = async (path) =>
-    Promise.reject(new Error(`no source can read ${path}`));
 
   /** A `HomeController` must be registered first. */
   constructor(
@@ -396,10 +405,75 @@ export class ViewRequestController extends Controller {
     this.update();
   }
 
+  /** The camera icon: one photo, kept when its path has a photo's ending. */
+  async selectImageFromCamera(): Promise<void> {
+    this.update();
+    try {
+      const path = await this.context.platform.camera.takePhoto();
+      if (path !== undefined) {
+        if (hasEnding(path, PHOTO_ENDINGS)) await this.addAttachment(path);
+        else debugLog(`Invalid file type: ${path}`);
+      }
+    } catch (error) {
+      debugLog(`Error selecting image: ${String(error)}`);
+    }
+    this.update();
+  }
+
+  /** The attachment icon: one file of the picker's kinds. */
+  async pickFiles(): Promise<void> {
+    try {
+      const path = await this.context.platform.files.pickFile(PICKER_EXTENSIONS);
+      if (path !== undefined) await this.addAttachment(path);
+    } catch (error) {
+      debugLog(`Error picking file: ${String(error)}`);
+    }
+    this.update();
+  }
+
+  /** The video icon: one recording, kept when its path has a video's ending. */
+  async getVideo(): Promise<void> {
+    try {
+      const path = await this.context.platform.camera.recordVideo(VIDEO_MAX_SECONDS);
+      if (path !== undefined) {
+        if (hasEnding(path, VIDEO_ENDINGS)) await this.addAttachment(path);
+        else debugLog(`Invalid file type: ${path}`);
+      }
+    } catch (error) {
+      debugLog(`Error recording video: ${String(error)}`);
+    }
+    this.update();
+  }
+
   /** The cancel icon of the attachments row: removes the file added last. */
   removeLastAttachment(): void {
     this.attachmentPaths.pop();
+    this.keepAttachments();
     this.update();
+  }
+
+  /**
+   * Adds a file unless it is larger than the app sends ("Large file"). A file that cannot be opened
+   * now is still added, as the sources gave it; sending names it if it is still missing then.
+   */
+  private async addAttachment(path: string): Promise<void> {
+    const size = await this.context.platform.files.open(path).then(
+      (file) => file.size,
+      () => undefined,
+    );
+    if (size !== undefined && size > config.maxAttachmentBytes) {
+      this.context.platform.toast.show(tr("Large file"), CHECK_TOAST);
+      return;
+    }
+    this.attachmentPaths.push(path);
+    this.keepAttachments();
+  }
+
+  /** The kept form keeps its files too (on the web within the size limit). */
+  private keepAttachments(): void {
+    this.keepDraft();
+    if (!this.form) return;
+    void this.context.platform.files.keep(this.attachmentPaths, config.maxAttachmentBytes);
   }
 
   // ── Checks and submission ──────────────────────────────────────────────────
@@ -435,13 +509,14 @@ export class ViewRequestController extends Controller {
     const attachments: RequestAttachment[] = [];
     for (const path of this.attachmentPaths) {
       try {
-        attachments.push(RequestAttachment.fromFile(path, await this.readAttachment(path)));
+        // Opened, not read: the body reads each file in slices as it is sealed.
+        attachments.push(RequestAttachment.fromSource(path, await this.context.platform.files.open(path)));
       } catch (error) {
         // Never send a request with part of its files.
         debugLog(`Attachment not read: ${String(error)}`);
         this.context.loading.hide();
         this.context.platform.toast.show(
-          tr("A file could not be read. Remove it or attach it again."),
+          `${tr("File not found")}\n \u2068${fileNameOf(path)}\u2069`,
           ANSWER_TOAST,
         );
         this.update();
@@ -467,7 +542,7 @@ export class ViewRequestController extends Controller {
       address: this.address,
       location: this.pickedLocation,
     });
-    const result = await this.context.post(this.endpoints.NEW_REQUEST, body.toJson());
+    const result = await this.postShowingProgress(body);
     await this.timers.delay(350);
     this.context.loading.hide();
     if (result.code === 1) {
@@ -480,6 +555,28 @@ export class ViewRequestController extends Controller {
     }
     this.update();
     return result.code === 1;
+  }
+
+  /** A submission that takes longer than a second shows in the loading dialog how far it has got. */
+  private async postShowingProgress(body: FullModeRequest): Promise<ApiResponse> {
+    let latest = 0;
+    let shown = false;
+    const loading = this.context.loading;
+    const cancel = this.timers.schedule(PROGRESS_AFTER_MS, () => {
+      shown = true;
+      loading.progress(latest);
+    });
+    try {
+      return await this.context.post(this.endpoints.NEW_REQUEST, body.toJson(), {
+        onProgress: (fraction) => {
+          latest = fraction;
+          if (shown) loading.progress(fraction);
+        },
+      });
+    } finally {
+      cancel();
+      loading.progress(undefined);
+    }
   }
 
   /**
@@ -529,6 +626,7 @@ export class ViewRequestController extends Controller {
     this.descriptionController.clear();
     this.attachmentPaths = [];
     this.context.prefs.requestDraft = "";
+    void this.context.platform.files.keep([], 0);
     void this.getProjectData();
   }
 
@@ -555,7 +653,8 @@ export class ViewRequestController extends Controller {
     return (
       this.selectedService === undefined &&
       this.descriptionController.text === "" &&
-      this.additionalFields.every((f) => f.answer === undefined)
+      this.additionalFields.every((f) => f.answer === undefined) &&
+      this.attachmentPaths.length === 0
     );
   }
 
@@ -582,6 +681,19 @@ export class ViewRequestController extends Controller {
     this.descriptionController.text = draft.description;
     this.context.shell().to(this.context.pages.addRequest(this.form));
     if (this.selectedService) void this.getAdditionalFieldes(draft.sector.projectID);
+    if (draft.attachmentPaths.length > 0) void this.restoreAttachments(draft.attachmentPaths);
+    this.update();
+  }
+
+  /** The kept files that can still be read come back, in their order; the rest are left out. */
+  private async restoreAttachments(paths: string[]): Promise<void> {
+    const found = await this.context.platform.files.restore(paths).catch((error: unknown) => {
+      debugLog(`Kept files not restored: ${String(error)}`);
+      return [];
+    });
+    if (!this.form || this.attachmentPaths.length > 0) return;
+    this.attachmentPaths = found;
+    if (found.length !== paths.length) this.keepAttachments();
     this.update();
   }
 
@@ -602,6 +714,7 @@ export class ViewRequestController extends Controller {
       this.pickedLocation,
       this.address,
       this.addressLines,
+      this.attachmentPaths,
     );
     this.context.prefs.requestDraft = JSON.stringify(draft.toJson());
   }

@@ -1,16 +1,26 @@
 import type { JsonObject } from "../../model/json";
 import { Base64 } from "../../network/Base64";
+import type { ByteSource } from "../../network/ByteSource";
+import { FileValue } from "../../network/JsonPieces";
+import { fileNameOf } from "./attachmentRules";
 
-/** One attached file: its name and its whole contents in Base64. */
+/**
+ * One attached file: its name and its contents in Base64. A file opened for sending is encoded only
+ * as the body is sealed, a slice at a time, so it is never held whole.
+ */
 export class RequestAttachment {
   constructor(
     public fileName: string,
-    public fileValue: string,
+    public fileValue: string | FileValue,
   ) {}
 
   /** The name is the path's last "/"-separated part, or the whole path when it has none. */
   static fromFile(path: string, bytes: Uint8Array): RequestAttachment {
-    return new RequestAttachment(path.slice(path.lastIndexOf("/") + 1), Base64.encode(bytes));
+    return new RequestAttachment(fileNameOf(path), Base64.encode(bytes));
+  }
+
+  static fromSource(path: string, source: ByteSource): RequestAttachment {
+    return new RequestAttachment(fileNameOf(path), new FileValue(source));
   }
 
   toJson(): JsonObject {

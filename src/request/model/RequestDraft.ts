@@ -15,6 +15,8 @@ export class RequestDraft {
     public location: MapPoint | undefined,
     public address: string,
     public addressLines: string[],
+    /** Paths of the attached files; the platform keeps the files themselves. */
+    public attachmentPaths: string[] = [],
   ) {}
 
   static fromJson(value: unknown): RequestDraft {
@@ -44,6 +46,7 @@ export class RequestDraft {
       location,
       readText(json, "Address", ""),
       readArray(json, "AddressLines", { optional: true }).map(String),
+      readArray(json, "AttachmentPaths", { optional: true }).map(String),
     );
   }
 
@@ -59,6 +62,7 @@ export class RequestDraft {
         : null,
       Address: this.address,
       AddressLines: this.addressLines,
+      AttachmentPaths: this.attachmentPaths,
     };
   }
 }

@@ -182,6 +182,9 @@ export function AddRequestScreen(props: { form: NewRequestForm }) {
             <AttachmentsRow
               paths={controller.attachmentPaths}
               color={surface}
+              onVideo={() => void controller.getVideo()}
+              onFile={() => void controller.pickFiles()}
+              onCamera={() => void controller.selectImageFromCamera()}
               onRemoveLast={() => controller.removeLastAttachment()}
             />
             <LocationRow

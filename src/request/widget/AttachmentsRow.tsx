@@ -1,9 +1,11 @@
+import { useRef } from "preact/hooks";
 import { AppColors } from "../../const/AppColors";
 import { raw } from "../../const/tr";
 import { hu, sp, wu } from "../../core/size";
 import { type AriaLabel, ariaLabel } from "../../custom_widget/ariaLabel";
 import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
+import { attachmentLabel } from "../model/attachmentRules";
 import { TintedPicture } from "./TintedPicture";
 
 export interface AttachmentsRowProps {
@@ -24,22 +26,29 @@ const SOURCES: { picture: string; label: AriaLabel; key: "onVideo" | "onFile" | 
 
 /** The attached files: the first one named by its last characters, the sources, and a remove button. */
 export function AttachmentsRow(props: AttachmentsRowProps) {
-  const first = props.paths[0];
+  const label = attachmentLabel(props.paths);
+  const sources = useRef<HTMLDivElement>(null);
+  const removeLast = () => {
+    // The remove button goes with the last file; focus stays in the row instead of falling to the page.
+    if (props.paths.length === 1)
+      sources.current?.querySelector<HTMLButtonElement>("button:not(:disabled)")?.focus();
+    props.onRemoveLast();
+  };
   return (
     <div
-      class="form-row"
+      class="form-row attachments-row"
       style={{ minHeight: hu(30), borderBottom: `1px solid ${props.color}`, cursor: "default" }}
     >
       <CustomText
         class="grow"
-        text={first !== undefined ? raw(first.slice(-12)) : "Attach your files"}
+        text={label !== undefined ? raw(label) : "Attach your files"}
         size={sp(12)}
         color={AppColors.DimGray}
         maxLines={1}
         overflow="ellipsis"
-        dir={first !== undefined ? "ltr" : undefined}
+        dir={label !== undefined ? "ltr" : undefined}
       />
-      <div class="icon-row" style={{ gap: wu(16) }}>
+      <div class="icon-row" ref={sources} style={{ gap: wu(16) }}>
         {SOURCES.map((source) => (
           <button
             key={source.key}
@@ -58,7 +67,7 @@ export function AttachmentsRow(props: AttachmentsRowProps) {
             type="button"
             class="icon-button"
             aria-label={ariaLabel("Remove the last file")}
-            onClick={props.onRemoveLast}
+            onClick={removeLast}
             style={{ width: wu(28), height: wu(28) }}
           >
             <Icon name="cancel" size={wu(16)} color="#C62828" />

@@ -1,5 +1,5 @@
-import { useContext, useState } from "preact/hooks";
-import { DayPicker } from "react-day-picker";
+import { useContext, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { type DayButtonProps, DayPicker } from "react-day-picker";
 import { ar, enUS } from "react-day-picker/locale";
 import "react-day-picker/style.css";
 import { AppColors } from "../../const/AppColors";
@@ -17,6 +17,25 @@ export interface DatePickerDialogProps {
   last: Date;
 }
 
+// Day numbers as plain digits; one object, so the calendar sees the same formatters on every redraw.
+const FORMATTERS = { formatDay: (day: Date) => String(day.getDate()) };
+
+/**
+ * A day of the calendar. The focus moves as soon as the day becomes the focused one, in the same
+ * commit: a focus that waits for a later frame can land after a newer one and bounce between two
+ * days without end when a key is pressed during the move.
+ */
+function CalendarDay(props: DayButtonProps) {
+  const { day: _day, modifiers, ...buttonProps } = props;
+  const button = useRef<HTMLButtonElement>(null);
+  useLayoutEffect(() => {
+    if (modifiers.focused && document.activeElement !== button.current) button.current?.focus();
+  }, [modifiers.focused]);
+  return <button ref={button} {...(buttonProps as object)} />;
+}
+
+const COMPONENTS = { DayButton: CalendarDay };
+
 // The picker's blue, darkened so white numbers on it and blue numbers on white read at 4.5:1.
 const PRIMARY = shadeForWhiteText(AppColors.BlueContaner);
 
@@ -24,7 +43,7 @@ const PRIMARY = shadeForWhiteText(AppColors.BlueContaner);
 export function DatePickerDialog(props: DatePickerDialogProps) {
   const routeId = useContext(RouteContext);
   const [selected, setSelected] = useState(props.initial);
-  const [month, setMonth] = useState(props.initial);
+  const disabled = useMemo(() => [{ before: props.first }, { after: props.last }], [props.first, props.last]);
   const locale = getLocale();
   // Western digits, as everywhere in the app.
   const intl = locale === "ar" ? "ar-u-nu-latn" : "en";
@@ -50,18 +69,19 @@ export function DatePickerDialog(props: DatePickerDialogProps) {
       <DayPicker
         mode="single"
         required
+        // The chosen day takes the focus, so the arrow keys move through the days at once.
         autoFocus
         locale={locale === "ar" ? ar : enUS}
         dir={directionOf(locale)}
         captionLayout="dropdown"
         startMonth={props.first}
         endMonth={props.last}
-        disabled={[{ before: props.first }, { after: props.last }]}
-        month={month}
-        onMonthChange={setMonth}
+        disabled={disabled}
+        defaultMonth={props.initial}
         selected={selected}
         onSelect={(day: Date | undefined) => day && setSelected(day)}
-        formatters={{ formatDay: (day: Date) => String(day.getDate()) }}
+        formatters={FORMATTERS}
+        components={COMPONENTS}
       />
       <div class="date-picker-actions" style={{ gap: wu(8), padding: `0 ${wu(12)} ${wu(12)}` }}>
         <button type="button" class="date-picker-button" onClick={() => close()}>

@@ -16,18 +16,15 @@ export class Pickers {
     import("./DatePickerDialog")
       .then(({ DatePickerDialog }) => {
         const year = new Date().getFullYear();
+        // Made once: the calendar compares its limits by identity on every redraw.
+        const props = { initial, first: new Date(year - 100, 0, 1), last: new Date(year + 100, 0, 1) };
         void appNavigator
           .push<Date>({
             name: DATE_PICKER_ROUTE,
             kind: "dialog",
             dismissible: true,
             label: ariaLabel("Choose a date"),
-            render: () =>
-              h(DatePickerDialog, {
-                initial,
-                first: new Date(year - 100, 0, 1),
-                last: new Date(year + 100, 0, 1),
-              }),
+            render: () => h(DatePickerDialog, props),
           })
           .then((picked) => {
             if (picked instanceof Date) onPicked(picked);

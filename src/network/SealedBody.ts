@@ -1,0 +1,105 @@
+import { Base64 } from "./Base64";
+import { Base64BlobWriter, base64Length, encodeBase64Into } from "./Base64Bytes";
+import { ChainedCipher } from "./ChainedCipher";
+import { CHUNK_BYTES, type Encryption } from "./Encryption";
+import type { JsonPiece } from "./JsonPieces";
+
+/** A request body sealed in the envelope, ready to post. */
+export interface SealedBody {
+  /** Base64(IV ‖ C) as ASCII bytes. */
+  body: Blob;
+  /** Base64 of the AES key, for the key header. */
+  key: string;
+  /** Bytes of the plain JSON text. */
+  plainBytes: number;
+}
+
+export interface SealOptions {
+  /** Plain bytes per cipher call, whole blocks. */
+  chunkBytes?: number;
+  /** File bytes read at a time, a multiple of 3 so that the Base64 of slices joins unpadded. */
+  sliceBytes?: number;
+  /** Plain bytes done so far out of the total, after each step. */
+  onProgress?: (done: number, total: number) => void;
+}
+
+/** A file of the body could not be read while it was being sealed (deleted, moved, access gone). */
+export class UnreadableFileError extends Error {
+  override name = "UnreadableFileError";
+  constructor(
+    readonly index: number,
+    cause: unknown,
+  ) {
+    super(`File ${index} of the body could not be read: ${cause instanceof Error ? cause.name : "unknown"}`, {
+      cause,
+    });
+  }
+}
+
+const encoder = new TextEncoder();
+
+function plainLength(pieces: JsonPiece[]): number {
+  let total = 0;
+  for (const piece of pieces) {
+    total += typeof piece === "string" ? encoder.encode(piece).length : base64Length(piece.size);
+  }
+  return total;
+}
+
+/**
+ * Seals a JSON text given in pieces (`jsonPieces`) exactly as `Encryption.encrypt` seals the
+ * whole text, without ever holding a file, its Base64 or the JSON text whole: each file is read in
+ * slices straight into Base64 bytes, the plain bytes are encrypted chunk by chunk, and the
+ * cipher's Base64 is collected as byte `Blob` parts. Key and IV come from `encryption`, drawn in
+ * the same order as there.
+ */
+export async function sealJsonPieces(
+  pieces: JsonPiece[],
+  encryption: Encryption,
+  options: SealOptions = {},
+): Promise<SealedBody> {
+  const chunkBytes = options.chunkBytes ?? CHUNK_BYTES;
+  const sliceBytes = options.sliceBytes ?? 3 << 20;
+  if (sliceBytes % 3 !== 0 || sliceBytes <= 0) throw new RangeError("sliceBytes must be a multiple of 3");
+  const key = encryption.generateRandomBytes();
+  const iv = encryption.generateRandomBytes();
+  const cryptoKey = await crypto.subtle.importKey("raw", key, "AES-CBC", false, ["encrypt"]);
+  const out = new Base64BlobWriter();
+  out.push(iv);
+  const cipher = new ChainedCipher(cryptoKey, iv, chunkBytes, (bytes) => out.push(bytes));
+  const total = plainLength(pieces);
+  let done = 0;
+  const progress = (bytes: number) => {
+    done += bytes;
+    options.onProgress?.(done, total);
+  };
+  let ascii: Uint8Array | undefined;
+  let fileIndex = 0;
+  for (const piece of pieces) {
+    if (typeof piece === "string") {
+      const bytes = encoder.encode(piece);
+      await cipher.write(bytes);
+      progress(bytes.length);
+      continue;
+    }
+    ascii ??= new Uint8Array(base64Length(sliceBytes));
+    for (let start = 0; start < piece.size; start += sliceBytes) {
+      const end = Math.min(start + sliceBytes, piece.size);
+      let slice: Uint8Array;
+      try {
+        slice = await piece.read(start, end);
+      } catch (error) {
+        throw new UnreadableFileError(fileIndex, error);
+      }
+      if (slice.length !== end - start) {
+        throw new UnreadableFileError(fileIndex, new Error("The file changed while it was read"));
+      }
+      const written = encodeBase64Into(slice, ascii);
+      await cipher.write(ascii.subarray(0, written));
+      progress(written);
+    }
+    fileIndex++;
+  }
+  await cipher.finish();
+  return { body: out.finish(), key: Base64.encode(key), plainBytes: total };
+}

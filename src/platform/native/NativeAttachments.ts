@@ -1,0 +1,89 @@
+import { Camera, CameraDirection } from "@capacitor/camera";
+import { Capacitor } from "@capacitor/core";
+import { FilePicker } from "@capawesome/capacitor-file-picker";
+import { type FileAccess, FileNotFoundError, type MediaCapture, type OpenedFile } from "../Platform";
+
+const MIME_TYPES: Record<string, string> = {
+  jpeg: "image/jpeg",
+  jpg: "image/jpeg",
+  png: "image/png",
+  pdf: "application/pdf",
+};
+
+function nameOf(path: string): string {
+  return decodeURIComponent(path.slice(path.lastIndexOf("/") + 1));
+}
+
+/** The bytes from `start` up to `end` through the shell's file server, which answers ranges. */
+async function readRange(path: string, start: number, end: number): Promise<Response> {
+  let response: Response;
+  try {
+    response = await fetch(Capacitor.convertFileSrc(path), {
+      headers: { Range: `bytes=${start}-${Math.max(start, end - 1)}` },
+    });
+  } catch (error) {
+    throw new FileNotFoundError(path, { cause: error });
+  }
+  if (!response.ok) throw new FileNotFoundError(path, { cause: new Error(`status ${response.status}`) });
+  return response;
+}
+
+/** The native camera and file picker; files are read in ranges, never whole. */
+export class NativeAttachments implements MediaCapture, FileAccess {
+  async takePhoto(): Promise<string | undefined> {
+    const photo = await Camera.takePhoto({ cameraDirection: CameraDirection.Rear, quality: 100 });
+    return photo.uri ?? photo.webPath;
+  }
+
+  /** The camera plugin offers neither a camera choice nor a length limit for recordings. */
+  async recordVideo(_maxSeconds: number): Promise<string | undefined> {
+    const video = await Camera.recordVideo({ isPersistent: true });
+    return video.uri ?? video.webPath;
+  }
+
+  async pickFile(extensions: readonly string[]): Promise<string | undefined> {
+    const types = [...new Set(extensions.map((e) => MIME_TYPES[e]).filter(Boolean))];
+    const { files } = await FilePicker.pickFiles({ types, limit: 1, readData: false });
+    if (files.length === 0) return undefined;
+    return files[0].path ?? "";
+  }
+
+  async open(path: string): Promise<OpenedFile> {
+    if (path === "") throw new FileNotFoundError(path);
+    const probe = await readRange(path, 0, 1);
+    const range = probe.headers.get("content-range");
+    const size = Number(
+      range ? range.slice(range.lastIndexOf("/") + 1) : probe.headers.get("content-length"),
+    );
+    await probe.body?.cancel();
+    if (!Number.isFinite(size)) throw new FileNotFoundError(path, { cause: new Error("size unknown") });
+    return {
+      name: nameOf(path),
+      size,
+      read: async (start, end) => {
+        if (end <= start) return new Uint8Array(0);
+        const response = await readRange(path, start, end);
+        const bytes = new Uint8Array(await response.arrayBuffer());
+        // A server that ignores the range sends the whole file.
+        return response.status === 206 ? bytes : bytes.subarray(start, end);
+      },
+    };
+  }
+
+  /** Native paths outlive the app's memory: the kept form's paths are enough. */
+  async keep(_paths: readonly string[], _maxBytes: number): Promise<void> {}
+
+  async restore(paths: readonly string[]): Promise<string[]> {
+    const found: string[] = [];
+    for (const path of paths) {
+      if (
+        await this.open(path).then(
+          () => true,
+          () => false,
+        )
+      )
+        found.push(path);
+    }
+    return found;
+  }
+}
