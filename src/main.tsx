@@ -32,6 +32,8 @@ async function start(): Promise<void> {
   render(<CivoraApp />, root);
 
   // The rest of the app arrives while the splash is shown; the splash routes once it is wired.
+  // A task of its own, so that fetching it starts after the splash is in the page.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   const { wireApp } = await import("./main/wireApp");
   await wireApp(
     sealed.catch((error: unknown) => debugLog(`Preferences could not be loaded: ${reason(error)}`)),
