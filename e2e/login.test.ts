@@ -73,7 +73,7 @@ test.describe("re-sending the code", () => {
     const first = await lastSmsCode(request, service, phone);
 
     await page.getByRole("button", { name: login.t("Resend Code ?"), exact: true }).click();
-    await expect(page.getByRole("status")).not.toBeEmpty();
+    await expect(page.locator(".civora-toasts")).not.toBeEmpty();
     let second = first;
     await expect.poll(async () => (second = await lastSmsCode(request, service, phone))).not.toBe(first);
 

@@ -86,7 +86,7 @@ test("the map shows the home region offline, a drag picks a place, and the filed
 
   // No position (the browser refuses it) and no drag yet: nothing to select.
   await picker.select.click();
-  await expect(page.getByText("Error Add Location", { exact: true })).toBeVisible();
+  await expect(page.getByText("تعذّر إضافة الموقع", { exact: true })).toBeVisible();
   await expect(picker.root).toBeVisible();
 
   await picker.drag(-60, 40);

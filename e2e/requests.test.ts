@@ -31,7 +31,7 @@ async function toHomePage(
   await expect(new HomePageObject(page, locale).card(1)).toBeVisible();
 }
 
-test("the awaiting-rating list opens at start; a rated request leaves the service's list", async ({
+test("the awaiting-rating list opens at start; a rated request is confirmed and leaves the list", async ({
   page,
   request,
   service,
@@ -48,15 +48,17 @@ test("the awaiting-rating list opens at start; a rated request leaves the servic
   await awaiting.rateButton(first).click();
   const rate = new RateDialogPage(page);
   await expect(rate.dialog).toBeVisible();
-  await rate.star(3.5).click();
-  await expect(rate.star(3.5)).toHaveAttribute("aria-checked", "true");
+  await rate.star(3).click();
+  await expect(rate.star(3)).toHaveAttribute("aria-checked", "true");
   await rate.comment.fill("شكراً على سرعة الرد");
-  const rated = page.waitForResponse((r) => r.url().includes("/request/RequestRate"));
+  const rated = page.waitForRequest((r) => r.url().includes("/request/RequestRate"));
   await rate.send.click();
   await expect(rate.dialog).toHaveCount(0);
-  expect((await rated).ok()).toBe(true);
-  // Nothing reloads the list after a rating: the entry stays until the shell opens again.
-  await expect(page.locator(`.request-row[data-ref="${ref}"]`)).toHaveCount(1);
+  await rated;
+  await expect(page.locator(".civora-toasts")).toHaveText(rate.t("Thank you, your rating has been saved."));
+  // The list is loaded again after the rating: the entry leaves it at once.
+  await expect(page.locator(`.request-row[data-ref="${ref}"]`)).toHaveCount(0);
+  await expect(awaiting.rows).toHaveCount(count - 1);
 
   const listed = page.waitForResponse((r) => r.url().includes("/request/ViewAllRequestsWithNoRate"));
   await page.reload();
@@ -88,8 +90,12 @@ test("cancelling an open complaint returns to the list showing the new status", 
   await expect(details.cancelButton).toBeVisible();
   await expect(details.statusBadge).toHaveCount(0);
   await details.cancelButton.click();
+  // Asked first, naming the request; "YES" cancels it.
+  const question = page.getByRole("dialog", { name: details.t("Cancel request?") });
+  await expect(question).toContainText(ref);
+  await question.getByRole("button", { name: details.t("YES"), exact: true }).click();
 
-  await expect(page.getByRole("status")).toHaveText(/\S/);
+  await expect(page.locator(".civora-toasts")).toHaveText(/\S/);
   await expect(list.row(ref)).toContainText(CANCELLED_AR);
   await expect(details.cancelButton).toHaveCount(0);
   // Each request shows once after the reload.

@@ -30,7 +30,7 @@ export class CategoryListPage extends ShellPage {
 
 export class RequestDetailsPage extends ShellPage {
   get cancelButton(): Locator {
-    return this.shell.getByRole("button", { name: "CANCEL", exact: true });
+    return this.shell.getByRole("button", { name: this.t("CANCEL"), exact: true });
   }
 
   get statusBadge(): Locator {
@@ -47,8 +47,9 @@ export class AwaitingRatePage extends ShellPage {
     return this.shell.locator(".request-list .request-row");
   }
 
+  /** A row's "Rate" button, named after the request it rates. */
   rateButton(row: Locator): Locator {
-    return row.getByRole("button", { name: this.t("Rate"), exact: true });
+    return row.getByRole("button", { name: new RegExp(`^${this.t("Rate")} \\S+$`) });
   }
 }
 

@@ -1,3 +1,13 @@
+import { darkenToContrast } from "./colorContrast";
+
+/** Least ratio of body text to its background (WCAG 1.4.3). */
+export const TEXT_CONTRAST = 4.5;
+/** Shades are computed to this ratio, a little above the least, so that rendering never drops under it. */
+const SHADE_TARGET = 4.6;
+
+/** The shade of `color` that white text on it, and it as text on white, both read at 4.5:1 or more. */
+const textShade = (color: string) => darkenToContrast(color, "#FFFFFF", SHADE_TARGET);
+
 /** The app's colours, as CSS colours (ARGB 0xAARRGGBB written #RRGGBBAA). */
 export class AppColors {
   static readonly white = "#FFFFFF";
@@ -30,4 +40,50 @@ export class AppColors {
   static readonly confirmNext = "#00E676";
   /** The light band behind the awaiting-rating list's title. */
   static readonly listHeader = "#F5F5F5";
+  /** Hints of text fields: the light blue-grey and the browser's grey read under 4.5:1 on white. */
+  static readonly hint = AppColors.DimGray;
+
+  /**
+   * Text-bearing shades. The category colours stay the categories' identity (dividers, accents);
+   * every surface that carries white text, and every text or icon drawn in a category's colour on
+   * white, uses the darker shade of the same hue computed here.
+   */
+  static readonly askGovText = textShade(AppColors.askGovColor);
+  static readonly suggestionText = textShade(AppColors.suggestionColor);
+  static readonly complimentText = textShade(AppColors.complimentColor);
+  static readonly complaintText = textShade(AppColors.complaintColor);
+  static readonly reportText = textShade(AppColors.reportColor);
+  static readonly unknownCategoryText = textShade(AppColors.unknownCategory);
+  /** The main blue as a button fill under white text ("Try again!"). */
+  static readonly mainColorText = textShade(AppColors.mainColor);
+  /** The light green of "Next" takes dark text. */
+  static readonly onConfirmNext = AppColors.Black;
+}
+
+const SHADES = new Map<string, string>(
+  (
+    [
+      [AppColors.askGovColor, AppColors.askGovText],
+      [AppColors.suggestionColor, AppColors.suggestionText],
+      [AppColors.complimentColor, AppColors.complimentText],
+      [AppColors.complaintColor, AppColors.complaintText],
+      [AppColors.reportColor, AppColors.reportText],
+      [AppColors.unknownCategory, AppColors.unknownCategoryText],
+      [AppColors.mainColor, AppColors.mainColorText],
+    ] as const
+  ).map(([color, shade]) => [color.toUpperCase(), shade]),
+);
+
+/**
+ * The shade of a category (or accent) colour for text-bearing surfaces and for text and icons on
+ * white: from the table above, or computed for a colour outside it.
+ */
+export function textShadeOf(color: string): string {
+  const key = color.toUpperCase();
+  let shade = SHADES.get(key);
+  if (shade === undefined) {
+    shade = textShade(color);
+    SHADES.set(key, shade);
+  }
+  return shade;
 }

@@ -7,9 +7,9 @@ const { ar, en } = Translation.keys;
 const aboutKeys: string[] = Object.values(ABOUT_KEYS);
 
 describe("Translation table", () => {
-  it("holds 151 Arabic and 156 English pairs, the Arabic keys all among the English ones", () => {
-    expect(Object.keys(ar)).toHaveLength(151);
-    expect(Object.keys(en)).toHaveLength(156);
+  it("holds 163 Arabic and 168 English pairs, the Arabic keys all among the English ones", () => {
+    expect(Object.keys(ar)).toHaveLength(163);
+    expect(Object.keys(en)).toHaveLength(168);
     expect(Object.keys(ar).filter((key) => !Object.hasOwn(en, key))).toEqual([]);
   });
 
@@ -23,10 +23,48 @@ describe("Translation table", () => {
     ]);
   });
 
-  it("gives every English key its own text but for the one row without Kindly", () => {
+  it("gives every English key its own text but for the row without Kindly and the mended spellings", () => {
     const differing = Object.keys(en).filter((key) => en[key] !== key && !aboutKeys.includes(key));
-    expect(differing).toEqual(["Kindly select sector related to your application from the list"]);
-    expect(en[differing[0]]).toBe(" select sector related to your application from the list");
+    expect(differing.sort()).toEqual(
+      ["Kindly select sector related to your application from the list", ...Object.keys(MENDED_EN)].sort(),
+    );
+    expect(en["Kindly select sector related to your application from the list"]).toBe(
+      " select sector related to your application from the list",
+    );
+  });
+
+  // Misspellings mended in what is shown; the keys, which the code looks up, stay as they were.
+  const MENDED_EN: Record<string, string> = {
+    "Interactive platform to communicate with the government(Ask\ngovernment , Suggestion , Complement , Complaint , Reporting)":
+      "Interactive platform to communicate with the government (Ask\ngovernment, Suggestion, Compliment, Complaint, Reporting)",
+    "You queries are addressed and responded to promptly":
+      "Your queries are addressed and responded to promptly",
+    "are Always welcomed and appreciated": "are always welcome and appreciated",
+    "Replay Date": "Reply Date",
+    "Request need your rate": "Requests awaiting your rating",
+    "Share deconfirmtails of your experience": "Share details of your experience",
+  };
+
+  it.each(Object.entries(MENDED_EN))("English of %j reads %j", (key, text) => {
+    expect(en[key]).toBe(text);
+  });
+
+  it.each([
+    ["No Internet Connection", "لا يوجد اتصال بالإنترنت"],
+    [
+      "Please check your network connectivity and try again",
+      "يرجى التحقق من اتصالك بالشبكة والمحاولة مرة أخرى",
+    ],
+    ["Try again!", "حاول مرة أخرى!"],
+    ["CANCEL", "إلغاء الطلب"],
+    ["Home", "الرئيسية"],
+    ["Request Details", "تفاصيل الطلب"],
+    ["Could not load your requests.", "تعذّر تحميل طلباتك."],
+    ["Do you want to cancel this request?", "هل تريد إلغاء هذا الطلب؟"],
+    ["Thank you, your rating has been saved.", "شكراً لك، تم حفظ تقييمك."],
+    ["Something went wrong, please try again.", "حدث خطأ ما، يرجى المحاولة مرة أخرى."],
+  ])("the added key %j reads as itself in English and %j in Arabic", (key, arabic) => {
+    expect([en[key], ar[key]]).toEqual([key, arabic]);
   });
 
   it.each([
@@ -35,7 +73,7 @@ describe("Translation table", () => {
       "الرجاء اختيار القطاع المعني بطلبك من القائمة التالية",
     ],
     ["Submit", "تم"],
-    ["Rate", "قيم تجربك"],
+    ["Rate", "قيّم تجربتك"],
     ["Replay Date", "متوقع الرد على طلبك قبل"],
     ["Solving Date", "متوقع حلها في"],
     ["Settings", "الذهاب للإعدادت"],
@@ -47,7 +85,7 @@ describe("Translation table", () => {
     ["Search for the sector or department related to", "ابحث عن القطاع او الدائرة المعنية بطلبك"],
     ["The Maximum Number of Attachemnts is 3", "العدد المسموح به للملفات المرفقة هو ٣"],
     ["Enter Code", "أدخل رقم التأكيد"],
-    ["Resend Code ?", "أرسل رمز التحقق مرة اخرى ؟"],
+    ["Resend Code ?", "أرسل رمز التحقق مرة أخرى؟"],
   ])("Arabic of %j is exactly the given text", (key, text) => {
     expect(ar[key]).toBe(text);
   });

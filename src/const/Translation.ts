@@ -3,7 +3,7 @@ import { aboutTexts } from "./aboutTexts";
 // English side: every key and its English text, which is the key itself but for one row.
 const en = {
   "Interactive platform to communicate with the government(Ask\ngovernment , Suggestion , Complement , Complaint , Reporting)":
-    "Interactive platform to communicate with the government(Ask\ngovernment , Suggestion , Complement , Complaint , Reporting)",
+    "Interactive platform to communicate with the government (Ask\ngovernment, Suggestion, Compliment, Complaint, Reporting)",
   Welcome: "Welcome",
   Civora: "Civora",
   "ASK THE GOVERNMENT": "ASK THE GOVERNMENT",
@@ -17,7 +17,7 @@ const en = {
   "Write your report here...": "Write your report here...",
   "(GOV SERVICES, HUMAN RIGHTS)": "(GOV SERVICES, HUMAN RIGHTS)",
   "You queries are addressed and responded to promptly":
-    "You queries are addressed and responded to promptly",
+    "Your queries are addressed and responded to promptly",
   SUGGESTIONS: "SUGGESTIONS",
   SUGGESTION: "SUGGESTION",
   COMPLIMENTS: "COMPLIMENTS",
@@ -57,7 +57,7 @@ const en = {
   "Your queries are addressed and responded to promptly":
     "Your queries are addressed and responded to promptly",
   Suggestions: "Suggestions",
-  "are Always welcomed and appreciated": "are Always welcomed and appreciated",
+  "are Always welcomed and appreciated": "are always welcome and appreciated",
   Compliments: "Compliments",
   "Your approval of our achievements motivates us": "Your approval of our achievements motivates us",
   Complaints: "Complaints",
@@ -94,7 +94,7 @@ const en = {
   "Reference Code": "Reference Code",
   "Action Taken": "Action Taken",
   "Solving Date": "Solving Date",
-  "Replay Date": "Replay Date",
+  "Replay Date": "Reply Date",
   Notes: "Notes",
   Attachments: "Attachments",
   Cancel: "Cancel",
@@ -141,8 +141,8 @@ const en = {
   "Please rate": "Please rate",
   "Internt connection error": "Internt connection error",
   "Large file": "Large file",
-  "Share deconfirmtails of your experience": "Share deconfirmtails of your experience",
-  "Request need your rate": "Request need your rate",
+  "Share deconfirmtails of your experience": "Share details of your experience",
+  "Request need your rate": "Requests awaiting your rating",
   "File not found": "File not found",
   "Please select service": "Please select service",
   "Please enter to description": "Please enter to description",
@@ -161,6 +161,18 @@ const en = {
   "Select Location": "Select Location",
   "Your Profile is Updated Successfully": "Your Profile is Updated Successfully",
   CIVORA: "CIVORA",
+  // Texts the app added for messages, screen names and states; both languages have them.
+  "No Internet Connection": "No Internet Connection",
+  "Please check your network connectivity and try again":
+    "Please check your network connectivity and try again",
+  "Try again!": "Try again!",
+  CANCEL: "CANCEL",
+  Home: "Home",
+  "Request Details": "Request Details",
+  "Could not load your requests.": "Could not load your requests.",
+  "Do you want to cancel this request?": "Do you want to cancel this request?",
+  "Thank you, your rating has been saved.": "Thank you, your rating has been saved.",
+  "Something went wrong, please try again.": "Something went wrong, please try again.",
   Ok: "Ok",
   "The request could not be sent. Please try again.": "The request could not be sent. Please try again.",
   "A file could not be read. Remove it or attach it again.":
@@ -169,6 +181,8 @@ const en = {
   "Try again": "Try again",
   "The services could not be loaded.": "The services could not be loaded.",
   "The fields of this service could not be loaded.": "The fields of this service could not be loaded.",
+  "Not Found": "Not Found",
+  "Error Add Location": "Error Add Location",
   ...aboutTexts.en,
 } as const;
 
@@ -212,7 +226,7 @@ const ar: Record<Exclude<TranslationKey, EnglishOnlyKey>, string> = {
   "Don't have an account yet?": "ليس لديك حساب بعد؟",
   "Create Account": "إنشاء حساب",
   "Enter Code": "أدخل رقم التأكيد",
-  "Resend Code ?": "أرسل رمز التحقق مرة اخرى ؟",
+  "Resend Code ?": "أرسل رمز التحقق مرة أخرى؟",
   "Please Wait...": "يرجى الانتظار...",
   "Please enter phone number": "الرجاء إدخال رقم الهاتف",
   "Please enter verification code": "الرجاء إدخال رمز التحقق",
@@ -304,7 +318,7 @@ const ar: Record<Exclude<TranslationKey, EnglishOnlyKey>, string> = {
   FAQs: "الأسئلة الشائعة",
   "The Maximum Number of Attachemnts is 3": "العدد المسموح به للملفات المرفقة هو ٣",
   "Rate your experience": "قيّم تجربتك",
-  Rate: "قيم تجربك",
+  Rate: "قيّم تجربتك",
   "Send rate": "إرسال التقييم",
   "Please rate": "Please rate",
   "Internt connection error": "خطأ في الاتصال بالإنترنت",
@@ -328,6 +342,16 @@ const ar: Record<Exclude<TranslationKey, EnglishOnlyKey>, string> = {
     "خدمة تحديد الموقع (GPS) معطلة في جهازك. هل تريد تفعيلها؟",
   "Select Location": "حدد الموقع",
   "Your Profile is Updated Successfully": "تم تحديث ملفك الشخصي بنجاح",
+  "No Internet Connection": "لا يوجد اتصال بالإنترنت",
+  "Please check your network connectivity and try again": "يرجى التحقق من اتصالك بالشبكة والمحاولة مرة أخرى",
+  "Try again!": "حاول مرة أخرى!",
+  CANCEL: "إلغاء الطلب",
+  Home: "الرئيسية",
+  "Request Details": "تفاصيل الطلب",
+  "Could not load your requests.": "تعذّر تحميل طلباتك.",
+  "Do you want to cancel this request?": "هل تريد إلغاء هذا الطلب؟",
+  "Thank you, your rating has been saved.": "شكراً لك، تم حفظ تقييمك.",
+  "Something went wrong, please try again.": "حدث خطأ ما، يرجى المحاولة مرة أخرى.",
   Ok: "موافق",
   "The request could not be sent. Please try again.": "تعذّر إرسال الطلب. يرجى المحاولة مرة أخرى.",
   "A file could not be read. Remove it or attach it again.":
@@ -336,6 +360,8 @@ const ar: Record<Exclude<TranslationKey, EnglishOnlyKey>, string> = {
   "Try again": "إعادة المحاولة",
   "The services could not be loaded.": "تعذّر تحميل الخدمات.",
   "The fields of this service could not be loaded.": "تعذّر تحميل حقول هذه الخدمة.",
+  "Not Found": "لا توجد نتائج",
+  "Error Add Location": "تعذّر إضافة الموقع",
   ...aboutTexts.ar,
 };
 

@@ -21,8 +21,10 @@ describe("lookup", () => {
     ["ar", "ASK The Government", "ASK The Government"],
     ["en", "ASK The Government", "ASK The Government"],
     ["ar", "CIVORA", "CIVORA"],
-    ["ar", "Not Found", "Not Found"],
+    ["ar", "Not Found", "لا توجد نتائج"],
     ["en", "Not Found", "Not Found"],
+    // Texts the table does not hold (service data) show as they are.
+    ["ar", "Ministry of Health", "Ministry of Health"],
     ["ar", 5, "5"],
     ["en", 5, "5"],
     // Inherited object members are no keys of the table.

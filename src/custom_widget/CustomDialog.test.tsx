@@ -55,12 +55,12 @@ describe("CustomDialog search", () => {
     type(search);
     expect(shownNames()).toEqual(names);
     expect(countLine()).toBe(`نتيجة ${names.length}`);
-    expect(screen.queryByText("Not Found") !== null).toBe(names.length === 0);
+    expect(screen.queryByText("لا توجد نتائج") !== null).toBe(names.length === 0);
   });
 
-  it("with no items shows Not Found and a count of 0", () => {
+  it("with no items says nothing was found and a count of 0", () => {
     open([]);
-    expect(screen.getByText("Not Found")).toBeTruthy();
+    expect(screen.getByText("لا توجد نتائج")).toBeTruthy();
     expect(countLine()).toBe("نتيجة 0");
   });
 

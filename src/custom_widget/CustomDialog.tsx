@@ -1,6 +1,5 @@
 import { useContext, useState } from "preact/hooks";
-import { AppColors } from "../const/AppColors";
-import { shadeForWhiteText } from "../const/contrast";
+import { AppColors, textShadeOf } from "../const/AppColors";
 import { lookup, raw, type Shown } from "../const/tr";
 import { appNavigator } from "../core/navigator";
 import { RouteContext } from "../core/RouteContext";
@@ -13,7 +12,7 @@ import { FittedTitle } from "./FittedTitle";
 import { Icon } from "./Icon";
 
 // The count line's blue, dark enough to read on white.
-const COUNT_COLOR = shadeForWhiteText(AppColors.BlueContaner);
+const COUNT_COLOR = textShadeOf(AppColors.BlueContaner);
 
 export interface CustomDialogProps {
   title: Shown;
@@ -113,10 +112,11 @@ export function CustomDialog(props: CustomDialogProps) {
       />
       {shown.length === 0 ? (
         <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <CustomText text={raw("Not Found")} textAlign="center" />
+          <CustomText text="Not Found" textAlign="center" />
         </div>
       ) : (
-        <ul style={{ flex: 1, overflow: "auto", margin: 0, padding: 0, listStyle: "none" }}>
+        // Allowed to shrink, so the list scrolls inside the card instead of running past its bottom.
+        <ul style={{ flex: 1, minHeight: 0, overflow: "auto", margin: 0, padding: 0, listStyle: "none" }}>
           {shown.map((entry) => (
             <li key={entry.id} style={{ borderBottom: `1px solid ${AppColors.listDivider}` }}>
               <button

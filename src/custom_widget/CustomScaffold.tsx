@@ -48,7 +48,9 @@ export function CustomScaffold(props: { body: ComponentChildren }) {
 
   return (
     <div class="scaffold">
+      {/* While the menu is open the page behind it takes no focus and no taps. */}
       <header
+        inert={menuOpen}
         class="scaffold-bar"
         style={{ height: hu(90), backgroundImage: "url(assets/images/login/background_homepage.png)" }}
       >
@@ -69,7 +71,9 @@ export function CustomScaffold(props: { body: ComponentChildren }) {
           style={{ height: hu(90), width: hu(90) }}
         />
       </header>
-      <div class="scaffold-body">{props.body}</div>
+      <div class="scaffold-body" inert={menuOpen}>
+        {props.body}
+      </div>
       {!menuOpen && (
         <div
           class="scaffold-swipe-edge"

@@ -15,7 +15,7 @@ describe("CustomText", () => {
     ["ar", 5, "5"],
     ["ar", "SIGN IN", "تسجيل الدخول"],
     ["en", "SIGN IN", "SIGN IN"],
-    ["ar", raw("Not Found"), "Not Found"],
+    ["ar", raw("Ministry of Health"), "Ministry of Health"],
   ] as const)("in %s shows %j as %j", (locale, text, shown) => {
     setLocale(locale);
     const { container } = render(<CustomText text={text} />);

@@ -1,6 +1,8 @@
 import { useEffect, useRef } from "preact/hooks";
 import { appNavigator, type Route } from "../core/navigator";
 import { RouteContext } from "../core/RouteContext";
+import { dialogFocusTarget } from "./dialogFocus";
+import { keepTabInside } from "./focusTrap";
 
 /**
  * One dialog route: a modal layer over the screen. A tap on the layer outside the content closes
@@ -13,9 +15,8 @@ export function DialogHost(props: { route: Route; isTop: boolean }) {
   // Where the focus goes back to when it closes is noted by returnFocusAfterDialogs.
   useEffect(() => {
     // Content that has put the focus on one of its own controls (a calendar's chosen day) keeps it.
-    if (frame.current?.contains(document.activeElement)) return;
-    const target = frame.current?.querySelector<HTMLElement>("[autofocus]") ?? frame.current;
-    target?.focus();
+    if (!frame.current || frame.current.contains(document.activeElement)) return;
+    dialogFocusTarget(frame.current).focus();
   }, []);
 
   const onLayerClick = (event: MouseEvent) => {
@@ -38,6 +39,7 @@ export function DialogHost(props: { route: Route; isTop: boolean }) {
         aria-modal="true"
         aria-label={route.label}
         tabIndex={-1}
+        onKeyDown={(event) => frame.current && keepTabInside(event, frame.current)}
       >
         <RouteContext.Provider value={route.id}>{route.render()}</RouteContext.Provider>
       </div>

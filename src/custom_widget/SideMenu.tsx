@@ -3,6 +3,7 @@ import { appNavigator } from "../core/navigator";
 import { wu } from "../core/size";
 import { ariaLabel } from "./ariaLabel";
 import { announceOpenDrawer, drawerContent } from "./drawerSlot";
+import { keepTabInside } from "./focusTrap";
 
 /** The open side menu: a panel at the start edge over a dimmed screen; its content is plugged in. */
 export function SideMenu(props: { onClose: () => void }) {
@@ -23,7 +24,10 @@ export function SideMenu(props: { onClose: () => void }) {
     return () => {
       withdraw();
       document.removeEventListener("keydown", onKey);
-      if (previous?.isConnected) previous.focus();
+      // Once the page behind is no longer inert.
+      requestAnimationFrame(() => {
+        if (previous?.isConnected && !previous.closest("[inert]")) previous.focus();
+      });
     };
   }, []);
 
@@ -43,6 +47,7 @@ export function SideMenu(props: { onClose: () => void }) {
         aria-modal="true"
         aria-label={ariaLabel("Menu")}
         tabIndex={-1}
+        onKeyDown={(event) => panel.current && keepTabInside(event, panel.current)}
         style={{ width: `min(${wu(304)}, 85%)` }}
       >
         {drawerContent()(props.onClose)}

@@ -50,17 +50,18 @@ describe("focus after a dialog", () => {
     stop();
   });
 
-  it("leaves the focus alone when the element is gone", async () => {
+  it("goes to the shown screen's heading when the element is gone", async () => {
     const nav = new Navigator();
     const stop = returnFocusAfterDialogs(nav);
-    document.body.innerHTML = `<input id="phone">`;
+    document.body.innerHTML = `<div class="screen-layer" hidden><h1 data-screen-heading tabindex="-1">old</h1></div>
+      <div class="screen-layer"><h1 id="now" data-screen-heading tabindex="-1">now</h1><input id="phone"></div>`;
     const phone = document.getElementById("phone") as HTMLInputElement;
     phone.focus();
     void nav.push(dialog("confirm"));
     phone.remove();
     nav.pop();
     await nextFrame();
-    expect(document.activeElement).toBe(document.body);
+    expect(document.activeElement?.id).toBe("now");
     stop();
   });
 });

@@ -31,6 +31,8 @@ export interface ShellPages {
   awaitingRate(): unknown;
   awaitingDetails(entry: ViewAllRequest): unknown;
   rateDialog(issueId: number, color: string): RouteOptions;
+  /** Asks whether to cancel the request of this reference code; closes with true for yes. */
+  cancelQuestion(refCode: string): RouteOptions;
   /** The new-request page of a category and a sector. */
   addRequest(form: NewRequestForm): unknown;
   /** The service picker over the new-request page. */

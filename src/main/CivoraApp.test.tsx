@@ -74,7 +74,7 @@ describe("dialogs", () => {
 
   it("moves focus into the dialog", () => {
     act(() => UtilitiesFunctions.showConnectResultDialog());
-    expect(document.activeElement?.textContent).toBe("Try again!");
+    expect(document.activeElement?.textContent).toBe("حاول مرة أخرى!");
   });
 
   it("the no-connection dialog ignores a tap outside and closes by the back key", () => {
@@ -85,14 +85,16 @@ describe("dialogs", () => {
     expect(names()).toEqual(["shell"]);
   });
 
-  it("two lost calls stack two no-connection dialogs; Try again! closes only the top one", () => {
+  it("two lost calls stack two no-connection dialogs, in Arabic; Try again! closes only the top one", () => {
     act(() => {
       UtilitiesFunctions.showConnectResultDialog();
       UtilitiesFunctions.showConnectResultDialog();
     });
     expect(layers().length).toBe(2);
-    expect(screen.getByRole("dialog").textContent).toContain("No Internet Connection");
-    fireEvent.click(screen.getByRole("button", { name: "Try again!" }));
+    expect(screen.getByRole("dialog", { name: "لا يوجد اتصال بالإنترنت" }).textContent).toContain(
+      "يرجى التحقق من اتصالك بالشبكة",
+    );
+    fireEvent.click(screen.getByRole("button", { name: "حاول مرة أخرى!" }));
     expect(names()).toEqual(["shell", "NoConnectionDialog"]);
   });
 

@@ -5,7 +5,7 @@ import { find, isRegistered } from "../core/registry";
 import { closeOpenDrawer } from "../custom_widget/drawerSlot";
 import { BaseController } from "../home_page/controller/BaseController";
 import { BaseScreen } from "../home_page/screen/BaseScreen";
-import type { LoginController } from "../login/controller/LoginController";
+import { LoginController } from "../login/controller/LoginController";
 import { LoginScreen } from "../login/screen/LoginScreen";
 import { ConfirmNumberDialog } from "../login/widget/ConfirmNumberDialog";
 import type { AppScreens } from "./AppContext";
@@ -15,8 +15,14 @@ export { splashRoute };
 
 // Route factories for the platform-history screens; sign-in, sign-out and the language switch use them.
 
+/** The back key in code entry returns to phone entry; in phone entry it leaves the app. */
 export function loginRoute(): RouteOptions {
-  return { name: "LoginScreen", kind: "screen", render: () => h(LoginScreen, {}) };
+  return {
+    name: "LoginScreen",
+    kind: "screen",
+    render: () => h(LoginScreen, {}),
+    onBack: () => !(isRegistered(LoginController) && find(LoginController).backToPhoneEntry()),
+  };
 }
 
 /** The main shell. The back key closes an open side menu first, then pops the shell's own pages. */

@@ -11,6 +11,7 @@ import { AllChooseScreen } from "../request/screen/AllChooseScreen";
 import { AllDetailsScreen } from "../request/screen/AllDetailsScreen";
 import { ChooseMinistryAction } from "../request/screen/ChooseMinistryAction";
 import { ADDRequestDialog } from "../request/widget/ADDRequestDialog";
+import { CancelRequestDialog } from "../request/widget/CancelRequestDialog";
 import { Pickers } from "../request/widget/Pickers";
 import { RateDialog } from "../request/widget/RateDialog";
 import type { ShellPages } from "./AppContext";
@@ -57,6 +58,13 @@ export const shellPages: ShellPages = {
     label: tr("Rate your experience"),
     dismissible: true,
     render: () => <RateDialog issueId={issueId} categoryColor={color} />,
+  }),
+  cancelQuestion: (refCode) => ({
+    name: "CancelRequestDialog",
+    kind: "dialog",
+    label: tr("Cancel request?"),
+    dismissible: true,
+    render: () => <CancelRequestDialog refCode={refCode} />,
   }),
   addRequest: (form) => <AddRequestScreen form={form} />,
   servicePicker: () => ({

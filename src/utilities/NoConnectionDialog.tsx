@@ -1,14 +1,9 @@
 import { useContext } from "preact/hooks";
 import { AppColors } from "../const/AppColors";
-import { raw } from "../const/tr";
 import { appNavigator } from "../core/navigator";
 import { RouteContext } from "../core/RouteContext";
 import { hu, r, screenH, sp, wu } from "../core/size";
 import { CustomText } from "../custom_widget/CustomText";
-
-// Its texts are English in both languages; each takes its direction from its own words, so the
-// closing "!" stays at the end in the Arabic interface too.
-const ownDirection = { unicodeBidi: "plaintext" } as const;
 
 /** Told when the network is gone; its button closes only this dialog. */
 export function NoConnectionDialog() {
@@ -38,21 +33,20 @@ export function NoConnectionDialog() {
         style={{ height: hu(110), flex: "none" }}
       />
       <CustomText
-        text={raw("No Internet Connection")}
+        text="No Internet Connection"
         size={sp(21)}
         fontWeight={700}
         color={AppColors.Black}
         textAlign="center"
-        style={ownDirection}
       />
       <div style={{ height: hu(10), flex: "none" }} />
       <CustomText
-        text={raw("Please check your network connectivity and try again")}
+        text="Please check your network connectivity and try again"
         size={sp(18)}
         fontWeight={500}
         color={AppColors.DimGray}
         textAlign="center"
-        style={{ ...ownDirection, paddingInline: wu(12) }}
+        style={{ paddingInline: wu(12) }}
       />
       <div style={{ flex: 1 }} />
       <button
@@ -64,17 +58,11 @@ export function NoConnectionDialog() {
           width: "100%",
           minHeight: hu(48),
           border: "none",
-          background: AppColors.mainColor,
+          background: AppColors.mainColorText,
           cursor: "pointer",
         }}
       >
-        <CustomText
-          text={raw("Try again!")}
-          fontWeight="bold"
-          color={AppColors.white}
-          textAlign="center"
-          style={ownDirection}
-        />
+        <CustomText text="Try again!" fontWeight="bold" color={AppColors.white} textAlign="center" />
       </button>
     </div>
   );

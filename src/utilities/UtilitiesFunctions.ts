@@ -1,6 +1,6 @@
 import { h } from "preact";
 import { config } from "../config";
-import { lookup } from "../const/tr";
+import { tr } from "../const/tr";
 import { debugLog } from "../core/log";
 import { appNavigator } from "../core/navigator";
 import { platform } from "../platform";
@@ -43,7 +43,7 @@ export class UtilitiesFunctions {
     void appNavigator.push({
       name: NO_CONNECTION_ROUTE,
       kind: "dialog",
-      label: lookup("No Internet Connection"),
+      label: tr("No Internet Connection"),
       dismissible: false,
       render: () => h(NoConnectionDialog, {}),
     });

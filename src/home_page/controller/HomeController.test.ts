@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { mySharedPreferences } from "../../const/MySharedPreferences";
 import { appNavigator } from "../../core/navigator";
 import { find, put } from "../../core/registry";
+import type { FakePlatform } from "../../platform/FakePlatform";
 import {
   closedPortOrigin,
   type EnvelopeServer,
@@ -20,7 +21,10 @@ beforeAll(async () => {
   server = await startEnvelopeServer();
 });
 afterAll(() => server.close());
-beforeEach(() => startWorld(server));
+let fake: FakePlatform;
+beforeEach(async () => {
+  fake = await startWorld(server);
+});
 afterEach(endWorld);
 
 const AWAITING_PAGE = "awaiting-rating page";
@@ -72,16 +76,29 @@ describe("getViewRequest", () => {
     expect(server.calls[2].body).toEqual({ RecordTypeID: 7, UserId: 12, LanguageID: 1, BranchId: 3 });
   });
 
-  it("keeps the list on a refusal but still hides and notifies", async () => {
+  it("on a refusal keeps the list, marks the load failed with the service's words; a good load clears the mark", async () => {
     const controller = home();
     answerWith(requestJson({ RefCode: "A" }));
     await finish(controller.getViewRequest(1));
-    server.handle(() => okAnswer(null, 3, "No"));
-    const before = controller.version;
+    server.handle(() => okAnswer(null, 3, "Not now", "Later"));
     await finish(controller.getViewRequest(1));
     expect(refCodes(controller.categoryRequests)).toEqual(["A"]);
+    expect(controller.categoryLoadFailed).toBe(true);
     expect(appNavigator.isDialogOnTop()).toBe(false);
-    expect(controller.version - before).toBe(1);
+    expect(fake.toasts.map((t) => t.text)).toEqual(["Not now\n Later"]);
+
+    answerWith(requestJson({ RefCode: "B" }));
+    await finish(controller.retryCategory(1));
+    expect([refCodes(controller.categoryRequests), controller.categoryLoadFailed]).toEqual([["B"], false]);
+  });
+
+  it("with the network gone marks the load failed and leaves the telling to the no-connection dialog", async () => {
+    const offline = { ...endpointsOn(server), VIEW_REQUEST: `${await closedPortOrigin()}/x` };
+    const controller = new HomeController({ endpoints: offline });
+    await finish(controller.getViewRequest(1));
+    expect(controller.categoryLoadFailed).toBe(true);
+    expect(fake.toasts).toEqual([]);
+    expect(appNavigator.routes.map((r) => r.name)).toContain("NoConnectionDialog");
   });
 
   it.each([
@@ -183,4 +200,43 @@ it("shares one registered ProfileController between home controllers", () => {
   const first = home();
   expect(home().profileController).toBe(first.profileController);
   expect(find(ProfileController)).toBe(first.profileController);
+});
+
+describe("the awaiting-rating list's close", () => {
+  it("uncovers the home page below it, leaving nothing behind the home page", () => {
+    put(new BaseController(() => "home page"));
+    const controller = put(home());
+    find(BaseController).to(AWAITING_PAGE);
+    controller.requestsAwaitingRate = [];
+    controller.closeAwaitingList();
+    expect(find(BaseController).pages.map((p) => p.view)).toEqual(["home page"]);
+    // The back key now leaves the app instead of showing an empty list.
+    expect(find(BaseController).back()).toBe(true);
+  });
+});
+
+describe("after a rating was stored", () => {
+  it("loads the awaiting list and the category list that show the request again", async () => {
+    const controller = home();
+    answerWith(requestJson({ IssueID: 5, RefCode: "A", Rate: 0 }), requestJson({ IssueID: 6, RefCode: "B" }));
+    await finish(controller.getViewRequest(1));
+    await finish(controller.getAllViewRequest());
+    server.calls.length = 0;
+
+    answerWith(requestJson({ IssueID: 6, RefCode: "B" }));
+    await finish(controller.refreshAfterRating(5));
+    expect(server.calls.map((c) => c.path.split("/").pop())).toEqual([
+      "ViewAllRequestsWithNoRate",
+      "ViewRequests",
+    ]);
+    expect(server.calls[1].body).toMatchObject({ RecordTypeID: 1 });
+    expect(refCodes(controller.requestsAwaitingRate)).toEqual(["B"]);
+    expect(refCodes(controller.categoryRequests)).toEqual(["B"]);
+  });
+
+  it("loads nothing for a request neither list shows", async () => {
+    const controller = home();
+    await finish(controller.refreshAfterRating(5));
+    expect(server.calls).toHaveLength(0);
+  });
 });

@@ -1,3 +1,4 @@
+import { showRefusal } from "../../const/messageToast";
 import { Controller } from "../../core/Controller";
 import { debugLog } from "../../core/log";
 import { findOrPut } from "../../core/registry";
@@ -25,6 +26,10 @@ export class HomeController extends Controller {
   categoryRequests: ViewResponseRequest[] = [];
   requestsAwaitingRate: ViewAllRequest[] = [];
   selectedAwaitingRequest: ViewAllRequest | undefined = undefined;
+  /** The last category load was refused or found no network: the list says so and offers a retry. */
+  categoryLoadFailed = false;
+  /** The category last loaded, so that a rating can refresh the list it was given from. */
+  private loadedCategory: number | undefined = undefined;
   private readonly endpoints: HomeEndpoints;
 
   constructor(
@@ -93,6 +98,8 @@ export class HomeController extends Controller {
 
   clearCategoryRequests(): void {
     this.categoryRequests = [];
+    this.categoryLoadFailed = false;
+    this.loadedCategory = undefined;
     this.update();
   }
 
@@ -101,11 +108,55 @@ export class HomeController extends Controller {
     this.update();
   }
 
-  /** The awaiting-rating list's close button: the list is emptied and a home page opens. */
+  /**
+   * The awaiting-rating list's close button: the list is emptied and closed, uncovering the home
+   * page below it, so that nothing is left behind the home page for the back key to return to.
+   */
   closeAwaitingList(): void {
     this.requestsAwaitingRate = [];
     this.update();
-    this.context.shell().toHome();
+    this.context.shell().back();
+  }
+
+  /** The failed list's retry: loads the category again. */
+  async retryCategory(categoryCode: number): Promise<void> {
+    await this.reloadCategory(categoryCode);
+  }
+
+  /**
+   * After a rating was stored: the awaiting list and the category list that may show the request
+   * are loaded again, so a rated request shows its stars and leaves the awaiting list.
+   */
+  async refreshAfterRating(issueId: number): Promise<void> {
+    try {
+      if (this.requestsAwaitingRate.some((r) => r.issueID === issueId)) {
+        const result = await this.context.post(
+          this.endpoints.VIEW_ALL_REQUEST,
+          ViewRequestModel.fromPreferences(0, this.context.prefs).toJson(),
+        );
+        if (result.code === 1) {
+          const entries: ViewAllRequest[] = [];
+          readRecords(result, ViewAllRequest.fromJson, (r) => entries.push(r));
+          this.requestsAwaitingRate = entries;
+          this.update();
+        }
+      }
+      const shown = this.loadedCategory;
+      if (shown !== undefined && this.categoryRequests.some((r) => r.issueID === issueId)) {
+        const result = await this.context.post(
+          this.endpoints.VIEW_REQUEST,
+          ViewRequestModel.fromPreferences(shown, this.context.prefs).toJson(),
+        );
+        if (result.code === 1 && this.loadedCategory === shown) {
+          const records: ViewResponseRequest[] = [];
+          readRecords(result, ViewResponseRequest.fromJson, (r) => records.push(r));
+          this.categoryRequests = records;
+          this.update();
+        }
+      }
+    } catch (error) {
+      debugLog(`Refresh after a rating stopped: ${String(error)}`);
+    }
   }
 
   /** Replaces `categoryRequests` with the user's requests of one category. */
@@ -116,10 +167,17 @@ export class HomeController extends Controller {
       showAfterMs: 250,
       hideAfterMs: 350,
       onAnswer: (result) => {
-        if (result.code !== 1) return;
+        if (result.code !== 1) {
+          this.categoryLoadFailed = true;
+          showRefusal(this.context.platform, result);
+          this.update();
+          return;
+        }
         const records: ViewResponseRequest[] = [];
         readRecords(result, ViewResponseRequest.fromJson, (r) => records.push(r));
         this.categoryRequests = records;
+        this.categoryLoadFailed = false;
+        this.loadedCategory = categoryCode;
         this.update();
       },
     });

@@ -13,6 +13,8 @@ export interface DetailsAllProps {
   categoryName: Shown;
 }
 
+import { ScreenHeading } from "../../custom_widget/ScreenHeading";
+
 /** Details of a request awaiting a rating; read-only, no actions but close. */
 export function Details_all(props: DetailsAllProps) {
   const controller = useOwnedController(ViewRequestController, () => new ViewRequestController(), true);
@@ -22,6 +24,7 @@ export function Details_all(props: DetailsAllProps) {
     <CustomScaffold
       body={
         <div style={{ height: "100%", overflowY: "auto" }}>
+          <ScreenHeading text="Request Details" hidden />
           <CategoryHeader
             color={props.categoryColor}
             icon={props.categoryImage}

@@ -2,6 +2,7 @@ import { hu, wu } from "../../core/size";
 import { useOwnedController } from "../../core/useController";
 import { ariaLabel } from "../../custom_widget/ariaLabel";
 import { CustomScaffold } from "../../custom_widget/CustomScaffold";
+import { ScreenHeading } from "../../custom_widget/ScreenHeading";
 import { CATEGORIES } from "../../request/categories";
 import { CategoryCard } from "../../request/widget/CategoryCard";
 import { HomeController } from "../controller/HomeController";
@@ -24,6 +25,7 @@ export function HomePage() {
             padding: `${hu(10)} ${wu(12)}`,
           }}
         >
+          <ScreenHeading text="Home" hidden />
           {CATEGORIES.map((category) => (
             <CategoryCard
               key={category.code}

@@ -54,7 +54,7 @@ describe("opening an awaiting request from the awaiting-rating list", () => {
   it("loads the details, then shows that request's page; its close returns to the list", async () => {
     server.handle(() => okAnswer([requestJson()]));
     const answered = nextAnswer();
-    fireEvent.click(screen.getByRole("button", { name: /CMP-4/ }));
+    fireEvent.click(screen.getByRole("button", { name: /^CMP-4/ }));
     await act(() => settle(answered));
     expect(server.calls.map((c) => c.path.split("/").pop())).toEqual(["ViewRequests"]);
     expect(views()).toBe(3);
@@ -64,13 +64,13 @@ describe("opening an awaiting request from the awaiting-rating list", () => {
 
     fireEvent.click(screen.getAllByRole("button", { name: "إغلاق" })[0]);
     expect(views()).toBe(2);
-    expect(screen.getByRole("button", { name: /SUG-3/ })).toBeTruthy();
+    expect(screen.getByRole("button", { name: /^SUG-3/ })).toBeTruthy();
   });
 
   it("an unreadable details answer keeps the user on the list", async () => {
     server.handle(() => okAnswer([requestJson({ IssueID: "x" })]));
     const answered = nextAnswer();
-    fireEvent.click(screen.getByRole("button", { name: /SUG-3/ }));
+    fireEvent.click(screen.getByRole("button", { name: /^SUG-3/ }));
     await act(() => settle(answered));
     await tick(1000);
     expect([views(), home.selectedAwaitingRequest]).toEqual([2, undefined]);

@@ -4,6 +4,7 @@ import { useController, useOwnedController } from "../../core/useController";
 import { CloseButton } from "../../custom_widget/CloseButton";
 import { CustomScaffold } from "../../custom_widget/CustomScaffold";
 import { CustomText } from "../../custom_widget/CustomText";
+import { ScreenHeading } from "../../custom_widget/ScreenHeading";
 import { categoryLook } from "../../request/categories";
 import { ViewRequestController } from "../../request/controller/ViewRequestController";
 import { AwaitingRow } from "../../request/widget/AwaitingRow";
@@ -30,9 +31,9 @@ export function ViewChooseScreen() {
             <CloseButton onClick={() => home.closeAwaitingList()} />
             {/* One third of the free width after the button. */}
             <span style={{ flex: 1 }} />
-            <h1 style={{ margin: 0, flex: 2 }}>
+            <ScreenHeading text="Request need your rate" style={{ flex: 2 }}>
               <CustomText text="Request need your rate" size={sp(16)} fontWeight="bold" />
-            </h1>
+            </ScreenHeading>
           </div>
           {requests.length > 0 && (
             <ul class="request-list">

@@ -163,12 +163,62 @@ describe("re-sending the code", () => {
     expect(routeNames()).toEqual(["LoginScreen"]);
   });
 
-  it("shows nothing when refused", async () => {
+  it("stores nothing when refused", async () => {
     server.handle(() => okAnswer({}, 4, "Too many", "Wait"));
     await finish(typed("07").sendRequestToResendCode());
     expect(server.calls).toHaveLength(1);
-    expect(fake.toasts).toEqual([]);
     expect(fake.stored.has("key_fcmtoken")).toBe(false);
+  });
+});
+
+describe("a refused call the user started", () => {
+  const MESSAGE_LOOK = { position: "bottom", background: "#707070", color: "#FFFFFF", fontSize: 16 };
+  const calls: [string, (c: LoginController) => Promise<void>][] = [
+    ["the code request", (c) => c.sendRequestToGetCode()],
+    ["the re-send", (c) => c.sendRequestToResendCode()],
+    ["the code confirmation", (c) => c.sendRequestWithCode()],
+  ];
+
+  it.each(calls)("%s shows the service's message and sub-message", async (_, run) => {
+    server.handle(() => okAnswer(null, 3, "Wrong code", "Try once more"));
+    const call = run(typed("07", "111111"));
+    await vi.advanceTimersByTimeAsync(250);
+    await finish(call);
+    expect(fake.toasts).toEqual([{ text: "Wrong code\n Try once more", options: MESSAGE_LOOK }]);
+  });
+
+  it.each(calls)("%s with a bare 500 says that something went wrong", async (_, run) => {
+    server.handle(() => ({ status: 500, body: "" }));
+    const call = run(typed("07", "111111"));
+    await vi.advanceTimersByTimeAsync(250);
+    await finish(call);
+    expect(fake.toasts.map((t) => t.text)).toEqual(["حدث خطأ ما، يرجى المحاولة مرة أخرى."]);
+  });
+
+  it("an empty number is named at once, without a confirmation or a call", () => {
+    for (const phone of ["", "   "]) {
+      typed(phone).signIn();
+    }
+    expect(routeNames()).toEqual(["LoginScreen"]);
+    expect(server.calls).toHaveLength(0);
+    expect(fake.toasts).toEqual([
+      { text: "الرجاء إدخال رقم الهاتف", options: MESSAGE_LOOK },
+      { text: "الرجاء إدخال رقم الهاتف", options: MESSAGE_LOOK },
+    ]);
+  });
+});
+
+describe("the back key on the login screen", () => {
+  it("returns from code entry to phone entry with the number kept; from phone entry it is not handled", () => {
+    const controller = typed("0770 123", "12");
+    controller.codeSent = true;
+    expect(controller.backToPhoneEntry()).toBe(true);
+    expect([controller.codeSent, controller.phoneController.text, controller.codeController.text]).toEqual([
+      false,
+      "0770 123",
+      "",
+    ]);
+    expect(controller.backToPhoneEntry()).toBe(false);
   });
 });
 

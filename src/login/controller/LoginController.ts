@@ -1,4 +1,6 @@
 import { AppColors } from "../../const/AppColors";
+import { showMessage, showRefusal } from "../../const/messageToast";
+import { tr } from "../../const/tr";
 import { Controller } from "../../core/Controller";
 import { debugLog } from "../../core/log";
 import { TextController } from "../../core/TextController";
@@ -25,6 +27,8 @@ export class LoginController extends Controller {
   readonly codeController = new TextController();
   /** A code was requested successfully: the screen is in code entry. */
   codeSent = false;
+  /** Code entry was left by the back key: the phone field takes the focus again. */
+  returnedToPhoneEntry = false;
 
   // A second press while a call is in flight would send a second SMS or a second confirmation.
   private codeRequestInFlight = false;
@@ -52,6 +56,11 @@ export class LoginController extends Controller {
     }
     // A quick second tap after "Next" lands here while the code is being requested.
     if (this.codeRequestInFlight) return;
+    // Nothing to confirm: said at once rather than after a round trip.
+    if (this.phoneController.text.trim() === "") {
+      showMessage(this.context.platform, tr("Please enter phone number"));
+      return;
+    }
     void this.context.navigator.push(this.context.dialogs.confirmNumber(this));
   }
 
@@ -64,6 +73,19 @@ export class LoginController extends Controller {
   /** The confirmation's "Edit": back to the field, the number kept. */
   editNumber(): void {
     this.context.navigator.pop();
+  }
+
+  /**
+   * The back key on the login screen: from code entry back to phone entry with the number kept
+   * (true: handled); from phone entry it is the app's to leave (false).
+   */
+  backToPhoneEntry(): boolean {
+    if (!this.codeSent) return false;
+    this.codeSent = false;
+    this.returnedToPhoneEntry = true;
+    this.codeController.text = "";
+    this.update();
+    return true;
   }
 
   async sendRequestToGetCode(): Promise<void> {
@@ -83,7 +105,10 @@ export class LoginController extends Controller {
         showAfterMs: LOADING_DIALOG_DELAY_MS,
         hideAfterMs: LOADING_DIALOG_DELAY_MS,
       });
-      if (result.code !== 1) return;
+      if (result.code !== 1) {
+        showRefusal(this.context.platform, result);
+        return;
+      }
       prefs.fcmToken = "null";
       this.codeSent = true;
       this.update();
@@ -97,7 +122,10 @@ export class LoginController extends Controller {
       this.endpoints.CONFIRMATION_AGAIN_URL,
       new ResendOTP(this.phoneController.text).toJson(),
     );
-    if (result.code !== 1) return;
+    if (result.code !== 1) {
+      showRefusal(this.context.platform, result);
+      return;
+    }
     this.context.prefs.fcmToken = "null";
     this.context.platform.toast.show(result.toastText, {
       position: "center",
@@ -116,7 +144,10 @@ export class LoginController extends Controller {
         this.endpoints.CONFIRM_USER_URL,
         new OtpSms(phone, code).toJson(),
       );
-      if (result.code !== 1) return;
+      if (result.code !== 1) {
+        showRefusal(this.context.platform, result);
+        return;
+      }
       let user: LoginResponseData;
       try {
         user = LoginResponseData.fromJson(result.data);

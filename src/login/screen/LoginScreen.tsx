@@ -6,6 +6,7 @@ import { hu, r, screenW, sp } from "../../core/size";
 import { useOwnedController } from "../../core/useController";
 import { CustomText } from "../../custom_widget/CustomText";
 import { backgroundOf, Picture } from "../../custom_widget/Picture";
+import { ScreenHeading } from "../../custom_widget/ScreenHeading";
 import { LoginController } from "../controller/LoginController";
 import { LoginField } from "../widget/LoginField";
 
@@ -56,7 +57,9 @@ export function LoginScreen() {
         style={{ height: hu(90), width: "auto", alignSelf: "center", filter: "brightness(0)", flex: "none" }}
       />
       {space(8)}
-      <CustomText text="Welcome" size={sp(18)} fontWeight={500} textAlign="center" />
+      <ScreenHeading text="Welcome" title="SIGN IN" style={{ textAlign: "center" }}>
+        <CustomText text="Welcome" size={sp(18)} fontWeight={500} textAlign="center" />
+      </ScreenHeading>
       {space(8)}
       <LoginField
         key={codeSent ? "code" : "phone"}
@@ -66,7 +69,7 @@ export function LoginScreen() {
         hint={codeSent ? tr("Enter Code") : `${config.dialPrefix} xx xxx xxx`}
         label={codeSent ? tr("Please enter verification code") : tr("Please enter phone number")}
         onSubmit={signIn}
-        focusOnMount={codeSent}
+        focusOnMount={codeSent || controller.returnedToPhoneEntry}
       />
       {share(1)}
       <button

@@ -4,6 +4,7 @@ import { hu, sp } from "../../core/size";
 import { schedule } from "../../core/timers";
 import { CustomText } from "../../custom_widget/CustomText";
 import { backgroundOf } from "../../custom_widget/Picture";
+import { ScreenHeading } from "../../custom_widget/ScreenHeading";
 import { withAppContext } from "../../main/AppContext";
 
 export const SPLASH_DURATION_MS = 2000;
@@ -25,6 +26,7 @@ export function SplashScreen() {
   }, []);
   return (
     <div class="splash" style={{ backgroundImage: backgroundOf("assets/images/login/background_logo.png") }}>
+      <ScreenHeading text="Civora" hidden />
       <div style={{ flex: 1 }} />
       <CustomText
         text={

@@ -51,7 +51,7 @@ export function ConfirmNumberDialog(props: { controller: LoginController }) {
           <CustomText text="Edit" size={sp(14)} color={AppColors.white} />
         </button>
         <button type="button" style={buttonStyle(AppColors.confirmNext)} onClick={next}>
-          <CustomText text="Next" size={sp(14)} color={AppColors.white} />
+          <CustomText text="Next" size={sp(14)} color={AppColors.onConfirmNext} />
         </button>
       </div>
     </div>

@@ -65,7 +65,6 @@ export function LoginField(props: LoginFieldProps) {
           flex: 1,
           minWidth: 0,
           border: "none",
-          outline: "none",
           background: "transparent",
           fontSize: sp(14),
           color: AppColors.Black,

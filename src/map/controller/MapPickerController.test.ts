@@ -60,7 +60,7 @@ describe("select", () => {
   it("with no point shows the toast and stays on the page", () => {
     const { page, closePage, host } = world();
     page.select();
-    expect(fake.toasts.map((t) => t.text)).toEqual(["Error Add Location"]);
+    expect(fake.toasts.map((t) => t.text)).toEqual(["تعذّر إضافة الموقع"]);
     expect(fake.toasts[0].options?.position).toBe("bottom");
     expect(closePage).not.toHaveBeenCalled();
     expect(fake.geocoded).toEqual([]);

@@ -1,5 +1,5 @@
 import { AppColors } from "../../const/AppColors";
-import { lookup, raw } from "../../const/tr";
+import { tr } from "../../const/tr";
 import { Controller } from "../../core/Controller";
 import { getLocale } from "../../core/locale";
 import { type GeoPoint, type Placemark, platform } from "../../platform";
@@ -86,7 +86,7 @@ export class MapPickerController extends Controller {
   select(): void {
     const point = this.host.pickedLocation;
     if (!point) {
-      platform().toast.show(lookup(raw("Error Add Location")), {
+      platform().toast.show(tr("Error Add Location"), {
         position: "bottom",
         background: AppColors.grayshadooc,
         color: AppColors.white,

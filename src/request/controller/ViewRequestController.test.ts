@@ -16,6 +16,7 @@ import {
   settle,
   startWorld,
 } from "../../test/serviceHarness";
+import { parseDateTime } from "../dateFormat";
 import { ViewResponseRequest } from "../model/ViewResponseRequest";
 import { ViewRequestController } from "./ViewRequestController";
 
@@ -77,11 +78,13 @@ describe("postCancelRequest", () => {
     expect(c.version - before).toBe(2);
   });
 
-  it("on a refusal shows nothing and notifies once", async () => {
-    server.handle(() => okAnswer(null, 4, "Not open"));
+  it("on a refusal shows the service's message in the same toast", async () => {
+    server.handle(() => okAnswer(null, 4, "Not open", "Closed already"));
     const c = controller();
     await finish(c.postCancelRequest(41));
-    expect(fake.toasts).toHaveLength(0);
+    expect(fake.toasts.map((t) => [t.text, t.options?.background])).toEqual([
+      ["Not open\n Closed already", AppColors.grayshadooc],
+    ]);
     expect(appNavigator.isDialogOnTop()).toBe(false);
   });
 });
@@ -89,8 +92,8 @@ describe("postCancelRequest", () => {
 describe("getRateData", () => {
   it.each([
     ["no star chosen sends null", [], null],
-    ["3.5 stars send 3", [3.5], 3],
-    ["half a star sends 0", [4, 0.5], 0],
+    ["three stars send 3", [3], 3],
+    ["the last choice is sent", [4, 1], 1],
   ])("%s", async (_name, choices, sent) => {
     server.handle(() => okAnswer(null));
     const c = controller();
@@ -108,7 +111,7 @@ describe("getRateData", () => {
     ]);
   });
 
-  it("posts at once without a loading dialog and closes a dialog left open on success", async () => {
+  it("posts at once without a loading dialog, closes a dialog left open and confirms on success", async () => {
     server.handle(() => okAnswer(null));
     const c = controller();
     const answered = nextAnswer();
@@ -117,14 +120,16 @@ describe("getRateData", () => {
     await settle(answered);
     await rating;
     expect(appNavigator.routes.map((r) => r.name)).toEqual(["BaseScreen"]);
+    expect(fake.toasts.map((t) => t.text)).toEqual(["شكراً لك، تم حفظ تقييمك."]);
   });
 
-  it("leaves the routes alone on a refusal", async () => {
-    server.handle(() => okAnswer(null, 2, "Already rated"));
+  it("leaves the routes alone on a refusal and shows the service's message", async () => {
+    server.handle(() => okAnswer(null, 2, "Already rated", "Once is enough"));
     const c = controller();
     void openDialog();
     await finish(c.getRateData(77));
     expect(appNavigator.top?.name).toBe("SomeDialog");
+    expect(fake.toasts.map((t) => t.text)).toEqual(["Already rated\n Once is enough"]);
   });
 });
 
@@ -163,6 +168,7 @@ describe("a released controller's flow stops", () => {
     c.selectedRequest = ViewResponseRequest.fromJson(requestJson({ IssueID: 41 }));
     const answered = nextAnswer();
     void c.cancelSelectedRequest(1);
+    c.answerCancelQuestion(appNavigator.top?.id, true);
     await vi.advanceTimersByTimeAsync(450);
     await settle(answered);
     await vi.advanceTimersByTimeAsync(360);
@@ -172,4 +178,30 @@ describe("a released controller's flow stops", () => {
     expect(pages.pages.map((p) => p.view)).toEqual(["home page", "category list", "details"]);
     expect(server.calls).toHaveLength(1);
   });
+});
+
+describe("the cancel question", () => {
+  it.each([
+    ["NO", (c: ViewRequestController) => c.answerCancelQuestion(appNavigator.top?.id, false)],
+    ["a tap outside or the back key", () => appNavigator.handleBack()],
+  ])("answered by %s keeps the request: nothing sent, the page stays", async (_, answer) => {
+    const pages = put(new BaseController(() => "home page"));
+    vi.clearAllTimers();
+    pages.to("details");
+    const c = await putRequestController(server);
+    c.selectedRequest = ViewResponseRequest.fromJson(requestJson({ IssueID: 41 }));
+    const flow = c.cancelSelectedRequest(1);
+    expect(appNavigator.top?.name).toBe("CancelRequestDialog");
+    answer(c);
+    await finish(flow);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([server.calls.length, pages.pages.length, appNavigator.routes.length]).toEqual([0, 2, 1]);
+  });
+});
+
+it("shows times on a 24-hour clock", () => {
+  const c = controller();
+  expect(
+    ["13:14:31", "01:14:31", "00:05:00"].map((t) => c.timeFormat.format(parseDateTime(`2024-03-05T${t}`))),
+  ).toEqual(["13:14:31", "01:14:31", "00:05:00"]);
 });

@@ -1,5 +1,6 @@
 import { config } from "../../config";
 import { AppColors } from "../../const/AppColors";
+import { showMessage, showRefusal } from "../../const/messageToast";
 import { lookup, raw, tr } from "../../const/tr";
 import { Controller } from "../../core/Controller";
 import { debugLog } from "../../core/log";
@@ -89,7 +90,8 @@ export class ViewRequestController extends Controller {
   selectedRequest: ViewResponseRequest | undefined = undefined;
   requestDetails: ViewResponseRequest[] = [];
   readonly dateFormat = new DateFormatter(lookup(raw("yyyy-MM-dd")));
-  readonly timeFormat = new DateFormatter(lookup(raw("hh:mm:ss")));
+  // A 24-hour clock: a 12-hour one without AM/PM shows 13:14 and 01:14 alike.
+  readonly timeFormat = new DateFormatter(lookup(raw("HH:mm:ss")));
   readonly homeController: HomeController;
   projects: ActionObject[] = [];
   filteredProjects: ActionObject[] = [];
@@ -721,7 +723,7 @@ export class ViewRequestController extends Controller {
 
   // ── Follow-up actions ──────────────────────────────────────────────────────
 
-  /** Stores the whole part of the chosen star value (3.5 → 3, 0.5 → 0). */
+  /** Stores the chosen number of stars; the bar offers whole stars only, so what is sent is what was chosen. */
   setSelectedRate(stars: number): void {
     this.selectedRate = Math.trunc(stars);
     this.update();
@@ -751,13 +753,10 @@ export class ViewRequestController extends Controller {
     });
     if (result.code === 1) {
       this.update();
-      this.context.platform.toast.show(result.toastText, {
-        position: "bottom",
-        background: AppColors.grayshadooc,
-        color: AppColors.white,
-        fontSize: 16,
-      });
+      showMessage(this.context.platform, result.toastText);
       this.closeTopDialog();
+    } else {
+      showRefusal(this.context.platform, result);
     }
     this.update();
   }
@@ -782,10 +781,14 @@ export class ViewRequestController extends Controller {
       this.context.prefs,
     );
     const result = await this.context.post(this.endpoints.RATE_BAR, body.toJson());
-    if (result.code === 1) {
-      this.closeTopDialog();
-      this.update();
+    if (result.code !== 1) {
+      showRefusal(this.context.platform, result);
+      return;
     }
+    this.closeTopDialog();
+    this.update();
+    showMessage(this.context.platform, tr("Thank you, your rating has been saved."));
+    await this.homeController.refreshAfterRating(issueId);
   }
 
   /** The rating dialog's send button: the dialog closes at once while the rating is sent. */
@@ -840,11 +843,19 @@ export class ViewRequestController extends Controller {
     this.update();
   }
 
-  /** The details page's cancel button: cancels, closes the page 20 ms later and reloads the list. */
+  /**
+   * The details page's cancel button: asks first, naming the request's reference code, since a
+   * cancel cannot be undone; then cancels, closes the page 20 ms later and reloads the list.
+   */
   async cancelSelectedRequest(categoryCode: number): Promise<void> {
     if (this.detailsActionRunning) return;
     this.detailsActionRunning = true;
     try {
+      const request = this.selectedRequest;
+      const confirmed = await this.context.navigator.push<boolean>(
+        this.context.pages.cancelQuestion(request?.refCode ?? ""),
+      );
+      if (confirmed !== true) return;
       await this.postCancelRequest(this.selectedRequest?.issueID ?? 0);
       await this.timers.delay(20);
       this.context.shell().back();
@@ -853,6 +864,12 @@ export class ViewRequestController extends Controller {
     } finally {
       this.detailsActionRunning = false;
     }
+  }
+
+  /** The cancel question's answer; its dialog closes with it. */
+  answerCancelQuestion(dialogRouteId: number | undefined, cancel: boolean): void {
+    if (dialogRouteId !== undefined) this.context.navigator.remove(dialogRouteId, cancel);
+    else this.closeTopDialog();
   }
 
   /** The details page's close button: the list is reloaded first, and an unreadable answer keeps the user here. */

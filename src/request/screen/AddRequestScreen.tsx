@@ -1,5 +1,4 @@
-import { AppColors } from "../../const/AppColors";
-import { shadeForWhiteText } from "../../const/contrast";
+import { AppColors, textShadeOf } from "../../const/AppColors";
 import { lookup, raw } from "../../const/tr";
 import { hu, r, sp, wu } from "../../core/size";
 import { useController } from "../../core/useController";
@@ -23,7 +22,7 @@ export function AddRequestScreen(props: { form: NewRequestForm }) {
   const { category, sector } = props.form;
   const color = category.color;
   // Texts on the category colour and the category colour as text on white both need 4.5:1.
-  const surface = shadeForWhiteText(color);
+  const surface = textShadeOf(color);
   const fields = controller.additionalFields;
 
   const _buildForm = (index: number) => {

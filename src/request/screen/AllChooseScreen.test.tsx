@@ -64,4 +64,19 @@ describe("AllChooseScreen", () => {
     expect(find(BaseController).pages.map((p) => p.view)).toEqual(["home page"]);
     expect(home.categoryRequests).toEqual([]);
   });
+
+  it("after a failed load says so with a retry, never the empty-list text, even with requests held", () => {
+    home.categoryRequests = [ViewResponseRequest.fromJson(requestJson({ RefCode: "A-1" }))];
+    home.categoryLoadFailed = true;
+    const retry = vi.spyOn(home, "retryCategory").mockResolvedValue();
+    const container = showComplaints();
+    expect(container.querySelector('[data-layout="failed"]')).not.toBeNull();
+    expect(screen.getByRole("alert").textContent).toContain(tr("Could not load your requests."));
+    expect(screen.queryByText(tr("You have no complaints records."))).toBeNull();
+    expect(container.querySelector(".request-row")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: tr("Try again") }));
+    expect(retry).toHaveBeenCalledWith(1);
+    // The list's heading stays: the user knows where the failure is.
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe(tr("My Complaints"));
+  });
 });

@@ -1,6 +1,6 @@
-import { AppColors } from "../../const/AppColors";
+import { AppColors, textShadeOf } from "../../const/AppColors";
 import type { TranslationKey } from "../../const/Translation";
-import { sp } from "../../core/size";
+import { hu, r, sp, wu } from "../../core/size";
 import { useController, useOwnedController } from "../../core/useController";
 import { CustomScaffold } from "../../custom_widget/CustomScaffold";
 import { CustomText } from "../../custom_widget/CustomText";
@@ -31,12 +31,62 @@ export function AllChooseScreen(props: AllChooseScreenProps) {
   const category = categoryOf(props.categoryCode)!;
   const close = () => controller.closeCategoryList();
 
+  // A failed load is told apart from an empty list: the user may well have requests.
+  if (home.categoryLoadFailed) {
+    return (
+      <CustomScaffold
+        body={
+          <div style={{ height: "100%", display: "flex", flexDirection: "column" }} data-layout="failed">
+            <CategoryHeader
+              heading
+              color={props.categoryColor}
+              icon={props.iconAsset}
+              title={props.listTitle}
+              onClose={close}
+              newLabel={props.newLabel}
+              onNew={props.onNewRequest}
+            />
+            <div
+              role="alert"
+              style={{
+                display: "flex",
+                flexDirection: "column",
+                alignItems: "center",
+                gap: hu(12),
+                padding: `${hu(24)} ${wu(16)}`,
+                textAlign: "center",
+              }}
+            >
+              <CustomText text="Could not load your requests." color={AppColors.Black} size={sp(16)} />
+              <button
+                type="button"
+                class="request-action"
+                data-action="retry"
+                onClick={() => void home.retryCategory(props.categoryCode)}
+                style={{
+                  minHeight: hu(40),
+                  padding: `0 ${wu(20)}`,
+                  borderRadius: r(20),
+                  backgroundColor: textShadeOf(props.categoryColor),
+                  color: AppColors.white,
+                }}
+              >
+                <CustomText text="Try again" color={AppColors.white} size={sp(14)} />
+              </button>
+            </div>
+          </div>
+        }
+      />
+    );
+  }
+
   if (requests.length === 0) {
     return (
       <CustomScaffold
         body={
           <div style={{ height: "100%", display: "flex", flexDirection: "column" }} data-layout="empty">
             <CategoryHeader
+              heading
               fill
               color={props.categoryColor}
               icon={props.iconAsset}
@@ -58,6 +108,7 @@ export function AllChooseScreen(props: AllChooseScreenProps) {
       body={
         <div style={{ height: "100%", display: "flex", flexDirection: "column" }} data-layout="list">
           <CategoryHeader
+            heading
             color={props.categoryColor}
             icon={props.iconAsset}
             title={props.listTitle}

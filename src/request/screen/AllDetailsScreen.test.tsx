@@ -3,9 +3,11 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../../core/log";
 import { appNavigator } from "../../core/navigator";
+import { RouteContext } from "../../core/RouteContext";
 import { find, put } from "../../core/registry";
 import { BaseController } from "../../home_page/controller/BaseController";
 import { HomeController } from "../../home_page/controller/HomeController";
+import { shellPages } from "../../main/shellPages";
 import type { FakePlatform } from "../../platform/FakePlatform";
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
 import { requestJson } from "../../test/requestFixtures";
@@ -48,6 +50,12 @@ afterEach(() => {
 });
 
 const pages = () => find(BaseController).pages.map((p) => p.view);
+const cancelButton = () => screen.getByRole("button", { name: "إلغاء الطلب" });
+/** Answers the cancel question, which the controller asks first. */
+const yes = () => {
+  expect(appNavigator.top?.name).toBe("CancelRequestDialog");
+  requests.answerCancelQuestion(appNavigator.top?.id, true);
+};
 
 function showDetails(fields: Record<string, unknown>) {
   requests.selectedRequest = ViewResponseRequest.fromJson(requestJson(fields));
@@ -73,7 +81,8 @@ describe("AllDetailsScreen cancel", () => {
     );
     showDetails({ StatusID: 1, IssueID: 41 });
     const cancelled = nextAnswer();
-    fireEvent.click(screen.getByRole("button", { name: "CANCEL" }));
+    fireEvent.click(cancelButton());
+    yes();
     await tick(450);
     await settle(cancelled);
     await tick(350);
@@ -92,8 +101,9 @@ describe("AllDetailsScreen cancel", () => {
   it("a second tap while the cancel runs sends nothing more and pops once", async () => {
     server.handle(() => okAnswer([]));
     showDetails({ StatusID: 1 });
-    const button = screen.getByRole("button", { name: "CANCEL" });
+    const button = cancelButton();
     fireEvent.click(button);
+    yes();
     fireEvent.click(button);
     await finish(vi.waitUntil(() => server.calls.length === 2, { interval: 5 }));
     await finish(vi.waitUntil(() => !appNavigator.isDialogOnTop(), { interval: 5 }));
@@ -113,4 +123,16 @@ it("closing after an unreadable reload stays on the details", async () => {
   await tick(1000);
   expect(pages()).toEqual(["home page", "category list", "details"]);
   expect(appNavigator.isDialogOnTop()).toBe(true);
+});
+
+it("the cancel question names the request by its reference code and answers yes or no", async () => {
+  const route = shellPages.cancelQuestion("CMP-2024-0041");
+  const answer = appNavigator.push<boolean>(route);
+  const id = appNavigator.top?.id;
+  render(<RouteContext.Provider value={id}>{route.render()}</RouteContext.Provider>);
+  expect(route.label).toBe("إلغاء الطلب؟");
+  expect(document.body.textContent).toContain("هل تريد إلغاء هذا الطلب؟");
+  expect(screen.getByText("CMP-2024-0041").closest("bdi")?.dir).toBe("ltr");
+  fireEvent.click(screen.getByRole("button", { name: "نعم" }));
+  expect(await answer).toBe(true);
 });

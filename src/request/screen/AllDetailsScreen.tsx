@@ -15,6 +15,8 @@ export interface AllDetailsScreenProps {
   newLabel: TranslationKey;
 }
 
+import { ScreenHeading } from "../../custom_widget/ScreenHeading";
+
 /** One request of a category, with the cancel action while it is open. */
 export function AllDetailsScreen(props: AllDetailsScreenProps) {
   const controller = useOwnedController(ViewRequestController, () => new ViewRequestController(), true);
@@ -24,6 +26,7 @@ export function AllDetailsScreen(props: AllDetailsScreenProps) {
     <CustomScaffold
       body={
         <div style={{ height: "100%", overflowY: "auto" }}>
+          <ScreenHeading text="Request Details" hidden />
           <CategoryHeader
             color={props.categoryColor}
             icon={props.iconAsset}

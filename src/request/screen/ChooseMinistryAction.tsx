@@ -1,5 +1,5 @@
 import { useEffect } from "preact/hooks";
-import { shadeForWhiteText } from "../../const/contrast";
+import { textShadeOf } from "../../const/AppColors";
 import type { TranslationKey } from "../../const/Translation";
 import { lookup, tr } from "../../const/tr";
 import { hu, r, sp, wu } from "../../core/size";
@@ -25,7 +25,7 @@ export interface ChooseMinistryActionProps {
 export function ChooseMinistryAction(props: ChooseMinistryActionProps) {
   const controller = useController(ViewRequestController);
   const category = categoryOf(props.code);
-  const surface = shadeForWhiteText(props.color);
+  const surface = textShadeOf(props.color);
   const search = controller.sectorSearchController.text;
   const shown = sectorsShown(search, controller.projects, controller.filteredProjects);
 

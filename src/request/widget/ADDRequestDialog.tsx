@@ -1,5 +1,4 @@
-import { AppColors } from "../../const/AppColors";
-import { shadeForWhiteText } from "../../const/contrast";
+import { AppColors, textShadeOf } from "../../const/AppColors";
 import { lookup, raw, tr } from "../../const/tr";
 import { appNavigator } from "../../core/navigator";
 import { hu, r, screenH, sp, wu } from "../../core/size";
@@ -13,7 +12,7 @@ import { LtrIsolate } from "./LtrIsolate";
 import "./filing.css";
 
 // The count line's blue and the chosen entry's colour, dark enough for text on white.
-const ACCENT = shadeForWhiteText(AppColors.BlueContaner);
+const ACCENT = textShadeOf(AppColors.BlueContaner);
 
 /** The service picker of the new-request screen: search, count and the sector's services. */
 export function ADDRequestDialog() {

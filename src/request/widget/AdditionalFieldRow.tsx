@@ -1,5 +1,5 @@
-import { AppColors } from "../../const/AppColors";
-import { shadeForWhiteText } from "../../const/contrast";
+import { AppColors, textShadeOf } from "../../const/AppColors";
+import { darkenToContrast } from "../../const/colorContrast";
 import { lookup, raw } from "../../const/tr";
 import { hu, r, screenW, sp, wu } from "../../core/size";
 import { CustomText } from "../../custom_widget/CustomText";
@@ -16,8 +16,9 @@ export interface AdditionalFieldRowProps {
   onPickDate: () => void;
 }
 
-const ANSWERED_DATE = shadeForWhiteText(AppColors.mainColor);
-const DATE_ICON = shadeForWhiteText(AppColors.mainColor, 3);
+const ANSWERED_DATE = textShadeOf(AppColors.mainColor);
+// An icon needs 3:1.
+const DATE_ICON = darkenToContrast(AppColors.mainColor, AppColors.white, 3);
 
 /** The input row of one additional field, by its kind; a kind the app does not know shows nothing. */
 export function AdditionalFieldRow(props: AdditionalFieldRowProps) {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppColors } from "../../const/AppColors";
 import { tr } from "../../const/tr";
 import { ViewAllRequest } from "../../home_page/model/ViewAllRequest";
 import { requestJson } from "../../test/requestFixtures";
@@ -25,10 +26,10 @@ function row(fields: Record<string, unknown>) {
 
 describe("AwaitingRow by category", () => {
   it.each([
-    [8, tr("Report"), "#6915D0"],
-    [5, tr("SUGGESTION"), "#BCBEC0"],
-    [99, "", "#006FFF"],
-  ])("category %i is named %j in %s", (code, name, colour) => {
+    [8, tr("Report"), AppColors.reportText],
+    [5, tr("SUGGESTION"), AppColors.suggestionText],
+    [99, "", AppColors.unknownCategoryText],
+  ])("category %i is named %j in the text shade %s of its colour", (code, name, colour) => {
     const { container } = row({ RecordTypeID: code });
     const nameLine = container.querySelectorAll(".custom-text")[1] as HTMLElement;
     expect(nameLine.textContent).toBe(name);
@@ -42,8 +43,9 @@ describe("AwaitingRow Rate button", () => {
     [4, true],
     [3, false],
   ])("Rate %i → button %s", (rate, shown) => {
-    const { onOpen, onRate } = row({ Rate: rate });
-    const button = screen.queryByRole("button", { name: tr("Rate") });
+    const { onOpen, onRate } = row({ Rate: rate, RefCode: "CMP-1" });
+    // Named after its request, so that a list of them is not a list of one name.
+    const button = screen.queryByRole("button", { name: `${tr("Rate")} CMP-1` });
     expect(button !== null).toBe(shown);
     if (button) {
       fireEvent.click(button);
@@ -54,8 +56,8 @@ describe("AwaitingRow Rate button", () => {
 
 it("opens from its own button once, with the Rate button beside it rather than inside", () => {
   const { container, onOpen } = row({ Rate: 0, RefCode: "SUG-2024-0007" });
-  const open = screen.getByRole("button", { name: /SUG-2024-0007/ });
-  expect(open.contains(screen.getByRole("button", { name: tr("Rate") }))).toBe(false);
+  const open = screen.getByRole("button", { name: /^SUG-2024-0007/ });
+  expect(open.contains(screen.getByRole("button", { name: `${tr("Rate")} SUG-2024-0007` }))).toBe(false);
   fireEvent.click(open);
   fireEvent.click(container.querySelector(".request-row") as HTMLElement);
   expect(onOpen).toHaveBeenCalledTimes(2);

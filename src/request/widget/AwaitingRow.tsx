@@ -1,5 +1,5 @@
-import { AppColors } from "../../const/AppColors";
-import { raw } from "../../const/tr";
+import { AppColors, textShadeOf } from "../../const/AppColors";
+import { raw, tr } from "../../const/tr";
 import { hu, r, screenW, sp, wu } from "../../core/size";
 import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
@@ -20,6 +20,7 @@ export interface AwaitingRowProps {
 export function AwaitingRow(props: AwaitingRowProps) {
   const { request } = props;
   const look = categoryLook(request.recordTypeID);
+  const ink = textShadeOf(look.color);
   return (
     <RequestRowFrame
       refCode={request.refCode}
@@ -37,9 +38,11 @@ export function AwaitingRow(props: AwaitingRowProps) {
               width: screenW(1 / 3),
               height: hu(30),
               borderRadius: r(12),
-              backgroundColor: look.color,
+              backgroundColor: ink,
               color: AppColors.white,
             }}
+            // Every row has one: the name says which request it rates.
+            aria-label={`${tr("Rate")} ${request.refCode}`}
             onClick={ownClick(props.onRate)}
           >
             <CustomText text="Rate" color={AppColors.white} size={sp(14)} />
@@ -47,15 +50,11 @@ export function AwaitingRow(props: AwaitingRowProps) {
         )
       }
     >
-      <CustomText text={look.rowName} size={sp(14)} color={look.color} />
-      <span style={{ display: "flex", alignItems: "center", gap: wu(6), color: look.color }}>
+      <CustomText text={look.rowName} size={sp(14)} color={ink} />
+      <span style={{ display: "flex", alignItems: "center", gap: wu(6), color: ink }}>
         <Icon name="calendar" size={wu(18)} />
         <LtrIsolate>
-          <CustomText
-            text={raw(props.dateFormat.format(request.submitDate))}
-            size={sp(13)}
-            color={look.color}
-          />
+          <CustomText text={raw(props.dateFormat.format(request.submitDate))} size={sp(13)} color={ink} />
         </LtrIsolate>
       </span>
     </RequestRowFrame>

@@ -1,4 +1,4 @@
-import { AppColors } from "../../const/AppColors";
+import { AppColors, textShadeOf } from "../../const/AppColors";
 import { hu, r, sp, wu } from "../../core/size";
 import { CustomText } from "../../custom_widget/CustomText";
 import type { Category } from "../categories";
@@ -17,11 +17,13 @@ export function CategoryCard(props: { category: Category; onTap: () => void }) {
       style={{
         width: "100%",
         minHeight: hu(120),
+        // A flex item may shrink below its content; the card keeps its height so no line runs out of it.
+        flex: "none",
         flexDirection: "column",
         gap: hu(4),
         padding: `${hu(12)} ${wu(12)}`,
         borderRadius: r(12),
-        backgroundColor: category.color,
+        backgroundColor: textShadeOf(category.color),
         backgroundImage: card.background ? `url("${card.background}")` : undefined,
         backgroundSize: "cover",
         backgroundPosition: "center",

@@ -5,8 +5,10 @@ import { hu, r, screenH, sp, wu } from "../../core/size";
 import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
 import "./requests.css";
-import { AppColors } from "../../const/AppColors";
+import { AppColors, textShadeOf } from "../../const/AppColors";
 import { CloseButton } from "../../custom_widget/CloseButton";
+
+import { ScreenHeading } from "../../custom_widget/ScreenHeading";
 
 export const HEADER_BACKGROUND = "assets/images/home_page/background-ASK.png";
 
@@ -18,6 +20,8 @@ export interface CategoryHeaderProps {
   /** The new-request button at the end of the top row, when the screen offers one. */
   newLabel?: TranslationKey;
   onNew?: () => void;
+  /** The title is the screen's heading (the category list); else the screen names itself. */
+  heading?: boolean;
   /** The empty layout fills the page and puts its own content below the title. */
   fill?: boolean;
   children?: ComponentChildren;
@@ -25,15 +29,25 @@ export interface CategoryHeaderProps {
 
 /** The coloured block that heads a category's screens: close, new request, icon and title. */
 export function CategoryHeader(props: CategoryHeaderProps) {
+  const title = (
+    <CustomText
+      text={props.title}
+      fontWeight="bold"
+      color={AppColors.white}
+      size={sp(18)}
+      textAlign="center"
+    />
+  );
   const newButton = props.newLabel && props.onNew && (
     <NewRequestButton label={props.newLabel} onClick={props.onNew} />
   );
   return (
     <section
+      class="category-header"
       style={{
         flex: props.fill ? "1" : "none",
         minHeight: props.fill ? "100%" : screenH(0.2),
-        backgroundColor: props.color,
+        backgroundColor: textShadeOf(props.color),
         backgroundImage: `url("${HEADER_BACKGROUND}")`,
         backgroundSize: "cover",
         backgroundPosition: "center",
@@ -59,13 +73,7 @@ export function CategoryHeader(props: CategoryHeaderProps) {
         {!props.fill && newButton}
       </div>
       <img src={props.icon} alt="" style={{ height: hu(50) }} />
-      <CustomText
-        text={props.title}
-        fontWeight="bold"
-        color={AppColors.white}
-        size={sp(18)}
-        textAlign="center"
-      />
+      {props.heading ? <ScreenHeading text={props.title}>{title}</ScreenHeading> : title}
       {props.children}
       {props.fill && (
         <>

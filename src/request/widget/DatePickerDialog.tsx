@@ -2,8 +2,7 @@ import { useContext, useLayoutEffect, useMemo, useRef, useState } from "preact/h
 import { type DayButtonProps, DayPicker } from "react-day-picker";
 import { ar, enUS } from "react-day-picker/locale";
 import "react-day-picker/style.css";
-import { AppColors } from "../../const/AppColors";
-import { shadeForWhiteText } from "../../const/contrast";
+import { AppColors, textShadeOf } from "../../const/AppColors";
 import { directionOf, getLocale } from "../../core/locale";
 import { appNavigator } from "../../core/navigator";
 import { RouteContext } from "../../core/RouteContext";
@@ -36,8 +35,23 @@ function CalendarDay(props: DayButtonProps) {
 
 const COMPONENTS = { DayButton: CalendarDay };
 
+/**
+ * A day's spoken name holds its number as shown ("Tuesday, December 1, 2026", never "1st"), so
+ * the name contains the visible label; one object per language, for the same reason as above.
+ */
+const dayLabels = (intl: string) => {
+  const format = new Intl.DateTimeFormat(intl, {
+    weekday: "long",
+    day: "numeric",
+    month: "long",
+    year: "numeric",
+  });
+  return { labelDayButton: (day: Date) => format.format(day) };
+};
+const LABELS = { ar: dayLabels("ar-u-nu-latn"), en: dayLabels("en") };
+
 // The picker's blue, darkened so white numbers on it and blue numbers on white read at 4.5:1.
-const PRIMARY = shadeForWhiteText(AppColors.BlueContaner);
+const PRIMARY = textShadeOf(AppColors.BlueContaner);
 
 /** A month calendar in the interface's language and direction; closes with the confirmed date. */
 export function DatePickerDialog(props: DatePickerDialogProps) {
@@ -81,6 +95,7 @@ export function DatePickerDialog(props: DatePickerDialogProps) {
         selected={selected}
         onSelect={(day: Date | undefined) => day && setSelected(day)}
         formatters={FORMATTERS}
+        labels={LABELS[locale]}
         components={COMPONENTS}
       />
       <div class="date-picker-actions" style={{ gap: wu(8), padding: `0 ${wu(12)} ${wu(12)}` }}>

@@ -46,16 +46,16 @@ function open(issueId = 41): void {
 }
 const dialogOpen = () => appNavigator.routes.some((r) => r.name === "RateDialog");
 const stars = () => screen.getByRole("radiogroup").getAttribute("data-stars");
-/** The half-star radios in reading order: 0.5, 1, 1.5 … 5. */
-const star = (value: number) => screen.getAllByRole("radio")[value * 2 - 1];
+/** The star radios in reading order: 1 … 5. */
+const star = (value: number) => screen.getAllByRole("radio")[value - 1];
 const sent = () => server.calls.map((c) => c.body as Record<string, unknown>);
 
 describe("RateDialog", () => {
-  it("sends the last choice in whole stars with the comment, closing at once", async () => {
+  it("sends the last choice with the comment, closing at once", async () => {
     open();
     fireEvent.click(star(2));
-    fireEvent.click(star(3.5));
-    expect(stars()).toBe("3.5");
+    fireEvent.click(star(3));
+    expect(stars()).toBe("3");
     fireEvent.input(screen.getByRole("textbox"), { target: { value: "Quick answer" } });
     const answered = nextAnswer();
     fireEvent.click(screen.getByRole("button", { name: "Send rate" }));
@@ -82,7 +82,7 @@ describe("RateDialog", () => {
     const group = screen.getByRole("radiogroup");
     fireEvent.keyDown(group, { key: "End" });
     fireEvent.keyDown(group, { key: "ArrowDown" });
-    expect(stars()).toBe("4.5");
+    expect(stars()).toBe("4");
     expect(requests.selectedRate).toBe(4);
     const answered = nextAnswer();
     fireEvent.click(screen.getByRole("button", { name: "Send rate" }));

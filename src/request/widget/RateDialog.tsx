@@ -1,5 +1,5 @@
 import { useContext, useState } from "preact/hooks";
-import { AppColors } from "../../const/AppColors";
+import { AppColors, textShadeOf } from "../../const/AppColors";
 import { tr } from "../../const/tr";
 import { RouteContext } from "../../core/RouteContext";
 import { hu, r, sp, wu } from "../../core/size";
@@ -28,6 +28,7 @@ export function RateDialog(props: RateDialogProps) {
   // The bar starts empty on every opening, even while the controller remembers an earlier choice.
   const [stars, setStars] = useState(0);
 
+  const ink = textShadeOf(props.categoryColor);
   const close = () => controller.closeRateDialog(routeId);
   const send = () => controller.sendRating(props.issueId, routeId);
 
@@ -74,7 +75,7 @@ export function RateDialog(props: RateDialogProps) {
           color={AppColors.DimGray}
           style={{ position: "absolute", top: wu(10), insetInlineEnd: wu(10) }}
         />
-        <CustomText text="Rate your experience" color={props.categoryColor} size={sp(18)} fontWeight="bold" />
+        <CustomText text="Rate your experience" color={ink} size={sp(18)} fontWeight="bold" />
         <StarBar
           value={stars}
           size={40}
@@ -99,7 +100,7 @@ export function RateDialog(props: RateDialogProps) {
             }}
             style={{
               fontSize: sp(14),
-              border: `1px solid ${props.categoryColor}`,
+              border: `1px solid ${ink}`,
               borderRadius: r(8),
               padding: `${hu(8)} ${wu(10)}`,
             }}
@@ -112,7 +113,7 @@ export function RateDialog(props: RateDialogProps) {
             width: wu(100),
             height: hu(40),
             borderRadius: r(15),
-            backgroundColor: props.categoryColor,
+            backgroundColor: ink,
             color: AppColors.white,
           }}
           onClick={send}

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { AppColors } from "../../const/AppColors";
+import { AppColors, textShadeOf } from "../../const/AppColors";
 import type { TranslationKey } from "../../const/Translation";
 import { raw } from "../../const/tr";
 import { hu, sp, wu } from "../../core/size";
@@ -22,8 +22,8 @@ export interface RequestDetailsBodyProps {
 function Label(props: { picture: string; text: TranslationKey; color: string }) {
   return (
     <div style={{ display: "flex", alignItems: "center", gap: wu(6), marginTop: hu(12) }}>
-      <TintedPicture src={props.picture} color={props.color} size={hu(20)} />
-      <CustomText text={props.text} color={props.color} size={sp(14)} fontWeight="bold" />
+      <TintedPicture src={props.picture} color={textShadeOf(props.color)} size={hu(20)} />
+      <CustomText text={props.text} color={textShadeOf(props.color)} size={sp(14)} fontWeight="bold" />
     </div>
   );
 }
@@ -39,7 +39,7 @@ export function RequestDetailsBody(props: RequestDetailsBodyProps) {
   const { request, color } = props;
   return (
     <div style={{ padding: `${hu(12)} ${wu(16)}`, display: "flex", flexDirection: "column" }}>
-      <CustomText text={raw(request.serviceName)} size={sp(16)} fontWeight="bold" />
+      <CustomText text={raw(request.serviceName)} size={sp(16)} fontWeight="bold" class="details-service" />
       <div
         style={{
           display: "flex",

@@ -27,6 +27,8 @@ describe("RequestRow rating line", () => {
     [{ StatusID: 3, Rate: 0 }, "hint", 0],
     [{ StatusID: 1, Rate: 0 }, "stars", 0],
     [{ StatusID: 2, Rate: 4 }, "stars", 4],
+    // Rated since it was answered: its stars, not a call to rate it.
+    [{ StatusID: 3, Rate: 2 }, "stars", 2],
   ])("%o shows %s", (fields, kind, filled) => {
     const container = row(fields);
     const stars = container.querySelector('[role="img"]');

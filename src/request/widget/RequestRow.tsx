@@ -1,4 +1,4 @@
-import { AppColors } from "../../const/AppColors";
+import { AppColors, textShadeOf } from "../../const/AppColors";
 import { raw } from "../../const/tr";
 import { hu, r, sp, wu } from "../../core/size";
 import { CustomText } from "../../custom_widget/CustomText";
@@ -26,11 +26,13 @@ export function offersRating(request: ViewResponseRequest): boolean {
 
 /** One request in a category's list: reference, date and status, then the rating line. */
 export function RequestRow(props: RequestRowProps) {
-  const { request, color } = props;
+  const { request } = props;
+  const color = textShadeOf(props.color);
   return (
     <RequestRowFrame
       refCode={request.refCode}
-      color={color}
+      statusID={request.statusID}
+      color={props.color}
       onOpen={props.onOpen}
       dividerGap={8}
       action={
@@ -81,7 +83,8 @@ export function RequestRow(props: RequestRowProps) {
         </span>
       </span>
       <span style={{ display: "block", marginTop: hu(6), minHeight: wu(38) }}>
-        {statusBehaviour(request.statusID).rateHintInList ? (
+        {/* A rated request shows its stars, whatever its status. */}
+        {statusBehaviour(request.statusID).rateHintInList && request.rate === 0 ? (
           <CustomText text="Rate your experience" size={sp(14)} color={color} />
         ) : (
           <StarBar value={request.rate} size={30} gap={4} />

@@ -17,6 +17,8 @@ export interface RequestRowFrameProps {
   children: ComponentChildren;
   /** A control beside the open button (its clicks must not reach the row: see `ownClick`). */
   action?: ComponentChildren;
+  /** The request's "StatusID", marked on the row for tests and styles. */
+  statusID?: number;
 }
 
 /** A control inside a row handles its own click; the row's open action must not run as well. */
@@ -40,6 +42,7 @@ export function RequestRowFrame(props: RequestRowFrameProps) {
     <div
       class="request-row"
       data-ref={props.refCode}
+      data-status-id={props.statusID}
       onClick={props.onOpen}
       style={{ padding: `${hu(8)} ${wu(16)} 0`, ...column }}
     >

@@ -1,6 +1,6 @@
-import { useEffect, useRef } from "preact/hooks";
-import { lookup, type Shown, tr } from "../../const/tr";
+import { raw, type Shown } from "../../const/tr";
 import { CustomText } from "../../custom_widget/CustomText";
+import { ScreenHeading as Heading } from "../../custom_widget/ScreenHeading";
 
 export interface ScreenHeadingProps {
   text: Shown;
@@ -10,22 +10,14 @@ export interface ScreenHeadingProps {
   documentTitle?: string;
 }
 
-/**
- * The screen's one `h1`. It takes the focus when the screen opens, so keyboard and screen-reader
- * users start at the top of the new screen, and the document title follows it.
- */
+/** The filing screens' heading: the app's one screen heading, drawn in their colour and size. */
 export function ScreenHeading(props: ScreenHeadingProps) {
-  const heading = useRef<HTMLHeadingElement>(null);
-  const title = `${tr("Civora")} — ${props.documentTitle ?? lookup(props.text)}`;
-  useEffect(() => {
-    heading.current?.focus({ preventScroll: true });
-  }, []);
-  useEffect(() => {
-    document.title = title;
-  }, [title]);
   return (
-    <h1 ref={heading} tabIndex={-1} class="screen-heading">
+    <Heading
+      text={props.text}
+      title={props.documentTitle === undefined ? undefined : raw(props.documentTitle)}
+    >
       <CustomText text={props.text} color={props.color} fontWeight={700} size={props.size} />
-    </h1>
+    </Heading>
   );
 }

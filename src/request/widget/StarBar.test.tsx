@@ -33,7 +33,7 @@ describe("StarBar keyboard follows the reading direction", () => {
   it.each([
     ["ar", "ArrowLeft", "ArrowRight"],
     ["en", "ArrowRight", "ArrowLeft"],
-  ] as const)("%s: %s adds half a star, %s takes one away", (locale, forward, backward) => {
+  ] as const)("%s: %s adds a star, %s takes one away, never below one", (locale, forward, backward) => {
     setLocale(locale);
     const choices: number[] = [];
     render(<Bar choices={choices} />);
@@ -45,32 +45,30 @@ describe("StarBar keyboard follows the reading direction", () => {
     key(forward);
     key("Home");
     key(backward);
-    expect(choices).toEqual([0.5, 1, 1.5, 1, 5, 5, 0.5, 0.5]);
+    expect(choices).toEqual([1, 2, 3, 2, 5, 5, 1, 1]);
   });
 });
 
-it("a tap on a star's start half chooses the half star, on its end half the whole star", () => {
+it("offers five whole stars, each one target as large as the star", () => {
   const choices: number[] = [];
   render(<Bar choices={choices} />);
   const radios = screen.getAllByRole("radio");
-  expect(radios).toHaveLength(10);
-  fireEvent.click(radios[6]);
-  expect(choices).toEqual([3.5]);
-  expect(radios[6].getAttribute("aria-checked")).toBe("true");
-  expect(radios[6].classList.contains("star-half-start")).toBe(true);
-  fireEvent.click(radios[7]);
-  expect(choices).toEqual([3.5, 4]);
-  expect(screen.getAllByRole("radio").filter((r) => r.tabIndex === 0)).toEqual([radios[7]]);
+  expect(radios).toHaveLength(5);
+  fireEvent.click(radios[3]);
+  expect(choices).toEqual([4]);
+  expect(radios[3].getAttribute("aria-checked")).toBe("true");
+  expect(radios[3].classList.contains("star-choice")).toBe(true);
+  expect(screen.getAllByRole("radio").filter((r) => r.tabIndex === 0)).toEqual([radios[3]]);
 });
 
 describe("StarBar names say how many stars of five", () => {
   it.each([
-    ["ar", "3.5 من 5 نجوم", "4 من 5 نجوم"],
-    ["en", "3.5 of 5 stars", "4 of 5 stars"],
+    ["ar", "3 من 5 نجوم", "4 من 5 نجوم"],
+    ["en", "3 of 5 stars", "4 of 5 stars"],
   ] as const)("%s", (locale, radio, picture) => {
     setLocale(locale);
     render(<Bar choices={[]} />);
-    expect(screen.getAllByRole("radio")[6].getAttribute("aria-label")).toBe(radio);
+    expect(screen.getAllByRole("radio")[2].getAttribute("aria-label")).toBe(radio);
     // The picture shows whole stars only, and its name matches what it shows.
     render(<StarBar value={4.5} size={30} gap={4} />);
     expect(screen.getByRole("img", { name: picture })).toBeTruthy();

@@ -18,7 +18,7 @@ export interface StarBarProps {
   /** Star size and the space on each side of every star, in design units. */
   size: number;
   gap: number;
-  /** Present: a half-star radiogroup that reports each choice. Absent: a read-only picture. */
+  /** Present: a radiogroup of whole stars that reports each choice. Absent: a read-only picture. */
   onChange?: (stars: number) => void;
   /** Name of the radio group, e.g. the translated "Rate your experience"; a read-only bar is named by the stars it shows. */
   label?: string;
@@ -43,14 +43,15 @@ function Star(props: { fill: number; size: number }) {
 }
 
 /**
- * Five stars, laid out in the reading direction: in Arabic the first star is the rightmost and a
- * half star is filled from its right. Keyboard: the arrow keys step by half a star in the reading
+ * Five stars, laid out in the reading direction: in Arabic the first star is the rightmost. Whole
+ * stars only, since the service stores whole stars: what is shown is what is stored. Each star is
+ * one target as large as the star. Keyboard: the arrow keys step by one star in the reading
  * direction (so ArrowLeft adds in Arabic), Home and End jump to the ends.
  */
 export function StarBar(props: StarBarProps) {
   const group = useRef<HTMLDivElement>(null);
   const interactive = props.onChange !== undefined;
-  const shown = interactive ? props.value : Math.trunc(props.value);
+  const shown = Math.trunc(props.value);
   const starStyle = { width: wu(props.size), height: wu(props.size), margin: `0 ${wu(props.gap)}` };
 
   if (!interactive) {
@@ -77,17 +78,17 @@ export function StarBar(props: StarBarProps) {
     const forward = rtl ? "ArrowLeft" : "ArrowRight";
     const backward = rtl ? "ArrowRight" : "ArrowLeft";
     let next: number | undefined;
-    if (event.key === forward || event.key === "ArrowUp") next = Math.min(STARS, props.value + 0.5);
-    else if (event.key === backward || event.key === "ArrowDown") next = Math.max(0.5, props.value - 0.5);
-    else if (event.key === "Home") next = 0.5;
+    if (event.key === forward || event.key === "ArrowUp") next = Math.min(STARS, shown + 1);
+    else if (event.key === backward || event.key === "ArrowDown") next = Math.max(1, shown - 1);
+    else if (event.key === "Home") next = 1;
     else if (event.key === "End") next = STARS;
     if (next === undefined) return;
     event.preventDefault();
     choose(next);
   };
 
-  // With nothing chosen yet the first half star takes the tab stop.
-  const tabStop = props.value > 0 ? props.value : 0.5;
+  // With nothing chosen yet the first star takes the tab stop.
+  const tabStop = shown > 0 ? shown : 1;
 
   return (
     <div
@@ -95,24 +96,21 @@ export function StarBar(props: StarBarProps) {
       class="star-bar"
       role="radiogroup"
       aria-label={props.label}
-      data-stars={props.value}
+      data-stars={shown}
       onKeyDown={onKeyDown}
     >
       {STAR_INDEXES.map((i) => (
         <span key={i} class="star" style={starStyle}>
-          <Star fill={Math.min(1, Math.max(0, props.value - i))} size={props.size} />
-          {[i + 0.5, i + 1].map((stars) => (
-            <button
-              key={stars}
-              type="button"
-              role="radio"
-              class={stars % 1 ? "star-half star-half-start" : "star-half star-half-end"}
-              aria-checked={props.value === stars}
-              aria-label={ratingLabel(stars)}
-              tabIndex={stars === tabStop ? 0 : -1}
-              onClick={() => choose(stars)}
-            />
-          ))}
+          <Star fill={shown > i ? 1 : 0} size={props.size} />
+          <button
+            type="button"
+            role="radio"
+            class="star-choice"
+            aria-checked={shown === i + 1}
+            aria-label={ratingLabel(i + 1)}
+            tabIndex={i + 1 === tabStop ? 0 : -1}
+            onClick={() => choose(i + 1)}
+          />
         </span>
       ))}
     </div>

@@ -18,7 +18,7 @@ describe("StatusBlock by StatusID", () => {
     const { container } = render(
       <StatusBlock statusID={statusID} status="Answered" color="#BE1F24" onCancel={onCancel} />,
     );
-    const button = screen.queryByRole("button", { name: "CANCEL" });
+    const button = screen.queryByRole("button", { name: "إلغاء الطلب" });
     const badge = container.querySelector('[data-badge="status"]');
     expect([button !== null, badge !== null]).toEqual([kind === "cancel", kind === "badge"]);
     if (kind === "none") expect(container.innerHTML).toBe("");

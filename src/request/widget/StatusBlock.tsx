@@ -1,4 +1,4 @@
-import { AppColors } from "../../const/AppColors";
+import { AppColors, textShadeOf } from "../../const/AppColors";
 import { raw } from "../../const/tr";
 import { hu, r, sp, wu } from "../../core/size";
 import { CustomText } from "../../custom_widget/CustomText";
@@ -19,7 +19,7 @@ export function StatusBlock(props: StatusBlockProps) {
   const look = {
     height: hu(40),
     borderRadius: r(20),
-    backgroundColor: props.color,
+    backgroundColor: textShadeOf(props.color),
     margin: `${hu(12)} ${wu(14)}`,
     color: AppColors.white,
     display: "flex",
@@ -31,10 +31,11 @@ export function StatusBlock(props: StatusBlockProps) {
       <button
         type="button"
         class="request-action"
+        data-action="cancel"
         style={{ ...look, width: `calc(100% - ${wu(28)})` }}
         onClick={props.onCancel}
       >
-        <CustomText text={raw("CANCEL")} color={AppColors.white} size={sp(18)} />
+        <CustomText text="CANCEL" color={AppColors.white} size={sp(18)} />
       </button>
     );
   }

@@ -1,0 +1,31 @@
+import type { ApiResponse } from "../model/ApiResponse";
+import type { Platform, ToastOptions } from "../platform/Platform";
+import { AppColors } from "./AppColors";
+import { tr } from "./tr";
+
+/** The one look of the app's message toasts: at the bottom, white on grey. */
+export const MESSAGE_TOAST: ToastOptions = {
+  position: "bottom",
+  background: AppColors.grayshadooc,
+  color: AppColors.white,
+  fontSize: 16,
+};
+
+/** A message in the app's toast form. */
+export function showMessage(platform: Pick<Platform, "toast">, text: string): void {
+  platform.toast.show(text, MESSAGE_TOAST);
+}
+
+/**
+ * Tells the user that a call they started was refused: the service's "Message" and "SubMessage"
+ * when it sent them, else a short failure text. A lost network is left to the no-connection dialog,
+ * which has said so already; success says nothing here.
+ */
+export function showRefusal(platform: Pick<Platform, "toast">, result: ApiResponse): void {
+  if (result.code === 1 || result.code === 0) return;
+  // The client's own failure (500 "ERROR": an answer it could not read) carries no words for a user.
+  const local = result.code === 500 && result.message === "ERROR";
+  const sub = result.subMessage;
+  const said = !local && (result.message !== "" || (sub !== undefined && sub !== null && sub !== ""));
+  showMessage(platform, said ? result.toastText : tr("Something went wrong, please try again."));
+}
