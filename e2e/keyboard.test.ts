@@ -104,7 +104,9 @@ for (const locale of ["ar", "en"] as const) {
     await page.keyboard.press("Enter");
     await rated;
     await expect(dialog).toHaveCount(0);
-    await expect(page.locator(".civora-toasts")).toHaveText(login.t("Thank you, your rating has been saved."));
+    await expect(page.locator(".civora-toasts")).toHaveText(
+      login.t("Thank you, your rating has been saved."),
+    );
     // The list is loaded again: the rated request leaves it, and the focus is not lost with its row.
     await expect(shell.locator(`.request-row[data-ref="${ref}"]`)).toHaveCount(0);
     await expect(rows).toHaveCount(before - 1);
