@@ -52,7 +52,9 @@ type Preferences = typeof PREFERENCES;
 type PreferenceFields = { -readonly [N in keyof Preferences]: ValueOfKind<Preferences[N]["kind"]> };
 
 const SPECS: readonly PreferenceSpec[] = Object.values(PREFERENCES);
-const SEALED_KEYS = new Set(SPECS.filter((spec) => "sealed" in spec && spec.sealed).map((spec) => spec.key));
+const SEALED_KEYS = new Set(
+  SPECS.filter((entry) => "sealed" in entry && entry.sealed).map((entry) => entry.key),
+);
 
 /** Anything that writes itself as the JSON object of a signed-in user. */
 export interface UserRecord {
@@ -65,37 +67,37 @@ class PreferenceStore {
   protected writes: Promise<void> = Promise.resolve();
 
   static {
-    for (const [name, spec] of Object.entries(PREFERENCES) as [string, PreferenceSpec][]) {
+    for (const [name, entry] of Object.entries(PREFERENCES) as [string, PreferenceSpec][]) {
       Object.defineProperty(PreferenceStore.prototype, name, {
         get(this: PreferenceStore) {
-          return this.read(spec);
+          return this.read(entry);
         },
         set(this: PreferenceStore, value: string | number | boolean) {
-          this.write(spec, value);
+          this.write(entry, value);
         },
       });
     }
   }
 
-  protected read(spec: PreferenceSpec): string | number | boolean {
-    const stored = this.values.get(spec.key);
+  protected read(entry: PreferenceSpec): string | number | boolean {
+    const stored = this.values.get(entry.key);
     const value =
-      stored?.kind === spec.kind
+      stored?.kind === entry.kind
         ? stored.value
-        : (spec.fallback ?? { text: "", int: 0, bool: false }[spec.kind]);
-    if (spec.logAs) debugLog(`${spec.logAs} = ${value}`);
+        : (entry.fallback ?? { text: "", int: 0, bool: false }[entry.kind]);
+    if (entry.logAs) debugLog(`${entry.logAs} = ${value}`);
     return value;
   }
 
-  protected write(spec: PreferenceSpec, value: string | number | boolean): void {
-    if (spec.logAs) debugLog(`${spec.logAs} = ${value}`);
+  protected write(entry: PreferenceSpec, value: string | number | boolean): void {
+    if (entry.logAs) debugLog(`${entry.logAs} = ${value}`);
     const stored: StoredValue =
-      spec.kind === "int"
+      entry.kind === "int"
         ? { kind: "int", value: Math.trunc(Number(value)) }
-        : spec.kind === "bool"
+        : entry.kind === "bool"
           ? { kind: "bool", value: Boolean(value) }
           : { kind: "text", value: String(value) };
-    this.store(spec.key, stored);
+    this.store(entry.key, stored);
   }
 
   protected store(key: string, value: StoredValue): void {
