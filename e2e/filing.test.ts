@@ -175,10 +175,12 @@ async function tabTo(page: Page, target: Locator, limit = 40) {
 }
 
 test("a complaint filed in English with the keyboard alone", async ({ page, request, service }) => {
+  // The shell's start-up check holds a loading dialog over the page for a moment: Tab waits for it.
+  const checked = page.waitForResponse((r) => r.url().includes("/request/ViewAllRequestsWithNoRate"));
   await signIn(page, request, service, "0770 555 0204", "en");
-  const home = new HomePageObject(page, "en");
-  // The shell's first call shows the loading dialog; a Tab pressed while it closes meets the body.
+  await checked;
   await expect(page.locator(".dialog-layer")).toHaveCount(0);
+  const home = new HomePageObject(page, "en");
   await tabTo(page, home.card(1));
   await page.keyboard.press("Enter");
   const list = new CategoryListPage(page, "en");

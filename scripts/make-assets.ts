@@ -248,6 +248,21 @@ const pictures: Record<string, { width: number; height: number; svg: string; opa
     height: 96,
     svg: lineIcon(`<circle cx="12" cy="12" r="9"/><path d="m7.5 12.5 3 3 6-6.5"/>`),
   },
+  // The profile screen's emblem: a person on an identity card, drawn in one colour (the screen tints it).
+  "assets/images/home_page/my_profile.png": {
+    width: 200,
+    height: 200,
+    svg: svg(
+      200,
+      200,
+      `<g fill="none" stroke="#000" stroke-width="8" stroke-linejoin="round">
+         <rect x="20" y="44" width="160" height="112" rx="14"/>
+         <path d="M116 82h44M116 104h44M116 126h30" stroke-linecap="round"/>
+       </g>
+       <circle cx="70" cy="88" r="18" fill="#000"/>
+       <path d="M38 140c0-20 14-32 32-32s32 12 32 32z" fill="#000"/>`,
+    ),
+  },
   // Icons of the new-request form; the tinted ones are used as masks, so only their shape counts.
   "assets/images/login/faq.png": {
     width: 96,

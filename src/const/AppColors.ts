@@ -40,6 +40,10 @@ export class AppColors {
   static readonly confirmNext = "#00E676";
   /** The light band behind the awaiting-rating list's title. */
   static readonly listHeader = "#F5F5F5";
+  /** The chosen row of a profile picker: the theme's blue, darkened to read on white. */
+  static readonly chosenRow = "#3A52D9";
+  /** The profile pickers' count line and retry label: a deep blue that reads on white. */
+  static readonly pickerAccent = "#1D2B8F";
   /** Hints of text fields: the light blue-grey and the browser's grey read under 4.5:1 on white. */
   static readonly hint = AppColors.DimGray;
 

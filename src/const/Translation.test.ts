@@ -1,9 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { config } from "../config";
 import { ABOUT_KEYS } from "./aboutTexts";
+import { profileTexts } from "./profileTexts";
 import { Translation } from "./Translation";
 
-const { ar, en } = Translation.keys;
+// The original table, without the texts the app's own screens added to it.
+const added = new Set<string>(Object.keys(profileTexts.en));
+const withoutAdded = (table: Readonly<Record<string, string>>) =>
+  Object.fromEntries(Object.entries(table).filter(([key]) => !added.has(key)));
+const ar = withoutAdded(Translation.keys.ar);
+const en = withoutAdded(Translation.keys.en);
 const aboutKeys: string[] = Object.values(ABOUT_KEYS);
 
 describe("Translation table", () => {

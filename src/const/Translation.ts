@@ -1,4 +1,5 @@
 import { aboutTexts } from "./aboutTexts";
+import { profileTexts } from "./profileTexts";
 
 // English side: every key and its English text, which is the key itself but for one row.
 const en = {
@@ -184,6 +185,7 @@ const en = {
   "Not Found": "Not Found",
   "Error Add Location": "Error Add Location",
   ...aboutTexts.en,
+  ...profileTexts.en,
 } as const;
 
 export type TranslationKey = keyof typeof en;
@@ -363,6 +365,7 @@ const ar: Record<Exclude<TranslationKey, EnglishOnlyKey>, string> = {
   "Not Found": "لا توجد نتائج",
   "Error Add Location": "تعذّر إضافة الموقع",
   ...aboutTexts.ar,
+  ...profileTexts.ar,
 };
 
 /** The app's texts by language: English key to the text shown. */

@@ -4,6 +4,8 @@ import type { Controller } from "../core/Controller";
 import type { Navigator, RouteOptions } from "../core/navigator";
 import type { CustomDialogData } from "../custom_widget/CustomDialogData";
 import type { BaseController } from "../home_page/controller/BaseController";
+import type { ProfileController } from "../home_page/controller/ProfileController";
+import type { PickerKind } from "../home_page/controller/pickerRoutes";
 import type { ViewAllRequest } from "../home_page/model/ViewAllRequest";
 import type { LoginController } from "../login/controller/LoginController";
 import type { LocationHost } from "../map/LocationHost";
@@ -21,6 +23,8 @@ export interface AppScreens {
   showLogin(): void;
   /** Clears the history and shows a new splash screen (the language switch). */
   showSplash(): void;
+  /** Clears the history and shows the login screen alone (sign-out): nothing is left to go back to. */
+  showLoginAlone(): void;
 }
 
 /** The pages of the main shell and the dialogs over them, built by the composition root. */
@@ -31,6 +35,12 @@ export interface ShellPages {
   awaitingRate(): unknown;
   awaitingDetails(entry: ViewAllRequest): unknown;
   rateDialog(issueId: number, color: string): RouteOptions;
+  profile(): unknown;
+  profilePicker(kind: PickerKind): RouteOptions;
+  /** The profile's map picker, working on the profile's point and address. */
+  profileLocationPicker(profile: ProfileController): RouteOptions;
+  aboutDialog(): RouteOptions;
+  contactDialog(): RouteOptions;
   /** Asks whether to cancel the request of this reference code; closes with true for yes. */
   cancelQuestion(refCode: string): RouteOptions;
   /** The new-request page of a category and a sector. */

@@ -1,3 +1,6 @@
+import { h } from "preact";
+import { setDrawerContent } from "../custom_widget/drawerSlot";
+import { DrawerPage } from "../home_page/widget/DrawerPage";
 import type { AppContext, AppDialogs, AppScreens } from "./AppContext";
 import { createServiceParts } from "./createServiceParts";
 import { appScreens, confirmNumberRoute } from "./routes";
@@ -10,6 +13,7 @@ export const appDialogs: AppDialogs = { confirmNumber: confirmNumberRoute };
  * plus the screens, pages and dialogs, so that no controller imports a screen.
  */
 export function createAppContext(): AppContext {
+  setDrawerContent(() => h(DrawerPage, {}));
   const screens: AppScreens = appScreens;
   // Built over the parts, so their platform stays read at each use.
   return Object.assign(Object.create(createServiceParts()) as AppContext, {

@@ -53,4 +53,5 @@ export const appScreens: AppScreens = {
   showShell: () => void appNavigator.clearAndShow(shellRoute()),
   showLogin: () => void appNavigator.replace(loginRoute()),
   showSplash: () => void appNavigator.clearAndShow(splashRoute()),
+  showLoginAlone: () => void appNavigator.clearAndShow(loginRoute()),
 };

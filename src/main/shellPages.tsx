@@ -1,9 +1,17 @@
+import type { ComponentChild } from "preact";
 import { tr } from "../const/tr";
 import { find } from "../core/registry";
 import { customDialogRoute } from "../custom_widget/showCustomDialog";
 import { HomeController } from "../home_page/controller/HomeController";
+import { PICKER_ROUTES, type PickerKind } from "../home_page/controller/pickerRoutes";
 import { Details_all } from "../home_page/screen/Details_all";
+import { ProfileScreen } from "../home_page/screen/ProfileScreen";
 import { ViewChooseScreen } from "../home_page/screen/ViewChooseScreen";
+import { AboutDialog } from "../home_page/widget/AboutDialog";
+import { CityDialog } from "../home_page/widget/CityDialog";
+import { ContactDialog } from "../home_page/widget/ContactDialog";
+import { CountryDialog } from "../home_page/widget/CountryDialog";
+import { NationalityDialog } from "../home_page/widget/NationalityDialog";
 import { type Category, categoryLook } from "../request/categories";
 import { SERVICE_PICKER_ROUTE } from "../request/controller/ViewRequestController";
 import { AddRequestScreen } from "../request/screen/AddRequestScreen";
@@ -16,6 +24,12 @@ import { Pickers } from "../request/widget/Pickers";
 import { RateDialog } from "../request/widget/RateDialog";
 import type { ShellPages } from "./AppContext";
 import { locationPickerRoute } from "./mapRoutes";
+
+const PICKERS: Record<PickerKind, () => ComponentChild> = {
+  country: () => <CountryDialog />,
+  city: () => <CityDialog />,
+  nationality: () => <NationalityDialog />,
+};
 
 const startNewRequest = (category: Category) => () => void find(HomeController).startNewRequest(category);
 
@@ -59,6 +73,28 @@ export const shellPages: ShellPages = {
     dismissible: true,
     render: () => <RateDialog issueId={issueId} categoryColor={color} />,
   }),
+  profile: () => <ProfileScreen />,
+  profilePicker: (kind) => ({
+    name: PICKER_ROUTES[kind],
+    kind: "dialog",
+    label: tr("Choose"),
+    dismissible: true,
+    render: PICKERS[kind],
+  }),
+  aboutDialog: () => ({
+    name: "AboutDialog",
+    kind: "dialog",
+    label: tr("About the App"),
+    dismissible: true,
+    render: () => <AboutDialog />,
+  }),
+  contactDialog: () => ({
+    name: "ContactDialog",
+    kind: "dialog",
+    label: tr("Contact us"),
+    dismissible: true,
+    render: () => <ContactDialog />,
+  }),
   cancelQuestion: (refCode) => ({
     name: "CancelRequestDialog",
     kind: "dialog",
@@ -77,4 +113,5 @@ export const shellPages: ShellPages = {
   choiceList: customDialogRoute,
   datePicker: (initial, onPicked) => Pickers.showDatePicker(initial, onPicked),
   locationPicker: (host) => locationPickerRoute(host, "locationWidget"),
+  profileLocationPicker: (profile) => locationPickerRoute(profile, "locationProfileWidget"),
 };

@@ -1,4 +1,5 @@
 import { appNavigator, type RouteOptions } from "../core/navigator";
+import { PICKER_ROUTES } from "../home_page/controller/pickerRoutes";
 import type { AppContext, AppDialogs, AppScreens, ShellPages } from "../main/AppContext";
 import { installAppContext } from "../main/AppContext";
 import { createServiceParts } from "../main/createServiceParts";
@@ -14,6 +15,7 @@ const namedScreens: AppScreens = {
   showShell: () => void appNavigator.clearAndShow(named("BaseScreen")),
   showLogin: () => void appNavigator.replace(named("LoginScreen")),
   showSplash: () => void appNavigator.clearAndShow(named("SplashScreen")),
+  showLoginAlone: () => void appNavigator.clearAndShow(named("LoginScreen")),
 };
 
 /** Pages that are their own names; a test that renders pages hands in the app's `shellPages`. */
@@ -29,6 +31,11 @@ const namedPages: ShellPages = {
   servicePicker: () => dialog("ADDRequestDialog"),
   choiceList: () => dialog("CustomDialog"),
   datePicker: () => {},
+  profile: () => "profile page",
+  profilePicker: (kind) => dialog(PICKER_ROUTES[kind]),
+  profileLocationPicker: () => named("locationProfileWidget"),
+  aboutDialog: () => dialog("AboutDialog"),
+  contactDialog: () => dialog("ContactDialog"),
 };
 
 const namedDialogs: AppDialogs = { confirmNumber: () => dialog("ConfirmNumberDialog") };

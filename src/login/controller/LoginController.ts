@@ -11,6 +11,7 @@ import { LoginResponseData } from "../model/LoginResponseData";
 import { OtpSms } from "../model/OtpSms";
 import { RegisterUser } from "../model/RegisterUser";
 import { ResendOTP } from "../model/ResendOTP";
+import { keepSavedChoicesForSameUser } from "./savedProfileChoices";
 
 /** The three sign-in endpoints; tests point them at a server of their own. */
 export type LoginEndpoints = Pick<
@@ -157,6 +158,7 @@ export class LoginController extends Controller {
         return;
       }
       const prefs = this.context.prefs;
+      keepSavedChoicesForSameUser(prefs, user);
       prefs.saveUser(user);
       prefs.username = user.userName;
       prefs.branchId = user.branchID;

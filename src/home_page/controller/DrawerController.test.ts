@@ -1,0 +1,222 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { mySharedPreferences } from "../../const/MySharedPreferences";
+import { getLocale, setLocale } from "../../core/locale";
+import { appNavigator } from "../../core/navigator";
+import { find, isRegistered, put, remove } from "../../core/registry";
+import { LoginController } from "../../login/controller/LoginController";
+import { type AppScreens, appContext } from "../../main/AppContext";
+import { shellPages } from "../../main/shellPages";
+import type { FakePlatform } from "../../platform/FakePlatform";
+import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
+import { endWorld, finish, startWorld } from "../../test/serviceHarness";
+import { BaseController } from "./BaseController";
+import { DrawerController } from "./DrawerController";
+import { ProfileController, type ProfileEndpoints } from "./ProfileController";
+
+let server: EnvelopeServer;
+let fake: FakePlatform;
+let shown: string[];
+
+const PROFILE_PAGE = "profile page";
+
+beforeAll(async () => {
+  server = await startEnvelopeServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  shown = [];
+  const screens: AppScreens = {
+    showShell: () => shown.push("shell"),
+    showLogin: () => shown.push("login"),
+    showSplash: () => shown.push("splash"),
+    showLoginAlone: () => shown.push("login alone"),
+  };
+  fake = await startWorld(server, { screens, pages: { ...shellPages, profile: () => PROFILE_PAGE } });
+  put(new BaseController(() => "home"));
+});
+afterEach(() => {
+  setLocale("ar");
+  endWorld();
+});
+
+const base = () => `${server.url}RestApi_Civora/api`;
+function profileEndpoints(): ProfileEndpoints {
+  return {
+    GET_COUNTRY: `${base()}/account/GetCountriesAndCities`,
+    GET_NATIONALITY: `${base()}/account/GetNationalities`,
+    UPDATE_PROFILE: `${base()}/account/UpdateUser`,
+  };
+}
+
+describe("Change Language", () => {
+  it("flips the language, sets the locale now and at 110 ms, and shows a new splash screen at 120 ms", async () => {
+    mySharedPreferences.language = 1;
+    setLocale("ar");
+    const menu = put(new DrawerController());
+    menu.changeLanguage();
+    expect(mySharedPreferences.language).toBe(2);
+    expect(getLocale()).toBe("en");
+    // Something sets the locale back meanwhile: the second step puts it right again.
+    setLocale("ar");
+    await vi.advanceTimersByTimeAsync(109);
+    expect(getLocale()).toBe("ar");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(getLocale()).toBe("en");
+    await vi.advanceTimersByTimeAsync(9);
+    expect(shown).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shown).toEqual(["splash"]);
+
+    menu.changeLanguage();
+    expect([mySharedPreferences.language, getLocale()]).toEqual([1, "ar"]);
+  });
+
+  it.each([0, 3, -1])("turns a stored %i into English", (stored) => {
+    mySharedPreferences.language = stored;
+    put(new DrawerController()).changeLanguage();
+    expect([mySharedPreferences.language, getLocale()]).toEqual([2, "en"]);
+  });
+
+  it("a menu released before its steps ran starts no splash screen", async () => {
+    put(new DrawerController()).changeLanguage();
+    remove(DrawerController);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(shown).toEqual([]);
+  });
+});
+
+describe("My Profile", () => {
+  it("loads the nationalities, then the countries, and opens the profile even when both loads fail", async () => {
+    server.handle(() => ({ status: 500, body: { Message: "broken", Code: 500 } }));
+    const profile = put(new ProfileController(profileEndpoints()));
+    await finish(put(new DrawerController()).openProfile());
+    expect(server.calls.map((c) => c.path.split("/").pop())).toEqual([
+      "GetNationalities",
+      "GetCountriesAndCities",
+    ]);
+    expect(appNavigator.isDialogOnTop()).toBe(false);
+    expect(profile.countries).toEqual([]);
+    expect(profile.countriesLoadFailed && profile.nationalitiesLoadFailed).toBe(true);
+    expect(find(BaseController).top?.view).toBe(PROFILE_PAGE);
+  });
+
+  it("a second tap while the lists load opens no second profile page", async () => {
+    server.handle(() => okAnswer([]));
+    put(new ProfileController(profileEndpoints()));
+    const menu = put(new DrawerController());
+    await finish(Promise.all([menu.openProfile(), menu.openProfile()]));
+    expect(find(BaseController).pages.map((p) => p.view)).toEqual(["home", PROFILE_PAGE]);
+    expect(server.calls).toHaveLength(2);
+  });
+});
+
+describe("Sign out", () => {
+  const confirmEndpoints = () => ({
+    REGISTER_USER_URL: `${base()}/Account/RegisterUser/`,
+    CONFIRMATION_AGAIN_URL: `${base()}/Account/SendConfirmation`,
+    CONFIRM_USER_URL: `${base()}/Account/ConfirmUser/`,
+  });
+  const IRAQ = {
+    CountryID: 368,
+    CountryDesc: "Iraq",
+    Prefix: "+964",
+    CountryCities: [{ CityID: 1, CityDesc: "Baghdad" }],
+  };
+
+  /** The service: sign-in answers the given user; the country list holds Iraq and Baghdad. */
+  function service(user: { UserID: number; CountryID: number; CityID: number; Address: string }) {
+    server.handle((call) => {
+      if (call.path.includes("ConfirmUser")) {
+        return okAnswer({ ...user, BranchID: 1, UserName: "0770", NationalityID: 0, Email: "", Token: "t" });
+      }
+      if (call.path.includes("GetCountriesAndCities")) return okAnswer([IRAQ]);
+      return okAnswer([]);
+    });
+  }
+
+  async function signIn(): Promise<void> {
+    const login = new LoginController(confirmEndpoints(), undefined, () => {});
+    login.phoneController.text = "0770";
+    login.codeController.text = "123456";
+    await finish(login.sendRequestWithCode());
+  }
+
+  async function openedProfile(): Promise<ProfileController> {
+    const profile = new ProfileController(profileEndpoints());
+    await finish(profile.getCountry_City());
+    return profile;
+  }
+
+  it("forgets the sign-in, the token and the stored user, and shows the login screen alone", async () => {
+    mySharedPreferences.isLoginAdmin = true;
+    mySharedPreferences.token = "secret";
+    await finish(put(new DrawerController()).signOut());
+    expect([mySharedPreferences.isLoginAdmin, mySharedPreferences.token]).toEqual([false, ""]);
+    expect(shown).toEqual(["login alone"]);
+    // What reached the device, read back as a new start would.
+    await mySharedPreferences.load();
+    expect([mySharedPreferences.isLoginAdmin, mySharedPreferences.token]).toEqual([false, ""]);
+  });
+
+  it("releases every controller registered under the shell and leaves the login screen alone", async () => {
+    put(new ProfileController(profileEndpoints()));
+    const screens = {
+      ...appContext().screens,
+      showLoginAlone: () =>
+        void appNavigator.clearAndShow({ name: "LoginScreen", kind: "screen", render: () => null }),
+    };
+    const menu = put(new DrawerController(Object.assign(Object.create(appContext()), { screens })));
+    await finish(menu.signOut());
+    expect(appNavigator.routes.map((r) => r.name)).toEqual(["LoginScreen"]);
+    expect([
+      isRegistered(BaseController),
+      isRegistered(ProfileController),
+      isRegistered(DrawerController),
+    ]).toEqual([false, false, false]);
+  });
+
+  it("a new sign-in with the same number brings the saved country, city and address back", async () => {
+    service({ UserID: 42, CountryID: 368, CityID: 1, Address: " Baghdad" });
+    await signIn();
+    mySharedPreferences.countryId = 368;
+    mySharedPreferences.cityId = 1;
+    mySharedPreferences.address = " Baghdad";
+    await finish(put(new DrawerController()).signOut());
+
+    await signIn();
+    const profile = await openedProfile();
+    expect(profile.selectedCountry?.countryDesc).toBe("Iraq");
+    expect(profile.selectedCity?.cityDesc).toBe("Baghdad");
+    expect(profile.addressLines).toEqual([" Baghdad"]);
+  });
+
+  it("a sign-in with another number shows none of the previous user's choices", async () => {
+    service({ UserID: 42, CountryID: 368, CityID: 1, Address: " Baghdad" });
+    await signIn();
+    mySharedPreferences.countryId = 368;
+    mySharedPreferences.cityId = 1;
+    mySharedPreferences.address = " Baghdad";
+    await finish(put(new DrawerController()).signOut());
+
+    service({ UserID: 43, CountryID: 0, CityID: 0, Address: "" });
+    await signIn();
+    const profile = await openedProfile();
+    expect(profile.selectedCountry).toBeUndefined();
+    expect(profile.selectedCity).toBeUndefined();
+    expect(profile.addressLines).toEqual([]);
+    expect([mySharedPreferences.countryId, mySharedPreferences.cityId, mySharedPreferences.address]).toEqual([
+      0,
+      0,
+      "",
+    ]);
+  });
+});
+
+describe("the contact box", () => {
+  it("dials the call centre and writes an e-mail", () => {
+    const menu = put(new DrawerController());
+    menu.callCenter();
+    menu.writeEmail();
+    return vi.waitFor(() => expect(fake.opened).toEqual(["tel:5599", "mailto:contact@civora.example"]));
+  });
+});

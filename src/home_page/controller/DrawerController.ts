@@ -1,0 +1,93 @@
+import { config } from "../../config";
+import { Controller } from "../../core/Controller";
+import { localeForLanguage, setLocale } from "../../core/locale";
+import { debugLog } from "../../core/log";
+import { find, findOrPut, isRegistered } from "../../core/registry";
+import { type AppContext, appContext } from "../../main/AppContext";
+import { UtilitiesFunctions } from "../../utilities/UtilitiesFunctions";
+import { HomeController } from "./HomeController";
+import { ProfileController } from "./ProfileController";
+
+/** The language switch sets the locale once more this long after the tap… */
+export const LOCALE_AGAIN_AFTER_MS = 110;
+/** …and starts anew with the splash screen this long after it. */
+export const NEW_SPLASH_AFTER_MS = 120;
+
+/** The side menu's entries. The menu itself keeps no state; this controller lives with the shell. */
+export class DrawerController extends Controller {
+  // A second tap while the lists load would open a second profile page.
+  private openingProfile = false;
+
+  constructor(private readonly context: AppContext = appContext()) {
+    super();
+  }
+
+  private get profile(): ProfileController {
+    if (isRegistered(HomeController)) return find(HomeController).profileController;
+    return findOrPut(ProfileController, () => new ProfileController());
+  }
+
+  /** "My Profile": the nationalities, then the countries, then the profile page, whatever the loads gave. */
+  async openProfile(): Promise<void> {
+    if (this.openingProfile) return;
+    this.openingProfile = true;
+    const { loading } = this.context;
+    loading.show();
+    const profile = this.profile;
+    try {
+      await profile.get_Nationality();
+      await profile.getCountry_City();
+    } catch (error) {
+      debugLog(`Profile load stopped: ${String(error)}`);
+    } finally {
+      this.openingProfile = false;
+    }
+    if (this.timers.isReleased) return;
+    this.context.shell().to(this.context.pages.profile());
+    loading.hide();
+  }
+
+  /** "Change Language": flip the stored language, set the locale now and again, then a new splash screen. */
+  changeLanguage(): void {
+    const prefs = this.context.prefs;
+    prefs.language = prefs.language === 2 ? 1 : 2;
+    const applyLocale = () => setLocale(localeForLanguage(prefs.language));
+    applyLocale();
+    this.timers.schedule(LOCALE_AGAIN_AFTER_MS, applyLocale);
+    this.timers.schedule(NEW_SPLASH_AFTER_MS, () => this.context.screens.showSplash());
+    this.update();
+  }
+
+  showAbout(): void {
+    void this.context.navigator.push(this.context.pages.aboutDialog());
+  }
+
+  showContact(): void {
+    void this.context.navigator.push(this.context.pages.contactDialog());
+  }
+
+  closeDialog(routeId: number): void {
+    this.context.navigator.remove(routeId);
+  }
+
+  callCenter(): void {
+    void UtilitiesFunctions.launchPhone();
+  }
+
+  writeEmail(): void {
+    void UtilitiesFunctions.launchURL(`mailto:${config.about.contactEmail}`);
+  }
+
+  /**
+   * "Sign out": the sign-in entries, the token and the stored user go; every controller of the shell
+   * is released with it, and the login screen is shown alone, so the back key cannot return.
+   */
+  async signOut(): Promise<void> {
+    const prefs = this.context.prefs;
+    prefs.clearProfile();
+    if (isRegistered(HomeController)) find(HomeController).update();
+    // On disk before the login screen shows: closing the app at once must not sign the user back in.
+    await prefs.flush();
+    this.context.screens.showLoginAlone();
+  }
+}
