@@ -4,6 +4,9 @@ import { compressPlugin } from "./build/compressPlugin";
 import { firstPaintPlugin } from "./build/firstPaintPlugin";
 import { serviceWorkerPlugin } from "./build/serviceWorkerPlugin";
 
+// What the entry loads once the splash is on screen: the rest of the app up to the login screen.
+const startChunks = ["wireApp"];
+
 // The local service serves dist/ and the API on one origin; `vite dev` talks to it across origins.
 export default defineConfig({
   plugins: [
@@ -17,8 +20,10 @@ export default defineConfig({
         { href: "assets/images/login/background_logo.webp", type: "image/webp", priority: "auto" },
         { href: "assets/images/login/login_logo.webp", type: "image/webp", priority: "low" },
       ],
+      startChunks,
     }),
     serviceWorkerPlugin({
+      startChunks,
       // The splash and login screens' pictures, and the no-connection picture sign-in may show.
       firstScreens: [
         "assets/images/login/background_logo.",

@@ -52,6 +52,19 @@ describe("the page's first paint", () => {
   });
 });
 
+describe("lazily loaded chunks", () => {
+  it("fetch before they run only files that are built (the page's own stylesheet is not a file)", () => {
+    const scripts = filesBelow(out).filter((f) => f.endsWith(".js"));
+    const named = scripts.flatMap((file) => {
+      const list = readFileSync(file, "utf8").match(/__vite__mapDeps=.*?m\.f=(\[[^\]]*\])/)?.[1];
+      const folder = relative(out, join(file, ".."));
+      return list ? (JSON.parse(list) as string[]).map((dep) => join(folder, dep)) : [];
+    });
+    expect(named.length).toBeGreaterThan(0);
+    expect(named.filter((dep) => !inOut(dep))).toEqual([]);
+  });
+});
+
 describe("the offline copy's lists", () => {
   it("name every built file once, first-screen files in the first list, and nothing that is not built", () => {
     const code = readFileSync(join(out, "sw.js"), "utf8");
@@ -69,6 +82,13 @@ describe("the offline copy's lists", () => {
     expect(first).toEqual(
       expect.arrayContaining(["index.html", entry, "assets/images/login/ic_logo_welcome.webp"]),
     );
+    // The rest of the app up to the login screen, announced in the page for while the splash shows.
+    const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\.\/([^"]+)"/g)].map(
+      (m) => m[1],
+    );
+    expect(preloaded.length).toBeGreaterThan(0);
+    expect(preloaded.filter((f) => !inOut(f))).toEqual([]);
+    expect(first).toEqual(expect.arrayContaining(preloaded));
     expect(rest.some((f) => f.includes("lottie"))).toBe(true);
     expect(first.some((f) => f.includes("lottie") || f.includes("home_page"))).toBe(false);
   });

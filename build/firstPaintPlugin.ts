@@ -1,10 +1,18 @@
-import type { HtmlTagDescriptor, Plugin } from "vite";
+import { posix } from "node:path";
+import type { HtmlTagDescriptor, Plugin, Rolldown } from "vite";
+
+type OutputBundle = Rolldown.OutputBundle;
 
 export interface FirstPaintOptions {
   /** Built font files (matched by name) the splash screen's text uses, fetched from the HTML at once. */
   fonts: readonly RegExp[];
   /** Public pictures the first screens show, fetched from the HTML; `high` for the largest one. */
   pictures: readonly { href: string; type: string; priority: "high" | "auto" | "low" }[];
+  /**
+   * Chunks (by name) the entry imports once the splash is shown: announced in the HTML with their
+   * static imports, so they arrive while the entry runs instead of a round trip after it.
+   */
+  startChunks?: readonly string[];
 }
 
 /**
@@ -14,9 +22,31 @@ export interface FirstPaintOptions {
  * while the script does.
  */
 export function firstPaintPlugin(options: FirstPaintOptions): Plugin {
+  /** Stylesheets written into the page, each with the entry script that carried it. */
+  const inlined = new Map<string, string>();
   return {
     name: "civora-first-paint",
     apply: "build",
+    // Lazily loaded chunks list the stylesheets of what they import, the entry's among them, to be
+    // fetched before they run; that file is gone, so each names the entry script (loaded already) instead.
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== "chunk") continue;
+          const folder = posix.dirname(chunk.fileName);
+          const relative = (file: string) => {
+            const path = posix.relative(folder, file);
+            return path.startsWith(".") ? path : `./${path}`;
+          };
+          for (const [css, entry] of inlined)
+            chunk.code = chunk.code.replaceAll(
+              JSON.stringify(relative(css)),
+              JSON.stringify(relative(entry)),
+            );
+        }
+      },
+    },
     transformIndexHtml: {
       order: "post",
       handler(html, ctx) {
@@ -43,6 +73,13 @@ export function firstPaintPlugin(options: FirstPaintOptions): Plugin {
             injectTo: "head",
           });
         }
+        for (const href of startChunkFiles(bundle, options.startChunks ?? [])) {
+          tags.push({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: "", href: `./${href}` },
+            injectTo: "head",
+          });
+        }
         let page = html;
         for (const [name, asset] of Object.entries(bundle)) {
           if (asset.type !== "asset" || !name.endsWith(".css")) continue;
@@ -55,9 +92,30 @@ export function firstPaintPlugin(options: FirstPaintOptions): Plugin {
           const css = String(asset.source).replace(/url\(\.\/([^)]+)\)/g, `url(./${folder}$1)`);
           page = page.replace(link, () => `<style>${css}</style>`);
           delete bundle[name];
+          const entry = Object.values(bundle).find(
+            (chunk) => chunk.type === "chunk" && chunk.isEntry && chunk.viteMetadata?.importedCss.has(name),
+          );
+          if (entry) inlined.set(name, entry.fileName);
         }
         return { html: page, tags };
       },
     },
   };
+}
+
+/** The named chunks and what they import statically, less what the entry loads already. */
+function startChunkFiles(bundle: OutputBundle, names: readonly string[]): string[] {
+  const loaded = new Set<string>();
+  const visit = (name: string, into: Set<string>) => {
+    const chunk = bundle[name];
+    if (chunk?.type !== "chunk" || into.has(name)) return;
+    into.add(name);
+    for (const imported of chunk.imports) visit(imported, into);
+  };
+  for (const [name, chunk] of Object.entries(bundle))
+    if (chunk.type === "chunk" && chunk.isEntry) visit(name, loaded);
+  const wanted = new Set<string>();
+  for (const [name, chunk] of Object.entries(bundle))
+    if (chunk.type === "chunk" && names.includes(chunk.name)) visit(name, wanted);
+  return [...wanted].filter((name) => !loaded.has(name));
 }

@@ -12,8 +12,11 @@ function filesBelow(folder: string): string[] {
   });
 }
 
-/** What the first screens load: the entry scripts with their static imports, their CSS, the fonts. */
-export function startFiles(bundle: OutputBundle): Set<string> {
+/**
+ * What the first screens load: the entry scripts and the chunks named in `startChunks` (loaded by the
+ * entry once the splash is shown), with their static imports, their CSS, the fonts.
+ */
+export function startFiles(bundle: OutputBundle, startChunks: readonly string[] = []): Set<string> {
   const found = new Set<string>();
   const visit = (name: string) => {
     const chunk = bundle[name];
@@ -25,7 +28,7 @@ export function startFiles(bundle: OutputBundle): Set<string> {
     for (const imported of chunk.imports) visit(imported);
   };
   for (const [name, chunk] of Object.entries(bundle))
-    if (chunk.type === "chunk" && chunk.isEntry) visit(name);
+    if (chunk.type === "chunk" && (chunk.isEntry || startChunks.includes(chunk.name))) visit(name);
   for (const name of Object.keys(bundle)) if (/\.woff2?$/.test(name)) found.add(name);
   return found;
 }
@@ -37,9 +40,14 @@ export function startFiles(bundle: OutputBundle): Set<string> {
  * browser installs it anew.
  */
 export function serviceWorkerPlugin(
-  options: { source?: string; publicDir?: string; firstScreens?: readonly string[] } = {},
+  options: {
+    source?: string;
+    publicDir?: string;
+    firstScreens?: readonly string[];
+    startChunks?: readonly string[];
+  } = {},
 ): Plugin {
-  const { source = "src/pwa/sw.js", publicDir = "public", firstScreens = [] } = options;
+  const { source = "src/pwa/sw.js", publicDir = "public", firstScreens = [], startChunks = [] } = options;
   return {
     name: "civora-service-worker",
     apply: "build",
@@ -54,7 +62,7 @@ export function serviceWorkerPlugin(
         const files = [...new Set(["index.html", ...Object.keys(bundle), ...fromPublic])]
           .filter((file) => file !== "sw.js" && !file.endsWith(".map"))
           .sort();
-        const start = startFiles(bundle);
+        const start = startFiles(bundle, startChunks);
         const first = files.filter(
           (file) => file === "index.html" || start.has(file) || firstScreens.some((p) => file.startsWith(p)),
         );

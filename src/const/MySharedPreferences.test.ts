@@ -212,6 +212,27 @@ describe("MySharedPreferences", () => {
     expect([prefs.token, prefs.isLoginAdmin]).toEqual(["", false]);
   });
 
+  it("in two steps: the plain values at once, the sealed ones when `sealed` completes", async () => {
+    await signedIn();
+    let keyStoreAnswers = () => {};
+    const keyStore = new Promise<void>((resolve) => {
+      keyStoreAnswers = resolve;
+    });
+    const open = fake.sealer.open;
+    fake.sealer.open = async (sealed) => {
+      await keyStore;
+      return open(sealed);
+    };
+    const prefs = new MySharedPreferences();
+    const { sealed } = await prefs.loadPlain();
+    expect([prefs.language, prefs.isLoginAdmin, prefs.token]).toEqual([2, true, ""]);
+    // Written while the stored copy is still being opened: the newer value stays.
+    prefs.otpCode = "9999";
+    keyStoreAnswers();
+    await sealed;
+    expect([prefs.token, prefs.otpCode]).toEqual(["tok-abc", "9999"]);
+  });
+
   it("reads a value of the wrong kind as the default", async () => {
     fake.stored.set("key_language", { kind: "text", value: "2" });
     fake.stored.set("key_is_login_admin", { kind: "int", value: 1 });

@@ -128,23 +128,38 @@ export class MySharedPreferences extends TypedStore {
    * token, the user counts as signed out, since every call would be refused without it.
    */
   async load(): Promise<void> {
+    await (await this.loadPlain()).sealed;
+  }
+
+  /**
+   * Reads the plain values now and opens the sealed ones (the token) in `sealed`, which waits for the
+   * platform's key store: start-up shows the splash screen in between, and routes only after it.
+   * Until `sealed` completes, sealed values read as absent.
+   */
+  async loadPlain(): Promise<{ sealed: Promise<void> }> {
     const raw = await platform().storage.load();
     const values = new Map<string, StoredValue>();
-    let lostToken = false;
+    const sealed: [string, string][] = [];
     for (const [key, stored] of raw) {
-      if (SEALED_KEYS.has(key) && stored.kind === "text") {
-        try {
-          values.set(key, { kind: "text", value: await platform().sealer.open(stored.value) });
-        } catch {
-          debugLog(`Stored value of ${key} could not be opened; ignoring it`);
-          if (key === PREFERENCES.token.key) lostToken = true;
-        }
-      } else {
-        values.set(key, stored);
+      if (SEALED_KEYS.has(key) && stored.kind === "text") sealed.push([key, stored.value]);
+      else values.set(key, stored);
+    }
+    this.values = values;
+    return { sealed: this.openSealed(sealed) };
+  }
+
+  private async openSealed(sealed: readonly [string, string][]): Promise<void> {
+    for (const [key, value] of sealed) {
+      try {
+        const opened = await platform().sealer.open(value);
+        // A value written since the store was read is newer than the stored one.
+        if (!this.values.has(key)) this.values.set(key, { kind: "text", value: opened });
+      } catch {
+        debugLog(`Stored value of ${key} could not be opened; ignoring it`);
+        if (key === PREFERENCES.token.key)
+          this.values.set(PREFERENCES.isLoginAdmin.key, { kind: "bool", value: false });
       }
     }
-    if (lostToken) values.set(PREFERENCES.isLoginAdmin.key, { kind: "bool", value: false });
-    this.values = values;
   }
 
   /** Completes when every write so far has reached the platform store. */

@@ -82,11 +82,30 @@ export interface AppContext {
 }
 
 let installed: AppContext | undefined;
+let waiting: ((context: AppContext) => void)[] = [];
 
 /** The composition root installs the context once at start-up; tests install their own. */
 export function installAppContext(context: AppContext): AppContext {
   installed = context;
+  const ready = waiting;
+  waiting = [];
+  for (const task of ready) task(context);
   return context;
+}
+
+/**
+ * Runs `task` with the context: at once when it is installed, else as soon as it is (the splash
+ * screen is shown before the composition root has loaded). Returns a cancel.
+ */
+export function withAppContext(task: (context: AppContext) => void): () => void {
+  if (installed) {
+    task(installed);
+    return () => {};
+  }
+  waiting.push(task);
+  return () => {
+    waiting = waiting.filter((t) => t !== task);
+  };
 }
 
 /** The installed context: the default of every controller's constructor. */

@@ -22,8 +22,10 @@ export function CivoraApp() {
   const dir = directionOf(locale);
   // The one place where direction and language are set.
   useLayoutEffect(() => {
-    document.documentElement.dir = dir;
-    document.documentElement.lang = locale;
+    const page = document.documentElement;
+    // The page starts in Arabic: an unchanged attribute is not written, so no style is recomputed for it.
+    if (page.dir !== dir) page.dir = dir;
+    if (page.lang !== locale) page.lang = locale;
   }, [dir, locale]);
 
   useLayoutEffect(() => {

@@ -7,14 +7,13 @@ import { BaseController } from "../home_page/controller/BaseController";
 import { BaseScreen } from "../home_page/screen/BaseScreen";
 import { LoginController } from "../login/controller/LoginController";
 import { LoginScreen } from "../login/screen/LoginScreen";
-import { SplashScreen } from "../login/screen/SplashScreen";
 import { ConfirmNumberDialog } from "../login/widget/ConfirmNumberDialog";
 import type { AppScreens } from "./AppContext";
+import { splashRoute } from "./splashRoute";
+
+export { splashRoute };
 
 // Route factories for the platform-history screens; sign-in, sign-out and the language switch use them.
-export function splashRoute(): RouteOptions {
-  return { name: "SplashScreen", kind: "screen", render: () => h(SplashScreen, {}) };
-}
 
 /** The back key in code entry returns to phone entry; in phone entry it leaves the app. */
 export function loginRoute(): RouteOptions {

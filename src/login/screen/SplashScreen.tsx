@@ -5,21 +5,25 @@ import { schedule } from "../../core/timers";
 import { CustomText } from "../../custom_widget/CustomText";
 import { backgroundOf } from "../../custom_widget/Picture";
 import { ScreenHeading } from "../../custom_widget/ScreenHeading";
-import { appContext } from "../../main/AppContext";
+import { withAppContext } from "../../main/AppContext";
 
 export const SPLASH_DURATION_MS = 2000;
 
 /** First screen: a picture and the platform's motto, then on to the shell or the login screen. */
 export function SplashScreen() {
-  useEffect(
-    () =>
-      schedule(SPLASH_DURATION_MS, () => {
-        const { prefs, screens } = appContext();
+  useEffect(() => {
+    let stopWaiting = () => {};
+    const stopTimer = schedule(SPLASH_DURATION_MS, () => {
+      stopWaiting = withAppContext(({ prefs, screens }) => {
         if (prefs.isLoginAdmin) screens.showShell();
         else screens.showLogin();
-      }),
-    [],
-  );
+      });
+    });
+    return () => {
+      stopTimer();
+      stopWaiting();
+    };
+  }, []);
   return (
     <div class="splash" style={{ backgroundImage: backgroundOf("assets/images/login/background_logo.png") }}>
       <ScreenHeading text="Civora" hidden />
