@@ -3,11 +3,15 @@ import cityTimezones from "city-timezones";
 import type { Feature, FeatureCollection, MultiPolygon, Point, Polygon, Position } from "geojson";
 import countries from "i18n-iso-countries";
 import { feature, mesh } from "topojson-client";
-import type { GeometryCollection, Topology } from "topojson-specification";
 import { homeCityNames } from "../profile/homeCityNames";
 import { GOVERNORATES_AR, GOVERNORATES_EN } from "./arabicNames";
 
 const require = createRequire(import.meta.url);
+
+/** The world outlines as the TopoJSON reader takes them, with the layer this service reads. */
+type WorldTopology = Parameters<typeof mesh>[0] & {
+  objects: { countries: NonNullable<Parameters<typeof mesh>[1]> };
+};
 
 /** A town of the home region, with names in both languages. */
 export interface Place {
@@ -66,7 +70,7 @@ export function buildRegionData(countryCode: string): RegionData {
   const code = countryCode.toUpperCase();
   const numeric = countries.alpha2ToNumeric(code);
   if (!numeric) throw new Error(`unknown country code "${countryCode}"`);
-  const topology = require("world-atlas/countries-10m.json") as Topology<{ countries: GeometryCollection }>;
+  const topology = require("world-atlas/countries-10m.json") as WorldTopology;
   const shapes = feature(topology, topology.objects.countries) as FeatureCollection<
     Polygon | MultiPolygon,
     { name: string }

@@ -1,3 +1,4 @@
+import type { ComponentChildren } from "preact";
 import { AppColors, textShadeOf } from "../../const/AppColors";
 import type { TranslationKey } from "../../const/Translation";
 import { hu, r, sp, wu } from "../../core/size";
@@ -31,106 +32,86 @@ export function AllChooseScreen(props: AllChooseScreenProps) {
   const category = categoryOf(props.categoryCode)!;
   const close = () => controller.closeCategoryList();
 
-  // A failed load is told apart from an empty list: the user may well have requests.
-  if (home.categoryLoadFailed) {
-    return (
-      <CustomScaffold
-        body={
-          <div style={{ height: "100%", display: "flex", flexDirection: "column" }} data-layout="failed">
-            <CategoryHeader
-              heading
-              color={props.categoryColor}
-              icon={props.iconAsset}
-              title={props.listTitle}
-              onClose={close}
-              newLabel={props.newLabel}
-              onNew={props.onNewRequest}
-            />
-            <div
-              role="alert"
-              style={{
-                display: "flex",
-                flexDirection: "column",
-                alignItems: "center",
-                gap: hu(12),
-                padding: `${hu(24)} ${wu(16)}`,
-                textAlign: "center",
-              }}
-            >
-              <CustomText text="Could not load your requests." color={AppColors.Black} size={sp(16)} />
-              <button
-                type="button"
-                class="request-action"
-                data-action="retry"
-                onClick={() => void home.retryCategory(props.categoryCode)}
-                style={{
-                  minHeight: hu(40),
-                  padding: `0 ${wu(20)}`,
-                  borderRadius: r(20),
-                  backgroundColor: textShadeOf(props.categoryColor),
-                  color: AppColors.white,
-                }}
-              >
-                <CustomText text="Try again" color={AppColors.white} size={sp(14)} />
-              </button>
-            </div>
-          </div>
-        }
-      />
-    );
-  }
-
-  if (requests.length === 0) {
-    return (
-      <CustomScaffold
-        body={
-          <div style={{ height: "100%", display: "flex", flexDirection: "column" }} data-layout="empty">
-            <CategoryHeader
-              heading
-              fill
-              color={props.categoryColor}
-              icon={props.iconAsset}
-              title={props.listTitle}
-              onClose={close}
-              newLabel={props.newLabel}
-              onNew={props.onNewRequest}
-            >
-              <CustomText text={props.emptyText} color={AppColors.white} size={sp(14)} textAlign="center" />
-            </CategoryHeader>
-          </div>
-        }
-      />
-    );
-  }
-
-  return (
+  // One frame for every state: the category's header, then what the state shows below it.
+  const frame = (layout: string, below?: ComponentChildren, inHeader?: ComponentChildren) => (
     <CustomScaffold
       body={
-        <div style={{ height: "100%", display: "flex", flexDirection: "column" }} data-layout="list">
+        <div style={{ height: "100%", display: "flex", flexDirection: "column" }} data-layout={layout}>
           <CategoryHeader
             heading
+            fill={inHeader !== undefined}
             color={props.categoryColor}
             icon={props.iconAsset}
             title={props.listTitle}
             onClose={close}
             newLabel={props.newLabel}
             onNew={props.onNewRequest}
-          />
-          <ul class="request-list" style={{ flex: 1, overflowY: "auto" }}>
-            {requests.map((request) => (
-              <li key={request.issueID}>
-                <RequestRow
-                  request={request}
-                  color={props.categoryColor}
-                  dateFormat={controller.dateFormat}
-                  onOpen={() => void controller.openRequest(request, category)}
-                  onRate={() => controller.rateRequest(request, props.categoryColor)}
-                />
-              </li>
-            ))}
-          </ul>
+          >
+            {inHeader}
+          </CategoryHeader>
+          {below}
         </div>
       }
     />
+  );
+
+  // A failed load is told apart from an empty list: the user may well have requests.
+  if (home.categoryLoadFailed) {
+    return frame(
+      "failed",
+      <div
+        role="alert"
+        style={{
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          gap: hu(12),
+          padding: `${hu(24)} ${wu(16)}`,
+          textAlign: "center",
+        }}
+      >
+        <CustomText text="Could not load your requests." color={AppColors.Black} size={sp(16)} />
+        <button
+          type="button"
+          class="request-action"
+          data-action="retry"
+          onClick={() => void home.retryCategory(props.categoryCode)}
+          style={{
+            minHeight: hu(40),
+            padding: `0 ${wu(20)}`,
+            borderRadius: r(20),
+            backgroundColor: textShadeOf(props.categoryColor),
+            color: AppColors.white,
+          }}
+        >
+          <CustomText text="Try again" color={AppColors.white} size={sp(14)} />
+        </button>
+      </div>,
+    );
+  }
+
+  if (requests.length === 0) {
+    return frame(
+      "empty",
+      undefined,
+      <CustomText text={props.emptyText} color={AppColors.white} size={sp(14)} textAlign="center" />,
+    );
+  }
+
+  return frame(
+    "list",
+    <ul class="request-list" style={{ flex: 1, overflowY: "auto" }}>
+      {requests.map((request) => (
+        <li key={request.issueID}>
+          <RequestRow
+            request={request}
+            color={props.categoryColor}
+            dateFormat={controller.dateFormat}
+            onOpen={() => void controller.openRequest(request, category)}
+            onRate={() => controller.rateRequest(request, props.categoryColor)}
+          />
+        </li>
+      ))}
+    </ul>,
   );
 }
