@@ -3,9 +3,7 @@ import { defineConfig } from "vite";
 import { compressPlugin } from "./build/compressPlugin";
 import { firstPaintPlugin } from "./build/firstPaintPlugin";
 import { serviceWorkerPlugin } from "./build/serviceWorkerPlugin";
-
-// What the entry loads once the splash is on screen: the rest of the app up to the login screen.
-const startChunks = ["wireApp"];
+import { START_CHUNKS } from "./build/startChunks";
 
 // The local service serves dist/ and the API on one origin; `vite dev` talks to it across origins.
 export default defineConfig({
@@ -14,16 +12,15 @@ export default defineConfig({
     firstPaintPlugin({
       // The splash text: Arabic and the Latin punctuation and spaces in it, regular weight.
       fonts: [/cairo-(arabic|latin)-400-normal-[^/]+\.woff2$/],
-      // The welcome picture is the first screens' largest content; the backgrounds are behind text.
+      // The welcome picture is the first screens' largest content; the splash's background is behind
+      // its text. The login screen's other pictures load while the splash shows.
       pictures: [
         { href: "assets/images/login/ic_logo_welcome.webp", type: "image/webp", priority: "high" },
         { href: "assets/images/login/background_logo.webp", type: "image/webp", priority: "auto" },
-        { href: "assets/images/login/login_logo.webp", type: "image/webp", priority: "low" },
       ],
-      startChunks,
     }),
     serviceWorkerPlugin({
-      startChunks,
+      startChunks: START_CHUNKS,
       // The splash and login screens' pictures, and the no-connection picture sign-in may show.
       firstScreens: [
         "assets/images/login/background_logo.",

@@ -8,6 +8,7 @@ export default defineConfig({
   plugins: [preact()],
   test: {
     include: ["src/**/*.test.{ts,tsx}", "service/**/*.test.ts", "build/**/*.test.ts"],
+    setupFiles: ["src/test/texts.ts"],
     environment: "node",
     // Component tests opt in with a `// @vitest-environment happy-dom` line.
     testTimeout: 20000,

@@ -14,6 +14,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
+import { START_CHUNKS } from "../build/startChunks";
 import { attachmentsClientBenchmark, attachmentsServiceBenchmark } from "./attachments";
 import { envelopeBenchmark } from "./envelope";
 import { firstLoadBenchmark } from "./firstLoad";
@@ -43,19 +44,30 @@ function startupSize(): void {
     console.log("\nStart-up JavaScript: dist/index.html is missing; run `vite build` first.");
     return;
   }
-  const entries = [
-    ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
-  ].map((m) => join(dist, m[1]));
-  const seen = closure(entries);
+  const entries = [...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)].map((m) =>
+    join(dist, m[1]),
+  );
+  const splash = closure(entries);
+  // The chunks the entry imports once the splash is on screen, up to the login screen.
+  const assets = join(dist, "assets");
+  const later = readdirSync(assets)
+    .filter((f) => START_CHUNKS.some((name) => f.startsWith(`${name}-`) && f.endsWith(".js")))
+    .map((f) => join(assets, f));
+  const seen = new Map([...splash, ...closure(later)]);
   const rows = [...seen].map(([file, size]) => [
     file.slice(dist.length + 1),
     `${(size.raw / KiB).toFixed(1)} KiB`,
     `${(size.gzip / KiB).toFixed(1)} KiB`,
   ]);
   const total = [...seen.values()].reduce((sum, s) => sum + s.gzip, 0);
-  console.log("\nJavaScript loaded before the login screen (index.html and its static imports)\n");
+  console.log(
+    "\nJavaScript loaded before the login screen (the entry, then the rest of the app up to login)\n",
+  );
   console.log(table(["file", "raw", "gzip"], rows));
+  const splashTotal = [...splash.values()].reduce((sum, s) => sum + s.gzip, 0);
+  console.log(
+    `  before the splash (the entry and its static imports): ${(splashTotal / KiB).toFixed(1)} KiB gzip`,
+  );
   console.log(
     `  total gzip ${(total / KiB).toFixed(1)} KiB of a ${START_BUDGET / KiB} KiB budget: ${total <= START_BUDGET ? "within" : "over"}`,
   );

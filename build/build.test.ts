@@ -34,7 +34,11 @@ describe("the page's first paint", () => {
     expect(html).not.toMatch(/<link rel="stylesheet"/);
     const style = html.match(/<style>([\s\S]*?)<\/style>/)?.[1] ?? "";
     const fonts = [...style.matchAll(/url\(([^)]+)\)/g)].map((m) => m[1]);
-    expect(fonts.length).toBeGreaterThanOrEqual(6);
+    // The splash's text is in the regular weight; the heavier faces come with the rest of the app.
+    expect(fonts.map((f) => f.match(/cairo-(\w+-\d+)-normal/)?.[1]).sort()).toEqual([
+      "arabic-400",
+      "latin-400",
+    ]);
     expect(fonts.filter((f) => !inOut(f))).toEqual([]);
     // Only lazily loaded chunks (date picker, map) keep stylesheets of their own.
     const linked = filesBelow(out).filter((f) => f.endsWith(".css") && html.includes(basename(f)));
@@ -82,13 +86,12 @@ describe("the offline copy's lists", () => {
     expect(first).toEqual(
       expect.arrayContaining(["index.html", entry, "assets/images/login/ic_logo_welcome.webp"]),
     );
-    // The rest of the app up to the login screen, announced in the page for while the splash shows.
-    const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\.\/([^"]+)"/g)].map(
-      (m) => m[1],
-    );
-    expect(preloaded.length).toBeGreaterThan(0);
-    expect(preloaded.filter((f) => !inOut(f))).toEqual([]);
-    expect(first).toEqual(expect.arrayContaining(preloaded));
+    // The rest of the app up to the login screen: fetched by the entry once the splash shows, not
+    // announced in the page, where it would compete with the splash's own files.
+    expect(html).not.toContain("modulepreload");
+    const restOfApp = built.filter((f) => /^assets\/wireApp-[^/]+\.(js|css)$/.test(f));
+    expect(restOfApp).toHaveLength(2);
+    expect(first).toEqual(expect.arrayContaining(restOfApp));
     expect(rest.some((f) => f.includes("lottie"))).toBe(true);
     expect(first.some((f) => f.includes("lottie") || f.includes("home_page"))).toBe(false);
   });

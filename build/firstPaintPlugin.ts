@@ -1,18 +1,11 @@
 import { posix } from "node:path";
-import type { HtmlTagDescriptor, Plugin, Rolldown } from "vite";
-
-type OutputBundle = Rolldown.OutputBundle;
+import type { HtmlTagDescriptor, Plugin } from "vite";
 
 export interface FirstPaintOptions {
   /** Built font files (matched by name) the splash screen's text uses, fetched from the HTML at once. */
   fonts: readonly RegExp[];
   /** Public pictures the first screens show, fetched from the HTML; `high` for the largest one. */
   pictures: readonly { href: string; type: string; priority: "high" | "auto" | "low" }[];
-  /**
-   * Chunks (by name) the entry imports once the splash is shown: announced in the HTML with their
-   * static imports, so they arrive while the entry runs instead of a round trip after it.
-   */
-  startChunks?: readonly string[];
 }
 
 /**
@@ -73,13 +66,6 @@ export function firstPaintPlugin(options: FirstPaintOptions): Plugin {
             injectTo: "head",
           });
         }
-        for (const href of startChunkFiles(bundle, options.startChunks ?? [])) {
-          tags.push({
-            tag: "link",
-            attrs: { rel: "modulepreload", crossorigin: "", href: `./${href}` },
-            injectTo: "head",
-          });
-        }
         let page = html;
         for (const [name, asset] of Object.entries(bundle)) {
           if (asset.type !== "asset" || !name.endsWith(".css")) continue;
@@ -101,21 +87,4 @@ export function firstPaintPlugin(options: FirstPaintOptions): Plugin {
       },
     },
   };
-}
-
-/** The named chunks and what they import statically, less what the entry loads already. */
-function startChunkFiles(bundle: OutputBundle, names: readonly string[]): string[] {
-  const loaded = new Set<string>();
-  const visit = (name: string, into: Set<string>) => {
-    const chunk = bundle[name];
-    if (chunk?.type !== "chunk" || into.has(name)) return;
-    into.add(name);
-    for (const imported of chunk.imports) visit(imported, into);
-  };
-  for (const [name, chunk] of Object.entries(bundle))
-    if (chunk.type === "chunk" && chunk.isEntry) visit(name, loaded);
-  const wanted = new Set<string>();
-  for (const [name, chunk] of Object.entries(bundle))
-    if (chunk.type === "chunk" && names.includes(chunk.name)) visit(name, wanted);
-  return [...wanted].filter((name) => !loaded.has(name));
 }

@@ -52,11 +52,27 @@ test("stored English and signed in: left to right, the shell alone with its home
 }) => {
   const app = new AppPage(page);
   await app.store({ ...english, ...signedIn });
+  // The rest of the app is held back: the splash, in the stored language, needs only the entry.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let asked = 0;
+  await page.route("**/assets/wireApp-*.js", async (route) => {
+    asked++;
+    await held;
+    await route.continue();
+  });
   await page.goto(service.url);
 
   await expect(app.html).toHaveAttribute("dir", "ltr");
   await expect(app.html).toHaveAttribute("lang", "en");
-  await expect(app.screen("SplashScreen")).toBeVisible();
+  await expect(app.screen("SplashScreen").locator(".custom-text")).toHaveText(
+    "Interactive platform to communicate with the government (Ask\ngovernment, Suggestion, Compliment, Complaint, Reporting)",
+  );
+  await expect(page).toHaveTitle("Civora");
+  await expect.poll(() => asked).toBe(1);
+  release();
   const shell = new ShellPage(page, "en");
   await expect(shell.home).toBeVisible();
   await expect(page.locator(".screen-layer")).toHaveCount(1);

@@ -50,37 +50,40 @@ export class AppColors {
   /**
    * Text-bearing shades. The category colours stay the categories' identity (dividers, accents);
    * every surface that carries white text, and every text or icon drawn in a category's colour on
-   * white, uses the darker shade of the same hue computed here.
+   * white, uses the darker shade of the same hue, computed on first use: start-up reads no shade.
    */
-  static readonly askGovText = textShade(AppColors.askGovColor);
-  static readonly suggestionText = textShade(AppColors.suggestionColor);
-  static readonly complimentText = textShade(AppColors.complimentColor);
-  static readonly complaintText = textShade(AppColors.complaintColor);
-  static readonly reportText = textShade(AppColors.reportColor);
-  static readonly unknownCategoryText = textShade(AppColors.unknownCategory);
+  static get askGovText(): string {
+    return textShadeOf(AppColors.askGovColor);
+  }
+  static get suggestionText(): string {
+    return textShadeOf(AppColors.suggestionColor);
+  }
+  static get complimentText(): string {
+    return textShadeOf(AppColors.complimentColor);
+  }
+  static get complaintText(): string {
+    return textShadeOf(AppColors.complaintColor);
+  }
+  static get reportText(): string {
+    return textShadeOf(AppColors.reportColor);
+  }
+  static get unknownCategoryText(): string {
+    return textShadeOf(AppColors.unknownCategory);
+  }
   /** The main blue as a button fill under white text ("Try again!"). */
-  static readonly mainColorText = textShade(AppColors.mainColor);
+  static get mainColorText(): string {
+    return textShadeOf(AppColors.mainColor);
+  }
   /** The light green of "Next" takes dark text. */
   static readonly onConfirmNext = AppColors.Black;
 }
 
-const SHADES = new Map<string, string>(
-  (
-    [
-      [AppColors.askGovColor, AppColors.askGovText],
-      [AppColors.suggestionColor, AppColors.suggestionText],
-      [AppColors.complimentColor, AppColors.complimentText],
-      [AppColors.complaintColor, AppColors.complaintText],
-      [AppColors.reportColor, AppColors.reportText],
-      [AppColors.unknownCategory, AppColors.unknownCategoryText],
-      [AppColors.mainColor, AppColors.mainColorText],
-    ] as const
-  ).map(([color, shade]) => [color.toUpperCase(), shade]),
-);
+/** Shades computed so far, by colour. */
+const SHADES = new Map<string, string>();
 
 /**
  * The shade of a category (or accent) colour for text-bearing surfaces and for text and icons on
- * white: from the table above, or computed for a colour outside it.
+ * white, computed once per colour.
  */
 export function textShadeOf(color: string): string {
   const key = color.toUpperCase();

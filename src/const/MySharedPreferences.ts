@@ -1,6 +1,7 @@
 import { debugLog } from "../core/log";
 import { platform } from "../platform";
 import type { StoredValue } from "../platform/Platform";
+import { LANGUAGE_PREFERENCE } from "./languagePreference";
 
 type Kind = StoredValue["kind"];
 type ValueOfKind<K extends Kind> = Extract<StoredValue, { kind: K }>["value"];
@@ -23,7 +24,7 @@ const PREFERENCES = {
   userId: { key: "key_company_code", kind: "int" },
   branchId: { key: "key_branch_code", kind: "int" },
   /** 1 Arabic, 2 English. */
-  language: { key: "key_language", kind: "int", fallback: 1 },
+  language: LANGUAGE_PREFERENCE,
   username: { key: "key_user_name", kind: "text" },
   email: { key: "key_email", kind: "text" },
   fullName: { key: "key_full_name", kind: "text" },

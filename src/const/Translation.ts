@@ -1,12 +1,11 @@
 import { aboutTexts } from "./aboutTexts";
 import { profileTexts } from "./profileTexts";
+import { splashTexts } from "./splashTexts";
 
 // English side: every key and its English text, which is the key itself but for one row.
 const en = {
-  "Interactive platform to communicate with the government(Ask\ngovernment , Suggestion , Complement , Complaint , Reporting)":
-    "Interactive platform to communicate with the government (Ask\ngovernment, Suggestion, Compliment, Complaint, Reporting)",
+  ...splashTexts.en,
   Welcome: "Welcome",
-  Civora: "Civora",
   "ASK THE GOVERNMENT": "ASK THE GOVERNMENT",
   "ASK The Government": "ASK The Government",
   "ASK THE Government": "ASK THE Government",
@@ -200,10 +199,8 @@ export type EnglishOnlyKey =
 
 // Every other key must have its Arabic text: a missing or stray row does not compile.
 const ar: Record<Exclude<TranslationKey, EnglishOnlyKey>, string> = {
-  "Interactive platform to communicate with the government(Ask\ngovernment , Suggestion , Complement , Complaint , Reporting)":
-    "منصة تفاعلية للتواصل مع الحكومة (اسأل\nالحكومة، مقترح، إشادة، شكوى، إبلاغ)",
+  ...splashTexts.ar,
   Welcome: "مرحباً",
-  Civora: "Civora",
   "ASK THE GOVERNMENT": "اسأل الحكومة",
   "Write your ask here...": "اكتب سؤالك هنا...",
   "Write your compliments here...": "اكتب إشادتك هنا...",

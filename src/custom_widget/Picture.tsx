@@ -10,6 +10,11 @@ export function backgroundOf(png: string): string {
   return `image-set(url("${webpOf(png)}") type("image/webp"), url("${png}") type("image/png"))`;
 }
 
+/** Starts loading the WebP copies of pictures a coming screen shows, so that it opens with them. */
+export function warmPictures(pngs: readonly string[]): void {
+  for (const png of pngs) new Image().src = webpOf(png);
+}
+
 interface PictureProps {
   /** The PNG; its WebP copy beside it is preferred. */
   src: string;

@@ -1,16 +1,43 @@
+import "../styles/app.css";
+import { AppColors } from "../const/AppColors";
+import { mySharedPreferences } from "../const/MySharedPreferences";
+import { Translation } from "../const/Translation";
+import { installTexts } from "../const/tr";
+import { debugLog } from "../core/log";
+import { warmPictures } from "../custom_widget/Picture";
+import { LOGIN_PICTURES } from "../login/screen/LoginScreen";
+import { setPlatform } from "../platform";
+import { createPlatform } from "../platform/createPlatform";
 import { installAppContext } from "./AppContext";
 import { createAppContext } from "./createAppContext";
 import { platformServices } from "./platformServices";
 import { registerServices } from "./registerServices";
 
+const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 /**
- * What the splash screen does not need: the composition root with every other screen and
- * controller, and the platform services. Loaded and run once the splash is on screen; the context
- * (hence the splash's routing) waits for `preferencesReady`, the rest of the stored values.
+ * What the splash screen does not need: the platform, the stored values, the whole text table and
+ * the composition root with every other screen and controller. Loaded and run once the splash is on
+ * screen (or, in the native shell, before it: only the platform's store knows the language). The
+ * context, hence the splash's routing, waits for the sealed values (the token).
  */
-export async function wireApp(preferencesReady: Promise<void>): Promise<void> {
+export async function wireApp(showSplash: (language: number) => void): Promise<void> {
+  setPlatform(await createPlatform({ background: AppColors.grayshadooc, color: AppColors.white }));
+  installTexts(Translation.keys);
+
+  let sealed = Promise.resolve();
+  try {
+    ({ sealed } = await mySharedPreferences.loadPlain());
+  } catch (error) {
+    // An unreadable store starts the app as a fresh install would: Arabic, not signed in.
+    debugLog(`Preferences could not be loaded: ${reason(error)}`);
+  }
+  // The store has the last word on the language, should the early read have missed it.
+  showSplash(mySharedPreferences.language);
+
   const context = createAppContext();
   await registerServices(platformServices());
-  await preferencesReady;
+  await sealed.catch((error: unknown) => debugLog(`Preferences could not be loaded: ${reason(error)}`));
   installAppContext(context);
+  if (!mySharedPreferences.isLoginAdmin) warmPictures(LOGIN_PICTURES);
 }

@@ -10,6 +10,12 @@ import { ScreenHeading } from "../../custom_widget/ScreenHeading";
 import { LoginController } from "../controller/LoginController";
 import { LoginField } from "../widget/LoginField";
 
+const BACKGROUND = "assets/images/login/login_logo.png";
+const APP_ICON = "assets/images/login/app_icon.png";
+
+/** The pictures of this screen that the page does not announce: loaded while the splash shows. */
+export const LOGIN_PICTURES = [BACKGROUND, APP_ICON];
+
 const space = (units: number) => <div style={{ height: hu(units), flex: "none" }} />;
 const share = (parts: number) => <div style={{ flex: parts }} />;
 
@@ -36,12 +42,12 @@ export function LoginScreen() {
         display: "flex",
         flexDirection: "column",
         overflow: "auto",
-        background: `${backgroundOf("assets/images/login/login_logo.png")} center / 100% 100% no-repeat`,
+        background: `${backgroundOf(BACKGROUND)} center / 100% 100% no-repeat`,
       }}
     >
       {space(8)}
       <Picture
-        src="assets/images/login/app_icon.png"
+        src={APP_ICON}
         width={180}
         height={180}
         alt={tr("Civora")}

@@ -3,6 +3,10 @@ import { cleanup, render, screen } from "@testing-library/preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mySharedPreferences } from "../../const/MySharedPreferences";
+import { splashTexts } from "../../const/splashTexts";
+import { Translation } from "../../const/Translation";
+import { installTexts } from "../../const/tr";
+import { setLocale } from "../../core/locale";
 import { appNavigator } from "../../core/navigator";
 import { isRegistered, resetRegistry } from "../../core/registry";
 import { BaseController } from "../../home_page/controller/BaseController";
@@ -11,6 +15,7 @@ import { appScreens, splashRoute } from "../../main/routes";
 import { setPlatform } from "../../platform";
 import { FakePlatform } from "../../platform/FakePlatform";
 import { installTestContext } from "../../test/testContext";
+import { SplashScreen } from "./SplashScreen";
 
 async function startWith(stored: Record<string, boolean>) {
   const fake = new FakePlatform();
@@ -66,5 +71,25 @@ describe("splash routing", () => {
       await vi.advanceTimersByTimeAsync(2000);
     });
     expect(names()).toEqual(["other"]);
+  });
+});
+
+describe("the splash before the whole text table has loaded", () => {
+  afterEach(() => {
+    installTexts(Translation.keys);
+    setLocale("ar");
+  });
+
+  it.each(["ar", "en"] as const)("reads the same in %s with its own texts as with the table", (locale) => {
+    setLocale(locale);
+    const markup = () => {
+      const { container, unmount } = render(<SplashScreen />);
+      const html = container.innerHTML;
+      unmount();
+      return html;
+    };
+    const withTable = markup();
+    installTexts(splashTexts);
+    expect(markup()).toBe(withTable);
   });
 });

@@ -28,6 +28,15 @@ export class WebStorage implements KeyValueStorage {
     return values;
   }
 
+  /** One value, read at once; undefined when absent, damaged or unreadable. */
+  readNow(key: string): StoredValue | undefined {
+    try {
+      return decodeStored(this.storage().getItem(this.prefix + key));
+    } catch {
+      return undefined;
+    }
+  }
+
   async write(key: string, value: StoredValue): Promise<void> {
     this.storage().setItem(this.prefix + key, encodeStored(value));
   }
