@@ -8,6 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, chromium } from "@playwright/test";
 import { build } from "esbuild";
+import { COMPILE_ALL_HINT } from "../build/firstPaintPlugin";
 import { findChromium } from "../e2e/chromium";
 import { startService } from "../e2e/service";
 import type { Tree } from "./barePage";
@@ -104,7 +105,8 @@ async function withBarePage(dist: string, tree: Tree): Promise<string> {
   });
   writeFileSync(
     join(folder, "bare.js"),
-    `globalThis.SPLASH_TREE=${JSON.stringify(tree)};${bundle.outputFiles[0].text}`,
+    // Marked like the app's entry, so that both are compiled the same way.
+    `${COMPILE_ALL_HINT}\nglobalThis.SPLASH_TREE=${JSON.stringify(tree)};${bundle.outputFiles[0].text}`,
   );
   const html = readFileSync(join(dist, "index.html"), "utf8")
     .replace(/<script type="module"[^>]*><\/script>/, '<script type="module" src="./bare.js"></script>')

@@ -5,6 +5,7 @@ import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { TEXT_EXTENSIONS } from "./compressPlugin";
+import { COMPILE_ALL_HINT } from "./firstPaintPlugin";
 
 function filesBelow(folder: string): string[] {
   return readdirSync(folder).flatMap((name) => {
@@ -43,6 +44,13 @@ describe("the page's first paint", () => {
     // Only lazily loaded chunks (date picker, map) keep stylesheets of their own.
     const linked = filesBelow(out).filter((f) => f.endsWith(".css") && html.includes(basename(f)));
     expect(linked).toEqual([]);
+  });
+
+  it("marks the entry script, which runs whole before the splash, to be compiled whole", () => {
+    const entry = html.match(/<script type="module"[^>]*src="\.\/([^"]+)"/)?.[1] ?? "";
+    expect(readFileSync(join(out, entry), "utf8").startsWith(`${COMPILE_ALL_HINT}\n`)).toBe(true);
+    const others = filesBelow(out).filter((f) => f.endsWith(".js") && !f.endsWith(entry));
+    expect(others.filter((f) => readFileSync(f, "utf8").includes(COMPILE_ALL_HINT))).toEqual([]);
   });
 
   it("announces the first screens' pictures and the splash fonts, every one a built file", () => {

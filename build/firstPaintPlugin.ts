@@ -9,6 +9,12 @@ export interface FirstPaintOptions {
 }
 
 /**
+ * The entry runs whole before the splash is shown. Told so, Chromium compiles all of it while it
+ * streams in, off the main thread, instead of one function at a time as each is first called.
+ */
+export const COMPILE_ALL_HINT = "//# allFunctionsCalledOnLoad";
+
+/**
  * Makes the first paint depend on the HTML alone: the app's stylesheet is written into the page
  * (it is small, and a separate file would block rendering for a round trip; the service admits it
  * by its hash), and the splash screen's fonts and pictures are announced in the HTML, so they load
@@ -27,6 +33,10 @@ export function firstPaintPlugin(options: FirstPaintOptions): Plugin {
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== "chunk") continue;
+          if (chunk.isEntry) {
+            chunk.code = `${COMPILE_ALL_HINT}\n${chunk.code}`;
+            if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          }
           const folder = posix.dirname(chunk.fileName);
           const relative = (file: string) => {
             const path = posix.relative(folder, file);
