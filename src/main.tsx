@@ -10,7 +10,7 @@ import { splashRoute } from "./main/splashRoute";
 let splashShown = false;
 
 /** Sets the language and, the first time, puts the splash screen on the page in one render. */
-function showSplash(language: number): void {
+function showFirstSplash(language: number): void {
   const locale = localeForLanguage(language);
   if (getLocale() !== locale) setLocale(locale);
   if (splashShown) return;
@@ -25,11 +25,11 @@ async function start(): Promise<void> {
   // The entry holds only the root and the splash screen: with the language at hand, the splash is
   // on the page before the rest of the app has even been fetched.
   const language = languageReadNow();
-  if (language !== undefined) showSplash(language);
+  if (language !== undefined) showFirstSplash(language);
   // A task of its own, so that fetching the rest starts after the splash is in the page.
   await new Promise((resolve) => setTimeout(resolve, 0));
   const { wireApp } = await import("./main/wireApp");
-  await wireApp(showSplash);
+  await wireApp(showFirstSplash);
 }
 
 start().catch((error: unknown) => {

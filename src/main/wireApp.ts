@@ -21,7 +21,7 @@ const reason = (error: unknown) => (error instanceof Error ? error.message : Str
  * screen (or, in the native shell, before it: only the platform's store knows the language). The
  * context, hence the splash's routing, waits for the sealed values (the token).
  */
-export async function wireApp(showSplash: (language: number) => void): Promise<void> {
+export async function wireApp(showFirstSplash: (language: number) => void): Promise<void> {
   setPlatform(await createPlatform({ background: AppColors.grayshadooc, color: AppColors.white }));
   installTexts(Translation.keys);
 
@@ -33,7 +33,7 @@ export async function wireApp(showSplash: (language: number) => void): Promise<v
     debugLog(`Preferences could not be loaded: ${reason(error)}`);
   }
   // The store has the last word on the language, should the early read have missed it.
-  showSplash(mySharedPreferences.language);
+  showFirstSplash(mySharedPreferences.language);
 
   const context = createAppContext();
   await registerServices(platformServices());
