@@ -13,7 +13,8 @@ import { createAppContext } from "./createAppContext";
 import { platformServices } from "./platformServices";
 import { registerServices } from "./registerServices";
 
-const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const preferencesFailed = (error: unknown) =>
+  debugLog(`Preferences could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
 
 /**
  * What the splash screen does not need: the platform, the stored values, the whole text table and
@@ -30,14 +31,14 @@ export async function wireApp(showFirstSplash: (language: number) => void): Prom
     ({ sealed } = await mySharedPreferences.loadPlain());
   } catch (error) {
     // An unreadable store starts the app as a fresh install would: Arabic, not signed in.
-    debugLog(`Preferences could not be loaded: ${reason(error)}`);
+    preferencesFailed(error);
   }
   // The store has the last word on the language, should the early read have missed it.
   showFirstSplash(mySharedPreferences.language);
 
   const context = createAppContext();
   await registerServices(platformServices());
-  await sealed.catch((error: unknown) => debugLog(`Preferences could not be loaded: ${reason(error)}`));
+  await sealed.catch(preferencesFailed);
   installAppContext(context);
   if (!mySharedPreferences.isLoginAdmin) warmPictures(LOGIN_PICTURES);
 }
