@@ -4,7 +4,7 @@
  * with the same document head.
  */
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { availableParallelism, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, chromium } from "@playwright/test";
 import { build } from "esbuild";
@@ -148,7 +148,9 @@ export async function startupBenchmark(dist: string): Promise<void> {
       ]);
     }
     console.log(
-      `\nStart-up, cold page, ms after navigation: median (lowest–highest) of ${RUNS} runs; bare = Preact alone rendering the same splash markup\n`,
+      `\nStart-up, cold page, ms after navigation: median (lowest–highest) of ${RUNS} runs; bare = Preact alone rendering the same splash markup` +
+        // Both figures move with the machine's load; printed so that runs can be told apart.
+        `\n(machine load average over the last minute at the end: ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores)\n`,
     );
     console.log(
       table(
