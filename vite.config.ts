@@ -18,6 +18,7 @@ export default defineConfig({
         { href: "assets/images/login/ic_logo_welcome.webp", type: "image/webp", priority: "high" },
         { href: "assets/images/login/background_logo.webp", type: "image/webp", priority: "auto" },
       ],
+      prefetchChunks: START_CHUNKS,
     }),
     serviceWorkerPlugin({
       startChunks: START_CHUNKS,

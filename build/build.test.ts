@@ -41,8 +41,10 @@ describe("the page's first paint", () => {
       "latin-400",
     ]);
     expect(fonts.filter((f) => !inOut(f))).toEqual([]);
-    // Only lazily loaded chunks (date picker, map) keep stylesheets of their own.
-    const linked = filesBelow(out).filter((f) => f.endsWith(".css") && html.includes(basename(f)));
+    // Only lazily loaded chunks (date picker, map, the rest of the app, which the page merely
+    // prefetches) keep stylesheets of their own.
+    const page = html.replace(/<link rel="prefetch"[^>]*>/g, "");
+    const linked = filesBelow(out).filter((f) => f.endsWith(".css") && page.includes(basename(f)));
     expect(linked).toEqual([]);
   });
 
@@ -94,12 +96,15 @@ describe("the offline copy's lists", () => {
     expect(first).toEqual(
       expect.arrayContaining(["index.html", entry, "assets/images/login/ic_logo_welcome.webp"]),
     );
-    // The rest of the app up to the login screen: fetched by the entry once the splash shows, not
-    // announced in the page, where it would compete with the splash's own files.
+    // The rest of the app up to the login screen, script and stylesheet: only prefetched by the page
+    // (a modulepreload would compete with the splash's own files and be compiled on arrival), and
+    // imported once the splash shows.
     expect(html).not.toContain("modulepreload");
     const restOfApp = built.filter((f) => /^assets\/wireApp-[^/]+\.(js|css)$/.test(f));
     expect(restOfApp).toHaveLength(2);
     expect(first).toEqual(expect.arrayContaining(restOfApp));
+    const prefetched = [...html.matchAll(/<link rel="prefetch"[^>]*href="\.\/([^"]+)"/g)].map((m) => m[1]);
+    expect(prefetched.sort()).toEqual(restOfApp.sort());
     expect(rest.some((f) => f.includes("lottie"))).toBe(true);
     expect(first.some((f) => f.includes("lottie") || f.includes("home_page"))).toBe(false);
   });

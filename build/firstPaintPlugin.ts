@@ -1,11 +1,20 @@
 import { posix } from "node:path";
-import type { HtmlTagDescriptor, Plugin } from "vite";
+import type { HtmlTagDescriptor, Plugin, Rolldown } from "vite";
+
+type OutputBundle = Rolldown.OutputBundle;
 
 export interface FirstPaintOptions {
   /** Built font files (matched by name) the splash screen's text uses, fetched from the HTML at once. */
   fonts: readonly RegExp[];
   /** Public pictures the first screens show, fetched from the HTML; `high` for the largest one. */
   pictures: readonly { href: string; type: string; priority: "high" | "auto" | "low" }[];
+  /**
+   * Chunks (by name) the entry imports once the splash is shown. The page prefetches their scripts
+   * and stylesheets: fetched at the lowest priority into the cache and not compiled, they do not
+   * compete with the splash's own files, and on a slow network the rest of the app is on its way a
+   * round trip sooner.
+   */
+  prefetchChunks?: readonly string[];
 }
 
 /**
@@ -76,6 +85,13 @@ export function firstPaintPlugin(options: FirstPaintOptions): Plugin {
             injectTo: "head",
           });
         }
+        // The same request modes as the import and its stylesheet link, so both are served from the prefetch.
+        for (const file of chunkFiles(bundle, options.prefetchChunks ?? [])) {
+          const attrs = file.endsWith(".css")
+            ? { rel: "prefetch", as: "style", href: `./${file}` }
+            : { rel: "prefetch", as: "script", crossorigin: "", href: `./${file}` };
+          tags.push({ tag: "link", attrs, injectTo: "head" });
+        }
         let page = html;
         for (const [name, asset] of Object.entries(bundle)) {
           if (asset.type !== "asset" || !name.endsWith(".css")) continue;
@@ -97,4 +113,30 @@ export function firstPaintPlugin(options: FirstPaintOptions): Plugin {
       },
     },
   };
+}
+
+/**
+ * The named chunks and what they import statically, less what the entry loads already, each
+ * followed by its stylesheets.
+ */
+function chunkFiles(bundle: OutputBundle, names: readonly string[]): string[] {
+  const loaded = new Set<string>();
+  const visit = (name: string, into: Set<string>) => {
+    const chunk = bundle[name];
+    if (chunk?.type !== "chunk" || into.has(name)) return;
+    into.add(name);
+    for (const imported of chunk.imports) visit(imported, into);
+  };
+  for (const [name, chunk] of Object.entries(bundle))
+    if (chunk.type === "chunk" && chunk.isEntry) visit(name, loaded);
+  const wanted = new Set<string>();
+  for (const [name, chunk] of Object.entries(bundle))
+    if (chunk.type === "chunk" && names.includes(chunk.name)) visit(name, wanted);
+  return [...wanted]
+    .filter((name) => !loaded.has(name))
+    .flatMap((name) => {
+      const chunk = bundle[name];
+      const css = chunk.type === "chunk" ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
+      return [name, ...css];
+    });
 }

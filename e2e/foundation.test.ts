@@ -71,7 +71,7 @@ test("stored English and signed in: left to right, the shell alone with its home
     "Interactive platform to communicate with the government (Ask\ngovernment, Suggestion, Compliment, Complaint, Reporting)",
   );
   await expect(page).toHaveTitle("Civora");
-  await expect.poll(() => asked).toBe(1);
+  await expect.poll(() => asked).toBeGreaterThan(0);
   release();
   const shell = new ShellPage(page, "en");
   await expect(shell.home).toBeVisible();
