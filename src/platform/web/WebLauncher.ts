@@ -15,6 +15,8 @@ export class WebLauncher implements UrlLauncher {
 
   async open(url: string): Promise<boolean> {
     const win = this.target ?? (globalThis.window as unknown as LaunchTarget);
+    // A path (a file on the app's own service) opens on the page's origin.
+    if (url.startsWith("/") && !url.startsWith("//")) url = new URL(url, win.location.href).href;
     const kind = launchKindOf(url);
     if (kind === "web") {
       // With noopener the browser gives no window back, so a blocked pop-up cannot be told apart.

@@ -1,3 +1,4 @@
+import { config } from "../../config";
 import { showMessage, showRefusal } from "../../const/messageToast";
 import { tr } from "../../const/tr";
 import { debugLog } from "../../core/log";
@@ -6,6 +7,7 @@ import { postBetweenLoading } from "../../network/postBetweenLoading";
 import type { Category } from "../categories";
 import { CancelRequest } from "../model/CancelRequest";
 import { RateModel } from "../model/RateModel";
+import { type SentDetails, type SentFile, sentDetailsOf } from "../model/SentDetails";
 import type { ViewResponseRequest } from "../model/ViewResponseRequest";
 import type { FormParts } from "./FormParts";
 import type { RequestLists } from "./RequestLists";
@@ -18,6 +20,8 @@ export class RequestFollowUps {
   selectedRequest: ViewResponseRequest | undefined = undefined;
   // A second tap while a details action runs would pop a second page off the shell.
   private detailsActionRunning = false;
+
+  private sentDetails: { of: ViewResponseRequest; details: SentDetails } | undefined;
 
   constructor(
     private readonly parts: FormParts,
@@ -79,6 +83,23 @@ export class RequestFollowUps {
     const { navigator } = this.parts.context;
     if (dialogRouteId !== undefined) navigator.remove(dialogRouteId);
     else navigator.pop();
+  }
+
+  /** What the chosen request's record tells of what was sent and what happened since. */
+  get selectedSentDetails(): SentDetails | undefined {
+    const request = this.selectedRequest;
+    if (!request) return undefined;
+    if (this.sentDetails?.of !== request) {
+      this.sentDetails = { of: request, details: sentDetailsOf(request, config.serviceBaseUrl) };
+    }
+    return this.sentDetails.details;
+  }
+
+  /** A file of the details page, in the platform's viewer (a new tab on the web). */
+  async openSentFile(file: SentFile): Promise<void> {
+    const { platform } = this.parts.context;
+    const opened = await platform.launcher.open(file.url).catch(() => false);
+    if (!opened) showMessage(platform, tr("The file could not be opened."));
   }
 
   /** A row of a category's list: loads the details, then opens the request's page. */

@@ -15,6 +15,7 @@ import type { AdditionalFieldsModel } from "../model/AdditionalFieldsModel";
 import type { GetProjectService } from "../model/GetProjectService";
 import type { MapPoint } from "../model/MapPoint";
 import type { NewRequestForm } from "../model/NewRequestForm";
+import type { SentDetails, SentFile } from "../model/SentDetails";
 import type { ViewResponseRequest } from "../model/ViewResponseRequest";
 import { AttachmentList } from "./AttachmentList";
 import { FieldAnswers } from "./FieldAnswers";
@@ -346,6 +347,12 @@ export class ViewRequestController extends Controller {
   }
   closeRateDialog(dialogRouteId: number | undefined): void {
     this.followUps.closeRateDialog(dialogRouteId);
+  }
+  get selectedSentDetails(): SentDetails | undefined {
+    return this.followUps.selectedSentDetails;
+  }
+  openSentFile(file: SentFile): Promise<void> {
+    return this.followUps.openSentFile(file);
   }
   openRequest(request: ViewResponseRequest, category: Category): Promise<void> {
     return this.followUps.openRequest(request, category);

@@ -4,6 +4,7 @@ import { CustomScaffold } from "../../custom_widget/CustomScaffold";
 import { ViewRequestController } from "../controller/ViewRequestController";
 import { CategoryHeader } from "../widget/CategoryHeader";
 import { RequestDetailsBody } from "../widget/RequestDetailsBody";
+import { SentDetailsSection } from "../widget/SentDetailsSection";
 import { StatusBlock } from "../widget/StatusBlock";
 
 export interface AllDetailsScreenProps {
@@ -21,6 +22,7 @@ import { ScreenHeading } from "../../custom_widget/ScreenHeading";
 export function AllDetailsScreen(props: AllDetailsScreenProps) {
   const controller = useOwnedController(ViewRequestController, () => new ViewRequestController(), true);
   const request = controller.selectedRequest;
+  const sent = controller.selectedSentDetails;
 
   return (
     <CustomScaffold
@@ -48,6 +50,15 @@ export function AllDetailsScreen(props: AllDetailsScreenProps) {
                 color={props.categoryColor}
                 onCancel={() => void controller.cancelSelectedRequest(props.categoryCode)}
               />
+              {sent && (
+                <SentDetailsSection
+                  details={sent}
+                  color={props.categoryColor}
+                  dateFormat={controller.dateFormat}
+                  timeFormat={controller.timeFormat}
+                  onOpenFile={(file) => void controller.openSentFile(file)}
+                />
+              )}
             </RequestDetailsBody>
           )}
         </div>

@@ -1,0 +1,36 @@
+// Texts of what a request's details show of what was sent and what happened since, and of the
+// requests waiting on the device to be sent.
+export const followUpTexts = {
+  en: {
+    "Your answers": "Your answers",
+    Place: "Place",
+    "Map of the request's place": "Map of the request's place",
+    Files: "Files",
+    "Open the file": "Open the file",
+    History: "History",
+    "The file could not be opened.": "The file could not be opened.",
+    "New answer": "New answer",
+    "Waiting to send": "Waiting to send",
+    "Will be sent when you are back online": "Will be sent when you are back online",
+    Discard: "Discard",
+    "Discard this request?": "Discard this request?",
+    "A request waiting to be sent was refused": "A request waiting to be sent was refused",
+    "It is back in the form as a draft.": "It is back in the form as a draft.",
+  },
+  ar: {
+    "Your answers": "إجاباتك",
+    Place: "المكان",
+    "Map of the request's place": "خريطة مكان الطلب",
+    Files: "الملفات",
+    "Open the file": "فتح الملف",
+    History: "سجل الطلب",
+    "The file could not be opened.": "تعذّر فتح الملف.",
+    "New answer": "رد جديد",
+    "Waiting to send": "بانتظار الإرسال",
+    "Will be sent when you are back online": "سيُرسل عند عودة الاتصال",
+    Discard: "حذف",
+    "Discard this request?": "هل تريد حذف هذا الطلب؟",
+    "A request waiting to be sent was refused": "رُفض طلب كان بانتظار الإرسال",
+    "It is back in the form as a draft.": "أُعيد إلى النموذج كمسودة.",
+  },
+} as const;
