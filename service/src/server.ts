@@ -390,7 +390,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }
   }
 
-  if (sms instanceof DevSmsSender) registerDevOutbox(app, sms);
+  if (sms instanceof DevSmsSender) registerDevOutbox(app, sms, settings.phoneRegion);
 
   registerFilingPages(app, db, settings);
   mapRoutes(app, settings.mapCountry);

@@ -3,6 +3,7 @@ import countries from "i18n-iso-countries";
 import { type AttachmentSettings, readAttachmentSettings } from "./attachments/attachmentSettings";
 import { type Env, integerSetting as integer, textSetting as text } from "./envSetting";
 import { type FilingSettings, readFilingSettings } from "./filing/filingSettings";
+import { readPhoneRegion } from "./phone/phoneSettings";
 import { type ProfileSettings, readProfileSettings } from "./profile/profileSettings";
 import { type RequestSettings, readRequestSettings } from "./requests/requestSettings";
 
@@ -68,6 +69,8 @@ export interface Settings {
   smsGatewayTimeoutMs: number;
   /** ISO code of the home region's country: the offline map and the address lookup cover it. */
   mapCountry: string;
+  /** Region of a number typed without its country code. */
+  phoneRegion: string;
   /** The follow-up endpoints' own settings. */
   requests: RequestSettings;
   /** The filing endpoints' own settings. */
@@ -148,6 +151,7 @@ export function readSettings(env: Env = process.env): Settings {
     smsGatewayToken: env.CIVORA_SMS_GATEWAY_TOKEN ?? "",
     smsGatewayTimeoutMs: integer(env, "CIVORA_SMS_GATEWAY_TIMEOUT_MS", 10_000, 100),
     mapCountry: mapCountry(env),
+    phoneRegion: readPhoneRegion(env),
     requests: readRequestSettings(env),
     filing: readFilingSettings(env),
     attachments: readAttachmentSettings(env),

@@ -157,7 +157,7 @@ describe("operator", () => {
   });
 
   it("reads one ActionTaken text for both languages", () => {
-    expect(parseOperatorArgs(["set-status", "7", "3", "Done"])).toEqual({
+    expect(parseOperatorArgs(["set-status", "7", "3", "Done"], "IQ")).toEqual({
       kind: "set-status",
       request: "7",
       statusId: 3,
