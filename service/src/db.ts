@@ -4,9 +4,10 @@ import Database from "better-sqlite3";
 import { attachmentMigrations } from "./attachments/schema";
 import { signInMigrations } from "./auth/schema";
 import { filingMigrations } from "./filing/schema";
+import { idempotencyMigrations } from "./idempotency/schema";
 import type { Migration } from "./migration";
-import { phoneMigrations } from "./phone/schema";
 import { readPhoneRegion } from "./phone/phoneSettings";
+import { phoneMigrations } from "./phone/schema";
 import { profileMigrations } from "./profile/schema";
 import { requestMigrations } from "./requests/schema";
 import { coreMigrations } from "./schema";
@@ -16,7 +17,8 @@ export type Db = Database.Database;
 /**
  * The core tables first, then the requests' tables (they refer to users), then the profile's
  * reference data and the filing catalogue (its answers refer to requests), then the sign-in limits,
- * then the requests' files, then the numbers brought to one form (merging accounts of one number).
+ * then the requests' files, then the numbers brought to one form (merging accounts of one number),
+ * then the idempotency keys.
  * `log` hears what a migration changed that an operator should know (accounts merged).
  */
 export const allMigrations = (
@@ -30,6 +32,7 @@ export const allMigrations = (
   ...signInMigrations,
   ...attachmentMigrations,
   ...phoneMigrations(phoneRegion, log),
+  ...idempotencyMigrations,
 ];
 
 /**

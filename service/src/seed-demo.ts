@@ -1,8 +1,8 @@
 import { openDatabase } from "./db";
+import { canonicalPhone } from "./phone/canonicalPhone";
 import { categories } from "./requests/categories";
 import { seedDemo } from "./requests/demoBatch";
 import { readSettings } from "./settings";
-import { canonicalPhone } from "./phone/canonicalPhone";
 import { findOrCreateUser, maskPhone } from "./users";
 
 const usage = `Usage: npm run service:seed-demo -- <phone number> [--again]

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { resolveToken, issueToken } from "../auth/tokens";
+import { issueToken, resolveToken } from "../auth/tokens";
 import { allMigrations, openDatabase } from "../db";
 import { fileRequest } from "../requests/testService";
 import { findUser } from "../users";
@@ -25,7 +25,9 @@ function folderWithTwoSpellings() {
   );
   // Signed in first with the national form; later with the international one the login hint shows.
   const national = Number(add.run("07701234567", 1000, 2000, "", "old@example.iq", 5).lastInsertRowid);
-  const international = Number(add.run("9647701234567", 3000, 4000, "Zainab Ali", "new@example.iq", 0).lastInsertRowid);
+  const international = Number(
+    add.run("9647701234567", 3000, 4000, "Zainab Ali", "new@example.iq", 0).lastInsertRowid,
+  );
   const other = Number(add.run("07801112233", 5000, 6000, "", "", 0).lastInsertRowid);
   const landline = Number(add.run("0112345678", 7000, 8000, "", "", 0).lastInsertRowid);
   const requests = [
@@ -41,7 +43,10 @@ describe("bringing stored numbers to one form", () => {
   it("merges two spellings of one phone into the account proven first, losing nothing", () => {
     const before = folderWithTwoSpellings();
     const log: string[] = [];
-    const db = openDatabase(before.dir, allMigrations("IQ", (line) => log.push(line)));
+    const db = openDatabase(
+      before.dir,
+      allMigrations("IQ", (line) => log.push(line)),
+    );
 
     const phones = db.prepare("SELECT id, phone FROM users ORDER BY id").all();
     expect(phones).toEqual([
@@ -58,8 +63,16 @@ describe("bringing stored numbers to one form", () => {
     expect(
       db.prepare("SELECT full_name, email, city_id FROM users WHERE id = ?").get(before.national),
     ).toEqual({ full_name: "Zainab Ali", email: "old@example.iq", city_id: 5 });
-    expect(db.prepare("SELECT merged_id, into_id, phone, requests, tokens FROM account_merges").all()).toEqual([
-      { merged_id: before.international, into_id: before.national, phone: "+9647701234567", requests: 2, tokens: 1 },
+    expect(
+      db.prepare("SELECT merged_id, into_id, phone, requests, tokens FROM account_merges").all(),
+    ).toEqual([
+      {
+        merged_id: before.international,
+        into_id: before.national,
+        phone: "+9647701234567",
+        requests: 2,
+        tokens: 1,
+      },
     ]);
     expect(log).toEqual([
       `merged account ${before.international} into account ${before.national} (number ***********567): 2 request(s), 1 token(s) moved`,
@@ -71,9 +84,15 @@ describe("bringing stored numbers to one form", () => {
 
   it("runs once: a second opening changes nothing and logs nothing", () => {
     const before = folderWithTwoSpellings();
-    openDatabase(before.dir, allMigrations("IQ", () => {})).close();
+    openDatabase(
+      before.dir,
+      allMigrations("IQ", () => {}),
+    ).close();
     const log: string[] = [];
-    const db = openDatabase(before.dir, allMigrations("IQ", (line) => log.push(line)));
+    const db = openDatabase(
+      before.dir,
+      allMigrations("IQ", (line) => log.push(line)),
+    );
     expect(log).toEqual([]);
     expect(db.prepare("SELECT COUNT(*) AS n FROM users").get()).toEqual({ n: 3 });
     db.close();

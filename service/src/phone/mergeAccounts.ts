@@ -28,7 +28,8 @@ export function mergeAccounts(db: Db, ids: number[], phone: string, log: (line: 
     .map((id) => db.prepare("SELECT * FROM users WHERE id = ?").get(id) as Account)
     .sort(
       (a, b) =>
-        (a.confirmed_at ?? Number.MAX_SAFE_INTEGER) - (b.confirmed_at ?? Number.MAX_SAFE_INTEGER) || a.id - b.id,
+        (a.confirmed_at ?? Number.MAX_SAFE_INTEGER) - (b.confirmed_at ?? Number.MAX_SAFE_INTEGER) ||
+        a.id - b.id,
     );
   const [survivor, ...others] = accounts;
   const profile: Record<string, string | number> = {};
@@ -46,8 +47,12 @@ export function mergeAccounts(db: Db, ids: number[], phone: string, log: (line: 
   ).run({ ...profile, id: survivor.id });
 
   for (const other of others) {
-    const requests = db.prepare("UPDATE requests SET user_id = ? WHERE user_id = ?").run(survivor.id, other.id).changes;
-    const tokens = db.prepare("UPDATE tokens SET user_id = ? WHERE user_id = ?").run(survivor.id, other.id).changes;
+    const requests = db
+      .prepare("UPDATE requests SET user_id = ? WHERE user_id = ?")
+      .run(survivor.id, other.id).changes;
+    const tokens = db
+      .prepare("UPDATE tokens SET user_id = ? WHERE user_id = ?")
+      .run(survivor.id, other.id).changes;
     db.prepare("DELETE FROM users WHERE id = ?").run(other.id);
     db.prepare(
       "INSERT INTO account_merges (merged_id, into_id, phone, requests, tokens, merged_at) VALUES (?, ?, ?, ?, ?, ?)",

@@ -30,7 +30,10 @@ export function phoneMigrations(region: string, log: (line: string) => void): Mi
 }
 
 function canonicaliseStoredNumbers(db: Db, region: string, log: (line: string) => void): void {
-  const users = db.prepare("SELECT id, phone FROM users ORDER BY id").all() as { id: number; phone: string }[];
+  const users = db.prepare("SELECT id, phone FROM users ORDER BY id").all() as {
+    id: number;
+    phone: string;
+  }[];
   const byNumber = new Map<string, number[]>();
   let unchanged = 0;
   for (const user of users) {
@@ -50,7 +53,9 @@ function canonicaliseStoredNumbers(db: Db, region: string, log: (line: string) =
 
   // A live code was hashed with the number as it was then; it cannot match the new form, so it goes
   // (codes live minutes). The limits keep counting under the new form.
-  const codes = db.prepare("SELECT DISTINCT phone FROM sign_in_codes WHERE used_at IS NULL AND dead = 0").all() as {
+  const codes = db
+    .prepare("SELECT DISTINCT phone FROM sign_in_codes WHERE used_at IS NULL AND dead = 0")
+    .all() as {
     phone: string;
   }[];
   for (const { phone } of codes) {
@@ -58,8 +63,11 @@ function canonicaliseStoredNumbers(db: Db, region: string, log: (line: string) =
       db.prepare("UPDATE sign_in_codes SET dead = 1 WHERE phone = ? AND used_at IS NULL").run(phone);
     }
   }
-  rewrite(db, "SELECT DISTINCT phone AS value FROM dev_outbox", "UPDATE dev_outbox SET phone = ? WHERE phone = ?", (value) =>
-    canonicalPhone(value, region),
+  rewrite(
+    db,
+    "SELECT DISTINCT phone AS value FROM dev_outbox",
+    "UPDATE dev_outbox SET phone = ? WHERE phone = ?",
+    (value) => canonicalPhone(value, region),
   );
   rewrite(
     db,

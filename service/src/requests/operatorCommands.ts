@@ -34,9 +34,7 @@ export function parseOperatorArgs(args: string[], phoneRegion: string): Operator
   if (command === "list" && rest.length <= 1) {
     if (rest.length === 0) return { kind: "list" };
     const phone = canonicalPhone(rest[0], phoneRegion);
-    return phone === undefined
-      ? { error: `Not a mobile number: ${rest[0]}` }
-      : { kind: "list", phone };
+    return phone === undefined ? { error: `Not a mobile number: ${rest[0]}` } : { kind: "list", phone };
   }
   if (command === "show" && rest.length === 1) return { kind: "show", request: rest[0] };
   if (command === "set-status" && rest.length >= 2 && rest.length <= 4) {
