@@ -62,6 +62,8 @@ export interface Settings {
   globalAccountsHourly: number;
   /** Wrong codes from one caller address, across all numbers, within any hour. */
   callerWrongCodesHourly: number;
+  /** Wrong codes for one number from one caller address within any hour. */
+  numberCallerWrongCodesHourly: number;
   /** Wrong codes for one number, from all callers together, within any hour. */
   numberWrongCodesHourly: number;
   /** An account whose number is never confirmed is removed this long after it was made. */
@@ -151,7 +153,8 @@ export function readSettings(env: Env = process.env): Settings {
     callerAccountsHourly: integer(env, "CIVORA_CALLER_ACCOUNTS_HOURLY", 10, 1),
     globalAccountsHourly: integer(env, "CIVORA_GLOBAL_ACCOUNTS_HOURLY", 500, 1),
     callerWrongCodesHourly: integer(env, "CIVORA_CALLER_WRONG_CODES_HOURLY", 30, 1),
-    numberWrongCodesHourly: integer(env, "CIVORA_NUMBER_WRONG_CODES_HOURLY", 100, 1),
+    numberCallerWrongCodesHourly: integer(env, "CIVORA_NUMBER_CALLER_WRONG_CODES_HOURLY", 10, 1),
+    numberWrongCodesHourly: integer(env, "CIVORA_NUMBER_WRONG_CODES_HOURLY", 1000, 1),
     unconfirmedAccountHours: integer(env, "CIVORA_UNCONFIRMED_ACCOUNT_HOURS", 24, 1, 24 * 365),
     smsSender: sender(env),
     smsGatewayUrl: text(env, "CIVORA_SMS_GATEWAY_URL", ""),

@@ -1,5 +1,6 @@
 import {
-  checkNewAccount,
+  checkAllAccounts,
+  checkCallerAccounts,
   checkSend,
   createCode,
   killCode,
@@ -76,12 +77,18 @@ export function accountEndpoints({ sms, log }: AccountDeps): Endpoint[] {
         pruneEvents(db, now);
         const refusal = checkSend(db, phone, caller, now, settings);
         if (refusal !== undefined) return { refused: sendRefused(refusal, lang) };
+        // A caller past its own account cap may not use this endpoint for any number until the
+        // hour is up: refusing only unknown numbers would tell it which numbers have accounts.
+        const callerFull = createAccount ? checkCallerAccounts(db, caller, now, settings) : undefined;
+        if (callerFull !== undefined) {
+          recordSend(db, phone, caller, now);
+          return { refused: sendRefused(callerFull, lang) };
+        }
         let userId = findUser(db, phone);
         if (userId === undefined && createAccount) {
-          const full = checkNewAccount(db, caller, now, settings);
+          const full = checkAllAccounts(db, now, settings);
           if (full !== undefined) {
-            // Counted like a send, so a caller past its account cap learns no more per call
-            // about which numbers have accounts than any other caller.
+            // Counted like a send, so a caller learns no more per call than any other caller.
             recordSend(db, phone, caller, now);
             return { refused: sendRefused(full, lang) };
           }
