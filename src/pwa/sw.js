@@ -39,3 +39,61 @@ self.addEventListener("fetch", (event) => {
     caches.open(CACHE).then((cache) => cache.match(cached).then((hit) => hit ?? fetch(request))),
   );
 });
+
+// A change to one of the citizen's requests, sent by the service through the browser's push service.
+// The payload is ours: { title, body, refCode, lang }.
+const REF_CODE = /^[A-Z]{2,5}-\d{4}-\d{1,12}$/;
+
+function readPush(event) {
+  try {
+    const data = event.data ? event.data.json() : {};
+    return data !== null && typeof data === "object" ? data : {};
+  } catch {
+    return {};
+  }
+}
+
+self.addEventListener("push", (event) => {
+  const data = readPush(event);
+  const refCode = typeof data.refCode === "string" && REF_CODE.test(data.refCode) ? data.refCode : "";
+  const lang = data.lang === "en" ? "en" : "ar";
+  const title = typeof data.title === "string" && data.title !== "" ? data.title : "Civora";
+  event.waitUntil(
+    self.registration.showNotification(title, {
+      body: typeof data.body === "string" ? data.body : "",
+      lang,
+      dir: lang === "ar" ? "rtl" : "ltr",
+      icon: new URL("assets/images/login/app_icon.png", scope).href,
+      // A later change of the same request replaces the earlier notice.
+      tag: refCode === "" ? undefined : `request-${refCode}`,
+      data: { refCode },
+    }),
+  );
+});
+
+self.addEventListener("notificationclick", (event) => {
+  event.notification.close();
+  const refCode = event.notification.data?.refCode ?? "";
+  const target = new URL(refCode === "" ? "./" : `request/${encodeURIComponent(refCode)}`, scope).href;
+  event.waitUntil(
+    self.clients.matchAll({ type: "window", includeUncontrolled: true }).then((open) => {
+      const page = open.find((client) => client.url.startsWith(scope.href));
+      if (!page) return self.clients.openWindow(target);
+      // An open app is told which request to show rather than being reloaded.
+      page.postMessage({ type: "civora-open-request", refCode });
+      return page.focus();
+    }),
+  );
+});
+
+// Background Sync: the browser says the network is back; an open page sends what waits in its outbox.
+self.addEventListener("sync", (event) => {
+  if (event.tag !== "civora-outbox") return;
+  event.waitUntil(
+    self.clients
+      .matchAll({ type: "window", includeUncontrolled: true })
+      .then((open) => {
+        for (const client of open) client.postMessage({ type: "civora-send-outbox" });
+      }),
+  );
+});
