@@ -90,10 +90,8 @@ self.addEventListener("notificationclick", (event) => {
 self.addEventListener("sync", (event) => {
   if (event.tag !== "civora-outbox") return;
   event.waitUntil(
-    self.clients
-      .matchAll({ type: "window", includeUncontrolled: true })
-      .then((open) => {
-        for (const client of open) client.postMessage({ type: "civora-send-outbox" });
-      }),
+    self.clients.matchAll({ type: "window", includeUncontrolled: true }).then((open) => {
+      for (const client of open) client.postMessage({ type: "civora-send-outbox" });
+    }),
   );
 });
