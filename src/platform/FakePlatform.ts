@@ -6,8 +6,10 @@ import type {
   Placemark,
   Platform,
   PositionQuery,
+  PushSubscriptionRecord,
   StoredValue,
   ToastOptions,
+  WorkerRequest,
 } from "./Platform";
 import { timedGeolocation } from "./timedGeolocation";
 
@@ -97,6 +99,47 @@ export class FakePlatform implements Platform {
       return this.geocoderAnswer(point, locale);
     },
   };
+
+  /** The push service the fake stands for: whether it exists, what the citizen answers, what is subscribed. */
+  pushAvailable = false;
+  pushPermission: "granted" | "denied" | "default" = "default";
+  /** What the citizen answers when asked for notifications. */
+  pushAnswer: "granted" | "denied" = "granted";
+  pushSubscription: PushSubscriptionRecord | undefined = undefined;
+  readonly syncTags: string[] = [];
+  private readonly workerListeners = new Set<(request: WorkerRequest) => void>();
+
+  push = {
+    available: () => this.pushAvailable,
+    permission: () => this.pushPermission,
+    subscribe: async (applicationServerKey: string) => {
+      if (!this.pushAvailable) return undefined;
+      if (this.pushPermission === "default") this.pushPermission = this.pushAnswer;
+      if (this.pushPermission !== "granted") return undefined;
+      this.pushSubscription = {
+        endpoint: `https://push.test/${applicationServerKey.slice(0, 8)}`,
+        p256dh: "p256dh-key",
+        auth: "auth-secret",
+      };
+      return this.pushSubscription;
+    },
+    current: async () => this.pushSubscription,
+    unsubscribe: async () => {
+      this.pushSubscription = undefined;
+    },
+    onWorkerRequest: (listener: (request: WorkerRequest) => void) => {
+      this.workerListeners.add(listener);
+      return () => this.workerListeners.delete(listener);
+    },
+    requestSync: async (tag: string) => {
+      this.syncTags.push(tag);
+    },
+  };
+
+  /** Simulates a request of the service worker (a tapped notification, Background Sync). */
+  workerAsks(request: WorkerRequest): void {
+    for (const listener of this.workerListeners) listener(request);
+  }
 
   /** Simulates the system back key. */
   pressBack(): void {

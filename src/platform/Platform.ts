@@ -130,6 +130,31 @@ export interface Geocoder {
   reverse(point: GeoPoint, locale: string): Promise<Placemark[]>;
 }
 
+/** A push subscription as the service stores it: where to send, and the keys to encrypt for. */
+export interface PushSubscriptionRecord {
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+}
+
+/** What the background part of the app (the service worker) asks of an open page. */
+export type WorkerRequest = { kind: "openRequest"; refCode: string } | { kind: "sendOutbox" };
+
+export interface PushMessaging {
+  /** Whether this device can receive push messages at all (a browser with a service worker). */
+  available(): boolean;
+  /** "default": not asked yet. */
+  permission(): "granted" | "denied" | "default";
+  /** Asks when not asked yet, then subscribes; undefined when refused or not possible. */
+  subscribe(applicationServerKey: string): Promise<PushSubscriptionRecord | undefined>;
+  current(): Promise<PushSubscriptionRecord | undefined>;
+  unsubscribe(): Promise<void>;
+  /** Listens to the service worker's requests; answers the function that stops listening. */
+  onWorkerRequest(listener: (request: WorkerRequest) => void): () => void;
+  /** Asks the browser to wake the worker once the network is back (Background Sync), where it can. */
+  requestSync(tag: string): Promise<void>;
+}
+
 export interface Platform {
   storage: KeyValueStorage;
   sealer: SecretSealer;
@@ -141,4 +166,5 @@ export interface Platform {
   files: FileAccess;
   geolocation: Geolocation;
   geocoder: Geocoder;
+  push: PushMessaging;
 }

@@ -9,6 +9,7 @@ import { NativeAttachments } from "./NativeAttachments";
 import { NativeGeocoder } from "./NativeGeocoder";
 import { NativeGeolocation } from "./NativeGeolocation";
 import { NativeLauncher } from "./NativeLauncher";
+import { NativePush } from "./NativePush";
 import { NativeStorage } from "./NativeStorage";
 import { SecureStorageKeySource } from "./SecureStorageKeySource";
 
@@ -30,4 +31,5 @@ export class NativePlatform implements Platform {
   files = this.attachments;
   geolocation = timedGeolocation(new NativeGeolocation());
   geocoder = new NativeGeocoder();
+  push = new NativePush();
 }

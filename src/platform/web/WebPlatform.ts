@@ -12,6 +12,7 @@ import { WebAppLifecycle } from "./WebAppLifecycle";
 import { WebAttachments } from "./WebAttachments";
 import { WebGeolocation } from "./WebGeolocation";
 import { WebLauncher } from "./WebLauncher";
+import { WebPush } from "./WebPush";
 import { WebSealer } from "./WebSealer";
 import { WebStorage } from "./WebStorage";
 import { WebToaster } from "./WebToaster";
@@ -33,6 +34,7 @@ export class WebPlatform implements Platform {
   files = this.attachments;
   geolocation = timedGeolocation(new WebGeolocation());
   geocoder = new NominatimGeocoder(config.reverseGeocodeUrl);
+  push = new WebPush();
 
   // Without IndexedDB (some private modes) secrets hold for this page only; the user signs in again.
   private static keySource(): SealKeySource {
