@@ -1,0 +1,93 @@
+import type { SmsSender } from "../sms/SmsSender";
+import { changePush, changeSms } from "./answerTexts";
+import type { ClaimedNotice, NoticeStore, NoticeSubject, NoticeTiming } from "./NoticeStore";
+import type { PushSender } from "./PushSender";
+import type { PushStore } from "./PushStore";
+
+export interface NoticeStores {
+  notices: NoticeStore;
+  push: PushStore;
+}
+
+export interface NoticeDispatcherOptions {
+  stores: NoticeStores;
+  sms: SmsSender;
+  /** Absent when no push keys are set: the citizen is told by SMS only. */
+  push: PushSender | undefined;
+  timing: NoticeTiming;
+  now: () => number;
+  log: (line: string) => void;
+  /** Between two looks for due changes. */
+  pollMs: number;
+}
+
+const LEASE_MS = 60_000;
+const RETRY_MS = 60_000;
+const BATCH = 20;
+
+/**
+ * Tells citizens of the changes to their requests: an SMS in the language of their last sign-in
+ * and a push message to each browser they allowed. Every instance runs one; a change is claimed by
+ * one of them at a time, so it is told once.
+ */
+export class NoticeDispatcher {
+  private timer: NodeJS.Timeout | undefined;
+  private running: Promise<void> | undefined;
+
+  constructor(private readonly options: NoticeDispatcherOptions) {}
+
+  start(): void {
+    if (this.timer) return;
+    this.timer = setInterval(() => void this.runOnce(), this.options.pollMs);
+    this.timer.unref();
+  }
+
+  async stop(): Promise<void> {
+    clearInterval(this.timer);
+    this.timer = undefined;
+    await this.running;
+  }
+
+  /** One look for due changes; a look still under way is joined rather than doubled. */
+  runOnce(): Promise<void> {
+    this.running ??= this.tellDue().finally(() => {
+      this.running = undefined;
+    });
+    return this.running;
+  }
+
+  private async tellDue(): Promise<void> {
+    const { stores, now, log } = this.options;
+    let claimed: ClaimedNotice[];
+    try {
+      claimed = await stores.notices.claimDue(now(), LEASE_MS, BATCH);
+    } catch (error) {
+      log(`notices: could not look for changes to tell (${(error as Error).message})`);
+      return;
+    }
+    for (const notice of claimed) {
+      try {
+        const subject = await stores.notices.subjectOf(notice.issueId);
+        if (subject) await this.tell(subject);
+        await stores.notices.markSent(notice, now(), this.options.timing);
+      } catch (error) {
+        log(`notices: request ${notice.issueId} not told yet (${(error as Error).message})`);
+        await stores.notices.release(notice, now() + RETRY_MS).catch(() => undefined);
+      }
+    }
+  }
+
+  private async tell(subject: NoticeSubject): Promise<void> {
+    const { sms, push, stores, log } = this.options;
+    const notice = { refCode: subject.refCode, status: subject.status, actionTaken: subject.actionTaken };
+    await sms.send(subject.phone, changeSms(notice, subject.lang));
+    if (!push) return;
+    const payload = { ...changePush(notice, subject.lang), lang: subject.lang === 1 ? "ar" : "en" };
+    for (const subscription of await stores.push.ofUser(subject.userId)) {
+      const outcome = await push.send(subscription, payload);
+      if (outcome === "gone") await stores.push.remove(subscription.endpoint);
+      // A push service that fails now is not tried again: the SMS has told the citizen.
+      else if (outcome === "failed") log("notices: a push service did not take a message");
+    }
+  }
+}

@@ -1,0 +1,130 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, expect, it } from "vitest";
+import { describeEngines, freshStorage } from "../../test/engines";
+import type { OutboxEntry } from "../sms/OutboxStore";
+import type { Storage } from "../storage/Storage";
+import { NoticeDispatcher } from "./NoticeDispatcher";
+import type { PushSender } from "./PushSender";
+
+const timing = { delayMs: 1000, intervalMs: 10_000 };
+
+describeEngines("telling citizens of changes", (engine) => {
+  let dir: string;
+  let opened: Awaited<ReturnType<typeof freshStorage>>;
+  let store: Storage;
+  let clock: number;
+  let sent: OutboxEntry[];
+  let pushed: { endpoint: string; payload: unknown }[];
+  let pushAnswer: "sent" | "gone" | "failed";
+  let issueId: number;
+
+  const dispatcher = (push = true) =>
+    new NoticeDispatcher({
+      stores: { notices: store.notices, push: store.push },
+      sms: { send: async (to, text) => void sent.push({ to, text, sentAt: "" }) },
+      push: push
+        ? ({
+            send: async (subscription, payload) => {
+              pushed.push({ endpoint: subscription.endpoint, payload });
+              return pushAnswer;
+            },
+          } as unknown as PushSender)
+        : undefined,
+      timing,
+      now: () => clock,
+      log: () => {},
+      pollMs: 1000,
+    });
+
+  async function change(statusId: number, actionEn = "") {
+    await store.withTransaction(async (s) => {
+      await s.tx.run("UPDATE requests SET status_id = ?, action_taken_en = ? WHERE issue_id = ?", [
+        statusId,
+        actionEn,
+        issueId,
+      ]);
+      await s.notices.queue(issueId, clock, timing);
+    });
+  }
+
+  beforeEach(async () => {
+    dir = mkdtempSync(join(tmpdir(), "civora-notices-"));
+    opened = await freshStorage(engine, dir);
+    store = opened.store;
+    clock = Date.parse("2026-12-20T10:00:00Z");
+    sent = [];
+    pushed = [];
+    pushAnswer = "sent";
+    const userId = await store.users.findOrCreate("+9647701234567", new Date(clock));
+    const filed = await store.withTransaction((s) =>
+      s.requests.insert({
+        userId,
+        recordTypeId: 1,
+        projectName: { ar: "الصحة", en: "Health" },
+        serviceName: { ar: "الأدوية", en: "Medicines" },
+        title: "t",
+        description: "d",
+        submitDate: new Date(clock),
+        solveDays: 7,
+      }),
+    );
+    issueId = filed.issueId;
+  });
+  afterEach(async () => {
+    await opened.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("tells two quick changes in one message, with the later state, after the wait", async () => {
+    const d = dispatcher();
+    await change(2);
+    clock += 400;
+    await change(3, "A team was sent");
+    clock += 500;
+    await d.runOnce();
+    expect(sent).toEqual([]);
+    clock += 100;
+    await d.runOnce();
+    await d.runOnce();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.to).toBe("+9647701234567");
+    expect(sent[0]?.text).toContain("CMP-");
+  });
+
+  it("waits out the interval before telling a change that came after a message", async () => {
+    const d = dispatcher();
+    await change(2);
+    clock += 1000;
+    await d.runOnce();
+    clock += 1000;
+    await change(3);
+    clock += 5000;
+    await d.runOnce();
+    expect(sent).toHaveLength(1);
+    clock += 4000;
+    await d.runOnce();
+    expect(sent).toHaveLength(2);
+  });
+
+  it("tells each instance's dispatcher's claim once", async () => {
+    await change(3);
+    clock += 1000;
+    await Promise.all([dispatcher().runOnce(), dispatcher().runOnce(), dispatcher().runOnce()]);
+    expect(sent).toHaveLength(1);
+  });
+
+  it("pushes to each browser of the citizen and forgets one its push service says is gone", async () => {
+    const owner = (await store.notices.subjectOf(issueId))?.userId ?? 0;
+    for (const endpoint of ["https://push.test/a", "https://push.test/b"])
+      await store.push.subscribe(owner, { endpoint, p256dh: "k", auth: "a" }, clock);
+    await change(3);
+    clock += 1000;
+    pushAnswer = "gone";
+    await dispatcher().runOnce();
+    expect(pushed.map((p) => p.endpoint)).toEqual(["https://push.test/a", "https://push.test/b"]);
+    expect(pushed[0]?.payload).toMatchObject({ refCode: expect.stringMatching(/^CMP-/), lang: "ar" });
+    expect(await store.push.ofUser(owner)).toEqual([]);
+  });
+});
