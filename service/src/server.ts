@@ -9,7 +9,7 @@ import Fastify, {
 import { accountEndpoints } from "./account/accountEndpoints";
 import { FileValueSpooler, SpoolLimitError } from "./attachments/FileValueSpooler";
 import { spoolLimitReply } from "./attachments/refusals";
-import { incomingDir } from "./attachments/store";
+import { processIncomingDir } from "./attachments/store";
 import { callerKey } from "./auth/limits";
 import { bearerToken, resolveToken } from "./auth/tokens";
 import { type Lang, pick } from "./bilingual";
@@ -21,6 +21,7 @@ import { EnvelopeError, EnvelopeOpener, plainText, sealEnvelope } from "./envelo
 import { filingEndpoints } from "./filing/endpoints";
 import { registerFilingPages } from "./filing/pages";
 import { ConnectionEvents, capConnections } from "./http/connectionGuard";
+import { JsonShapeError } from "./http/JsonShapeError";
 import { nestsDeeperThan } from "./http/jsonDepth";
 import { BodyError, type BodyLimits, readBody } from "./http/readBody";
 import { contentSecurityPolicy, securityHeaders } from "./http/securityHeaders";
@@ -51,6 +52,8 @@ export interface ServerOptions {
   tls?: { cert: Buffer; key: Buffer };
   /** How often counts of broken connections are written. */
   connectionLogIntervalMs?: number;
+  /** Where this process receives files; its own folder below the data folder's by default. */
+  incomingDir?: string;
 }
 
 const REQUEST_HEADERS = "Content-Type, Accept-Language, Authorization, X-Encryption-Key";
@@ -122,6 +125,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const sms = options.sms ?? new DevSmsSender(db);
   const events = new ConnectionEvents(log, options.connectionLogIntervalMs);
   const security = securityHeaders(settings);
+  const incoming = options.incomingDir ?? processIncomingDir(settings.dataDir);
 
   const routes = new Map<string, Endpoint>();
   for (const endpoint of [
@@ -321,7 +325,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }
     let opener: EnvelopeOpener;
     const spooler = endpoint.spoolsFiles
-      ? new FileValueSpooler(incomingDir(settings.dataDir), settings.attachments)
+      ? new FileValueSpooler(incoming, settings.attachments, {
+          maxDepth: settings.jsonMaxDepth,
+          maxJsonBytes: settings.filing.jsonMaxBytes,
+        })
       : undefined;
     // However the exchange ends, no file of it is left behind unless the handler took it.
     if (spooler) reply.raw.once("close", () => spooler.dispose());
@@ -343,6 +350,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     gates.set(request.raw, { path, endpoint, lang, userId, opener, spooler, limits });
   });
 
+  /** Too deep: 400 as after parsing; too much text outside the files: 413. */
+  function shapeReply(error: JsonShapeError, path: string, lang: Lang): Reply {
+    log(`refused a request to ${loggable(path)}: ${error.message}`);
+    return error.kind === "deep"
+      ? badRequest(RefusalCode.badEnvelope, Messages.tooDeep, lang)
+      : statusReply(413, RefusalCode.tooLarge, Messages.tooLarge, lang);
+  }
+
   async function api(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     const gate = gates.get(request.raw);
     if (gate === undefined) throw new Error("an API call passed no gate");
@@ -354,6 +369,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       body = JSON.parse(plainText(gate.spooler ? gate.spooler.finish() : plain));
     } catch (error) {
       if (error instanceof SpoolLimitError) return sendSealed(reply, spoolLimitReply(error, lang, settings));
+      if (error instanceof JsonShapeError) return sendSealed(reply, shapeReply(error, path, lang));
       const reason = error instanceof EnvelopeError ? error.message : "the plain text is not JSON";
       log(`refused a request to ${loggable(path)}: ${reason}`);
       const message = error instanceof EnvelopeError ? Messages.badEnvelope : Messages.notJson;
@@ -450,6 +466,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         return sendSealed(reply, statusReply(error.status, code, message, lang));
       }
       if (error instanceof SpoolLimitError) return sendSealed(reply, spoolLimitReply(error, lang, settings));
+      if (error instanceof JsonShapeError) {
+        return sendSealed(reply, shapeReply(error, gates.get(request.raw)?.path ?? "?", lang));
+      }
       if (error instanceof EnvelopeError) {
         const gate = gates.get(request.raw);
         log(`refused a request to ${loggable(gate?.path ?? "?")}: ${error.message}`);

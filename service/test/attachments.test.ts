@@ -144,6 +144,21 @@ describe("a request's files", () => {
     expect(storedFiles(h)).toEqual([]);
   });
 
+  it.each([4, 7, 10])(
+    "a file %i bytes over the limit, last in the body, is refused for its size, not as a broken envelope",
+    async (over) => {
+      const { h, user } = await start({ CIVORA_MAX_ATTACHMENT_BYTES: "60000" });
+      const body: Record<string, unknown> = complaint([]);
+      delete body.RequestAttachments;
+      // The file's last bytes then come out of the envelope's last cipher block.
+      body.RequestAttachments = [file("big.jpg", jpeg.subarray(0, 60_000 + over))];
+      const answer = await h.postAs(user, "/request/NewRequest", body);
+      expect(answer.status).toBe(413);
+      expect(answer.json).toMatchObject({ Code: 96, Message: expect.stringContaining("big.jpg") });
+      expect(storedFiles(h)).toEqual([]);
+    },
+  );
+
   it("a request refused after its files arrived keeps none of them", async () => {
     const { h, user } = await start();
     const answer = await h.postAs(
