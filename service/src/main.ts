@@ -1,6 +1,7 @@
 import cluster, { type Worker } from "node:cluster";
 import { readFileSync } from "node:fs";
 import { sweepIncoming, sweepProcessIncoming, sweepStaleIncoming } from "./attachments/store";
+import { endProcessUploads } from "./attachments/uploadsInFlight";
 import { openDatabase } from "./db";
 import { buildServer } from "./server";
 import { readSettings, type Settings } from "./settings";
@@ -45,6 +46,7 @@ async function serve(settings: Settings, onListening: (port: number) => void): P
   // A process that died before it could clean up is swept by the primary; one killed with the
   // primary, or any file a sweep missed, by this age sweep in every process.
   sweepProcessIncoming(settings.dataDir);
+  endProcessUploads(db, process.pid);
   const stale = settings.requestTimeoutMs + 60_000;
   setInterval(() => sweepStaleIncoming(settings.dataDir, stale), 60_000).unref();
 
@@ -94,7 +96,17 @@ function supervise(settings: Settings): void {
   });
   cluster.on("exit", (worker, code, signal) => {
     // Whatever the worker was receiving belongs to no request now.
-    if (worker.process.pid !== undefined) sweepProcessIncoming(settings.dataDir, worker.process.pid);
+    const pid = worker.process.pid;
+    if (pid !== undefined) {
+      sweepProcessIncoming(settings.dataDir, pid);
+      try {
+        const db = openDatabase(settings.dataDir);
+        endProcessUploads(db, pid);
+        db.close();
+      } catch {
+        // Its rows stop counting once they are older than a request may last.
+      }
+    }
     if (stopping) {
       // A failed start has set the exit code already.
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(process.exitCode ?? 0);

@@ -10,6 +10,7 @@ export const RefusalCode = {
   tooLarge: 413,
   failure: 500,
   serviceBusy: 503,
+  tooManyUploads: 429,
   notServed: 501,
   invalidPhone: 2,
   wrongCode: 3,
@@ -75,6 +76,10 @@ export const Messages = {
   busy: {
     ar: "الخدمة مشغولة الآن. يرجى المحاولة بعد قليل.",
     en: "The service is busy right now. Please try again shortly.",
+  },
+  tooManyUploads: {
+    ar: "لديك طلبات بمرفقات قيد الإرسال. أرسل هذا الطلب بعد اكتمالها.",
+    en: "Requests of yours with files are still being sent. Send this one once they have arrived.",
   },
   unauthorised: {
     ar: "انتهت جلستك أو أنها غير صالحة. يرجى تسجيل الدخول مرة أخرى.",

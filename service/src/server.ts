@@ -10,6 +10,7 @@ import { accountEndpoints } from "./account/accountEndpoints";
 import { FileValueSpooler, SpoolLimitError } from "./attachments/FileValueSpooler";
 import { spoolLimitReply } from "./attachments/refusals";
 import { processIncomingDir } from "./attachments/store";
+import { beginUpload, endUpload } from "./attachments/uploadsInFlight";
 import { callerKey } from "./auth/limits";
 import { bearerToken, resolveToken } from "./auth/tokens";
 import { type Lang, pick } from "./bilingual";
@@ -23,6 +24,7 @@ import { registerFilingPages } from "./filing/pages";
 import { ConnectionEvents, capConnections } from "./http/connectionGuard";
 import { JsonShapeError } from "./http/JsonShapeError";
 import { nestsDeeperThan } from "./http/jsonDepth";
+import { lingerAfterAnswer } from "./http/lingerAfterAnswer";
 import { BodyError, type BodyLimits, readBody } from "./http/readBody";
 import { contentSecurityPolicy, securityHeaders } from "./http/securityHeaders";
 import { languageOf } from "./language";
@@ -96,6 +98,25 @@ function sendSealed(reply: FastifyReply, answer: Reply): FastifyReply {
 
 function statusReply(status: number, code: number, message: { ar: string; en: string }, lang: Lang): Reply {
   return { status, body: { Message: pick(message, lang), Code: code } };
+}
+
+/** With part of the body unread, the connection ends after the answer, which still reaches the caller. */
+function closeUnread(request: FastifyRequest, reply: FastifyReply): void {
+  if (request.raw.complete) return;
+  reply.header("connection", "close");
+  lingerAfterAnswer(request.raw);
+}
+
+/** Whether a query string names one parameter twice ("lat=1&lat=2"), which no route takes. */
+function repeatsParameter(url: string): boolean {
+  const at = url.indexOf("?");
+  if (at === -1) return false;
+  const seen = new Set<string>();
+  for (const name of new URLSearchParams(url.slice(at + 1)).keys()) {
+    if (seen.has(name)) return true;
+    seen.add(name);
+  }
+  return false;
 }
 
 /** What the cheap checks found out about an API call before its body is read. */
@@ -230,7 +251,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // The HTTPS variant takes the same options; typed as plain HTTP so that routes see Node's own request.
   } as FastifyHttpOptions<Server>);
 
-  capConnections(app.server, settings.maxConnections, events, (socket) => {
+  const connectionLimits = {
+    max: settings.maxConnections,
+    perAddress: settings.maxConnectionsPerAddress,
+    keyOf: callerKey,
+  };
+  capConnections(app.server, connectionLimits, events, (socket) => {
     // Before TLS is set up there is no way to answer in HTTP; the connection is simply closed.
     if (options.tls) socket.destroy();
     else socket.end(rawAnswer(503, undefined, 1, Messages.busy));
@@ -262,6 +288,24 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.addHook("onRequest", async (request, reply) => {
+    // No route reads a GET's body: it is not read either, and the connection ends after the answer.
+    const hasBody =
+      request.headers["transfer-encoding"] !== undefined ||
+      Number(header(request, "content-length") ?? 0) > 0;
+    if ((request.method === "GET" || request.method === "HEAD") && hasBody)
+      reply.header("connection", "close");
+    if (repeatsParameter(request.url)) {
+      if (apiPath(pathOf(request.url)) === undefined) {
+        closeUnread(request, reply);
+        return reply.code(400).type("text/plain; charset=utf-8").send("Bad request: a parameter is repeated");
+      }
+      const lang = languageOf(header(request, "accept-language")) ?? 1;
+      return refuseUnread(request, reply, badRequest(RefusalCode.badEnvelope, Messages.badEnvelope, lang));
+    }
+  });
+
+  app.addHook("onRequest", async (request, reply) => {
+    if (reply.sent) return;
     const origin = header(request, "origin");
     // Development routes are never opened to other origins.
     if (origin === undefined || request.url.startsWith("/dev/")) return;
@@ -282,9 +326,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   /** A refusal sent before the body was read: the rest of it is not wanted, so the connection ends. */
   function refuseUnread(request: FastifyRequest, reply: FastifyReply, answer: Reply): FastifyReply {
-    if (!request.raw.complete) reply.header("connection", "close");
+    closeUnread(request, reply);
     return sendSealed(reply, answer);
   }
+
+  /** API calls taken and not yet answered by this process. */
+  let inFlight = 0;
 
   // Cheap checks first: method, path, declared size, token and key, all before a byte of the body is read.
   app.addHook("onRequest", async (request, reply) => {
@@ -292,6 +339,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     const path = apiPath(pathOf(request.url));
     if (path === undefined) return;
     const lang = languageOf(header(request, "accept-language")) ?? 1;
+    // Over the cap the call is refused before any work, so the loop stays free to take the rest.
+    if (inFlight >= settings.maxInFlight) {
+      events.count("busy");
+      reply.header("retry-after", "1");
+      return refuseUnread(request, reply, statusReply(503, RefusalCode.serviceBusy, Messages.busy, lang));
+    }
+    inFlight++;
+    reply.raw.once("close", () => {
+      inFlight--;
+    });
     if (request.method !== "POST") {
       return refuseUnread(
         request,
@@ -323,6 +380,20 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (declared > maxBytes) {
       return refuseUnread(request, reply, statusReply(413, RefusalCode.tooLarge, Messages.tooLarge, lang));
     }
+    const isLarge = maxBytes > settings.smallBodyBytes;
+    if (isLarge && userId !== undefined) {
+      const upload = beginUpload(db, userId, now(), settings.uploadsPerUser, settings.requestTimeoutMs);
+      if (upload === undefined) {
+        events.count("uploads");
+        reply.header("retry-after", "10");
+        return refuseUnread(
+          request,
+          reply,
+          statusReply(429, RefusalCode.tooManyUploads, Messages.tooManyUploads, lang),
+        );
+      }
+      reply.raw.once("close", () => endUpload(db, upload));
+    }
     let opener: EnvelopeOpener;
     const spooler = endpoint.spoolsFiles
       ? new FileValueSpooler(incoming, settings.attachments, {
@@ -344,8 +415,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     const limits: BodyLimits = {
       maxBytes,
       // Large bodies may take as long as the request's own limit allows; small ones must be quick.
-      totalMs: maxBytes > settings.smallBodyBytes ? undefined : settings.bodyTimeoutMs,
+      totalMs: isLarge ? undefined : settings.bodyTimeoutMs,
       idleMs: settings.bodyIdleTimeoutMs,
+      minRate: isLarge
+        ? {
+            bytes: Math.ceil((settings.minBodyBytesPerSecond * settings.bodyRateWindowMs) / 1000),
+            windowMs: settings.bodyRateWindowMs,
+          }
+        : undefined,
     };
     gates.set(request.raw, { path, endpoint, lang, userId, opener, spooler, limits });
   });
@@ -427,7 +504,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         header(request, "accept-encoding"),
       );
     }
-    if (!request.raw.complete) reply.header("connection", "close");
+    closeUnread(request, reply);
     return reply.code(405).type("text/plain; charset=utf-8").send("Method not allowed");
   }
 
@@ -438,7 +515,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (apiPath(pathOf(request.url)) !== undefined || /^[a-z][a-z0-9+.-]*:\/\//i.test(request.url)) {
       return serve(request, reply);
     }
-    if (!request.raw.complete) reply.header("connection", "close");
+    closeUnread(request, reply);
     return reply.code(404).type("text/plain; charset=utf-8").send("Not found");
   });
 
@@ -447,7 +524,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     async (error: { statusCode?: number; code?: string; message?: string }, request, reply) => {
       const lang = languageOf(header(request, "accept-language")) ?? 1;
       const isApi = apiPath(pathOf(request.url)) !== undefined;
-      if (!request.raw.complete) reply.header("connection", "close");
+      closeUnread(request, reply);
       if (error instanceof BodyError) {
         if (error.aborted) events.count("aborted");
         else if (error.status === 408) events.count("timedOut");

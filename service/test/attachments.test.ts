@@ -120,6 +120,8 @@ describe("a request's files", () => {
     ["a video named as a picture", [file("clip.png", mp4)], 200, 95, "clip.png"],
     ["an empty file", [file("empty.jpg", Buffer.alloc(0))], 200, 94, "empty.jpg"],
     ["a file without a name", [file("", small)], 200, 93, "#1"],
+    ["a name with a C1 control", [file("a\u009b2J.jpg", small)], 200, 93, "\\u{9b}2J.jpg"],
+    ["a name with a bidi override", [file("gpj.\u202eexe.jpg", small)], 200, 93, "\\u{202e}exe.jpg"],
     ["a file over the per-file limit", [file("ok.pdf", pdf), file("big.jpg", jpeg)], 413, 96, "big.jpg"],
     ["files over the total limit", [file("a.jpg", mid), file("b.jpg", mid)], 413, 97, "b.jpg"],
     [
