@@ -521,7 +521,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   if (sms instanceof DevSmsSender) registerDevOutbox(app, sms, settings.phoneRegion);
 
   registerFilingPages(app, db, settings);
-  mapRoutes(app, settings.mapCountry);
+  mapRoutes(app, settings.mapCountry, settings.mapMbtiles);
 
   async function serve(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     const urlPath = pathOf(request.url);
