@@ -1,5 +1,6 @@
 import { availableParallelism } from "node:os";
 import countries from "i18n-iso-countries";
+import { type AppLinkSettings, readAppLinkSettings } from "./appLinks/appLinkSettings";
 import { type AttachmentSettings, readAttachmentSettings } from "./attachments/attachmentSettings";
 import { type Env, integerSetting as integer, textSetting as text } from "./envSetting";
 import { type FilingSettings, readFilingSettings } from "./filing/filingSettings";
@@ -74,6 +75,8 @@ export interface Settings {
   requests: RequestSettings;
   /** The filing endpoints' own settings. */
   filing: FilingSettings;
+  /** The apps that may open the service's https links to a request. */
+  appLinks: AppLinkSettings;
   /** Limits of a request's files. */
   attachments: AttachmentSettings;
   /** The profile endpoints' own settings. */
@@ -153,6 +156,7 @@ export function readSettings(env: Env = process.env): Settings {
     mapCountry: mapCountry(env),
     requests: readRequestSettings(env),
     filing: readFilingSettings(env),
+    appLinks: readAppLinkSettings(env),
     attachments: readAttachmentSettings(env),
     profile: readProfileSettings(env),
   };
