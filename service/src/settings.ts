@@ -1,9 +1,15 @@
 import { availableParallelism } from "node:os";
 import countries from "i18n-iso-countries";
 import { type AppLinkSettings, readAppLinkSettings } from "./appLinks/appLinkSettings";
-import { type AttachmentSettings, readAttachmentSettings } from "./attachments/attachmentSettings";
+import {
+  type AttachmentSettings,
+  bodyBytesFor,
+  readAttachmentSettings,
+} from "./attachments/attachmentSettings";
 import { type Env, integerSetting as integer, textSetting as text } from "./envSetting";
 import { type FilingSettings, readFilingSettings } from "./filing/filingSettings";
+import { type IdempotencySettings, readIdempotencySettings } from "./idempotency/idempotencySettings";
+import { readPhoneRegion } from "./phone/phoneSettings";
 import { type ProfileSettings, readProfileSettings } from "./profile/profileSettings";
 import { type RequestSettings, readRequestSettings } from "./requests/requestSettings";
 
@@ -71,6 +77,8 @@ export interface Settings {
   smsGatewayTimeoutMs: number;
   /** ISO code of the home region's country: the offline map and the address lookup cover it. */
   mapCountry: string;
+  /** Region of a number typed without its country code. */
+  phoneRegion: string;
   /** The follow-up endpoints' own settings. */
   requests: RequestSettings;
   /** The filing endpoints' own settings. */
@@ -81,6 +89,8 @@ export interface Settings {
   attachments: AttachmentSettings;
   /** The profile endpoints' own settings. */
   profile: ProfileSettings;
+  /** How idempotency keys of state-changing calls are kept. */
+  idempotency: IdempotencySettings;
   [key: string]: unknown;
 }
 
@@ -113,12 +123,14 @@ function mapCountry(env: Env): string {
 
 /** Throws with the variable's name when a value is out of range, so a bad setting stops the start. */
 export function readSettings(env: Env = process.env): Settings {
+  const attachments = readAttachmentSettings(env);
   const settings: Settings = {
     port: integer(env, "PORT", 8080, 0, 65535),
     host: text(env, "CIVORA_HOST", "0.0.0.0"),
     dataDir: text(env, "CIVORA_DATA_DIR", "./data"),
     staticDir: text(env, "CIVORA_STATIC_DIR", "./dist"),
-    maxBodyBytes: integer(env, "CIVORA_MAX_BODY_BYTES", 256 * 1024 * 1024, 1024),
+    // By default just what the attachment limits need, so that every filing they admit can arrive.
+    maxBodyBytes: integer(env, "CIVORA_MAX_BODY_BYTES", bodyBytesFor(attachments), 1024),
     smallBodyBytes: integer(env, "CIVORA_SMALL_BODY_BYTES", 64 * 1024, 1024),
     jsonMaxDepth: integer(env, "CIVORA_JSON_MAX_DEPTH", 32, 2, 10_000),
     bodyTimeoutMs: integer(env, "CIVORA_BODY_TIMEOUT_MS", 10_000, 100),
@@ -154,11 +166,13 @@ export function readSettings(env: Env = process.env): Settings {
     smsGatewayToken: env.CIVORA_SMS_GATEWAY_TOKEN ?? "",
     smsGatewayTimeoutMs: integer(env, "CIVORA_SMS_GATEWAY_TIMEOUT_MS", 10_000, 100),
     mapCountry: mapCountry(env),
+    phoneRegion: readPhoneRegion(env),
     requests: readRequestSettings(env),
     filing: readFilingSettings(env),
     appLinks: readAppLinkSettings(env),
-    attachments: readAttachmentSettings(env),
+    attachments,
     profile: readProfileSettings(env),
+    idempotency: readIdempotencySettings(env),
   };
   if (settings.smsSender === "http" && !/^https?:\/\//i.test(settings.smsGatewayUrl)) {
     throw new Error("CIVORA_SMS_GATEWAY_URL must be an http(s) URL when CIVORA_SMS_SENDER is http");

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { type Harness, harness, statusOf } from "./support";
 
-const VICTIM = "07701234567";
+// Numbers in their stored form, so the outbox and the users table can be read by them.
+const VICTIM = "+9647701234567";
 const OWNER = "198.51.100.20";
 const ATTACKER = "203.0.113.66";
 
@@ -129,7 +130,7 @@ interface CapCase {
   still(h: Harness): Promise<Post>;
 }
 
-const numbers = (count: number) => Array.from({ length: count }, (_, i) => `0770100000${i}`);
+const numbers = (count: number) => Array.from({ length: count }, (_, i) => `+964770100000${i}`);
 const [ONE, TWO, THREE, FOUR] = numbers(4);
 
 const capCases: CapCase[] = [

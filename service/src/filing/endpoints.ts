@@ -67,5 +67,12 @@ export const filingEndpoints: Endpoint[] = [
   { path: "/request/GetAdditionalFieldsList", auth: true, handler: additionalFields },
   // Attachments travel in the body, so it may be as large as the service takes at all; their
   // contents go to disk as they arrive.
-  { path: "/request/NewRequest", auth: true, bodyLimit: largeBody, spoolsFiles: true, handler: newRequest },
+  {
+    path: "/request/NewRequest",
+    auth: true,
+    bodyLimit: largeBody,
+    spoolsFiles: true,
+    idempotent: true,
+    handler: newRequest,
+  },
 ];
