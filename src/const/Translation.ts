@@ -1,4 +1,5 @@
 import { aboutTexts } from "./aboutTexts";
+import { deviceTexts } from "./deviceTexts";
 import { followUpTexts } from "./followUpTexts";
 import { profileTexts } from "./profileTexts";
 import { splashTexts } from "./splashTexts";
@@ -187,6 +188,7 @@ const en = {
   ...aboutTexts.en,
   ...profileTexts.en,
   ...followUpTexts.en,
+  ...deviceTexts.en,
 } as const;
 
 export type TranslationKey = keyof typeof en;
@@ -366,6 +368,7 @@ const ar: Record<Exclude<TranslationKey, EnglishOnlyKey>, string> = {
   ...aboutTexts.ar,
   ...profileTexts.ar,
   ...followUpTexts.ar,
+  ...deviceTexts.ar,
 };
 
 /** The app's texts by language: English key to the text shown. */

@@ -5,9 +5,9 @@ import { raw, tr } from "../../const/tr";
 import { hu, sp, wu } from "../../core/size";
 import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
+import { LtrIsolate } from "../../custom_widget/LtrIsolate";
 import type { DateFormatter } from "../dateFormat";
 import type { SentDetails, SentFile } from "../model/SentDetails";
-import { LtrIsolate } from "./LtrIsolate";
 import { PlaceMap } from "./PlaceMap";
 
 export interface SentDetailsSectionProps {
