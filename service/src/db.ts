@@ -8,12 +8,14 @@ import type { Migration } from "./migration";
 import { profileMigrations } from "./profile/schema";
 import { requestMigrations } from "./requests/schema";
 import { coreMigrations } from "./schema";
+import { staffMigrations } from "./staff/schema";
 
 export type Db = Database.Database;
 
 /**
  * The core tables first, then the requests' tables (they refer to users), then the profile's
- * reference data and the filing catalogue (its answers refer to requests), then the sign-in limits, then the requests' files.
+ * reference data and the filing catalogue (its answers refer to requests), then the sign-in limits, then the requests' files,
+ * then the staff console's tables.
  */
 export const allMigrations = (): Migration[] => [
   ...coreMigrations,
@@ -22,6 +24,7 @@ export const allMigrations = (): Migration[] => [
   ...filingMigrations,
   ...signInMigrations,
   ...attachmentMigrations,
+  ...staffMigrations,
 ];
 
 /**

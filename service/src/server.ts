@@ -33,6 +33,8 @@ import type { Settings } from "./settings";
 import { DevSmsSender } from "./sms/DevSmsSender";
 import { registerDevOutbox } from "./sms/devOutboxRoute";
 import type { SmsSender } from "./sms/SmsSender";
+import { registerStaffConsole } from "./staff/registerStaffConsole";
+import { StatusChanges } from "./staff/statusChanges";
 import { pageStyleHashes, sendStatic } from "./staticFiles";
 import { brokenTextMessage, hasLoneSurrogate } from "./wellFormedText";
 
@@ -51,6 +53,8 @@ export interface ServerOptions {
   tls?: { cert: Buffer; key: Buffer };
   /** How often counts of broken connections are written. */
   connectionLogIntervalMs?: number;
+  /** Where the staff console announces committed status changes (a notifier listens). */
+  statusChanges?: StatusChanges;
 }
 
 const REQUEST_HEADERS = "Content-Type, Accept-Language, Authorization, X-Encryption-Key";
@@ -259,8 +263,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.addHook("onRequest", async (request, reply) => {
     const origin = header(request, "origin");
-    // Development routes are never opened to other origins.
-    if (origin === undefined || request.url.startsWith("/dev/")) return;
+    // Development routes and the staff console are never opened to other origins.
+    if (origin === undefined || request.url.startsWith("/dev/") || request.url.startsWith("/staff")) return;
     const cors = settings.corsOrigins;
     if (cors !== "*" && !cors.includes(origin)) return;
     reply.header("access-control-allow-origin", cors === "*" ? "*" : origin);
@@ -393,6 +397,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   if (sms instanceof DevSmsSender) registerDevOutbox(app, sms);
 
   registerFilingPages(app, db, settings);
+  registerStaffConsole(app, {
+    db,
+    settings,
+    now,
+    log,
+    statusChanges: options.statusChanges ?? new StatusChanges(),
+    secure: options.tls !== undefined,
+  });
   mapRoutes(app, settings.mapCountry);
 
   async function serve(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {

@@ -5,6 +5,7 @@ import { type Env, integerSetting as integer, textSetting as text } from "./envS
 import { type FilingSettings, readFilingSettings } from "./filing/filingSettings";
 import { type ProfileSettings, readProfileSettings } from "./profile/profileSettings";
 import { type RequestSettings, readRequestSettings } from "./requests/requestSettings";
+import { readStaffSettings, type StaffSettings } from "./staff/staffSettings";
 
 /** Every setting of the service, read from the environment once. Documented in docs/configuration.md. */
 export interface Settings {
@@ -76,6 +77,8 @@ export interface Settings {
   attachments: AttachmentSettings;
   /** The profile endpoints' own settings. */
   profile: ProfileSettings;
+  /** The staff console's sessions and limits, and the open data read side. */
+  staff: StaffSettings;
   [key: string]: unknown;
 }
 
@@ -152,6 +155,7 @@ export function readSettings(env: Env = process.env): Settings {
     filing: readFilingSettings(env),
     attachments: readAttachmentSettings(env),
     profile: readProfileSettings(env),
+    staff: readStaffSettings(env),
   };
   if (settings.smsSender === "http" && !/^https?:\/\//i.test(settings.smsGatewayUrl)) {
     throw new Error("CIVORA_SMS_GATEWAY_URL must be an http(s) URL when CIVORA_SMS_SENDER is http");
