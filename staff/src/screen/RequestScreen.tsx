@@ -16,7 +16,12 @@ export function RequestScreen({ console: app }: { console: ConsoleController }) 
   const request = controller.request;
   const heading = (
     <ScreenHeading
-      text={app.t("Request {ref}", { ref: `\u2066${controller.refCode}\u2069` })}
+      text={
+        <>
+          {app.t("Request {ref}", { ref: "" })}
+          <Ltr>{controller.refCode}</Ltr>
+        </>
+      }
       arrival={app.arrivals}
     />
   );
@@ -166,7 +171,8 @@ export function RequestScreen({ console: app }: { console: ConsoleController }) 
                 <video src={file.url} controls preload="metadata" />
               )}
               <a href={file.url} target="_blank" rel="noopener">
-                {app.t("Open {name}", { name: `\u2068${file.name}\u2069` })}
+                {app.t("Open {name}", { name: "" })}
+                <bdi>{file.name}</bdi>
               </a>
             </li>
           ))}
