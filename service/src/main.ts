@@ -1,7 +1,8 @@
 import cluster, { type Worker } from "node:cluster";
 import { readFileSync } from "node:fs";
-import { sweepIncoming } from "./attachments/store";
-import { openDatabase } from "./db";
+import { sweepIncoming, sweepProcessIncoming, sweepStaleIncoming } from "./attachments/store";
+import { endProcessUploads } from "./attachments/uploadsInFlight";
+import { allMigrations, openDatabase } from "./db";
 import { buildServer } from "./server";
 import { readSettings, type Settings } from "./settings";
 import { createSmsSender, senderNotice } from "./sms/createSmsSender";
@@ -37,11 +38,17 @@ function announce(settings: Settings, port: number): void {
 async function serve(settings: Settings, onListening: (port: number) => void): Promise<void> {
   let db: ReturnType<typeof openDatabase>;
   try {
-    db = openDatabase(settings.dataDir);
+    db = openDatabase(settings.dataDir, allMigrations(settings.phoneRegion));
   } catch (error) {
     fail(`cannot open the database in ${settings.dataDir}`, error);
   }
   const app = buildServer({ db, settings, sms: createSmsSender(settings, db), tls: readTls(settings) });
+  // A process that died before it could clean up is swept by the primary; one killed with the
+  // primary, or any file a sweep missed, by this age sweep in every process.
+  sweepProcessIncoming(settings.dataDir);
+  endProcessUploads(db, process.pid);
+  const stale = settings.requestTimeoutMs + 60_000;
+  setInterval(() => sweepStaleIncoming(settings.dataDir, stale), 60_000).unref();
 
   let stopping = false;
   async function stop(): Promise<void> {
@@ -54,6 +61,7 @@ async function serve(settings: Settings, onListening: (port: number) => void): P
       await app.close();
     } finally {
       db.close();
+      sweepProcessIncoming(settings.dataDir);
     }
     process.exit(0);
   }
@@ -87,6 +95,18 @@ function supervise(settings: Settings): void {
     }
   });
   cluster.on("exit", (worker, code, signal) => {
+    // Whatever the worker was receiving belongs to no request now.
+    const pid = worker.process.pid;
+    if (pid !== undefined) {
+      sweepProcessIncoming(settings.dataDir, pid);
+      try {
+        const db = openDatabase(settings.dataDir, []);
+        endProcessUploads(db, pid);
+        db.close();
+      } catch {
+        // Its rows stop counting once they are older than a request may last.
+      }
+    }
     if (stopping) {
       // A failed start has set the exit code already.
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(process.exitCode ?? 0);
@@ -129,7 +149,7 @@ try {
 if (cluster.isPrimary) {
   // The schema is brought up to date once, here, before any worker opens the database.
   try {
-    openDatabase(settings.dataDir).close();
+    openDatabase(settings.dataDir, allMigrations(settings.phoneRegion)).close();
   } catch (error) {
     fail(`cannot open the database in ${settings.dataDir}`, error);
   }

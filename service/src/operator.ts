@@ -5,13 +5,14 @@ import { parseStaffArgs, runStaffCommand, staffUsage } from "./staff/staffComman
 
 async function main(args: string[]): Promise<number> {
   const usage = `${operatorUsage}\n\nStaff console:\n${staffUsage}`;
+  const settings = readSettings();
   const staff = parseStaffArgs(args);
-  const command = staff ?? parseOperatorArgs(args);
+  const command = staff ?? parseOperatorArgs(args, settings.phoneRegion);
   if ("error" in command) {
     console.error(command.error ? `${command.error}\n\n${usage}` : usage);
     return 2;
   }
-  const db = openDatabase(readSettings().dataDir);
+  const db = openDatabase(settings.dataDir);
   try {
     if (staff && !("error" in staff)) return await runStaffCommand(db, staff, console.log, console.error);
     return runOperator(

@@ -20,7 +20,7 @@ const accesses: [string, (w: ConsoleWorld, as: SignedIn, ref: string) => Promise
   [
     "search by phone number",
     async (w, as, ref) => {
-      const answer = await w.call("GET", "/staff/api/requests?q=%2B0770%20123%204567", as);
+      const answer = await w.call("GET", "/staff/api/requests?q=0770%20123%204567", as);
       return (answer.json.rows as { refCode: string }[]).some((row) => row.refCode === ref);
     },
   ],

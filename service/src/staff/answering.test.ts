@@ -160,7 +160,7 @@ describe("open data", () => {
     const list = await w.call("GET", `/open311/v2/requests.json?api_key=${key}`);
     expect(list.status).toBe(200);
     expect(list.body).toContain(ref);
-    for (const secret of ["0770", "street light", "Latitude", "lat"]) expect(list.body).not.toContain(secret);
+    for (const secret of ["770", "street light", "Latitude", "lat"]) expect(list.body).not.toContain(secret);
     const one = await w.call("GET", `/open311/v2/requests/${ref}.json?api_key=${key}`);
     expect((one.json as unknown as { status: string }[])[0].status).toBe("open");
     const wide = await w.call(
@@ -182,7 +182,7 @@ describe("open data", () => {
     );
     const list = await w.call("GET", `/open311/v2/requests.json?api_key=${lines[0].slice(9)}`);
     expect(list.body).toContain("street light");
-    expect(list.body).not.toContain("0770");
+    expect(list.body).not.toContain("770");
   });
 });
 

@@ -70,7 +70,7 @@ export function caseRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
     "/staff/api/requests",
     guarded(deps, {}, async (request, reply, signed) => {
       const query = request.query as Record<string, unknown>;
-      const filter = readInboxFilter(query);
+      const filter = readInboxFilter(query, settings.phoneRegion);
       const page = typeof query.page === "string" && /^\d{1,6}$/.test(query.page) ? Number(query.page) : 0;
       if (!filter) return refuse(request, reply, 400, StaffMessages.badInput);
       const size = settings.staff.pageSize;
@@ -84,7 +84,7 @@ export function caseRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
   app.get(
     "/staff/api/requests.csv",
     guarded(deps, {}, async (request, reply, signed) => {
-      const filter = readInboxFilter(request.query as Record<string, unknown>);
+      const filter = readInboxFilter(request.query as Record<string, unknown>, settings.phoneRegion);
       if (!filter) return refuse(request, reply, 400, StaffMessages.badInput);
       const lang = /^en\b/i.test(String((request.query as Record<string, unknown>).lang ?? "")) ? "en" : "ar";
       await withTransaction(db, () =>

@@ -1,4 +1,4 @@
-import { normalizePhone } from "../users";
+import { canonicalPhone } from "../phone/canonicalPhone";
 import type { InboxFilter } from "./CaseStore";
 
 const ID = /^\d{1,9}$/;
@@ -13,9 +13,13 @@ export function isDay(text: string): boolean {
 
 /**
  * The inbox filter of a query string; undefined when a value is malformed (refused, never guessed).
- * The search box takes a reference code or a phone number; anything else matches nothing.
+ * The search box takes a reference code or a phone number (in any form the app takes); anything
+ * else matches nothing.
  */
-export function readInboxFilter(query: Record<string, unknown>): InboxFilter | undefined {
+export function readInboxFilter(
+  query: Record<string, unknown>,
+  phoneRegion: string,
+): InboxFilter | undefined {
   const filter: InboxFilter = {};
   const value = (name: string): string | undefined => {
     const raw = query[name];
@@ -47,7 +51,7 @@ export function readInboxFilter(query: Record<string, unknown>): InboxFilter | u
   if (search !== undefined) {
     if (search.length > 64) return undefined;
     if (/^[A-Za-z]{3}-\d{4}-\d{6,}$/.test(search)) filter.refCode = search;
-    else filter.phone = normalizePhone(search) ?? "-";
+    else filter.phone = canonicalPhone(search, phoneRegion) ?? "-";
   }
   return filter;
 }

@@ -53,7 +53,7 @@ export async function consoleWorld(
   const h = await harness({ env, statusChanges });
   const accounts = new AccountStore(h.db);
   const hash = await hashPassword(PASSWORD);
-  const citizen = findOrCreateUser(h.db, "07701234567", h.clock.now());
+  const citizen = findOrCreateUser(h.db, "+9647701234567", h.clock.now());
 
   async function call(
     method: "GET" | "POST",
