@@ -533,7 +533,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     statusChanges: options.statusChanges ?? new StatusChanges(),
     secure: options.tls !== undefined,
   });
-  mapRoutes(app, settings.mapCountry);
+  mapRoutes(app, settings.mapCountry, settings.mapMbtiles);
 
   async function serve(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     const urlPath = pathOf(request.url);

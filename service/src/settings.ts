@@ -86,6 +86,8 @@ export interface Settings {
   smsGatewayTimeoutMs: number;
   /** ISO code of the home region's country: the offline map and the address lookup cover it. */
   mapCountry: string;
+  /** A street extract (MBTiles of OpenMapTiles vector tiles) the map draws and names streets from; "" for none. */
+  mapMbtiles: string;
   /** Region of a number typed without its country code. */
   phoneRegion: string;
   /** The follow-up endpoints' own settings. */
@@ -180,6 +182,7 @@ export function readSettings(env: Env = process.env): Settings {
     smsGatewayToken: env.CIVORA_SMS_GATEWAY_TOKEN ?? "",
     smsGatewayTimeoutMs: integer(env, "CIVORA_SMS_GATEWAY_TIMEOUT_MS", 10_000, 100),
     mapCountry: mapCountry(env),
+    mapMbtiles: text(env, "CIVORA_MAP_MBTILES", ""),
     phoneRegion: readPhoneRegion(env),
     requests: readRequestSettings(env),
     filing: readFilingSettings(env),
