@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyRequest,
 } from "fastify";
 import { accountEndpoints } from "./account/accountEndpoints";
+import { registerAppLinkRoutes } from "./appLinks/appLinkRoutes";
 import { FileValueSpooler, SpoolLimitError } from "./attachments/FileValueSpooler";
 import { spoolLimitReply } from "./attachments/refusals";
 import { processIncomingDir } from "./attachments/store";
@@ -533,6 +534,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     statusChanges: options.statusChanges ?? new StatusChanges(),
     secure: options.tls !== undefined,
   });
+  registerAppLinkRoutes(app, settings.appLinks);
   mapRoutes(app, settings.mapCountry, settings.mapMbtiles);
 
   async function serve(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
