@@ -16,6 +16,13 @@ export const followUpTexts = {
     "Discard this request?": "Discard this request?",
     "A request waiting to be sent was refused": "A request waiting to be sent was refused",
     "It is back in the form as a draft.": "It is back in the form as a draft.",
+    "Notify me of answers": "Notify me of answers",
+    "Stop notifications of answers": "Stop notifications of answers",
+    "You will be told when your requests are answered.": "You will be told when your requests are answered.",
+    "Notifications of answers are off.": "Notifications of answers are off.",
+    "Notifications are blocked. Allow them for this app in the browser's settings.":
+      "Notifications are blocked. Allow them for this app in the browser's settings.",
+    "This service does not send notifications.": "This service does not send notifications.",
   },
   ar: {
     "Your answers": "إجاباتك",
@@ -32,5 +39,12 @@ export const followUpTexts = {
     "Discard this request?": "هل تريد حذف هذا الطلب؟",
     "A request waiting to be sent was refused": "رُفض طلب كان بانتظار الإرسال",
     "It is back in the form as a draft.": "أُعيد إلى النموذج كمسودة.",
+    "Notify me of answers": "أعلمني بالردود",
+    "Stop notifications of answers": "إيقاف إشعارات الردود",
+    "You will be told when your requests are answered.": "سنُعلمك عند الرد على طلباتك.",
+    "Notifications of answers are off.": "تم إيقاف إشعارات الردود.",
+    "Notifications are blocked. Allow them for this app in the browser's settings.":
+      "الإشعارات محظورة. اسمح بها لهذا التطبيق من إعدادات المتصفح.",
+    "This service does not send notifications.": "هذه الخدمة لا ترسل إشعارات.",
   },
 } as const;

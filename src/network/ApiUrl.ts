@@ -18,4 +18,8 @@ export class ApiUrl {
   static readonly GET_COUNTRY = `${base}/account/GetCountriesAndCities`;
   static readonly GET_NATIONALITY = `${base}/account/GetNationalities`;
   static readonly UPDATE_PROFILE = `${base}/account/UpdateUser`;
+  // Additions of this system's service; another service answers them as unknown endpoints.
+  static readonly PUSH_KEY = `${base}/Account/GetPushKey`;
+  static readonly SUBSCRIBE_PUSH = `${base}/Account/SubscribePush`;
+  static readonly UNSUBSCRIBE_PUSH = `${base}/Account/UnsubscribePush`;
 }

@@ -5,7 +5,9 @@ import { localeForLanguage, setLocale } from "../../core/locale";
 import { debugLog } from "../../core/log";
 import type { RouteOptions } from "../../core/navigator";
 import { find, findOrPut, isRegistered } from "../../core/registry";
+import { ApiUrl } from "../../network/ApiUrl";
 import { launchPhone, launchURL } from "../../utilities/launch";
+import { AnswerAlerts } from "./AnswerAlerts";
 import { HomeController } from "./HomeController";
 import { ProfileController } from "./ProfileController";
 
@@ -30,8 +32,16 @@ export class DrawerController extends Controller {
   // A second tap while the lists load would open a second profile page.
   private openingProfile = false;
 
+  readonly answerAlerts: AnswerAlerts;
+
   constructor(private readonly context: AppContext<DrawerPages> = appContext()) {
     super();
+    this.answerAlerts = new AnswerAlerts(context, ApiUrl, () => this.update());
+  }
+
+  /** "Notify me of answers" / "Stop notifications of answers". */
+  toggleAnswerAlerts(): Promise<void> {
+    return this.answerAlerts.toggle();
   }
 
   private get profile(): ProfileController {

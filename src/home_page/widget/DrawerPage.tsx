@@ -49,6 +49,24 @@ export function DrawerPage() {
         }}
       >
         {divider}
+        {menu.answerAlerts.offered && menu.answerAlerts.subscribed !== undefined && (
+          <>
+            <button
+              type="button"
+              class="drawer-entry"
+              style={{ minHeight: hu(40), paddingInline: wu(12) }}
+              onClick={() => void menu.toggleAnswerAlerts()}
+            >
+              <CustomText
+                text={menu.answerAlerts.subscribed ? "Stop notifications of answers" : "Notify me of answers"}
+                size={sp(16)}
+                color={AppColors.Black}
+                textAlign="center"
+              />
+            </button>
+            {divider}
+          </>
+        )}
         {ENTRIES.map((entry) => (
           <Fragment key={entry.text}>
             <button

@@ -1,0 +1,111 @@
+import { showMessage, showRefusal } from "../../const/messageToast";
+import { tr } from "../../const/tr";
+import type { AppContext } from "../../core/AppContext";
+import { debugLog } from "../../core/log";
+import type { ApiUrl } from "../../network/ApiUrl";
+
+export type AlertEndpoints = Pick<typeof ApiUrl, "PUSH_KEY" | "SUBSCRIBE_PUSH" | "UNSUBSCRIBE_PUSH">;
+
+/**
+ * The side menu's "tell me of answers" switch: Web Push where the device has it and the service
+ * offers it. The browser is asked for permission only when the citizen turns it on.
+ */
+export class AnswerAlerts {
+  /** Whether the entry is shown: the device can take push messages and the service has not said no. */
+  offered: boolean;
+  /** Whether this browser is subscribed now; undefined until known. */
+  subscribed: boolean | undefined = undefined;
+  private busy = false;
+
+  constructor(
+    private readonly context: AppContext,
+    private readonly endpoints: AlertEndpoints,
+    private readonly update: () => void,
+  ) {
+    this.offered = context.platform.push.available();
+    if (this.offered) {
+      void context.platform.push
+        .current()
+        .then((current) => {
+          this.subscribed = current !== undefined;
+          this.update();
+        })
+        .catch(() => undefined);
+    }
+  }
+
+  async toggle(): Promise<void> {
+    if (this.busy || !this.offered) return;
+    this.busy = true;
+    try {
+      if (this.subscribed) await this.turnOff();
+      else await this.turnOn();
+    } catch (error) {
+      debugLog(`Notifications not changed: ${String(error)}`);
+      showMessage(this.context.platform, tr("Something went wrong, please try again."));
+    } finally {
+      this.busy = false;
+      this.update();
+    }
+  }
+
+  private async turnOn(): Promise<void> {
+    const { context, endpoints } = this;
+    const { push } = context.platform;
+    if (push.permission() === "denied") {
+      showMessage(
+        context.platform,
+        tr("Notifications are blocked. Allow them for this app in the browser's settings."),
+      );
+      return;
+    }
+    const key = await context.post(endpoints.PUSH_KEY, { LanguageID: context.prefs.language });
+    const publicKey = (key.data as { PublicKey?: unknown } | null)?.PublicKey;
+    if (key.code === 0) return;
+    if (key.code !== 1 || typeof publicKey !== "string") {
+      // A service without Web Push: the entry goes for the rest of the session.
+      this.offered = false;
+      showMessage(context.platform, tr("This service does not send notifications."));
+      return;
+    }
+    const subscription = await push.subscribe(publicKey);
+    if (!subscription) {
+      showMessage(
+        context.platform,
+        tr("Notifications are blocked. Allow them for this app in the browser's settings."),
+      );
+      return;
+    }
+    const result = await context.post(endpoints.SUBSCRIBE_PUSH, {
+      Endpoint: subscription.endpoint,
+      P256dh: subscription.p256dh,
+      Auth: subscription.auth,
+      LanguageID: context.prefs.language,
+    });
+    if (result.code !== 1) {
+      await push.unsubscribe();
+      showRefusal(context.platform, result);
+      return;
+    }
+    this.subscribed = true;
+    showMessage(context.platform, tr("You will be told when your requests are answered."));
+  }
+
+  private async turnOff(): Promise<void> {
+    const { context, endpoints } = this;
+    const current = await context.platform.push.current();
+    if (current) {
+      const result = await context.post(endpoints.UNSUBSCRIBE_PUSH, {
+        Endpoint: current.endpoint,
+        LanguageID: context.prefs.language,
+      });
+      if (result.code !== 1) {
+        showRefusal(context.platform, result);
+        return;
+      }
+      await context.platform.push.unsubscribe();
+    }
+    this.subscribed = false;
+    showMessage(context.platform, tr("Notifications of answers are off."));
+  }
+}
