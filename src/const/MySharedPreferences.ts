@@ -45,6 +45,8 @@ const PREFERENCES = {
   accestoken: { key: "key_access_token", kind: "text" },
   /** The signed-in user as JSON; written through `saveUser` / `setUserData`. */
   userData: { key: "key_user_data", kind: "text", sealed: true },
+  /** The status and action taken of each request when its details were last opened (JSON), per user. */
+  answersSeen: { key: "key_answers_seen", kind: "text" },
   /** The new-request form as last typed (JSON), "" when there is none; what the user wrote is sealed too. */
   requestDraft: { key: "key_request_draft", kind: "text", sealed: true },
 } as const satisfies Record<string, PreferenceSpec>;

@@ -13,6 +13,7 @@ import { ViewRequestModel } from "../../request/model/ViewRequestModel";
 import { ViewResponseRequest } from "../../request/model/ViewResponseRequest";
 import { NO_CONNECTION_ROUTE } from "../../utilities/noConnectionRoute";
 import { ViewAllRequest } from "../model/ViewAllRequest";
+import { AnswerNewsKeeper } from "./AnswerNewsKeeper";
 import { ProfileController } from "./ProfileController";
 
 export type HomeEndpoints = Pick<typeof ApiUrl, "VIEW_REQUEST" | "VIEW_ALL_REQUEST">;
@@ -42,6 +43,7 @@ export class HomeController extends Controller implements RequestLists, Awaiting
   /** The category last loaded, so that a rating can refresh the list it was given from. */
   private loadedCategory: number | undefined = undefined;
   private readonly endpoints: HomeEndpoints;
+  private readonly answerNews: AnswerNewsKeeper;
 
   constructor(
     options: HomeControllerOptions = {},
@@ -49,6 +51,7 @@ export class HomeController extends Controller implements RequestLists, Awaiting
   ) {
     super();
     this.endpoints = options.endpoints ?? ApiUrl;
+    this.answerNews = new AnswerNewsKeeper(context.prefs);
     this.profileController = findOrPut(ProfileController, () => new ProfileController());
   }
 
@@ -66,6 +69,7 @@ export class HomeController extends Controller implements RequestLists, Awaiting
   private async checkAwaitingRate(): Promise<void> {
     await this.getAllViewRequest();
     const { navigator } = this.context;
+    if (navigator.top?.name !== NO_CONNECTION_ROUTE) void this.lookForNewAnswers();
     if (this.requestsAwaitingRate.length > 0) {
       this.update();
       this.context.shell().to(this.context.pages.awaitingRate());
@@ -180,6 +184,30 @@ export class HomeController extends Controller implements RequestLists, Awaiting
     }
   }
 
+  // The home cards mark categories with answers not opened yet; a failure leaves them unmarked.
+  private async lookForNewAnswers(): Promise<void> {
+    try {
+      await this.fetchRequests(0);
+      this.update();
+    } catch (error) {
+      debugLog(`New-answer look stopped: ${String(error)}`);
+    }
+  }
+
+  hasNewAnswer(issueId: number): boolean {
+    return this.answerNews.has(issueId);
+  }
+
+  /** Whether a home card's category holds a request with an answer not opened yet. */
+  categoryHasNewAnswer(code: number): boolean {
+    return this.answerNews.inCategory(code);
+  }
+
+  answerOpened(request: ViewResponseRequest): void {
+    this.answerNews.opened(request);
+    this.update();
+  }
+
   /** All of the user's requests, every category; rejects when the answer cannot be read. */
   async loadAllRequests(): Promise<ViewResponseRequest[]> {
     return (await this.fetchRequests(0)) ?? [];
@@ -194,6 +222,7 @@ export class HomeController extends Controller implements RequestLists, Awaiting
     if (result.code !== 1) return undefined;
     const records: ViewResponseRequest[] = [];
     readRecords(result, ViewResponseRequest.fromJson, (r) => records.push(r));
+    this.answerNews.note(records);
     return records;
   }
 
@@ -223,6 +252,7 @@ export class HomeController extends Controller implements RequestLists, Awaiting
         }
         const records: ViewResponseRequest[] = [];
         readRecords(result, ViewResponseRequest.fromJson, (r) => records.push(r));
+        this.answerNews.note(records);
         this.categoryRequests = records;
         this.categoryLoadFailed = false;
         this.loadedCategory = categoryCode;

@@ -31,6 +31,7 @@ export function HomePage() {
               key={category.code}
               category={category}
               onTap={() => void home.openCategory(category)}
+              newAnswer={home.categoryHasNewAnswer(category.code)}
             />
           ))}
         </main>

@@ -1,11 +1,12 @@
 import { AppColors, textShadeOf } from "../../const/AppColors";
 import { hu, r, sp, wu } from "../../core/size";
 import { CustomText } from "../../custom_widget/CustomText";
+import { NewAnswerBadge } from "../../custom_widget/NewAnswerBadge";
 import type { Category } from "../../request/categories";
 import "../../custom_widget/widgets.css";
 
 /** One of the home page's five large category cards. */
-export function CategoryCard(props: { category: Category; onTap: () => void }) {
+export function CategoryCard(props: { category: Category; onTap: () => void; newAnswer?: boolean }) {
   const { category } = props;
   const { card } = category;
   return (
@@ -43,6 +44,7 @@ export function CategoryCard(props: { category: Category; onTap: () => void }) {
       />
       <CustomText text={card.subtitle()} color={AppColors.white} size={sp(13)} textAlign="center" />
       <CustomText text={card.tagline} color={AppColors.white} size={sp(11)} textAlign="center" />
+      {props.newAnswer && <NewAnswerBadge tone="light" />}
     </button>
   );
 }

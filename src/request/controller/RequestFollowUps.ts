@@ -107,6 +107,7 @@ export class RequestFollowUps {
     const { context } = this.parts;
     if (!(await this.loadDetails())) return;
     this.selectedRequest = request;
+    this.lists.answerOpened(request);
     this.parts.update();
     context.shell().to(context.pages.categoryDetails(category));
     this.parts.update();

@@ -18,6 +18,10 @@ export interface RequestLists extends Controller {
   refreshAfterRating(issueId: number): Promise<void>;
   /** All of the user's requests, every category; rejects when the answer cannot be read. */
   loadAllRequests(): Promise<ViewResponseRequest[]>;
+  /** Whether a listed request carries an answer whose details were not opened yet. */
+  hasNewAnswer(issueId: number): boolean;
+  /** The details of a request were opened. */
+  answerOpened(request: ViewResponseRequest): void;
 }
 
 /** The requests that wait for the user's rating, as their list shows them; the home controller keeps them. */

@@ -110,6 +110,7 @@ export function AllChooseScreen(props: AllChooseScreenProps) {
             dateFormat={controller.dateFormat}
             onOpen={() => void controller.openRequest(request, category)}
             onRate={() => controller.rateRequest(request, props.categoryColor)}
+            newAnswer={home.hasNewAnswer(request.issueID)}
           />
         </li>
       ))}

@@ -4,6 +4,7 @@ import { hu, r, sp, wu } from "../../core/size";
 import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
 import { LtrIsolate } from "../../custom_widget/LtrIsolate";
+import { NewAnswerBadge } from "../../custom_widget/NewAnswerBadge";
 import { statusBehaviour } from "../categories";
 import type { DateFormatter } from "../dateFormat";
 import type { ViewResponseRequest } from "../model/ViewResponseRequest";
@@ -18,6 +19,8 @@ export interface RequestRowProps {
   onOpen: () => void;
   /** The rating shortcut, offered only for an answered request that has no rating yet. */
   onRate?: () => void;
+  /** An answer came that the citizen has not opened yet. */
+  newAnswer?: boolean;
 }
 
 /** Answered and not yet rated: the only rows where a rating is both possible and missing. */
@@ -59,6 +62,11 @@ export function RequestRow(props: RequestRowProps) {
         )
       }
     >
+      {props.newAnswer && (
+        <span style={{ display: "block", marginTop: hu(4) }}>
+          <NewAnswerBadge tone="dark" />
+        </span>
+      )}
       <span style={{ display: "flex", alignItems: "center", marginTop: hu(6) }}>
         <span data-part="date" style={{ display: "flex", alignItems: "center", gap: wu(6), color }}>
           <Icon name="calendar" size={wu(18)} />
