@@ -16,6 +16,8 @@ export class FakeAttachments implements MediaCapture, FileAccess {
   };
   /** Paths kept with the form, as the last `keep` left them. */
   kept: string[] = [];
+  /** Paths kept by group (the form's is "draft"). */
+  readonly keptByGroup = new Map<string, string[]>();
 
   /** A file on the fake device; returns its path. */
   put(path: string, bytes: Uint8Array = new Uint8Array([1, 2, 3])): string {
@@ -50,8 +52,9 @@ export class FakeAttachments implements MediaCapture, FileAccess {
     };
   }
 
-  async keep(paths: readonly string[], _maxBytes: number): Promise<void> {
-    this.kept = [...paths];
+  async keep(paths: readonly string[], _maxBytes: number, group = "draft"): Promise<void> {
+    this.keptByGroup.set(group, [...paths]);
+    if (group === "draft") this.kept = [...paths];
   }
 
   async restore(paths: readonly string[]): Promise<string[]> {

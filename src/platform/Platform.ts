@@ -79,8 +79,11 @@ export interface FileAccess {
   pickFile(extensions: readonly string[]): Promise<string | undefined>;
   /** Fails with `FileNotFoundError` when the file cannot be read any more. */
   open(path: string): Promise<OpenedFile>;
-  /** Keeps these files with the kept form (up to `maxBytes` in all), so that a reload finds them again. */
-  keep(paths: readonly string[], maxBytes: number): Promise<void>;
+  /**
+   * Keeps these files (up to `maxBytes` in all) as the files of `group` — the kept form's ("draft")
+   * unless told — so that a reload finds them again; the group's other files are let go.
+   */
+  keep(paths: readonly string[], maxBytes: number, group?: string): Promise<void>;
   /** Of the paths of a kept form, those whose files can still be opened, in order. */
   restore(paths: readonly string[]): Promise<string[]>;
 }

@@ -71,7 +71,7 @@ export class NativeAttachments implements MediaCapture, FileAccess {
   }
 
   /** Native paths outlive the app's memory: the kept form's paths are enough. */
-  async keep(_paths: readonly string[], _maxBytes: number): Promise<void> {}
+  async keep(_paths: readonly string[], _maxBytes: number, _group?: string): Promise<void> {}
 
   async restore(paths: readonly string[]): Promise<string[]> {
     const found: string[] = [];

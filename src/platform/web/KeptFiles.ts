@@ -3,6 +3,8 @@ const STORE = "files";
 interface KeptFile {
   path: string;
   file: File;
+  /** Files kept before groups existed are the form's. */
+  group?: string;
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -30,16 +32,18 @@ export class KeptFiles {
     private readonly factory: IDBFactory | undefined = globalThis.indexedDB,
   ) {}
 
-  /** Makes the kept set exactly `files` (by path). */
-  async replace(files: ReadonlyMap<string, File>): Promise<void> {
+  /** Makes the kept set of `group` exactly `files` (by path); other groups' files stay. */
+  async replace(files: ReadonlyMap<string, File>, group = "draft"): Promise<void> {
     const db = await this.open();
     try {
       const tx = db.transaction(STORE, "readwrite");
       const store = tx.objectStore(STORE);
-      const keptPaths = (await request(store.getAllKeys())) as string[];
-      for (const path of keptPaths) if (!files.has(path)) store.delete(path);
+      const kept = (await request(store.getAll())) as KeptFile[];
+      const inGroup = new Set(kept.filter((k) => (k.group ?? "draft") === group).map((k) => k.path));
+      for (const path of inGroup) if (!files.has(path)) store.delete(path);
       for (const [path, file] of files) {
-        if (!keptPaths.includes(path)) store.put({ path, file } satisfies KeptFile);
+        // A file moves between groups as a form is sent to the outbox.
+        if (!inGroup.has(path)) store.put({ path, file, group } satisfies KeptFile);
       }
       await committed(tx);
     } finally {

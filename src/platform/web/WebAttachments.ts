@@ -58,7 +58,7 @@ export class WebAttachments implements MediaCapture, FileAccess {
     };
   }
 
-  async keep(paths: readonly string[], maxBytes: number): Promise<void> {
+  async keep(paths: readonly string[], maxBytes: number, group = "draft"): Promise<void> {
     const files = new Map<string, File>();
     let total = 0;
     for (const path of paths) {
@@ -68,7 +68,7 @@ export class WebAttachments implements MediaCapture, FileAccess {
       files.set(path, file);
     }
     try {
-      await this.kept.replace(files);
+      await this.kept.replace(files, group);
     } catch (error) {
       debugLog(`Attached files not kept: ${String(error)}`);
     }
