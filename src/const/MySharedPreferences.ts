@@ -47,6 +47,8 @@ const PREFERENCES = {
   userData: { key: "key_user_data", kind: "text", sealed: true },
   /** The status and action taken of each request when its details were last opened (JSON), per user. */
   answersSeen: { key: "key_answers_seen", kind: "text" },
+  /** Requests filed without a network, waiting to be sent (JSON), oldest first; sealed like the draft. */
+  requestOutbox: { key: "key_request_outbox", kind: "text", sealed: true },
   /** The new-request form as last typed (JSON), "" when there is none; what the user wrote is sealed too. */
   requestDraft: { key: "key_request_draft", kind: "text", sealed: true },
 } as const satisfies Record<string, PreferenceSpec>;

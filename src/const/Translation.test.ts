@@ -13,9 +13,9 @@ const en = withoutAdded(Translation.keys.en);
 const aboutKeys: string[] = Object.values(ABOUT_KEYS);
 
 describe("Translation table", () => {
-  it("holds 196 Arabic and 201 English pairs, the Arabic keys all among the English ones", () => {
-    expect(Object.keys(ar)).toHaveLength(196);
-    expect(Object.keys(en)).toHaveLength(201);
+  it("holds 197 Arabic and 202 English pairs, the Arabic keys all among the English ones", () => {
+    expect(Object.keys(ar)).toHaveLength(197);
+    expect(Object.keys(en)).toHaveLength(202);
     expect(Object.keys(ar).filter((key) => !Object.hasOwn(en, key))).toEqual([]);
   });
 

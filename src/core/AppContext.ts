@@ -9,6 +9,10 @@ export interface PostOptions {
    * while it is sent (where the runtime reports sending; elsewhere it jumps to the end).
    */
   onProgress?: (fraction: number) => void;
+  /** A call the app makes on its own (the outbox): a lost network says nothing, it answers code 0. */
+  quiet?: boolean;
+  /** Sent as `Idempotency-Key`, so the service files a repeated call once. */
+  idempotencyKey?: string;
 }
 
 /** The main shell's page stack. */

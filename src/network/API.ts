@@ -132,7 +132,7 @@ export class ServiceClient {
         progress?.(1);
       } catch (error) {
         if (!abort.signal.aborted && isSocketFailure(error)) {
-          this.onNoConnection();
+          if (!options.quiet) this.onNoConnection();
           return new ApiResponse(undefined, 0, "Internet Error");
         }
         throw error;

@@ -64,7 +64,17 @@ export class FakePlatform implements Platform {
     exitApp: () => {
       this.exited++;
     },
+    onChanceToSend: (handler: () => void) => {
+      this.sendChances.add(handler);
+      return () => this.sendChances.delete(handler);
+    },
   };
+  private readonly sendChances = new Set<() => void>();
+
+  /** Simulates the network coming back (or the app coming to the front). */
+  backOnline(): void {
+    for (const handler of this.sendChances) handler();
+  }
 
   /** Camera and files: one fake serves both. */
   readonly attachments = new FakeAttachments();

@@ -51,6 +51,11 @@ export interface AppLifecycle {
   onBackButton(handler: () => void): void;
   /** Leaves the app (native) or the page (browser). */
   exitApp(): void;
+  /**
+   * The network came back or the app was brought to the front again: a moment to send what waits.
+   * Returns the function that stops listening.
+   */
+  onChanceToSend(handler: () => void): () => void;
 }
 
 /** A file the app may read, a slice at a time: picked, photographed or recorded. */

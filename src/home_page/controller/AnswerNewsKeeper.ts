@@ -11,6 +11,7 @@ interface Listed {
   recordTypeID: number;
   statusID: number;
   actionTaken: string;
+  submitDate: { time: Date };
 }
 
 /** Which listed requests carry an answer not opened yet, kept on the device per user. */
@@ -34,7 +35,7 @@ export class AnswerNewsKeeper {
 
   /** Notes what a list just read says. */
   note(records: readonly Listed[]): void {
-    const { news, keep } = answerNews(records, this.seen(), this.prefs.userId);
+    const { news, keep } = answerNews(records, this.seen(), this.prefs.userId, Date.now());
     for (const record of records) {
       if (news.has(record.issueID)) this.news.set(record.issueID, record.recordTypeID);
       else this.news.delete(record.issueID);
@@ -44,7 +45,7 @@ export class AnswerNewsKeeper {
 
   /** The details of a request were opened: its answer is no news any more. */
   opened(record: Listed): void {
-    const stored = this.seen() ?? { userId: this.prefs.userId, seen: {} };
+    const stored = this.seen() ?? { userId: this.prefs.userId, since: Date.now(), seen: {} };
     this.news.delete(record.issueID);
     this.save(markAnswerSeen(stored, record));
   }

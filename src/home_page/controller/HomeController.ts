@@ -15,6 +15,7 @@ import { NO_CONNECTION_ROUTE } from "../../utilities/noConnectionRoute";
 import { ViewAllRequest } from "../model/ViewAllRequest";
 import { AnswerNewsKeeper } from "./AnswerNewsKeeper";
 import { ProfileController } from "./ProfileController";
+import { RequestOutbox } from "./RequestOutbox";
 
 export type HomeEndpoints = Pick<typeof ApiUrl, "VIEW_REQUEST" | "VIEW_ALL_REQUEST">;
 
@@ -44,6 +45,9 @@ export class HomeController extends Controller implements RequestLists, Awaiting
   private loadedCategory: number | undefined = undefined;
   private readonly endpoints: HomeEndpoints;
   private readonly answerNews: AnswerNewsKeeper;
+  /** Requests filed without a network, sent by themselves once there is one. */
+  readonly outbox: RequestOutbox;
+  private stopListening: (() => void)[] = [];
 
   constructor(
     options: HomeControllerOptions = {},
@@ -52,13 +56,21 @@ export class HomeController extends Controller implements RequestLists, Awaiting
     super();
     this.endpoints = options.endpoints ?? ApiUrl;
     this.answerNews = new AnswerNewsKeeper(context.prefs);
+    this.outbox = new RequestOutbox(
+      context,
+      ApiUrl,
+      () => this.update(),
+      () => this.afterOutboxChange(),
+    );
     this.profileController = findOrPut(ProfileController, () => new ProfileController());
   }
 
   /** Sends the user to the requests awaiting a rating, if any, shortly after the shell opens. */
   override onInit(): void {
     super.onInit();
+
     this.timers.schedule(200, () => {
+      this.watchOutbox();
       this.checkAwaitingRate().catch((error: unknown) => {
         debugLog(`Awaiting-rating load stopped: ${String(error)}`);
       });
@@ -69,7 +81,6 @@ export class HomeController extends Controller implements RequestLists, Awaiting
   private async checkAwaitingRate(): Promise<void> {
     await this.getAllViewRequest();
     const { navigator } = this.context;
-    if (navigator.top?.name !== NO_CONNECTION_ROUTE) void this.lookForNewAnswers();
     if (this.requestsAwaitingRate.length > 0) {
       this.update();
       this.context.shell().to(this.context.pages.awaitingRate());
@@ -184,14 +195,28 @@ export class HomeController extends Controller implements RequestLists, Awaiting
     }
   }
 
-  // The home cards mark categories with answers not opened yet; a failure leaves them unmarked.
-  private async lookForNewAnswers(): Promise<void> {
-    try {
-      await this.fetchRequests(0);
-      this.update();
-    } catch (error) {
-      debugLog(`New-answer look stopped: ${String(error)}`);
-    }
+  // What waits in the outbox goes now, and whenever the network or the app comes back.
+  private watchOutbox(): void {
+    const { platform } = this.context;
+    const sendWaiting = () => void this.outbox.send();
+    this.stopListening = [
+      platform.app.onChanceToSend(sendWaiting),
+      platform.push.onWorkerRequest((request) => {
+        if (request.kind === "sendOutbox") sendWaiting();
+      }),
+    ];
+    sendWaiting();
+  }
+
+  override onClose(): void {
+    for (const stop of this.stopListening) stop();
+    this.stopListening = [];
+    super.onClose();
+  }
+
+  // A waiting request was filed or given back: the list that shows it is loaded again.
+  private async afterOutboxChange(): Promise<void> {
+    if (this.loadedCategory !== undefined) await this.reloadCategory(this.loadedCategory);
   }
 
   hasNewAnswer(issueId: number): boolean {
@@ -272,6 +297,8 @@ export class HomeController extends Controller implements RequestLists, Awaiting
       onAnswer: (result) => {
         if (result.code === 1) {
           readRecords(result, ViewAllRequest.fromJson, (r) => this.requestsAwaitingRate.push(r));
+          // The answered requests are all here: enough for the home cards to mark new answers.
+          this.answerNews.note(this.requestsAwaitingRate);
         }
       },
     });

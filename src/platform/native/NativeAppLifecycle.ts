@@ -12,6 +12,16 @@ export class NativeAppLifecycle implements AppLifecycle {
     void previous?.then((handle) => handle.remove());
   }
 
+  onChanceToSend(handler: () => void): () => void {
+    // The WebView reports the network like a browser; the shell reports coming back to the front.
+    globalThis.addEventListener("online", handler);
+    const resume = App.addListener("resume", () => handler());
+    return () => {
+      globalThis.removeEventListener("online", handler);
+      void resume.then((handle) => handle.remove());
+    };
+  }
+
   exitApp(): void {
     void App.exitApp();
   }

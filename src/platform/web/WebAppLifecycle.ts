@@ -24,6 +24,19 @@ export class WebAppLifecycle implements AppLifecycle {
     this.arm();
   }
 
+  onChanceToSend(handler: () => void): () => void {
+    const win = this.window();
+    const onVisible = () => {
+      if (win.document.visibilityState === "visible") handler();
+    };
+    win.addEventListener("online", handler);
+    win.document.addEventListener("visibilitychange", onVisible);
+    return () => {
+      win.removeEventListener("online", handler);
+      win.document.removeEventListener("visibilitychange", onVisible);
+    };
+  }
+
   exitApp(): void {
     const win = this.window();
     this.disarm();

@@ -1,4 +1,5 @@
 import type { Controller } from "../../core/Controller";
+import type { RequestOutbox } from "../../home_page/controller/RequestOutbox";
 import type { ViewAllRequest } from "../../home_page/model/ViewAllRequest";
 import type { ViewResponseRequest } from "../model/ViewResponseRequest";
 
@@ -22,6 +23,8 @@ export interface RequestLists extends Controller {
   hasNewAnswer(issueId: number): boolean;
   /** The details of a request were opened. */
   answerOpened(request: ViewResponseRequest): void;
+  /** Requests filed without a network, waiting to be sent. */
+  readonly outbox: RequestOutbox;
 }
 
 /** The requests that wait for the user's rating, as their list shows them; the home controller keeps them. */

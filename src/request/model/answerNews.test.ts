@@ -1,28 +1,44 @@
 import { describe, expect, it } from "vitest";
 import { answerNews, markAnswerSeen, readSeenAnswers } from "./answerNews";
 
-const r = (issueID: number, statusID: number, actionTaken = "") => ({ issueID, statusID, actionTaken });
+const firstLook = Date.parse("2026-12-10T00:00:00Z");
+const r = (issueID: number, statusID: number, actionTaken = "", filed = "2026-12-01T00:00:00Z") => ({
+  issueID,
+  statusID,
+  actionTaken,
+  submitDate: { time: new Date(filed) },
+});
 
 describe("answers not opened yet", () => {
-  it("takes everything as seen on the first look, then marks what changed until it is opened", () => {
-    const first = answerNews([r(1, 3, "Fixed"), r(2, 1)], undefined, 7);
+  it("takes what came before the first look as seen, then marks what changed until it is opened", () => {
+    const first = answerNews([r(1, 3, "Fixed"), r(2, 1)], undefined, 7, firstLook);
     expect(first.news).toEqual(new Set());
 
     const later = answerNews(
-      [r(1, 3, "Fixed"), r(2, 3, "A team was sent"), r(3, 1), r(4, 8, "Closed")],
+      [
+        r(1, 3, "Fixed"),
+        r(2, 3, "A team was sent"),
+        r(3, 1, "", "2026-12-12T00:00:00Z"),
+        r(4, 8, "Closed", "2026-12-12T00:00:00Z"),
+        r(5, 2, "", "2026-12-02T00:00:00Z"),
+      ],
       first.keep,
       7,
+      firstLook + 9e8,
     );
-    // 2 changed since seen; 3 is freshly filed and untouched; 4 came already answered (filed elsewhere).
+    // 2 changed since seen; 3 is freshly filed and untouched; 4 was filed after the first look on
+    // another device and came answered; 5 is old and never listed here before: no news.
     expect(later.news).toEqual(new Set([2, 4]));
 
     const opened = markAnswerSeen(later.keep, r(2, 3, "A team was sent"));
-    expect(answerNews([r(2, 3, "A team was sent"), r(3, 1)], opened, 7).news).toEqual(new Set());
-    expect(answerNews([r(2, 3, "A second visit is planned")], opened, 7).news).toEqual(new Set([2]));
+    expect(
+      answerNews([r(2, 3, "A team was sent"), r(3, 1, "", "2026-12-12T00:00:00Z")], opened, 7, 0).news,
+    ).toEqual(new Set());
+    expect(answerNews([r(2, 3, "A second visit is planned")], opened, 7, 0).news).toEqual(new Set([2]));
   });
 
   it.each([
-    ["another user's record", JSON.stringify({ userId: 8, seen: { 1: "3|" } })],
+    ["another user's record", JSON.stringify({ userId: 8, since: 1, seen: { 1: "3|" } })],
     ["a damaged record", "{not json"],
     ["nothing", ""],
   ])("starts afresh from %s", (_, text) => {

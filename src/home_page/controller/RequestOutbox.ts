@@ -1,0 +1,172 @@
+import { config } from "../../config";
+import { AppColors } from "../../const/AppColors";
+import { tr } from "../../const/tr";
+import type { AppContext } from "../../core/AppContext";
+import { debugLog } from "../../core/log";
+import { ApiResponse } from "../../model/ApiResponse";
+import type { ApiUrl } from "../../network/ApiUrl";
+import type { ToastOptions } from "../../platform/Platform";
+import { fileNameOf } from "../../request/model/attachmentRules";
+import { FullModeRequest } from "../../request/model/FullModeRequest";
+import { type OutboxEntry, readOutbox } from "../../request/model/OutboxEntry";
+import { RequestAdditionalField } from "../../request/model/RequestAdditionalField";
+import { RequestAttachment } from "../../request/model/RequestAttachment";
+
+export type OutboxEndpoints = Pick<typeof ApiUrl, "NEW_REQUEST">;
+
+/** The Background Sync tag the service worker answers by asking an open page to send. */
+export const OUTBOX_SYNC_TAG = "civora-outbox";
+const FILES_GROUP = "outbox";
+
+// What the citizen must read (a reference code, a refusal) stays until closed.
+const INFORMATION: ToastOptions = {
+  position: "center",
+  background: AppColors.grayshadooc,
+  color: AppColors.white,
+  fontSize: 16,
+};
+
+/**
+ * Requests filed while there was no network, kept sealed on the device and sent by themselves, in
+ * order, once there is one again — each with its own key, so however often a try is repeated it is
+ * filed once. A refused one is told once and goes back into the form as a draft.
+ */
+export class RequestOutbox {
+  entries: OutboxEntry[];
+  private sending: Promise<void> | undefined;
+  private again = false;
+
+  constructor(
+    private readonly context: AppContext,
+    private readonly endpoints: OutboxEndpoints,
+    private readonly update: () => void,
+    /** After a waiting request was filed or given back: the lists that show it load again. */
+    private readonly changed: () => Promise<void>,
+  ) {
+    this.entries = readOutbox(context.prefs.requestOutbox);
+  }
+
+  /** Keeps a request that could not be sent, and asks to be woken when the network is back. */
+  add(entry: OutboxEntry): void {
+    this.entries = [...this.entries.filter((e) => e.key !== entry.key), entry];
+    this.save();
+    void this.context.platform.push.requestSync(OUTBOX_SYNC_TAG).catch(() => undefined);
+    this.update();
+  }
+
+  /** The citizen gives up a waiting request; its files go with it. */
+  discard(key: string): void {
+    this.entries = this.entries.filter((e) => e.key !== key);
+    this.save();
+    this.update();
+  }
+
+  /** Sends what waits, oldest first; a send under way is joined, and asked to look once more after. */
+  send(): Promise<void> {
+    if (this.sending) {
+      this.again = true;
+      return this.sending;
+    }
+    if (this.entries.length === 0) return Promise.resolve();
+    this.sending = this.sendAll().finally(() => {
+      this.sending = undefined;
+      if (this.again) {
+        this.again = false;
+        void this.send();
+      }
+    });
+    return this.sending;
+  }
+
+  private async sendAll(): Promise<void> {
+    let changed = false;
+    for (const entry of [...this.entries]) {
+      if (!this.entries.some((e) => e.key === entry.key)) continue;
+      if (entry.refusal) {
+        // Told already; it goes back into the form as soon as the form is free.
+        if (this.giveBack(entry)) {
+          this.entries = this.entries.filter((e) => e.key !== entry.key);
+          this.save();
+          changed = true;
+        }
+        continue;
+      }
+      const result = await this.sendOne(entry);
+      // No network, or an answer that may not be the last word: the rest waits for the next chance, in order.
+      if (result.code === 0 || result.code === 500 || result.code === 409) break;
+      if (result.code === 1) {
+        this.entries = this.entries.filter((e) => e.key !== entry.key);
+        this.context.platform.toast.show(result.toastText, INFORMATION);
+      } else {
+        const givenBack = this.giveBack(entry);
+        const after = givenBack
+          ? tr("It is back in the form as a draft.")
+          : tr("It waits in the list until the form is free.");
+        this.context.platform.toast.show(
+          `${tr("A request waiting to be sent was refused")}\n${result.toastText}\n${after}`,
+          INFORMATION,
+        );
+        const refusal = { message: result.message, subMessage: String(result.subMessage ?? "") };
+        this.entries = givenBack
+          ? this.entries.filter((e) => e.key !== entry.key)
+          : this.entries.map((e) => (e.key === entry.key ? e.refused(refusal) : e));
+      }
+      this.save();
+      changed = true;
+      this.update();
+    }
+    if (changed)
+      await this.changed().catch((error: unknown) => debugLog(`Lists not reloaded: ${String(error)}`));
+  }
+
+  /** A file of it that can no longer be read is a refusal of the device's own: it is never sent without it. */
+  private async sendOne(entry: OutboxEntry): Promise<ApiResponse> {
+    const { context } = this;
+    const { draft } = entry;
+    const files: RequestAttachment[] = [];
+    for (const path of draft.attachmentPaths) {
+      try {
+        files.push(RequestAttachment.fromSource(path, await context.platform.files.open(path)));
+      } catch (error) {
+        debugLog(`Waiting request's file not read: ${String(error)}`);
+        return new ApiResponse(undefined, -1, tr("File not found"), `\u2068${fileNameOf(path)}\u2069`);
+      }
+    }
+    const p = context.prefs;
+    const body = new FullModeRequest({
+      recordTypeID: draft.recordTypeID,
+      userId: p.userId,
+      languageID: p.language,
+      branchId: p.branchId,
+      projectID: draft.sector.projectID,
+      serviceID: draft.service?.serviceID ?? 0,
+      title: entry.title,
+      description: draft.description,
+      additionalFields: [...draft.answers].map(([id, value]) => new RequestAdditionalField(id, value)),
+      attachments: files,
+      address: draft.address,
+      location: draft.location,
+    });
+    return context.post(this.endpoints.NEW_REQUEST, body.toJson(), {
+      quiet: true,
+      idempotencyKey: entry.key,
+    });
+  }
+
+  // The form comes back as the draft of its category, unless another form is kept already.
+  private giveBack(entry: OutboxEntry): boolean {
+    const { prefs, platform } = this.context;
+    if (prefs.requestDraft !== "") return false;
+    prefs.requestDraft = JSON.stringify(entry.draft.toJson());
+    void platform.files.keep(entry.draft.attachmentPaths, config.maxAttachmentBytes);
+    return true;
+  }
+
+  private save(): void {
+    const { prefs, platform } = this.context;
+    prefs.requestOutbox =
+      this.entries.length === 0 ? "" : JSON.stringify(this.entries.map((e) => e.toJson()));
+    const paths = this.entries.flatMap((e) => e.draft.attachmentPaths);
+    void platform.files.keep(paths, Number.MAX_SAFE_INTEGER, FILES_GROUP);
+  }
+}
