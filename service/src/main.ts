@@ -2,6 +2,7 @@ import cluster, { type Worker } from "node:cluster";
 import { readFileSync } from "node:fs";
 import { sweepIncoming } from "./attachments/store";
 import { openDatabase } from "./db";
+import { answerWorkersMapData, PrimaryMapData } from "./map/mapData";
 import { buildServer } from "./server";
 import { readSettings, type Settings } from "./settings";
 import { createSmsSender, senderNotice } from "./sms/createSmsSender";
@@ -41,7 +42,14 @@ async function serve(settings: Settings, onListening: (port: number) => void): P
   } catch (error) {
     fail(`cannot open the database in ${settings.dataDir}`, error);
   }
-  const app = buildServer({ db, settings, sms: createSmsSender(settings, db), tls: readTls(settings) });
+  const app = buildServer({
+    db,
+    settings,
+    sms: createSmsSender(settings, db),
+    tls: readTls(settings),
+    // Workers share the primary's one copy of the map data instead of building one each.
+    mapData: cluster.isWorker ? new PrimaryMapData() : undefined,
+  });
 
   let stopping = false;
   async function stop(): Promise<void> {
@@ -78,6 +86,7 @@ function supervise(settings: Settings): void {
   let stopping = false;
   let listening = 0;
   const fork = () => cluster.fork();
+  answerWorkersMapData(settings.mapCountry);
 
   cluster.on("message", (_worker: Worker, message: Listening) => {
     if (message?.civora !== "listening" || started) return;

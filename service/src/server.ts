@@ -25,6 +25,7 @@ import { nestsDeeperThan } from "./http/jsonDepth";
 import { BodyError, type BodyLimits, readBody } from "./http/readBody";
 import { contentSecurityPolicy, securityHeaders } from "./http/securityHeaders";
 import { languageOf } from "./language";
+import type { MapData } from "./map/mapData";
 import { mapRoutes } from "./map/mapRoutes";
 import { Messages, RefusalCode } from "./messages";
 import { profileEndpoints } from "./profile/endpoints";
@@ -51,6 +52,8 @@ export interface ServerOptions {
   tls?: { cert: Buffer; key: Buffer };
   /** How often counts of broken connections are written. */
   connectionLogIntervalMs?: number;
+  /** The map's tiles and addresses; built in this process on first use unless given. */
+  mapData?: MapData;
 }
 
 const REQUEST_HEADERS = "Content-Type, Accept-Language, Authorization, X-Encryption-Key";
@@ -393,7 +396,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   if (sms instanceof DevSmsSender) registerDevOutbox(app, sms);
 
   registerFilingPages(app, db, settings);
-  mapRoutes(app, settings.mapCountry);
+  mapRoutes(app, settings.mapCountry, options.mapData);
 
   async function serve(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     const urlPath = pathOf(request.url);
