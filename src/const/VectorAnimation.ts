@@ -178,7 +178,12 @@ function drawGroup(items: Item[]): Drawn {
       group.setAttribute("opacity", String(num(transform.o, frame, 100) / 100));
     });
   }
-  return { element: group, update: (frame) => updates.forEach((u) => u(frame)) };
+  return {
+    element: group,
+    update: (frame) => {
+      for (const update of updates) update(frame);
+    },
+  };
 }
 
 export class VectorAnimation {
