@@ -4,7 +4,10 @@ import Database from "better-sqlite3";
 import { attachmentMigrations } from "./attachments/schema";
 import { signInMigrations } from "./auth/schema";
 import { filingMigrations } from "./filing/schema";
+import { idempotencyMigrations } from "./idempotency/schema";
 import type { Migration } from "./migration";
+import { readPhoneRegion } from "./phone/phoneSettings";
+import { phoneMigrations } from "./phone/schema";
 import { profileMigrations } from "./profile/schema";
 import { requestMigrations } from "./requests/schema";
 import { coreMigrations } from "./schema";
@@ -13,15 +16,23 @@ export type Db = Database.Database;
 
 /**
  * The core tables first, then the requests' tables (they refer to users), then the profile's
- * reference data and the filing catalogue (its answers refer to requests), then the sign-in limits, then the requests' files.
+ * reference data and the filing catalogue (its answers refer to requests), then the sign-in limits,
+ * then the requests' files, then the numbers brought to one form (merging accounts of one number),
+ * then the idempotency keys.
+ * `log` hears what a migration changed that an operator should know (accounts merged).
  */
-export const allMigrations = (): Migration[] => [
+export const allMigrations = (
+  phoneRegion: string = readPhoneRegion(),
+  log: (line: string) => void = (line) => process.stderr.write(`${line}\n`),
+): Migration[] => [
   ...coreMigrations,
   ...requestMigrations,
   ...profileMigrations,
   ...filingMigrations,
   ...signInMigrations,
   ...attachmentMigrations,
+  ...phoneMigrations(phoneRegion, log),
+  ...idempotencyMigrations,
 ];
 
 /**
@@ -58,6 +69,7 @@ export function migrate(db: Db, migrations: Migration[]): void {
     if (seen.has(migration.id)) continue;
     db.transaction(() => {
       db.exec(migration.sql);
+      migration.run?.(db);
       record.run(migration.id, Date.now());
     })();
   }

@@ -1,7 +1,7 @@
 import cluster, { type Worker } from "node:cluster";
 import { readFileSync } from "node:fs";
 import { sweepIncoming } from "./attachments/store";
-import { openDatabase } from "./db";
+import { allMigrations, openDatabase } from "./db";
 import { answerWorkersMapData, PrimaryMapData } from "./map/mapData";
 import { buildServer } from "./server";
 import { readSettings, type Settings } from "./settings";
@@ -38,7 +38,7 @@ function announce(settings: Settings, port: number): void {
 async function serve(settings: Settings, onListening: (port: number) => void): Promise<void> {
   let db: ReturnType<typeof openDatabase>;
   try {
-    db = openDatabase(settings.dataDir);
+    db = openDatabase(settings.dataDir, allMigrations(settings.phoneRegion));
   } catch (error) {
     fail(`cannot open the database in ${settings.dataDir}`, error);
   }
@@ -138,7 +138,7 @@ try {
 if (cluster.isPrimary) {
   // The schema is brought up to date once, here, before any worker opens the database.
   try {
-    openDatabase(settings.dataDir).close();
+    openDatabase(settings.dataDir, allMigrations(settings.phoneRegion)).close();
   } catch (error) {
     fail(`cannot open the database in ${settings.dataDir}`, error);
   }

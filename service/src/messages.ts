@@ -11,6 +11,10 @@ export const RefusalCode = {
   failure: 500,
   serviceBusy: 503,
   notServed: 501,
+  // Idempotency keys: a malformed key, a key reused for another call, the same call still running.
+  badIdempotencyKey: 400,
+  idempotencyKeyReused: 422,
+  idempotencyBusy: 409,
   invalidPhone: 2,
   wrongCode: 3,
   codeExpired: 4,
@@ -54,6 +58,25 @@ export const RefusalCode = {
   answerTooLong: 91,
 } as const;
 
+const MiB = 1024 * 1024;
+
+/** A size as its limit is named in a refusal: MiB with one decimal, floored. */
+export function sizeText(bytes: number): Bilingual {
+  const value = bytes >= MiB ? Math.floor((bytes / MiB) * 10) / 10 : Math.floor((bytes / 1024) * 10) / 10;
+  return bytes >= MiB
+    ? { ar: `${value} ميغابايت`, en: `${value} MiB` }
+    : { ar: `${value} كيلوبايت`, en: `${value} KiB` };
+}
+
+/** The refusal of a body over its endpoint's limit, naming the limit. */
+export function tooLargeMessage(maxBytes: number): Bilingual {
+  const limit = sizeText(maxBytes);
+  return {
+    ar: `حجم الطلب أكبر من المسموح (الحد \u2066${limit.ar}\u2069).`,
+    en: `The request is larger than allowed (at most ${limit.en}).`,
+  };
+}
+
 export const Messages = {
   badEnvelope: {
     ar: "تعذر قراءة الطلب: الرسالة المشفرة غير صالحة.",
@@ -63,7 +86,6 @@ export const Messages = {
     ar: "تعذر قراءة الطلب: المحتوى ليس كائن JSON.",
     en: "The request could not be read: its content is not a JSON object.",
   },
-  tooLarge: { ar: "حجم الطلب أكبر من المسموح.", en: "The request is larger than allowed." },
   tooDeep: {
     ar: "تعذر قراءة الطلب: المحتوى متداخل أكثر من المسموح.",
     en: "The request could not be read: its content is nested too deeply.",

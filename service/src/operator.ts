@@ -3,12 +3,13 @@ import { operatorUsage, parseOperatorArgs, runOperator } from "./requests/operat
 import { readSettings } from "./settings";
 
 function main(args: string[]): number {
-  const command = parseOperatorArgs(args);
+  const settings = readSettings();
+  const command = parseOperatorArgs(args, settings.phoneRegion);
   if ("error" in command) {
     console.error(command.error ? `${command.error}\n\n${operatorUsage}` : operatorUsage);
     return 2;
   }
-  const db = openDatabase(readSettings().dataDir);
+  const db = openDatabase(settings.dataDir);
   try {
     return runOperator(db, command, console.log, console.error);
   } finally {

@@ -24,10 +24,18 @@ import { ConnectionEvents, capConnections } from "./http/connectionGuard";
 import { nestsDeeperThan } from "./http/jsonDepth";
 import { BodyError, type BodyLimits, readBody } from "./http/readBody";
 import { contentSecurityPolicy, securityHeaders } from "./http/securityHeaders";
+import {
+  badKeyReply,
+  CallFingerprint,
+  handleOnce,
+  IDEMPOTENCY_HEADER,
+  isIdempotencyKey,
+  REPLAYED_HEADER,
+} from "./idempotency/idempotency";
 import { languageOf } from "./language";
 import type { MapData } from "./map/mapData";
 import { mapRoutes } from "./map/mapRoutes";
-import { Messages, RefusalCode } from "./messages";
+import { Messages, RefusalCode, tooLargeMessage } from "./messages";
 import { profileEndpoints } from "./profile/endpoints";
 import { requestEndpoints } from "./requests/endpoints";
 import type { Settings } from "./settings";
@@ -56,7 +64,8 @@ export interface ServerOptions {
   mapData?: MapData;
 }
 
-const REQUEST_HEADERS = "Content-Type, Accept-Language, Authorization, X-Encryption-Key";
+const REQUEST_HEADERS = "Content-Type, Accept-Language, Authorization, X-Encryption-Key, Idempotency-Key";
+const EXPOSED_HEADERS = `x-encryption-key, ${REPLAYED_HEADER}`;
 
 function header(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name];
@@ -108,6 +117,8 @@ interface Gate {
   /** Where the body's files go as they arrive, for an endpoint that takes files. */
   spooler?: FileValueSpooler;
   limits: BodyLimits;
+  /** The call's idempotency key and the fingerprint its body is fed into, for a state-changing endpoint. */
+  once?: { key: string; fingerprint: CallFingerprint };
 }
 
 const STATUS_TEXT: Record<number, string> = {
@@ -174,7 +185,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     ];
     if (sealed) lines.push(`x-encryption-key: ${sealed.key}`);
     if (settings.corsOrigins === "*") {
-      lines.push("access-control-allow-origin: *", "access-control-expose-headers: x-encryption-key");
+      lines.push("access-control-allow-origin: *", `access-control-expose-headers: ${EXPOSED_HEADERS}`);
     }
     if (status === 503) lines.push("Retry-After: 1");
     return `${lines.join("\r\n")}\r\n\r\n${body}`;
@@ -268,7 +279,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (cors !== "*" && !cors.includes(origin)) return;
     reply.header("access-control-allow-origin", cors === "*" ? "*" : origin);
     if (cors !== "*") reply.header("vary", "Origin");
-    reply.header("access-control-expose-headers", "x-encryption-key");
+    reply.header("access-control-expose-headers", EXPOSED_HEADERS);
     if (request.method === "OPTIONS" && header(request, "access-control-request-method") !== undefined) {
       return reply
         .code(204)
@@ -320,8 +331,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     const maxBytes = bodyLimitOf(endpoint, key);
     const declared = Number(header(request, "content-length") ?? 0);
     if (declared > maxBytes) {
-      return refuseUnread(request, reply, statusReply(413, RefusalCode.tooLarge, Messages.tooLarge, lang));
+      return refuseUnread(
+        request,
+        reply,
+        statusReply(413, RefusalCode.tooLarge, tooLargeMessage(maxBytes), lang),
+      );
     }
+    const onceKey = endpoint.idempotent ? header(request, IDEMPOTENCY_HEADER) : undefined;
+    if (onceKey !== undefined && !isIdempotencyKey(onceKey))
+      return refuseUnread(request, reply, badKeyReply(lang));
+    const once = onceKey === undefined ? undefined : { key: onceKey, fingerprint: new CallFingerprint(path) };
     let opener: EnvelopeOpener;
     const spooler = endpoint.spoolsFiles
       ? new FileValueSpooler(incomingDir(settings.dataDir), settings.attachments)
@@ -331,7 +350,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     try {
       opener = new EnvelopeOpener(
         header(request, "x-encryption-key"),
-        spooler && ((piece) => spooler.push(piece)),
+        spooler &&
+          ((piece) => {
+            once?.fingerprint.update(piece);
+            spooler.push(piece);
+          }),
       );
     } catch (error) {
       log(`refused a request to ${loggable(path)}: ${(error as Error).message}`);
@@ -343,7 +366,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       totalMs: maxBytes > settings.smallBodyBytes ? undefined : settings.bodyTimeoutMs,
       idleMs: settings.bodyIdleTimeoutMs,
     };
-    gates.set(request.raw, { path, endpoint, lang, userId, opener, spooler, limits });
+    gates.set(request.raw, { path, endpoint, lang, userId, opener, spooler, limits, once });
   });
 
   async function api(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
@@ -354,6 +377,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     let body: unknown;
     try {
       const plain = gate.opener.finish();
+      if (gate.once && !gate.spooler) gate.once.fingerprint.update(plain);
       body = JSON.parse(plainText(gate.spooler ? gate.spooler.finish() : plain));
     } catch (error) {
       if (error instanceof SpoolLimitError) return sendSealed(reply, spoolLimitReply(error, lang, settings));
@@ -385,15 +409,26 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       caller: callerKey(request.ip),
       spooled: gate.spooler,
     };
-    try {
-      return sendSealed(reply, await endpoint.handler(ctx));
-    } catch (error) {
-      log(`${endpoint.path} failed: ${error instanceof Error ? error.message : "unknown error"}`);
-      return sendSealed(reply, statusReply(500, RefusalCode.failure, Messages.failure, lang));
-    }
+    const handle = async (): Promise<Reply> => {
+      try {
+        return await endpoint.handler(ctx);
+      } catch (error) {
+        log(`${endpoint.path} failed: ${error instanceof Error ? error.message : "unknown error"}`);
+        return statusReply(500, RefusalCode.failure, Messages.failure, lang);
+      }
+    };
+    if (gate.once === undefined || userId === undefined) return sendSealed(reply, await handle());
+    const { reply: answer, replayed } = await handleOnce(
+      db,
+      { ...settings.idempotency, staleMs: settings.requestTimeoutMs },
+      { owner: userId, key: gate.once.key, fingerprint: gate.once.fingerprint.digest(), lang, now },
+      handle,
+    );
+    if (replayed) reply.header(REPLAYED_HEADER, "true");
+    return sendSealed(reply, answer);
   }
 
-  if (sms instanceof DevSmsSender) registerDevOutbox(app, sms);
+  if (sms instanceof DevSmsSender) registerDevOutbox(app, sms, settings.phoneRegion);
 
   registerFilingPages(app, db, settings);
   mapRoutes(app, settings.mapCountry, options.mapData);
@@ -440,7 +475,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         else if (error.status === 408) events.count("timedOut");
         const message =
           error.status === 413
-            ? Messages.tooLarge
+            ? tooLargeMessage(gates.get(request.raw)?.limits.maxBytes ?? settings.maxBodyBytes)
             : error.status === 408
               ? Messages.tooSlow
               : Messages.badEnvelope;
@@ -462,7 +497,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       log(`${isApi ? "API" : "request"} error ${status} ${error.code ?? ""}`.trim());
       if (!isApi) return reply.code(status >= 400 && status < 600 ? status : 500).send("Error");
       if (status === 413)
-        return sendSealed(reply, statusReply(413, RefusalCode.tooLarge, Messages.tooLarge, lang));
+        return sendSealed(
+          reply,
+          statusReply(413, RefusalCode.tooLarge, tooLargeMessage(settings.maxBodyBytes), lang),
+        );
       if (status >= 400 && status < 500) {
         return sendSealed(reply, badRequest(RefusalCode.badEnvelope, Messages.badEnvelope, lang));
       }

@@ -1,8 +1,14 @@
 import { availableParallelism } from "node:os";
 import countries from "i18n-iso-countries";
-import { type AttachmentSettings, readAttachmentSettings } from "./attachments/attachmentSettings";
+import {
+  type AttachmentSettings,
+  bodyBytesFor,
+  readAttachmentSettings,
+} from "./attachments/attachmentSettings";
 import { type Env, integerSetting as integer, textSetting as text } from "./envSetting";
 import { type FilingSettings, readFilingSettings } from "./filing/filingSettings";
+import { type IdempotencySettings, readIdempotencySettings } from "./idempotency/idempotencySettings";
+import { readPhoneRegion } from "./phone/phoneSettings";
 import { type ProfileSettings, readProfileSettings } from "./profile/profileSettings";
 import { type RequestSettings, readRequestSettings } from "./requests/requestSettings";
 
@@ -56,6 +62,8 @@ export interface Settings {
   globalAccountsHourly: number;
   /** Wrong codes from one caller address, across all numbers, within any hour. */
   callerWrongCodesHourly: number;
+  /** Wrong codes for one number from one caller address within any hour. */
+  numberCallerWrongCodesHourly: number;
   /** Wrong codes for one number, from all callers together, within any hour. */
   numberWrongCodesHourly: number;
   /** An account whose number is never confirmed is removed this long after it was made. */
@@ -68,6 +76,8 @@ export interface Settings {
   smsGatewayTimeoutMs: number;
   /** ISO code of the home region's country: the offline map and the address lookup cover it. */
   mapCountry: string;
+  /** Region of a number typed without its country code. */
+  phoneRegion: string;
   /** The follow-up endpoints' own settings. */
   requests: RequestSettings;
   /** The filing endpoints' own settings. */
@@ -76,6 +86,8 @@ export interface Settings {
   attachments: AttachmentSettings;
   /** The profile endpoints' own settings. */
   profile: ProfileSettings;
+  /** How idempotency keys of state-changing calls are kept. */
+  idempotency: IdempotencySettings;
   [key: string]: unknown;
 }
 
@@ -108,12 +120,14 @@ function mapCountry(env: Env): string {
 
 /** Throws with the variable's name when a value is out of range, so a bad setting stops the start. */
 export function readSettings(env: Env = process.env): Settings {
+  const attachments = readAttachmentSettings(env);
   const settings: Settings = {
     port: integer(env, "PORT", 8080, 0, 65535),
     host: text(env, "CIVORA_HOST", "0.0.0.0"),
     dataDir: text(env, "CIVORA_DATA_DIR", "./data"),
     staticDir: text(env, "CIVORA_STATIC_DIR", "./dist"),
-    maxBodyBytes: integer(env, "CIVORA_MAX_BODY_BYTES", 256 * 1024 * 1024, 1024),
+    // By default just what the attachment limits need, so that every filing they admit can arrive.
+    maxBodyBytes: integer(env, "CIVORA_MAX_BODY_BYTES", bodyBytesFor(attachments), 1024),
     smallBodyBytes: integer(env, "CIVORA_SMALL_BODY_BYTES", 64 * 1024, 1024),
     jsonMaxDepth: integer(env, "CIVORA_JSON_MAX_DEPTH", 32, 2, 10_000),
     bodyTimeoutMs: integer(env, "CIVORA_BODY_TIMEOUT_MS", 10_000, 100),
@@ -139,7 +153,8 @@ export function readSettings(env: Env = process.env): Settings {
     callerAccountsHourly: integer(env, "CIVORA_CALLER_ACCOUNTS_HOURLY", 10, 1),
     globalAccountsHourly: integer(env, "CIVORA_GLOBAL_ACCOUNTS_HOURLY", 500, 1),
     callerWrongCodesHourly: integer(env, "CIVORA_CALLER_WRONG_CODES_HOURLY", 30, 1),
-    numberWrongCodesHourly: integer(env, "CIVORA_NUMBER_WRONG_CODES_HOURLY", 100, 1),
+    numberCallerWrongCodesHourly: integer(env, "CIVORA_NUMBER_CALLER_WRONG_CODES_HOURLY", 10, 1),
+    numberWrongCodesHourly: integer(env, "CIVORA_NUMBER_WRONG_CODES_HOURLY", 1000, 1),
     unconfirmedAccountHours: integer(env, "CIVORA_UNCONFIRMED_ACCOUNT_HOURS", 24, 1, 24 * 365),
     smsSender: sender(env),
     smsGatewayUrl: text(env, "CIVORA_SMS_GATEWAY_URL", ""),
@@ -148,10 +163,12 @@ export function readSettings(env: Env = process.env): Settings {
     smsGatewayToken: env.CIVORA_SMS_GATEWAY_TOKEN ?? "",
     smsGatewayTimeoutMs: integer(env, "CIVORA_SMS_GATEWAY_TIMEOUT_MS", 10_000, 100),
     mapCountry: mapCountry(env),
+    phoneRegion: readPhoneRegion(env),
     requests: readRequestSettings(env),
     filing: readFilingSettings(env),
-    attachments: readAttachmentSettings(env),
+    attachments,
     profile: readProfileSettings(env),
+    idempotency: readIdempotencySettings(env),
   };
   if (settings.smsSender === "http" && !/^https?:\/\//i.test(settings.smsGatewayUrl)) {
     throw new Error("CIVORA_SMS_GATEWAY_URL must be an http(s) URL when CIVORA_SMS_SENDER is http");

@@ -1,8 +1,5 @@
 import type { Db } from "./db";
 
-const MIN_DIGITS = 7;
-const MAX_DIGITS = 15;
-
 /** Arabic-Indic (U+0660…) and Eastern Arabic-Indic (U+06F0…) digits read as 0-9. */
 export function westernDigits(text: string): string {
   return text.replace(/[\u0660-\u0669\u06f0-\u06f9]/g, (digit) => {
@@ -22,24 +19,12 @@ export function compactDigits(text: string): string {
   return westernDigits(text.replace(BLANKS_AND_MARKS, ""));
 }
 
-/**
- * The number as stored: every blank and direction mark removed, digits made Western, one optional
- * leading "+" dropped. Undefined unless 7 to 15 digits remain and nothing else.
- */
-export function normalizePhone(text: string): string | undefined {
-  if (typeof text !== "string") return undefined;
-  const compact = compactDigits(text);
-  const digits = compact.startsWith("+") ? compact.slice(1) : compact;
-  if (!/^\d+$/.test(digits) || digits.length < MIN_DIGITS || digits.length > MAX_DIGITS) return undefined;
-  return digits;
-}
-
 /** For logs: only the last three digits. */
 export function maskPhone(phone: string): string {
   return phone.length <= 3 ? "***" : `${"*".repeat(phone.length - 3)}${phone.slice(-3)}`;
 }
 
-/** The user of a normalised number, created on first sight with the default branch. */
+/** The user of a canonical number (`phone/canonicalPhone`), created on first sight with the default branch. */
 export function findOrCreateUser(db: Db, phone: string, now: Date = new Date()): number {
   const existing = findUser(db, phone);
   if (existing !== undefined) return existing;

@@ -226,6 +226,21 @@ function streamBody(
 describe("a request body on the wire", () => {
   const big = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(3 << 20)]);
 
+  it("carries files at every attachment limit at once within the body limit it is given by default", async () => {
+    const MiB = 1 << 20;
+    const { h, user } = await start({
+      CIVORA_MAX_ATTACHMENT_BYTES: String(3 * MiB),
+      CIVORA_MAX_ATTACHMENTS_BYTES: String(9 * MiB),
+      CIVORA_MAX_ATTACHMENTS: "3",
+    });
+    const full = (n: number) =>
+      file(`full${n}.jpg`, Buffer.concat([big.subarray(0, 3 * MiB - 1), Buffer.from([n])]));
+    const sealed = seal(JSON.stringify(complaint([full(1), full(2), full(3)])));
+    expect(sealed.body.length).toBeLessThanOrEqual(h.settings.maxBodyBytes);
+    const answer = await h.postAs(user, "/request/NewRequest", complaint([full(1), full(2), full(3)]));
+    expect((answer.json as unknown[])[1]).toMatchObject({ Code: 1 });
+  });
+
   it("over the body limit is refused with 413 before it has all been sent, and leaves no file", async () => {
     const { h, user } = await start({ CIVORA_MAX_BODY_BYTES: String(1 << 20) });
     const port = await h.listen();

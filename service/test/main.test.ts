@@ -148,7 +148,7 @@ describe("the service process", () => {
     expect(outbox).toHaveLength(1);
     expect(out.split("\n").filter((line) => line !== "")).toEqual([
       `Civora is running at ${url} (development SMS sender: codes are printed here and kept at /dev/sms-outbox; set CIVORA_SMS_SENDER=http in production)`,
-      `SMS to 07701234567: ${outbox[0].text}`,
+      `SMS to +9647701234567: ${outbox[0].text}`,
     ]);
 
     child.kill("SIGTERM");

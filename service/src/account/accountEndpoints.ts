@@ -1,5 +1,6 @@
 import {
-  checkNewAccount,
+  checkAllAccounts,
+  checkCallerAccounts,
   checkSend,
   createCode,
   killCode,
@@ -14,6 +15,7 @@ import type { Lang } from "../bilingual";
 import { type Ctx, type Endpoint, ok, type Reply, refuse } from "../contract";
 import { languageOf } from "../language";
 import { RefusalCode } from "../messages";
+import { canonicalPhone } from "../phone/canonicalPhone";
 import type { SmsSender } from "../sms/SmsSender";
 import {
   findOrCreateUser,
@@ -21,7 +23,6 @@ import {
   getUser,
   markConfirmed,
   maskPhone,
-  normalizePhone,
   removeUnconfirmedUsers,
   userRecord,
 } from "../users";
@@ -32,13 +33,13 @@ export interface AccountDeps {
   log: (line: string) => void;
 }
 
+/** The typed number in its one stored form, whatever spelling the citizen used. */
 function phoneOf(ctx: Ctx): string | undefined {
-  const name = ctx.body.UserName;
-  return typeof name === "string" ? normalizePhone(name) : undefined;
+  return canonicalPhone(ctx.body.UserName, ctx.settings.phoneRegion);
 }
 
-function invalidPhone(lang: Lang): Reply {
-  return refuse(RefusalCode.invalidPhone, T.invalidPhone, lang, T.invalidPhoneSub);
+function invalidPhone(ctx: Ctx, lang: Lang): Reply {
+  return refuse(RefusalCode.invalidPhone, T.invalidPhone, lang, T.invalidPhoneSub(ctx.settings.phoneRegion));
 }
 
 function sendRefused(refusal: SendRefusal, lang: Lang): Reply {
@@ -76,12 +77,18 @@ export function accountEndpoints({ sms, log }: AccountDeps): Endpoint[] {
         pruneEvents(db, now);
         const refusal = checkSend(db, phone, caller, now, settings);
         if (refusal !== undefined) return { refused: sendRefused(refusal, lang) };
+        // A caller past its own account cap may not use this endpoint for any number until the
+        // hour is up: refusing only unknown numbers would tell it which numbers have accounts.
+        const callerFull = createAccount ? checkCallerAccounts(db, caller, now, settings) : undefined;
+        if (callerFull !== undefined) {
+          recordSend(db, phone, caller, now);
+          return { refused: sendRefused(callerFull, lang) };
+        }
         let userId = findUser(db, phone);
         if (userId === undefined && createAccount) {
-          const full = checkNewAccount(db, caller, now, settings);
+          const full = checkAllAccounts(db, now, settings);
           if (full !== undefined) {
-            // Counted like a send, so a caller past its account cap learns no more per call
-            // about which numbers have accounts than any other caller.
+            // Counted like a send, so a caller learns no more per call than any other caller.
             recordSend(db, phone, caller, now);
             return { refused: sendRefused(full, lang) };
           }
@@ -120,7 +127,7 @@ export function accountEndpoints({ sms, log }: AccountDeps): Endpoint[] {
         // Only this body carries the interface language; the other two always send 2.
         const lang = languageOf(ctx.body.LanguageID) ?? ctx.lang;
         const phone = phoneOf(ctx);
-        if (phone === undefined) return invalidPhone(lang);
+        if (phone === undefined) return invalidPhone(ctx, lang);
         return sendCode(ctx, phone, true, lang);
       },
     },
@@ -129,7 +136,7 @@ export function accountEndpoints({ sms, log }: AccountDeps): Endpoint[] {
       auth: false,
       handler: (ctx) => {
         const phone = phoneOf(ctx);
-        if (phone === undefined) return invalidPhone(ctx.lang);
+        if (phone === undefined) return invalidPhone(ctx, ctx.lang);
         // An unknown number hears the same answer, so the endpoint does not tell who has an account.
         return sendCode(ctx, phone, false, ctx.lang);
       },
@@ -140,7 +147,7 @@ export function accountEndpoints({ sms, log }: AccountDeps): Endpoint[] {
       handler: (ctx) => {
         const lang = ctx.lang;
         const phone = phoneOf(ctx);
-        if (phone === undefined) return invalidPhone(lang);
+        if (phone === undefined) return invalidPhone(ctx, lang);
         const userId = findUser(ctx.db, phone);
         const typed = ctx.body.ConfirmationCode;
         const now = ctx.now();

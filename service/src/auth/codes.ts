@@ -17,13 +17,8 @@ export type CodeRules = Pick<
   | "globalAccountsHourly"
   | "callerWrongCodesHourly"
   | "numberWrongCodesHourly"
+  | "numberCallerWrongCodesHourly"
 >;
-
-/**
- * Live codes one number may hold at once, each asked for from another caller. Others asking for
- * codes then cannot end the owner's code, and a guess still meets only a handful of codes.
- */
-export const LIVE_CODES_PER_NUMBER = 5;
 /** Spent and expired codes are kept this long, so a late try still hears why it failed. */
 const KEEP_CODES_MS = 24 * HOUR;
 
@@ -86,18 +81,25 @@ export function recordSend(db: Db, phone: string, caller: string, now: Date): nu
   ];
 }
 
-/** Whether this caller may open a new account now; the wait in minutes when not. */
-export function checkNewAccount(
+/** Whether this caller may open another account now; the wait in minutes when not. */
+export function checkCallerAccounts(
   db: Db,
   caller: string,
   now: Date,
   rules: CodeRules,
-): { reason: "callerCap" | "busy"; waitMinutes: number } | undefined {
+): { reason: "callerCap"; waitMinutes: number } | undefined {
   const mine = minutesUntilRoom(windowOf(db, "account", caller, now), rules.callerAccountsHourly, now);
-  if (mine !== undefined) return { reason: "callerCap", waitMinutes: mine };
+  return mine === undefined ? undefined : { reason: "callerCap", waitMinutes: mine };
+}
+
+/** Whether the service may open another account now, across all callers. */
+export function checkAllAccounts(
+  db: Db,
+  now: Date,
+  rules: CodeRules,
+): { reason: "busy"; waitMinutes: number } | undefined {
   const all = minutesUntilRoom(windowOf(db, "accountAll", ALL, now), rules.globalAccountsHourly, now);
-  if (all !== undefined) return { reason: "busy", waitMinutes: all };
-  return undefined;
+  return all === undefined ? undefined : { reason: "busy", waitMinutes: all };
 }
 
 export function recordNewAccount(db: Db, caller: string, now: Date): void {
@@ -106,8 +108,8 @@ export function recordNewAccount(db: Db, caller: string, now: Date): void {
 }
 
 /**
- * A fresh six-digit code for the number, asked for by this caller. It ends the caller's earlier
- * codes for the number, and the oldest live ones beyond a handful, never a code others hold.
+ * A fresh six-digit code for the number, asked for by this caller. It ends the caller's own earlier
+ * codes for the number and never a code another caller holds.
  */
 export function createCode(
   db: Db,
@@ -130,10 +132,6 @@ export function createCode(
       )
       .run(phone, caller, hash, at, at + rules.codeTtlSeconds * 1000).lastInsertRowid,
   );
-  db.prepare(
-    `UPDATE sign_in_codes SET dead = 1 WHERE phone = ? AND used_at IS NULL AND dead = 0 AND id NOT IN
-       (SELECT id FROM sign_in_codes WHERE phone = ? AND used_at IS NULL AND dead = 0 ORDER BY id DESC LIMIT ?)`,
-  ).run(phone, phone, LIVE_CODES_PER_NUMBER);
   return { id, code };
 }
 
@@ -147,6 +145,8 @@ export type CodeCheck =
   | { ok: false; reason: "wrongCode"; triesLeft: number }
   | { ok: false; reason: "callerCap" | "numberCap"; waitMinutes: number };
 
+const numberCallerKey = (phone: string, caller: string) => `${phone} ${caller}`;
+
 interface CodeRow {
   id: number;
   code_hash: string;
@@ -155,11 +155,14 @@ interface CodeRow {
 }
 
 /**
- * Checks a typed code against the number's live codes. The same steps run whether or not the
- * number has an account (`hasAccount`), so the answer and the work tell nothing about it; without
- * an account even a matching code counts as wrong. Tries are counted per code and caller, so
- * another caller's wrong guesses do not spend the owner's code; wrong codes are also capped per
- * caller across numbers and per number across callers.
+ * Checks a typed code. A guess meets at most two codes: the caller's own latest code for the number
+ * and the number's newest code, whoever asked for it (an owner whose address changed between asking
+ * and typing). The same steps run whether or not the number has an account (`hasAccount`), so the
+ * answer and the work tell nothing about it; without an account even a matching code counts as
+ * wrong. Tries are counted per code and caller, so another caller's wrong guesses do not spend the
+ * owner's code. Wrong codes are capped per caller across numbers, per number and caller, and, much
+ * higher, per number across callers: locking a number out needs more addresses than the number's
+ * cap divided by the per-caller one.
  */
 export function verifyCode(
   db: Db,
@@ -173,27 +176,32 @@ export function verifyCode(
   const secret = codeSecret(db, rules);
   return db
     .transaction((): CodeCheck => {
-      const callerWait = minutesUntilRoom(
-        windowOf(db, "wrong", caller, now),
-        rules.callerWrongCodesHourly,
-        now,
-      );
-      if (callerWait !== undefined) return { ok: false, reason: "callerCap", waitMinutes: callerWait };
-      const numberWait = minutesUntilRoom(
-        windowOf(db, "wrongNumber", phone, now),
-        rules.numberWrongCodesHourly,
-        now,
-      );
-      if (numberWait !== undefined) return { ok: false, reason: "numberCap", waitMinutes: numberWait };
+      const caps: ["callerCap" | "numberCap", ReturnType<typeof windowOf>, number][] = [
+        ["callerCap", windowOf(db, "wrong", caller, now), rules.callerWrongCodesHourly],
+        [
+          "numberCap",
+          windowOf(db, "wrongNumberCaller", numberCallerKey(phone, caller), now),
+          rules.numberCallerWrongCodesHourly,
+        ],
+        ["numberCap", windowOf(db, "wrongNumber", phone, now), rules.numberWrongCodesHourly],
+      ];
+      for (const [reason, window, cap] of caps) {
+        const waitMinutes = minutesUntilRoom(window, cap, now);
+        if (waitMinutes !== undefined) return { ok: false, reason, waitMinutes };
+      }
 
-      const rows = db
-        .prepare(
-          `SELECT c.id, c.code_hash, c.expires_at, t.tries FROM sign_in_codes c
+      const select = `SELECT c.id, c.code_hash, c.expires_at, t.tries FROM sign_in_codes c
              LEFT JOIN sign_in_code_tries t ON t.code_id = c.id AND t.caller = ?
-            WHERE c.phone = ? AND c.used_at IS NULL AND c.dead = 0
-            ORDER BY c.id DESC LIMIT ?`,
-        )
-        .all(caller, phone, LIVE_CODES_PER_NUMBER) as CodeRow[];
+            WHERE c.phone = ? AND c.used_at IS NULL AND c.dead = 0`;
+      const own = db
+        .prepare(`${select} AND c.caller = ? ORDER BY c.id DESC LIMIT 1`)
+        .get(caller, phone, caller) as CodeRow | undefined;
+      const newest = db.prepare(`${select} ORDER BY c.id DESC LIMIT 1`).get(caller, phone) as
+        | CodeRow
+        | undefined;
+      const rows = [newest, own].filter(
+        (row, i, all): row is CodeRow => row !== undefined && all.findIndex((r) => r?.id === row.id) === i,
+      );
       if (rows.length === 0) return { ok: false, reason: "noCode" };
       const live = rows.filter((row) => now.getTime() < row.expires_at);
       if (live.length === 0) return { ok: false, reason: "expired" };
@@ -214,6 +222,7 @@ export function verifyCode(
       }
 
       recordEvent(db, "wrong", caller, now);
+      recordEvent(db, "wrongNumberCaller", numberCallerKey(phone, caller), now);
       recordEvent(db, "wrongNumber", phone, now);
       const count = db.prepare(
         `INSERT INTO sign_in_code_tries (code_id, caller, tries) VALUES (?, ?, 1)

@@ -129,6 +129,54 @@ export function matches(name: string, search: string): boolean {
   return key === "" || searchKey(name).includes(key);
 }
 
+/** Every service's search words, both languages, by ServiceID. */
+export function keywordsByService(db: Db): Map<number, string[]> {
+  const rows = db.prepare("SELECT service_id, keyword FROM service_keywords ORDER BY service_id").all() as {
+    service_id: number;
+    keyword: string;
+  }[];
+  const byService = new Map<number, string[]>();
+  for (const row of rows)
+    byService.set(row.service_id, [...(byService.get(row.service_id) ?? []), row.keyword]);
+  return byService;
+}
+
+export interface SectorMatch {
+  sector: SectorRow;
+  services: ServiceRow[];
+  /** The first service the search found when the sector's own name did not hold it; else 0. */
+  matchedServiceId: number;
+}
+
+/**
+ * The sectors a search finds: by the sector's name, else by one of its services' names or search
+ * words, in either language, so a citizen who knows the problem but not the authority finds it.
+ */
+export function searchSectors(db: Db, search: string): SectorMatch[] {
+  const words = searchKey(search)
+    .split(/\s+/)
+    .filter((word) => word !== "");
+  // Every word of the search is in one of the texts (a phrase's words may come from different ones).
+  const holdsAll = (texts: string[]) => {
+    const keys = texts.map(searchKey);
+    return words.every((word) => keys.some((text) => text.includes(word)));
+  };
+  const keywords = words.length === 0 ? new Map<number, string[]>() : keywordsByService(db);
+  const found: SectorMatch[] = [];
+  for (const sector of listSectors(db)) {
+    const services = servicesOf(db, sector.project_id);
+    if (holdsAll([sector.name_ar, sector.name_en])) {
+      found.push({ sector, services, matchedServiceId: 0 });
+      continue;
+    }
+    const service = services.find((s) =>
+      holdsAll([s.name_ar, s.name_en, ...(keywords.get(s.service_id) ?? [])]),
+    );
+    if (service) found.push({ sector, services, matchedServiceId: service.service_id });
+  }
+  return found;
+}
+
 export function pickName(row: { name_ar: string; name_en: string }, lang: Lang): string {
   return lang === 1 ? row.name_ar : row.name_en;
 }

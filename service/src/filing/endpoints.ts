@@ -1,5 +1,5 @@
 import { type Ctx, type Endpoint, largeBody, ok, type Reply } from "../contract";
-import { fieldsOf, findSector, findService, listSectors, matches, pickName, servicesOf } from "./catalogue";
+import { fieldsOf, findSector, findService, matches, pickName, searchSectors, servicesOf } from "./catalogue";
 import { newRequest } from "./newRequest";
 import { answerLanguage, filingRefusal, isId } from "./replies";
 import { fieldToWire, sectorToWire, serviceToWire } from "./wire";
@@ -16,11 +16,12 @@ function projects(ctx: Ctx): Reply {
   const search = searchText(ctx);
   if (search === undefined) return filingRefusal("invalidBody", lang);
   // Matched here, not in SQL, so "%" and "_" in a search are plain characters.
-  const sectors = listSectors(ctx.db).filter((sector) => matches(pickName(sector, lang), search));
   return ok(
-    sectors.map((sector) =>
-      sectorToWire(sector, servicesOf(ctx.db, sector.project_id), lang, ctx.settings.filing),
-    ),
+    searchSectors(ctx.db, search).map(({ sector, services, matchedServiceId }) => ({
+      ...sectorToWire(sector, services, lang, ctx.settings.filing),
+      // Our addition: which service the search found, for the tile to name and the form to preselect.
+      ...(matchedServiceId !== 0 && { MatchedServiceID: matchedServiceId }),
+    })),
     undefined,
     lang,
   );
@@ -66,5 +67,12 @@ export const filingEndpoints: Endpoint[] = [
   { path: "/request/GetAdditionalFieldsList", auth: true, handler: additionalFields },
   // Attachments travel in the body, so it may be as large as the service takes at all; their
   // contents go to disk as they arrive.
-  { path: "/request/NewRequest", auth: true, bodyLimit: largeBody, spoolsFiles: true, handler: newRequest },
+  {
+    path: "/request/NewRequest",
+    auth: true,
+    bodyLimit: largeBody,
+    spoolsFiles: true,
+    idempotent: true,
+    handler: newRequest,
+  },
 ];

@@ -127,6 +127,6 @@ export function profileEndpoints(db: Db, settings: Settings): Endpoint[] {
       auth: true,
       handler: (ctx) => ok(nationalitiesOnWire(ctx.db, answerLanguage(ctx)), undefined, answerLanguage(ctx)),
     },
-    { path: "/account/UpdateUser", auth: true, handler: updateProfile },
+    { path: "/account/UpdateUser", auth: true, idempotent: true, handler: updateProfile },
   ];
 }

@@ -48,7 +48,7 @@ async function listed(userId: number, lang: 1 | 2 = 2, path = "/request/ViewRequ
 describe("demo data", () => {
   it("gives every category, open, awaiting-rating and rated requests, filed in the past, in both languages", async () => {
     const now = new Date();
-    const userId = makeUser(store.db, "9647701234567");
+    const userId = makeUser(store.db, "+9647701234567");
     seedDemo(store.db, userId, readRequestSettings({}), now);
 
     const english = await listed(userId, 2);
@@ -72,7 +72,7 @@ describe("demo data", () => {
     const first = await command("seed-demo", ["+964 770 123 4567"], { CIVORA_SOLVE_DAYS_1: "3" });
     expect(first.code).toBe(0);
     expect(first.stdout).not.toContain("7701234567");
-    const userId = findUser(store.db, "9647701234567")!;
+    const userId = findUser(store.db, "+9647701234567")!;
     const rows = await listed(userId);
     const complaint = rows.find((r) => r.RecordTypeID === 1)!;
     const days =
@@ -98,7 +98,7 @@ describe("demo data", () => {
 
 describe("operator", () => {
   it("answers a request by reference code, and the app's list shows the new status and action", async () => {
-    const userId = makeUser(store.db, "9647701234567");
+    const userId = makeUser(store.db, "+9647701234567");
     const { refCode } = fileRequest(store.db, userId, 1);
     const result = await command("operator", [
       "set-status",
@@ -119,15 +119,15 @@ describe("operator", () => {
   });
 
   it("keeps the action taken when none is given, by IssueID", async () => {
-    const userId = makeUser(store.db, "9647701234567");
+    const userId = makeUser(store.db, "+9647701234567");
     const { issueId } = fileRequest(store.db, userId, 8, { actionTaken: { ar: "أ", en: "Checked" } });
     expect((await command("operator", ["set-status", String(issueId), "8"])).code).toBe(0);
     expect((await listed(userId))[0]).toMatchObject({ StatusID: 8, ActionTaken: "Checked" });
   });
 
   it("lists requests with owners masked, all or of one number", async () => {
-    const alice = makeUser(store.db, "9647701234567");
-    const bob = makeUser(store.db, "9647709876543");
+    const alice = makeUser(store.db, "+9647701234567");
+    const bob = makeUser(store.db, "+9647709876543");
     const a = fileRequest(store.db, alice, 1);
     const b = fileRequest(store.db, bob, 5);
     const all = await command("operator", ["list"]);
@@ -148,7 +148,7 @@ describe("operator", () => {
     ["an unknown request", ["set-status", "CMP-2024-999999", "3"], 1],
     ["an unknown number", ["list", "9647700000099"], 1],
   ])("fails on %s without changing anything", async (_, args, code) => {
-    const userId = makeUser(store.db, "9647701234567");
+    const userId = makeUser(store.db, "+9647701234567");
     fileRequest(store.db, userId, 1);
     const result = await command("operator", args);
     expect(result.code).toBe(code);
@@ -157,7 +157,7 @@ describe("operator", () => {
   });
 
   it("reads one ActionTaken text for both languages", () => {
-    expect(parseOperatorArgs(["set-status", "7", "3", "Done"])).toEqual({
+    expect(parseOperatorArgs(["set-status", "7", "3", "Done"], "IQ")).toEqual({
       kind: "set-status",
       request: "7",
       statusId: 3,

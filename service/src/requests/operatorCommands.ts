@@ -1,7 +1,8 @@
 import { attachmentsOf } from "../attachments/store";
 import type { Db } from "../db";
 import { runListServices, runSetService } from "../filing/serviceCommands";
-import { findUser, maskPhone, normalizePhone } from "../users";
+import { canonicalPhone } from "../phone/canonicalPhone";
+import { findUser, maskPhone } from "../users";
 import { categoryOf } from "./categories";
 import { isoDate } from "./store";
 
@@ -28,14 +29,12 @@ export type OperatorCommand =
   | { kind: "set-service"; serviceId: number; open: boolean };
 
 /** Reads the command line; a text is a usage error to print before the usage. */
-export function parseOperatorArgs(args: string[]): OperatorCommand | { error: string } {
+export function parseOperatorArgs(args: string[], phoneRegion: string): OperatorCommand | { error: string } {
   const [command, ...rest] = args;
   if (command === "list" && rest.length <= 1) {
     if (rest.length === 0) return { kind: "list" };
-    const phone = normalizePhone(rest[0]);
-    return phone === undefined
-      ? { error: "Not a phone number: 7 to 15 digits expected." }
-      : { kind: "list", phone };
+    const phone = canonicalPhone(rest[0], phoneRegion);
+    return phone === undefined ? { error: `Not a mobile number: ${rest[0]}` } : { kind: "list", phone };
   }
   if (command === "show" && rest.length === 1) return { kind: "show", request: rest[0] };
   if (command === "set-status" && rest.length >= 2 && rest.length <= 4) {
