@@ -35,6 +35,15 @@ export interface Settings {
   keepAliveTimeoutMs: number;
   /** Open connections per worker; one more is refused with 503. */
   maxConnections: number;
+  /** Open connections per worker from one caller address (IPv6 by /64). */
+  maxConnectionsPerAddress: number;
+  /** API calls a worker has taken and not yet answered; one more is refused at once with 503. */
+  maxInFlight: number;
+  /** Bodies with files one user may be sending at once, across workers. */
+  uploadsPerUser: number;
+  /** A large body must bring at least this many bytes a second over every rate window. */
+  minBodyBytesPerSecond: number;
+  bodyRateWindowMs: number;
   listenBacklog: number;
   /** Processes that serve requests, sharing the port and the database. */
   workers: number;
@@ -76,6 +85,8 @@ export interface Settings {
   smsGatewayTimeoutMs: number;
   /** ISO code of the home region's country: the offline map and the address lookup cover it. */
   mapCountry: string;
+  /** A street extract (MBTiles of OpenMapTiles vector tiles) the map draws and names streets from; "" for none. */
+  mapMbtiles: string;
   /** Region of a number typed without its country code. */
   phoneRegion: string;
   /** The follow-up endpoints' own settings. */
@@ -136,6 +147,11 @@ export function readSettings(env: Env = process.env): Settings {
     headersTimeoutMs: integer(env, "CIVORA_HEADERS_TIMEOUT_MS", 10_000, 100),
     keepAliveTimeoutMs: integer(env, "CIVORA_KEEP_ALIVE_TIMEOUT_MS", 5_000, 100),
     maxConnections: integer(env, "CIVORA_MAX_CONNECTIONS", 4096, 1),
+    maxConnectionsPerAddress: integer(env, "CIVORA_MAX_CONNECTIONS_PER_ADDRESS", 256, 1),
+    maxInFlight: integer(env, "CIVORA_MAX_IN_FLIGHT", 1024, 1),
+    uploadsPerUser: integer(env, "CIVORA_UPLOADS_PER_USER", 2, 1),
+    minBodyBytesPerSecond: integer(env, "CIVORA_MIN_BODY_BYTES_PER_SECOND", 4096, 0),
+    bodyRateWindowMs: integer(env, "CIVORA_BODY_RATE_WINDOW_MS", 30_000, 100),
     listenBacklog: integer(env, "CIVORA_LISTEN_BACKLOG", 4096, 1, 65535),
     workers: integer(env, "CIVORA_WORKERS", availableParallelism(), 1, 256),
     tlsCertFile: text(env, "CIVORA_TLS_CERT_FILE", ""),
@@ -163,6 +179,7 @@ export function readSettings(env: Env = process.env): Settings {
     smsGatewayToken: env.CIVORA_SMS_GATEWAY_TOKEN ?? "",
     smsGatewayTimeoutMs: integer(env, "CIVORA_SMS_GATEWAY_TIMEOUT_MS", 10_000, 100),
     mapCountry: mapCountry(env),
+    mapMbtiles: text(env, "CIVORA_MAP_MBTILES", ""),
     phoneRegion: readPhoneRegion(env),
     requests: readRequestSettings(env),
     filing: readFilingSettings(env),

@@ -3,6 +3,7 @@ import { createHash } from "node:crypto";
 import { gzipSync } from "node:zlib";
 import { GeoJSONVT } from "@maplibre/geojson-vt";
 import { fromGeojsonVt } from "@maplibre/vt-pbf";
+import type { StreetAddress } from "./mbtiles";
 import { buildRegionData, type RegionData } from "./regionData";
 import { type AddressLanguage, type ReverseAnswer, reverseGeocode } from "./reverse";
 
@@ -22,10 +23,18 @@ export interface MapTile {
 /** The map's tiles and the address lookup, wherever the region data lives. */
 export interface MapData {
   tile(z: number, x: number, y: number): Promise<MapTile>;
-  reverse(lat: number, lon: number, language: AddressLanguage): Promise<ReverseAnswer | undefined>;
+  /** `street`: what a street extract knows of the point, put in the answer. */
+  reverse(
+    lat: number,
+    lon: number,
+    language: AddressLanguage,
+    street?: StreetAddress,
+  ): Promise<ReverseAnswer | undefined>;
 }
 
-const etagOf = (raw: Uint8Array) => `"${createHash("sha256").update(raw).digest("base64url").slice(0, 22)}"`;
+/** A strong ETag naming the content. */
+export const etagOf = (raw: Uint8Array) =>
+  `"${createHash("sha256").update(raw).digest("base64url").slice(0, 22)}"`;
 
 /**
  * The region data in this process, built on first use: the outlines and towns and a tile index per
@@ -72,22 +81,40 @@ export class LocalMapData implements MapData {
     return tile;
   }
 
-  reverseNow(lat: number, lon: number, language: AddressLanguage): ReverseAnswer | undefined {
-    return reverseGeocode(this.data().region, lat, lon, language);
+  reverseNow(
+    lat: number,
+    lon: number,
+    language: AddressLanguage,
+    street?: StreetAddress,
+  ): ReverseAnswer | undefined {
+    return reverseGeocode(this.data().region, lat, lon, language, street);
   }
 
   async tile(z: number, x: number, y: number): Promise<MapTile> {
     return this.tileNow(z, x, y);
   }
 
-  async reverse(lat: number, lon: number, language: AddressLanguage): Promise<ReverseAnswer | undefined> {
-    return this.reverseNow(lat, lon, language);
+  async reverse(
+    lat: number,
+    lon: number,
+    language: AddressLanguage,
+    street?: StreetAddress,
+  ): Promise<ReverseAnswer | undefined> {
+    return this.reverseNow(lat, lon, language, street);
   }
 }
 
 type Ask =
   | { civora: "map"; id: number; op: "tile"; z: number; x: number; y: number }
-  | { civora: "map"; id: number; op: "reverse"; lat: number; lon: number; language: AddressLanguage };
+  | {
+      civora: "map";
+      id: number;
+      op: "reverse";
+      lat: number;
+      lon: number;
+      language: AddressLanguage;
+      street?: StreetAddress;
+    };
 
 type Answer =
   | { civora: "map-answer"; id: number; gzip: string; etag: string }
@@ -113,7 +140,7 @@ export function answerWorkersMapData(countryCode: string): void {
           etag: tile.etag,
         };
       } else {
-        const found = local.reverseNow(message.lat, message.lon, message.language);
+        const found = local.reverseNow(message.lat, message.lon, message.language, message.street);
         answer = { civora: "map-answer", id: message.id, reverse: found ?? null };
       }
     } catch (error) {
@@ -174,8 +201,13 @@ export class PrimaryMapData implements MapData {
     return { gzip: Buffer.from(answer.gzip, "base64"), etag: answer.etag };
   }
 
-  async reverse(lat: number, lon: number, language: AddressLanguage): Promise<ReverseAnswer | undefined> {
-    const answer = await this.ask({ op: "reverse", lat, lon, language });
+  async reverse(
+    lat: number,
+    lon: number,
+    language: AddressLanguage,
+    street?: StreetAddress,
+  ): Promise<ReverseAnswer | undefined> {
+    const answer = await this.ask({ op: "reverse", lat, lon, language, street });
     if ("error" in answer) throw new Error(answer.error);
     if (!("reverse" in answer)) throw new Error("not an address");
     return answer.reverse ?? undefined;

@@ -1,16 +1,18 @@
-import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { gunzipSync } from "node:zlib";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { acceptedCodings } from "../staticEncoding";
-import { LocalMapData, MAX_TILE_ZOOM, type MapData } from "./mapData";
+import { etagOf, LocalMapData, MAX_TILE_ZOOM, type MapData } from "./mapData";
 import { LABEL_FONT_FILES, mapStyle } from "./mapStyle";
+import { MbtilesSource } from "./mbtiles";
 import { addressLanguageOf } from "./reverse";
 
 // Built from packaged data, so they change only with a new release of the service.
 const DAY = "public, max-age=86400";
+// A deployer may replace the street extract; an hour keeps browsers from holding old streets long.
+const HOUR = "public, max-age=3600";
 const FONT_FILES = new Set(LABEL_FONT_FILES.map((f) => f.file));
 const require = createRequire(import.meta.url);
 
@@ -36,23 +38,32 @@ function stillCurrent(request: FastifyRequest, etag: string): boolean {
 export function mapRoutes(
   app: FastifyInstance,
   countryCode: string,
+  mbtilesFile = "",
   data: MapData = new LocalMapData(countryCode),
 ): void {
+  // Opened at start, so a file that is missing or no vector extract stops the start with its name.
+  const streets = mbtilesFile === "" ? undefined : MbtilesSource.open(mbtilesFile);
+  if (streets) app.addHook("onClose", async () => streets.close());
   const fontsDir = join(dirname(require.resolve("@fontsource/cairo/package.json")), "files");
   const fonts = new Map<string, { body: Buffer; etag: string }>();
   const font = (file: string) => {
     let found = fonts.get(file);
     if (!found) {
       const body = readFileSync(join(fontsDir, file));
-      found = { body, etag: `"${createHash("sha256").update(body).digest("base64url").slice(0, 22)}"` };
+      found = { body, etag: etagOf(body) };
       fonts.set(file, found);
     }
     return found;
   };
 
   app.get("/map/style.json", async (_request, reply) =>
-    reply.header("cache-control", DAY).type("application/json; charset=utf-8").send(mapStyle(MAX_TILE_ZOOM)),
+    reply
+      .header("cache-control", DAY)
+      .type("application/json; charset=utf-8")
+      .send(mapStyle(MAX_TILE_ZOOM, streets?.detail)),
   );
+
+  if (streets) registerStreetTiles(app, streets);
 
   app.get<{ Params: { z: string; x: string; y: string } }>("/map/tiles/:z/:x/:y", async (request, reply) => {
     const match = /^(\d+)\.pbf$/.exec(request.params.y);
@@ -100,9 +111,37 @@ export function mapRoutes(
       Array.isArray(header) ? header[0] : header,
     );
     reply.header("vary", "Accept-Language");
-    const answer = await data.reverse(lat, lon, language);
+    const answer = await data.reverse(lat, lon, language, streets?.addressAt(lat, lon, language));
     return reply.send(answer ?? { error: "Unable to geocode" });
   });
+}
+
+/** The extract's tiles at /map/streets/{z}/{x}/{y}.pbf, as stored (gzip where the client takes it). */
+function registerStreetTiles(app: FastifyInstance, streets: MbtilesSource): void {
+  app.get<{ Params: { z: string; x: string; y: string } }>(
+    "/map/streets/:z/:x/:y",
+    async (request, reply) => {
+      const { z: zText, x: xText, y: yFile } = request.params;
+      const match = /^(\d{1,8})\.pbf$/.exec(yFile);
+      if (!match || !/^\d{1,2}$/.test(zText) || !/^\d{1,8}$/.test(xText)) return notFound(reply);
+      const z = Number(zText);
+      const x = Number(xText);
+      const y = Number(match[1]);
+      if (z > streets.detail.maxZoom || x >= 2 ** z || y >= 2 ** z) return notFound(reply);
+      reply.header("cache-control", HOUR).header("vary", "Accept-Encoding").type("application/x-protobuf");
+      const stored = streets.tile(z, x, y);
+      // No tile there: an empty one, so the map draws the region below instead of an error.
+      if (!stored) return reply.send(Buffer.alloc(0));
+      const etag = etagOf(stored);
+      reply.header("etag", etag);
+      if (stillCurrent(request, etag)) return reply.code(304).send();
+      const gzipped = stored.length > 2 && stored[0] === 0x1f && stored[1] === 0x8b;
+      if (gzipped && acceptedCodings(request.headers["accept-encoding"]).includes("gzip")) {
+        return reply.header("content-encoding", "gzip").send(stored);
+      }
+      return reply.send(streets.plainTile(z, x, y));
+    },
+  );
 }
 
 function notFound(reply: FastifyReply): FastifyReply {

@@ -1,3 +1,4 @@
+import type { StreetAddress } from "./mbtiles";
 import { contains, type Place, type RegionData } from "./regionData";
 
 /** Beyond this distance the nearest town is not named as the point's locality, only its governorate. */
@@ -47,6 +48,7 @@ export function reverseGeocode(
   lat: number,
   lon: number,
   language: AddressLanguage,
+  street: StreetAddress = {},
 ): ReverseAnswer | undefined {
   if (!contains(region.outline, lon, lat)) return undefined;
   let nearest: Place | undefined;
@@ -72,12 +74,16 @@ export function reverseGeocode(
       : "country";
 
   const address: Record<string, string> = {};
+  if (street.road) address.road = street.road;
+  if (street.suburb) address.suburb = street.suburb;
   if (townName) address[kind] = townName;
   if (stateName) address.state = stateName;
   address.country = country;
   address.country_code = region.countryCode.toLowerCase();
 
-  const parts = [townName, stateName, country].filter((p): p is string => p !== undefined);
+  const parts = [street.road, street.suburb, townName, stateName, country].filter(
+    (p): p is string => p !== undefined,
+  );
   return {
     // Stable per place, so a client can tell two answers for one place apart from two places.
     place_id: town ? region.places.indexOf(town) + 1 : 0,

@@ -2,6 +2,7 @@ import { attachmentsOf } from "../attachments/store";
 import type { Db } from "../db";
 import { runListServices, runSetService } from "../filing/serviceCommands";
 import { canonicalPhone } from "../phone/canonicalPhone";
+import { escapeHidden } from "../shownText";
 import { findUser, maskPhone } from "../users";
 import { categoryOf } from "./categories";
 import { isoDate } from "./store";
@@ -196,7 +197,7 @@ function runShow(db: Db, key: string, out: (line: string) => void, err: (line: s
   }
   const table = files.map((f) => [
     String(f.position + 1),
-    f.file_name,
+    escapeHidden(f.file_name),
     f.content_type,
     sizeText(f.size_bytes),
     f.sha256.slice(0, 16),
