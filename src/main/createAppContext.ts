@@ -1,18 +1,21 @@
-import type { AppContext, AppDialogs, ShellPages } from "./AppContext";
+import type { AppDialogs, AppPages, InstalledContext, ShellPages } from "./AppPages";
 import { createServiceParts } from "./createServiceParts";
 import { appScreens, loginParts, shellParts } from "./routes";
 
 /**
  * The composition root: the service parts (client, preferences, navigator, platform, loading steps)
- * plus the screens, pages and dialogs, so that no controller imports a screen. Pages and dialogs come
- * from the chunk of the screens that use them, read when they are asked for.
+ * plus every feature's screens, pages and dialogs, so that no controller imports a screen. The
+ * shell's pages and the login screen's dialog live in the chunks of the screens that use them; they
+ * are read from there when asked for, by which time that chunk is loaded.
  */
-export function createAppContext(): AppContext {
+export function createAppContext(): InstalledContext {
   const dialogs: AppDialogs = { confirmNumber: (controller) => loginParts().confirmNumberRoute(controller) };
-  // Built over the parts, so their platform stays read at each use.
-  return Object.defineProperties(Object.create(createServiceParts()) as AppContext, {
-    screens: { value: appScreens, enumerable: true },
-    pages: { get: (): ShellPages => shellParts().shellPages, enumerable: true },
-    dialogs: { value: dialogs, enumerable: true },
+  const own: Partial<AppPages> = { ...appScreens, ...dialogs };
+  const pages = new Proxy(own as AppPages, {
+    get: (target, key) =>
+      key in target ? Reflect.get(target, key) : Reflect.get(shellParts().shellPages as ShellPages, key),
+    has: (target, key) => key in target || key in shellParts().shellPages,
   });
+  // Built over the parts, so their platform stays read at each use.
+  return Object.assign(Object.create(createServiceParts()) as InstalledContext, { pages });
 }

@@ -5,7 +5,7 @@ import { find, isRegistered } from "../core/registry";
 import { LoginController } from "../login/controller/LoginController";
 import { LoginScreen } from "../login/screen/LoginScreen";
 import { ConfirmNumberDialog } from "../login/widget/ConfirmNumberDialog";
-import type { AppDialogs } from "./AppContext";
+import type { AppDialogs } from "./AppPages";
 
 // What only signing in needs: a chunk of its own, loaded during the splash of a signed-out start.
 

@@ -1,6 +1,6 @@
 import { debugLog } from "../core/log";
 import { appNavigator } from "../core/navigator";
-import type { AppScreens } from "./AppContext";
+import type { AppScreens } from "./AppPages";
 import { splashRoute } from "./splashRoute";
 
 export { splashRoute };

@@ -2,8 +2,8 @@ import { AppColors, textShadeOf } from "../../const/AppColors";
 import { hu, r, sp, wu } from "../../core/size";
 import { CustomText } from "../../custom_widget/CustomText";
 import { backgroundOf, Picture } from "../../custom_widget/Picture";
-import { CATEGORY_ICON_SIZE, type Category } from "../categories";
-import "./requests.css";
+import { CATEGORY_ICON_SIZE, type Category } from "../../request/categories";
+import "../../custom_widget/widgets.css";
 
 /** One of the home page's five large category cards. */
 export function CategoryCard(props: { category: Category; onTap: () => void }) {
