@@ -3,9 +3,9 @@ import { createHash } from "node:crypto";
 import { gzipSync } from "node:zlib";
 import { GeoJSONVT } from "@maplibre/geojson-vt";
 import { fromGeojsonVt } from "@maplibre/vt-pbf";
-import type { StreetAddress } from "./mbtiles";
+import type { AddressLanguage, StreetAddress } from "./mbtiles";
 import { buildRegionData, type RegionData } from "./regionData";
-import { type AddressLanguage, type ReverseAnswer, reverseGeocode } from "./reverse";
+import { type ReverseAnswer, reverseGeocode } from "./reverse";
 
 /** Tiles are cut down to this zoom; the map draws closer views from them. */
 export const MAX_TILE_ZOOM = 12;
