@@ -1,3 +1,5 @@
+import { idbCommitted, idbOpen, idbRequest } from "./idb";
+
 const STORE = "files";
 
 interface KeptFile {
@@ -5,21 +7,6 @@ interface KeptFile {
   file: File;
   /** Files kept before groups existed are the form's. */
   group?: string;
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function committed(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onabort = () => reject(tx.error ?? new Error("transaction aborted"));
-    tx.onerror = () => reject(tx.error);
-  });
 }
 
 /**
@@ -38,14 +25,14 @@ export class KeptFiles {
     try {
       const tx = db.transaction(STORE, "readwrite");
       const store = tx.objectStore(STORE);
-      const kept = (await request(store.getAll())) as KeptFile[];
+      const kept = (await idbRequest(store.getAll())) as KeptFile[];
       const inGroup = new Set(kept.filter((k) => (k.group ?? "draft") === group).map((k) => k.path));
       for (const path of inGroup) if (!files.has(path)) store.delete(path);
       for (const [path, file] of files) {
         // A file moves between groups as a form is sent to the outbox.
         if (!inGroup.has(path)) store.put({ path, file, group } satisfies KeptFile);
       }
-      await committed(tx);
+      await idbCommitted(tx);
     } finally {
       db.close();
     }
@@ -54,7 +41,7 @@ export class KeptFiles {
   async get(path: string): Promise<File | undefined> {
     const db = await this.open();
     try {
-      const kept = (await request(db.transaction(STORE).objectStore(STORE).get(path))) as
+      const kept = (await idbRequest(db.transaction(STORE).objectStore(STORE).get(path))) as
         | KeptFile
         | undefined;
       return kept?.file;
@@ -64,9 +51,6 @@ export class KeptFiles {
   }
 
   private open(): Promise<IDBDatabase> {
-    if (!this.factory) return Promise.reject(new Error("IndexedDB unavailable"));
-    const req = this.factory.open(this.databaseName, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(STORE, { keyPath: "path" });
-    return request(req);
+    return idbOpen(this.factory, this.databaseName, (db) => db.createObjectStore(STORE, { keyPath: "path" }));
   }
 }
