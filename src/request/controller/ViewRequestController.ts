@@ -348,6 +348,10 @@ export class ViewRequestController extends Controller {
   closeRateDialog(dialogRouteId: number | undefined): void {
     this.followUps.closeRateDialog(dialogRouteId);
   }
+  /** A request waiting on the device to be sent, given up by the citizen. */
+  discardWaiting(key: string): void {
+    this.homeController.outbox.discard(key);
+  }
   get selectedSentDetails(): SentDetails | undefined {
     return this.followUps.selectedSentDetails;
   }

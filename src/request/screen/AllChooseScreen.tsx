@@ -8,6 +8,7 @@ import { CustomText } from "../../custom_widget/CustomText";
 import { categoryOf } from "../categories";
 import { ViewRequestController } from "../controller/ViewRequestController";
 import { CategoryHeader } from "../widget/CategoryHeader";
+import { OutboxRow } from "../widget/OutboxRow";
 import { RequestRow } from "../widget/RequestRow";
 import "../../custom_widget/widgets.css";
 
@@ -28,6 +29,7 @@ export function AllChooseScreen(props: AllChooseScreenProps) {
   const home = controller.homeController;
   useWatch(home);
   const requests = home.categoryRequests;
+  const waiting = home.outbox.entries.filter((entry) => entry.draft.recordTypeID === props.categoryCode);
 
   // Lists are only built for a known category.
   const category = categoryOf(props.categoryCode)!;
@@ -50,6 +52,19 @@ export function AllChooseScreen(props: AllChooseScreenProps) {
           >
             {inHeader}
           </CategoryHeader>
+          {waiting.length > 0 && (
+            <ul class="request-list" data-part="outbox">
+              {waiting.map((entry) => (
+                <li key={entry.key}>
+                  <OutboxRow
+                    entry={entry}
+                    dateFormat={controller.dateFormat}
+                    onDiscard={() => controller.discardWaiting(entry.key)}
+                  />
+                </li>
+              ))}
+            </ul>
+          )}
           {below}
         </div>
       }
