@@ -110,6 +110,7 @@ export class ServiceClient {
         ["Authorization", `Bearer ${settings.token}`],
         ["X-Encryption-Key", sealed.key],
       ];
+      if (options.idempotencyKey) headers.push(["Idempotency-Key", options.idempotencyKey]);
 
       const startLimit = () =>
         schedule(SERVICE_TIMEOUT_MS, () =>
