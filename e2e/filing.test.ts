@@ -69,6 +69,13 @@ test("a complaint filed in Arabic with a cascade, a text and a date is in the li
   await form.fieldButton("تاريخ الموعد").click();
   await expect(dialogs.datePicker).toBeVisible();
   await expect(dialogs.datePicker.locator(".rdp-root")).toHaveAttribute("dir", "rtl");
+  // Iraqi month names, in the month list and the header alike, none of the Egyptian ones.
+  for (const month of ["كانون الثاني", "شباط", "آب", "كانون الأول"]) {
+    await expect(dialogs.datePicker).toContainText(month);
+  }
+  for (const month of ["يناير", "فبراير", "أغسطس", "ديسمبر"]) {
+    await expect(dialogs.datePicker).not.toContainText(month);
+  }
   await dialogs.day(15).click();
   await dialogs.datePicker.getByRole("button", { name: "موافق", exact: true }).click();
   await expect(dialogs.datePicker).toHaveCount(0);
