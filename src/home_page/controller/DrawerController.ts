@@ -1,17 +1,14 @@
 import { config } from "../../config";
 import { Controller } from "../../core/Controller";
-import { localeForLanguage, setLocale } from "../../core/locale";
 import { debugLog } from "../../core/log";
 import { find, findOrPut, isRegistered } from "../../core/registry";
 import { type AppContext, appContext } from "../../main/AppContext";
+import { switchLanguage } from "../../main/languageSwitch";
 import { UtilitiesFunctions } from "../../utilities/UtilitiesFunctions";
 import { HomeController } from "./HomeController";
 import { ProfileController } from "./ProfileController";
 
-/** The language switch sets the locale once more this long after the tap… */
-export const LOCALE_AGAIN_AFTER_MS = 110;
-/** …and starts anew with the splash screen this long after it. */
-export const NEW_SPLASH_AFTER_MS = 120;
+export { LOCALE_AGAIN_AFTER_MS, NEW_SPLASH_AFTER_MS } from "../../main/languageSwitch";
 
 /** The side menu's entries. The menu itself keeps no state; this controller lives with the shell. */
 export class DrawerController extends Controller {
@@ -49,12 +46,7 @@ export class DrawerController extends Controller {
 
   /** "Change Language": flip the stored language, set the locale now and again, then a new splash screen. */
   changeLanguage(): void {
-    const prefs = this.context.prefs;
-    prefs.language = prefs.language === 2 ? 1 : 2;
-    const applyLocale = () => setLocale(localeForLanguage(prefs.language));
-    applyLocale();
-    this.timers.schedule(LOCALE_AGAIN_AFTER_MS, applyLocale);
-    this.timers.schedule(NEW_SPLASH_AFTER_MS, () => this.context.screens.showSplash());
+    switchLanguage(this.context, this.timers);
     this.update();
   }
 

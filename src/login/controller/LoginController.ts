@@ -5,6 +5,7 @@ import { Controller } from "../../core/Controller";
 import { debugLog } from "../../core/log";
 import { TextController } from "../../core/TextController";
 import { type AppContext, appContext } from "../../main/AppContext";
+import { switchLanguage } from "../../main/languageSwitch";
 import { ApiUrl } from "../../network/ApiUrl";
 import { postBetweenLoading } from "../../network/postBetweenLoading";
 import { LoginResponseData } from "../model/LoginResponseData";
@@ -47,6 +48,12 @@ export class LoginController extends Controller {
     private readonly onSignedIn: () => void = () => context.screens.showShell(),
   ) {
     super();
+  }
+
+  /** The language control: the same switch as the side menu's, before anyone has signed in. */
+  changeLanguage(): void {
+    switchLanguage(this.context, this.timers);
+    this.update();
   }
 
   /** The sign-in button: confirms the code in code entry, else asks to check the number first. */
