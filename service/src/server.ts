@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyRequest,
 } from "fastify";
 import { accountEndpoints } from "./account/accountEndpoints";
+import { registerAppLinkRoutes } from "./appLinks/appLinkRoutes";
 import { FileValueSpooler, SpoolLimitError } from "./attachments/FileValueSpooler";
 import { spoolLimitReply } from "./attachments/refusals";
 import { processIncomingDir } from "./attachments/store";
@@ -521,6 +522,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   if (sms instanceof DevSmsSender) registerDevOutbox(app, sms, settings.phoneRegion);
 
   registerFilingPages(app, db, settings);
+  registerAppLinkRoutes(app, settings.appLinks);
   mapRoutes(app, settings.mapCountry, settings.mapMbtiles);
 
   async function serve(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {

@@ -1,5 +1,6 @@
 import { availableParallelism } from "node:os";
 import countries from "i18n-iso-countries";
+import { type AppLinkSettings, readAppLinkSettings } from "./appLinks/appLinkSettings";
 import {
   type AttachmentSettings,
   bodyBytesFor,
@@ -93,6 +94,8 @@ export interface Settings {
   requests: RequestSettings;
   /** The filing endpoints' own settings. */
   filing: FilingSettings;
+  /** The apps that may open the service's https links to a request. */
+  appLinks: AppLinkSettings;
   /** Limits of a request's files. */
   attachments: AttachmentSettings;
   /** The profile endpoints' own settings. */
@@ -183,6 +186,7 @@ export function readSettings(env: Env = process.env): Settings {
     phoneRegion: readPhoneRegion(env),
     requests: readRequestSettings(env),
     filing: readFilingSettings(env),
+    appLinks: readAppLinkSettings(env),
     attachments,
     profile: readProfileSettings(env),
     idempotency: readIdempotencySettings(env),
