@@ -1,21 +1,33 @@
 import { config } from "../../config";
+import { type AppContext, appContext } from "../../core/AppContext";
 import { Controller } from "../../core/Controller";
+import { switchLanguage } from "../../core/languageSwitch";
 import { debugLog } from "../../core/log";
+import type { RouteOptions } from "../../core/navigator";
 import { find, findOrPut, isRegistered } from "../../core/registry";
-import { type AppContext, appContext } from "../../main/AppContext";
-import { switchLanguage } from "../../main/languageSwitch";
-import { UtilitiesFunctions } from "../../utilities/UtilitiesFunctions";
+import { launchPhone, launchURL } from "../../utilities/launch";
 import { HomeController } from "./HomeController";
 import { ProfileController } from "./ProfileController";
 
-export { LOCALE_AGAIN_AFTER_MS, NEW_SPLASH_AFTER_MS } from "../../main/languageSwitch";
+export { LOCALE_AGAIN_AFTER_MS, NEW_SPLASH_AFTER_MS } from "../../core/languageSwitch";
+
+/** What the side menu opens; the composition root builds them. */
+export interface DrawerPages {
+  profile(): unknown;
+  aboutDialog(): RouteOptions;
+  contactDialog(): RouteOptions;
+  /** Clears the history and shows a new splash screen (the language switch). */
+  showSplash(): void;
+  /** Clears the history and shows the login screen alone (sign-out): nothing is left to go back to. */
+  showLoginAlone(): void;
+}
 
 /** The side menu's entries. The menu itself keeps no state; this controller lives with the shell. */
 export class DrawerController extends Controller {
   // A second tap while the lists load would open a second profile page.
   private openingProfile = false;
 
-  constructor(private readonly context: AppContext = appContext()) {
+  constructor(private readonly context: AppContext<DrawerPages> = appContext()) {
     super();
   }
 
@@ -63,11 +75,11 @@ export class DrawerController extends Controller {
   }
 
   callCenter(): void {
-    void UtilitiesFunctions.launchPhone();
+    void launchPhone();
   }
 
   writeEmail(): void {
-    void UtilitiesFunctions.launchURL(`mailto:${config.about.contactEmail}`);
+    void launchURL(`mailto:${config.about.contactEmail}`);
   }
 
   /**
@@ -80,6 +92,6 @@ export class DrawerController extends Controller {
     if (isRegistered(HomeController)) find(HomeController).update();
     // On disk before the login screen shows: closing the app at once must not sign the user back in.
     await prefs.flush();
-    this.context.screens.showLoginAlone();
+    this.context.pages.showLoginAlone();
   }
 }

@@ -1,6 +1,11 @@
-import { localeForLanguage, setLocale } from "../core/locale";
-import type { Timers } from "../core/timers";
 import type { AppContext } from "./AppContext";
+import { localeForLanguage, setLocale } from "./locale";
+import type { Timers } from "./timers";
+
+/** What the switch opens: a new splash screen in place of the whole history. */
+export interface LanguageSwitchPages {
+  showSplash(): void;
+}
 
 /** The language switch sets the locale once more this long after the tap… */
 export const LOCALE_AGAIN_AFTER_MS = 110;
@@ -12,11 +17,11 @@ export const NEW_SPLASH_AFTER_MS = 120;
  * (anything but English becomes English), set the locale now and again, then a new splash screen,
  * which routes on as after a start. The steps run on the caller's timers.
  */
-export function switchLanguage(context: AppContext, timers: Timers): void {
+export function switchLanguage(context: AppContext<LanguageSwitchPages>, timers: Timers): void {
   const prefs = context.prefs;
   prefs.language = prefs.language === 2 ? 1 : 2;
   const applyLocale = () => setLocale(localeForLanguage(prefs.language));
   applyLocale();
   timers.schedule(LOCALE_AGAIN_AFTER_MS, applyLocale);
-  timers.schedule(NEW_SPLASH_AFTER_MS, () => context.screens.showSplash());
+  timers.schedule(NEW_SPLASH_AFTER_MS, () => context.pages.showSplash());
 }
