@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { config } from "../config";
 import { ABOUT_KEYS } from "./aboutTexts";
+import { followUpTexts } from "./followUpTexts";
 import { profileTexts } from "./profileTexts";
 import { Translation } from "./Translation";
 
 // The original table, without the texts the app's own screens added to it.
-const added = new Set<string>(Object.keys(profileTexts.en));
+const added = new Set<string>([...Object.keys(profileTexts.en), ...Object.keys(followUpTexts.en)]);
 const withoutAdded = (table: Readonly<Record<string, string>>) =>
   Object.fromEntries(Object.entries(table).filter(([key]) => !added.has(key)));
 const ar = withoutAdded(Translation.keys.ar);
@@ -13,9 +14,9 @@ const en = withoutAdded(Translation.keys.en);
 const aboutKeys: string[] = Object.values(ABOUT_KEYS);
 
 describe("Translation table", () => {
-  it("holds 197 Arabic and 202 English pairs, the Arabic keys all among the English ones", () => {
-    expect(Object.keys(ar)).toHaveLength(197);
-    expect(Object.keys(en)).toHaveLength(202);
+  it("holds 178 Arabic and 183 English pairs, the Arabic keys all among the English ones", () => {
+    expect(Object.keys(ar)).toHaveLength(178);
+    expect(Object.keys(en)).toHaveLength(183);
     expect(Object.keys(ar).filter((key) => !Object.hasOwn(en, key))).toEqual([]);
   });
 
