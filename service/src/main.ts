@@ -1,10 +1,13 @@
 import cluster, { type Worker } from "node:cluster";
 import { readFileSync } from "node:fs";
 import { sweepIncoming } from "./attachments/store";
-import { openDatabase } from "./db";
+import { createBlobStore } from "./blobs/createBlobStore";
+import { sweepBlobs } from "./blobs/sweepBlobs";
+import { openStorage, prepareStorage } from "./db";
 import { buildServer } from "./server";
 import { readSettings, type Settings } from "./settings";
 import { createSmsSender, senderNotice } from "./sms/createSmsSender";
+import type { Storage } from "./storage/Storage";
 
 /** What a worker tells the primary once it listens. */
 interface Listening {
@@ -33,15 +36,31 @@ function announce(settings: Settings, port: number): void {
   process.stdout.write(`Civora is running at ${scheme}://localhost:${port}/${senderNotice(settings)}\n`);
 }
 
-/** One serving process: its own database connection and server, on the port the workers share. */
-async function serve(settings: Settings, onListening: (port: number) => void): Promise<void> {
-  let db: ReturnType<typeof openDatabase>;
+function where(settings: Settings): string {
+  return settings.databaseUrl === "" ? `in ${settings.dataDir}` : "on PostgreSQL";
+}
+
+/**
+ * One serving process: its own database connection (or pool) and server, on the port the workers
+ * share. The schema is up to date by then (the primary saw to it), so a worker only connects.
+ */
+async function serve(
+  settings: Settings,
+  onListening: (port: number) => void,
+  prepared?: Storage,
+): Promise<void> {
+  let store: Storage;
   try {
-    db = openDatabase(settings.dataDir);
+    store =
+      prepared ??
+      (await openStorage(
+        { databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, poolSize: settings.databasePoolSize },
+        [],
+      ));
   } catch (error) {
-    fail(`cannot open the database in ${settings.dataDir}`, error);
+    fail(`cannot open the database ${where(settings)}`, error);
   }
-  const app = buildServer({ db, settings, sms: createSmsSender(settings, db), tls: readTls(settings) });
+  const app = buildServer({ store, settings, sms: createSmsSender(settings, store), tls: readTls(settings) });
 
   let stopping = false;
   async function stop(): Promise<void> {
@@ -53,7 +72,7 @@ async function serve(settings: Settings, onListening: (port: number) => void): P
     try {
       await app.close();
     } finally {
-      db.close();
+      await store.close();
     }
     process.exit(0);
   }
@@ -65,7 +84,7 @@ async function serve(settings: Settings, onListening: (port: number) => void): P
   try {
     await app.listen({ port: settings.port, host: settings.host, backlog: settings.listenBacklog });
   } catch (error) {
-    db.close();
+    await store.close();
     fail("cannot listen", error);
   }
   const address = app.server.address();
@@ -126,20 +145,42 @@ try {
   fail("bad setting", error);
 }
 
+/**
+ * Every so often, the files of filings that never committed (a crash between upload and commit)
+ * are removed once they are older than the grace time; any instance may do it, and each does.
+ */
+function sweepNowAndThen(settings: Settings, store: Storage): void {
+  const blobs = createBlobStore(settings);
+  const sweep = async () => {
+    try {
+      const removed = await sweepBlobs(blobs, store, settings.blob.sweepGraceSeconds * 1000, new Date());
+      if (removed > 0) process.stderr.write(`removed ${removed} files that no request names\n`);
+    } catch (error) {
+      process.stderr.write(`the sweep of stored files failed: ${(error as Error).message}\n`);
+    }
+  };
+  void sweep();
+  setInterval(sweep, settings.blob.sweepIntervalSeconds * 1000).unref();
+}
+
 if (cluster.isPrimary) {
-  // The schema is brought up to date once, here, before any worker opens the database.
+  // The schema is brought up to date once, here, before any worker opens the database; on
+  // PostgreSQL one instance at a time (an advisory lock), so the others find it done.
+  let store: Storage;
   try {
-    openDatabase(settings.dataDir).close();
+    store = await prepareStorage(settings);
   } catch (error) {
-    fail(`cannot open the database in ${settings.dataDir}`, error);
+    fail(`cannot open the database ${where(settings)}`, error);
   }
-  // Files a stopped process was still receiving belong to no request.
-  sweepIncoming(settings.dataDir);
+  // Files a stopped process was still receiving belong to no request; another instance on the same
+  // folder may be receiving its own, so only those older than the longest request go.
+  sweepIncoming(settings.dataDir, settings.requestTimeoutMs + 60_000);
+  sweepNowAndThen(settings, store);
   readTls(settings);
   if (settings.workers === 1) {
     process.once("SIGTERM", () => process.stderr.write("SIGTERM: stopping\n"));
     process.once("SIGINT", () => process.stderr.write("SIGINT: stopping\n"));
-    await serve(settings, (port) => announce(settings, port));
+    await serve(settings, (port) => announce(settings, port), store);
   } else {
     supervise(settings);
   }

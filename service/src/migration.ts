@@ -1,5 +1,9 @@
-/** One schema step; applied once, in order, inside a transaction. */
+/**
+ * One schema step, written once for each engine; applied once, in order, in its own transaction,
+ * and recorded under its id.
+ */
 export interface Migration {
   id: string;
-  sql: string;
+  sqlite: string;
+  postgres: string;
 }

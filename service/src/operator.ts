@@ -1,18 +1,22 @@
-import { openDatabase } from "./db";
+import { createBlobStore } from "./blobs/createBlobStore";
+import { openStorageFor } from "./db";
 import { operatorUsage, parseOperatorArgs, runOperator } from "./requests/operatorCommands";
 import { readSettings } from "./settings";
+import { exportTo } from "./storage/exportTo";
 
-function main(args: string[]): number {
+async function main(args: string[]): Promise<number> {
   const command = parseOperatorArgs(args);
   if ("error" in command) {
     console.error(command.error ? `${command.error}\n\n${operatorUsage}` : operatorUsage);
     return 2;
   }
-  const db = openDatabase(readSettings().dataDir);
+  const settings = readSettings();
+  const store = await openStorageFor(settings);
   try {
-    return runOperator(db, command, console.log, console.error);
+    if (command.kind === "export-to") return await exportTo(store, command.url, console.log, console.error);
+    return await runOperator(store, createBlobStore(settings), command, console.log, console.error);
   } finally {
-    db.close();
+    await store.close();
   }
 }
 
@@ -23,7 +27,7 @@ process.stdout.on("error", (error: NodeJS.ErrnoException) => {
 });
 
 try {
-  process.exitCode = main(process.argv.slice(2));
+  process.exitCode = await main(process.argv.slice(2));
 } catch (error) {
   console.error(`operator failed: ${(error as Error).message}`);
   process.exitCode = 1;

@@ -13,10 +13,11 @@ import { incomingDir } from "./attachments/store";
 import { callerKey } from "./auth/limits";
 import { bearerToken, resolveToken } from "./auth/tokens";
 import { type Lang, pick } from "./bilingual";
+import type { BlobStore } from "./blobs/BlobStore";
+import { createBlobStore } from "./blobs/createBlobStore";
 import { apiPath, CATALOGUE, LARGE_BODY_PATHS, routeKey } from "./catalogue";
 import type { Ctx, Endpoint, Reply } from "./contract";
 import { badRequest } from "./contract";
-import type { Db } from "./db";
 import { EnvelopeError, EnvelopeOpener, plainText, sealEnvelope } from "./envelope";
 import { filingEndpoints } from "./filing/endpoints";
 import { registerFilingPages } from "./filing/pages";
@@ -34,11 +35,16 @@ import { DevSmsSender } from "./sms/DevSmsSender";
 import { registerDevOutbox } from "./sms/devOutboxRoute";
 import type { SmsSender } from "./sms/SmsSender";
 import { pageStyleHashes, sendStatic } from "./staticFiles";
+import type { Storage } from "./storage/Storage";
 import { brokenTextMessage, hasLoneSurrogate } from "./wellFormedText";
 
 export interface ServerOptions {
-  db: Db;
+  store: Storage;
   settings: Settings;
+  /** Defaults to the one the settings name. */
+  blobs?: BlobStore;
+  /** Answers whether the instance may take calls: migrations ran and the database answers. */
+  ready?: () => Promise<boolean>;
   /** The clock of every handler; tests hand in their own. */
   now?: () => Date;
   /** Defaults to the development sender, whose outbox is then served at /dev/sms-outbox. */
@@ -116,10 +122,11 @@ const STATUS_TEXT: Record<number, string> = {
 
 /** The whole service: the built app at "/", the API under its prefix, and the dev outbox when enabled. */
 export function buildServer(options: ServerOptions): FastifyInstance {
-  const { db, settings } = options;
+  const { store, settings } = options;
+  const blobs = options.blobs ?? createBlobStore(settings);
   const now = options.now ?? (() => new Date());
   const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
-  const sms = options.sms ?? new DevSmsSender(db);
+  const sms = options.sms ?? new DevSmsSender(store);
   const events = new ConnectionEvents(log, options.connectionLogIntervalMs);
   const security = securityHeaders(settings);
 
@@ -128,7 +135,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     ...accountEndpoints({ sms, log }),
     ...requestEndpoints,
     ...filingEndpoints,
-    ...profileEndpoints(db, settings),
+    ...profileEndpoints,
     ...(options.endpoints ?? []),
   ]) {
     const key = routeKey(endpoint.path);
@@ -188,6 +195,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   };
   const app = Fastify({
     logger: false,
+    // Only a proxy the settings name may say who the caller is ("X-Forwarded-For"); off by default,
+    // since anyone can send that header.
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     bodyLimit: Math.max(settings.maxBodyBytes, settings.smallBodyBytes),
     exposeHeadRoutes: false,
     ...timeouts,
@@ -306,7 +316,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
           : statusReply(404, RefusalCode.notFound, Messages.notFound, lang),
       );
     }
-    const userId = resolveToken(db, bearerToken(header(request, "authorization")), now());
+    const userId = await resolveToken(store.tokens, bearerToken(header(request, "authorization")), now());
     if (endpoint.auth && userId === undefined) {
       return refuseUnread(
         request,
@@ -373,7 +383,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }
 
     const ctx: Ctx = {
-      db,
+      store,
+      blobs,
       body: body as Record<string, unknown>,
       lang,
       userId,
@@ -392,7 +403,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   if (sms instanceof DevSmsSender) registerDevOutbox(app, sms);
 
-  registerFilingPages(app, db, settings);
+  registerFilingPages(app, store, settings);
+
+  // For a load balancer: ready once the schema is up to date and the database answers.
+  app.get("/healthz", async (_request, reply) => {
+    const ready = options.ready ? await options.ready() : await store.answers();
+    return reply
+      .code(ready ? 200 : 503)
+      .header("cache-control", "no-store")
+      .send({ status: ready ? "ready" : "unavailable" });
+  });
   mapRoutes(app, settings.mapCountry);
 
   async function serve(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {

@@ -1,5 +1,5 @@
 import { type Ctx, type Endpoint, largeBody, ok, type Reply } from "../contract";
-import { fieldsOf, findSector, findService, listSectors, matches, pickName, servicesOf } from "./catalogue";
+import { matches, pickName } from "./catalogue";
 import { newRequest } from "./newRequest";
 import { answerLanguage, filingRefusal, isId } from "./replies";
 import { fieldToWire, sectorToWire, serviceToWire } from "./wire";
@@ -11,28 +11,37 @@ function searchText(ctx: Ctx): string | undefined {
   return typeof value === "string" ? value : undefined;
 }
 
-function projects(ctx: Ctx): Reply {
+async function projects(ctx: Ctx): Promise<Reply> {
   const lang = answerLanguage(ctx);
   const search = searchText(ctx);
   if (search === undefined) return filingRefusal("invalidBody", lang);
   // Matched here, not in SQL, so "%" and "_" in a search are plain characters.
-  const sectors = listSectors(ctx.db).filter((sector) => matches(pickName(sector, lang), search));
+  const sectors = (await ctx.store.catalogue.sectors()).filter((sector) =>
+    matches(pickName(sector, lang), search),
+  );
+  const services = await ctx.store.catalogue.allServices();
   return ok(
     sectors.map((sector) =>
-      sectorToWire(sector, servicesOf(ctx.db, sector.project_id), lang, ctx.settings.filing),
+      sectorToWire(
+        sector,
+        services.filter((service) => service.projectId === sector.projectId),
+        lang,
+        ctx.settings.filing,
+      ),
     ),
     undefined,
     lang,
   );
 }
 
-function projectServices(ctx: Ctx): Reply {
+async function projectServices(ctx: Ctx): Promise<Reply> {
   const lang = answerLanguage(ctx);
   const search = searchText(ctx);
   const projectId = ctx.body.ProjectID;
   if (search === undefined || !Number.isSafeInteger(projectId)) return filingRefusal("invalidBody", lang);
-  if (!isId(projectId) || !findSector(ctx.db, projectId)) return filingRefusal("unknownSector", lang);
-  const services = servicesOf(ctx.db, projectId).filter((service) =>
+  if (!isId(projectId) || !(await ctx.store.catalogue.sector(projectId)))
+    return filingRefusal("unknownSector", lang);
+  const services = (await ctx.store.catalogue.servicesOf(projectId)).filter((service) =>
     matches(pickName(service, lang), search),
   );
   return ok(
@@ -42,16 +51,17 @@ function projectServices(ctx: Ctx): Reply {
   );
 }
 
-function additionalFields(ctx: Ctx): Reply {
+async function additionalFields(ctx: Ctx): Promise<Reply> {
   const lang = answerLanguage(ctx);
   const { ServiceID: serviceId, ProjectID: projectId } = ctx.body;
   if (!Number.isSafeInteger(serviceId) || !Number.isSafeInteger(projectId)) {
     return filingRefusal("invalidBody", lang);
   }
-  if (!isId(projectId) || !findSector(ctx.db, projectId)) return filingRefusal("unknownSector", lang);
-  const service = isId(serviceId) ? findService(ctx.db, serviceId) : undefined;
-  if (!service || service.project_id !== projectId) return filingRefusal("unknownService", lang);
-  const fields = fieldsOf(ctx.db, service.service_id);
+  if (!isId(projectId) || !(await ctx.store.catalogue.sector(projectId)))
+    return filingRefusal("unknownSector", lang);
+  const service = isId(serviceId) ? await ctx.store.catalogue.service(serviceId) : undefined;
+  if (!service || service.projectId !== projectId) return filingRefusal("unknownService", lang);
+  const fields = await ctx.store.catalogue.fieldsOf(service.serviceId);
   return ok(
     fields.map((field) => fieldToWire(field, fields, lang)),
     undefined,
