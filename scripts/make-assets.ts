@@ -1,16 +1,16 @@
 /**
  * Draws the app's pictures (SVG written here) and renders them to PNG in Chromium; the pictures of
  * the splash and login screens also to WebP (Chromium's own encoder), which those screens prefer.
- * The PNGs stay as the fallback, and as the install icons, which platforms want as PNG.
+ * The PNGs stay as the fallback. The install icons and splash pictures are made by
+ * scripts/make-app-icons.ts.
  * Run: npx tsx scripts/make-assets.ts — the files are committed; rerun only after changing a drawing.
  */
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { chromium, type Page } from "@playwright/test";
 import { findChromium } from "../e2e/chromium";
+import { BLUE, DEEP, emblem } from "./emblem";
 
-const BLUE = "#536DFB";
-const DEEP = "#3A4FD8";
 const TEAL = "#19C6D3";
 const root = join(process.cwd(), "public");
 
@@ -18,16 +18,6 @@ const font = readFileSync(
   join(process.cwd(), "node_modules/@fontsource/cairo/files/cairo-latin-700-normal.woff2"),
 );
 const fontFace = `@font-face{font-family:Brand;font-weight:700;src:url(data:font/woff2;base64,${font.toString("base64")}) format("woff2")}`;
-
-/** The emblem: a speech bubble holding a columned civic building. Drawn in a 100 × 100 box. */
-function emblem(bubble: string, building: string): string {
-  return `
-    <path d="M24 12h52a14 14 0 0 1 14 14v34a14 14 0 0 1-14 14H42L24 90l2-16h-2a14 14 0 0 1-14-14V26a14 14 0 0 1 14-14z" fill="${bubble}"/>
-    <path d="M27 40 50 26l23 14z" fill="${building}"/>
-    <rect x="28" y="42" width="44" height="4" rx="1" fill="${building}"/>
-    ${[32, 42, 53, 63].map((x) => `<rect x="${x}" y="48" width="5" height="13" rx="1" fill="${building}"/>`).join("")}
-    <rect x="25" y="62" width="50" height="4" rx="1" fill="${building}"/>`;
-}
 
 /** A low skyline of public buildings along the bottom of a `width` × `height` box. */
 function skyline(width: number, height: number, fill: string): string {
@@ -293,44 +283,6 @@ const pictures: Record<string, { width: number; height: number; svg: string; opa
     height: 96,
     svg: lineIcon(
       `<path d="M20 11.5 12 19.5a5 5 0 0 1-7-7l8.5-8.5a3.4 3.4 0 0 1 4.8 4.8L10 17a1.7 1.7 0 0 1-2.4-2.4l7.4-7.4"/>`,
-    ),
-  },
-  "icons/icon-192.png": {
-    width: 192,
-    height: 192,
-    svg: svg(
-      192,
-      192,
-      `<rect width="192" height="192" rx="40" fill="${BLUE}"/><g transform="translate(26 28) scale(1.4)">${emblem("#FFFFFF", BLUE)}</g>`,
-    ),
-  },
-  "icons/icon-512.png": {
-    width: 512,
-    height: 512,
-    svg: svg(
-      512,
-      512,
-      `<rect width="512" height="512" rx="108" fill="${BLUE}"/><g transform="translate(70 76) scale(3.7)">${emblem("#FFFFFF", BLUE)}</g>`,
-    ),
-  },
-  "icons/icon-maskable-512.png": {
-    width: 512,
-    height: 512,
-    opaque: true,
-    svg: svg(
-      512,
-      512,
-      `<rect width="512" height="512" fill="${BLUE}"/><g transform="translate(126 130) scale(2.6)">${emblem("#FFFFFF", BLUE)}</g>`,
-    ),
-  },
-  "icons/apple-touch-icon.png": {
-    width: 180,
-    height: 180,
-    opaque: true,
-    svg: svg(
-      180,
-      180,
-      `<rect width="180" height="180" fill="${BLUE}"/><g transform="translate(25 27) scale(1.3)">${emblem("#FFFFFF", BLUE)}</g>`,
     ),
   },
 };

@@ -43,6 +43,11 @@ export interface Endpoint {
   bodyLimit?: number | ((settings: Settings) => number);
   /** The body's "FileValue" strings are decoded to files as the body arrives, never held in memory. */
   spoolsFiles?: boolean;
+  /**
+   * A state-changing call: with an "Idempotency-Key" header it is handled once per key and caller,
+   * and a repeat hears the first answer. Only for endpoints with `auth: true`.
+   */
+  idempotent?: boolean;
   handler: Handler;
 }
 

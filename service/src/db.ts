@@ -1,7 +1,10 @@
 import { attachmentMigrations } from "./attachments/schema";
 import { signInMigrations } from "./auth/schema";
 import { filingMigrations } from "./filing/schema";
+import { idempotencyMigrations } from "./idempotency/schema";
 import type { Migration } from "./migration";
+import { readPhoneRegion } from "./phone/phoneSettings";
+import { phoneMigrations } from "./phone/schema";
 import { profileMigrations } from "./profile/schema";
 import { seedReferenceData } from "./profile/seed";
 import { requestMigrations } from "./requests/schema";
@@ -15,15 +18,23 @@ import { SqliteDatabase } from "./storage/sqliteDatabase";
 
 /**
  * The core tables first, then the requests' tables (they refer to users), then the profile's
- * reference data and the filing catalogue (its answers refer to requests), then the sign-in limits, then the requests' files.
+ * reference data and the filing catalogue (its answers refer to requests), then the sign-in limits,
+ * then the requests' files, then the numbers brought to one form (merging accounts of one number),
+ * then the idempotency keys.
+ * `log` hears what a migration changed that an operator should know (accounts merged).
  */
-export const allMigrations = (): Migration[] => [
+export const allMigrations = (
+  phoneRegion: string = readPhoneRegion(),
+  log: (line: string) => void = (line) => process.stderr.write(`${line}\n`),
+): Migration[] => [
   ...coreMigrations,
   ...requestMigrations,
   ...profileMigrations,
   ...filingMigrations,
   ...signInMigrations,
   ...attachmentMigrations,
+  ...phoneMigrations(phoneRegion, log),
+  ...idempotencyMigrations,
 ];
 
 export interface DatabaseChoice {
@@ -61,11 +72,10 @@ export async function openStorage(
 
 /** The database the settings choose, migrated. */
 export function openStorageFor(settings: Settings): Promise<Storage> {
-  return openStorage({
-    databaseUrl: settings.databaseUrl,
-    dataDir: settings.dataDir,
-    poolSize: settings.databasePoolSize,
-  });
+  return openStorage(
+    { databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, poolSize: settings.databasePoolSize },
+    allMigrations(settings.phoneRegion),
+  );
 }
 
 /** What an instance does before it takes calls: the schema, then the reference data of the profile. */

@@ -1,6 +1,7 @@
 import cluster, { type Worker } from "node:cluster";
 import { readFileSync } from "node:fs";
-import { sweepIncoming } from "./attachments/store";
+import { sweepProcessIncoming, sweepStaleIncoming } from "./attachments/store";
+import { endProcessUploads } from "./attachments/uploadsInFlight";
 import { createBlobStore } from "./blobs/createBlobStore";
 import { sweepBlobs } from "./blobs/sweepBlobs";
 import { openStorage, prepareStorage } from "./db";
@@ -61,6 +62,12 @@ async function serve(
     fail(`cannot open the database ${where(settings)}`, error);
   }
   const app = buildServer({ store, settings, sms: createSmsSender(settings, store), tls: readTls(settings) });
+  // A process that died before it could clean up is swept by the primary; one killed with the
+  // primary, or any file a sweep missed, by this age sweep in every process.
+  sweepProcessIncoming(settings.dataDir);
+  await endProcessUploads(store, process.pid);
+  const stale = settings.requestTimeoutMs + 60_000;
+  setInterval(() => sweepStaleIncoming(settings.dataDir, stale), 60_000).unref();
 
   let stopping = false;
   async function stop(): Promise<void> {
@@ -73,6 +80,7 @@ async function serve(
       await app.close();
     } finally {
       await store.close();
+      sweepProcessIncoming(settings.dataDir);
     }
     process.exit(0);
   }
@@ -92,7 +100,7 @@ async function serve(
 }
 
 /** Starts the workers, says where the service runs once all of them listen, and replaces a lost one. */
-function supervise(settings: Settings): void {
+function supervise(settings: Settings, store: Storage): void {
   let started = false;
   let stopping = false;
   let listening = 0;
@@ -106,6 +114,13 @@ function supervise(settings: Settings): void {
     }
   });
   cluster.on("exit", (worker, code, signal) => {
+    // Whatever the worker was receiving belongs to no request now.
+    const pid = worker.process.pid;
+    if (pid !== undefined) {
+      sweepProcessIncoming(settings.dataDir, pid);
+      // Its rows stop counting anyway once they are older than a request may last.
+      endProcessUploads(store, pid).catch(() => {});
+    }
     if (stopping) {
       // A failed start has set the exit code already.
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(process.exitCode ?? 0);
@@ -173,8 +188,12 @@ if (cluster.isPrimary) {
     fail(`cannot open the database ${where(settings)}`, error);
   }
   // Files a stopped process was still receiving belong to no request; another instance on the same
-  // folder may be receiving its own, so only those older than the longest request go.
-  sweepIncoming(settings.dataDir, settings.requestTimeoutMs + 60_000);
+  // folder may be receiving its own, so only those nothing wrote to for longer than a request lasts
+  // (or the blob sweep's grace time, when shorter) go.
+  sweepStaleIncoming(
+    settings.dataDir,
+    Math.min(settings.requestTimeoutMs + 60_000, settings.blob.sweepGraceSeconds * 1000),
+  );
   sweepNowAndThen(settings, store);
   readTls(settings);
   if (settings.workers === 1) {
@@ -182,7 +201,7 @@ if (cluster.isPrimary) {
     process.once("SIGINT", () => process.stderr.write("SIGINT: stopping\n"));
     await serve(settings, (port) => announce(settings, port), store);
   } else {
-    supervise(settings);
+    supervise(settings, store);
   }
 } else {
   await serve(settings, (port) => process.send?.({ civora: "listening", port } satisfies Listening));

@@ -10,7 +10,12 @@ export const RefusalCode = {
   tooLarge: 413,
   failure: 500,
   serviceBusy: 503,
+  tooManyUploads: 429,
   notServed: 501,
+  // Idempotency keys: a malformed key, a key reused for another call, the same call still running.
+  badIdempotencyKey: 400,
+  idempotencyKeyReused: 422,
+  idempotencyBusy: 409,
   invalidPhone: 2,
   wrongCode: 3,
   codeExpired: 4,
@@ -54,6 +59,34 @@ export const RefusalCode = {
   answerTooLong: 91,
 } as const;
 
+const MiB = 1024 * 1024;
+
+/** A size as its limit is named in a refusal: MiB with one decimal, floored. */
+export function sizeText(bytes: number): Bilingual {
+  const value = bytes >= MiB ? Math.floor((bytes / MiB) * 10) / 10 : Math.floor((bytes / 1024) * 10) / 10;
+  return bytes >= MiB
+    ? { ar: `${value} ميغابايت`, en: `${value} MiB` }
+    : { ar: `${value} كيلوبايت`, en: `${value} KiB` };
+}
+
+/** The refusal of a body over its endpoint's limit, naming the limit. */
+export function tooLargeMessage(maxBytes: number): Bilingual {
+  const limit = sizeText(maxBytes);
+  return {
+    ar: `حجم الطلب أكبر من المسموح (الحد \u2066${limit.ar}\u2069).`,
+    en: `The request is larger than allowed (at most ${limit.en}).`,
+  };
+}
+
+/** The refusal of a new request whose JSON outside its files is over its budget, naming it. */
+export function textsTooLargeMessage(maxBytes: number): Bilingual {
+  const limit = sizeText(maxBytes);
+  return {
+    ar: `نصوص الطلب أكبر من المسموح (الحد \u2066${limit.ar}\u2069 دون المرفقات).`,
+    en: `The request's texts are larger than allowed (at most ${limit.en} besides its files).`,
+  };
+}
+
 export const Messages = {
   badEnvelope: {
     ar: "تعذر قراءة الطلب: الرسالة المشفرة غير صالحة.",
@@ -63,7 +96,6 @@ export const Messages = {
     ar: "تعذر قراءة الطلب: المحتوى ليس كائن JSON.",
     en: "The request could not be read: its content is not a JSON object.",
   },
-  tooLarge: { ar: "حجم الطلب أكبر من المسموح.", en: "The request is larger than allowed." },
   tooDeep: {
     ar: "تعذر قراءة الطلب: المحتوى متداخل أكثر من المسموح.",
     en: "The request could not be read: its content is nested too deeply.",
@@ -75,6 +107,10 @@ export const Messages = {
   busy: {
     ar: "الخدمة مشغولة الآن. يرجى المحاولة بعد قليل.",
     en: "The service is busy right now. Please try again shortly.",
+  },
+  tooManyUploads: {
+    ar: "لديك طلبات بمرفقات قيد الإرسال. أرسل هذا الطلب بعد اكتمالها.",
+    en: "Requests of yours with files are still being sent. Send this one once they have arrived.",
   },
   unauthorised: {
     ar: "انتهت جلستك أو أنها غير صالحة. يرجى تسجيل الدخول مرة أخرى.",

@@ -5,12 +5,12 @@ import { readSettings } from "./settings";
 import { exportTo } from "./storage/exportTo";
 
 async function main(args: string[]): Promise<number> {
-  const command = parseOperatorArgs(args);
+  const settings = readSettings();
+  const command = parseOperatorArgs(args, settings.phoneRegion);
   if ("error" in command) {
     console.error(command.error ? `${command.error}\n\n${operatorUsage}` : operatorUsage);
     return 2;
   }
-  const settings = readSettings();
   const store = await openStorageFor(settings);
   try {
     if (command.kind === "export-to") return await exportTo(store, command.url, console.log, console.error);

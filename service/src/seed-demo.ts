@@ -1,8 +1,9 @@
 import { openStorageFor } from "./db";
+import { canonicalPhone } from "./phone/canonicalPhone";
 import { categories } from "./requests/categories";
 import { seedDemo } from "./requests/demoBatch";
 import { readSettings } from "./settings";
-import { maskPhone, normalizePhone } from "./users";
+import { maskPhone } from "./users";
 
 const usage = `Usage: npm run service:seed-demo -- <phone number> [--again]
 
@@ -13,12 +14,12 @@ status, in the data folder CIVORA_DATA_DIR. A user who already has a demo batch 
 async function main(args: string[]): Promise<number> {
   const again = args.includes("--again");
   const rest = args.filter((arg) => arg !== "--again");
-  const phone = rest.length === 1 ? normalizePhone(rest[0]) : undefined;
+  const settings = readSettings();
+  const phone = rest.length === 1 ? canonicalPhone(rest[0], settings.phoneRegion) : undefined;
   if (phone === undefined) {
-    console.error(rest.length === 1 ? `Not a phone number: 7 to 15 digits expected.\n\n${usage}` : usage);
+    console.error(rest.length === 1 ? `Not a mobile number: ${rest[0]}\n\n${usage}` : usage);
     return 2;
   }
-  const settings = readSettings();
   const store = await openStorageFor(settings);
   try {
     const userId = await store.users.findOrCreate(phone);

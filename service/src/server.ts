@@ -9,7 +9,8 @@ import Fastify, {
 import { accountEndpoints } from "./account/accountEndpoints";
 import { FileValueSpooler, SpoolLimitError } from "./attachments/FileValueSpooler";
 import { spoolLimitReply } from "./attachments/refusals";
-import { incomingDir } from "./attachments/store";
+import { processIncomingDir } from "./attachments/store";
+import { beginUpload, endUpload } from "./attachments/uploadsInFlight";
 import { callerKey } from "./auth/limits";
 import { bearerToken, resolveToken } from "./auth/tokens";
 import { type Lang, pick } from "./bilingual";
@@ -22,12 +23,22 @@ import { EnvelopeError, EnvelopeOpener, plainText, sealEnvelope } from "./envelo
 import { filingEndpoints } from "./filing/endpoints";
 import { registerFilingPages } from "./filing/pages";
 import { ConnectionEvents, capConnections } from "./http/connectionGuard";
+import { JsonShapeError } from "./http/JsonShapeError";
 import { nestsDeeperThan } from "./http/jsonDepth";
+import { lingerAfterAnswer } from "./http/lingerAfterAnswer";
 import { BodyError, type BodyLimits, readBody } from "./http/readBody";
 import { contentSecurityPolicy, securityHeaders } from "./http/securityHeaders";
+import {
+  badKeyReply,
+  CallFingerprint,
+  handleOnce,
+  IDEMPOTENCY_HEADER,
+  isIdempotencyKey,
+  REPLAYED_HEADER,
+} from "./idempotency/idempotency";
 import { languageOf } from "./language";
 import { mapRoutes } from "./map/mapRoutes";
-import { Messages, RefusalCode } from "./messages";
+import { Messages, RefusalCode, textsTooLargeMessage, tooLargeMessage } from "./messages";
 import { profileEndpoints } from "./profile/endpoints";
 import { requestEndpoints } from "./requests/endpoints";
 import type { Settings } from "./settings";
@@ -57,9 +68,12 @@ export interface ServerOptions {
   tls?: { cert: Buffer; key: Buffer };
   /** How often counts of broken connections are written. */
   connectionLogIntervalMs?: number;
+  /** Where this process receives files; its own folder below the data folder's by default. */
+  incomingDir?: string;
 }
 
-const REQUEST_HEADERS = "Content-Type, Accept-Language, Authorization, X-Encryption-Key";
+const REQUEST_HEADERS = "Content-Type, Accept-Language, Authorization, X-Encryption-Key, Idempotency-Key";
+const EXPOSED_HEADERS = `x-encryption-key, ${REPLAYED_HEADER}`;
 
 function header(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name];
@@ -101,6 +115,25 @@ function statusReply(status: number, code: number, message: { ar: string; en: st
   return { status, body: { Message: pick(message, lang), Code: code } };
 }
 
+/** With part of the body unread, the connection ends after the answer, which still reaches the caller. */
+function closeUnread(request: FastifyRequest, reply: FastifyReply): void {
+  if (request.raw.complete) return;
+  reply.header("connection", "close");
+  lingerAfterAnswer(request.raw);
+}
+
+/** Whether a query string names one parameter twice ("lat=1&lat=2"), which no route takes. */
+function repeatsParameter(url: string): boolean {
+  const at = url.indexOf("?");
+  if (at === -1) return false;
+  const seen = new Set<string>();
+  for (const name of new URLSearchParams(url.slice(at + 1)).keys()) {
+    if (seen.has(name)) return true;
+    seen.add(name);
+  }
+  return false;
+}
+
 /** What the cheap checks found out about an API call before its body is read. */
 interface Gate {
   path: string;
@@ -111,6 +144,8 @@ interface Gate {
   /** Where the body's files go as they arrive, for an endpoint that takes files. */
   spooler?: FileValueSpooler;
   limits: BodyLimits;
+  /** The call's idempotency key and the fingerprint its body is fed into, for a state-changing endpoint. */
+  once?: { key: string; fingerprint: CallFingerprint };
 }
 
 const STATUS_TEXT: Record<number, string> = {
@@ -129,6 +164,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const sms = options.sms ?? new DevSmsSender(store);
   const events = new ConnectionEvents(log, options.connectionLogIntervalMs);
   const security = securityHeaders(settings);
+  const incoming = options.incomingDir ?? processIncomingDir(settings.dataDir);
 
   const routes = new Map<string, Endpoint>();
   for (const endpoint of [
@@ -178,7 +214,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     ];
     if (sealed) lines.push(`x-encryption-key: ${sealed.key}`);
     if (settings.corsOrigins === "*") {
-      lines.push("access-control-allow-origin: *", "access-control-expose-headers: x-encryption-key");
+      lines.push("access-control-allow-origin: *", `access-control-expose-headers: ${EXPOSED_HEADERS}`);
     }
     if (status === 503) lines.push("Retry-After: 1");
     return `${lines.join("\r\n")}\r\n\r\n${body}`;
@@ -236,7 +272,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // The HTTPS variant takes the same options; typed as plain HTTP so that routes see Node's own request.
   } as FastifyHttpOptions<Server>);
 
-  capConnections(app.server, settings.maxConnections, events, (socket) => {
+  const connectionLimits = {
+    max: settings.maxConnections,
+    perAddress: settings.maxConnectionsPerAddress,
+    keyOf: callerKey,
+  };
+  capConnections(app.server, connectionLimits, events, (socket) => {
     // Before TLS is set up there is no way to answer in HTTP; the connection is simply closed.
     if (options.tls) socket.destroy();
     else socket.end(rawAnswer(503, undefined, 1, Messages.busy));
@@ -268,6 +309,24 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.addHook("onRequest", async (request, reply) => {
+    // No route reads a GET's body: it is not read either, and the connection ends after the answer.
+    const hasBody =
+      request.headers["transfer-encoding"] !== undefined ||
+      Number(header(request, "content-length") ?? 0) > 0;
+    if ((request.method === "GET" || request.method === "HEAD") && hasBody)
+      reply.header("connection", "close");
+    if (repeatsParameter(request.url)) {
+      if (apiPath(pathOf(request.url)) === undefined) {
+        closeUnread(request, reply);
+        return reply.code(400).type("text/plain; charset=utf-8").send("Bad request: a parameter is repeated");
+      }
+      const lang = languageOf(header(request, "accept-language")) ?? 1;
+      return refuseUnread(request, reply, badRequest(RefusalCode.badEnvelope, Messages.badEnvelope, lang));
+    }
+  });
+
+  app.addHook("onRequest", async (request, reply) => {
+    if (reply.sent) return;
     const origin = header(request, "origin");
     // Development routes are never opened to other origins.
     if (origin === undefined || request.url.startsWith("/dev/")) return;
@@ -275,7 +334,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (cors !== "*" && !cors.includes(origin)) return;
     reply.header("access-control-allow-origin", cors === "*" ? "*" : origin);
     if (cors !== "*") reply.header("vary", "Origin");
-    reply.header("access-control-expose-headers", "x-encryption-key");
+    reply.header("access-control-expose-headers", EXPOSED_HEADERS);
     if (request.method === "OPTIONS" && header(request, "access-control-request-method") !== undefined) {
       return reply
         .code(204)
@@ -288,9 +347,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   /** A refusal sent before the body was read: the rest of it is not wanted, so the connection ends. */
   function refuseUnread(request: FastifyRequest, reply: FastifyReply, answer: Reply): FastifyReply {
-    if (!request.raw.complete) reply.header("connection", "close");
+    closeUnread(request, reply);
     return sendSealed(reply, answer);
   }
+
+  /** API calls taken and not yet answered by this process. */
+  let inFlight = 0;
 
   // Cheap checks first: method, path, declared size, token and key, all before a byte of the body is read.
   app.addHook("onRequest", async (request, reply) => {
@@ -298,6 +360,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     const path = apiPath(pathOf(request.url));
     if (path === undefined) return;
     const lang = languageOf(header(request, "accept-language")) ?? 1;
+    // Over the cap the call is refused before any work, so the loop stays free to take the rest.
+    if (inFlight >= settings.maxInFlight) {
+      events.count("busy");
+      reply.header("retry-after", "1");
+      return refuseUnread(request, reply, statusReply(503, RefusalCode.serviceBusy, Messages.busy, lang));
+    }
+    inFlight++;
+    reply.raw.once("close", () => {
+      inFlight--;
+    });
     if (request.method !== "POST") {
       return refuseUnread(
         request,
@@ -327,18 +399,53 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     const maxBytes = bodyLimitOf(endpoint, key);
     const declared = Number(header(request, "content-length") ?? 0);
     if (declared > maxBytes) {
-      return refuseUnread(request, reply, statusReply(413, RefusalCode.tooLarge, Messages.tooLarge, lang));
+      return refuseUnread(
+        request,
+        reply,
+        statusReply(413, RefusalCode.tooLarge, tooLargeMessage(maxBytes), lang),
+      );
     }
+    const isLarge = maxBytes > settings.smallBodyBytes;
+    if (isLarge && userId !== undefined) {
+      const upload = await beginUpload(
+        store,
+        userId,
+        now(),
+        settings.uploadsPerUser,
+        settings.requestTimeoutMs,
+      );
+      if (upload === undefined) {
+        events.count("uploads");
+        reply.header("retry-after", "10");
+        return refuseUnread(
+          request,
+          reply,
+          statusReply(429, RefusalCode.tooManyUploads, Messages.tooManyUploads, lang),
+        );
+      }
+      reply.raw.once("close", () => void endUpload(store, upload).catch(() => {}));
+    }
+    const onceKey = endpoint.idempotent ? header(request, IDEMPOTENCY_HEADER) : undefined;
+    if (onceKey !== undefined && !isIdempotencyKey(onceKey))
+      return refuseUnread(request, reply, badKeyReply(lang));
+    const once = onceKey === undefined ? undefined : { key: onceKey, fingerprint: new CallFingerprint(path) };
     let opener: EnvelopeOpener;
     const spooler = endpoint.spoolsFiles
-      ? new FileValueSpooler(incomingDir(settings.dataDir), settings.attachments)
+      ? new FileValueSpooler(incoming, settings.attachments, {
+          maxDepth: settings.jsonMaxDepth,
+          maxJsonBytes: settings.filing.jsonMaxBytes,
+        })
       : undefined;
     // However the exchange ends, no file of it is left behind unless the handler took it.
     if (spooler) reply.raw.once("close", () => spooler.dispose());
     try {
       opener = new EnvelopeOpener(
         header(request, "x-encryption-key"),
-        spooler && ((piece) => spooler.push(piece)),
+        spooler &&
+          ((piece) => {
+            once?.fingerprint.update(piece);
+            spooler.push(piece);
+          }),
       );
     } catch (error) {
       log(`refused a request to ${loggable(path)}: ${(error as Error).message}`);
@@ -347,11 +454,25 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     const limits: BodyLimits = {
       maxBytes,
       // Large bodies may take as long as the request's own limit allows; small ones must be quick.
-      totalMs: maxBytes > settings.smallBodyBytes ? undefined : settings.bodyTimeoutMs,
+      totalMs: isLarge ? undefined : settings.bodyTimeoutMs,
       idleMs: settings.bodyIdleTimeoutMs,
+      minRate: isLarge
+        ? {
+            bytes: Math.ceil((settings.minBodyBytesPerSecond * settings.bodyRateWindowMs) / 1000),
+            windowMs: settings.bodyRateWindowMs,
+          }
+        : undefined,
     };
-    gates.set(request.raw, { path, endpoint, lang, userId, opener, spooler, limits });
+    gates.set(request.raw, { path, endpoint, lang, userId, opener, spooler, limits, once });
   });
+
+  /** Too deep: 400 as after parsing; too much text outside the files: 413. */
+  function shapeReply(error: JsonShapeError, path: string, lang: Lang): Reply {
+    log(`refused a request to ${loggable(path)}: ${error.message}`);
+    return error.kind === "deep"
+      ? badRequest(RefusalCode.badEnvelope, Messages.tooDeep, lang)
+      : statusReply(413, RefusalCode.tooLarge, textsTooLargeMessage(settings.filing.jsonMaxBytes), lang);
+  }
 
   async function api(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     const gate = gates.get(request.raw);
@@ -361,9 +482,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     let body: unknown;
     try {
       const plain = gate.opener.finish();
+      if (gate.once && !gate.spooler) gate.once.fingerprint.update(plain);
       body = JSON.parse(plainText(gate.spooler ? gate.spooler.finish() : plain));
     } catch (error) {
       if (error instanceof SpoolLimitError) return sendSealed(reply, spoolLimitReply(error, lang, settings));
+      if (error instanceof JsonShapeError) return sendSealed(reply, shapeReply(error, path, lang));
       const reason = error instanceof EnvelopeError ? error.message : "the plain text is not JSON";
       log(`refused a request to ${loggable(path)}: ${reason}`);
       const message = error instanceof EnvelopeError ? Messages.badEnvelope : Messages.notJson;
@@ -393,15 +516,26 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       caller: callerKey(request.ip),
       spooled: gate.spooler,
     };
-    try {
-      return sendSealed(reply, await endpoint.handler(ctx));
-    } catch (error) {
-      log(`${endpoint.path} failed: ${error instanceof Error ? error.message : "unknown error"}`);
-      return sendSealed(reply, statusReply(500, RefusalCode.failure, Messages.failure, lang));
-    }
+    const handle = async (): Promise<Reply> => {
+      try {
+        return await endpoint.handler(ctx);
+      } catch (error) {
+        log(`${endpoint.path} failed: ${error instanceof Error ? error.message : "unknown error"}`);
+        return statusReply(500, RefusalCode.failure, Messages.failure, lang);
+      }
+    };
+    if (gate.once === undefined || userId === undefined) return sendSealed(reply, await handle());
+    const { reply: answer, replayed } = await handleOnce(
+      store,
+      { ...settings.idempotency, staleMs: settings.requestTimeoutMs },
+      { owner: userId, key: gate.once.key, fingerprint: gate.once.fingerprint.digest(), lang, now },
+      handle,
+    );
+    if (replayed) reply.header(REPLAYED_HEADER, "true");
+    return sendSealed(reply, answer);
   }
 
-  if (sms instanceof DevSmsSender) registerDevOutbox(app, sms);
+  if (sms instanceof DevSmsSender) registerDevOutbox(app, sms, settings.phoneRegion);
 
   registerFilingPages(app, store, settings);
 
@@ -431,7 +565,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         header(request, "accept-encoding"),
       );
     }
-    if (!request.raw.complete) reply.header("connection", "close");
+    closeUnread(request, reply);
     return reply.code(405).type("text/plain; charset=utf-8").send("Method not allowed");
   }
 
@@ -442,7 +576,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (apiPath(pathOf(request.url)) !== undefined || /^[a-z][a-z0-9+.-]*:\/\//i.test(request.url)) {
       return serve(request, reply);
     }
-    if (!request.raw.complete) reply.header("connection", "close");
+    closeUnread(request, reply);
     return reply.code(404).type("text/plain; charset=utf-8").send("Not found");
   });
 
@@ -451,13 +585,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     async (error: { statusCode?: number; code?: string; message?: string }, request, reply) => {
       const lang = languageOf(header(request, "accept-language")) ?? 1;
       const isApi = apiPath(pathOf(request.url)) !== undefined;
-      if (!request.raw.complete) reply.header("connection", "close");
+      closeUnread(request, reply);
       if (error instanceof BodyError) {
         if (error.aborted) events.count("aborted");
         else if (error.status === 408) events.count("timedOut");
         const message =
           error.status === 413
-            ? Messages.tooLarge
+            ? tooLargeMessage(gates.get(request.raw)?.limits.maxBytes ?? settings.maxBodyBytes)
             : error.status === 408
               ? Messages.tooSlow
               : Messages.badEnvelope;
@@ -470,6 +604,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         return sendSealed(reply, statusReply(error.status, code, message, lang));
       }
       if (error instanceof SpoolLimitError) return sendSealed(reply, spoolLimitReply(error, lang, settings));
+      if (error instanceof JsonShapeError) {
+        return sendSealed(reply, shapeReply(error, gates.get(request.raw)?.path ?? "?", lang));
+      }
       if (error instanceof EnvelopeError) {
         const gate = gates.get(request.raw);
         log(`refused a request to ${loggable(gate?.path ?? "?")}: ${error.message}`);
@@ -479,7 +616,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       log(`${isApi ? "API" : "request"} error ${status} ${error.code ?? ""}`.trim());
       if (!isApi) return reply.code(status >= 400 && status < 600 ? status : 500).send("Error");
       if (status === 413)
-        return sendSealed(reply, statusReply(413, RefusalCode.tooLarge, Messages.tooLarge, lang));
+        return sendSealed(
+          reply,
+          statusReply(413, RefusalCode.tooLarge, tooLargeMessage(settings.maxBodyBytes), lang),
+        );
       if (status >= 400 && status < 500) {
         return sendSealed(reply, badRequest(RefusalCode.badEnvelope, Messages.badEnvelope, lang));
       }

@@ -7,7 +7,8 @@ describe("readSettings", () => {
       port: 8080,
       dataDir: "./data",
       staticDir: "./dist",
-      maxBodyBytes: 256 * 1024 * 1024,
+      // 180 MiB of files, Base64 twice over, and room for the form.
+      maxBodyBytes: 336_969_880,
       attachments: { maxFileBytes: 100 * 1024 * 1024, maxTotalBytes: 180 * 1024 * 1024, maxCount: 20 },
       corsOrigins: "*",
       codeTtlSeconds: 300,

@@ -1,8 +1,14 @@
 import { availableParallelism } from "node:os";
 import countries from "i18n-iso-countries";
-import { type AttachmentSettings, readAttachmentSettings } from "./attachments/attachmentSettings";
+import {
+  type AttachmentSettings,
+  bodyBytesFor,
+  readAttachmentSettings,
+} from "./attachments/attachmentSettings";
 import { type Env, integerSetting as integer, textSetting as text } from "./envSetting";
 import { type FilingSettings, readFilingSettings } from "./filing/filingSettings";
+import { type IdempotencySettings, readIdempotencySettings } from "./idempotency/idempotencySettings";
+import { readPhoneRegion } from "./phone/phoneSettings";
 import { type ProfileSettings, readProfileSettings } from "./profile/profileSettings";
 import { type RequestSettings, readRequestSettings } from "./requests/requestSettings";
 
@@ -29,6 +35,15 @@ export interface Settings {
   keepAliveTimeoutMs: number;
   /** Open connections per worker; one more is refused with 503. */
   maxConnections: number;
+  /** Open connections per worker from one caller address (IPv6 by /64). */
+  maxConnectionsPerAddress: number;
+  /** API calls a worker has taken and not yet answered; one more is refused at once with 503. */
+  maxInFlight: number;
+  /** Bodies with files one user may be sending at once, across workers. */
+  uploadsPerUser: number;
+  /** A large body must bring at least this many bytes a second over every rate window. */
+  minBodyBytesPerSecond: number;
+  bodyRateWindowMs: number;
   listenBacklog: number;
   /** Processes that serve requests, sharing the port and the database. */
   workers: number;
@@ -56,6 +71,8 @@ export interface Settings {
   globalAccountsHourly: number;
   /** Wrong codes from one caller address, across all numbers, within any hour. */
   callerWrongCodesHourly: number;
+  /** Wrong codes for one number from one caller address within any hour. */
+  numberCallerWrongCodesHourly: number;
   /** Wrong codes for one number, from all callers together, within any hour. */
   numberWrongCodesHourly: number;
   /** An account whose number is never confirmed is removed this long after it was made. */
@@ -68,6 +85,8 @@ export interface Settings {
   smsGatewayTimeoutMs: number;
   /** ISO code of the home region's country: the offline map and the address lookup cover it. */
   mapCountry: string;
+  /** Region of a number typed without its country code. */
+  phoneRegion: string;
   /** The follow-up endpoints' own settings. */
   requests: RequestSettings;
   /** The filing endpoints' own settings. */
@@ -87,6 +106,8 @@ export interface Settings {
    * connection's own address is the caller, whatever a header says.
    */
   trustedProxies: string[];
+  /** How idempotency keys of state-changing calls are kept. */
+  idempotency: IdempotencySettings;
   [key: string]: unknown;
 }
 
@@ -163,12 +184,14 @@ function mapCountry(env: Env): string {
 
 /** Throws with the variable's name when a value is out of range, so a bad setting stops the start. */
 export function readSettings(env: Env = process.env): Settings {
+  const attachments = readAttachmentSettings(env);
   const settings: Settings = {
     port: integer(env, "PORT", 8080, 0, 65535),
     host: text(env, "CIVORA_HOST", "0.0.0.0"),
     dataDir: text(env, "CIVORA_DATA_DIR", "./data"),
     staticDir: text(env, "CIVORA_STATIC_DIR", "./dist"),
-    maxBodyBytes: integer(env, "CIVORA_MAX_BODY_BYTES", 256 * 1024 * 1024, 1024),
+    // By default just what the attachment limits need, so that every filing they admit can arrive.
+    maxBodyBytes: integer(env, "CIVORA_MAX_BODY_BYTES", bodyBytesFor(attachments), 1024),
     smallBodyBytes: integer(env, "CIVORA_SMALL_BODY_BYTES", 64 * 1024, 1024),
     jsonMaxDepth: integer(env, "CIVORA_JSON_MAX_DEPTH", 32, 2, 10_000),
     bodyTimeoutMs: integer(env, "CIVORA_BODY_TIMEOUT_MS", 10_000, 100),
@@ -177,6 +200,11 @@ export function readSettings(env: Env = process.env): Settings {
     headersTimeoutMs: integer(env, "CIVORA_HEADERS_TIMEOUT_MS", 10_000, 100),
     keepAliveTimeoutMs: integer(env, "CIVORA_KEEP_ALIVE_TIMEOUT_MS", 5_000, 100),
     maxConnections: integer(env, "CIVORA_MAX_CONNECTIONS", 4096, 1),
+    maxConnectionsPerAddress: integer(env, "CIVORA_MAX_CONNECTIONS_PER_ADDRESS", 256, 1),
+    maxInFlight: integer(env, "CIVORA_MAX_IN_FLIGHT", 1024, 1),
+    uploadsPerUser: integer(env, "CIVORA_UPLOADS_PER_USER", 2, 1),
+    minBodyBytesPerSecond: integer(env, "CIVORA_MIN_BODY_BYTES_PER_SECOND", 4096, 0),
+    bodyRateWindowMs: integer(env, "CIVORA_BODY_RATE_WINDOW_MS", 30_000, 100),
     listenBacklog: integer(env, "CIVORA_LISTEN_BACKLOG", 4096, 1, 65535),
     workers: integer(env, "CIVORA_WORKERS", availableParallelism(), 1, 256),
     tlsCertFile: text(env, "CIVORA_TLS_CERT_FILE", ""),
@@ -194,7 +222,8 @@ export function readSettings(env: Env = process.env): Settings {
     callerAccountsHourly: integer(env, "CIVORA_CALLER_ACCOUNTS_HOURLY", 10, 1),
     globalAccountsHourly: integer(env, "CIVORA_GLOBAL_ACCOUNTS_HOURLY", 500, 1),
     callerWrongCodesHourly: integer(env, "CIVORA_CALLER_WRONG_CODES_HOURLY", 30, 1),
-    numberWrongCodesHourly: integer(env, "CIVORA_NUMBER_WRONG_CODES_HOURLY", 100, 1),
+    numberCallerWrongCodesHourly: integer(env, "CIVORA_NUMBER_CALLER_WRONG_CODES_HOURLY", 10, 1),
+    numberWrongCodesHourly: integer(env, "CIVORA_NUMBER_WRONG_CODES_HOURLY", 1000, 1),
     unconfirmedAccountHours: integer(env, "CIVORA_UNCONFIRMED_ACCOUNT_HOURS", 24, 1, 24 * 365),
     smsSender: sender(env),
     smsGatewayUrl: text(env, "CIVORA_SMS_GATEWAY_URL", ""),
@@ -203,14 +232,16 @@ export function readSettings(env: Env = process.env): Settings {
     smsGatewayToken: env.CIVORA_SMS_GATEWAY_TOKEN ?? "",
     smsGatewayTimeoutMs: integer(env, "CIVORA_SMS_GATEWAY_TIMEOUT_MS", 10_000, 100),
     mapCountry: mapCountry(env),
+    phoneRegion: readPhoneRegion(env),
     requests: readRequestSettings(env),
     filing: readFilingSettings(env),
-    attachments: readAttachmentSettings(env),
+    attachments,
     profile: readProfileSettings(env),
     databaseUrl: databaseUrl(env),
     databasePoolSize: integer(env, "CIVORA_DATABASE_POOL_SIZE", 10, 1, 1000),
     blob: blobSettings(env),
     trustedProxies: list(env, "CIVORA_TRUSTED_PROXIES"),
+    idempotency: readIdempotencySettings(env),
   };
   if (settings.smsSender === "http" && !/^https?:\/\//i.test(settings.smsGatewayUrl)) {
     throw new Error("CIVORA_SMS_GATEWAY_URL must be an http(s) URL when CIVORA_SMS_SENDER is http");

@@ -1,8 +1,5 @@
 import type { User } from "./account/UserStore";
 
-const MIN_DIGITS = 7;
-const MAX_DIGITS = 15;
-
 /** Arabic-Indic (U+0660…) and Eastern Arabic-Indic (U+06F0…) digits read as 0-9. */
 export function westernDigits(text: string): string {
   return text.replace(/[\u0660-\u0669\u06f0-\u06f9]/g, (digit) => {
@@ -20,18 +17,6 @@ const BLANKS_AND_MARKS = /[\s\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 /** A typed number or code with blanks and direction marks removed and its digits made Western. */
 export function compactDigits(text: string): string {
   return westernDigits(text.replace(BLANKS_AND_MARKS, ""));
-}
-
-/**
- * The number as stored: every blank and direction mark removed, digits made Western, one optional
- * leading "+" dropped. Undefined unless 7 to 15 digits remain and nothing else.
- */
-export function normalizePhone(text: string): string | undefined {
-  if (typeof text !== "string") return undefined;
-  const compact = compactDigits(text);
-  const digits = compact.startsWith("+") ? compact.slice(1) : compact;
-  if (!/^\d+$/.test(digits) || digits.length < MIN_DIGITS || digits.length > MAX_DIGITS) return undefined;
-  return digits;
 }
 
 /** For logs: only the last three digits. */

@@ -62,7 +62,7 @@ const counts = (h: Harness) =>
 
 async function start(env: Record<string, string> = {}) {
   const h = await harness({ env, now: () => new Date("2026-03-01T09:00:00Z") });
-  const user = await h.store.users.findOrCreate("964700000001");
+  const user = await h.store.users.findOrCreate("+964700000001");
   return { h, user };
 }
 
@@ -115,6 +115,8 @@ describeEngines("attachments", () => {
       ["a video named as a picture", [file("clip.png", mp4)], 200, 95, "clip.png"],
       ["an empty file", [file("empty.jpg", Buffer.alloc(0))], 200, 94, "empty.jpg"],
       ["a file without a name", [file("", small)], 200, 93, "#1"],
+      ["a name with a C1 control", [file("a\u009b2J.jpg", small)], 200, 93, "\\u{9b}2J.jpg"],
+      ["a name with a bidi override", [file("gpj.\u202eexe.jpg", small)], 200, 93, "\\u{202e}exe.jpg"],
       ["a file over the per-file limit", [file("ok.pdf", pdf), file("big.jpg", jpeg)], 413, 96, "big.jpg"],
       ["files over the total limit", [file("a.jpg", mid), file("b.jpg", mid)], 413, 97, "b.jpg"],
       [
@@ -138,6 +140,21 @@ describeEngines("attachments", () => {
       expect(await counts(h)).toEqual({ requests: 0, files: 0 });
       expect(storedFiles(h)).toEqual([]);
     });
+
+    it.each([4, 7, 10])(
+      "a file %i bytes over the limit, last in the body, is refused for its size, not as a broken envelope",
+      async (over) => {
+        const { h, user } = await start({ CIVORA_MAX_ATTACHMENT_BYTES: "60000" });
+        const body: Record<string, unknown> = complaint([]);
+        delete body.RequestAttachments;
+        // The file's last bytes then come out of the envelope's last cipher block.
+        body.RequestAttachments = [file("big.jpg", jpeg.subarray(0, 60_000 + over))];
+        const answer = await h.postAs(user, "/request/NewRequest", body);
+        expect(answer.status).toBe(413);
+        expect(answer.json).toMatchObject({ Code: 96, Message: expect.stringContaining("big.jpg") });
+        expect(storedFiles(h)).toEqual([]);
+      },
+    );
 
     it("a request refused after its files arrived keeps none of them", async () => {
       const { h, user } = await start();
@@ -220,6 +237,21 @@ describeEngines("attachments", () => {
 
   describe("a request body on the wire", () => {
     const big = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(3 << 20)]);
+
+    it("carries files at every attachment limit at once within the body limit it is given by default", async () => {
+      const MiB = 1 << 20;
+      const { h, user } = await start({
+        CIVORA_MAX_ATTACHMENT_BYTES: String(3 * MiB),
+        CIVORA_MAX_ATTACHMENTS_BYTES: String(9 * MiB),
+        CIVORA_MAX_ATTACHMENTS: "3",
+      });
+      const full = (n: number) =>
+        file(`full${n}.jpg`, Buffer.concat([big.subarray(0, 3 * MiB - 1), Buffer.from([n])]));
+      const sealed = seal(JSON.stringify(complaint([full(1), full(2), full(3)])));
+      expect(sealed.body.length).toBeLessThanOrEqual(h.settings.maxBodyBytes);
+      const answer = await h.postAs(user, "/request/NewRequest", complaint([full(1), full(2), full(3)]));
+      expect((answer.json as unknown[])[1]).toMatchObject({ Code: 1 });
+    });
 
     it("over the body limit is refused with 413 before it has all been sent, and leaves no file", async () => {
       const { h, user } = await start({ CIVORA_MAX_BODY_BYTES: String(1 << 20) });

@@ -104,7 +104,10 @@ describe("envelope", () => {
     const big = seal(JSON.stringify({ Text: "x".repeat(4000) }));
     const answer = await h.postRaw("/test/Echo", big.body, { "x-encryption-key": big.key });
     expect(answer.status).toBe(413);
-    expect(answer.json).toMatchObject({ Code: 413 });
+    expect(answer.json).toEqual({
+      Code: 413,
+      Message: "حجم الطلب أكبر من المسموح (الحد \u20662 كيلوبايت\u2069).",
+    });
     expect((await h.post("/test/Echo", { Small: 1 })).status).toBe(200);
   });
 

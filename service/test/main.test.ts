@@ -1,7 +1,16 @@
 import { execFileSync, spawn } from "node:child_process";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { request as httpRequest } from "node:http";
 import { request as httpsRequest } from "node:https";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -129,7 +138,7 @@ describe("the service process", () => {
     expect(outbox).toHaveLength(1);
     expect(out.split("\n").filter((line) => line !== "")).toEqual([
       `Civora is running at ${url} (development SMS sender: codes are printed here and kept at /dev/sms-outbox; set CIVORA_SMS_SENDER=http in production)`,
-      `SMS to 07701234567: ${outbox[0].text}`,
+      `SMS to +9647701234567: ${outbox[0].text}`,
     ]);
 
     child.kill("SIGTERM");
@@ -235,6 +244,48 @@ describe("the service process", () => {
       req.end();
     });
     expect(status).toBe(405);
+    service.child.kill("SIGTERM");
+    expect(await service.exited).toBe(0);
+  });
+
+  it("sweeps what a worker killed mid-upload was receiving, while the others serve on", async () => {
+    const dir = tempDir();
+    const service = start({
+      CIVORA_WORKERS: "2",
+      CIVORA_DATA_DIR: join(dir, "data"),
+      CIVORA_CODE_COOLDOWN_SECONDS: "0",
+    });
+    const url = await service.url;
+    const phone = "07701234567";
+    await freshCall(url, "/Account/RegisterUser/", { UserName: phone, LanguageID: 2 });
+    const outbox = (await (await fetch(`${url}dev/sms-outbox?to=${phone}`)).json()) as { text: string }[];
+    const code = /\d{6}/.exec(outbox[0].text)?.[0];
+    const user = await freshCall(url, "/Account/ConfirmUser/", { UserName: phone, ConfirmationCode: code });
+    const token = (user[0] as { Token: string }).Token;
+
+    // Half of a body with a 4 MiB file: the worker holds a partial file when it is killed.
+    const file = Buffer.alloc(4 * 1024 * 1024, 0xab).toString("base64");
+    const sealed = seal(JSON.stringify({ RequestAttachments: [{ FileName: "a.jpg", FileValue: file }] }));
+    const socket = connect(Number(new URL(url).port), "127.0.0.1");
+    socket.on("error", () => {});
+    socket.write(
+      `POST /RestApi_Civora/api/request/NewRequest HTTP/1.1\r\nHost: a\r\nAuthorization: Bearer ${token}\r\n` +
+        `X-Encryption-Key: ${sealed.key}\r\nContent-Length: ${sealed.body.length}\r\n\r\n`,
+    );
+    socket.write(sealed.body.slice(0, sealed.body.length / 2));
+    const incoming = join(dir, "data", "attachments", ".incoming");
+    const holding = () =>
+      (existsSync(incoming) ? readdirSync(incoming) : []).filter(
+        (pid) => readdirSync(join(incoming, pid)).length > 0,
+      );
+    await expect.poll(holding, { timeout: 10_000 }).toHaveLength(1);
+    const [pid] = holding();
+
+    process.kill(Number(pid), "SIGKILL");
+    await expect.poll(() => existsSync(join(incoming, pid)), { timeout: 10_000 }).toBe(false);
+    socket.destroy();
+    const list = await freshCall(url, "/request/ViewRequests", { RecordTypeID: 0 }, token);
+    expect((list[1] as { Code: number }).Code).toBe(1);
     service.child.kill("SIGTERM");
     expect(await service.exited).toBe(0);
   });

@@ -91,7 +91,7 @@ describe("API routing", () => {
 });
 
 describe("CORS", () => {
-  it("answers a preflight for the four request headers and exposes the answer's key header", async () => {
+  it("answers a preflight for the request headers and exposes the answer's key and replay headers", async () => {
     const h = await harness({ endpoints: [probe] });
     const preflight = await h.app.inject({
       method: "OPTIONS",
@@ -106,7 +106,13 @@ describe("CORS", () => {
     expect(preflight.headers["access-control-allow-origin"]).toBe("*");
     const allowed = String(preflight.headers["access-control-allow-headers"]).toLowerCase().split(/,\s*/);
     expect(allowed).toEqual(
-      expect.arrayContaining(["content-type", "accept-language", "authorization", "x-encryption-key"]),
+      expect.arrayContaining([
+        "content-type",
+        "accept-language",
+        "authorization",
+        "x-encryption-key",
+        "idempotency-key",
+      ]),
     );
     expect(String(preflight.headers["access-control-allow-methods"])).toContain("POST");
 
@@ -118,7 +124,7 @@ describe("CORS", () => {
       headers: { origin: "http://localhost:5173", "x-encryption-key": sealed.key },
     });
     expect(call.headers["access-control-allow-origin"]).toBe("*");
-    expect(call.headers["access-control-expose-headers"]).toBe("x-encryption-key");
+    expect(call.headers["access-control-expose-headers"]).toBe("x-encryption-key, idempotent-replayed");
   });
 
   it("with a list of origins, allows only those", async () => {

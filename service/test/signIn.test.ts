@@ -6,6 +6,8 @@ import { describeEngines } from "./engines";
 import { type Harness, harness, statusOf } from "./support";
 
 const PHONE = "07701234567";
+/** The one form every spelling of PHONE is kept under. */
+const STORED = "+9647701234567";
 
 async function requestCode(h: Harness, phone = PHONE, lang = 2) {
   return h.post("/Account/RegisterUser/", {
@@ -42,7 +44,7 @@ describeEngines("sign-in", () => {
         SubMessage: "It is valid for 5 minutes.",
       });
       expect(h.sms.outbox).toEqual([
-        { to: PHONE, text: expect.stringMatching(/\b\d{6}\b/), sentAt: "2026-03-01T09:00:00.000Z" },
+        { to: STORED, text: expect.stringMatching(/\b\d{6}\b/), sentAt: "2026-03-01T09:00:00.000Z" },
       ]);
 
       const answer = await confirm(h, lastCode(h));
@@ -51,14 +53,14 @@ describeEngines("sign-in", () => {
       expect(user).toEqual({
         UserID: expect.any(Number),
         BranchID: 1,
-        UserName: PHONE,
+        UserName: STORED,
         NationalityID: 0,
         FullName: "",
         Email: "",
         CountryID: 0,
         CityID: 0,
         Address: "",
-        Mobile: PHONE,
+        Mobile: STORED,
         Token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
       });
       // Only the hash is kept.
@@ -88,16 +90,36 @@ describeEngines("sign-in", () => {
       expect(h.sms.outbox[1].text).toContain("رمز الدخول");
     });
 
-    it.each(["", "12345", "0770-123-4567", "abc", "+1234567890123456"])(
-      "refuses the number %j in the language asked",
+    it("signs every spelling of one phone in to one account", async () => {
+      const h = await harness({ env: { CIVORA_CODE_COOLDOWN_SECONDS: "0" } });
+      const first = await signIn(h, PHONE);
+      for (const spelling of [
+        "+964 770 123 4567",
+        "00964-770-123-4567",
+        "(0770) 123-4567",
+        "\u200f٠٧٧٠١٢٣٤٥٦٧",
+      ]) {
+        expect((await signIn(h, spelling)).userId, spelling).toBe(first.userId);
+      }
+      expect(await h.store.users.phones()).toEqual([STORED]);
+    });
+
+    it.each(["", "12345", "0770x123x4567", "abc", "+1234567890123456", "07001234567", "01 123 4567"])(
+      "refuses the number %j in the language asked, with an example of a mobile number",
       async (phone) => {
         const h = await harness();
-        const answer = await requestCode(h, phone, 1);
-        expect(answer.status).toBe(200);
-        expect(answer.json).toEqual([
+        expect((await requestCode(h, phone, 1)).json).toEqual([
           null,
-          { Code: 2, Message: "رقم الهاتف غير صحيح.", SubMessage: expect.any(String) },
+          {
+            Code: 2,
+            Message: "رقم الهاتف غير صحيح.",
+            SubMessage:
+              "أدخل رقم هاتف محمول، مثل \u20660791 234 5678\u2069 أو \u2066+964 791 234 5678\u2069.",
+          },
         ]);
+        expect(statusOf(await requestCode(h, phone, 2)).SubMessage).toBe(
+          "Enter a mobile number, such as 0791 234 5678 or +964 791 234 5678.",
+        );
         expect(h.sms.outbox).toEqual([]);
       },
     );
@@ -195,7 +217,7 @@ describeEngines("sign-in", () => {
         Code: 7,
         SubMessage: "Try again in 58 minutes.",
       });
-      expect(h.sms.sentTo(PHONE)).toHaveLength(5);
+      expect(h.sms.sentTo(STORED)).toHaveLength(5);
 
       // The first send leaves the hour's window 60 minutes after it was made.
       h.clock.advance(3_600_000 - 4 * 30_000 - 30_000);
@@ -204,8 +226,8 @@ describeEngines("sign-in", () => {
 
     it("answers a re-send and every wrong code alike whether or not the number has an account", async () => {
       const h = await harness();
-      const known = "07701111111";
-      const unknown = "07702222222";
+      const known = "+9647701111111";
+      const unknown = "+9647702222222";
       await requestCode(h, known);
       h.clock.advance(30_000);
       const story = async (phone: string) => {
@@ -284,7 +306,7 @@ describeEngines("sign-in", () => {
         { UserID: bob.userId },
         { authorization: `Bearer ${alice.token}` },
       );
-      expect((asAlice.json as [{ phone: string }])[0].phone).toBe("07701111111");
+      expect((asAlice.json as [{ phone: string }])[0].phone).toBe("+9647701111111");
 
       h.clock.advance(3_599_999);
       expect((await h.post("/test/WhoAmI", {}, { authorization: `Bearer ${bob.token}` })).status).toBe(200);
@@ -302,14 +324,14 @@ describeEngines("sign-in", () => {
       await requestCode(h, "07709999999");
       const response = await h.app.inject({
         method: "GET",
-        url: `/dev/sms-outbox?to=${encodeURIComponent("+0770 123 4567")}`,
+        url: `/dev/sms-outbox?to=${encodeURIComponent("+964 770-123-4567")}`,
       });
       const list = response.json() as { to: string; sentAt: string }[];
       expect(list.map((entry) => entry.sentAt)).toEqual([
         "2026-03-01T09:00:00.000Z",
         "2026-03-01T09:00:30.000Z",
       ]);
-      expect(list.every((entry) => entry.to === PHONE)).toBe(true);
+      expect(list.every((entry) => entry.to === STORED)).toBe(true);
 
       const fromAfar = await h.app.inject({
         method: "GET",

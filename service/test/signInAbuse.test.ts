@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { describeEngines } from "./engines";
 import { type Harness, harness, statusOf } from "./support";
 
-const VICTIM = "07701234567";
+// Numbers in their stored form, so the outbox and the users table can be read by them.
+const VICTIM = "+9647701234567";
 const OWNER = "198.51.100.20";
 const ATTACKER = "203.0.113.66";
 
@@ -72,6 +73,51 @@ describeEngines("sign-in limits", () => {
     });
   });
 
+  describe("strangers against one number", () => {
+    it.each([4, 40])(
+      "%i addresses asking for codes and guessing neither end the owner's code nor lock the number",
+      async (addresses) => {
+        const h = await harness({ env: { CIVORA_CODE_COOLDOWN_SECONDS: "0" } });
+        expect(statusOf(await register(h, VICTIM, OWNER)).Code).toBe(1);
+        const ownerCode = lastCode(h, VICTIM);
+
+        const last: number[] = [];
+        for (let a = 0; a < addresses; a++) {
+          const from = `203.0.${Math.floor(a / 200)}.${(a % 200) + 1}`;
+          let code = 0;
+          for (let send = 0; send < 5; send++) {
+            await resend(h, VICTIM, from);
+            for (let guess = 0; guess < 6; guess++) {
+              code = statusOf(await confirm(h, VICTIM, wrongFor(ownerCode), from)).Code;
+            }
+          }
+          last.push(code);
+        }
+        // Each stranger ends at its own cap for the number.
+        expect(new Set(last)).toEqual(new Set([12]));
+        expect(statusOf(await confirm(h, VICTIM, ownerCode, OWNER)).Code).toBe(1);
+      },
+    );
+
+    it("tells a caller past its account cap nothing about which numbers have accounts, and texts nobody", async () => {
+      const h = await harness({
+        env: { CIVORA_CALLER_ACCOUNTS_HOURLY: "2", CIVORA_CODE_COOLDOWN_SECONDS: "0" },
+      });
+      await register(h, VICTIM, OWNER);
+      const texted = h.sms.sentTo(VICTIM).length;
+      for (const phone of [ONE, TWO]) expect(statusOf(await register(h, phone, ATTACKER)).Code).toBe(1);
+
+      const known = await register(h, VICTIM, ATTACKER);
+      const unknown = await register(h, THREE, ATTACKER);
+      expect(known.json).toEqual(unknown.json);
+      expect(statusOf(known).Code).toBe(10);
+      expect(h.sms.sentTo(VICTIM)).toHaveLength(texted);
+      expect(h.sms.sentTo(THREE)).toHaveLength(0);
+      // The owner, from its own address, is not affected.
+      expect(statusOf(await register(h, VICTIM, OWNER)).Code).toBe(1);
+    });
+  });
+
   type Post = Awaited<ReturnType<Harness["post"]>>;
 
   interface CapCase {
@@ -86,7 +132,7 @@ describeEngines("sign-in limits", () => {
     still(h: Harness): Promise<Post>;
   }
 
-  const numbers = (count: number) => Array.from({ length: count }, (_, i) => `0770100000${i}`);
+  const numbers = (count: number) => Array.from({ length: count }, (_, i) => `+964770100000${i}`);
   const [ONE, TWO, THREE, FOUR] = numbers(4);
 
   const capCases: CapCase[] = [
@@ -152,6 +198,21 @@ describeEngines("sign-in limits", () => {
         await register(h, VICTIM, OWNER);
         return confirm(h, VICTIM, lastCode(h, VICTIM), OWNER);
       },
+    },
+    {
+      name: "wrong codes for one number from one caller",
+      env: { CIVORA_NUMBER_CALLER_WRONG_CODES_HOURLY: "3" },
+      fill: async (h) => {
+        await register(h, VICTIM, OWNER);
+        for (let i = 0; i < 3; i++) {
+          await resend(h, VICTIM, ATTACKER);
+          expect(statusOf(await confirm(h, VICTIM, "12345x", ATTACKER)).Code).toBe(3);
+        }
+      },
+      refused: (h) => confirm(h, VICTIM, "12345x", ATTACKER, "1"),
+      code: 12,
+      // The owner's code for the same number still works.
+      still: (h) => confirm(h, VICTIM, lastCode(h, VICTIM), OWNER),
     },
     {
       name: "wrong codes for one number, from all callers",

@@ -1,5 +1,6 @@
 import {
-  checkNewAccount,
+  checkAllAccounts,
+  checkCallerAccounts,
   checkSend,
   createCode,
   recordNewAccount,
@@ -13,8 +14,9 @@ import type { Lang } from "../bilingual";
 import { type Ctx, type Endpoint, ok, type Reply, refuse } from "../contract";
 import { languageOf } from "../language";
 import { RefusalCode } from "../messages";
+import { canonicalPhone } from "../phone/canonicalPhone";
 import type { SmsSender } from "../sms/SmsSender";
-import { maskPhone, normalizePhone, userRecord } from "../users";
+import { maskPhone, userRecord } from "../users";
 import { SignInTexts as T } from "./signInTexts";
 
 export interface AccountDeps {
@@ -22,13 +24,13 @@ export interface AccountDeps {
   log: (line: string) => void;
 }
 
+/** The typed number in its one stored form, whatever spelling the citizen used. */
 function phoneOf(ctx: Ctx): string | undefined {
-  const name = ctx.body.UserName;
-  return typeof name === "string" ? normalizePhone(name) : undefined;
+  return canonicalPhone(ctx.body.UserName, ctx.settings.phoneRegion);
 }
 
-function invalidPhone(lang: Lang): Reply {
-  return refuse(RefusalCode.invalidPhone, T.invalidPhone, lang, T.invalidPhoneSub);
+function invalidPhone(ctx: Ctx, lang: Lang): Reply {
+  return refuse(RefusalCode.invalidPhone, T.invalidPhone, lang, T.invalidPhoneSub(ctx.settings.phoneRegion));
 }
 
 function sendRefused(refusal: SendRefusal, lang: Lang): Reply {
@@ -65,12 +67,18 @@ export function accountEndpoints({ sms, log }: AccountDeps): Endpoint[] {
       await pruneEvents(s.signIn, now);
       const refusal = await checkSend(s, phone, caller, now, settings);
       if (refusal !== undefined) return { refused: sendRefused(refusal, lang) };
+      // A caller past its own account cap may not use this endpoint for any number until the
+      // hour is up: refusing only unknown numbers would tell it which numbers have accounts.
+      const callerFull = createAccount ? await checkCallerAccounts(s, caller, now, settings) : undefined;
+      if (callerFull !== undefined) {
+        await recordSend(s, phone, caller, now);
+        return { refused: sendRefused(callerFull, lang) };
+      }
       let userId = await s.users.idOf(phone);
       if (userId === undefined && createAccount) {
-        const full = await checkNewAccount(s, caller, now, settings);
+        const full = await checkAllAccounts(s, now, settings);
         if (full !== undefined) {
-          // Counted like a send, so a caller past its account cap learns no more per call
-          // about which numbers have accounts than any other caller.
+          // Counted like a send, so a caller learns no more per call than any other caller.
           await recordSend(s, phone, caller, now);
           return { refused: sendRefused(full, lang) };
         }
@@ -108,7 +116,7 @@ export function accountEndpoints({ sms, log }: AccountDeps): Endpoint[] {
         // Only this body carries the interface language; the other two always send 2.
         const lang = languageOf(ctx.body.LanguageID) ?? ctx.lang;
         const phone = phoneOf(ctx);
-        if (phone === undefined) return invalidPhone(lang);
+        if (phone === undefined) return invalidPhone(ctx, lang);
         return sendCode(ctx, phone, true, lang);
       },
     },
@@ -117,7 +125,7 @@ export function accountEndpoints({ sms, log }: AccountDeps): Endpoint[] {
       auth: false,
       handler: (ctx) => {
         const phone = phoneOf(ctx);
-        if (phone === undefined) return invalidPhone(ctx.lang);
+        if (phone === undefined) return invalidPhone(ctx, ctx.lang);
         // An unknown number hears the same answer, so the endpoint does not tell who has an account.
         return sendCode(ctx, phone, false, ctx.lang);
       },
@@ -128,7 +136,7 @@ export function accountEndpoints({ sms, log }: AccountDeps): Endpoint[] {
       handler: async (ctx) => {
         const lang = ctx.lang;
         const phone = phoneOf(ctx);
-        if (phone === undefined) return invalidPhone(lang);
+        if (phone === undefined) return invalidPhone(ctx, lang);
         const userId = await ctx.store.users.idOf(phone);
         const typed = ctx.body.ConfirmationCode;
         const now = ctx.now();

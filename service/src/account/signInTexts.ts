@@ -1,4 +1,5 @@
 import type { Bilingual } from "../bilingual";
+import { examplePhone } from "../phone/canonicalPhone";
 
 function minutesAr(count: number): string {
   if (count === 1) return "دقيقة واحدة";
@@ -16,9 +17,12 @@ export const SignInTexts = {
     ar: "رقم الهاتف غير صحيح.",
     en: "The phone number is not valid.",
   },
-  invalidPhoneSub: {
-    ar: "أدخل من 7 إلى 15 رقماً، مع رمز الدولة أو بدونه.",
-    en: "Enter 7 to 15 digits, with or without the country code.",
+  invalidPhoneSub: (region: string): Bilingual => {
+    const { national, international } = examplePhone(region);
+    return {
+      ar: `أدخل رقم هاتف محمول، مثل \u2066${national}\u2069 أو \u2066${international}\u2069.`,
+      en: `Enter a mobile number, such as ${national} or ${international}.`,
+    };
   },
   codeSent: { ar: "تم إرسال رمز الدخول إلى هاتفك.", en: "A sign-in code was sent to your phone." },
   codeValid: (minutes: number): Bilingual => ({

@@ -46,6 +46,38 @@ export class AttachmentStore {
     }));
   }
 
+  /**
+   * Counts one more upload of the user unless `cap` of them started after `now - maxAgeMs`; run it
+   * in a transaction. Answers the row's id, or undefined when the cap is reached.
+   */
+  async beginUpload(
+    userId: number,
+    now: number,
+    cap: number,
+    maxAgeMs: number,
+    host: string,
+    pid: number,
+  ): Promise<number | undefined> {
+    const row = await this.db.get<{ count: number }>(
+      "SELECT COUNT(*) AS count FROM uploads_in_flight WHERE user_id = ? AND started_at > ?",
+      [userId, now - maxAgeMs],
+    );
+    if ((row?.count ?? 0) >= cap) return undefined;
+    const inserted = await this.db.get<{ id: number }>(
+      "INSERT INTO uploads_in_flight (user_id, pid, host, started_at) VALUES (?, ?, ?, ?) RETURNING id",
+      [userId, pid, host, now],
+    );
+    return inserted?.id;
+  }
+
+  async endUpload(id: number): Promise<void> {
+    await this.db.run("DELETE FROM uploads_in_flight WHERE id = ?", [id]);
+  }
+
+  async endProcessUploads(host: string, pid: number): Promise<void> {
+    await this.db.run("DELETE FROM uploads_in_flight WHERE host = ? AND pid = ?", [host, pid]);
+  }
+
   /** Of the keys given, those a request names. */
   async named(keys: string[]): Promise<Set<string>> {
     const named = new Set<string>();

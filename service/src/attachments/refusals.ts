@@ -1,5 +1,6 @@
 import { type Bilingual, type Lang, pick } from "../bilingual";
 import { type Reply, refuse } from "../contract";
+import { sizeText } from "../messages";
 import type { Settings } from "../settings";
 import type { SpoolLimitError } from "./FileValueSpooler";
 
@@ -35,9 +36,7 @@ export function attachmentRefusal(kind: AttachmentRefusalKind, lang: Lang, fileN
   return refuse(AttachmentRefusal[kind], attachmentRefusalText[kind], lang, { ar: fileName, en: fileName });
 }
 
-const MiB = 1024 * 1024;
-const inMiB = (bytes: number, lang: Lang) =>
-  `${Math.floor((bytes / MiB) * 10) / 10} ${pick({ ar: "ميغابايت", en: "MiB" }, lang)}`;
+const inMiB = (bytes: number, lang: Lang) => pick(sizeText(bytes), lang);
 
 /** A limit passed while the body came: 413, naming the file and the limit. */
 export function spoolLimitReply(error: SpoolLimitError, lang: Lang, settings: Settings): Reply {

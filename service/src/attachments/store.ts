@@ -9,30 +9,56 @@ export function attachmentsDir(dataDir: string): string {
   return join(dataDir, "attachments");
 }
 
-/** Files on their way in, on this machine whatever the blob store. */
+/** Files on their way in, on this machine whatever the blob store; each process receives into a folder of its own below this one. */
 export function incomingDir(dataDir: string): string {
   return join(attachmentsDir(dataDir), ".incoming");
 }
 
+/** The folder where one process (by its id) receives files. */
+export function processIncomingDir(dataDir: string, pid: number = process.pid): string {
+  return join(incomingDir(dataDir), String(pid));
+}
+
+/** Removes every file on its way in, of every process: only when none is serving. */
+export function sweepIncoming(dataDir: string): void {
+  rmSync(incomingDir(dataDir), { force: true, recursive: true });
+}
+
+/** Removes one process's files on their way in: when it starts, when it stops, when it died. */
+export function sweepProcessIncoming(dataDir: string, pid: number = process.pid): void {
+  rmSync(processIncomingDir(dataDir, pid), { force: true, recursive: true });
+}
+
 /**
- * Removes what a stopped process left on its way in. Only files older than `olderThanMs`: other
- * instances sharing the folder may be receiving theirs right now.
+ * Removes files on their way in that nothing has written for `olderThanMs`, in every process's
+ * folder: no exchange lasts that long, so they belong to a process that could not clean up.
+ * Answers how many were removed.
  */
-export function sweepIncoming(dataDir: string, olderThanMs = 0, now = Date.now()): void {
-  const dir = incomingDir(dataDir);
-  let names: string[];
-  try {
-    names = readdirSync(dir);
-  } catch {
-    return;
-  }
-  for (const name of names) {
-    const path = join(dir, name);
-    try {
-      if (now - statSync(path).mtimeMs >= olderThanMs) rmSync(path, { force: true, recursive: true });
-    } catch {
-      // Gone meanwhile.
+export function sweepStaleIncoming(dataDir: string, olderThanMs: number, now = Date.now()): number {
+  let removed = 0;
+  const root = incomingDir(dataDir);
+  for (const folder of listOf(root)) {
+    const dir = join(root, folder);
+    for (const name of listOf(dir)) {
+      const path = join(dir, name);
+      try {
+        if (now - statSync(path).mtimeMs > olderThanMs) {
+          rmSync(path, { force: true, recursive: true });
+          removed++;
+        }
+      } catch {
+        // Moved or removed by its own process meanwhile.
+      }
     }
+  }
+  return removed;
+}
+
+function listOf(dir: string): string[] {
+  try {
+    return readdirSync(dir);
+  } catch {
+    return [];
   }
 }
 

@@ -49,13 +49,12 @@ export class SignInStore {
   }
 
   /**
-   * Stores a new code for the number asked for by this caller: drops codes older than `keepSince`,
-   * ends the caller's earlier live codes for the number, and the oldest live ones beyond `liveMax`.
+   * Stores a new code for the number asked for by this caller: drops codes older than `keepSince`
+   * and ends the caller's own earlier live codes for the number.
    */
   async addCode(
     code: { phone: string; caller: string; hash: string; at: number; expiresAt: number },
     keepSince: number,
-    liveMax: number,
   ): Promise<number> {
     const { phone, caller } = code;
     await this.db.run("DELETE FROM sign_in_codes WHERE created_at <= ?", [keepSince]);
@@ -69,11 +68,6 @@ export class SignInStore {
       [phone, caller, code.hash, code.at, code.expiresAt],
     );
     if (row === undefined) throw new Error("the code was not stored");
-    await this.db.run(
-      `UPDATE sign_in_codes SET dead = 1 WHERE phone = ? AND used_at IS NULL AND dead = 0 AND id NOT IN
-         (SELECT id FROM sign_in_codes WHERE phone = ? AND used_at IS NULL AND dead = 0 ORDER BY id DESC LIMIT ?)`,
-      [phone, phone, liveMax],
-    );
     return row.id;
   }
 
@@ -81,19 +75,23 @@ export class SignInStore {
     await this.db.run("UPDATE sign_in_codes SET dead = 1 WHERE id = ?", [codeId]);
   }
 
-  /** The number's newest unused codes (at most `limit`), with the tries `caller` has spent on each. */
-  async liveCodes(phone: string, caller: string, limit: number): Promise<LiveCode[]> {
-    const rows = await this.db.all<{
-      id: number;
-      code_hash: string;
-      expires_at: number;
-      tries: number | null;
-    }>(
-      `SELECT c.id, c.code_hash, c.expires_at, t.tries FROM sign_in_codes c
+  /**
+   * The codes a guess meets: the caller's own latest live code for the number and the number's
+   * newest live code, whoever asked for it; each with the tries `caller` has spent on it.
+   */
+  async codesToTry(phone: string, caller: string): Promise<LiveCode[]> {
+    const select = `SELECT c.id, c.code_hash, c.expires_at, t.tries FROM sign_in_codes c
          LEFT JOIN sign_in_code_tries t ON t.code_id = c.id AND t.caller = ?
-        WHERE c.phone = ? AND c.used_at IS NULL AND c.dead = 0
-        ORDER BY c.id DESC LIMIT ?`,
-      [caller, phone, limit],
+        WHERE c.phone = ? AND c.used_at IS NULL AND c.dead = 0`;
+    type Row = { id: number; code_hash: string; expires_at: number; tries: number | null };
+    const own = await this.db.get<Row>(`${select} AND c.caller = ? ORDER BY c.id DESC LIMIT 1`, [
+      caller,
+      phone,
+      caller,
+    ]);
+    const newest = await this.db.get<Row>(`${select} ORDER BY c.id DESC LIMIT 1`, [caller, phone]);
+    const rows = [newest, own].filter(
+      (row, i, all): row is Row => row !== undefined && all.findIndex((r) => r?.id === row.id) === i,
     );
     return rows.map((row) => ({
       id: row.id,

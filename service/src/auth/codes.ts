@@ -18,13 +18,9 @@ export type CodeRules = Pick<
   | "globalAccountsHourly"
   | "callerWrongCodesHourly"
   | "numberWrongCodesHourly"
+  | "numberCallerWrongCodesHourly"
 >;
 
-/**
- * Live codes one number may hold at once, each asked for from another caller. Others asking for
- * codes then cannot end the owner's code, and a guess still meets only a handful of codes.
- */
-export const LIVE_CODES_PER_NUMBER = 5;
 /** Spent and expired codes are kept this long, so a late try still hears why it failed. */
 const KEEP_CODES_MS = 24 * HOUR;
 
@@ -86,26 +82,27 @@ export async function recordSend(s: Stores, phone: string, caller: string, now: 
   ];
 }
 
-/** Whether this caller may open a new account now; the wait in minutes when not. */
-export async function checkNewAccount(
+/** Whether this caller may open another account now; the wait in minutes when not. */
+export async function checkCallerAccounts(
   s: Stores,
   caller: string,
   now: Date,
   rules: CodeRules,
-): Promise<{ reason: "callerCap" | "busy"; waitMinutes: number } | undefined> {
-  const mine = minutesUntilRoom(
-    await windowOf(s.signIn, "account", caller, now),
-    rules.callerAccountsHourly,
-    now,
-  );
-  if (mine !== undefined) return { reason: "callerCap", waitMinutes: mine };
-  const all = minutesUntilRoom(
-    await windowOf(s.signIn, "accountAll", ALL, now),
-    rules.globalAccountsHourly,
-    now,
-  );
-  if (all !== undefined) return { reason: "busy", waitMinutes: all };
-  return undefined;
+): Promise<{ reason: "callerCap"; waitMinutes: number } | undefined> {
+  const window = await windowOf(s.signIn, "account", caller, now);
+  const mine = minutesUntilRoom(window, rules.callerAccountsHourly, now);
+  return mine === undefined ? undefined : { reason: "callerCap", waitMinutes: mine };
+}
+
+/** Whether the service may open another account now, across all callers. */
+export async function checkAllAccounts(
+  s: Stores,
+  now: Date,
+  rules: CodeRules,
+): Promise<{ reason: "busy"; waitMinutes: number } | undefined> {
+  const window = await windowOf(s.signIn, "accountAll", ALL, now);
+  const all = minutesUntilRoom(window, rules.globalAccountsHourly, now);
+  return all === undefined ? undefined : { reason: "busy", waitMinutes: all };
 }
 
 export async function recordNewAccount(s: Stores, caller: string, now: Date): Promise<void> {
@@ -114,8 +111,8 @@ export async function recordNewAccount(s: Stores, caller: string, now: Date): Pr
 }
 
 /**
- * A fresh six-digit code for the number, asked for by this caller. It ends the caller's earlier
- * codes for the number, and the oldest live ones beyond a handful, never a code others hold.
+ * A fresh six-digit code for the number, asked for by this caller. It ends the caller's own earlier
+ * codes for the number and never a code another caller holds.
  */
 export async function createCode(
   s: Stores,
@@ -130,10 +127,11 @@ export async function createCode(
   const id = await s.signIn.addCode(
     { phone, caller, hash, at, expiresAt: at + rules.codeTtlSeconds * 1000 },
     at - KEEP_CODES_MS,
-    LIVE_CODES_PER_NUMBER,
   );
   return { id, code };
 }
+
+const numberCallerKey = (phone: string, caller: string) => `${phone} ${caller}`;
 
 export type CodeCheck =
   | { ok: true }
@@ -142,11 +140,14 @@ export type CodeCheck =
   | { ok: false; reason: "callerCap" | "numberCap"; waitMinutes: number };
 
 /**
- * Checks a typed code against the number's live codes. The same steps run whether or not the
- * number has an account (`hasAccount`), so the answer and the work tell nothing about it; without
- * an account even a matching code counts as wrong. Tries are counted per code and caller, so
- * another caller's wrong guesses do not spend the owner's code; wrong codes are also capped per
- * caller across numbers and per number across callers.
+ * Checks a typed code. A guess meets at most two codes: the caller's own latest code for the number
+ * and the number's newest code, whoever asked for it (an owner whose address changed between asking
+ * and typing). The same steps run whether or not the number has an account (`hasAccount`), so the
+ * answer and the work tell nothing about it; without an account even a matching code counts as
+ * wrong. Tries are counted per code and caller, so another caller's wrong guesses do not spend the
+ * owner's code. Wrong codes are capped per caller across numbers, per number and caller, and, much
+ * higher, per number across callers: locking a number out needs more addresses than the number's
+ * cap divided by the per-caller one.
  */
 export async function verifyCode(
   storage: Storage,
@@ -159,20 +160,21 @@ export async function verifyCode(
 ): Promise<CodeCheck> {
   const secret = await codeSecret(storage, rules);
   return storage.withTransaction(async (s): Promise<CodeCheck> => {
-    const callerWait = minutesUntilRoom(
-      await windowOf(s.signIn, "wrong", caller, now),
-      rules.callerWrongCodesHourly,
-      now,
-    );
-    if (callerWait !== undefined) return { ok: false, reason: "callerCap", waitMinutes: callerWait };
-    const numberWait = minutesUntilRoom(
-      await windowOf(s.signIn, "wrongNumber", phone, now),
-      rules.numberWrongCodesHourly,
-      now,
-    );
-    if (numberWait !== undefined) return { ok: false, reason: "numberCap", waitMinutes: numberWait };
+    const caps: ["callerCap" | "numberCap", () => ReturnType<typeof windowOf>, number][] = [
+      ["callerCap", () => windowOf(s.signIn, "wrong", caller, now), rules.callerWrongCodesHourly],
+      [
+        "numberCap",
+        () => windowOf(s.signIn, "wrongNumberCaller", numberCallerKey(phone, caller), now),
+        rules.numberCallerWrongCodesHourly,
+      ],
+      ["numberCap", () => windowOf(s.signIn, "wrongNumber", phone, now), rules.numberWrongCodesHourly],
+    ];
+    for (const [reason, window, cap] of caps) {
+      const waitMinutes = minutesUntilRoom(await window(), cap, now);
+      if (waitMinutes !== undefined) return { ok: false, reason, waitMinutes };
+    }
 
-    const rows = await s.signIn.liveCodes(phone, caller, LIVE_CODES_PER_NUMBER);
+    const rows = await s.signIn.codesToTry(phone, caller);
     if (rows.length === 0) return { ok: false, reason: "noCode" };
     const live = rows.filter((row) => now.getTime() < row.expiresAt);
     if (live.length === 0) return { ok: false, reason: "expired" };
@@ -192,6 +194,7 @@ export async function verifyCode(
     }
 
     await s.signIn.recordEvent("wrong", caller, now.getTime());
+    await s.signIn.recordEvent("wrongNumberCaller", numberCallerKey(phone, caller), now.getTime());
     await s.signIn.recordEvent("wrongNumber", phone, now.getTime());
     for (const row of usable) await s.signIn.countTry(row.id, caller);
     // A spent code stays live for others, and this caller keeps hearing "too many tries".

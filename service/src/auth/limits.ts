@@ -5,10 +5,18 @@ export const HOUR = 3_600_000;
 
 /**
  * What the sign-in limits count, each under its own key: a code send by caller, by number and
- * caller, and overall; a new account by caller and overall; a wrong code by caller and by number.
+ * caller, and overall; a new account by caller and overall; a wrong code by caller, by number and
+ * caller, and by number.
  */
 export type EventKind =
-  "send" | "sendNumber" | "sendAll" | "account" | "accountAll" | "wrong" | "wrongNumber";
+  | "send"
+  | "sendNumber"
+  | "sendAll"
+  | "account"
+  | "accountAll"
+  | "wrong"
+  | "wrongNumberCaller"
+  | "wrongNumber";
 
 /** The one key of the overall counts. */
 export const ALL = "*";

@@ -168,6 +168,17 @@ export class CatalogueStore {
     }));
   }
 
+  /** Every service's search words, both languages, by ServiceID. */
+  async keywordsByService(): Promise<Map<number, string[]>> {
+    const rows = await this.db.all<{ service_id: number; keyword: string }>(
+      "SELECT service_id, keyword FROM service_keywords ORDER BY service_id",
+    );
+    const byService = new Map<number, string[]>();
+    for (const row of rows)
+      byService.set(row.service_id, [...(byService.get(row.service_id) ?? []), row.keyword]);
+    return byService;
+  }
+
   /** Renames a sector (the operator's and the tests' way to change the catalogue). */
   async renameSector(slug: string, name: Bilingual): Promise<boolean> {
     return (

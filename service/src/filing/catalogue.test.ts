@@ -114,17 +114,53 @@ describeEngines("the catalogue endpoints", (engine) => {
     it.each([
       ["HEALTH", 2, ["Ministry of Health"]],
       ["traff", 2, ["General Traffic Directorate"]],
-      ["  water ", 2, ["Water Authority"]],
+      ["  roads ", 2, ["General Roads Authority"]],
       ["الصحة", 1, ["وزارة الصحة"]],
       // Teh marbuta and alef forms typed either way still find the sector.
       ["وزاره الصحه", 1, ["وزارة الصحة"]],
       ["الاتصالات", 1, ["وزارة الاتصالات"]],
-      ["Health", 1, []],
+      // Names in the other language find the sector too.
+      ["Health", 1, ["وزارة الصحة"]],
       ["%", 2, []],
       ["_", 2, []],
+      ["xyz", 2, []],
     ])("search %j in language %i", async (search, lang, names) => {
       const found = await projects(search, lang as Lang);
       expect(found.map((s) => s.ProjectName)).toEqual(names);
+      // Found by its own name: no service is singled out.
+      for (const sector of found) expect(sector).not.toHaveProperty("MatchedServiceID");
+    });
+
+    it.each([
+      // A problem's word, a service's name, in either language and with letter variants or diacritics.
+      ["hospital", 2, [["Ministry of Health", 101]]],
+      ["مستشفى", 1, [["وزارة الصحة", 101]]],
+      ["مستشفي", 1, [["وزارة الصحة", 101]]],
+      // Every word must be found, in the service's names and words together.
+      ["Renew PASSPORT", 2, [["General Directorate of Passports", 701]]],
+      ["تجديد جواز", 2, [["General Directorate of Passports", 701]]],
+      ["تَجديد جَواز", 1, [["المديرية العامة للجوازات", 701]]],
+      ["hospital passport", 2, []],
+      ["Stray dogs", 1, [["أمانة المدينة", 306]]],
+      ["pothole", 2, [["General Roads Authority", 601]]],
+      ["الانترنت", 1, [["وزارة الاتصالات", 1201]]],
+      [
+        "bill",
+        2,
+        [
+          ["Water Authority", 403],
+          ["Ministry of Electricity", 502],
+        ],
+      ],
+    ])("search by problem %j in language %i", async (search, lang, found) => {
+      const answer = await projects(search, lang as Lang);
+      expect(answer.map((s) => [s.ProjectName, s.MatchedServiceID])).toEqual(found);
+      // The sector still carries all of its services, the one found among them.
+      for (const [sector, [, serviceId]] of answer.map((s, i) => [s, found[i]] as const)) {
+        expect((sector.ProjectServices as { ServiceID: number }[]).map((s) => s.ServiceID)).toContain(
+          serviceId,
+        );
+      }
     });
 
     it("lists all for a null or missing search, and refuses a search that is not text", async () => {

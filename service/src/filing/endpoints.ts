@@ -1,5 +1,5 @@
 import { type Ctx, type Endpoint, largeBody, ok, type Reply } from "../contract";
-import { matches, pickName } from "./catalogue";
+import { matches, pickName, searchSectors } from "./catalogue";
 import { newRequest } from "./newRequest";
 import { answerLanguage, filingRefusal, isId } from "./replies";
 import { fieldToWire, sectorToWire, serviceToWire } from "./wire";
@@ -16,19 +16,12 @@ async function projects(ctx: Ctx): Promise<Reply> {
   const search = searchText(ctx);
   if (search === undefined) return filingRefusal("invalidBody", lang);
   // Matched here, not in SQL, so "%" and "_" in a search are plain characters.
-  const sectors = (await ctx.store.catalogue.sectors()).filter((sector) =>
-    matches(pickName(sector, lang), search),
-  );
-  const services = await ctx.store.catalogue.allServices();
   return ok(
-    sectors.map((sector) =>
-      sectorToWire(
-        sector,
-        services.filter((service) => service.projectId === sector.projectId),
-        lang,
-        ctx.settings.filing,
-      ),
-    ),
+    (await searchSectors(ctx.store, search)).map(({ sector, services, matchedServiceId }) => ({
+      ...sectorToWire(sector, services, lang, ctx.settings.filing),
+      // Our addition: which service the search found, for the tile to name and the form to preselect.
+      ...(matchedServiceId !== 0 && { MatchedServiceID: matchedServiceId }),
+    })),
     undefined,
     lang,
   );
@@ -76,5 +69,12 @@ export const filingEndpoints: Endpoint[] = [
   { path: "/request/GetAdditionalFieldsList", auth: true, handler: additionalFields },
   // Attachments travel in the body, so it may be as large as the service takes at all; their
   // contents go to disk as they arrive.
-  { path: "/request/NewRequest", auth: true, bodyLimit: largeBody, spoolsFiles: true, handler: newRequest },
+  {
+    path: "/request/NewRequest",
+    auth: true,
+    bodyLimit: largeBody,
+    spoolsFiles: true,
+    idempotent: true,
+    handler: newRequest,
+  },
 ];

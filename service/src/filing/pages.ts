@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Lang } from "../bilingual";
+import { ifNoneMatchHolds } from "../http/ifNoneMatch";
 import { categories } from "../requests/categories";
 import type { Settings } from "../settings";
 import type { Storage } from "../storage/Storage";
@@ -119,7 +120,7 @@ export function registerFilingPages(app: FastifyInstance, store: Storage, settin
         .header("cache-control", "public, max-age=604800")
         .header("etag", picture.etag)
         .header("x-content-type-options", "nosniff");
-      if (request.headers["if-none-match"] === picture.etag) return reply.code(304).send();
+      if (ifNoneMatchHolds(request.headers["if-none-match"], picture.etag)) return reply.code(304).send();
       return reply
         .header("content-length", picture.body.length)
         .send(request.method === "HEAD" ? undefined : picture.body);

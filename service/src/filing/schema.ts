@@ -1,5 +1,6 @@
 import type { Migration } from "../migration";
 import { catalogue } from "./catalogueSeed";
+import { serviceKeywords } from "./serviceKeywords";
 
 /** A literal for seed SQL; only ever given the catalogue's own texts and numbers. */
 function literal(value: string | number | null): string {
@@ -63,6 +64,26 @@ export function catalogueSeedSql(): string {
   ${rows(values)};`;
 }
 
+/** The services' search words as INSERT statements, one row per word and language. */
+export function keywordSeedSql(): string {
+  const words: (string | number)[][] = [];
+  for (const [serviceId, { ar, en }] of Object.entries(serviceKeywords)) {
+    for (const word of ar) words.push([Number(serviceId), 1, word]);
+    for (const word of en) words.push([Number(serviceId), 2, word]);
+  }
+  return `INSERT INTO service_keywords (service_id, lang, keyword) VALUES\n  ${rows(words)};`;
+}
+
+const keywordsTable = (int: string) => `
+  CREATE TABLE service_keywords (
+    service_id ${int} NOT NULL REFERENCES services(service_id),
+    lang       INTEGER NOT NULL CHECK (lang IN (1, 2)),
+    keyword    TEXT NOT NULL,
+    PRIMARY KEY (service_id, lang, keyword)
+  );
+  ${keywordSeedSql()}
+`;
+
 /** The catalogue's tables with their seed, in an engine's integer type (ids are given, never drawn). */
 function catalogueTables(int: string): string {
   return `
@@ -122,5 +143,11 @@ export const filingMigrations: Migration[] = [
     // A closed service is still listed but takes no new requests (is_open, set by the operator).
     sqlite: catalogueTables("INTEGER"),
     postgres: catalogueTables("BIGINT"),
+  },
+  {
+    id: "filing-002-service-keywords",
+    // Words for what a service is about, so a search by the problem finds the sector.
+    sqlite: keywordsTable("INTEGER"),
+    postgres: keywordsTable("BIGINT"),
   },
 ];

@@ -140,5 +140,5 @@ export const profileEndpoints: Endpoint[] = [
     handler: async (ctx) =>
       ok(await nationalitiesOnWire(ctx.store, answerLanguage(ctx)), undefined, answerLanguage(ctx)),
   },
-  { path: "/account/UpdateUser", auth: true, handler: updateProfile },
+  { path: "/account/UpdateUser", auth: true, idempotent: true, handler: updateProfile },
 ];

@@ -55,7 +55,7 @@ describeEngines("operator commands", (engine) => {
   describe("demo data", () => {
     it("gives every category, open, awaiting-rating and rated requests, filed in the past, in both languages", async () => {
       const now = new Date();
-      const userId = await makeUser(store.store, "9647701234567");
+      const userId = await makeUser(store.store, "+9647701234567");
       await seedDemo(store.store, userId, readRequestSettings({}), now);
 
       const english = await listed(userId, 2);
@@ -79,7 +79,7 @@ describeEngines("operator commands", (engine) => {
       const first = await command("seed-demo", ["+964 770 123 4567"], { CIVORA_SOLVE_DAYS_1: "3" });
       expect(first.code).toBe(0);
       expect(first.stdout).not.toContain("7701234567");
-      const userId = (await store.store.users.idOf("9647701234567"))!;
+      const userId = (await store.store.users.idOf("+9647701234567"))!;
       const rows = await listed(userId);
       const complaint = rows.find((r) => r.RecordTypeID === 1)!;
       const days =
@@ -105,7 +105,7 @@ describeEngines("operator commands", (engine) => {
 
   describe("operator", () => {
     it("answers a request by reference code, and the app's list shows the new status and action", async () => {
-      const userId = await makeUser(store.store, "9647701234567");
+      const userId = await makeUser(store.store, "+9647701234567");
       const { refCode } = await fileRequest(store.store, userId, 1);
       const result = await command("operator", [
         "set-status",
@@ -129,7 +129,7 @@ describeEngines("operator commands", (engine) => {
     });
 
     it("keeps the action taken when none is given, by IssueID", async () => {
-      const userId = await makeUser(store.store, "9647701234567");
+      const userId = await makeUser(store.store, "+9647701234567");
       const { issueId } = await fileRequest(store.store, userId, 8, {
         actionTaken: { ar: "أ", en: "Checked" },
       });
@@ -138,8 +138,8 @@ describeEngines("operator commands", (engine) => {
     });
 
     it("lists requests with owners masked, all or of one number", async () => {
-      const alice = await makeUser(store.store, "9647701234567");
-      const bob = await makeUser(store.store, "9647709876543");
+      const alice = await makeUser(store.store, "+9647701234567");
+      const bob = await makeUser(store.store, "+9647709876543");
       const a = await fileRequest(store.store, alice, 1);
       const b = await fileRequest(store.store, bob, 5);
       const all = await command("operator", ["list"]);
@@ -160,7 +160,7 @@ describeEngines("operator commands", (engine) => {
       ["an unknown request", ["set-status", "CMP-2024-999999", "3"], 1],
       ["an unknown number", ["list", "9647700000099"], 1],
     ])("fails on %s without changing anything", async (_, args, code) => {
-      const userId = await makeUser(store.store, "9647701234567");
+      const userId = await makeUser(store.store, "+9647701234567");
       await fileRequest(store.store, userId, 1);
       const result = await command("operator", args);
       expect(result.code).toBe(code);
@@ -169,7 +169,7 @@ describeEngines("operator commands", (engine) => {
     });
 
     it("reads one ActionTaken text for both languages", () => {
-      expect(parseOperatorArgs(["set-status", "7", "3", "Done"])).toEqual({
+      expect(parseOperatorArgs(["set-status", "7", "3", "Done"], "IQ")).toEqual({
         kind: "set-status",
         request: "7",
         statusId: 3,

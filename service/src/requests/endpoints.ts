@@ -128,6 +128,6 @@ function rateBodyLimit(settings: Settings): number {
 export const requestEndpoints: Endpoint[] = [
   { path: "/request/ViewRequests", auth: true, handler: (ctx) => list(ctx, false) },
   { path: "/request/ViewAllRequestsWithNoRate", auth: true, handler: (ctx) => list(ctx, true) },
-  { path: "/Request/CancelRequest", auth: true, handler: cancel },
-  { path: "/request/RequestRate", auth: true, bodyLimit: rateBodyLimit, handler: rate },
+  { path: "/Request/CancelRequest", auth: true, idempotent: true, handler: cancel },
+  { path: "/request/RequestRate", auth: true, bodyLimit: rateBodyLimit, idempotent: true, handler: rate },
 ];

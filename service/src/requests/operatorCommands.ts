@@ -1,7 +1,9 @@
 import type { BlobStore } from "../blobs/BlobStore";
 import { runListServices, runSetService } from "../filing/serviceCommands";
+import { canonicalPhone } from "../phone/canonicalPhone";
+import { escapeHidden } from "../shownText";
 import type { Storage } from "../storage/Storage";
-import { maskPhone, normalizePhone } from "../users";
+import { maskPhone } from "../users";
 import { categoryOf } from "./categories";
 
 export const operatorUsage = `Usage:
@@ -31,14 +33,12 @@ export type OperatorCommand =
   | { kind: "export-to"; url: string };
 
 /** Reads the command line; a text is a usage error to print before the usage. */
-export function parseOperatorArgs(args: string[]): OperatorCommand | { error: string } {
+export function parseOperatorArgs(args: string[], phoneRegion: string): OperatorCommand | { error: string } {
   const [command, ...rest] = args;
   if (command === "list" && rest.length <= 1) {
     if (rest.length === 0) return { kind: "list" };
-    const phone = normalizePhone(rest[0]);
-    return phone === undefined
-      ? { error: "Not a phone number: 7 to 15 digits expected." }
-      : { kind: "list", phone };
+    const phone = canonicalPhone(rest[0], phoneRegion);
+    return phone === undefined ? { error: `Not a mobile number: ${rest[0]}` } : { kind: "list", phone };
   }
   if (command === "show" && rest.length === 1) return { kind: "show", request: rest[0] };
   if (command === "set-status" && rest.length >= 2 && rest.length <= 4) {
@@ -159,7 +159,7 @@ async function runShow(
   }
   const table = files.map((f) => [
     String(f.position + 1),
-    f.fileName,
+    escapeHidden(f.fileName),
     f.contentType,
     sizeText(f.sizeBytes),
     f.sha256.slice(0, 16),

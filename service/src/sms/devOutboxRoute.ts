@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { normalizePhone } from "../users";
+import { canonicalPhone } from "../phone/canonicalPhone";
 import type { DevSmsSender } from "./DevSmsSender";
 
 export const DEV_OUTBOX_PATH = "/dev/sms-outbox";
@@ -44,7 +44,7 @@ export function outboxRefusal(request: FastifyRequest): string | undefined {
 }
 
 /** The development outbox, served only while the development sender is the one in use. */
-export function registerDevOutbox(app: FastifyInstance, sms: DevSmsSender): void {
+export function registerDevOutbox(app: FastifyInstance, sms: DevSmsSender, phoneRegion: string): void {
   app.get(DEV_OUTBOX_PATH, async (request, reply) => {
     reply
       .header("cache-control", "no-store")
@@ -53,7 +53,7 @@ export function registerDevOutbox(app: FastifyInstance, sms: DevSmsSender): void
     const refusal = outboxRefusal(request);
     if (refusal !== undefined) return reply.code(403).send({ Message: refusal });
     const query = request.query as Record<string, unknown>;
-    const to = typeof query.to === "string" ? normalizePhone(query.to) : undefined;
+    const to = typeof query.to === "string" ? canonicalPhone(query.to, phoneRegion) : undefined;
     if (typeof query.to === "string" && to === undefined) return reply.send([]);
     return reply.send(await sms.sentTo(to));
   });

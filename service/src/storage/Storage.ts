@@ -3,6 +3,7 @@ import { AttachmentStore } from "../attachments/AttachmentStore";
 import { SignInStore } from "../auth/SignInStore";
 import { TokenStore } from "../auth/TokenStore";
 import { CatalogueStore } from "../filing/CatalogueStore";
+import { IdempotencyStore } from "../idempotency/idempotencyStore";
 import { ProfileStore } from "../profile/ProfileStore";
 import { RequestStore } from "../requests/RequestStore";
 import { OutboxStore } from "../sms/OutboxStore";
@@ -20,6 +21,7 @@ export interface Stores {
   profile: ProfileStore;
   outbox: OutboxStore;
   meta: MetaStore;
+  idempotency: IdempotencyStore;
 }
 
 /** The stores of an open transaction, and the transaction itself for a store step that needs it. */
@@ -38,6 +40,7 @@ export function storesOn(db: Queryable): Stores {
     profile: new ProfileStore(db),
     outbox: new OutboxStore(db),
     meta: new MetaStore(db),
+    idempotency: new IdempotencyStore(db),
   };
 }
 
@@ -55,6 +58,7 @@ export class Storage implements Stores {
   readonly profile: ProfileStore;
   readonly outbox: OutboxStore;
   readonly meta: MetaStore;
+  readonly idempotency: IdempotencyStore;
 
   constructor(readonly db: Database) {
     const stores = storesOn(db);
@@ -67,6 +71,7 @@ export class Storage implements Stores {
     this.profile = stores.profile;
     this.outbox = stores.outbox;
     this.meta = stores.meta;
+    this.idempotency = stores.idempotency;
   }
 
   get engine(): Database["engine"] {

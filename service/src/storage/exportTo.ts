@@ -28,6 +28,9 @@ export const COPIED_TABLES: readonly { table: string; drawnKey?: string }[] = [
   { table: "field_values" },
   { table: "request_answers" },
   { table: "request_attachments" },
+  { table: "service_keywords" },
+  { table: "account_merges", drawnKey: "id" },
+  { table: "idempotency_keys" },
 ];
 
 const BATCH = 500;

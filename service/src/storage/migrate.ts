@@ -1,6 +1,6 @@
 import type { Migration } from "../migration";
 import type { Database } from "./Database";
-import type { PostgresDatabase } from "./postgresDatabase";
+import { ClientQueries, type PostgresDatabase } from "./postgresDatabase";
 import type { SqliteDatabase } from "./sqliteDatabase";
 
 /** Any number, as long as every instance takes the same one: the lock of the schema's steps. */
@@ -19,28 +19,29 @@ function checkIds(migrations: Migration[]): void {
  * applied it meanwhile. Foreign keys are checked at the end of each step rather than row by row,
  * so that a step may rebuild a table others refer to.
  */
-function migrateSqlite(db: SqliteDatabase, migrations: Migration[]): void {
+async function migrateSqlite(db: SqliteDatabase, migrations: Migration[]): Promise<void> {
   const handle = db.handle;
   handle.exec(
     "CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)",
   );
   const applied = handle.prepare("SELECT 1 FROM schema_migrations WHERE id = ?");
-  const record = handle.prepare("INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)");
   const pending = migrations.filter((migration) => applied.get(migration.id) === undefined);
   if (pending.length === 0) return;
   handle.pragma("foreign_keys = OFF");
   try {
     for (const migration of pending) {
-      handle
-        .transaction(() => {
-          if (applied.get(migration.id) !== undefined) return;
-          handle.exec(migration.sqlite);
-          const broken = handle.pragma("foreign_key_check") as unknown[];
-          if (broken.length > 0)
-            throw new Error(`migration ${migration.id} breaks ${broken.length} references`);
-          record.run(migration.id, Date.now());
-        })
-        .immediate();
+      await db.withTransaction(async (tx) => {
+        if (applied.get(migration.id) !== undefined) return;
+        handle.exec(migration.sqlite);
+        await migration.run?.(tx);
+        const broken = handle.pragma("foreign_key_check") as unknown[];
+        if (broken.length > 0)
+          throw new Error(`migration ${migration.id} breaks ${broken.length} references`);
+        await tx.run("INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)", [
+          migration.id,
+          Date.now(),
+        ]);
+      });
     }
   } finally {
     handle.pragma("foreign_keys = ON");
@@ -63,6 +64,7 @@ async function migratePostgres(db: PostgresDatabase, migrations: Migration[]): P
         await client.query("BEGIN");
         try {
           await client.query(migration.postgres);
+          await migration.run?.(new ClientQueries(client));
           await client.query("INSERT INTO schema_migrations (id, applied_at) VALUES ($1, $2)", [
             migration.id,
             Date.now(),
@@ -84,6 +86,6 @@ async function migratePostgres(db: PostgresDatabase, migrations: Migration[]): P
 /** Applies, in order, each migration this database has not had yet. */
 export async function migrate(db: Database, migrations: Migration[]): Promise<void> {
   checkIds(migrations);
-  if (db.engine === "sqlite") migrateSqlite(db as SqliteDatabase, migrations);
+  if (db.engine === "sqlite") await migrateSqlite(db as SqliteDatabase, migrations);
   else await migratePostgres(db as PostgresDatabase, migrations);
 }

@@ -31,7 +31,8 @@ export interface PostgresOptions {
   schema?: string;
 }
 
-class ClientQueries implements Transaction {
+/** The statements of one connection (an open transaction's, or the pool's for single calls). */
+export class ClientQueries implements Transaction {
   readonly engine = "postgres" as const;
   private savepoints = 0;
   constructor(private readonly client: pg.PoolClient | pg.Pool) {}

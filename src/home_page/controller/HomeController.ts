@@ -6,6 +6,7 @@ import { type AppContext, appContext } from "../../main/AppContext";
 import { ApiUrl } from "../../network/ApiUrl";
 import { postBetweenLoading } from "../../network/postBetweenLoading";
 import type { Category } from "../../request/categories";
+import type { RequestLists } from "../../request/controller/RequestLists";
 import { readRecords } from "../../request/model/readRecords";
 import { ViewRequestModel } from "../../request/model/ViewRequestModel";
 import { ViewResponseRequest } from "../../request/model/ViewResponseRequest";
@@ -21,7 +22,7 @@ export interface HomeControllerOptions {
 }
 
 /** The user's request lists, shared by every request screen while the main shell is open. */
-export class HomeController extends Controller {
+export class HomeController extends Controller implements RequestLists {
   readonly profileController: ProfileController;
   categoryRequests: ViewResponseRequest[] = [];
   requestsAwaitingRate: ViewAllRequest[] = [];
@@ -108,6 +109,21 @@ export class HomeController extends Controller {
     this.update();
   }
 
+  /** An awaiting-rating row: loads the details, then opens the request's read-only page. */
+  async openAwaitingRequest(entry: ViewAllRequest): Promise<void> {
+    if (!(await this.detailsReadable())) return;
+    this.selectAwaitingRequest(entry);
+    this.context.shell().to(this.context.pages.awaitingDetails(entry));
+    this.update();
+  }
+
+  /** An awaiting-rating row's rate button: the details load in the background while the dialog opens. */
+  rateAwaitingRequest(entry: ViewAllRequest, color: string): void {
+    void this.detailsReadable();
+    this.selectAwaitingRequest(entry);
+    void this.context.navigator.push(this.context.pages.rateDialog(entry.issueID, color));
+  }
+
   /**
    * The awaiting-rating list's close button: the list is emptied and closed, uncovering the home
    * page below it, so that nothing is left behind the home page for the back key to return to.
@@ -143,19 +159,41 @@ export class HomeController extends Controller {
       }
       const shown = this.loadedCategory;
       if (shown !== undefined && this.categoryRequests.some((r) => r.issueID === issueId)) {
-        const result = await this.context.post(
-          this.endpoints.VIEW_REQUEST,
-          ViewRequestModel.fromPreferences(shown, this.context.prefs).toJson(),
-        );
-        if (result.code === 1 && this.loadedCategory === shown) {
-          const records: ViewResponseRequest[] = [];
-          readRecords(result, ViewResponseRequest.fromJson, (r) => records.push(r));
+        const records = await this.fetchRequests(shown);
+        if (records && this.loadedCategory === shown) {
           this.categoryRequests = records;
           this.update();
         }
       }
     } catch (error) {
       debugLog(`Refresh after a rating stopped: ${String(error)}`);
+    }
+  }
+
+  /** All of the user's requests, every category; rejects when the answer cannot be read. */
+  async loadAllRequests(): Promise<ViewResponseRequest[]> {
+    return (await this.fetchRequests(0)) ?? [];
+  }
+
+  /** The user's requests of one category (0: every category); undefined when the service refused. */
+  private async fetchRequests(categoryCode: number): Promise<ViewResponseRequest[] | undefined> {
+    const result = await this.context.post(
+      this.endpoints.VIEW_REQUEST,
+      ViewRequestModel.fromPreferences(categoryCode, this.context.prefs).toJson(),
+    );
+    if (result.code !== 1) return undefined;
+    const records: ViewResponseRequest[] = [];
+    readRecords(result, ViewResponseRequest.fromJson, (r) => records.push(r));
+    return records;
+  }
+
+  private async detailsReadable(): Promise<boolean> {
+    try {
+      await this.loadAllRequests();
+      return true;
+    } catch (error) {
+      debugLog(`Details load stopped: ${String(error)}`);
+      return false;
     }
   }
 

@@ -42,10 +42,8 @@ export function ViewChooseScreen() {
                   <AwaitingRow
                     request={entry}
                     dateFormat={controller.dateFormat}
-                    onOpen={() => void controller.openAwaitingRequest(entry)}
-                    onRate={() =>
-                      controller.rateAwaitingRequest(entry, categoryLook(entry.recordTypeID).color)
-                    }
+                    onOpen={() => void home.openAwaitingRequest(entry)}
+                    onRate={() => home.rateAwaitingRequest(entry, categoryLook(entry.recordTypeID).color)}
                   />
                 </li>
               ))}

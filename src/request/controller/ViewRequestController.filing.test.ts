@@ -413,7 +413,10 @@ describe("submission", () => {
 describe("reset and draft", () => {
   it("the close icon empties the form but keeps the picked place, and reloads the sectors", async () => {
     const c = await filledForm();
-    c.setPickedLocation({ latitude: 33.3, longitude: 44.4 }, "Street 1");
+    // As the map picker leaves it.
+    c.pickedLocation = { latitude: 33.3, longitude: 44.4 };
+    c.address = "Street 1";
+    c.addressLines = ["Street 1"];
     c.attachmentPaths = ["a.jpg"];
     c.serviceSearchController.text = "wat";
     const before = callsTo("getprojects").length;

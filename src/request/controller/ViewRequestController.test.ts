@@ -140,10 +140,10 @@ describe("getRequeatDetails", () => {
     const answered = nextAnswer();
     const load = c.getRequeatDetails();
     await settle(answered);
-    await load;
+    const details = await load;
     expect(appNavigator.isDialogOnTop()).toBe(false);
     expect(server.calls[0].body).toEqual({ RecordTypeID: 0, UserId: 12, LanguageID: 2, BranchId: 3 });
-    expect(c.requestDetails.map((r) => r.refCode)).toEqual(["A"]);
+    expect(details.map((r) => r.refCode)).toEqual(["A"]);
 
     server.handle(() => okAnswer([requestJson({ Rate: "5" })]));
     await expect(finish(c.getRequeatDetails())).rejects.toThrow();

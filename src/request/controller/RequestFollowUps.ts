@@ -1,0 +1,171 @@
+import { showMessage, showRefusal } from "../../const/messageToast";
+import { tr } from "../../const/tr";
+import { debugLog } from "../../core/log";
+import { TextController } from "../../core/TextController";
+import { postBetweenLoading } from "../../network/postBetweenLoading";
+import type { Category } from "../categories";
+import { CancelRequest } from "../model/CancelRequest";
+import { RateModel } from "../model/RateModel";
+import type { ViewResponseRequest } from "../model/ViewResponseRequest";
+import type { FormParts } from "./FormParts";
+import type { RequestLists } from "./RequestLists";
+
+/** What follows a filed request: its details page, cancelling it, rating it. */
+export class RequestFollowUps {
+  readonly rateFeedbackController = new TextController();
+  /** Whole stars chosen in the rating dialog; undefined until a star is chosen. */
+  selectedRate: number | undefined = undefined;
+  selectedRequest: ViewResponseRequest | undefined = undefined;
+  // A second tap while a details action runs would pop a second page off the shell.
+  private detailsActionRunning = false;
+
+  constructor(
+    private readonly parts: FormParts,
+    private readonly lists: RequestLists,
+  ) {}
+
+  /** Stores the chosen number of stars; the bar offers whole stars only, so what is sent is what was chosen. */
+  setSelectedRate(stars: number): void {
+    this.selectedRate = Math.trunc(stars);
+    this.parts.update();
+  }
+
+  async postCancelRequest(issueId: number): Promise<void> {
+    const { context, endpoints, timers } = this.parts;
+    const result = await postBetweenLoading(context, timers, {
+      url: endpoints.CANCLE_REQUEST,
+      body: CancelRequest.fromPreferences(issueId, context.prefs).toJson(),
+      showAfterMs: 450,
+      hideAfterMs: 350,
+    });
+    if (result.code === 1) {
+      this.parts.update();
+      showMessage(context.platform, result.toastText);
+      this.closeTopDialog();
+    } else {
+      showRefusal(context.platform, result);
+    }
+    this.parts.update();
+  }
+
+  async getRateData(issueId: number): Promise<void> {
+    const { context, endpoints } = this.parts;
+    const body = RateModel.fromPreferences(
+      this.selectedRate ?? null,
+      issueId,
+      this.rateFeedbackController.text,
+      context.prefs,
+    );
+    const result = await context.post(endpoints.RATE_BAR, body.toJson());
+    if (result.code !== 1) {
+      showRefusal(context.platform, result);
+      return;
+    }
+    this.closeTopDialog();
+    this.parts.update();
+    showMessage(context.platform, tr("Thank you, your rating has been saved."));
+    await this.lists.refreshAfterRating(issueId);
+  }
+
+  /** The rating dialog's send button: the dialog closes at once while the rating is sent. */
+  sendRating(issueId: number, dialogRouteId: number | undefined): void {
+    void this.getRateData(issueId);
+    this.parts.update();
+    this.closeRateDialog(dialogRouteId);
+  }
+
+  /** Closes the rating dialog wherever it sits (the top dialog when its route is not known). */
+  closeRateDialog(dialogRouteId: number | undefined): void {
+    const { navigator } = this.parts.context;
+    if (dialogRouteId !== undefined) navigator.remove(dialogRouteId);
+    else navigator.pop();
+  }
+
+  /** A row of a category's list: loads the details, then opens the request's page. */
+  async openRequest(request: ViewResponseRequest, category: Category): Promise<void> {
+    const { context } = this.parts;
+    if (!(await this.loadDetails())) return;
+    this.selectedRequest = request;
+    this.parts.update();
+    context.shell().to(context.pages.categoryDetails(category));
+    this.parts.update();
+  }
+
+  /** A row's rate button: the details load in the background while the rating dialog opens. */
+  rateRequest(request: ViewResponseRequest, color: string): void {
+    const { context } = this.parts;
+    void this.loadDetails();
+    this.selectedRequest = request;
+    void context.navigator.push(context.pages.rateDialog(request.issueID, color));
+  }
+
+  /** A category list's close button: back to the page below, the list emptied. */
+  closeCategoryList(): void {
+    this.parts.context.shell().back();
+    this.lists.clearCategoryRequests();
+    this.parts.update();
+  }
+
+  /**
+   * The details page's cancel button: asks first, naming the request's reference code, since a
+   * cancel cannot be undone; then cancels, closes the page 20 ms later and reloads the list.
+   */
+  async cancelSelectedRequest(categoryCode: number): Promise<void> {
+    if (this.detailsActionRunning) return;
+    this.detailsActionRunning = true;
+    const { context, timers } = this.parts;
+    try {
+      const request = this.selectedRequest;
+      const confirmed = await context.navigator.push<boolean>(
+        context.pages.cancelQuestion(request?.refCode ?? ""),
+      );
+      if (confirmed !== true) return;
+      await this.postCancelRequest(this.selectedRequest?.issueID ?? 0);
+      await timers.delay(20);
+      context.shell().back();
+      await this.lists.reloadCategory(categoryCode);
+      this.parts.update();
+    } finally {
+      this.detailsActionRunning = false;
+    }
+  }
+
+  /** The cancel question's answer; its dialog closes with it. */
+  answerCancelQuestion(dialogRouteId: number | undefined, cancel: boolean): void {
+    if (dialogRouteId !== undefined) this.parts.context.navigator.remove(dialogRouteId, cancel);
+    else this.closeTopDialog();
+  }
+
+  /** The details page's close button: the list is reloaded first, and an unreadable answer keeps the user here. */
+  async closeDetails(categoryCode: number): Promise<void> {
+    if (this.detailsActionRunning) return;
+    this.detailsActionRunning = true;
+    const { context } = this.parts;
+    let reloaded: boolean;
+    try {
+      this.lists.clearCategoryRequests();
+      context.loading.show();
+      reloaded = await this.lists.reloadCategory(categoryCode);
+    } finally {
+      this.detailsActionRunning = false;
+    }
+    if (!reloaded) return;
+    context.shell().back();
+    this.parts.update();
+  }
+
+  private async loadDetails(): Promise<boolean> {
+    try {
+      await this.lists.loadAllRequests();
+      return true;
+    } catch (error) {
+      debugLog(`Details load stopped: ${String(error)}`);
+      return false;
+    }
+  }
+
+  // Only a dialog: a screen route (the shell itself) must never be closed by a finished call.
+  private closeTopDialog(): void {
+    if (this.parts.context.navigator.isDialogOnTop()) this.parts.context.navigator.pop();
+  }
+}

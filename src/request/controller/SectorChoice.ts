@@ -1,0 +1,83 @@
+import { debugLog } from "../../core/log";
+import { TextController } from "../../core/TextController";
+import { ActionObject } from "../model/ActionObject";
+import { readRecords } from "../model/readRecords";
+import { matchingSectors } from "../model/sectorRules";
+import { UserData } from "../model/UserData";
+import type { FormParts } from "./FormParts";
+
+/** The sectors of the sector screen: loaded, searched, and said to have failed when none came. */
+export class SectorChoice {
+  readonly searchController = new TextController();
+  projects: ActionObject[] = [];
+  filteredProjects: ActionObject[] = [];
+  /** The last load failed and nothing is loaded: the grid says so instead of looking empty. */
+  loadFailed = false;
+
+  constructor(private readonly parts: FormParts) {}
+
+  /**
+   * Loads the sectors, matching `searchText` when given. An answer to a search text that is no
+   * longer the box's text is dropped: answers arrive in any order, and the grid must match the box.
+   */
+  async load(options: { searchText?: string } = {}): Promise<void> {
+    const { context, endpoints, timers } = this.parts;
+    const searchText = options.searchText ?? "";
+    const result = await context.post(
+      endpoints.GET_PROJECT_URL,
+      UserData.fromPreferences(searchText).toJson(),
+    );
+    if (timers.isReleased || searchText !== this.searchController.text) return;
+    if (result.code !== 1) {
+      this.loadFailed = this.projects.length === 0;
+      this.parts.update();
+      return;
+    }
+    const projects: ActionObject[] = [];
+    try {
+      readRecords(result, ActionObject.fromJson, (p) => projects.push(p));
+    } catch (error) {
+      debugLog(`Sectors not read: ${String(error)}`);
+      this.loadFailed = this.projects.length === 0;
+      this.parts.update();
+      return;
+    }
+    this.projects = projects;
+    this.filteredProjects = [...projects];
+    this.loadFailed = false;
+    this.parts.update();
+  }
+
+  /** Filters the loaded sectors at once, before the service's answer comes. */
+  search(text: string): void {
+    this.filteredProjects = text !== "" ? matchingSectors(this.projects, text) : [...this.projects];
+    this.parts.update();
+  }
+
+  /** The search box changed. */
+  searchChanged(text: string): void {
+    this.searchController.text = text;
+    if (text !== "") {
+      void this.load({ searchText: text });
+      this.search(text);
+    } else {
+      this.filteredProjects = [];
+      void this.load();
+    }
+    this.parts.update();
+  }
+
+  clearSearch(): void {
+    this.filteredProjects = [];
+    this.searchController.clear();
+    void this.load();
+    this.parts.update();
+  }
+
+  /** Tries the load again after a failure. */
+  retry(): void {
+    this.loadFailed = false;
+    this.parts.update();
+    void this.load({ searchText: this.searchController.text });
+  }
+}
