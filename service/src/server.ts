@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyRequest,
 } from "fastify";
 import { accountEndpoints } from "./account/accountEndpoints";
+import { registerAppLinkRoutes } from "./appLinks/appLinkRoutes";
 import { FileValueSpooler, SpoolLimitError } from "./attachments/FileValueSpooler";
 import { spoolLimitReply } from "./attachments/refusals";
 import { processIncomingDir } from "./attachments/store";
@@ -547,7 +548,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       .header("cache-control", "no-store")
       .send({ status: ready ? "ready" : "unavailable" });
   });
-  mapRoutes(app, settings.mapCountry);
+  registerAppLinkRoutes(app, settings.appLinks);
+  mapRoutes(app, settings.mapCountry, settings.mapMbtiles);
 
   async function serve(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     const urlPath = pathOf(request.url);

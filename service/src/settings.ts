@@ -1,5 +1,6 @@
 import { availableParallelism } from "node:os";
 import countries from "i18n-iso-countries";
+import { type AppLinkSettings, readAppLinkSettings } from "./appLinks/appLinkSettings";
 import {
   type AttachmentSettings,
   bodyBytesFor,
@@ -85,12 +86,16 @@ export interface Settings {
   smsGatewayTimeoutMs: number;
   /** ISO code of the home region's country: the offline map and the address lookup cover it. */
   mapCountry: string;
+  /** A street extract (MBTiles of OpenMapTiles vector tiles) the map draws and names streets from; "" for none. */
+  mapMbtiles: string;
   /** Region of a number typed without its country code. */
   phoneRegion: string;
   /** The follow-up endpoints' own settings. */
   requests: RequestSettings;
   /** The filing endpoints' own settings. */
   filing: FilingSettings;
+  /** The apps that may open the service's https links to a request. */
+  appLinks: AppLinkSettings;
   /** Limits of a request's files. */
   attachments: AttachmentSettings;
   /** The profile endpoints' own settings. */
@@ -232,9 +237,11 @@ export function readSettings(env: Env = process.env): Settings {
     smsGatewayToken: env.CIVORA_SMS_GATEWAY_TOKEN ?? "",
     smsGatewayTimeoutMs: integer(env, "CIVORA_SMS_GATEWAY_TIMEOUT_MS", 10_000, 100),
     mapCountry: mapCountry(env),
+    mapMbtiles: text(env, "CIVORA_MAP_MBTILES", ""),
     phoneRegion: readPhoneRegion(env),
     requests: readRequestSettings(env),
     filing: readFilingSettings(env),
+    appLinks: readAppLinkSettings(env),
     attachments,
     profile: readProfileSettings(env),
     databaseUrl: databaseUrl(env),

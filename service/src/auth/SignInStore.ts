@@ -1,5 +1,19 @@
 import type { Queryable } from "../storage/Database";
-import type { EventKind } from "./limits";
+
+/**
+ * What the sign-in limits count, each under its own key: a code send by caller, by number and
+ * caller, and overall; a new account by caller and overall; a wrong code by caller, by number and
+ * caller, and by number.
+ */
+export type EventKind =
+  | "send"
+  | "sendNumber"
+  | "sendAll"
+  | "account"
+  | "accountAll"
+  | "wrong"
+  | "wrongNumberCaller"
+  | "wrongNumber";
 
 export interface EventWindow {
   count: number;

@@ -1,22 +1,9 @@
 import { isIPv4, isIPv6 } from "node:net";
-import type { EventWindow, SignInStore } from "./SignInStore";
+import type { EventKind, EventWindow, SignInStore } from "./SignInStore";
+
+export type { EventKind } from "./SignInStore";
 
 export const HOUR = 3_600_000;
-
-/**
- * What the sign-in limits count, each under its own key: a code send by caller, by number and
- * caller, and overall; a new account by caller and overall; a wrong code by caller, by number and
- * caller, and by number.
- */
-export type EventKind =
-  | "send"
-  | "sendNumber"
-  | "sendAll"
-  | "account"
-  | "accountAll"
-  | "wrong"
-  | "wrongNumberCaller"
-  | "wrongNumber";
 
 /** The one key of the overall counts. */
 export const ALL = "*";

@@ -1,12 +1,17 @@
-import type { Reply } from "../contract";
 import type { Queryable } from "../storage/Database";
+
+/** A call's answer as kept: its status and the JSON of its body. */
+export interface KeptAnswer {
+  status: number;
+  body: unknown;
+}
 
 /** What a call with an idempotency key finds. */
 export type Claim =
   /** The key is new (or its earlier holder died): this call runs and must `complete` or `release`. */
   | { kind: "run" }
   /** The same call was answered before: this is its answer. */
-  | { kind: "replay"; reply: Reply }
+  | { kind: "replay"; reply: KeptAnswer }
   /** The key was used for another call. */
   | { kind: "mismatch" }
   /** The same call is still being handled elsewhere. */
@@ -60,7 +65,7 @@ export class IdempotencyStore {
   }
 
   /** Keeps the answer of a call that ran, for its repeats. */
-  async complete(owner: number, key: string, reply: Reply): Promise<void> {
+  async complete(owner: number, key: string, reply: KeptAnswer): Promise<void> {
     await this.db.run("UPDATE idempotency_keys SET status = ?, answer = ? WHERE owner = ? AND key = ?", [
       reply.status,
       JSON.stringify(reply.body),

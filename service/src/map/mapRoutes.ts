@@ -5,6 +5,7 @@ import { GeoJSONVT } from "@maplibre/geojson-vt";
 import { fromGeojsonVt } from "@maplibre/vt-pbf";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { LABEL_FONT_FILES, mapStyle } from "./mapStyle";
+import { MbtilesSource } from "./mbtiles";
 import { buildRegionData, type RegionData } from "./regionData";
 import { addressLanguageOf, reverseGeocode } from "./reverse";
 
@@ -12,6 +13,8 @@ import { addressLanguageOf, reverseGeocode } from "./reverse";
 const MAX_TILE_ZOOM = 12;
 // Built from packaged data, so they change only with a new release of the service.
 const DAY = "public, max-age=86400";
+// A deployer may replace the street extract; an hour keeps browsers from holding old streets long.
+const HOUR = "public, max-age=3600";
 const FONT_FILES = new Set(LABEL_FONT_FILES.map((f) => f.file));
 const require = createRequire(import.meta.url);
 
@@ -29,7 +32,10 @@ function coordinate(value: string | undefined): number | undefined {
  * The offline map of the home region: style, vector tiles and label fonts under /map/, and a
  * Nominatim-compatible /reverse for addresses. Data is built on first use, not at start.
  */
-export function mapRoutes(app: FastifyInstance, countryCode: string): void {
+export function mapRoutes(app: FastifyInstance, countryCode: string, mbtilesFile = ""): void {
+  // Opened at start, so a file that is missing or no vector extract stops the start with its name.
+  const streets = mbtilesFile === "" ? undefined : MbtilesSource.open(mbtilesFile);
+  if (streets) app.addHook("onClose", async () => streets.close());
   let built: TileIndexes | undefined;
   const data = (): TileIndexes => {
     if (!built) {
@@ -47,8 +53,13 @@ export function mapRoutes(app: FastifyInstance, countryCode: string): void {
   const fontsDir = join(dirname(require.resolve("@fontsource/cairo/package.json")), "files");
 
   app.get("/map/style.json", async (_request, reply) =>
-    reply.header("cache-control", DAY).type("application/json; charset=utf-8").send(mapStyle(MAX_TILE_ZOOM)),
+    reply
+      .header("cache-control", DAY)
+      .type("application/json; charset=utf-8")
+      .send(mapStyle(MAX_TILE_ZOOM, streets?.detail)),
   );
+
+  if (streets) registerStreetTiles(app, streets);
 
   app.get<{ Params: { z: string; x: string; y: string } }>("/map/tiles/:z/:x/:y", async (request, reply) => {
     const match = /^(\d+)\.pbf$/.exec(request.params.y);
@@ -95,9 +106,34 @@ export function mapRoutes(app: FastifyInstance, countryCode: string): void {
       Array.isArray(header) ? header[0] : header,
     );
     reply.header("vary", "Accept-Language");
-    const answer = reverseGeocode(data().region, lat, lon, language);
+    const answer = reverseGeocode(data().region, lat, lon, language, streets?.addressAt(lat, lon, language));
     return reply.send(answer ?? { error: "Unable to geocode" });
   });
+}
+
+/** The extract's tiles at /map/streets/{z}/{x}/{y}.pbf, as stored (gzip where the client takes it). */
+function registerStreetTiles(app: FastifyInstance, streets: MbtilesSource): void {
+  app.get<{ Params: { z: string; x: string; y: string } }>(
+    "/map/streets/:z/:x/:y",
+    async (request, reply) => {
+      const { z: zText, x: xText, y: yFile } = request.params;
+      const match = /^(\d{1,8})\.pbf$/.exec(yFile);
+      if (!match || !/^\d{1,2}$/.test(zText) || !/^\d{1,8}$/.test(xText)) return notFound(reply);
+      const z = Number(zText);
+      const x = Number(xText);
+      const y = Number(match[1]);
+      if (z > streets.detail.maxZoom || x >= 2 ** z || y >= 2 ** z) return notFound(reply);
+      reply.header("cache-control", HOUR).header("vary", "Accept-Encoding").type("application/x-protobuf");
+      const stored = streets.tile(z, x, y);
+      // No tile there: an empty one, so the map draws the region below instead of an error.
+      if (!stored) return reply.send(Buffer.alloc(0));
+      const gzipped = stored.length > 2 && stored[0] === 0x1f && stored[1] === 0x8b;
+      if (gzipped && /\bgzip\b/i.test(String(request.headers["accept-encoding"] ?? ""))) {
+        return reply.header("content-encoding", "gzip").send(stored);
+      }
+      return reply.send(streets.plainTile(z, x, y));
+    },
+  );
 }
 
 function notFound(reply: FastifyReply): FastifyReply {
