@@ -10,6 +10,7 @@ import { seedReferenceData } from "./profile/seed";
 import { requestMigrations } from "./requests/schema";
 import { coreMigrations } from "./schema";
 import type { Settings } from "./settings";
+import { staffMigrations } from "./staff/schema";
 import type { Database } from "./storage/Database";
 import { migrate } from "./storage/migrate";
 import { PostgresDatabase } from "./storage/postgresDatabase";
@@ -20,7 +21,7 @@ import { SqliteDatabase } from "./storage/sqliteDatabase";
  * The core tables first, then the requests' tables (they refer to users), then the profile's
  * reference data and the filing catalogue (its answers refer to requests), then the sign-in limits,
  * then the requests' files, then the numbers brought to one form (merging accounts of one number),
- * then the idempotency keys.
+ * then the idempotency keys, then the staff console's tables.
  * `log` hears what a migration changed that an operator should know (accounts merged).
  */
 export const allMigrations = (
@@ -35,6 +36,7 @@ export const allMigrations = (
   ...attachmentMigrations,
   ...phoneMigrations(phoneRegion, log),
   ...idempotencyMigrations,
+  ...staffMigrations,
 ];
 
 export interface DatabaseChoice {

@@ -2,19 +2,33 @@ import { createBlobStore } from "./blobs/createBlobStore";
 import { openStorageFor } from "./db";
 import { operatorUsage, parseOperatorArgs, runOperator } from "./requests/operatorCommands";
 import { readSettings } from "./settings";
+import { parseStaffArgs, runStaffCommand, staffUsage } from "./staff/staffCommands";
 import { exportTo } from "./storage/exportTo";
+import type { SqliteDatabase } from "./storage/sqliteDatabase";
 
 async function main(args: string[]): Promise<number> {
+  const usage = `${operatorUsage}\n\nStaff console:\n${staffUsage}`;
   const settings = readSettings();
-  const command = parseOperatorArgs(args, settings.phoneRegion);
+  const staff = parseStaffArgs(args);
+  const command = staff ?? parseOperatorArgs(args, settings.phoneRegion);
   if ("error" in command) {
-    console.error(command.error ? `${command.error}\n\n${operatorUsage}` : operatorUsage);
+    console.error(command.error ? `${command.error}\n\n${usage}` : usage);
     return 2;
   }
   const store = await openStorageFor(settings);
   try {
-    if (command.kind === "export-to") return await exportTo(store, command.url, console.log, console.error);
-    return await runOperator(store, createBlobStore(settings), command, console.log, console.error);
+    if (staff && !("error" in staff)) {
+      if (store.engine !== "sqlite") {
+        console.error("The staff console's commands work on the SQLite engine only, for now.");
+        return 2;
+      }
+      return await runStaffCommand((store.db as SqliteDatabase).handle, staff, console.log, console.error);
+    }
+    const operatorCommand = command as Exclude<ReturnType<typeof parseOperatorArgs>, { error: string }>;
+    if (operatorCommand.kind === "export-to") {
+      return await exportTo(store, operatorCommand.url, console.log, console.error);
+    }
+    return await runOperator(store, createBlobStore(settings), operatorCommand, console.log, console.error);
   } finally {
     await store.close();
   }

@@ -46,8 +46,11 @@ import type { Settings } from "./settings";
 import { DevSmsSender } from "./sms/DevSmsSender";
 import { registerDevOutbox } from "./sms/devOutboxRoute";
 import type { SmsSender } from "./sms/SmsSender";
+import { registerStaffConsole } from "./staff/registerStaffConsole";
+import { StatusChanges } from "./staff/statusChanges";
 import { pageStyleHashes, sendStatic } from "./staticFiles";
 import type { Storage } from "./storage/Storage";
+import type { SqliteDatabase } from "./storage/sqliteDatabase";
 import { brokenTextMessage, hasLoneSurrogate } from "./wellFormedText";
 
 export interface ServerOptions {
@@ -69,6 +72,8 @@ export interface ServerOptions {
   tls?: { cert: Buffer; key: Buffer };
   /** How often counts of broken connections are written. */
   connectionLogIntervalMs?: number;
+  /** Where the staff console announces committed status changes (a notifier listens). */
+  statusChanges?: StatusChanges;
   /** Where this process receives files; its own folder below the data folder's by default. */
   incomingDir?: string;
 }
@@ -329,8 +334,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.addHook("onRequest", async (request, reply) => {
     if (reply.sent) return;
     const origin = header(request, "origin");
-    // Development routes are never opened to other origins.
-    if (origin === undefined || request.url.startsWith("/dev/")) return;
+    // Development routes and the staff console are never opened to other origins.
+    if (origin === undefined || request.url.startsWith("/dev/") || request.url.startsWith("/staff")) return;
     const cors = settings.corsOrigins;
     if (cors !== "*" && !cors.includes(origin)) return;
     reply.header("access-control-allow-origin", cors === "*" ? "*" : origin);
@@ -539,6 +544,19 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   if (sms instanceof DevSmsSender) registerDevOutbox(app, sms, settings.phoneRegion);
 
   registerFilingPages(app, store, settings);
+  // The staff console's stores still speak to the SQLite file itself; on PostgreSQL it is not served yet.
+  if (store.db.engine === "sqlite") {
+    registerStaffConsole(app, {
+      db: (store.db as SqliteDatabase).handle,
+      settings,
+      now,
+      log,
+      statusChanges: options.statusChanges ?? new StatusChanges(),
+      secure: options.tls !== undefined,
+    });
+  } else {
+    log("the staff console is not served on PostgreSQL yet");
+  }
 
   // For a load balancer: ready once the schema is up to date and the database answers.
   app.get("/healthz", async (_request, reply) => {

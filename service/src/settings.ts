@@ -12,6 +12,7 @@ import { type IdempotencySettings, readIdempotencySettings } from "./idempotency
 import { readPhoneRegion } from "./phone/phoneSettings";
 import { type ProfileSettings, readProfileSettings } from "./profile/profileSettings";
 import { type RequestSettings, readRequestSettings } from "./requests/requestSettings";
+import { readStaffSettings, type StaffSettings } from "./staff/staffSettings";
 
 /** Every setting of the service, read from the environment once. Documented in docs/configuration.md. */
 export interface Settings {
@@ -111,6 +112,8 @@ export interface Settings {
    * connection's own address is the caller, whatever a header says.
    */
   trustedProxies: string[];
+  /** The staff console's sessions and limits, and the open data read side. */
+  staff: StaffSettings;
   /** How idempotency keys of state-changing calls are kept. */
   idempotency: IdempotencySettings;
   [key: string]: unknown;
@@ -248,6 +251,7 @@ export function readSettings(env: Env = process.env): Settings {
     databasePoolSize: integer(env, "CIVORA_DATABASE_POOL_SIZE", 10, 1, 1000),
     blob: blobSettings(env),
     trustedProxies: list(env, "CIVORA_TRUSTED_PROXIES"),
+    staff: readStaffSettings(env),
     idempotency: readIdempotencySettings(env),
   };
   if (settings.smsSender === "http" && !/^https?:\/\//i.test(settings.smsGatewayUrl)) {

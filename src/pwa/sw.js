@@ -32,7 +32,13 @@ self.addEventListener("fetch", (event) => {
   const url = new URL(request.url);
   if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return;
   const path = url.pathname.slice(scope.pathname.length);
-  if (path.startsWith("RestApi_Civora/") || path.startsWith("dev/")) return;
+  if (
+    path.startsWith("RestApi_Civora/") ||
+    path.startsWith("dev/") ||
+    path.startsWith("staff") ||
+    path.startsWith("open311/")
+  )
+    return;
 
   const cached = request.mode === "navigate" ? new URL("index.html", scope).href : request;
   event.respondWith(

@@ -263,7 +263,7 @@ export class RequestStore {
   /** Moves a request to a status; an action taken, when given, replaces the stored one. */
   async setStatus(issueId: number, statusId: number, at: Date, actionTaken?: Bilingual): Promise<void> {
     await this.db.run(
-      `UPDATE requests SET status_id = ?, updated_at = ?,
+      `UPDATE requests SET status_id = ?, updated_at = ?, version = version + 1,
          action_taken_ar = COALESCE(?, action_taken_ar), action_taken_en = COALESCE(?, action_taken_en)
        WHERE issue_id = ?`,
       [statusId, isoDate(at), actionTaken?.ar ?? null, actionTaken?.en ?? null, issueId],

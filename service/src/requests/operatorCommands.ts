@@ -124,7 +124,18 @@ export async function runOperator(
       err(`No request ${command.request}.`);
       return 1;
     }
-    await s.requests.setStatus(request.issueId, statusId, new Date(), actionTaken);
+    const at = new Date();
+    await s.requests.setStatus(request.issueId, statusId, at, actionTaken);
+    await s.audit.insert(
+      at,
+      { staffId: null, name: "operator", caller: "" },
+      {
+        action: "request.answer",
+        issueId: request.issueId,
+        before: { statusId: request.statusId, actionTaken: request.actionTaken },
+        after: { statusId, actionTaken: actionTaken ?? request.actionTaken },
+      },
+    );
     out(`${request.refCode} (IssueID ${request.issueId}): ${request.status.en} -> ${status.name.en}`);
     return 0;
   });
