@@ -3,7 +3,6 @@ import { openStorageFor } from "./db";
 import { operatorUsage, parseOperatorArgs, runOperator } from "./requests/operatorCommands";
 import { readSettings } from "./settings";
 import { parseStaffArgs, runStaffCommand, staffUsage } from "./staff/staffCommands";
-import { exportTo } from "./storage/exportTo";
 import type { SqliteDatabase } from "./storage/sqliteDatabase";
 
 async function main(args: string[]): Promise<number> {
@@ -26,6 +25,7 @@ async function main(args: string[]): Promise<number> {
     }
     const operatorCommand = command as Exclude<ReturnType<typeof parseOperatorArgs>, { error: string }>;
     if (operatorCommand.kind === "export-to") {
+      const { exportTo } = await import("./storage/exportTo");
       return await exportTo(store, operatorCommand.url, console.log, console.error);
     }
     return await runOperator(store, createBlobStore(settings), operatorCommand, console.log, console.error);
