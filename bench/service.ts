@@ -6,6 +6,9 @@
  * 1. Opening a 1 MiB request body: the service's reader (strict Base64, deciphered piece by piece as
  *    the body arrives, JSON parsed and its depth checked) against a plain createDecipheriv +
  *    JSON.parse of the same body.
+ * With `--engine postgres --instances 1,2,4` it runs `serviceEngines.ts` instead: the same read load
+ * with a filing stream, SQLite beside PostgreSQL with several instances.
+ *
  * 2. Load: 500 keep-alive clients calling the two list endpoints for a seeded user for 20 s, plus 50
  *    new connections per second; then the same beside a hostile caller posting a 25 MiB body without
  *    a token every second. Throughput, p50/p95/p99/max and errors of the normal calls.
@@ -23,6 +26,7 @@ import { nestsDeeperThan } from "../service/src/http/jsonDepth";
 import { seedDemo } from "../service/src/requests/demoBatch";
 import { readRequestSettings } from "../service/src/requests/requestSettings";
 import { seal } from "../service/test/nodeEnvelope";
+import { enginesBench } from "./serviceEngines";
 import type { LoadJob, LoadResult } from "./serviceLoad";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -218,4 +222,6 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+// "--engine postgres --instances 1,2,4": the engines and instance counts side by side instead.
+if (process.argv.includes("--engine")) await enginesBench(process.argv.slice(2));
+else await main();
