@@ -8,6 +8,8 @@ import { seal, unseal } from "../service/test/nodeEnvelope";
 
 export interface LoadJob {
   port: number;
+  /** Several instances: client `c` calls `ports[c % ports.length]` (else every client `port`). */
+  ports?: number[];
   token: string;
   userId: number;
   /** Keep-alive clients of this process. */
@@ -46,12 +48,13 @@ function call(
   job: LoadJob,
   agent: Agent | false,
   item: { path: string; body: string; key: string },
+  port: number = job.port,
 ): Promise<string | undefined> {
   return new Promise((resolve) => {
     const req = request(
       {
         host: "127.0.0.1",
-        port: job.port,
+        port,
         method: "POST",
         path: `/RestApi_Civora/api${item.path}`,
         agent,
@@ -127,9 +130,10 @@ async function run(job: LoadJob): Promise<LoadResult> {
     return result;
   }
   const items = bodies(job.userId);
-  const record = async (agent: Agent | false, i: number) => {
+  const portOf = (c: number) => (job.ports ? (job.ports[c % job.ports.length] ?? job.port) : job.port);
+  const record = async (agent: Agent | false, i: number, port = portOf(i)) => {
     const began = performance.now();
-    const error = await call(job, agent, items[i % items.length]);
+    const error = await call(job, agent, items[i % items.length], port);
     if (began < measureFrom) return;
     if (error) {
       result.errors++;
@@ -139,7 +143,7 @@ async function run(job: LoadJob): Promise<LoadResult> {
 
   const clients = Array.from({ length: job.clients }, async (_, c) => {
     const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-    for (let i = c; performance.now() < until; i++) await record(agent, i);
+    for (let i = c; performance.now() < until; i++) await record(agent, i, portOf(c));
     agent.destroy();
   });
   const fresh: Promise<void>[] = [];
