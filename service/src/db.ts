@@ -3,6 +3,7 @@ import { signInMigrations } from "./auth/schema";
 import { filingMigrations } from "./filing/schema";
 import { idempotencyMigrations } from "./idempotency/schema";
 import type { Migration } from "./migration";
+import { notifyMigrations } from "./notify/schema";
 import { readPhoneRegion } from "./phone/phoneSettings";
 import { phoneMigrations } from "./phone/schema";
 import { profileMigrations } from "./profile/schema";
@@ -20,7 +21,7 @@ import { SqliteDatabase } from "./storage/sqliteDatabase";
  * The core tables first, then the requests' tables (they refer to users), then the profile's
  * reference data and the filing catalogue (its answers refer to requests), then the sign-in limits,
  * then the requests' files, then the numbers brought to one form (merging accounts of one number),
- * then the idempotency keys, then the staff console's tables.
+ * then the idempotency keys, then the staff console's tables, then what tells citizens of changes.
  * `log` hears what a migration changed that an operator should know (accounts merged).
  */
 export const allMigrations = (
@@ -36,6 +37,7 @@ export const allMigrations = (
   ...phoneMigrations(phoneRegion, log),
   ...idempotencyMigrations,
   ...staffMigrations,
+  ...notifyMigrations,
 ];
 
 export interface DatabaseChoice {

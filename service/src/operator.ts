@@ -7,6 +7,14 @@ import type { SqliteDatabase } from "./storage/sqliteDatabase";
 
 async function main(args: string[]): Promise<number> {
   const usage = `${operatorUsage}\n\nStaff console:\n${staffUsage}`;
+  if (args.length === 1 && args[0] === "make-vapid-keys") {
+    // Needs no database: the pair goes into the settings of every instance.
+    const { generateVAPIDKeys } = await import("web-push");
+    const keys = generateVAPIDKeys();
+    console.log(`CIVORA_VAPID_PUBLIC_KEY=${keys.publicKey}`);
+    console.log(`CIVORA_VAPID_PRIVATE_KEY=${keys.privateKey}`);
+    return 0;
+  }
   const settings = readSettings();
   const staff = parseStaffArgs(args);
   const command = staff ?? parseOperatorArgs(args, settings.phoneRegion);

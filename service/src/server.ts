@@ -1,4 +1,5 @@
 import type { Server } from "node:http";
+import type { Agent as HttpsAgent } from "node:https";
 import type { Socket } from "node:net";
 import Fastify, {
   type FastifyHttpOptions,
@@ -9,6 +10,7 @@ import Fastify, {
 import { accountEndpoints } from "./account/accountEndpoints";
 import { registerAppLinkRoutes } from "./appLinks/appLinkRoutes";
 import { FileValueSpooler, SpoolLimitError } from "./attachments/FileValueSpooler";
+import { registerFileRoute } from "./attachments/fileRoute";
 import { spoolLimitReply } from "./attachments/refusals";
 import { processIncomingDir } from "./attachments/store";
 import { beginUpload, endUpload } from "./attachments/uploadsInFlight";
@@ -41,6 +43,10 @@ import { languageOf } from "./language";
 import type { MapData } from "./map/mapData";
 import { mapRoutes } from "./map/mapRoutes";
 import { Messages, RefusalCode, textsTooLargeMessage, tooLargeMessage } from "./messages";
+import { NoticeDispatcher } from "./notify/NoticeDispatcher";
+import { PushSender } from "./notify/PushSender";
+import { pushEndpoints } from "./notify/pushEndpoints";
+import { requestChanged } from "./notify/requestChanged";
 import { profileEndpoints } from "./profile/endpoints";
 import { requestEndpoints } from "./requests/endpoints";
 import type { Settings } from "./settings";
@@ -63,6 +69,8 @@ export interface ServerOptions {
   ready?: () => Promise<boolean>;
   /** The clock of every handler; tests hand in their own. */
   now?: () => Date;
+  /** Trusts a test's own push service (its self-signed certificate). */
+  pushAgent?: HttpsAgent;
   /** Defaults to the development sender, whose outbox is then served at /dev/sms-outbox. */
   sms?: SmsSender;
   /** Further endpoints besides the built-in ones (tests use it for probes). */
@@ -181,6 +189,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     ...requestEndpoints,
     ...filingEndpoints,
     ...profileEndpoints,
+    ...pushEndpoints(settings),
     ...(options.endpoints ?? []),
   ]) {
     const key = routeKey(endpoint.path);
@@ -547,6 +556,48 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   if (sms instanceof DevSmsSender) registerDevOutbox(app, sms, settings.phoneRegion);
 
   registerFilingPages(app, store, settings);
+  // Citizens are told of the changes to their requests by whichever instance finds them first.
+  const { notify } = settings;
+  const dispatcher = new NoticeDispatcher({
+    stores: store,
+    sms,
+    push:
+      notify.vapidPublicKey === ""
+        ? undefined
+        : new PushSender(
+            {
+              publicKey: notify.vapidPublicKey,
+              privateKey: notify.vapidPrivateKey,
+              subject: notify.vapidSubject,
+            },
+            notify.pushTtlSeconds,
+            options.pushAgent,
+          ),
+    timing: { delayMs: notify.delaySeconds * 1000, intervalMs: notify.intervalSeconds * 1000 },
+    now: () => now().getTime(),
+    log,
+    pollMs: notify.pollMs,
+  });
+  app.addHook("onReady", async () => dispatcher.start());
+  app.addHook("onClose", async () => dispatcher.stop());
+  const statusChanges = options.statusChanges ?? new StatusChanges();
+  // The console's answer is committed already: its history step and notice follow at once.
+  statusChanges.listen((change) =>
+    store.withTransaction((s) =>
+      requestChanged(
+        s,
+        {
+          issueId: change.issueId,
+          statusId: change.toStatusId,
+          actionTaken: change.actionTaken,
+          at: change.at,
+          tell: true,
+        },
+        settings,
+      ),
+    ),
+  );
+
   // The staff console's stores still speak to the SQLite file itself; on PostgreSQL it is not served yet.
   if (store.db.engine === "sqlite") {
     registerStaffConsole(app, {
@@ -554,7 +605,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       settings,
       now,
       log,
-      statusChanges: options.statusChanges ?? new StatusChanges(),
+      statusChanges,
       secure: options.tls !== undefined,
     });
   } else {
@@ -570,6 +621,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       .send({ status: ready ? "ready" : "unavailable" });
   });
   registerAppLinkRoutes(app, settings.appLinks);
+  registerFileRoute(app, store, blobs, settings);
   mapRoutes(app, settings.mapCountry, settings.mapMbtiles, options.mapData);
 
   async function serve(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {

@@ -9,6 +9,7 @@ import {
 import { type Env, integerSetting as integer, textSetting as text } from "./envSetting";
 import { type FilingSettings, readFilingSettings } from "./filing/filingSettings";
 import { type IdempotencySettings, readIdempotencySettings } from "./idempotency/idempotencySettings";
+import { type NotifySettings, readNotifySettings } from "./notify/notifySettings";
 import { readPhoneRegion } from "./phone/phoneSettings";
 import { type ProfileSettings, readProfileSettings } from "./profile/profileSettings";
 import { type RequestSettings, readRequestSettings } from "./requests/requestSettings";
@@ -101,6 +102,8 @@ export interface Settings {
   attachments: AttachmentSettings;
   /** The profile endpoints' own settings. */
   profile: ProfileSettings;
+  /** Telling citizens of changes: SMS and Web Push, and the addresses of their files. */
+  notify: NotifySettings;
   /** `postgres://…` selects PostgreSQL; empty: the SQLite file in the data folder. */
   databaseUrl: string;
   /** Connections each process keeps open to PostgreSQL. */
@@ -247,6 +250,7 @@ export function readSettings(env: Env = process.env): Settings {
     appLinks: readAppLinkSettings(env),
     attachments,
     profile: readProfileSettings(env),
+    notify: readNotifySettings(env),
     databaseUrl: databaseUrl(env),
     databasePoolSize: integer(env, "CIVORA_DATABASE_POOL_SIZE", 10, 1, 1000),
     blob: blobSettings(env),

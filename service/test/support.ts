@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from "node:fs";
+import type { Agent as HttpsAgent } from "node:https";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -96,6 +97,8 @@ export interface HarnessOptions {
   now?: () => Date;
   connectionLogIntervalMs?: number;
   statusChanges?: StatusChanges;
+  /** Trusts the test's own push service. */
+  pushAgent?: HttpsAgent;
 }
 
 const opened: { app: FastifyInstance; close(): Promise<void> }[] = [];
@@ -139,6 +142,7 @@ export async function harness(options: HarnessOptions = {}): Promise<Harness> {
     log: (line) => logs.push(line),
     connectionLogIntervalMs: options.connectionLogIntervalMs,
     statusChanges: options.statusChanges,
+    pushAgent: options.pushAgent,
   });
   await app.ready();
   opened.push({

@@ -146,7 +146,7 @@ export interface PushSubscriptionRecord {
 }
 
 /** What the background part of the app (the service worker) asks of an open page. */
-export type WorkerRequest = { kind: "openRequest"; refCode: string } | { kind: "sendOutbox" };
+export type WorkerRequest = { kind: "sendOutbox" };
 
 export interface PushMessaging {
   /** Whether this device can receive push messages at all (a browser with a service worker). */

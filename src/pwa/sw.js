@@ -131,9 +131,8 @@ self.addEventListener("notificationclick", (event) => {
     self.clients.matchAll({ type: "window", includeUncontrolled: true }).then((open) => {
       const page = open.find((client) => client.url.startsWith(scope.href));
       if (!page) return self.clients.openWindow(target);
-      // An open app is told which request to show rather than being reloaded.
-      page.postMessage({ type: "civora-open-request", refCode });
-      return page.focus();
+      // The open app goes to the request's link, which opens its details once signed in.
+      return page.focus().then((focused) => focused.navigate(target));
     }),
   );
 });

@@ -170,6 +170,8 @@ export function accountEndpoints({ sms, log }: AccountDeps): Endpoint[] {
         const user = userId === undefined ? undefined : await ctx.store.users.get(userId);
         if (user === undefined) return refuse(RefusalCode.noCode, T.noCode, lang, T.askNewCode);
         await ctx.store.users.markConfirmed(user.id, now);
+        // What the citizen is told of later (an answer by SMS) goes in the language they signed in with.
+        await ctx.store.users.setLanguage(user.id, lang);
         const token = await issueToken(ctx.store.tokens, user.id, now, ctx.settings.tokenTtlHours);
         return ok(userRecord(user, token), T.signedIn, lang);
       },

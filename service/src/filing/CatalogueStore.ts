@@ -23,6 +23,12 @@ export interface FieldValue {
   parentValue: number | null;
 }
 
+/** A field's label and the names of a choice's values (by the value as answered, a text). */
+export interface FieldLabel {
+  name: Bilingual;
+  values: Map<string, Bilingual>;
+}
+
 export interface Field {
   fieldId: number;
   serviceId: number;
@@ -166,6 +172,26 @@ export class CatalogueStore {
           parentValue: value.parent_value,
         })),
     }));
+  }
+
+  /** The labels of some fields and the names of their values, by FieldID (field ids are unique across services). */
+  async fieldLabels(fieldIds: readonly number[]): Promise<Map<number, FieldLabel>> {
+    const labels = new Map<number, FieldLabel>();
+    if (fieldIds.length === 0) return labels;
+    const marks = fieldIds.map(() => "?").join(", ");
+    const fields = await this.db.all<{ field_id: number; name_ar: string; name_en: string }>(
+      `SELECT field_id, name_ar, name_en FROM service_fields WHERE field_id IN (${marks})`,
+      fieldIds,
+    );
+    for (const row of fields)
+      labels.set(Number(row.field_id), { name: { ar: row.name_ar, en: row.name_en }, values: new Map() });
+    const values = await this.db.all<{ field_id: number; value: number; desc_ar: string; desc_en: string }>(
+      `SELECT field_id, value, desc_ar, desc_en FROM field_values WHERE field_id IN (${marks})`,
+      fieldIds,
+    );
+    for (const row of values)
+      labels.get(Number(row.field_id))?.values.set(String(row.value), { ar: row.desc_ar, en: row.desc_en });
+    return labels;
   }
 
   /** Every service's search words, both languages, by ServiceID. */

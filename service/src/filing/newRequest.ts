@@ -3,6 +3,7 @@ import { type PlacedFile, placeFiles, removePlaced } from "../attachments/store"
 import type { Bilingual } from "../bilingual";
 import type { Ctx, Reply } from "../contract";
 import { ok } from "../contract";
+import { requestChanged } from "../notify/requestChanged";
 import { categoryOf } from "../requests/categories";
 import { Status } from "../requests/statuses";
 import { westernDigits } from "../users";
@@ -220,6 +221,18 @@ export async function newRequest(ctx: Ctx): Promise<Reply> {
       });
       for (const answer of kept)
         await s.requests.insertAnswer(stored.issueId, answer.FieldID, answer.FieldValue);
+      const nothingYet = { ar: "", en: "" };
+      await requestChanged(
+        s,
+        {
+          issueId: stored.issueId,
+          statusId: Status.new,
+          actionTaken: nothingYet,
+          at: submitDate,
+          tell: false,
+        },
+        ctx.settings,
+      );
       for (const [position, file] of placed.entries()) {
         await s.attachments.add(stored.issueId, {
           position,

@@ -26,7 +26,7 @@ describeEngines("telling citizens of changes", (engine) => {
       sms: { send: async (to, text) => void sent.push({ to, text, sentAt: "" }) },
       push: push
         ? ({
-            send: async (subscription, payload) => {
+            send: async (subscription: { endpoint: string }, payload: unknown) => {
               pushed.push({ endpoint: subscription.endpoint, payload });
               return pushAnswer;
             },

@@ -1,9 +1,11 @@
 import type { Lang } from "../bilingual";
 import { type Ctx, type Endpoint, ok, type Reply, refuse } from "../contract";
 import { languageOf } from "../language";
+import { requestChanged } from "../notify/requestChanged";
 import type { Settings } from "../settings";
 import { categoryOf } from "./categories";
 import { RefusalCode, refusalText } from "./refusals";
+import { fileAddressKey, sentLists } from "./sentLists";
 import { Status } from "./statuses";
 import { toWire } from "./wire";
 
@@ -49,8 +51,11 @@ async function list(ctx: Ctx, awaitingRate: boolean): Promise<Reply> {
   if (!Number.isSafeInteger(category) || ctx.userId === undefined) return refusal("invalidBody", lang);
   if (category !== 0 && !categoryOf(category as number)) return refusal("unknownCategory", lang);
   const rows = await ctx.store.requests.listOf(ctx.userId, category as number, awaitingRate);
+  const { fileAddressSecret, fileAddressSeconds } = ctx.settings.notify;
+  const key = await fileAddressKey(ctx.store, fileAddressSecret);
+  const lists = await sentLists(ctx.store, rows, lang, key, ctx.now(), fileAddressSeconds);
   return ok(
-    rows.map((row) => toWire(row, lang)),
+    rows.map((row) => ({ ...toWire(row, lang), ...lists.get(row.issueId) })),
     undefined,
     lang,
   );
@@ -70,7 +75,13 @@ async function cancel(ctx: Ctx): Promise<Reply> {
         en: `Its status: ${request.status.en}`,
       });
     }
-    await s.requests.setStatus(issueId, Status.cancelled, ctx.now());
+    const at = ctx.now();
+    await s.requests.setStatus(issueId, Status.cancelled, at);
+    await requestChanged(
+      s,
+      { issueId, statusId: Status.cancelled, actionTaken: request.actionTaken, at, tell: false },
+      ctx.settings,
+    );
     return ok(
       null,
       { ar: "تم إلغاء طلبك", en: "Your request was cancelled" },

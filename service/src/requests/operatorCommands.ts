@@ -1,5 +1,7 @@
 import type { BlobStore } from "../blobs/BlobStore";
 import { runListServices, runSetService } from "../filing/serviceCommands";
+import { readNotifySettings } from "../notify/notifySettings";
+import { requestChanged } from "../notify/requestChanged";
 import { canonicalPhone } from "../phone/canonicalPhone";
 import { escapeHidden } from "../shownText";
 import type { Storage } from "../storage/Storage";
@@ -17,6 +19,8 @@ export const operatorUsage = `Usage:
       Sectors and their services, each open or closed to new requests.
   npm run service:operator -- set-service <ServiceID> open|closed
       Opens or closes a service to new requests; a closed service is still listed.
+  npm run service:operator -- make-vapid-keys
+      Prints a new Web Push key pair for CIVORA_VAPID_PUBLIC_KEY and CIVORA_VAPID_PRIVATE_KEY.
   npm run service:operator -- export-to <postgres://user@host/database>
       Copies everything this service stores (requests, answers, users, tokens, codes, limits,
       files' records) into an empty PostgreSQL database, migrating it first.
@@ -73,6 +77,7 @@ export async function runOperator(
   command: Exclude<OperatorCommand, { kind: "export-to" }>,
   out: (line: string) => void,
   err: (line: string) => void,
+  settings = { notify: readNotifySettings(process.env) },
 ): Promise<number> {
   if (command.kind === "services") return runListServices(store, command.projectId, out);
   if (command.kind === "set-service") return runSetService(store, command.serviceId, command.open, out, err);
@@ -126,6 +131,12 @@ export async function runOperator(
     }
     const at = new Date();
     await s.requests.setStatus(request.issueId, statusId, at, actionTaken);
+    // The running service tells the citizen; queued here so the change and its notice go together.
+    await requestChanged(
+      s,
+      { issueId: request.issueId, statusId, actionTaken: actionTaken ?? request.actionTaken, at, tell: true },
+      settings,
+    );
     await s.audit.insert(
       at,
       { staffId: null, name: "operator", caller: "" },

@@ -68,7 +68,10 @@ describe("answering a request", () => {
       "lamp replaced",
       "2026-03-20T12:00:00Z",
     ]);
-    expect(row.Notes).toEqual([]);
+    // "Notes" carries the public history: the answer, never staff's internal notes.
+    expect(row.Notes).toEqual([
+      expect.objectContaining({ StatusID: 3, Status: "Answered", ActionTaken: "lamp replaced" }),
+    ]);
   });
 
   it("writes the audit row with the change and rolls the change back when the row cannot be written", async () => {

@@ -4,6 +4,8 @@ import { SignInStore } from "../auth/SignInStore";
 import { TokenStore } from "../auth/TokenStore";
 import { CatalogueStore } from "../filing/CatalogueStore";
 import { IdempotencyStore } from "../idempotency/idempotencyStore";
+import { NoticeStore } from "../notify/NoticeStore";
+import { PushStore } from "../notify/PushStore";
 import { ProfileStore } from "../profile/ProfileStore";
 import { RequestStore } from "../requests/RequestStore";
 import { OutboxStore } from "../sms/OutboxStore";
@@ -22,6 +24,8 @@ export interface Stores {
   profile: ProfileStore;
   outbox: OutboxStore;
   meta: MetaStore;
+  notices: NoticeStore;
+  push: PushStore;
   idempotency: IdempotencyStore;
   audit: AuditLogStore;
 }
@@ -42,6 +46,8 @@ export function storesOn(db: Queryable): Stores {
     profile: new ProfileStore(db),
     outbox: new OutboxStore(db),
     meta: new MetaStore(db),
+    notices: new NoticeStore(db),
+    push: new PushStore(db),
     idempotency: new IdempotencyStore(db),
     audit: new AuditLogStore(db),
   };
@@ -61,6 +67,8 @@ export class Storage implements Stores {
   readonly profile: ProfileStore;
   readonly outbox: OutboxStore;
   readonly meta: MetaStore;
+  readonly notices: NoticeStore;
+  readonly push: PushStore;
   readonly idempotency: IdempotencyStore;
   readonly audit: AuditLogStore;
 
@@ -75,6 +83,8 @@ export class Storage implements Stores {
     this.profile = stores.profile;
     this.outbox = stores.outbox;
     this.meta = stores.meta;
+    this.notices = stores.notices;
+    this.push = stores.push;
     this.idempotency = stores.idempotency;
     this.audit = stores.audit;
   }

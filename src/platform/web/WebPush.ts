@@ -52,10 +52,8 @@ export class WebPush implements PushMessaging {
   onWorkerRequest(listener: (request: WorkerRequest) => void): () => void {
     if (!("serviceWorker" in navigator)) return () => {};
     const onMessage = (event: MessageEvent) => {
-      const data = event.data as { type?: unknown; refCode?: unknown } | null;
-      if (data?.type === "civora-open-request" && typeof data.refCode === "string")
-        listener({ kind: "openRequest", refCode: data.refCode });
-      else if (data?.type === "civora-send-outbox") listener({ kind: "sendOutbox" });
+      const data = event.data as { type?: unknown } | null;
+      if (data?.type === "civora-send-outbox") listener({ kind: "sendOutbox" });
     };
     navigator.serviceWorker.addEventListener("message", onMessage);
     return () => navigator.serviceWorker.removeEventListener("message", onMessage);

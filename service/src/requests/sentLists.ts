@@ -1,0 +1,82 @@
+import { randomBytes } from "node:crypto";
+import { fileAddress } from "../attachments/signedAddress";
+import { type Lang, pick } from "../bilingual";
+import type { Stores } from "../storage/Storage";
+import type { StoredRequest } from "./RequestStore";
+
+/** The key of the files' addresses: the setting, else a random one made once and kept with the data. */
+export async function fileAddressKey(s: Stores, secret: string): Promise<Buffer> {
+  if (secret !== "") return Buffer.from(secret, "utf8");
+  return Buffer.from(
+    await s.meta.setOnce("file_address_secret", randomBytes(32).toString("base64")),
+    "base64",
+  );
+}
+
+export interface SentLists {
+  AdditionalFields: unknown;
+  Attachments: unknown[];
+  Notes: unknown[];
+}
+
+function answersOf(value: unknown): { FieldID: number; FieldValue: string }[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(
+    (e): e is { FieldID: number; FieldValue: string } =>
+      e !== null &&
+      typeof e === "object" &&
+      Number.isSafeInteger(e.FieldID) &&
+      typeof e.FieldValue === "string",
+  );
+}
+
+/**
+ * What each listed request holds beyond its lines: its answers with their labels, its files with a
+ * short-lived address each, and its public history — all in the language asked.
+ */
+export async function sentLists(
+  s: Stores,
+  requests: readonly StoredRequest[],
+  lang: Lang,
+  addressKey: Buffer,
+  now: Date,
+  addressSeconds: number,
+): Promise<Map<number, SentLists>> {
+  const fieldIds = [...new Set(requests.flatMap((r) => answersOf(r.additionalFields).map((a) => a.FieldID)))];
+  const labels = await s.catalogue.fieldLabels(fieldIds);
+  const history = await s.notices.eventsOf(requests.map((r) => r.issueId));
+  const lists = new Map<number, SentLists>();
+  for (const request of requests) {
+    const files = await s.attachments.of(request.issueId);
+    lists.set(request.issueId, {
+      AdditionalFields: answersOf(request.additionalFields).map((answer) => {
+        const label = labels.get(answer.FieldID);
+        const valueName = label?.values.get(answer.FieldValue);
+        return {
+          ...answer,
+          ...(label ? { FieldName: pick(label.name, lang) } : {}),
+          ...(valueName ? { ValueText: pick(valueName, lang) } : {}),
+        };
+      }),
+      // A request stored with lists of its own (demo data, older rows) keeps them.
+      Attachments:
+        files.length === 0
+          ? request.attachments
+          : files.map((file) => ({
+              FileName: file.fileName,
+              ContentType: file.contentType,
+              Size: file.sizeBytes,
+              Url: fileAddress(addressKey, request.issueId, file.position, now, addressSeconds),
+            })),
+      Notes: history.has(request.issueId)
+        ? (history.get(request.issueId) ?? []).map((event) => ({
+            Date: event.at,
+            StatusID: event.statusId,
+            Status: pick(event.status, lang),
+            ActionTaken: pick(event.actionTaken, lang),
+          }))
+        : request.notes,
+    });
+  }
+  return lists;
+}
