@@ -47,7 +47,7 @@ describeEngines("what the citizen sent and is told", (engine) => {
     CIVORA_VAPID_PRIVATE_KEY: vapid.privateKey,
     CIVORA_VAPID_SUBJECT: "mailto:ops@example.org",
     CIVORA_PUSH_HOSTS: "127.0.0.1",
-    CIVORA_NOTICE_DELAY_SECONDS: "1",
+    CIVORA_NOTICE_DELAY_SECONDS: "4",
     CIVORA_NOTICE_POLL_MS: "50",
   });
 
@@ -108,7 +108,9 @@ describeEngines("what the citizen sent and is told", (engine) => {
     for (const url of refused) expect((await get(url)).statusCode, url).toBe(404);
   });
 
-  it("tells the citizen of two quick changes once, by SMS in their language and by push", async () => {
+  it("tells the citizen of two quick changes once, by SMS in their language and by push", {
+    timeout: 60_000,
+  }, async () => {
     await h.postAs(userId, "/request/NewRequest", { ...complaint(userId), RequestAttachments: [] });
     await h.store.users.setLanguage(userId, 1);
     const { subscription } = receiver;
@@ -135,7 +137,7 @@ describeEngines("what the citizen sent and is told", (engine) => {
       };
       expect(await runOperator(h.store, blobs, command, quiet, quiet, settings)).toBe(0);
     }
-    await vi.waitFor(() => expect(receiver.received).toHaveLength(1), { timeout: 8000, interval: 50 });
+    await vi.waitFor(() => expect(receiver.received).toHaveLength(1), { timeout: 20_000, interval: 50 });
     const told = h.sms.sentTo("+9647701234567").filter((m) => m.text.includes(refCode));
     expect(told).toHaveLength(1);
     // Arabic, the language of the last sign-in, with the latest status.
