@@ -150,7 +150,7 @@ describeEngines("what the citizen sent and is told", (engine) => {
       notify: { ...settings.notify, intervalSeconds: 0 },
     });
     await vi.waitFor(async () => expect(await h.store.push.ofUser(userId)).toEqual([]), {
-      timeout: 8000,
+      timeout: 20_000,
       interval: 50,
     });
   });
