@@ -8,7 +8,8 @@
  * - the lazily loaded date picker and map picker chunks, and the map picker's first frame;
  * - a request with a 64 and a 256 MiB file: the client's body beside a one-shot encryption (time,
  *   renderer memory), and the local service's memory while receiving such bodies;
- * - the staff console: its inbox over 100,000 requests and its start-up JavaScript.
+ * - the staff console: its inbox over 100,000 requests and its start-up JavaScript;
+ * - telling a citizen of a status change: to the SMS outbox and to a push service, beside direct sends.
  * `npm run bench -- envelope startup` runs only the parts named.
  */
 import { readdirSync, readFileSync } from "node:fs";
@@ -21,6 +22,7 @@ import { envelopeBenchmark } from "./envelope";
 import { firstLoadBenchmark } from "./firstLoad";
 import { lighthouseBenchmark } from "./lighthouse";
 import { mapChunkSize, mapFirstFrame } from "./mapPicker";
+import { noticesBenchmark } from "./notices";
 import { staffBenchmark } from "./staff";
 import { startupBenchmark } from "./startup";
 import { KiB, table } from "./stats";
@@ -135,6 +137,7 @@ const parts: Record<string, () => Promise<void> | void> = {
   attachments: () => attachmentsClientBenchmark(),
   "attachments-service": () => attachmentsServiceBenchmark(),
   staff: () => staffBenchmark(dist),
+  notices: () => noticesBenchmark(),
 };
 
 const chosen = process.argv.slice(2);

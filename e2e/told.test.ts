@@ -79,7 +79,7 @@ test("the details show what was sent: the answer, the place on a map, the photo 
 test.describe("a push notice", () => {
   test.use({ serviceWorkers: "allow" });
 
-  test("is shown by the service worker with the request's code, and a tap opens its link", async ({
+  test("is shown by the service worker with the request's code, in its language", async ({
     page,
     context,
     service,
