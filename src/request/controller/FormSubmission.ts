@@ -48,6 +48,8 @@ export class FormSubmission {
     private readonly parts: FormParts,
     private readonly content: FormContent,
     private readonly sent: () => void,
+    /** Keeps the form in the outbox when there is no network; false when it could not. */
+    private readonly waitForNetwork: (title: string) => boolean = () => false,
   ) {}
 
   validateStep1(): boolean {
@@ -124,6 +126,17 @@ export class FormSubmission {
     const result = await this.postShowingProgress(body);
     await timers.delay(350);
     context.loading.hide();
+    if (result.code === 0 && this.waitForNetwork(title)) {
+      // Kept on the device with its files: it goes by itself once the network is back.
+      this.parts.update();
+      this.sent();
+      context.platform.toast.show(
+        `${tr("Waiting to send")}\n ${tr("Will be sent when you are back online")}`,
+        ANSWER_TOAST,
+      );
+      this.parts.update();
+      return true;
+    }
     if (result.code === 1) {
       this.parts.update();
       this.sent();
@@ -172,6 +185,8 @@ export class FormSubmission {
     });
     try {
       return await context.post(endpoints.NEW_REQUEST, body.toJson(), {
+        // Without a network the request waits in the outbox: no dialog asks to try again.
+        quiet: true,
         onProgress: (fraction) => {
           latest = fraction;
           if (shown) loading.progress(fraction);

@@ -31,9 +31,15 @@ export class KeptDraft {
 
   /** Writes the open form to the device, sealed. */
   keep(): void {
-    if (!this.form) return;
+    const draft = this.snapshot();
+    if (draft) this.parts.context.prefs.requestDraft = JSON.stringify(draft.toJson());
+  }
+
+  /** The open form as a draft record; undefined when no form is open. */
+  snapshot(): RequestDraft | undefined {
+    if (!this.form) return undefined;
     const { service, description, fields, attachments, place } = this.content;
-    const draft = new RequestDraft(
+    return new RequestDraft(
       this.form.category.code,
       this.form.sector,
       service.selectedService,
@@ -44,7 +50,6 @@ export class KeptDraft {
       place.addressLines,
       attachments.paths,
     );
-    this.parts.context.prefs.requestDraft = JSON.stringify(draft.toJson());
   }
 
   /** Forgets the form and what was kept of it, files included. */

@@ -13,6 +13,7 @@ import type { AdditionalFieldsModel } from "../model/AdditionalFieldsModel";
 import type { GetProjectService } from "../model/GetProjectService";
 import type { MapPoint } from "../model/MapPoint";
 import type { NewRequestForm } from "../model/NewRequestForm";
+import { OutboxEntry } from "../model/OutboxEntry";
 import type { SentDetails, SentFile } from "../model/SentDetails";
 import { matchedService } from "../model/sectorRules";
 import type { ViewResponseRequest } from "../model/ViewResponseRequest";
@@ -84,8 +85,13 @@ export class ViewRequestController extends Controller {
       place: this.place,
       description: this.descriptionController,
     };
-    this.submission = new FormSubmission(parts, content, () => this.resetForm());
     this.draft = new KeptDraft(parts, content);
+    this.submission = new FormSubmission(
+      parts,
+      content,
+      () => this.resetForm(),
+      (title) => this.keepForNetwork(title),
+    );
     this.followUps = new RequestFollowUps(parts, this.homeController);
     this.sectorSearchController = this.sectors.searchController;
     this.serviceSearchController = this.service.searchController;
@@ -361,6 +367,16 @@ export class ViewRequestController extends Controller {
   closeRateDialog(dialogRouteId: number | undefined): void {
     this.followUps.closeRateDialog(dialogRouteId);
   }
+  // Submit without a network: the form goes to the outbox, to be sent once the network is back.
+  private keepForNetwork(title: string): boolean {
+    const draft = this.draft.snapshot();
+    if (!draft) return false;
+    this.homeController.outbox.add(
+      new OutboxEntry(crypto.randomUUID(), draft, title, new Date().toISOString()),
+    );
+    return true;
+  }
+
   /** A request waiting on the device to be sent, given up by the citizen. */
   discardWaiting(key: string): void {
     this.homeController.outbox.discard(key);
