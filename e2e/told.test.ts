@@ -1,9 +1,9 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { FilingDialogs } from "./pages/FilingPages";
+import { FilingDialogs, SectorPage } from "./pages/FilingPages";
 import { MapPickerPage } from "./pages/MapPickerPage";
 import { openNewRequest } from "./pages/mapFlows";
-import { CategoryListPage } from "./pages/RequestPages";
+import { CategoryListPage, HomePageObject } from "./pages/RequestPages";
 import { signIn } from "./pages/signIn";
 
 const MAP_ICON = "تحديد المكان على الخريطة";
@@ -123,4 +123,46 @@ test.describe("a push notice", () => {
       { title: payload.title, body: payload.body, tag: "request-CMP-2026-000007", dir: "rtl" },
     ]);
   });
+});
+
+test("filed without a network, a request waits on the device, survives a reload and is filed once when the network is back", async ({
+  page,
+  context,
+  request,
+  service,
+}) => {
+  await signIn(page, request, service, "0770 555 0412");
+  const form = await openNewRequest(page, "ar");
+  await form.description("Write your complaints here...").fill("مطبخ المطعم غير نظيف");
+  await context.setOffline(true);
+  await form.submit.click();
+  const toast = new FilingDialogs(page, "ar").toast;
+  await expect(toast).toContainText("بانتظار الإرسال");
+  await toast.getByRole("button", { name: "إغلاق", exact: true }).click();
+  const list = new CategoryListPage(page, "ar");
+  const sectors = new SectorPage(page, "ar");
+  if (await sectors.search.isVisible()) await sectors.closeButton.click();
+  const waiting = list.shell.locator('[data-part="waiting"]');
+  await expect(waiting).toHaveCount(1);
+  await expect(waiting).toContainText("بانتظار الإرسال");
+  await expect(waiting).not.toContainText(/CMP-/);
+
+  // Back on a network that still loses every filing: a reload keeps the request waiting.
+  await page.route("**/request/NewRequest", (route) => route.abort("connectionreset"));
+  await context.setOffline(false);
+  await page.reload();
+  await expect(list.shell).toBeVisible();
+  await new HomePageObject(page, "ar").card(1).click();
+  await expect(waiting).toHaveCount(1);
+
+  // The network is whole again: it goes by itself, once.
+  await page.unroute("**/request/NewRequest");
+  const filed = page.waitForResponse((r) => r.url().includes("/request/NewRequest") && r.status() === 200);
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await filed;
+  await expect(waiting).toHaveCount(0);
+  await expect(list.rows).toHaveCount(1);
+  const listed = await service.command("operator", "list");
+  expect(listed.match(/CMP-\d{4}-\d{6}/g)).toHaveLength(1);
 });
