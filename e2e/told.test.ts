@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { englishInArabic, expectAccessible } from "./a11y";
 import { expect, test } from "./fixtures";
 import { FilingDialogs, SectorPage } from "./pages/FilingPages";
 import { MapPickerPage } from "./pages/MapPickerPage";
@@ -74,6 +75,8 @@ test("the details show what was sent: the answer, the place on a map, the photo 
   await opened.close();
   await expect(details.getByRole("heading", { name: "سجل الطلب" })).toBeVisible();
   await expect(details.locator(".sent-history li")).toHaveCount(1);
+  await expectAccessible(page, "request details with what was sent (ar)");
+  expect(await englishInArabic(page, ["Civora", "kitchen.jpg", "report.pdf"])).toEqual([]);
 });
 
 test.describe("a push notice", () => {
@@ -146,6 +149,7 @@ test("filed without a network, a request waits on the device, survives a reload 
   await expect(waiting).toHaveCount(1);
   await expect(waiting).toContainText("بانتظار الإرسال");
   await expect(waiting).not.toContainText(/CMP-/);
+  await expectAccessible(page, "category list with a request waiting to be sent (ar)");
 
   // Back on a network that still loses every filing: a reload keeps the request waiting.
   await page.route("**/request/NewRequest", (route) => route.abort("connectionreset"));
