@@ -9,7 +9,8 @@
  * - a request with a 64 and a 256 MiB file: the client's body beside a one-shot encryption (time,
  *   renderer memory), and the local service's memory while receiving such bodies;
  * - the staff console: its inbox over 100,000 requests and its start-up JavaScript;
- * - telling a citizen of a status change: to the SMS outbox and to a push service, beside direct sends.
+ * - telling a citizen of a status change: to the SMS outbox and to a push service, beside direct sends;
+ * - a request filed offline: from the network's return to its answer, beside filing it online.
  * `npm run bench -- envelope startup` runs only the parts named.
  */
 import { readdirSync, readFileSync } from "node:fs";
@@ -23,6 +24,7 @@ import { firstLoadBenchmark } from "./firstLoad";
 import { lighthouseBenchmark } from "./lighthouse";
 import { mapChunkSize, mapFirstFrame } from "./mapPicker";
 import { noticesBenchmark } from "./notices";
+import { outboxBenchmark } from "./outbox";
 import { staffBenchmark } from "./staff";
 import { startupBenchmark } from "./startup";
 import { KiB, table } from "./stats";
@@ -138,6 +140,7 @@ const parts: Record<string, () => Promise<void> | void> = {
   "attachments-service": () => attachmentsServiceBenchmark(),
   staff: () => staffBenchmark(dist),
   notices: () => noticesBenchmark(),
+  outbox: () => outboxBenchmark(),
 };
 
 const chosen = process.argv.slice(2);

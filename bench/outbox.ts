@@ -1,0 +1,101 @@
+/**
+ * A request filed without a network, from the moment the network comes back to the service's answer
+ * (the outbox sends it by itself), for a small request and one with a 10 MiB photo. Beside it, the
+ * same request submitted while online, from Submit to the answer: the outbox's own cost is the
+ * difference. In Chromium against the built app and a fresh local service.
+ */
+import { randomBytes } from "node:crypto";
+import { chromium, type Page, request as playwrightRequest } from "@playwright/test";
+import { findChromium } from "../e2e/chromium";
+import { FilingDialogs, SectorPage } from "../e2e/pages/FilingPages";
+import { openNewRequest } from "../e2e/pages/mapFlows";
+import { CategoryListPage } from "../e2e/pages/RequestPages";
+import { signIn } from "../e2e/pages/signIn";
+import { startService } from "../e2e/service";
+import { MiB, machineLoad, show, summarise, table } from "./stats";
+
+const RUNS = 7;
+
+function photo(size: number): Buffer {
+  return Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from("JFIF\0"), randomBytes(size)]);
+}
+
+/** One filing; answers the milliseconds from the trigger (Submit, or the network's return) to the answer. */
+async function fileOnce(page: Page, bytes: number, offline: boolean): Promise<number> {
+  const form = await openNewRequest(page, "ar");
+  await form.description("Write your complaints here...").fill("قياس");
+  if (bytes > 0) {
+    const chooser = page.waitForEvent("filechooser");
+    await form.attachmentButton("photo").click();
+    await (await chooser).setFiles({ name: "photo.jpg", mimeType: "image/jpeg", buffer: photo(bytes) });
+  }
+  const context = page.context();
+  const answered = () =>
+    page.waitForResponse((r) => r.url().includes("/request/NewRequest") && r.status() === 200, {
+      timeout: 120_000,
+    });
+  let took: number;
+  if (offline) {
+    await context.setOffline(true);
+    await form.submit.click();
+    await page
+      .locator('[data-part="waiting"]')
+      .first()
+      .waitFor({ state: "attached", timeout: 30_000 })
+      .catch(() => {});
+    const answer = answered();
+    const started = performance.now();
+    await context.setOffline(false);
+    await answer;
+    took = performance.now() - started;
+  } else {
+    const answer = answered();
+    const started = performance.now();
+    await form.submit.click();
+    await answer;
+    took = performance.now() - started;
+  }
+  // Back to the home page for the next filing.
+  const toast = new FilingDialogs(page, "ar").toast;
+  const close = toast.getByRole("button", { name: "إغلاق", exact: true });
+  if (await close.count()) await close.first().click();
+  const sectors = new SectorPage(page, "ar");
+  if (await sectors.search.isVisible()) await sectors.closeButton.click();
+  const list = new CategoryListPage(page, "ar");
+  await list.shell.getByRole("button", { name: "إغلاق" }).first().click();
+  return took;
+}
+
+export async function outboxBenchmark(): Promise<void> {
+  const service = await startService();
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  const api = await playwrightRequest.newContext();
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 690 },
+      timezoneId: "Asia/Baghdad",
+    });
+    const page = await context.newPage();
+    await signIn(page, api, service, "0770 555 0999");
+    const rows: string[][] = [];
+    for (const [label, bytes] of [
+      ["small request", 0],
+      ["10 MiB photo", 10 * MiB],
+    ] as const) {
+      const back: number[] = [];
+      const online: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        back.push(await fileOnce(page, bytes, true));
+        online.push(await fileOnce(page, bytes, false));
+      }
+      rows.push([label, show(summarise(back), 0), show(summarise(online), 0)]);
+    }
+    console.log(`\nA request filed offline, sent by the outbox (ms, median (lowest–highest) of ${RUNS})\n`);
+    console.log(table(["", "network back → answer", "online: Submit → answer"], rows));
+    console.log(machineLoad());
+  } finally {
+    await api.dispose();
+    await browser.close();
+    await service.stop();
+  }
+}
