@@ -234,8 +234,13 @@ test("a complaint filed in English with the keyboard alone", async ({ page, requ
   await tabTo(page, dialogs.datePicker.getByRole("button", { name: "Ok", exact: true }));
   await page.keyboard.press("Enter");
   await expect(dialogs.datePicker).toHaveCount(0);
-  const tomorrow = new Date(Date.now() + 86_400_000);
-  const expected = `${String(tomorrow.getDate()).padStart(2, "0")}-${String(tomorrow.getMonth() + 1).padStart(2, "0")}-${tomorrow.getFullYear()}`;
+  // "Tomorrow" is the browser's, in its own time zone, which need not be the runner's.
+  const expected = await page.evaluate(() => {
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    const two = (n: number) => String(n).padStart(2, "0");
+    return `${two(tomorrow.getDate())}-${two(tomorrow.getMonth() + 1)}-${tomorrow.getFullYear()}`;
+  });
   await expect(form.fieldButton("Appointment date")).toContainText(expected);
   await expect(form.fieldButton("Appointment date")).toBeFocused();
 
