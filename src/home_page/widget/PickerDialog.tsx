@@ -4,6 +4,7 @@ import { hu, r, screenH, sp, wu } from "../../core/size";
 import { ariaLabel } from "../../custom_widget/ariaLabel";
 import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
+import { followTextDirection, textBoxDir } from "../../custom_widget/textBoxDirection";
 import { LtrIsolate } from "../../request/widget/LtrIsolate";
 import "./profile.css";
 
@@ -70,9 +71,12 @@ export function PickerDialog(props: PickerDialogProps) {
           value={props.search}
           placeholder={tr("Search...")}
           aria-label={tr("Search...")}
-          onInput={(event) => props.onSearch((event.currentTarget as HTMLInputElement).value)}
+          onInput={(event) => {
+            followTextDirection(event);
+            props.onSearch((event.currentTarget as HTMLInputElement).value);
+          }}
           style={{ fontSize: sp(12), height: "100%" }}
-          dir="auto"
+          dir={textBoxDir(props.search)}
         />
         {props.search !== "" && (
           <button

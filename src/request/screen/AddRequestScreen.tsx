@@ -6,6 +6,7 @@ import { ariaLabel } from "../../custom_widget/ariaLabel";
 import { CustomScaffold } from "../../custom_widget/CustomScaffold";
 import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
+import { followTextDirection, textBoxDir } from "../../custom_widget/textBoxDirection";
 import { ViewRequestController } from "../controller/ViewRequestController";
 import { isFieldShown } from "../model/additionalFieldRules";
 import type { NewRequestForm } from "../model/NewRequestForm";
@@ -130,12 +131,13 @@ export function AddRequestScreen(props: { form: NewRequestForm }) {
             <textarea
               class="description-box"
               rows={3}
-              dir="auto"
+              dir={textBoxDir(controller.descriptionController.text)}
               enterkeyhint="done"
               value={controller.descriptionController.text}
               placeholder={lookup(category.form.hint)}
               aria-label={lookup(category.form.hint)}
               onInput={(event) => {
+                followTextDirection(event);
                 controller.descriptionController.text = (event.currentTarget as HTMLTextAreaElement).value;
               }}
               style={{

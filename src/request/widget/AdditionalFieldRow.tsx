@@ -4,6 +4,7 @@ import { lookup, raw } from "../../const/tr";
 import { hu, r, screenW, sp, wu } from "../../core/size";
 import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
+import { followTextDirection, textBoxDir } from "../../custom_widget/textBoxDirection";
 import { type AdditionalFieldsModel, FieldType } from "../model/AdditionalFieldsModel";
 import { chosenValue } from "../model/additionalFieldRules";
 import { LtrIsolate } from "./LtrIsolate";
@@ -52,10 +53,13 @@ export function AdditionalFieldRow(props: AdditionalFieldRowProps) {
         type="text"
         inputMode={kind === FieldType.number ? "decimal" : "text"}
         enterKeyHint="done"
-        dir="auto"
+        dir={textBoxDir(field.answer ?? "")}
         value={field.answer ?? ""}
         aria-required={field.isRequired}
-        onInput={(event) => props.onText((event.currentTarget as HTMLInputElement).value)}
+        onInput={(event) => {
+          followTextDirection(event);
+          props.onText((event.currentTarget as HTMLInputElement).value);
+        }}
         style={box}
       />
     );
