@@ -54,13 +54,14 @@ export class HomeController extends Controller implements RequestLists {
   }
 
   private async checkAwaitingRate(): Promise<void> {
-    await this.getAllViewRequest();
+    const code = await this.getAllViewRequest();
     const { navigator } = this.context;
     if (this.requestsAwaitingRate.length > 0) {
       this.update();
       this.context.shell().to(this.context.pages.awaitingRate());
       this.update();
-    } else if (navigator.top?.name !== NO_CONNECTION_ROUTE) {
+    } else if (code !== 0 && navigator.top?.name !== NO_CONNECTION_ROUTE) {
+      // With no network the user has already closed the no-connection dialog; what is open now is theirs.
       // A dialog left open by the check is closed; the no-connection message stays for the user to read.
       navigator.maybePop();
     }
@@ -223,18 +224,22 @@ export class HomeController extends Controller implements RequestLists {
   }
 
   /** Appends the requests that wait for a rating to `requestsAwaitingRate`. */
-  async getAllViewRequest(): Promise<void> {
+  /** Loads the requests awaiting a rating; completes with the answer's code. */
+  async getAllViewRequest(): Promise<number> {
+    let code = 500;
     await postBetweenLoading(this.context, this.timers, {
       url: this.endpoints.VIEW_ALL_REQUEST,
       body: ViewRequestModel.fromPreferences(0, this.context.prefs).toJson(),
       showAfterMs: 250,
       hideAfterMs: 350,
       onAnswer: (result) => {
+        code = result.code;
         if (result.code === 1) {
           readRecords(result, ViewAllRequest.fromJson, (r) => this.requestsAwaitingRate.push(r));
         }
       },
     });
     this.update();
+    return code;
   }
 }
