@@ -285,15 +285,18 @@ describe("API.post without a network", () => {
         return origin;
       },
     ],
-  ])("%s opens the no-connection dialog; closed by the back key, the call gives code 0", async (_, target) => {
-    const base = await target();
-    const call = API.post(`${base}/Account/RegisterUser/`, {});
-    await vi.waitUntil(() => appNavigator.top?.name === NO_CONNECTION_ROUTE, { interval: 5 });
-    appNavigator.handleBack();
-    expect(await call).toEqual(new ApiResponse(undefined, 0, "Internet Error"));
-    expect(connectDialog).toHaveBeenCalledTimes(1);
-    expect(appNavigator.routes).toEqual([]);
-  });
+  ])(
+    "%s opens the no-connection dialog; closed by the back key, the call gives code 0",
+    async (_, target) => {
+      const base = await target();
+      const call = API.post(`${base}/Account/RegisterUser/`, {});
+      await vi.waitUntil(() => appNavigator.top?.name === NO_CONNECTION_ROUTE, { interval: 5 });
+      appNavigator.handleBack();
+      expect(await call).toEqual(new ApiResponse(undefined, 0, "Internet Error"));
+      expect(connectDialog).toHaveBeenCalledTimes(1);
+      expect(appNavigator.routes).toEqual([]);
+    },
+  );
 
   it("calls that find no network share one dialog; its Try again! sends each of them again, unchanged", async () => {
     let drop = true;
@@ -333,7 +336,9 @@ describe("API.post without a network", () => {
         .filter((r) => r.text.includes(path === "/a" ? "first" : "second"))
         .map((r) => [r.text, r.rawHeaders[r.rawHeaders.indexOf("Idempotency-Key") + 1]]);
     expect(sent("/a").length).toBeGreaterThanOrEqual(2);
-    expect(new Set(sent("/a").map((call) => call.join(" ")))).toEqual(new Set(['{"Text":"first"} key-of-call-a']));
+    expect(new Set(sent("/a").map((call) => call.join(" ")))).toEqual(
+      new Set(['{"Text":"first"} key-of-call-a']),
+    );
     expect(sent("/b").length).toBeGreaterThanOrEqual(2);
     expect(appNavigator.routes).toEqual([]);
   });

@@ -23,6 +23,11 @@ export interface ToastOptions {
   background?: string;
   color?: string;
   fontSize?: number;
+  /**
+   * A message that carries information (a reference code, a refusal): it stays until this control,
+   * labelled with the text given here, closes it. Without it the toast goes after a short while.
+   */
+  closeLabel?: string;
 }
 
 /** The colours a toast takes when its caller names none; the app's palette, handed in at boot. */

@@ -187,7 +187,11 @@ describe("start-up check for requests awaiting a rating", () => {
     put(new HomeController({ endpoints: offline }));
     await finish(vi.waitUntil(() => appNavigator.top?.name === "NoConnectionDialog", { interval: 5 }));
     await vi.advanceTimersByTimeAsync(2000);
-    expect(appNavigator.routes.map((r) => r.name)).toEqual(["BaseScreen", "LoadingDialog", "NoConnectionDialog"]);
+    expect(appNavigator.routes.map((r) => r.name)).toEqual([
+      "BaseScreen",
+      "LoadingDialog",
+      "NoConnectionDialog",
+    ]);
     void appNavigator.push({ name: "Opened meanwhile", kind: "dialog", render: () => null });
     appNavigator.remove(appNavigator.routes[2].id);
     await vi.advanceTimersByTimeAsync(2000);

@@ -7,6 +7,7 @@ import { ApiUrl } from "../../network/ApiUrl";
 import { postBetweenLoading } from "../../network/postBetweenLoading";
 import type { Category } from "../../request/categories";
 import type { RequestLists } from "../../request/controller/RequestLists";
+import type { FiledRequest } from "../../request/model/FiledRequest";
 import { readRecords } from "../../request/model/readRecords";
 import { ViewRequestModel } from "../../request/model/ViewRequestModel";
 import { ViewResponseRequest } from "../../request/model/ViewResponseRequest";
@@ -25,6 +26,8 @@ export interface HomeControllerOptions {
 export class HomeController extends Controller implements RequestLists {
   readonly profileController: ProfileController;
   categoryRequests: ViewResponseRequest[] = [];
+  /** The request filed last, marked new in its category's list until another list is opened. */
+  newlyFiled: FiledRequest | undefined = undefined;
   requestsAwaitingRate: ViewAllRequest[] = [];
   selectedAwaitingRequest: ViewAllRequest | undefined = undefined;
   /** The last category load was refused or found no network: the list says so and offers a retry. */
@@ -198,8 +201,21 @@ export class HomeController extends Controller implements RequestLists {
     }
   }
 
+  /**
+   * After a filing: its category's list, reloaded, with the new request first and marked new (the
+   * service lists newest first; the new one is moved up should a clock make it otherwise).
+   */
+  async showFiled(categoryCode: number, filed: FiledRequest | undefined): Promise<void> {
+    await this.getViewRequest(categoryCode);
+    this.newlyFiled = filed;
+    const index = filed === undefined ? -1 : this.categoryRequests.findIndex((r) => filed.is(r));
+    if (index > 0) this.categoryRequests.unshift(...this.categoryRequests.splice(index, 1));
+    this.update();
+  }
+
   /** Replaces `categoryRequests` with the user's requests of one category. */
   async getViewRequest(categoryCode: number): Promise<void> {
+    this.newlyFiled = undefined;
     await postBetweenLoading(this.context, this.timers, {
       url: this.endpoints.VIEW_REQUEST,
       body: ViewRequestModel.fromPreferences(categoryCode, this.context.prefs).toJson(),

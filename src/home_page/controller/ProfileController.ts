@@ -1,6 +1,7 @@
 import { AppColors } from "../../const/AppColors";
 import { tr } from "../../const/tr";
 import { Controller } from "../../core/Controller";
+import { newIdempotencyKey } from "../../core/idempotencyKey";
 import { debugLog } from "../../core/log";
 import { TextController } from "../../core/TextController";
 import { type AppContext, appContext } from "../../main/AppContext";
@@ -163,6 +164,7 @@ export class ProfileController extends Controller {
       body: body.toJson(),
       showAfterMs: 450,
       hideAfterMs: 350,
+      options: { idempotencyKey: newIdempotencyKey() },
     });
     if (result.code === 1) {
       prefs.nationalityID = body.nationalityID;

@@ -15,6 +15,7 @@ import {
   type ReceivedCall,
   startEnvelopeServer,
 } from "../../test/envelopeServer";
+import { requestJson } from "../../test/requestFixtures";
 import { endpointsOn, endWorld, finish, nextAnswer, settle, startWorld } from "../../test/serviceHarness";
 import { categoryOf } from "../categories";
 import { ActionObject } from "../model/ActionObject";
@@ -58,7 +59,16 @@ beforeEach(async () => {
     getprojects: () => okAnswer([sectorJson(4, "Ministry of Water")]),
     getprojectservices: () => okAnswer([{ ServiceID: 7, ServiceName: "Water supply", ImagePath: "" }]),
     GetAdditionalFieldsList: () => okAnswer(FIELDS),
-    NewRequest: () => okAnswer(null, 1, "Your request was received", "Reference code: CMP-2026-000001"),
+    NewRequest: () =>
+      okAnswer(
+        { IssueID: 52, RefCode: "CMP-2026-000001" },
+        1,
+        "Your request was received",
+        "Reference code: CMP-2026-000001",
+      ),
+    // The category's list as the service gives it after the filing: newest first.
+    ViewRequests: () =>
+      okAnswer([requestJson({ IssueID: 52, RefCode: "CMP-2026-000001" }), requestJson({ IssueID: 41 })]),
   };
   put(new BaseController(() => "home page"), undefined);
   put(new HomeController({ endpoints: endpointsOn(server) }), undefined);
@@ -299,13 +309,30 @@ describe("checks", () => {
     ["no service", { service: false, description: "x" }, false, "الرجاء تحديد الدائرة"],
     ["a service and no description", { service: true, description: "" }, false, "الرجاء إدخال الوصف"],
     ["a description of blanks", { service: true, description: "   " }, true, undefined],
-  ])("validateStep1: %s", (_name, form, passes, toast) => {
+  ])("validateStep1: %s", (_name, form, passes, text) => {
     setLocale("ar");
     const c = controller();
     if (form.service) c.selectedService = new GetProjectService(7, "Water supply", "");
     c.descriptionController.text = form.description;
     expect(c.validateStep1()).toBe(passes);
-    expect(fake.toasts.at(-1)?.text).toBe(toast);
+    expect(c.fieldError?.text).toBe(text);
+    expect(c.fieldError?.target).toBe(passes ? undefined : form.service ? "description" : "service");
+    // Form errors stand under their control, not in a toast that goes.
+    expect(fake.toasts).toEqual([]);
+  });
+
+  it("a form error stays while its control is wrong and goes once it is put right", () => {
+    const c = controller();
+    expect(c.validateStep1()).toBe(false);
+    const serial = c.fieldErrorSerial;
+    expect(c.validateStep1()).toBe(false);
+    expect(c.fieldErrorSerial).toBe(serial + 1);
+    c.selectedService = new GetProjectService(7, "Water supply", "");
+    expect(c.fieldError).toBeUndefined();
+    expect(c.validateStep1()).toBe(false);
+    expect(c.fieldError?.target).toBe("description");
+    c.descriptionController.text = "No water";
+    expect(c.fieldError).toBeUndefined();
   });
 
   it("validateStep2 names the first blocking field after the table's words", async () => {
@@ -319,10 +346,7 @@ describe("checks", () => {
     ];
     expect(c.validateStep2()).toBe(false);
     expect(c.validationMessage).toBe("Please choose to Meter number");
-    expect(fake.toasts.at(-1)).toEqual({
-      text: "Please choose to Meter number",
-      options: { position: "bottom" },
-    });
+    expect(c.fieldError).toEqual({ target: 3, text: "Please choose to Meter number" });
     c.additionalFields[0].answer = "";
     expect([c.validateStep2(), c.validationMessage]).toEqual([true, ""]);
   });
@@ -363,9 +387,19 @@ describe("submission", () => {
     await finish(sent);
     expect(fake.toasts.at(-1)).toEqual({
       text: "Your request was received\n Reference code: CMP-2026-000001",
-      options: { position: "center", background: "#707070", color: "#FFFFFF", fontSize: 16 },
+      options: {
+        position: "center",
+        background: "#707070",
+        color: "#FFFFFF",
+        fontSize: 16,
+        closeLabel: "Close",
+      },
     });
     expect(pages()).toEqual(["home page"]);
+    // The category's list was loaded again, the new request first and marked new.
+    const home = find(HomeController);
+    expect(home.categoryRequests.map((r) => r.refCode)).toEqual(["CMP-2026-000001", "CMP-2024-0041"]);
+    expect(home.newlyFiled?.is(home.categoryRequests[0])).toBe(true);
     expect([c.selectedService, c.descriptionController.text, c.additionalFields, c.attachmentPaths]).toEqual([
       undefined,
       "",
@@ -411,7 +445,7 @@ describe("submission", () => {
 });
 
 describe("reset and draft", () => {
-  it("the close icon empties the form but keeps the picked place, and reloads the sectors", async () => {
+  it("the close icon empties the form, its place too, and reloads the sectors", async () => {
     const c = await filledForm();
     // As the map picker leaves it.
     c.pickedLocation = { latitude: 33.3, longitude: 44.4 };
@@ -439,8 +473,8 @@ describe("reset and draft", () => {
       description: "",
       files: [],
       lines: [],
-      picked: { latitude: 33.3, longitude: 44.4 },
-      address: "Street 1",
+      picked: undefined,
+      address: "",
       serviceSearch: "wat",
     });
     await finish(vi.waitUntil(() => callsTo("getprojects").length === before + 1, { interval: 5 }));

@@ -12,6 +12,7 @@ import type { Category } from "../categories";
 import { DateFormatter } from "../dateFormat";
 import type { ActionObject } from "../model/ActionObject";
 import type { AdditionalFieldsModel } from "../model/AdditionalFieldsModel";
+import type { FiledRequest } from "../model/FiledRequest";
 import type { GetProjectService } from "../model/GetProjectService";
 import type { MapPoint } from "../model/MapPoint";
 import type { NewRequestForm } from "../model/NewRequestForm";
@@ -19,7 +20,7 @@ import type { ViewResponseRequest } from "../model/ViewResponseRequest";
 import { AttachmentList } from "./AttachmentList";
 import { FieldAnswers } from "./FieldAnswers";
 import type { FormParts, RequestEndpoints } from "./FormParts";
-import { type FormContent, FormSubmission } from "./FormSubmission";
+import { type FieldError, type FormContent, FormSubmission } from "./FormSubmission";
 import { KeptDraft } from "./KeptDraft";
 import { RequestFollowUps } from "./RequestFollowUps";
 import { RequestPlace } from "./RequestPlace";
@@ -82,13 +83,25 @@ export class ViewRequestController extends Controller {
       place: this.place,
       description: this.descriptionController,
     };
-    this.submission = new FormSubmission(parts, content, () => this.resetForm());
     this.draft = new KeptDraft(parts, content);
+    this.submission = new FormSubmission(
+      parts,
+      content,
+      this.draft,
+      () => this.resetForm(),
+      (form, filed) => this.showFiled(form, filed),
+    );
     this.followUps = new RequestFollowUps(parts, this.homeController);
     this.sectorSearchController = this.sectors.searchController;
     this.serviceSearchController = this.service.searchController;
     this.rateFeedbackController = this.followUps.rateFeedbackController;
-    this.timers.own(this.descriptionController.subscribe(() => this.draft.keep()));
+    this.timers.own(
+      this.descriptionController.subscribe(() => {
+        this.draft.keep();
+        // Typing may put right the description an error is about.
+        if (this.submission.holdsError) this.update();
+      }),
+    );
   }
 
   override onInit(): void {
@@ -121,11 +134,27 @@ export class ViewRequestController extends Controller {
     this.sectors.retry();
   }
 
-  /** A sector tile: opens the new-request screen for it. */
+  /**
+   * A sector tile: opens the new-request screen for it. The form is always that sector's: one held
+   * for another sector is emptied, so the service and fields shown (and sent) are this sector's.
+   */
   openSector(category: Category, sector: ActionObject): void {
-    this.draft.form = { category, sector };
-    this.context.shell().to(this.context.pages.addRequest(this.draft.form));
+    this.draft.open({ category, sector }, () => this.emptyForm());
+    this.context.shell().to(this.context.pages.addRequest(this.draft.form!));
     this.update();
+  }
+
+  /** After a filing: back to the category's list, which shows the new request first, marked new. */
+  private async showFiled(form: NewRequestForm, filed: FiledRequest | undefined): Promise<void> {
+    const shell = this.context.shell();
+    // The form and the sector screen close: the list is below them.
+    shell.back();
+    shell.back();
+    try {
+      await this.homeController.showFiled(form.category.code, filed);
+    } catch (error) {
+      debugLog(`Category load stopped: ${String(error)}`);
+    }
   }
 
   /** The sector screen's close icon: back to the list, which reloads the category's requests. */
@@ -229,8 +258,13 @@ export class ViewRequestController extends Controller {
   getUserCurrentLocation(): Promise<GeoPoint> {
     return currentLocation();
   }
-  /** Sets `address` and `addressLines` from the point; completes once they are set (or kept on failure). */
+  /**
+   * Select in the location picker: the point becomes the request's place, and `address` and
+   * `addressLines` follow from it; completes once they are set (the point shows until then).
+   */
   async getAddressFromLatLang(point: GeoPoint): Promise<void> {
+    this.place.select(point);
+    this.draft.keep();
     await addressFromPoint(this, point);
     // The address arrives after the picker has closed; the draft keeps it with the point.
     this.draft.keep();
@@ -260,6 +294,14 @@ export class ViewRequestController extends Controller {
   get validationMessage(): string {
     return this.submission.validationMessage;
   }
+  /** The last check's error while its control is still wrong: shown under it, which takes the focus. */
+  get fieldError(): FieldError | undefined {
+    return this.submission.fieldError;
+  }
+  /** Changes each time a check finds an error, so the focus moves again for a repeated one. */
+  get fieldErrorSerial(): number {
+    return this.submission.errorSerial;
+  }
   get submitting(): boolean {
     return this.submission.submitting;
   }
@@ -286,15 +328,20 @@ export class ViewRequestController extends Controller {
   /** Empties the form, forgets its kept draft and reloads the sectors. */
   private resetForm(): void {
     this.draft.form = undefined;
+    this.emptyForm();
+    this.sectors.searchController.clear();
+    this.draft.forget();
+    void this.sectors.load();
+  }
+
+  /** What the user entered goes, the place too, so the next form sends only what it shows. */
+  private emptyForm(): void {
     this.fields.clear();
     this.service.services = [];
-    this.sectors.searchController.clear();
-    this.place.addressLines = [];
+    this.place.clear();
     this.service.selectedService = undefined;
     this.descriptionController.clear();
     this.attachments.paths = [];
-    this.draft.forget();
-    void this.sectors.load();
   }
 
   /** Opening the sector screen of a category whose form was left unfinished opens that form again. */
