@@ -15,6 +15,7 @@ const labels = {
   "Remove the last file": "حذف آخر ملف",
   "Pick the place on the map": "تحديد المكان على الخريطة",
   Home: "الرئيسية",
+  "Copy the reference code": "نسخ الرقم المرجعي",
 } as const;
 
 export type AriaLabel = keyof typeof labels;

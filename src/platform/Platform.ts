@@ -135,8 +135,14 @@ export interface Geocoder {
   reverse(point: GeoPoint, locale: string): Promise<Placemark[]>;
 }
 
+export interface Clipboard {
+  /** Puts the text on the system clipboard; false when the platform refused. */
+  copy(text: string): Promise<boolean>;
+}
+
 export interface Platform {
   storage: KeyValueStorage;
+  clipboard: Clipboard;
   sealer: SecretSealer;
   toast: Toaster;
   launcher: UrlLauncher;

@@ -1,4 +1,5 @@
-import { lookup, raw } from "../../const/tr";
+import { showMessage } from "../../const/messageToast";
+import { lookup, raw, tr } from "../../const/tr";
 import { Controller } from "../../core/Controller";
 import { debugLog } from "../../core/log";
 import { find } from "../../core/registry";
@@ -393,6 +394,15 @@ export class ViewRequestController extends Controller {
   }
   closeRateDialog(dialogRouteId: number | undefined): void {
     this.followUps.closeRateDialog(dialogRouteId);
+  }
+  /** The copy control of a request just filed: its reference code to the clipboard. */
+  async copyReference(refCode: string): Promise<void> {
+    const { platform } = this.context;
+    if (await platform.clipboard.copy(refCode)) showMessage(platform, tr("Reference code copied"));
+  }
+  /** The request filed last, shown first and marked new in its category's list. */
+  isNewlyFiled(request: ViewResponseRequest): boolean {
+    return this.homeController.newlyFiled?.is(request) ?? false;
   }
   openRequest(request: ViewResponseRequest, category: Category): Promise<void> {
     return this.followUps.openRequest(request, category);
