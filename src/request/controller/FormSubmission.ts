@@ -7,13 +7,14 @@ import type { ApiResponse } from "../../model/ApiResponse";
 import type { ToastOptions } from "../../platform/Platform";
 import { sentTitle } from "../categories";
 import { firstMissingRequired } from "../model/additionalFieldRules";
+import { firstBreach } from "../model/attachmentLimits";
 import { fileNameOf } from "../model/attachmentRules";
 import { FiledRequest } from "../model/FiledRequest";
 import { FullModeRequest } from "../model/FullModeRequest";
 import type { NewRequestForm } from "../model/NewRequestForm";
 import { RequestAdditionalField } from "../model/RequestAdditionalField";
 import { RequestAttachment } from "../model/RequestAttachment";
-import type { AttachmentList } from "./AttachmentList";
+import { type AttachmentList, attachmentLimits, breachText } from "./AttachmentList";
 import type { FieldAnswers } from "./FieldAnswers";
 import type { FormParts } from "./FormParts";
 import type { RequestPlace } from "./RequestPlace";
@@ -148,6 +149,21 @@ export class FormSubmission {
         this.parts.update();
         return false;
       }
+    }
+    // The service's limits are checked here too (a kept draft may bring files back), before any
+    // byte of the body is sent.
+    const breach = firstBreach(
+      files.map((file) => ({
+        name: file.fileName,
+        size: typeof file.fileValue === "string" ? file.fileValue.length : file.fileValue.source.size,
+      })),
+      attachmentLimits(),
+    );
+    if (breach !== undefined) {
+      context.loading.hide();
+      context.platform.toast.show(breachText(breach), informationToast());
+      this.parts.update();
+      return false;
     }
     await timers.delay(250);
     context.loading.show();
