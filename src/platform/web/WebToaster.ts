@@ -78,7 +78,17 @@ export class WebToaster implements Toaster {
       cursor: "pointer",
       flex: "none",
     });
-    close.addEventListener("click", () => toast.remove());
+    // Closed from the keyboard, the focus goes back where it came from, never to the page body.
+    let cameFrom: HTMLElement | undefined;
+    close.addEventListener("focus", (event) => {
+      const from = (event as FocusEvent).relatedTarget;
+      cameFrom = from instanceof HTMLElement ? from : undefined;
+    });
+    close.addEventListener("click", () => {
+      const hadFocus = doc.activeElement === close;
+      toast.remove();
+      if (hadFocus && cameFrom?.isConnected) cameFrom.focus();
+    });
     toast.replaceChildren(text, close);
     toast.className = "civora-toast-staying";
     Object.assign(toast.style, {

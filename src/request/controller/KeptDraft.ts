@@ -92,9 +92,13 @@ export class KeptDraft {
     return draft;
   }
 
-  /** Opening the sector screen of a category whose form was left unfinished opens that form again, as it was. */
+  /**
+   * Opening the sector screen of a category whose form was left unfinished (a reload, a closed tab)
+   * opens that form again, as it was. Not while a form is held: coming back to the sector screen
+   * from a form leaves the choice of sector to the user.
+   */
   resume(category: Category): void {
-    if (!this.formIsEmpty) return;
+    if (this.form !== undefined || !this.formIsEmpty) return;
     const draft = this.keptFor(category);
     if (draft === undefined) return;
     this.restore(category, draft);
