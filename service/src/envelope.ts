@@ -181,11 +181,14 @@ export class EnvelopeOpener {
     if (this.decoded < 32 || this.decoded % 16 !== 0 || this.decipher === undefined) {
       throw new EnvelopeError("the body is not an IV followed by whole cipher blocks");
     }
+    let last: Buffer;
     try {
-      this.take(this.decipher.final());
+      last = this.decipher.final();
     } catch {
       throw new EnvelopeError("the padding is wrong (wrong key or damaged body)");
     }
+    // Outside the padding check: a limit passed in the last block is that limit, not damage.
+    this.take(last);
     const pieces = this.plainPieces;
     return pieces.length === 1 ? pieces[0] : Buffer.concat(pieces, this.plainLength);
   }

@@ -1,7 +1,9 @@
 import cluster, { type Worker } from "node:cluster";
 import { readFileSync } from "node:fs";
-import { sweepIncoming } from "./attachments/store";
+import { sweepIncoming, sweepProcessIncoming, sweepStaleIncoming } from "./attachments/store";
+import { endProcessUploads } from "./attachments/uploadsInFlight";
 import { allMigrations, openDatabase } from "./db";
+import { answerWorkersMapData, PrimaryMapData } from "./map/mapData";
 import { buildServer } from "./server";
 import { readSettings, type Settings } from "./settings";
 import { createSmsSender, senderNotice } from "./sms/createSmsSender";
@@ -41,7 +43,20 @@ async function serve(settings: Settings, onListening: (port: number) => void): P
   } catch (error) {
     fail(`cannot open the database in ${settings.dataDir}`, error);
   }
-  const app = buildServer({ db, settings, sms: createSmsSender(settings, db), tls: readTls(settings) });
+  const app = buildServer({
+    db,
+    settings,
+    sms: createSmsSender(settings, db),
+    tls: readTls(settings),
+    // Workers share the primary's one copy of the map data instead of building one each.
+    mapData: cluster.isWorker ? new PrimaryMapData() : undefined,
+  });
+  // A process that died before it could clean up is swept by the primary; one killed with the
+  // primary, or any file a sweep missed, by this age sweep in every process.
+  sweepProcessIncoming(settings.dataDir);
+  endProcessUploads(db, process.pid);
+  const stale = settings.requestTimeoutMs + 60_000;
+  setInterval(() => sweepStaleIncoming(settings.dataDir, stale), 60_000).unref();
 
   let stopping = false;
   async function stop(): Promise<void> {
@@ -54,6 +69,7 @@ async function serve(settings: Settings, onListening: (port: number) => void): P
       await app.close();
     } finally {
       db.close();
+      sweepProcessIncoming(settings.dataDir);
     }
     process.exit(0);
   }
@@ -78,6 +94,7 @@ function supervise(settings: Settings): void {
   let stopping = false;
   let listening = 0;
   const fork = () => cluster.fork();
+  answerWorkersMapData(settings.mapCountry);
 
   cluster.on("message", (_worker: Worker, message: Listening) => {
     if (message?.civora !== "listening" || started) return;
@@ -87,6 +104,18 @@ function supervise(settings: Settings): void {
     }
   });
   cluster.on("exit", (worker, code, signal) => {
+    // Whatever the worker was receiving belongs to no request now.
+    const pid = worker.process.pid;
+    if (pid !== undefined) {
+      sweepProcessIncoming(settings.dataDir, pid);
+      try {
+        const db = openDatabase(settings.dataDir, []);
+        endProcessUploads(db, pid);
+        db.close();
+      } catch {
+        // Its rows stop counting once they are older than a request may last.
+      }
+    }
     if (stopping) {
       // A failed start has set the exit code already.
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(process.exitCode ?? 0);

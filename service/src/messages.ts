@@ -10,6 +10,7 @@ export const RefusalCode = {
   tooLarge: 413,
   failure: 500,
   serviceBusy: 503,
+  tooManyUploads: 429,
   notServed: 501,
   // Idempotency keys: a malformed key, a key reused for another call, the same call still running.
   badIdempotencyKey: 400,
@@ -77,6 +78,15 @@ export function tooLargeMessage(maxBytes: number): Bilingual {
   };
 }
 
+/** The refusal of a new request whose JSON outside its files is over its budget, naming it. */
+export function textsTooLargeMessage(maxBytes: number): Bilingual {
+  const limit = sizeText(maxBytes);
+  return {
+    ar: `نصوص الطلب أكبر من المسموح (الحد \u2066${limit.ar}\u2069 دون المرفقات).`,
+    en: `The request's texts are larger than allowed (at most ${limit.en} besides its files).`,
+  };
+}
+
 export const Messages = {
   badEnvelope: {
     ar: "تعذر قراءة الطلب: الرسالة المشفرة غير صالحة.",
@@ -97,6 +107,10 @@ export const Messages = {
   busy: {
     ar: "الخدمة مشغولة الآن. يرجى المحاولة بعد قليل.",
     en: "The service is busy right now. Please try again shortly.",
+  },
+  tooManyUploads: {
+    ar: "لديك طلبات بمرفقات قيد الإرسال. أرسل هذا الطلب بعد اكتمالها.",
+    en: "Requests of yours with files are still being sent. Send this one once they have arrived.",
   },
   unauthorised: {
     ar: "انتهت جلستك أو أنها غير صالحة. يرجى تسجيل الدخول مرة أخرى.",

@@ -7,9 +7,11 @@ import Fastify, {
   type FastifyRequest,
 } from "fastify";
 import { accountEndpoints } from "./account/accountEndpoints";
+import { registerAppLinkRoutes } from "./appLinks/appLinkRoutes";
 import { FileValueSpooler, SpoolLimitError } from "./attachments/FileValueSpooler";
 import { spoolLimitReply } from "./attachments/refusals";
-import { incomingDir } from "./attachments/store";
+import { processIncomingDir } from "./attachments/store";
+import { beginUpload, endUpload } from "./attachments/uploadsInFlight";
 import { callerKey } from "./auth/limits";
 import { bearerToken, resolveToken } from "./auth/tokens";
 import { type Lang, pick } from "./bilingual";
@@ -21,7 +23,9 @@ import { EnvelopeError, EnvelopeOpener, plainText, sealEnvelope } from "./envelo
 import { filingEndpoints } from "./filing/endpoints";
 import { registerFilingPages } from "./filing/pages";
 import { ConnectionEvents, capConnections } from "./http/connectionGuard";
+import { JsonShapeError } from "./http/JsonShapeError";
 import { nestsDeeperThan } from "./http/jsonDepth";
+import { lingerAfterAnswer } from "./http/lingerAfterAnswer";
 import { BodyError, type BodyLimits, readBody } from "./http/readBody";
 import { contentSecurityPolicy, securityHeaders } from "./http/securityHeaders";
 import {
@@ -33,14 +37,17 @@ import {
   REPLAYED_HEADER,
 } from "./idempotency/idempotency";
 import { languageOf } from "./language";
+import type { MapData } from "./map/mapData";
 import { mapRoutes } from "./map/mapRoutes";
-import { Messages, RefusalCode, tooLargeMessage } from "./messages";
+import { Messages, RefusalCode, textsTooLargeMessage, tooLargeMessage } from "./messages";
 import { profileEndpoints } from "./profile/endpoints";
 import { requestEndpoints } from "./requests/endpoints";
 import type { Settings } from "./settings";
 import { DevSmsSender } from "./sms/DevSmsSender";
 import { registerDevOutbox } from "./sms/devOutboxRoute";
 import type { SmsSender } from "./sms/SmsSender";
+import { registerStaffConsole } from "./staff/registerStaffConsole";
+import { StatusChanges } from "./staff/statusChanges";
 import { pageStyleHashes, sendStatic } from "./staticFiles";
 import { brokenTextMessage, hasLoneSurrogate } from "./wellFormedText";
 
@@ -59,6 +66,12 @@ export interface ServerOptions {
   tls?: { cert: Buffer; key: Buffer };
   /** How often counts of broken connections are written. */
   connectionLogIntervalMs?: number;
+  /** Where the staff console announces committed status changes (a notifier listens). */
+  statusChanges?: StatusChanges;
+  /** Where this process receives files; its own folder below the data folder's by default. */
+  incomingDir?: string;
+  /** The map's tiles and addresses; built in this process on first use unless given. */
+  mapData?: MapData;
 }
 
 const REQUEST_HEADERS = "Content-Type, Accept-Language, Authorization, X-Encryption-Key, Idempotency-Key";
@@ -104,6 +117,25 @@ function statusReply(status: number, code: number, message: { ar: string; en: st
   return { status, body: { Message: pick(message, lang), Code: code } };
 }
 
+/** With part of the body unread, the connection ends after the answer, which still reaches the caller. */
+function closeUnread(request: FastifyRequest, reply: FastifyReply): void {
+  if (request.raw.complete) return;
+  reply.header("connection", "close");
+  lingerAfterAnswer(request.raw);
+}
+
+/** Whether a query string names one parameter twice ("lat=1&lat=2"), which no route takes. */
+function repeatsParameter(url: string): boolean {
+  const at = url.indexOf("?");
+  if (at === -1) return false;
+  const seen = new Set<string>();
+  for (const name of new URLSearchParams(url.slice(at + 1)).keys()) {
+    if (seen.has(name)) return true;
+    seen.add(name);
+  }
+  return false;
+}
+
 /** What the cheap checks found out about an API call before its body is read. */
 interface Gate {
   path: string;
@@ -133,6 +165,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const sms = options.sms ?? new DevSmsSender(db);
   const events = new ConnectionEvents(log, options.connectionLogIntervalMs);
   const security = securityHeaders(settings);
+  const incoming = options.incomingDir ?? processIncomingDir(settings.dataDir);
 
   const routes = new Map<string, Endpoint>();
   for (const endpoint of [
@@ -237,7 +270,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // The HTTPS variant takes the same options; typed as plain HTTP so that routes see Node's own request.
   } as FastifyHttpOptions<Server>);
 
-  capConnections(app.server, settings.maxConnections, events, (socket) => {
+  const connectionLimits = {
+    max: settings.maxConnections,
+    perAddress: settings.maxConnectionsPerAddress,
+    keyOf: callerKey,
+  };
+  capConnections(app.server, connectionLimits, events, (socket) => {
     // Before TLS is set up there is no way to answer in HTTP; the connection is simply closed.
     if (options.tls) socket.destroy();
     else socket.end(rawAnswer(503, undefined, 1, Messages.busy));
@@ -269,9 +307,27 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.addHook("onRequest", async (request, reply) => {
+    // No route reads a GET's body: it is not read either, and the connection ends after the answer.
+    const hasBody =
+      request.headers["transfer-encoding"] !== undefined ||
+      Number(header(request, "content-length") ?? 0) > 0;
+    if ((request.method === "GET" || request.method === "HEAD") && hasBody)
+      reply.header("connection", "close");
+    if (repeatsParameter(request.url)) {
+      if (apiPath(pathOf(request.url)) === undefined) {
+        closeUnread(request, reply);
+        return reply.code(400).type("text/plain; charset=utf-8").send("Bad request: a parameter is repeated");
+      }
+      const lang = languageOf(header(request, "accept-language")) ?? 1;
+      return refuseUnread(request, reply, badRequest(RefusalCode.badEnvelope, Messages.badEnvelope, lang));
+    }
+  });
+
+  app.addHook("onRequest", async (request, reply) => {
+    if (reply.sent) return;
     const origin = header(request, "origin");
-    // Development routes are never opened to other origins.
-    if (origin === undefined || request.url.startsWith("/dev/")) return;
+    // Development routes and the staff console are never opened to other origins.
+    if (origin === undefined || request.url.startsWith("/dev/") || request.url.startsWith("/staff")) return;
     const cors = settings.corsOrigins;
     if (cors !== "*" && !cors.includes(origin)) return;
     reply.header("access-control-allow-origin", cors === "*" ? "*" : origin);
@@ -289,9 +345,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   /** A refusal sent before the body was read: the rest of it is not wanted, so the connection ends. */
   function refuseUnread(request: FastifyRequest, reply: FastifyReply, answer: Reply): FastifyReply {
-    if (!request.raw.complete) reply.header("connection", "close");
+    closeUnread(request, reply);
     return sendSealed(reply, answer);
   }
+
+  /** API calls taken and not yet answered by this process. */
+  let inFlight = 0;
 
   // Cheap checks first: method, path, declared size, token and key, all before a byte of the body is read.
   app.addHook("onRequest", async (request, reply) => {
@@ -299,6 +358,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     const path = apiPath(pathOf(request.url));
     if (path === undefined) return;
     const lang = languageOf(header(request, "accept-language")) ?? 1;
+    // Over the cap the call is refused before any work, so the loop stays free to take the rest.
+    if (inFlight >= settings.maxInFlight) {
+      events.count("busy");
+      reply.header("retry-after", "1");
+      return refuseUnread(request, reply, statusReply(503, RefusalCode.serviceBusy, Messages.busy, lang));
+    }
+    inFlight++;
+    reply.raw.once("close", () => {
+      inFlight--;
+    });
     if (request.method !== "POST") {
       return refuseUnread(
         request,
@@ -334,13 +403,30 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         statusReply(413, RefusalCode.tooLarge, tooLargeMessage(maxBytes), lang),
       );
     }
+    const isLarge = maxBytes > settings.smallBodyBytes;
+    if (isLarge && userId !== undefined) {
+      const upload = beginUpload(db, userId, now(), settings.uploadsPerUser, settings.requestTimeoutMs);
+      if (upload === undefined) {
+        events.count("uploads");
+        reply.header("retry-after", "10");
+        return refuseUnread(
+          request,
+          reply,
+          statusReply(429, RefusalCode.tooManyUploads, Messages.tooManyUploads, lang),
+        );
+      }
+      reply.raw.once("close", () => endUpload(db, upload));
+    }
     const onceKey = endpoint.idempotent ? header(request, IDEMPOTENCY_HEADER) : undefined;
     if (onceKey !== undefined && !isIdempotencyKey(onceKey))
       return refuseUnread(request, reply, badKeyReply(lang));
     const once = onceKey === undefined ? undefined : { key: onceKey, fingerprint: new CallFingerprint(path) };
     let opener: EnvelopeOpener;
     const spooler = endpoint.spoolsFiles
-      ? new FileValueSpooler(incomingDir(settings.dataDir), settings.attachments)
+      ? new FileValueSpooler(incoming, settings.attachments, {
+          maxDepth: settings.jsonMaxDepth,
+          maxJsonBytes: settings.filing.jsonMaxBytes,
+        })
       : undefined;
     // However the exchange ends, no file of it is left behind unless the handler took it.
     if (spooler) reply.raw.once("close", () => spooler.dispose());
@@ -360,11 +446,25 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     const limits: BodyLimits = {
       maxBytes,
       // Large bodies may take as long as the request's own limit allows; small ones must be quick.
-      totalMs: maxBytes > settings.smallBodyBytes ? undefined : settings.bodyTimeoutMs,
+      totalMs: isLarge ? undefined : settings.bodyTimeoutMs,
       idleMs: settings.bodyIdleTimeoutMs,
+      minRate: isLarge
+        ? {
+            bytes: Math.ceil((settings.minBodyBytesPerSecond * settings.bodyRateWindowMs) / 1000),
+            windowMs: settings.bodyRateWindowMs,
+          }
+        : undefined,
     };
     gates.set(request.raw, { path, endpoint, lang, userId, opener, spooler, limits, once });
   });
+
+  /** Too deep: 400 as after parsing; too much text outside the files: 413. */
+  function shapeReply(error: JsonShapeError, path: string, lang: Lang): Reply {
+    log(`refused a request to ${loggable(path)}: ${error.message}`);
+    return error.kind === "deep"
+      ? badRequest(RefusalCode.badEnvelope, Messages.tooDeep, lang)
+      : statusReply(413, RefusalCode.tooLarge, textsTooLargeMessage(settings.filing.jsonMaxBytes), lang);
+  }
 
   async function api(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     const gate = gates.get(request.raw);
@@ -378,6 +478,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       body = JSON.parse(plainText(gate.spooler ? gate.spooler.finish() : plain));
     } catch (error) {
       if (error instanceof SpoolLimitError) return sendSealed(reply, spoolLimitReply(error, lang, settings));
+      if (error instanceof JsonShapeError) return sendSealed(reply, shapeReply(error, path, lang));
       const reason = error instanceof EnvelopeError ? error.message : "the plain text is not JSON";
       log(`refused a request to ${loggable(path)}: ${reason}`);
       const message = error instanceof EnvelopeError ? Messages.badEnvelope : Messages.notJson;
@@ -428,7 +529,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   if (sms instanceof DevSmsSender) registerDevOutbox(app, sms, settings.phoneRegion);
 
   registerFilingPages(app, db, settings);
-  mapRoutes(app, settings.mapCountry);
+  registerStaffConsole(app, {
+    db,
+    settings,
+    now,
+    log,
+    statusChanges: options.statusChanges ?? new StatusChanges(),
+    secure: options.tls !== undefined,
+  });
+  registerAppLinkRoutes(app, settings.appLinks);
+  mapRoutes(app, settings.mapCountry, settings.mapMbtiles, options.mapData);
 
   async function serve(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     const urlPath = pathOf(request.url);
@@ -446,7 +556,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         header(request, "accept-encoding"),
       );
     }
-    if (!request.raw.complete) reply.header("connection", "close");
+    closeUnread(request, reply);
     return reply.code(405).type("text/plain; charset=utf-8").send("Method not allowed");
   }
 
@@ -457,7 +567,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (apiPath(pathOf(request.url)) !== undefined || /^[a-z][a-z0-9+.-]*:\/\//i.test(request.url)) {
       return serve(request, reply);
     }
-    if (!request.raw.complete) reply.header("connection", "close");
+    closeUnread(request, reply);
     return reply.code(404).type("text/plain; charset=utf-8").send("Not found");
   });
 
@@ -466,7 +576,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     async (error: { statusCode?: number; code?: string; message?: string }, request, reply) => {
       const lang = languageOf(header(request, "accept-language")) ?? 1;
       const isApi = apiPath(pathOf(request.url)) !== undefined;
-      if (!request.raw.complete) reply.header("connection", "close");
+      closeUnread(request, reply);
       if (error instanceof BodyError) {
         if (error.aborted) events.count("aborted");
         else if (error.status === 408) events.count("timedOut");
@@ -485,6 +595,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         return sendSealed(reply, statusReply(error.status, code, message, lang));
       }
       if (error instanceof SpoolLimitError) return sendSealed(reply, spoolLimitReply(error, lang, settings));
+      if (error instanceof JsonShapeError) {
+        return sendSealed(reply, shapeReply(error, gates.get(request.raw)?.path ?? "?", lang));
+      }
       if (error instanceof EnvelopeError) {
         const gate = gates.get(request.raw);
         log(`refused a request to ${loggable(gate?.path ?? "?")}: ${error.message}`);

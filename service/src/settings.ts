@@ -1,5 +1,6 @@
 import { availableParallelism } from "node:os";
 import countries from "i18n-iso-countries";
+import { type AppLinkSettings, readAppLinkSettings } from "./appLinks/appLinkSettings";
 import {
   type AttachmentSettings,
   bodyBytesFor,
@@ -11,6 +12,7 @@ import { type IdempotencySettings, readIdempotencySettings } from "./idempotency
 import { readPhoneRegion } from "./phone/phoneSettings";
 import { type ProfileSettings, readProfileSettings } from "./profile/profileSettings";
 import { type RequestSettings, readRequestSettings } from "./requests/requestSettings";
+import { readStaffSettings, type StaffSettings } from "./staff/staffSettings";
 
 /** Every setting of the service, read from the environment once. Documented in docs/configuration.md. */
 export interface Settings {
@@ -35,6 +37,15 @@ export interface Settings {
   keepAliveTimeoutMs: number;
   /** Open connections per worker; one more is refused with 503. */
   maxConnections: number;
+  /** Open connections per worker from one caller address (IPv6 by /64). */
+  maxConnectionsPerAddress: number;
+  /** API calls a worker has taken and not yet answered; one more is refused at once with 503. */
+  maxInFlight: number;
+  /** Bodies with files one user may be sending at once, across workers. */
+  uploadsPerUser: number;
+  /** A large body must bring at least this many bytes a second over every rate window. */
+  minBodyBytesPerSecond: number;
+  bodyRateWindowMs: number;
   listenBacklog: number;
   /** Processes that serve requests, sharing the port and the database. */
   workers: number;
@@ -76,16 +87,22 @@ export interface Settings {
   smsGatewayTimeoutMs: number;
   /** ISO code of the home region's country: the offline map and the address lookup cover it. */
   mapCountry: string;
+  /** A street extract (MBTiles of OpenMapTiles vector tiles) the map draws and names streets from; "" for none. */
+  mapMbtiles: string;
   /** Region of a number typed without its country code. */
   phoneRegion: string;
   /** The follow-up endpoints' own settings. */
   requests: RequestSettings;
   /** The filing endpoints' own settings. */
   filing: FilingSettings;
+  /** The apps that may open the service's https links to a request. */
+  appLinks: AppLinkSettings;
   /** Limits of a request's files. */
   attachments: AttachmentSettings;
   /** The profile endpoints' own settings. */
   profile: ProfileSettings;
+  /** The staff console's sessions and limits, and the open data read side. */
+  staff: StaffSettings;
   /** How idempotency keys of state-changing calls are kept. */
   idempotency: IdempotencySettings;
   [key: string]: unknown;
@@ -136,6 +153,11 @@ export function readSettings(env: Env = process.env): Settings {
     headersTimeoutMs: integer(env, "CIVORA_HEADERS_TIMEOUT_MS", 10_000, 100),
     keepAliveTimeoutMs: integer(env, "CIVORA_KEEP_ALIVE_TIMEOUT_MS", 5_000, 100),
     maxConnections: integer(env, "CIVORA_MAX_CONNECTIONS", 4096, 1),
+    maxConnectionsPerAddress: integer(env, "CIVORA_MAX_CONNECTIONS_PER_ADDRESS", 256, 1),
+    maxInFlight: integer(env, "CIVORA_MAX_IN_FLIGHT", 1024, 1),
+    uploadsPerUser: integer(env, "CIVORA_UPLOADS_PER_USER", 2, 1),
+    minBodyBytesPerSecond: integer(env, "CIVORA_MIN_BODY_BYTES_PER_SECOND", 4096, 0),
+    bodyRateWindowMs: integer(env, "CIVORA_BODY_RATE_WINDOW_MS", 30_000, 100),
     listenBacklog: integer(env, "CIVORA_LISTEN_BACKLOG", 4096, 1, 65535),
     workers: integer(env, "CIVORA_WORKERS", availableParallelism(), 1, 256),
     tlsCertFile: text(env, "CIVORA_TLS_CERT_FILE", ""),
@@ -163,11 +185,14 @@ export function readSettings(env: Env = process.env): Settings {
     smsGatewayToken: env.CIVORA_SMS_GATEWAY_TOKEN ?? "",
     smsGatewayTimeoutMs: integer(env, "CIVORA_SMS_GATEWAY_TIMEOUT_MS", 10_000, 100),
     mapCountry: mapCountry(env),
+    mapMbtiles: text(env, "CIVORA_MAP_MBTILES", ""),
     phoneRegion: readPhoneRegion(env),
     requests: readRequestSettings(env),
     filing: readFilingSettings(env),
+    appLinks: readAppLinkSettings(env),
     attachments,
     profile: readProfileSettings(env),
+    staff: readStaffSettings(env),
     idempotency: readIdempotencySettings(env),
   };
   if (settings.smsSender === "http" && !/^https?:\/\//i.test(settings.smsGatewayUrl)) {

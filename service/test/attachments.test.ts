@@ -120,6 +120,8 @@ describe("a request's files", () => {
     ["a video named as a picture", [file("clip.png", mp4)], 200, 95, "clip.png"],
     ["an empty file", [file("empty.jpg", Buffer.alloc(0))], 200, 94, "empty.jpg"],
     ["a file without a name", [file("", small)], 200, 93, "#1"],
+    ["a name with a C1 control", [file("a\u009b2J.jpg", small)], 200, 93, "\\u{9b}2J.jpg"],
+    ["a name with a bidi override", [file("gpj.\u202eexe.jpg", small)], 200, 93, "\\u{202e}exe.jpg"],
     ["a file over the per-file limit", [file("ok.pdf", pdf), file("big.jpg", jpeg)], 413, 96, "big.jpg"],
     ["files over the total limit", [file("a.jpg", mid), file("b.jpg", mid)], 413, 97, "b.jpg"],
     [
@@ -143,6 +145,21 @@ describe("a request's files", () => {
     expect(counts(h)).toEqual({ requests: 0, files: 0 });
     expect(storedFiles(h)).toEqual([]);
   });
+
+  it.each([4, 7, 10])(
+    "a file %i bytes over the limit, last in the body, is refused for its size, not as a broken envelope",
+    async (over) => {
+      const { h, user } = await start({ CIVORA_MAX_ATTACHMENT_BYTES: "60000" });
+      const body: Record<string, unknown> = complaint([]);
+      delete body.RequestAttachments;
+      // The file's last bytes then come out of the envelope's last cipher block.
+      body.RequestAttachments = [file("big.jpg", jpeg.subarray(0, 60_000 + over))];
+      const answer = await h.postAs(user, "/request/NewRequest", body);
+      expect(answer.status).toBe(413);
+      expect(answer.json).toMatchObject({ Code: 96, Message: expect.stringContaining("big.jpg") });
+      expect(storedFiles(h)).toEqual([]);
+    },
+  );
 
   it("a request refused after its files arrived keeps none of them", async () => {
     const { h, user } = await start();

@@ -1,7 +1,8 @@
+import { request as httpRequest } from "node:http";
 import { describe, expect, it } from "vitest";
 import { type Endpoint, largeBody, ok } from "../src/contract";
 import { findOrCreateUser } from "../src/users";
-import { postHead, type RawAnswer, rawRequest } from "./rawHttp";
+import { postHead, type RawAnswer, type RawSocket, rawRequest } from "./rawHttp";
 import { type Harness, harness, seal, unseal } from "./support";
 
 const SMALL = 4096;
@@ -238,5 +239,241 @@ describe("Node's own refusals and limits", () => {
           (await rawRequest(port, "GET /RestApi_Civora/api/x HTTP/1.1\r\nHost: a\r\n\r\n").answer).status,
       )
       .toBe(405);
+  });
+});
+
+/** The normal caller from an address of its own, on a connection of its own. */
+function normalCallFrom(h: Harness, port: number, userId: number, from: string): Promise<number> {
+  const sealed = seal(JSON.stringify({ RecordTypeID: 0, UserId: userId, LanguageID: 2, BranchId: 1 }));
+  return new Promise((resolve, reject) => {
+    const call = httpRequest(
+      {
+        host: "127.0.0.1",
+        port,
+        localAddress: from,
+        agent: false,
+        method: "POST",
+        path: "/RestApi_Civora/api/request/ViewRequests",
+        headers: { authorization: `Bearer ${h.tokenOf(userId)}`, "x-encryption-key": sealed.key },
+      },
+      (response) => {
+        let text = "";
+        response.on("data", (chunk) => {
+          text += chunk;
+        });
+        response.on("end", () => {
+          const json = JSON.parse(unseal(text, String(response.headers["x-encryption-key"])));
+          resolve(response.statusCode === 200 ? json[1].Code : -response.statusCode!);
+        });
+      },
+    );
+    call.on("error", reject);
+    call.end(sealed.body);
+  });
+}
+
+const NEW_REQUEST = "/request/NewRequest";
+const ATTACKER = "127.0.0.3";
+const NORMAL = "127.0.0.2";
+
+interface Attack {
+  port: number;
+  token: string;
+  /** Sockets the attack keeps open; closed when the case ends. */
+  held: RawSocket[];
+}
+
+interface HostileCase {
+  name: string;
+  env?: Record<string, string>;
+  /** Starts the attack; answers the one refusal it waits for. */
+  run(a: Attack): Promise<RawAnswer>;
+  status: number;
+  code: number;
+  /** The answer comes this soon: far inside every time limit the attack could otherwise hold. */
+  withinMs: number;
+  /** The cap is the worker's own, so the normal caller is answered once the attack lets go. */
+  normalAfter?: boolean;
+}
+
+/** A POST whose whole sealed body is sent at once, from the attacker's address. */
+function sendSealed(a: Attack, path: string, plain: string): RawSocket {
+  const sealed = seal(plain);
+  const call = rawRequest(
+    a.port,
+    postHead(path, {
+      authorization: `Bearer ${a.token}`,
+      "x-encryption-key": sealed.key,
+      "content-length": sealed.body.length,
+    }),
+    ATTACKER,
+  );
+  call.write(sealed.body);
+  a.held.push(call);
+  return call;
+}
+
+/** A POST that announces a large body and sends only its first bytes. */
+function holdBody(a: Attack, path: string, length = 200_000): RawSocket {
+  const call = rawRequest(
+    a.port,
+    postHead(path, {
+      authorization: `Bearer ${a.token}`,
+      "x-encryption-key": seal("{}").key,
+      "content-length": length,
+    }),
+    ATTACKER,
+  );
+  call.write("AAAA");
+  call.answer.catch(() => {});
+  a.held.push(call);
+  return call;
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
+
+const hostileCases: HostileCase[] = [
+  {
+    name: "a filing nested a million levels deep",
+    run: (a) => sendSealed(a, NEW_REQUEST, `{"A":${"[".repeat(1_000_000)}${"]".repeat(1_000_000)}}`).answer,
+    status: 400,
+    code: 400,
+    withinMs: 3000,
+  },
+  {
+    name: "a filing of two million numbers in one array",
+    run: (a) => sendSealed(a, NEW_REQUEST, `{"A":[${"1,".repeat(2_000_000)}1]}`).answer,
+    status: 413,
+    code: 413,
+    withinMs: 3000,
+  },
+  {
+    name: "a filing trickled inside the idle limit, below the least rate",
+    env: { CIVORA_BODY_RATE_WINDOW_MS: "600", CIVORA_MIN_BODY_BYTES_PER_SECOND: "1000" },
+    run: (a) => {
+      const call = holdBody(a, NEW_REQUEST);
+      const trickle = setInterval(() => call.write("A"), 100);
+      return call.answer.finally(() => clearInterval(trickle));
+    },
+    status: 408,
+    code: 408,
+    withinMs: 3000,
+  },
+  {
+    name: "a third filing at once from one user",
+    run: async (a) => {
+      holdBody(a, NEW_REQUEST);
+      holdBody(a, NEW_REQUEST);
+      await settle();
+      return holdBody(a, NEW_REQUEST).answer;
+    },
+    status: 429,
+    code: 429,
+    withinMs: 1000,
+  },
+  {
+    name: "idle connections from one address past its cap",
+    env: { CIVORA_MAX_CONNECTIONS_PER_ADDRESS: "4" },
+    run: async (a) => {
+      for (let i = 0; i < 4; i++) holdBody(a, "/request/ViewRequests", 1000);
+      await settle();
+      return rawRequest(a.port, "", ATTACKER).answer;
+    },
+    status: 503,
+    code: 503,
+    withinMs: 1000,
+  },
+  {
+    name: "calls past the worker's cap in flight",
+    env: { CIVORA_MAX_IN_FLIGHT: "3" },
+    run: async (a) => {
+      for (let i = 0; i < 3; i++) holdBody(a, "/request/ViewRequests", 1000);
+      await settle();
+      return holdBody(a, "/request/ViewRequests", 1000).answer;
+    },
+    status: 503,
+    code: 503,
+    withinMs: 1000,
+    normalAfter: true,
+  },
+  {
+    name: "an oversized body its sender keeps sending, 30 times",
+    run: async (a) => {
+      let worst: RawAnswer | undefined;
+      for (let i = 0; i < 30; i++) {
+        const call = rawRequest(
+          a.port,
+          postHead("/request/ViewRequests", {
+            authorization: `Bearer ${a.token}`,
+            "x-encryption-key": seal("{}").key,
+            "transfer-encoding": "chunked",
+          }),
+          ATTACKER,
+        );
+        let answered = false;
+        const piece = `10000\r\n${"A".repeat(0x10000)}\r\n`;
+        const pump = setInterval(() => {
+          if (!answered) for (let n = 0; n < 4; n++) call.write(piece);
+        }, 2);
+        const answer = await call.answer.finally(() => {
+          answered = true;
+          clearInterval(pump);
+        });
+        if (worst === undefined || answer.status !== 413) worst = answer;
+      }
+      return worst!;
+    },
+    status: 413,
+    code: 413,
+    withinMs: 30_000,
+  },
+];
+
+describe("a hostile caller with a valid token", () => {
+  it.each(hostileCases)("$name: refused in time, the worker fine, another caller answered", async (c) => {
+    // Bodies of the real size: the large limit is not what refuses them.
+    const { h, port, userId, token } = await listening({ CIVORA_MAX_BODY_BYTES: String(64 << 20), ...c.env });
+    const attack: Attack = { port, token, held: [] };
+    const rssBefore = process.memoryUsage().rss;
+    const started = performance.now();
+    const hostile = c.run(attack);
+    const normal = c.normalAfter ? undefined : await normalCallFrom(h, port, userId, NORMAL);
+    const answer = await hostile;
+    const tookMs = performance.now() - started;
+    for (const socket of attack.held) socket.close();
+
+    expect({ status: answer.status, code: (answer.json as { Code: number }).Code }).toEqual({
+      status: c.status,
+      code: c.code,
+    });
+    if (c.status === 503 || c.status === 429) expect(answer.headers["retry-after"]).toMatch(/^\d+$/);
+    expect(tookMs).toBeLessThan(c.withinMs);
+    if (normal !== undefined) expect(normal).toBe(1);
+    await settle();
+    expect(await normalCallFrom(h, port, userId, NORMAL)).toBe(1);
+    // Nothing of the body was held: far less than the 25 MB a deep body took before it was refused.
+    expect(process.memoryUsage().rss - rssBefore).toBeLessThan(200 * 1024 * 1024);
+  });
+
+  it("closes a kept connection after a GET that came with a body, without reading it", async () => {
+    const { port } = await listening();
+    const call = rawRequest(
+      port,
+      "GET /RestApi_Civora/media/sectors/health.svg HTTP/1.1\r\nHost: a\r\nContent-Length: 300000000\r\n\r\n",
+    );
+    call.write("A".repeat(1 << 20));
+    const answer = await call.answer;
+    expect(answer.status).toBe(200);
+    expect(answer.headers.connection).toBe("close");
+  });
+
+  it.each([
+    ["/reverse?lat=33&lat=34&lon=44", undefined],
+    ["/RestApi_Civora/api/request/ViewRequests?a=1&a=2", 400],
+  ])("refuses %s, a parameter named twice, with 400", async (path, code) => {
+    const { port } = await listening();
+    const answer = await rawRequest(port, `GET ${path} HTTP/1.1\r\nHost: a\r\n\r\n`).answer;
+    expect(answer.status).toBe(400);
+    if (code !== undefined) expect(answer.json).toMatchObject({ Code: code });
   });
 });

@@ -1,9 +1,19 @@
 import { execFileSync, spawn } from "node:child_process";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { request as httpRequest } from "node:http";
 import { request as httpsRequest } from "node:https";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { gunzipSync } from "node:zlib";
 import { afterEach, describe, expect, it } from "vitest";
 import { seal, unseal } from "./support";
 
@@ -59,6 +69,24 @@ function tempDir(): string {
   const dir = mkdtempSync(join(tmpdir(), "civora-main-"));
   dirs.push(dir);
   return dir;
+}
+
+/** A GET on a connection of its own. */
+function freshGet(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { agent: false, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (chunk: Buffer) => chunks.push(chunk));
+      res.on("end", () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on("error", reject);
+    req.end();
+  });
 }
 
 /** One API call on a connection of its own, so that calls are spread over the workers. */
@@ -182,6 +210,20 @@ describe("the service process", () => {
     expect(lists.map((answer) => (answer[1] as { Code: number }).Code)).toEqual(Array(12).fill(1));
     expect(service.output().match(/running at/g)).toHaveLength(1);
 
+    // The map data lives in the primary alone; every worker serves its tiles and addresses.
+    const tiles = await Promise.all(
+      Array.from({ length: 6 }, () =>
+        freshGet(`${url}map/tiles/6/39/25.pbf`, { "accept-encoding": "gzip", "if-none-match": '"stale"' }),
+      ),
+    );
+    expect(
+      new Set(tiles.map((t) => `${t.status} ${t.headers["content-encoding"]} ${t.headers.etag}`)).size,
+    ).toBe(1);
+    expect(tiles[0]).toMatchObject({ status: 200, headers: { "content-encoding": "gzip" } });
+    expect(gunzipSync(tiles[0].body).length).toBeGreaterThan(1000);
+    const reverse = await freshGet(`${url}reverse?lat=33.3152&lon=44.3661&accept-language=en`);
+    expect(JSON.parse(reverse.body.toString()).address.city).toBe("Baghdad");
+
     const tree = descendants(service.child.pid!);
     expect(tree.length).toBeGreaterThanOrEqual(4);
     service.child.kill("SIGTERM");
@@ -235,6 +277,48 @@ describe("the service process", () => {
       req.end();
     });
     expect(status).toBe(405);
+    service.child.kill("SIGTERM");
+    expect(await service.exited).toBe(0);
+  });
+
+  it("sweeps what a worker killed mid-upload was receiving, while the others serve on", async () => {
+    const dir = tempDir();
+    const service = start({
+      CIVORA_WORKERS: "2",
+      CIVORA_DATA_DIR: join(dir, "data"),
+      CIVORA_CODE_COOLDOWN_SECONDS: "0",
+    });
+    const url = await service.url;
+    const phone = "07701234567";
+    await freshCall(url, "/Account/RegisterUser/", { UserName: phone, LanguageID: 2 });
+    const outbox = (await (await fetch(`${url}dev/sms-outbox?to=${phone}`)).json()) as { text: string }[];
+    const code = /\d{6}/.exec(outbox[0].text)?.[0];
+    const user = await freshCall(url, "/Account/ConfirmUser/", { UserName: phone, ConfirmationCode: code });
+    const token = (user[0] as { Token: string }).Token;
+
+    // Half of a body with a 4 MiB file: the worker holds a partial file when it is killed.
+    const file = Buffer.alloc(4 * 1024 * 1024, 0xab).toString("base64");
+    const sealed = seal(JSON.stringify({ RequestAttachments: [{ FileName: "a.jpg", FileValue: file }] }));
+    const socket = connect(Number(new URL(url).port), "127.0.0.1");
+    socket.on("error", () => {});
+    socket.write(
+      `POST /RestApi_Civora/api/request/NewRequest HTTP/1.1\r\nHost: a\r\nAuthorization: Bearer ${token}\r\n` +
+        `X-Encryption-Key: ${sealed.key}\r\nContent-Length: ${sealed.body.length}\r\n\r\n`,
+    );
+    socket.write(sealed.body.slice(0, sealed.body.length / 2));
+    const incoming = join(dir, "data", "attachments", ".incoming");
+    const holding = () =>
+      (existsSync(incoming) ? readdirSync(incoming) : []).filter(
+        (pid) => readdirSync(join(incoming, pid)).length > 0,
+      );
+    await expect.poll(holding, { timeout: 10_000 }).toHaveLength(1);
+    const [pid] = holding();
+
+    process.kill(Number(pid), "SIGKILL");
+    await expect.poll(() => existsSync(join(incoming, pid)), { timeout: 10_000 }).toBe(false);
+    socket.destroy();
+    const list = await freshCall(url, "/request/ViewRequests", { RecordTypeID: 0 }, token);
+    expect((list[1] as { Code: number }).Code).toBe(1);
     service.child.kill("SIGTERM");
     expect(await service.exited).toBe(0);
   });

@@ -21,9 +21,9 @@ export interface RawSocket {
  * A request written byte by byte as the test wants it (slow, cut short, malformed), on a socket of
  * its own; no client library tidies or completes anything.
  */
-export function rawRequest(port: number, head: string): RawSocket {
+export function rawRequest(port: number, head: string, from = "127.0.0.1"): RawSocket {
   const started = performance.now();
-  const socket = connect({ port, host: "127.0.0.1" });
+  const socket = connect({ port, host: "127.0.0.1", localAddress: from });
   socket.on("error", () => {});
   let received = Buffer.alloc(0);
   const answer = new Promise<RawAnswer>((resolve, reject) => {

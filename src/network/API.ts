@@ -1,3 +1,4 @@
+import type { PostOptions } from "../core/AppContext";
 import { debugLog } from "../core/log";
 import { schedule } from "../core/timers";
 import { ApiResponse } from "../model/ApiResponse";
@@ -62,19 +63,6 @@ export interface ServiceSettings {
 
 /** Limit for the whole exchange, the answer's body included. */
 export const SERVICE_TIMEOUT_MS = 180_000;
-
-export interface PostOptions {
-  /**
-   * Sent as "Idempotency-Key": the same key on a repeat of one call (after a lost answer, a reload)
-   * lets a service that keeps keys answer it once. Services without keys ignore the header.
-   */
-  idempotencyKey?: string;
-  /**
-   * How far a body with files has got, from 0 to 1: the first half while it is sealed, the second
-   * while it is sent (where the runtime reports sending; elsewhere it jumps to the end).
-   */
-  onProgress?: (fraction: number) => void;
-}
 
 /**
  * Told that a call found no network; completes with true to send the call again (the user asked to

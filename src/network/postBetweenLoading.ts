@@ -1,7 +1,6 @@
+import type { AppContext, PostOptions } from "../core/AppContext";
 import type { Timers } from "../core/timers";
-import type { AppContext } from "../main/AppContext";
 import type { ApiResponse } from "../model/ApiResponse";
-import type { PostOptions } from "./API";
 
 export interface LoadingCall {
   url: string;

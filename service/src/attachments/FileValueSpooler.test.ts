@@ -2,9 +2,11 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { JsonShapeError } from "../http/JsonShapeError";
 import { FileValueSpooler } from "./FileValueSpooler";
 
 const limits = { maxFileBytes: 1 << 20, maxTotalBytes: 1 << 20, maxCount: 5 };
+const shape = { maxDepth: 32, maxJsonBytes: 4096 };
 const dirs: string[] = [];
 afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
@@ -14,7 +16,7 @@ afterEach(() => {
 function spool(text: string, size: number) {
   const dir = mkdtempSync(join(tmpdir(), "civora-spool-"));
   dirs.push(dir);
-  const spooler = new FileValueSpooler(dir, limits);
+  const spooler = new FileValueSpooler(dir, limits, shape);
   const bytes = Buffer.from(text);
   for (let at = 0; at < bytes.length; at += size) spooler.push(bytes.subarray(at, at + size));
   return { json: JSON.parse(spooler.finish().toString()), spooler, dir };
@@ -42,11 +44,32 @@ describe("FileValueSpooler", () => {
   it("leaves nothing behind when disposed, a file half written included", () => {
     const dir = mkdtempSync(join(tmpdir(), "civora-spool-"));
     dirs.push(dir);
-    const spooler = new FileValueSpooler(dir, limits);
+    const spooler = new FileValueSpooler(dir, limits, shape);
     spooler.push(Buffer.from(`{"FileValue":"${a.toString("base64")}"},{"FileValue":"AAAA`));
     expect(readdirSync(dir)).toHaveLength(2);
     expect(() => spooler.finish()).toThrow();
     spooler.dispose();
     expect(readdirSync(dir)).toEqual([]);
+  });
+
+  const nest = (levels: number) => `${"[".repeat(levels - 1)}${"]".repeat(levels - 1)}`;
+  const bigFile = Buffer.alloc(64 * 1024, 7).toString("base64");
+  it.each([
+    ["32 levels", `{"A":${nest(32)}}`, undefined],
+    ["33 levels", `{"A":${nest(33)}}`, "deep"],
+    ["brackets inside texts", `{"A":"${"[".repeat(100)}","B":"\\"{{{{"}`, undefined],
+    ["a large file beside little text", `{"X":[{"FileName":"a.png","FileValue":"${bigFile}"}]}`, undefined],
+    ["text over the budget", `{"A":"${"x".repeat(4096)}"}`, "large"],
+    ["numbers over the budget", `{"A":[${"1,".repeat(3000)}1]}`, "large"],
+  ])("%s", (_name, text, refused) => {
+    for (const size of [1, 1000, 1 << 20]) {
+      let error: unknown;
+      try {
+        spool(text, size);
+      } catch (caught) {
+        error = caught;
+      }
+      expect(error instanceof JsonShapeError ? error.kind : error).toBe(refused);
+    }
   });
 });

@@ -2,6 +2,7 @@ import { createHash, type Hash, randomBytes } from "node:crypto";
 import { closeSync, mkdirSync, openSync, rmSync, writeSync } from "node:fs";
 import { join } from "node:path";
 import { EnvelopeError, StrictBase64 } from "../envelope";
+import { JsonShapeError } from "../http/JsonShapeError";
 import type { AttachmentSettings } from "./attachmentSettings";
 import { HEAD_BYTES } from "./contentKinds";
 
@@ -29,6 +30,9 @@ const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 const COLON = 0x3a;
 const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
 const SLASH = 0x2f;
 const isBlank = (byte: number) => byte === 0x20 || byte === 0x09 || byte === 0x0a || byte === 0x0d;
 
@@ -47,16 +51,26 @@ const CAPTURE_BYTES = 4096;
 const FILE_VALUE = Buffer.from("FileValue");
 const FILE_NAME = Buffer.from("FileName");
 
+/** What the JSON around the files may be: its nesting and its size without the files. */
+export interface JsonShape {
+  maxDepth: number;
+  maxJsonBytes: number;
+}
+
 /**
  * Scans the plain JSON text of a body as it is deciphered and writes every "FileValue" string,
  * Base64-decoded, straight to a file of its own under `dir`, so no file is ever held in memory as
  * text or bytes. What is left is the JSON text with each such string replaced by a placeholder
- * (`placeholder(index)`), small enough to parse as usual. Limits are checked as bytes arrive.
+ * (`placeholder(index)`), small enough to parse as usual. Limits are checked as bytes arrive: the
+ * files' sizes and count, the nesting and the bytes kept for parsing, so neither a deep nor a wide
+ * body is ever held or parsed.
  */
 export class FileValueSpooler {
   readonly files: SpooledFile[] = [];
   private readonly mark = `spooled:${randomBytes(16).toString("hex")}:`;
   private readonly out: Buffer[] = [];
+  private outBytes = 0;
+  private depth = 0;
   private state = State.Outside;
   /** Raw bytes of the string being scanned (up to CAPTURE_BYTES), and whether it fit. */
   private captured: number[] = [];
@@ -74,6 +88,7 @@ export class FileValueSpooler {
   constructor(
     private readonly dir: string,
     private readonly limits: AttachmentSettings,
+    private readonly shape: JsonShape,
   ) {}
 
   /** The text that stands for file `index` once the JSON is parsed. */
@@ -95,7 +110,10 @@ export class FileValueSpooler {
       switch (this.state) {
         case State.Outside:
           if (byte === QUOTE) this.startString();
-          else if (byte === OPEN_BRACE) this.nameHint = undefined;
+          else if (byte === OPEN_BRACE || byte === OPEN_BRACKET) {
+            if (++this.depth > this.shape.maxDepth) throw new JsonShapeError("deep");
+            if (byte === OPEN_BRACE) this.nameHint = undefined;
+          } else if (byte === CLOSE_BRACE || byte === CLOSE_BRACKET) this.depth--;
           break;
         case State.InString:
           if (byte === BACKSLASH) this.state = State.StringEscape;
@@ -118,8 +136,8 @@ export class FileValueSpooler {
         case State.AfterColon:
           if (byte === QUOTE && this.valueOf?.equals(FILE_VALUE)) {
             // The string's opening quote goes out; its content becomes a file.
-            this.out.push(Buffer.from(piece.subarray(copyFrom, i + 1)));
-            this.out.push(Buffer.from(this.placeholder(this.files.length)));
+            this.keep(Buffer.from(piece.subarray(copyFrom, i + 1)));
+            this.keep(Buffer.from(this.placeholder(this.files.length)));
             this.openFile();
             this.state = State.InFile;
             copyFrom = i + 1;
@@ -162,8 +180,15 @@ export class FileValueSpooler {
       }
     }
     if (this.state !== State.InFile && this.state !== State.FileEscape && copyFrom < piece.length) {
-      this.out.push(Buffer.from(piece.subarray(copyFrom)));
+      this.keep(Buffer.from(piece.subarray(copyFrom)));
     }
+  }
+
+  /** JSON text kept for parsing, within its budget. */
+  private keep(bytes: Buffer): void {
+    this.outBytes += bytes.length;
+    if (this.outBytes > this.shape.maxJsonBytes) throw new JsonShapeError("large");
+    this.out.push(bytes);
   }
 
   /** The JSON text with placeholders; fails on a body that ends inside a file value. */

@@ -1,12 +1,13 @@
 import type { Lang } from "../bilingual";
 import type { Ctx, Reply } from "../contract";
+import { escapeHidden, hasHiddenCharacters } from "../shownText";
 import { contentKindOf, nameKindOf } from "./contentKinds";
 import { attachmentRefusal } from "./refusals";
 import type { CheckedFile } from "./store";
 
 const NAME_MAX_CHARS = 255;
-/** Control characters, and the path separators a name must not carry into a listing. */
-const badName = (name: string) => [...name].some((c) => c < " " || c === "\u007f" || c === "/" || c === "\\");
+/** Controls and invisible characters, and the path separators a name must not carry into a listing. */
+const badName = (name: string) => hasHiddenCharacters(name) || name.includes("/") || name.includes("\\");
 
 /**
  * The request's files as checked: each "FileValue" is a file the body brought, each named, each of a
@@ -20,7 +21,8 @@ export function checkAttachments(ctx: Ctx, value: unknown, lang: Lang): CheckedF
   for (const [position, entry] of (value as unknown[]).entries()) {
     const item = entry !== null && typeof entry === "object" ? (entry as Record<string, unknown>) : {};
     const { FileName: fileName, FileValue: fileValue } = item;
-    const shown = typeof fileName === "string" && fileName !== "" ? fileName : `#${position + 1}`;
+    const shown =
+      typeof fileName === "string" && fileName !== "" ? escapeHidden(fileName) : `#${position + 1}`;
     const index = spooled?.indexOf(fileValue);
     if (
       typeof fileName !== "string" ||

@@ -17,4 +17,19 @@ export const attachmentMigrations: Migration[] = [
       );
     `,
   },
+  {
+    id: "attachments-002-uploads-in-flight",
+    // Bodies with files being received, by user, so that one user's parallel uploads are capped
+    // across every process; a process's rows go with it.
+    sql: `
+      CREATE TABLE uploads_in_flight (
+        id         INTEGER PRIMARY KEY,
+        user_id    INTEGER NOT NULL,
+        pid        INTEGER NOT NULL,
+        started_at INTEGER NOT NULL
+      );
+      CREATE INDEX uploads_in_flight_user ON uploads_in_flight (user_id, started_at);
+      CREATE INDEX uploads_in_flight_pid ON uploads_in_flight (pid);
+    `,
+  },
 ];

@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, renameSync, rmSync } from "node:fs";
+import { mkdirSync, readdirSync, renameSync, rmSync, statSync } from "node:fs";
 import { join } from "node:path";
 import type { Db } from "../db";
 import type { ContentKind } from "./contentKinds";
@@ -9,20 +9,57 @@ export function attachmentsDir(dataDir: string): string {
   return join(dataDir, "attachments");
 }
 
-/** Files on their way in; what a stopped process left here is removed at start. */
+/** Files on their way in; each process receives into a folder of its own below this one. */
 export function incomingDir(dataDir: string): string {
   return join(attachmentsDir(dataDir), ".incoming");
 }
 
+/** The folder where one process (by its id) receives files. */
+export function processIncomingDir(dataDir: string, pid: number = process.pid): string {
+  return join(incomingDir(dataDir), String(pid));
+}
+
+/** Removes every file on its way in, of every process: only when none is serving. */
 export function sweepIncoming(dataDir: string): void {
-  const dir = incomingDir(dataDir);
-  let names: string[];
-  try {
-    names = readdirSync(dir);
-  } catch {
-    return;
+  rmSync(incomingDir(dataDir), { force: true, recursive: true });
+}
+
+/** Removes one process's files on their way in: when it starts, when it stops, when it died. */
+export function sweepProcessIncoming(dataDir: string, pid: number = process.pid): void {
+  rmSync(processIncomingDir(dataDir, pid), { force: true, recursive: true });
+}
+
+/**
+ * Removes files on their way in that nothing has written for `olderThanMs`, in every process's
+ * folder: no exchange lasts that long, so they belong to a process that could not clean up.
+ * Answers how many were removed.
+ */
+export function sweepStaleIncoming(dataDir: string, olderThanMs: number, now = Date.now()): number {
+  let removed = 0;
+  const root = incomingDir(dataDir);
+  for (const folder of listOf(root)) {
+    const dir = join(root, folder);
+    for (const name of listOf(dir)) {
+      const path = join(dir, name);
+      try {
+        if (now - statSync(path).mtimeMs > olderThanMs) {
+          rmSync(path, { force: true, recursive: true });
+          removed++;
+        }
+      } catch {
+        // Moved or removed by its own process meanwhile.
+      }
+    }
   }
-  for (const name of names) rmSync(join(dir, name), { force: true, recursive: true });
+  return removed;
+}
+
+function listOf(dir: string): string[] {
+  try {
+    return readdirSync(dir);
+  } catch {
+    return [];
+  }
 }
 
 export interface CheckedFile {

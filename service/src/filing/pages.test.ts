@@ -33,11 +33,19 @@ describe("sector pictures", () => {
     }
     expect(bodies.size).toBe(catalogue.length);
     const first = await get("/RestApi_Civora/media/sectors/health.svg");
-    const again = await get("/RestApi_Civora/media/sectors/health.svg", {
-      "if-none-match": String(first.headers.etag),
-    });
-    expect(again.statusCode).toBe(304);
-    expect(again.body).toBe("");
+    const etag = String(first.headers.etag);
+    // As a cache or proxy may send it: the tag itself, weakened, or in a list.
+    for (const [tags, status] of [
+      [etag, 304],
+      [`W/${etag}`, 304],
+      [`"other", ${etag}`, 304],
+      ["*", 304],
+      ['"other"', 200],
+    ] as const) {
+      const again = await get("/RestApi_Civora/media/sectors/health.svg", { "if-none-match": tags });
+      expect(again.statusCode, tags).toBe(status);
+      if (status === 304) expect(again.body).toBe("");
+    }
   });
 
   it.each([

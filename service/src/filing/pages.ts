@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Lang } from "../bilingual";
 import type { Db } from "../db";
+import { ifNoneMatchHolds } from "../http/ifNoneMatch";
 import { categories } from "../requests/categories";
 import type { Settings } from "../settings";
 import { findSectorBySlug, pickName, servicesOf } from "./catalogue";
@@ -114,7 +115,7 @@ export function registerFilingPages(app: FastifyInstance, db: Db, settings: Sett
         .header("cache-control", "public, max-age=604800")
         .header("etag", picture.etag)
         .header("x-content-type-options", "nosniff");
-      if (request.headers["if-none-match"] === picture.etag) return reply.code(304).send();
+      if (ifNoneMatchHolds(request.headers["if-none-match"], picture.etag)) return reply.code(304).send();
       return reply
         .header("content-length", picture.body.length)
         .send(request.method === "HEAD" ? undefined : picture.body);

@@ -1,10 +1,14 @@
 import type { Server } from "node:http";
 import type { Socket } from "node:net";
 
-export type ConnectionEvent = "refused" | "aborted" | "clientError" | "timedOut";
+export type ConnectionEvent =
+  "refused" | "refusedAddress" | "busy" | "uploads" | "aborted" | "clientError" | "timedOut";
 
 const LABELS: Record<ConnectionEvent, string> = {
   refused: "refused over the connection cap",
+  refusedAddress: "refused over the cap per address",
+  busy: "calls refused over the cap in flight",
+  uploads: "uploads refused over the cap per user",
   aborted: "aborted by the caller",
   clientError: "malformed",
   timedOut: "timed out",
@@ -43,21 +47,25 @@ export class ConnectionEvents {
 }
 
 /**
- * At most `max` open connections; one more is answered by `refuse` (a short 503) and closed at once,
- * before its request is read, so a crowd of idle connections cannot take the process's files.
+ * At most `max` open connections, and at most `perAddress` from one caller (`keyOf` its address);
+ * one more is answered by `refuse` (a short 503) and closed at once, before its request is read, so
+ * a crowd of idle connections cannot take the process's files nor one address crowd out the rest.
  */
 export function capConnections(
   server: Server,
-  max: number,
+  limits: { max: number; perAddress: number; keyOf: (address: string | undefined) => string },
   events: ConnectionEvents,
   refuse: (socket: Socket) => void,
 ): { open(): number } {
   const listeners = server.listeners("connection") as ((socket: Socket) => void)[];
   server.removeAllListeners("connection");
   let open = 0;
+  const byAddress = new Map<string, number>();
   server.on("connection", (socket: Socket) => {
-    if (open >= max) {
-      events.count("refused");
+    const key = limits.keyOf(socket.remoteAddress);
+    const fromAddress = byAddress.get(key) ?? 0;
+    if (open >= limits.max || fromAddress >= limits.perAddress) {
+      events.count(open >= limits.max ? "refused" : "refusedAddress");
       socket.on("error", () => {});
       refuse(socket);
       // Read and drop what the caller still sends, so its close is seen; never wait long for it.
@@ -66,8 +74,12 @@ export function capConnections(
       return;
     }
     open++;
+    byAddress.set(key, fromAddress + 1);
     socket.once("close", () => {
       open--;
+      const left = (byAddress.get(key) ?? 1) - 1;
+      if (left === 0) byAddress.delete(key);
+      else byAddress.set(key, left);
     });
     for (const listener of listeners) listener.call(server, socket);
   });

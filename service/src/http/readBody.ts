@@ -19,6 +19,8 @@ export interface BodyLimits {
   totalMs: number | undefined;
   /** Longest pause between two pieces. */
   idleMs: number;
+  /** Least bytes every `windowMs` must bring (a large body, which has no total time limit). */
+  minRate?: { bytes: number; windowMs: number };
 }
 
 /**
@@ -32,12 +34,15 @@ export function readBody(stream: Readable, opener: EnvelopeOpener, limits: BodyL
     let settled = false;
     let idle: NodeJS.Timeout | undefined;
     let total: NodeJS.Timeout | undefined;
+    let rate: NodeJS.Timeout | undefined;
+    let inWindow = 0;
 
     const finish = (error?: Error) => {
       if (settled) return;
       settled = true;
       clearTimeout(idle);
       clearTimeout(total);
+      clearInterval(rate);
       stream.off("data", onData);
       stream.off("end", onEnd);
       stream.off("error", onError);
@@ -56,6 +61,7 @@ export function readBody(stream: Readable, opener: EnvelopeOpener, limits: BodyL
     };
     const onData = (chunk: Buffer) => {
       received += chunk.length;
+      inWindow += chunk.length;
       if (received > limits.maxBytes) {
         finish(new BodyError(413, `the body is over ${limits.maxBytes} bytes`));
         return;
@@ -77,6 +83,17 @@ export function readBody(stream: Readable, opener: EnvelopeOpener, limits: BodyL
     stream.once("error", onError);
     stream.once("close", onClose);
     armIdle();
+    const minRate = limits.minRate;
+    if (minRate !== undefined && minRate.bytes > 0) {
+      // A trickle that stays just inside the idle limit holds a connection for the request's whole
+      // time limit; below the least rate over a whole window it is cut off.
+      rate = setInterval(() => {
+        if (inWindow < minRate.bytes) {
+          finish(new BodyError(408, `less than ${minRate.bytes} bytes came in ${minRate.windowMs} ms`));
+        }
+        inWindow = 0;
+      }, minRate.windowMs);
+    }
     if (limits.totalMs !== undefined) {
       total = setTimeout(
         () => finish(new BodyError(408, `the body did not arrive within ${limits.totalMs} ms`)),

@@ -4,8 +4,8 @@ import { hu, r, screenH, sp, wu } from "../../core/size";
 import { ariaLabel } from "../../custom_widget/ariaLabel";
 import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
+import { LtrIsolate } from "../../custom_widget/LtrIsolate";
 import { followTextDirection, textBoxDir } from "../../custom_widget/textBoxDirection";
-import { LtrIsolate } from "../../request/widget/LtrIsolate";
 import "./profile.css";
 
 export interface PickerRow {

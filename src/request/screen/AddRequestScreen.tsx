@@ -7,6 +7,7 @@ import { ariaLabel } from "../../custom_widget/ariaLabel";
 import { CustomScaffold } from "../../custom_widget/CustomScaffold";
 import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
+import { TintedPicture } from "../../custom_widget/TintedPicture";
 import { followTextDirection, textBoxDir } from "../../custom_widget/textBoxDirection";
 import type { ErrorTarget } from "../controller/FormSubmission";
 import { ViewRequestController } from "../controller/ViewRequestController";
@@ -17,7 +18,6 @@ import { AttachmentsRow } from "../widget/AttachmentsRow";
 import { FormErrorText } from "../widget/FormErrorText";
 import { LocationRow } from "../widget/LocationRow";
 import { ScreenHeading } from "../widget/ScreenHeading";
-import { TintedPicture } from "../widget/TintedPicture";
 import "../widget/filing.css";
 
 /** The one-page form that files a request of one category to one sector. */

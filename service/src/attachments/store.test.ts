@@ -1,0 +1,26 @@
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, expect, it } from "vitest";
+import { incomingDir, sweepStaleIncoming } from "./store";
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+it("sweeps files on their way in that nothing has written for longer than any exchange, in every folder", () => {
+  const data = mkdtempSync(join(tmpdir(), "civora-incoming-"));
+  dirs.push(data);
+  const now = Date.now();
+  const files = { "111/old.part": 11 * 60_000, "111/fresh.part": 1000, "222/old.part": 20 * 60_000 };
+  for (const [name, age] of Object.entries(files)) {
+    const path = join(incomingDir(data), name);
+    mkdirSync(join(path, ".."), { recursive: true });
+    writeFileSync(path, "x");
+    utimesSync(path, (now - age) / 1000, (now - age) / 1000);
+  }
+  expect(sweepStaleIncoming(data, 10 * 60_000, now)).toBe(2);
+  expect(readdirSync(join(incomingDir(data), "111"))).toEqual(["fresh.part"]);
+  expect(readdirSync(join(incomingDir(data), "222"))).toEqual([]);
+});
