@@ -2,7 +2,8 @@ import type { Page } from "@playwright/test";
 import { Translation } from "../src/const/Translation";
 import { expect, test } from "./fixtures";
 import { MapPickerPage } from "./pages/MapPickerPage";
-import { openNewRequest } from "./pages/mapFlows";
+import { newRequestFromList, openNewRequest } from "./pages/mapFlows";
+import { CategoryListPage } from "./pages/RequestPages";
 import { signIn } from "./pages/signIn";
 import { type Sent, stayOffline, watchServiceCalls } from "./serviceCalls";
 
@@ -115,12 +116,7 @@ test("the map shows the home region offline, a drag picks a place, and the filed
   // The next request shows no place, and sends none: the last one's place is not carried over unseen.
   const list = new CategoryListPage(page, "ar");
   await expect(list.rows.first()).toHaveAttribute("data-new", "true");
-  await list.shell.getByRole("button", { name: Translation.keys.ar["New Complaint"] }).click();
-  await new SectorPage(page, "ar").tile(SECTOR.ar).click();
-  const next = new NewRequestPage(page, "ar");
-  const nextDialogs = new FilingDialogs(page, "ar");
-  await next.serviceRow.click();
-  await nextDialogs.servicePicker.getByRole("button", { name: SERVICE.ar, exact: true }).click();
+  const next = await newRequestFromList(page, "ar");
   await expect(next.shell.getByRole("textbox", { name: Translation.keys.ar["Select Location"] })).toHaveValue(
     "",
   );

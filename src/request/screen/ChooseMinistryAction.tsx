@@ -12,7 +12,7 @@ import { followTextDirection, textBoxDir } from "../../custom_widget/textBoxDire
 import { categoryOf } from "../categories";
 import { ViewRequestController } from "../controller/ViewRequestController";
 import { sectorsShown } from "../model/sectorRules";
-import { ScreenHeading } from "../widget/ScreenHeading";
+import { FilingHeading } from "../widget/FilingHeading";
 import { SectorTile } from "../widget/SectorTile";
 import "../widget/filing.css";
 
@@ -53,7 +53,7 @@ export function ChooseMinistryAction(props: ChooseMinistryActionProps) {
               >
                 <Icon name="close" size={wu(30)} color="#FFFFFF" />
               </button>
-              <ScreenHeading text={props.title} color="#FFFFFF" size={sp(15)} />
+              <FilingHeading text={props.title} color="#FFFFFF" size={sp(15)} />
               <div style={{ width: wu(44) }} />
             </div>
             <label
