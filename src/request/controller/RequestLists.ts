@@ -1,6 +1,7 @@
 import type { Controller } from "../../core/Controller";
 import type { RequestOutbox } from "../../home_page/controller/RequestOutbox";
 import type { ViewAllRequest } from "../../home_page/model/ViewAllRequest";
+import type { FiledRequest } from "../model/FiledRequest";
 import type { ViewResponseRequest } from "../model/ViewResponseRequest";
 
 /** The user's request lists as the request screens and flows use them; the home controller keeps them. */
@@ -25,6 +26,10 @@ export interface RequestLists extends Controller {
   answerOpened(request: ViewResponseRequest): void;
   /** Requests filed without a network, waiting to be sent. */
   readonly outbox: RequestOutbox;
+  /** The request filed last, marked new in its category's list until another list is loaded. */
+  readonly newlyFiled: FiledRequest | undefined;
+  /** After a filing: the category's list, reloaded, with the new request first. */
+  showFiled(categoryCode: number, filed: FiledRequest | undefined): Promise<void>;
 }
 
 /** The requests that wait for the user's rating, as their list shows them; the home controller keeps them. */

@@ -126,6 +126,11 @@ export function AllChooseScreen(props: AllChooseScreenProps) {
             onOpen={() => void controller.openRequest(request, category)}
             onRate={() => controller.rateRequest(request, props.categoryColor)}
             newAnswer={home.hasNewAnswer(request.issueID)}
+            onCopy={
+              controller.isNewlyFiled(request)
+                ? () => void controller.copyReference(request.refCode)
+                : undefined
+            }
           />
         </li>
       ))}
