@@ -61,6 +61,8 @@ test("the details show what was sent: the answer, the place on a map, the photo 
   const details = list.shell;
   await expect(details.getByRole("heading", { name: "المكان" })).toBeVisible();
   await expect(details.getByText("بغداد، العراق")).toBeVisible();
+  // The map library loads only once the map is scrolled into view.
+  await details.locator(".place-map").scrollIntoViewIfNeeded();
   await expect(details.locator('.place-map[data-map-state="drawn"]')).toBeVisible({ timeout: 20_000 });
   // The thumbnail is the photo itself, loaded by its signed address without the token.
   const thumbnail = details.locator(".sent-file img");
@@ -70,13 +72,20 @@ test("the details show what was sent: the answer, the place on a map, the photo 
   const popup = page.waitForEvent("popup");
   await details.getByRole("button", { name: "فتح الملف: report.pdf" }).click();
   const opened = await popup;
-  const answer = await opened.waitForResponse((r) => r.url().includes("/RestApi_Civora/files/"));
-  expect([answer.status(), answer.headers()["content-type"]]).toEqual([200, "application/pdf"]);
+  // The viewer opened the file's own address: it serves the PDF as stored, with no token.
+  expect(opened.url()).toContain("/RestApi_Civora/files/");
+  const answer = await request.get(opened.url());
+  expect([answer.status(), answer.headers()["content-type"], (await answer.body()).equals(pdf)]).toEqual([
+    200,
+    "application/pdf",
+    true,
+  ]);
   await opened.close();
   await expect(details.getByRole("heading", { name: "سجل الطلب" })).toBeVisible();
   await expect(details.locator(".sent-history li")).toHaveCount(1);
   await expectAccessible(page, "request details with what was sent (ar)");
-  expect(await englishInArabic(page, ["Civora", "kitchen.jpg", "report.pdf"])).toEqual([]);
+  // Names only: the files as sent, and the map data's source in its attribution.
+  expect(await englishInArabic(page, ["Civora", "kitchen.jpg", "report.pdf", "Natural Earth"])).toEqual([]);
 });
 
 test.describe("a push notice", () => {

@@ -58,11 +58,12 @@ export function PlaceMap(props: { latitude: number; longitude: number }) {
     };
   }, [latitude, longitude]);
 
-  // What the map shows is said by the address beside it; the picture itself is named for what it is.
+  // What the map shows is said by the address beside it; the map is named for what it is. A group,
+  // not a picture: the map's attribution inside it is a control.
   return (
     <div
       class="place-map"
-      role="img"
+      role="group"
       aria-label={tr("Map of the request's place")}
       data-map-state={state}
       style={{ height: hu(160) }}
