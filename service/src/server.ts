@@ -27,6 +27,7 @@ import { nestsDeeperThan } from "./http/jsonDepth";
 import { lingerAfterAnswer } from "./http/lingerAfterAnswer";
 import { BodyError, type BodyLimits, readBody } from "./http/readBody";
 import { contentSecurityPolicy, securityHeaders } from "./http/securityHeaders";
+import { isStorageFull, StorageAlarm } from "./http/storageFull";
 import {
   badKeyReply,
   CallFingerprint,
@@ -62,6 +63,8 @@ export interface ServerOptions {
   tls?: { cert: Buffer; key: Buffer };
   /** How often counts of broken connections are written. */
   connectionLogIntervalMs?: number;
+  /** How often a full disk is logged again while it stays full. */
+  storageLogIntervalMs?: number;
   /** Where this process receives files; its own folder below the data folder's by default. */
   incomingDir?: string;
 }
@@ -156,6 +159,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
   const sms = options.sms ?? new DevSmsSender(db);
   const events = new ConnectionEvents(log, options.connectionLogIntervalMs);
+  const storage = new StorageAlarm(log, options.storageLogIntervalMs);
   const security = securityHeaders(settings);
   const incoming = options.incomingDir ?? processIncomingDir(settings.dataDir);
 
@@ -272,7 +276,21 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (options.tls) socket.destroy();
     else socket.end(rawAnswer(503, undefined, 1, Messages.busy));
   });
-  app.addHook("onClose", async () => events.flush());
+  app.addHook("onClose", async () => {
+    events.flush();
+    storage.flush();
+  });
+
+  /** A write refused for want of room: said plainly, logged once per interval, retried by the caller. */
+  function storageFull(reply: FastifyReply, lang: Lang): Reply {
+    storage.count();
+    reply.header("retry-after", "60");
+    return statusReply(507, RefusalCode.storageFull, Messages.storageFull, lang);
+  }
+
+  function storageFullReply(reply: FastifyReply, lang: Lang): FastifyReply {
+    return sendSealed(reply, storageFull(reply, lang));
+  }
 
   const gates = new WeakMap<object, Gate>();
 
@@ -471,6 +489,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     } catch (error) {
       if (error instanceof SpoolLimitError) return sendSealed(reply, spoolLimitReply(error, lang, settings));
       if (error instanceof JsonShapeError) return sendSealed(reply, shapeReply(error, path, lang));
+      if (isStorageFull(error)) return storageFullReply(reply, lang);
       const reason = error instanceof EnvelopeError ? error.message : "the plain text is not JSON";
       log(`refused a request to ${loggable(path)}: ${reason}`);
       const message = error instanceof EnvelopeError ? Messages.badEnvelope : Messages.notJson;
@@ -503,6 +522,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       try {
         return await endpoint.handler(ctx);
       } catch (error) {
+        if (isStorageFull(error)) return storageFull(reply, lang);
         log(`${endpoint.path} failed: ${error instanceof Error ? error.message : "unknown error"}`);
         return statusReply(500, RefusalCode.failure, Messages.failure, lang);
       }
@@ -578,6 +598,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         return sendSealed(reply, statusReply(error.status, code, message, lang));
       }
       if (error instanceof SpoolLimitError) return sendSealed(reply, spoolLimitReply(error, lang, settings));
+      if (isApi && isStorageFull(error)) return storageFullReply(reply, lang);
       if (error instanceof JsonShapeError) {
         return sendSealed(reply, shapeReply(error, gates.get(request.raw)?.path ?? "?", lang));
       }

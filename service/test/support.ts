@@ -76,6 +76,7 @@ export interface HarnessOptions {
   db?: Db;
   now?: () => Date;
   connectionLogIntervalMs?: number;
+  storageLogIntervalMs?: number;
 }
 
 const opened: { app: FastifyInstance; close(): void }[] = [];
@@ -109,6 +110,7 @@ export async function harness(options: HarnessOptions = {}): Promise<Harness> {
     endpoints: options.endpoints,
     log: (line) => logs.push(line),
     connectionLogIntervalMs: options.connectionLogIntervalMs,
+    storageLogIntervalMs: options.storageLogIntervalMs,
   });
   await app.ready();
   opened.push({
