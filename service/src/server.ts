@@ -361,6 +361,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   /** API calls taken and not yet answered by this process. */
   let inFlight = 0;
+  /** Uploads this process is receiving, by user. */
+  const localUploads = new Map<number, number>();
 
   // Cheap checks first: method, path, declared size, token and key, all before a byte of the body is read.
   app.addHook("onRequest", async (request, reply) => {
@@ -415,7 +417,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }
     const isLarge = maxBytes > settings.smallBodyBytes;
     if (isLarge && userId !== undefined) {
-      const upload = beginUpload(db, userId, now(), settings.uploadsPerUser, settings.requestTimeoutMs);
+      // This process's own count refuses without the database; the database's counts every process.
+      const mine = localUploads.get(userId) ?? 0;
+      const upload =
+        mine >= settings.uploadsPerUser
+          ? undefined
+          : beginUpload(db, userId, now(), settings.uploadsPerUser, settings.requestTimeoutMs);
       if (upload === undefined) {
         events.count("uploads");
         reply.header("retry-after", "10");
@@ -425,7 +432,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
           statusReply(429, RefusalCode.tooManyUploads, Messages.tooManyUploads, lang),
         );
       }
-      reply.raw.once("close", () => endUpload(db, upload));
+      localUploads.set(userId, mine + 1);
+      reply.raw.once("close", () => {
+        endUpload(db, upload);
+        const left = (localUploads.get(userId) ?? 1) - 1;
+        if (left === 0) localUploads.delete(userId);
+        else localUploads.set(userId, left);
+      });
     }
     const onceKey = endpoint.idempotent ? header(request, IDEMPOTENCY_HEADER) : undefined;
     if (onceKey !== undefined && !isIdempotencyKey(onceKey))
