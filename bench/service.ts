@@ -116,6 +116,9 @@ interface Figures {
   p95: number;
   p99: number;
   max: number;
+  /** p50 and p99 of the calls that each opened a new connection. */
+  freshP50: number;
+  freshP99: number;
   errors: number;
   errorKinds: Record<string, number>;
   hostile: Record<string, number>;
@@ -162,6 +165,7 @@ async function load(
   const results = await Promise.all(jobs);
   const peaks = processes.map((p) => p.peak()).filter((n): n is number => n !== undefined);
   const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const fresh = results.flatMap((r) => r.freshLatencies).sort((a, b) => a - b);
   const errorKinds: Record<string, number> = {};
   const hostile: Record<string, number> = {};
   for (const r of results) {
@@ -174,6 +178,8 @@ async function load(
     p95: quantile(latencies, 0.95),
     p99: quantile(latencies, 0.99),
     max: latencies.at(-1) ?? Number.NaN,
+    freshP50: quantile(fresh, 0.5),
+    freshP99: quantile(fresh, 0.99),
     errors: results.reduce((sum, r) => sum + r.errors, 0),
     errorKinds,
     hostile,
@@ -186,7 +192,7 @@ function show(name: string, f: Figures): void {
     .map(([k, n]) => `${k}: ${n}`)
     .join(", ");
   console.log(
-    `  ${name.padEnd(24)} ${f.rate.toFixed(0).padStart(6)} calls/s   p50 ${f.p50.toFixed(1)} ms   p95 ${f.p95.toFixed(1)} ms   p99 ${f.p99.toFixed(1)} ms   max ${f.max.toFixed(1)} ms   errors ${f.errors}${kinds ? ` (${kinds})` : ""}   worker peak RSS ${f.peakRss === undefined ? "?" : `${(f.peakRss / MiB).toFixed(0)} MiB`}`,
+    `  ${name.padEnd(24)} ${f.rate.toFixed(0).padStart(6)} calls/s   p50 ${f.p50.toFixed(1)} ms   p95 ${f.p95.toFixed(1)} ms   p99 ${f.p99.toFixed(1)} ms   max ${f.max.toFixed(1)} ms   new connections p50 ${f.freshP50.toFixed(0)} / p99 ${f.freshP99.toFixed(0)} ms   errors ${f.errors}${kinds ? ` (${kinds})` : ""}   worker peak RSS ${f.peakRss === undefined ? "?" : `${(f.peakRss / MiB).toFixed(0)} MiB`}`,
   );
   if (Object.keys(f.hostile).length > 0) {
     const answers = Object.entries(f.hostile)
@@ -240,7 +246,9 @@ async function main(): Promise<void> {
       ["filings", "beside deep+wide filings"],
       ["slowFlood", "beside slow-upload flood"],
     ];
-    for (const [kind, name] of streams) {
+    // BENCH_STREAMS=slowFlood,filings runs only those.
+    const chosen = process.env.BENCH_STREAMS?.split(",");
+    for (const [kind, name] of streams.filter(([kind]) => chosen === undefined || chosen.includes(kind))) {
       const attacked = await load(base, generators, kind, dataDir);
       show(name, attacked);
       console.log(

@@ -34,6 +34,8 @@ export interface LoadJob {
 
 export interface LoadResult {
   latencies: number[];
+  /** Of those, the calls that each opened a new connection. */
+  freshLatencies: number[];
   errors: number;
   /** Kinds of error seen, with counts. */
   errorKinds: Record<string, number>;
@@ -265,7 +267,13 @@ async function slowFlood(job: LoadJob, until: number, result: LoadResult): Promi
 }
 
 async function run(job: LoadJob): Promise<LoadResult> {
-  const result: LoadResult = { latencies: [], errors: 0, errorKinds: {}, hostileAnswers: {} };
+  const result: LoadResult = {
+    latencies: [],
+    freshLatencies: [],
+    errors: 0,
+    errorKinds: {},
+    hostileAnswers: {},
+  };
   const start = performance.now();
   const measureFrom = start + job.warmUpMs;
   const until = measureFrom + job.durationMs;
@@ -282,7 +290,10 @@ async function run(job: LoadJob): Promise<LoadResult> {
     if (error) {
       result.errors++;
       result.errorKinds[error] = (result.errorKinds[error] ?? 0) + 1;
-    } else result.latencies.push(performance.now() - began);
+    } else {
+      result.latencies.push(performance.now() - began);
+      if (agent === false) result.freshLatencies.push(performance.now() - began);
+    }
   };
 
   const clients = Array.from({ length: job.clients }, async (_, c) => {

@@ -136,6 +136,10 @@ function supervise(settings: Settings): void {
   process.once("SIGTERM", () => stop("SIGTERM"));
   process.once("SIGINT", () => stop("SIGINT"));
 
+  // A primary handing every connection round is one process between all callers and the workers:
+  // under a flood of connections it falls behind and a busy worker still gets its share. Workers
+  // accepting for themselves take a connection whenever they have time.
+  cluster.schedulingPolicy = settings.acceptBy === "primary" ? cluster.SCHED_RR : cluster.SCHED_NONE;
   for (let i = 0; i < settings.workers; i++) fork();
 }
 

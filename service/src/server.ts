@@ -22,6 +22,7 @@ import { EnvelopeError, EnvelopeOpener, plainText, sealEnvelope } from "./envelo
 import { filingEndpoints } from "./filing/endpoints";
 import { registerFilingPages } from "./filing/pages";
 import { ConnectionEvents, capConnections } from "./http/connectionGuard";
+import { FairTurns } from "./http/FairTurns";
 import { JsonShapeError } from "./http/JsonShapeError";
 import { nestsDeeperThan } from "./http/jsonDepth";
 import { lingerAfterAnswer } from "./http/lingerAfterAnswer";
@@ -361,6 +362,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   /** API calls taken and not yet answered by this process. */
   let inFlight = 0;
+  /** Handlers run in turn, so that new connections are taken between them (see FairTurns). */
+  const turns = new FairTurns();
   /** Uploads this process is receiving, by user. */
   const localUploads = new Map<number, number>();
 
@@ -532,12 +535,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       spooled: gate.spooler,
     };
     const handle = async (): Promise<Reply> => {
+      await turns.take();
       try {
         return await endpoint.handler(ctx);
       } catch (error) {
         if (isStorageFull(error)) return storageFull(reply, lang);
         log(`${endpoint.path} failed: ${error instanceof Error ? error.message : "unknown error"}`);
         return statusReply(500, RefusalCode.failure, Messages.failure, lang);
+      } finally {
+        turns.done();
       }
     };
     if (gate.once === undefined || userId === undefined) return sendSealed(reply, await handle());
