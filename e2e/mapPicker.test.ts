@@ -1,32 +1,12 @@
 import type { Page } from "@playwright/test";
 import { Translation } from "../src/const/Translation";
 import { expect, test } from "./fixtures";
-import { FilingDialogs, NewRequestPage, SectorPage } from "./pages/FilingPages";
-import type { Locale } from "./pages/LoginPage";
 import { MapPickerPage } from "./pages/MapPickerPage";
-import { CategoryListPage, HomePageObject } from "./pages/RequestPages";
+import { openNewRequest } from "./pages/mapFlows";
 import { signIn } from "./pages/signIn";
 import { type Sent, stayOffline, watchServiceCalls } from "./serviceCalls";
 
 const MAP_ICON = { ar: "تحديد المكان على الخريطة", en: "Pick the place on the map" };
-// A service of the seeded catalogue that asks for no additional fields.
-const SECTOR = { ar: "وزارة الصحة", en: "Ministry of Health" };
-const SERVICE = { ar: "الرقابة الصحية على المطاعم", en: "Health inspection of restaurants" };
-
-/** Home → complaints → new complaint → the health ministry: the new-request screen, its service chosen. */
-async function openNewRequest(page: Page, locale: Locale): Promise<NewRequestPage> {
-  await new HomePageObject(page, locale).card(1).click();
-  await new CategoryListPage(page, locale).shell
-    .getByRole("button", { name: Translation.keys[locale]["New Complaint"] })
-    .click();
-  await new SectorPage(page, locale).tile(SECTOR[locale]).click();
-  const form = new NewRequestPage(page, locale);
-  const dialogs = new FilingDialogs(page, locale);
-  await form.serviceRow.click();
-  await dialogs.servicePicker.getByRole("button", { name: SERVICE[locale], exact: true }).click();
-  await expect(dialogs.servicePicker).toHaveCount(0);
-  return form;
-}
 
 /** Share of the picture's pixels within a small distance of the colour. */
 async function shareOfColour(page: Page, png: Buffer, rgb: [number, number, number]): Promise<number> {
@@ -84,23 +64,50 @@ test("the map shows the home region offline, a drag picks a place, and the filed
     0.5,
   );
 
+  // Without a street extract the map starts where towns are named and says what it lacks.
+  await expect(picker.noStreetsNote).toBeVisible();
+
   // No position (the browser refuses it) and no drag yet: nothing to select.
   await picker.select.click();
   await expect(page.getByText("تعذّر إضافة الموقع", { exact: true })).toBeVisible();
   await expect(picker.root).toBeVisible();
 
+  // Closing, by its control or by Escape, keeps what was kept before: here, no place.
   await picker.drag(-60, 40);
+  await picker.close.click();
+  await expect(picker.root).toHaveCount(0);
+  await expect(mapIcon).toBeFocused();
+  await mapIcon.click();
+  await picker.drawn();
+  await picker.drag(-60, 40);
+  await page.keyboard.press("Escape");
+  await expect(picker.root).toHaveCount(0);
+  await mapIcon.click();
+  await picker.drawn();
+  await picker.select.click();
+  await expect(page.getByText("تعذّر إضافة الموقع", { exact: true }).first()).toBeVisible();
+  await expect(picker.root).toBeVisible();
+
+  await picker.drag(-15, 10);
   await expect(picker.announcement).toContainText("الدبوس عند");
   await picker.select.click();
   await expect(picker.root).toHaveCount(0);
   const row = form.shell.getByRole("textbox", { name: Translation.keys.ar["Select Location"] });
-  await expect(row).toHaveValue(" بغداد,العراق,,");
+  await expect(row).toHaveValue("بغداد، العراق");
   await expect(mapIcon).toBeFocused();
+
+  // Opened again and left by Escape: the place picked stays, in the row and in what is filed.
+  await mapIcon.click();
+  await picker.drawn();
+  await picker.drag(80, 0);
+  await page.keyboard.press("Escape");
+  await expect(picker.root).toHaveCount(0);
+  await expect(row).toHaveValue("بغداد، العراق");
 
   await form.submit.click();
   await expect.poll(() => filed(sent)).toBeDefined();
   const body = filed(sent)!;
-  expect(body.Address).toBe(" بغداد,العراق,,");
+  expect(body.Address).toBe("بغداد، العراق");
   expect(Math.abs(Number(body.Latitude) - 33.3152)).toBeLessThan(0.05);
   expect(Math.abs(Number(body.Longitude) - 44.3661)).toBeLessThan(0.05);
   expect(body.Longitude).not.toBe("44.3661");
@@ -133,11 +140,11 @@ test("the keyboard alone moves the map and selects, with the place announced", a
   await page.keyboard.press("Tab");
   await expect(picker.canvas).toBeFocused();
   await expect(picker.canvas).toHaveAttribute("aria-label", /arrow keys/);
+  await page.keyboard.press("+");
   await page.keyboard.press("ArrowUp");
   await page.keyboard.press("ArrowRight");
   await expect(picker.announcement).toContainText("Pin at");
   await expect(picker.announcement).toContainText("Baghdad, Iraq");
-  await page.keyboard.press("+");
 
   for (let i = 0; i < 12 && !(await picker.select.evaluate((b) => b === document.activeElement)); i++) {
     await page.keyboard.press("Tab");
@@ -146,7 +153,7 @@ test("the keyboard alone moves the map and selects, with the place announced", a
   await page.keyboard.press("Enter");
   await expect(picker.root).toHaveCount(0);
   await expect(form.shell.getByRole("textbox", { name: Translation.keys.en["Select Location"] })).toHaveValue(
-    " Baghdad,Iraq,,",
+    "Baghdad, Iraq",
   );
   expect(outside).toEqual([]);
 });

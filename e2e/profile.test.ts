@@ -35,7 +35,7 @@ async function pickAddress(profile: ProfilePages): Promise<void> {
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   await profile.page.mouse.move(x, y);
   await profile.page.mouse.down();
-  for (let i = 1; i <= 10; i++) await profile.page.mouse.move(x - 6 * i, y + 4 * i);
+  for (let i = 1; i <= 10; i++) await profile.page.mouse.move(x - 1.5 * i, y + i);
   await profile.page.mouse.up();
   await root.getByRole("button", { name: "اختيار الموقع", exact: true }).click();
   await expect(root).toHaveCount(0);
@@ -67,7 +67,7 @@ test("a complete profile in Arabic: nationality, country, city and a place on th
   await expect(profile.row(2)).toBeFocused();
 
   await pickAddress(profile);
-  await expect(profile.row(3)).toHaveText(/^ ?بغداد,العراق,,/);
+  await expect(profile.row(3)).toHaveText("بغداد، العراق");
 
   const saved = page.waitForResponse((r) => r.url().includes("/account/UpdateUser"));
   await profile.submit.click();
@@ -81,7 +81,7 @@ test("a complete profile in Arabic: nationality, country, city and a place on th
   await expect(profile.row(0)).toHaveText("الأردن");
   await expect(profile.row(1)).toHaveText("العراق");
   await expect(profile.row(2)).toHaveText("البصرة");
-  await expect(profile.row(3)).toHaveText(/بغداد,العراق,,/);
+  await expect(profile.row(3)).toHaveText("بغداد، العراق");
 });
 
 test("a refused update shows the service's reason and saves nothing", async ({ page, request, service }) => {

@@ -2,6 +2,13 @@ import { expect, type Locator, type Page } from "@playwright/test";
 import { Translation } from "../../src/const/Translation";
 import type { Locale } from "./LoginPage";
 
+const SELECT = { ar: "اختيار الموقع", en: "Select location" };
+const CLOSE = { ar: "إغلاق", en: "Close" };
+const NO_STREETS = {
+  ar: "تفاصيل الشوارع غير مثبتة على هذه الخريطة",
+  en: "Street detail is not installed on this map",
+};
+
 /** The map location picker pushed above the main shell. */
 export class MapPickerPage {
   constructor(
@@ -26,7 +33,15 @@ export class MapPickerPage {
   }
 
   get select(): Locator {
-    return this.root.getByRole("button", { name: "اختيار الموقع", exact: true });
+    return this.root.getByRole("button", { name: SELECT[this.locale], exact: true });
+  }
+
+  get close(): Locator {
+    return this.root.getByRole("button", { name: CLOSE[this.locale], exact: true });
+  }
+
+  get noStreetsNote(): Locator {
+    return this.root.getByText(NO_STREETS[this.locale], { exact: true });
   }
 
   get announcement(): Locator {

@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyRequest,
 } from "fastify";
 import { accountEndpoints } from "./account/accountEndpoints";
+import { registerAppLinkRoutes } from "./appLinks/appLinkRoutes";
 import { FileValueSpooler, SpoolLimitError } from "./attachments/FileValueSpooler";
 import { spoolLimitReply } from "./attachments/refusals";
 import { processIncomingDir } from "./attachments/store";
@@ -38,6 +39,7 @@ import {
   REPLAYED_HEADER,
 } from "./idempotency/idempotency";
 import { languageOf } from "./language";
+import type { MapData } from "./map/mapData";
 import { mapRoutes } from "./map/mapRoutes";
 import { Messages, RefusalCode, textsTooLargeMessage, tooLargeMessage } from "./messages";
 import { profileEndpoints } from "./profile/endpoints";
@@ -46,6 +48,8 @@ import type { Settings } from "./settings";
 import { DevSmsSender } from "./sms/DevSmsSender";
 import { registerDevOutbox } from "./sms/devOutboxRoute";
 import type { SmsSender } from "./sms/SmsSender";
+import { registerStaffConsole } from "./staff/registerStaffConsole";
+import { StatusChanges } from "./staff/statusChanges";
 import { pageStyleHashes, sendStatic } from "./staticFiles";
 import { brokenTextMessage, hasLoneSurrogate } from "./wellFormedText";
 
@@ -66,8 +70,12 @@ export interface ServerOptions {
   connectionLogIntervalMs?: number;
   /** How often a full disk is logged again while it stays full. */
   storageLogIntervalMs?: number;
+  /** Where the staff console announces committed status changes (a notifier listens). */
+  statusChanges?: StatusChanges;
   /** Where this process receives files; its own folder below the data folder's by default. */
   incomingDir?: string;
+  /** The map's tiles and addresses; built in this process on first use unless given. */
+  mapData?: MapData;
 }
 
 const REQUEST_HEADERS = "Content-Type, Accept-Language, Authorization, X-Encryption-Key, Idempotency-Key";
@@ -337,8 +345,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.addHook("onRequest", async (request, reply) => {
     if (reply.sent) return;
     const origin = header(request, "origin");
-    // Development routes are never opened to other origins.
-    if (origin === undefined || request.url.startsWith("/dev/")) return;
+    // Development routes and the staff console are never opened to other origins.
+    if (origin === undefined || request.url.startsWith("/dev/") || request.url.startsWith("/staff")) return;
     const cors = settings.corsOrigins;
     if (cors !== "*" && !cors.includes(origin)) return;
     reply.header("access-control-allow-origin", cors === "*" ? "*" : origin);
@@ -560,7 +568,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   if (sms instanceof DevSmsSender) registerDevOutbox(app, sms, settings.phoneRegion);
 
   registerFilingPages(app, db, settings);
-  mapRoutes(app, settings.mapCountry);
+  registerStaffConsole(app, {
+    db,
+    settings,
+    now,
+    log,
+    statusChanges: options.statusChanges ?? new StatusChanges(),
+    secure: options.tls !== undefined,
+  });
+  registerAppLinkRoutes(app, settings.appLinks);
+  mapRoutes(app, settings.mapCountry, settings.mapMbtiles, options.mapData);
 
   async function serve(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     const urlPath = pathOf(request.url);

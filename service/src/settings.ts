@@ -1,5 +1,6 @@
 import { availableParallelism } from "node:os";
 import countries from "i18n-iso-countries";
+import { type AppLinkSettings, readAppLinkSettings } from "./appLinks/appLinkSettings";
 import {
   type AttachmentSettings,
   bodyBytesFor,
@@ -11,6 +12,7 @@ import { type IdempotencySettings, readIdempotencySettings } from "./idempotency
 import { readPhoneRegion } from "./phone/phoneSettings";
 import { type ProfileSettings, readProfileSettings } from "./profile/profileSettings";
 import { type RequestSettings, readRequestSettings } from "./requests/requestSettings";
+import { readStaffSettings, type StaffSettings } from "./staff/staffSettings";
 
 /** Every setting of the service, read from the environment once. Documented in docs/configuration.md. */
 export interface Settings {
@@ -90,16 +92,22 @@ export interface Settings {
   smsGatewayTimeoutMs: number;
   /** ISO code of the home region's country: the offline map and the address lookup cover it. */
   mapCountry: string;
+  /** A street extract (MBTiles of OpenMapTiles vector tiles) the map draws and names streets from; "" for none. */
+  mapMbtiles: string;
   /** Region of a number typed without its country code. */
   phoneRegion: string;
   /** The follow-up endpoints' own settings. */
   requests: RequestSettings;
   /** The filing endpoints' own settings. */
   filing: FilingSettings;
+  /** The apps that may open the service's https links to a request. */
+  appLinks: AppLinkSettings;
   /** Limits of a request's files. */
   attachments: AttachmentSettings;
   /** The profile endpoints' own settings. */
   profile: ProfileSettings;
+  /** The staff console's sessions and limits, and the open data read side. */
+  staff: StaffSettings;
   /** How idempotency keys of state-changing calls are kept. */
   idempotency: IdempotencySettings;
   [key: string]: unknown;
@@ -190,11 +198,14 @@ export function readSettings(env: Env = process.env): Settings {
     smsGatewayToken: env.CIVORA_SMS_GATEWAY_TOKEN ?? "",
     smsGatewayTimeoutMs: integer(env, "CIVORA_SMS_GATEWAY_TIMEOUT_MS", 10_000, 100),
     mapCountry: mapCountry(env),
+    mapMbtiles: text(env, "CIVORA_MAP_MBTILES", ""),
     phoneRegion: readPhoneRegion(env),
     requests: readRequestSettings(env),
     filing: readFilingSettings(env),
+    appLinks: readAppLinkSettings(env),
     attachments,
     profile: readProfileSettings(env),
+    staff: readStaffSettings(env),
     idempotency: readIdempotencySettings(env),
   };
   if (settings.smsSender === "http" && !/^https?:\/\//i.test(settings.smsGatewayUrl)) {

@@ -11,6 +11,7 @@ import { buildServer } from "../src/server";
 import { readSettings, type Settings } from "../src/settings";
 import { DevSmsSender } from "../src/sms/DevSmsSender";
 import type { SmsSender } from "../src/sms/SmsSender";
+import type { StatusChanges } from "../src/staff/statusChanges";
 import { seal, unseal } from "./nodeEnvelope";
 
 export { seal, unseal };
@@ -77,6 +78,7 @@ export interface HarnessOptions {
   now?: () => Date;
   connectionLogIntervalMs?: number;
   storageLogIntervalMs?: number;
+  statusChanges?: StatusChanges;
 }
 
 const opened: { app: FastifyInstance; close(): void }[] = [];
@@ -111,6 +113,7 @@ export async function harness(options: HarnessOptions = {}): Promise<Harness> {
     log: (line) => logs.push(line),
     connectionLogIntervalMs: options.connectionLogIntervalMs,
     storageLogIntervalMs: options.storageLogIntervalMs,
+    statusChanges: options.statusChanges,
   });
   await app.ready();
   opened.push({

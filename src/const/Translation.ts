@@ -1,4 +1,5 @@
 import { aboutTexts } from "./aboutTexts";
+import { deviceTexts } from "./deviceTexts";
 import { profileTexts } from "./profileTexts";
 import { splashTexts } from "./splashTexts";
 
@@ -185,6 +186,7 @@ const en = {
   "Error Add Location": "Error Add Location",
   ...aboutTexts.en,
   ...profileTexts.en,
+  ...deviceTexts.en,
 } as const;
 
 export type TranslationKey = keyof typeof en;
@@ -363,6 +365,7 @@ const ar: Record<Exclude<TranslationKey, EnglishOnlyKey>, string> = {
   "Error Add Location": "تعذّر إضافة الموقع",
   ...aboutTexts.ar,
   ...profileTexts.ar,
+  ...deviceTexts.ar,
 };
 
 /** The app's texts by language: English key to the text shown. */

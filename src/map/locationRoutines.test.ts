@@ -76,8 +76,8 @@ describe("addressFromPoint", () => {
     fake.geocoderAnswer = async () => [{ locality: "Baghdad", country: "Iraq" }, { locality: "Other" }];
     const h = host();
     await addressFromPoint(h, { latitude: 33.3, longitude: 44.4 });
-    expect(h.address).toBe(" Baghdad,Iraq,,");
-    expect(h.addressLines).toEqual([" Baghdad,Iraq,,"]);
+    expect(h.address).toBe("Baghdad، Iraq");
+    expect(h.addressLines).toEqual(["Baghdad، Iraq"]);
     expect(h.updates).toBe(1);
     expect(fake.geocoded).toEqual([{ point: { latitude: 33.3, longitude: 44.4 }, locale: "ar" }]);
   });
@@ -104,7 +104,7 @@ describe("addressFromPoint", () => {
     await second;
     answers[0]([{ locality: "First" }]);
     await first;
-    expect(h.address).toBe(" Second,,,");
-    expect(h.addressLines).toEqual([" Second,,,"]);
+    expect(h.address).toBe("Second");
+    expect(h.addressLines).toEqual(["Second"]);
   });
 });

@@ -37,7 +37,7 @@ export async function addressFromPoint(host: LocationHost, point: GeoPoint): Pro
     return;
   }
   if (latestLookup.get(host) !== ticket || placemarks.length === 0) return;
-  const text = addressText(placemarks[0]);
+  const text = addressText(placemarks[0], getLocale());
   host.address = text;
   host.addressLines = [text];
   host.update();

@@ -24,17 +24,19 @@ describe("addressText", () => {
   it.each([
     [
       "every part",
+      "en",
       { locality: "Baghdad", country: "Iraq", subLocality: "Karrada", street: "Abu Nuwas" },
-      " Baghdad,Iraq,Karrada,Abu Nuwas",
+      "Baghdad, Iraq, Karrada, Abu Nuwas",
     ],
     [
-      "no sub-locality",
+      "no sub-locality, Arabic comma",
+      "ar",
       { locality: "بغداد", country: "العراق", street: "شارع الرشيد" },
-      " بغداد,العراق,,شارع الرشيد",
+      "بغداد، العراق، شارع الرشيد",
     ],
-    ["only a country", { country: "Iraq" }, " ,Iraq,,"],
-    ["nothing known", {}, " ,,,"],
-  ])("%s", (_name, placemark, text) => {
-    expect(addressText(placemark)).toBe(text);
+    ["blank parts dropped", "ar", { locality: " ", country: "العراق", subLocality: "" }, "العراق"],
+    ["nothing known", "en", {}, ""],
+  ] as const)("%s", (_name, locale, placemark, text) => {
+    expect(addressText(placemark, locale)).toBe(text);
   });
 });

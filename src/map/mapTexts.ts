@@ -1,10 +1,12 @@
 import { getLocale } from "../core/locale";
 import type { GeoPoint, Placemark } from "../platform";
 
-// Texts of the map page that assistive technology reads or that report a failure; the page's
-// visible label and toast are the system's own and stay as they are.
+// Texts of the map page of our own: what assistive technology reads, failures, the Select label
+// (the Arabic one as the system has always shown it) and the note on a map without streets.
 const texts = {
   "Select Location": "حدد الموقع",
+  "Select location": "اختيار الموقع ",
+  "Street detail is not installed on this map": "تفاصيل الشوارع غير مثبتة على هذه الخريطة",
   Map: "الخريطة، استخدم الأسهم للتحريك و + و − للتكبير والتصغير",
   "The map could not be loaded": "تعذر تحميل الخريطة",
   "Try again": "أعد المحاولة",
@@ -14,6 +16,8 @@ export type MapText = keyof typeof texts;
 
 const english: Record<MapText, string> = {
   "Select Location": "Select Location",
+  "Select location": "Select location",
+  "Street detail is not installed on this map": "Street detail is not installed on this map",
   Map: "Map, use the arrow keys to move it and + and − to zoom",
   "The map could not be loaded": "The map could not be loaded",
   "Try again": "Try again",

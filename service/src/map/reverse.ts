@@ -1,11 +1,10 @@
+import type { AddressLanguage, StreetAddress } from "./mbtiles";
 import { contains, type Place, type RegionData } from "./regionData";
 
 /** Beyond this distance the nearest town is not named as the point's locality, only its governorate. */
 const LOCALITY_RADIUS_KM = 30;
 /** Towns this large are answered as a "city", smaller ones as a "town". */
 const CITY_POPULATION = 250_000;
-
-export type AddressLanguage = "ar" | "en";
 
 /** The Nominatim "jsonv2" reverse answer, the subset this service knows. */
 export interface ReverseAnswer {
@@ -47,6 +46,7 @@ export function reverseGeocode(
   lat: number,
   lon: number,
   language: AddressLanguage,
+  street: StreetAddress = {},
 ): ReverseAnswer | undefined {
   if (!contains(region.outline, lon, lat)) return undefined;
   let nearest: Place | undefined;
@@ -72,12 +72,16 @@ export function reverseGeocode(
       : "country";
 
   const address: Record<string, string> = {};
+  if (street.road) address.road = street.road;
+  if (street.suburb) address.suburb = street.suburb;
   if (townName) address[kind] = townName;
   if (stateName) address.state = stateName;
   address.country = country;
   address.country_code = region.countryCode.toLowerCase();
 
-  const parts = [townName, stateName, country].filter((p): p is string => p !== undefined);
+  const parts = [street.road, street.suburb, townName, stateName, country].filter(
+    (p): p is string => p !== undefined,
+  );
   return {
     // Stable per place, so a client can tell two answers for one place apart from two places.
     place_id: town ? region.places.indexOf(town) + 1 : 0,

@@ -11,7 +11,7 @@ import { appNavigator } from "../../core/navigator";
 import { isRegistered, resetRegistry } from "../../core/registry";
 import { BaseController } from "../../home_page/controller/BaseController";
 import { CivoraApp } from "../../main/CivoraApp";
-import { appScreens, splashRoute } from "../../main/routes";
+import { appScreens, loadLogin, loadShell, splashRoute } from "../../main/routes";
 import { setPlatform } from "../../platform";
 import { FakePlatform } from "../../platform/FakePlatform";
 import { installTestContext } from "../../test/testContext";
@@ -21,7 +21,9 @@ async function startWith(stored: Record<string, boolean>) {
   const fake = new FakePlatform();
   for (const [key, value] of Object.entries(stored)) fake.stored.set(key, { kind: "bool", value });
   setPlatform(fake);
-  installTestContext({ screens: appScreens });
+  installTestContext({ pages: appScreens });
+  // As start-up does while the splash shows.
+  await Promise.all([loadLogin(), loadShell()]);
   await mySharedPreferences.load();
   render(<CivoraApp />);
   act(() => void appNavigator.clearAndShow(splashRoute()));

@@ -84,13 +84,34 @@ describe("select", () => {
     expect(host.address).toBe("");
     answer?.();
     await vi.advanceTimersByTimeAsync(0);
-    expect(host.addressLines).toEqual([" Baghdad,Iraq,,Rashid"]);
+    expect(host.addressLines).toEqual(["Baghdad، Iraq، Rashid"]);
+    // The page goes after Select: the new point stays.
+    page.onClose();
+    expect(host.pickedLocation).toEqual({ latitude: 33.3, longitude: 44.4 });
   });
 
   it("a picker opened again starts from the point of its last use", () => {
     const { page, closePage } = world({ latitude: 33, longitude: 44 });
     page.select();
     expect(closePage).toHaveBeenCalled();
+  });
+});
+
+describe("leaving without Select", () => {
+  it.each([
+    ["no earlier place", undefined, "", []],
+    ["an earlier place", { latitude: 33, longitude: 44 }, "بغداد، العراق", ["بغداد، العراق"]],
+  ])("with %s puts the point and the row back as they were", (_name, start, address, lines) => {
+    const { page, closePage, host } = world(start);
+    host.address = address;
+    page.onCameraMove(30.5, 47.8);
+    page.close();
+    expect(closePage).toHaveBeenCalledTimes(1);
+    // The route's release (close control, Escape or the back key alike) restores the kept place.
+    page.onClose();
+    expect(host.pickedLocation).toEqual(start);
+    expect(host.addressLines).toEqual(lines);
+    expect(fake.geocoded).toEqual([]);
   });
 });
 

@@ -27,7 +27,12 @@ export class MapPickerController extends Controller {
   loadFailed = false;
   /** Counts the page's tries to show the map; a retry makes a new map. */
   mapAttempt = 0;
+  /** False once the map's style said it has no street detail; the page then says so. */
+  streetDetail = true;
   private closed = false;
+  private selected = false;
+  /** The point kept before the page opened: leaving without Select puts it back. */
+  private readonly keptPoint: GeoPoint | undefined;
   private cancelPreview: (() => void) | undefined;
   private previewTicket = 0;
 
@@ -36,6 +41,17 @@ export class MapPickerController extends Controller {
     private readonly closePage: () => void,
   ) {
     super();
+    this.keptPoint = host.pickedLocation;
+  }
+
+  onStreetDetail(present: boolean): void {
+    this.streetDetail = present;
+    this.update();
+  }
+
+  /** The close control and Escape: leave, keeping the place as it was before the page opened. */
+  close(): void {
+    this.closePage();
   }
 
   /** Map ready: fly to the device's position when one is had; otherwise the camera stays. */
@@ -95,12 +111,20 @@ export class MapPickerController extends Controller {
     }
     // Not awaited: the address arrives after the page has closed and refreshes the screen below.
     void this.host.getAddressFromLatLang(point);
+    this.selected = true;
     this.host.update();
     this.closePage();
   }
 
+  /** However the page goes (close control, Escape, back key), only Select changes the kept place. */
   override onClose(): void {
     this.closed = true;
+    if (!this.selected) {
+      this.host.pickedLocation = this.keptPoint;
+      // The form emptied its row when it opened the picker; it shows the kept address again.
+      this.host.addressLines = this.host.address === "" ? [] : [this.host.address];
+      this.host.update();
+    }
     super.onClose();
   }
 

@@ -8,14 +8,14 @@ import { appNavigator } from "../../core/navigator";
 import { RouteContext } from "../../core/RouteContext";
 import { hu, r, screenH, sp, wu } from "../../core/size";
 import { useOwnedController, useWatch } from "../../core/useController";
+import { ariaLabel } from "../../custom_widget/ariaLabel";
+import { Icon } from "../../custom_widget/Icon";
 import { MapPickerController } from "../controller/MapPickerController";
 import type { LocationHost } from "../LocationHost";
 import { mapText } from "../mapTexts";
 import { mapUiTexts } from "../widget/mapUiTexts";
 import "./mapPicker.css";
 
-/** The label is the system's own and shows unchanged in both languages, trailing blank included. */
-const SELECT_LABEL = "اختيار الموقع ";
 const INITIAL_ZOOM = 14;
 // The location-pin shape, with a dark rim so it stands out on light and dark map colours alike.
 const PIN =
@@ -51,6 +51,18 @@ export function MapPickerScreen(props: { host: LocationHost & Controller; opener
     };
   }, [props.opener]);
 
+  // Escape leaves the page like its close control, unless a dialog above it takes the key.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented) return;
+      if (routeId === undefined || appNavigator.top?.id !== routeId) return;
+      event.preventDefault();
+      controller.close();
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, [controller, routeId]);
+
   const attempt = controller.mapAttempt;
   const host = props.host;
   useEffect(() => {
@@ -72,6 +84,7 @@ export function MapPickerScreen(props: { host: LocationHost & Controller; opener
           onReady: (camera) => void controller.onMapReady(camera),
           onMove: (lat, lng) => controller.onCameraMove(lat, lng),
           onIdle: () => controller.onCameraIdle(),
+          onStreetDetail: (present) => controller.onStreetDetail(present),
           onFirstFrame: () => {
             performance.mark("civora-map-first-frame");
             container.dataset.mapState = "drawn";
@@ -109,6 +122,17 @@ export function MapPickerScreen(props: { host: LocationHost & Controller; opener
         onWheel={(event) => event.stopPropagation()}
       >
         <div ref={canvas} class="map-picker-canvas" key={attempt} />
+        <button
+          type="button"
+          class="map-picker-close"
+          aria-label={ariaLabel("Close")}
+          onClick={() => controller.close()}
+        >
+          <Icon name="close" size="28px" color="#1F1F1F" />
+        </button>
+        {!controller.streetDetail && (
+          <p class="map-picker-note">{mapText("Street detail is not installed on this map")}</p>
+        )}
         <svg
           class="map-picker-pin"
           viewBox="0 0 24 24"
@@ -131,10 +155,17 @@ export function MapPickerScreen(props: { host: LocationHost & Controller; opener
       <button
         type="button"
         class="map-picker-select"
-        style={{ width: wu(100), height: hu(40), borderRadius: r(2), fontSize: sp(15) }}
+        // At least the design's width; wider when the label needs it.
+        style={{
+          minWidth: wu(100),
+          height: hu(40),
+          borderRadius: r(2),
+          fontSize: sp(15),
+          paddingInline: wu(12),
+        }}
         onClick={() => controller.select()}
       >
-        {SELECT_LABEL}
+        {mapText("Select location")}
       </button>
       <div class="map-picker-gap" />
       <div class="visually-hidden" aria-live="polite">

@@ -27,6 +27,8 @@ export interface MapViewOptions {
   onMove(latitude: number, longitude: number): void;
   onIdle(): void;
   onFirstFrame(): void;
+  /** Told once the style is read: false when it says it has no street detail. */
+  onStreetDetail(present: boolean): void;
 }
 
 export interface MapView {
@@ -66,11 +68,17 @@ function addBuildings(map: MapLibreMap): void {
 /** The map of the picker pages. Rejects when the style cannot be had; tiles that fail leave gaps. */
 export async function createMapView(options: MapViewOptions): Promise<MapView> {
   const style = await loadStyle(options.styleUrl);
+  // Our offline style says when it has no streets, and the zoom at which its towns are named;
+  // a style that says nothing is taken to have them.
+  const metadata = (style.metadata ?? {}) as Record<string, unknown>;
+  const streets = metadata["civora:street-detail"] !== false;
+  const startZoom = metadata["civora:start-zoom"];
+  options.onStreetDetail(streets);
   const map = new MapLibreMap({
     container: options.container,
     style,
     center: [options.centre.longitude, options.centre.latitude],
-    zoom: options.zoom,
+    zoom: !streets && typeof startZoom === "number" ? Math.min(startZoom, options.zoom) : options.zoom,
     bearing: 0,
     pitch: 0,
     interactive: true,
