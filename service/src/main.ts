@@ -68,6 +68,7 @@ async function serve(settings: Settings, onListening: (port: number) => void): P
     try {
       await app.close();
     } finally {
+      endProcessUploads(db, process.pid);
       db.close();
       sweepProcessIncoming(settings.dataDir);
     }
@@ -108,6 +109,9 @@ function supervise(settings: Settings): void {
     const pid = worker.process.pid;
     if (pid !== undefined) {
       sweepProcessIncoming(settings.dataDir, pid);
+    }
+    // A worker that stops cleanly ends its own uploads; one that died cannot.
+    if (pid !== undefined && !stopping) {
       try {
         const db = openDatabase(settings.dataDir, []);
         endProcessUploads(db, pid);
