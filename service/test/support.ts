@@ -95,6 +95,7 @@ export interface HarnessOptions {
   engine?: TestEngine;
   now?: () => Date;
   connectionLogIntervalMs?: number;
+  storageLogIntervalMs?: number;
   statusChanges?: StatusChanges;
 }
 
@@ -138,6 +139,7 @@ export async function harness(options: HarnessOptions = {}): Promise<Harness> {
     endpoints: options.endpoints,
     log: (line) => logs.push(line),
     connectionLogIntervalMs: options.connectionLogIntervalMs,
+    storageLogIntervalMs: options.storageLogIntervalMs,
     statusChanges: options.statusChanges,
   });
   await app.ready();
