@@ -93,7 +93,16 @@ async function run(
     const token = await issueToken(store.tokens, userId, new Date(), 24);
     const ports = instances.map((instance) => Number(new URL(instance.url).port));
     const durationMs = Number(process.env.BENCH_SECONDS ?? 20) * 1000;
-    const base = { port: ports[0]!, ports, token, userId, warmUpMs: 2000, durationMs, hostile: false };
+    const base = {
+      port: ports[0]!,
+      ports,
+      token,
+      userId,
+      warmUpMs: 2000,
+      durationMs,
+      hostile: "none" as const,
+      spreadAddresses: true,
+    };
     const CLIENTS = 500;
     const readers: Promise<LoadResult>[] = [];
     for (let g = 0; g < generators; g++) {

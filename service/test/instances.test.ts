@@ -55,6 +55,8 @@ describeEngines("instances on one database", (engine) => {
   it("store 40 filings sent to two instances at once as 40 requests with 40 reference codes", async () => {
     // One citizen filing 40 at once: the cap on one user's uploads in flight is not what is tested.
     const [a, b] = await twoInstances({ CIVORA_UPLOADS_PER_USER: "100" });
+    const health = await fetch(`${b.url}healthz`);
+    expect([health.status, await health.json()]).toEqual([200, { status: "ready" }]);
     const userId = await db.store.users.findOrCreate("9647701234567");
     const token = await issueToken(db.store.tokens, userId, new Date(), 24);
     const answers = await Promise.all(

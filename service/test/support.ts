@@ -96,6 +96,7 @@ export interface HarnessOptions {
   engine?: TestEngine;
   now?: () => Date;
   connectionLogIntervalMs?: number;
+  storageLogIntervalMs?: number;
   statusChanges?: StatusChanges;
   /** Trusts the test's own push service. */
   pushAgent?: HttpsAgent;
@@ -141,6 +142,7 @@ export async function harness(options: HarnessOptions = {}): Promise<Harness> {
     endpoints: options.endpoints,
     log: (line) => logs.push(line),
     connectionLogIntervalMs: options.connectionLogIntervalMs,
+    storageLogIntervalMs: options.storageLogIntervalMs,
     statusChanges: options.statusChanges,
     pushAgent: options.pushAgent,
   });

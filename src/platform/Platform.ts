@@ -141,6 +141,8 @@ export interface Placemark {
 export interface Geocoder {
   /** Placemarks for a point, best first, named in `locale` ("ar", "en") where the source can. */
   reverse(point: GeoPoint, locale: string): Promise<Placemark[]>;
+  /** Where a named place (a town, a governorate) is; undefined when the source knows none. */
+  find(name: string, locale: string): Promise<GeoPoint | undefined>;
 }
 
 /** A push subscription as the service stores it: where to send, and the keys to encrypt for. */
