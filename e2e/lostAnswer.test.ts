@@ -22,7 +22,7 @@ async function openFilledForm(page: Page): Promise<NewRequestPage> {
   return form;
 }
 
-test("a filing whose answer is lost on the way is filed once: Try again! sends it with the same key", async ({
+test("a filing whose answer is lost on the way waits on the device and is filed once, with the same key", async ({
   page,
   request,
   service,
@@ -38,13 +38,20 @@ test("a filing whose answer is lost on the way is filed once: Try again! sends i
     await route.abort("connectionreset");
   });
   await form.submit.click();
-  const offline = page.locator('[data-route="NoConnectionDialog"]');
-  await expect(offline).toBeVisible();
-  await offline.getByRole("button", { name: "Try again!" }).click();
-
+  // No dialog asks anything: the form closes and the request waits with the key it went with.
   const dialogs = new FilingDialogs(page, "en");
-  await expect(dialogs.toast).toContainText("Your request was received");
+  await expect(dialogs.toast).toContainText("Waiting to send");
+  await expect(page.locator('[data-route="NoConnectionDialog"]')).toHaveCount(0);
+  await dialogs.toast.getByRole("button", { name: "Close", exact: true }).click();
   const list = new CategoryListPage(page, "en");
+  const waiting = list.shell.locator('[data-part="waiting"]');
+  await expect(waiting).toHaveCount(1);
+
+  // The next chance to send (the network coming back) sends it again, with the same key.
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+  await expect(dialogs.toast).toContainText("Your request was received");
+  await expect(waiting).toHaveCount(0);
   await expect(list.rows).toHaveCount(1);
   expect(keys).toHaveLength(2);
   expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);

@@ -147,7 +147,8 @@ test("a staff member finds a request by its code, reads it and answers with a te
   const row = new CategoryListPage(citizen, "ar").row(ref);
   await expect(row).toContainText("تم الرد");
   await row.click();
-  await expect(citizen.getByText("تم تزويد الصيدلية بالدواء.")).toBeVisible();
+  // Under "Action Taken", and again in the history below it.
+  await expect(citizen.getByText("تم تزويد الصيدلية بالدواء.").first()).toBeVisible();
 });
 
 test("a member of another sector cannot open a request by its address, nor its photo", async ({
