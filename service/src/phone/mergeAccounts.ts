@@ -32,6 +32,7 @@ export function mergeAccounts(db: Db, ids: number[], phone: string, log: (line: 
         a.id - b.id,
     );
   const [survivor, ...others] = accounts;
+  if (!survivor) throw new Error("no accounts to merge");
   const profile: Record<string, string | number> = {};
   for (const key of PROFILE) {
     let value: string | number = survivor[key];
