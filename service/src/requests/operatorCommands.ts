@@ -60,9 +60,9 @@ export function parseOperatorArgs(args: string[], phoneRegion: string): Operator
     if (state !== "open" && state !== "closed") return { error: `Expected open or closed, got: ${state}` };
     return { kind: "set-service", serviceId: Number(service), open: state === "open" };
   }
-  if (command === "export-to" && rest.length === 1) {
-    if (!/^postgres(ql)?:\/\//i.test(rest[0])) return { error: "Expected a postgres:// URL." };
-    return { kind: "export-to", url: rest[0] };
+  if (command === "export-to" && rest.length === 1 && first !== undefined) {
+    if (!/^postgres(ql)?:\/\//i.test(first)) return { error: "Expected a postgres:// URL." };
+    return { kind: "export-to", url: first };
   }
   return { error: command === undefined ? "" : `Unknown command or wrong arguments: ${args.join(" ")}` };
 }
