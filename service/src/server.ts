@@ -51,6 +51,7 @@ import { pushEndpoints } from "./notify/pushEndpoints";
 import { requestChanged } from "./notify/requestChanged";
 import { profileEndpoints } from "./profile/endpoints";
 import { requestEndpoints } from "./requests/endpoints";
+import { fileAddressKey } from "./requests/sentLists";
 import type { Settings } from "./settings";
 import { DevSmsSender } from "./sms/DevSmsSender";
 import { registerDevOutbox } from "./sms/devOutboxRoute";
@@ -611,7 +612,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     log,
     pollMs: notify.pollMs,
   });
-  app.addHook("onReady", async () => dispatcher.start());
+  app.addHook("onReady", async () => {
+    // Made while there is room to write it; the request lists only read it.
+    await fileAddressKey(store, notify.fileAddressSecret);
+    dispatcher.start();
+  });
   app.addHook("onClose", async () => dispatcher.stop());
   const statusChanges = options.statusChanges ?? new StatusChanges();
   // The console's answer is committed already: its history step and notice follow at once.
