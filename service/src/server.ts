@@ -17,11 +17,18 @@ import { bearerToken, resolveToken } from "./auth/tokens";
 import { type Lang, pick } from "./bilingual";
 import { apiPath, CATALOGUE, LARGE_BODY_PATHS, routeKey } from "./catalogue";
 import type { Ctx, Endpoint, Reply } from "./contract";
-import { badRequest } from "./contract";
+import { badRequest, ok } from "./contract";
 import type { Db } from "./db";
 import { EnvelopeError, EnvelopeOpener, plainText, sealEnvelope } from "./envelope";
 import { filingEndpoints } from "./filing/endpoints";
 import { registerFilingPages } from "./filing/pages";
+import {
+  BODY_PART_HEADER,
+  BODY_PARTS_OFFERED_HEADER,
+  BodyParts,
+  type PartWriter,
+  parsePartName,
+} from "./http/bodyParts";
 import { ConnectionEvents, capConnections } from "./http/connectionGuard";
 import { JsonShapeError } from "./http/JsonShapeError";
 import { nestsDeeperThan } from "./http/jsonDepth";
@@ -74,8 +81,9 @@ export interface ServerOptions {
   mapData?: MapData;
 }
 
-const REQUEST_HEADERS = "Content-Type, Accept-Language, Authorization, X-Encryption-Key, Idempotency-Key";
-const EXPOSED_HEADERS = `x-encryption-key, ${REPLAYED_HEADER}`;
+const REQUEST_HEADERS =
+  "Content-Type, Accept-Language, Authorization, X-Encryption-Key, Idempotency-Key, X-Body-Part";
+const EXPOSED_HEADERS = `x-encryption-key, ${REPLAYED_HEADER}, ${BODY_PARTS_OFFERED_HEADER}`;
 
 function header(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name];
@@ -110,6 +118,7 @@ function sendSealed(reply: FastifyReply, answer: Reply): FastifyReply {
     .header("x-encryption-key", sealed.key)
     .header("content-type", "text/plain; charset=utf-8")
     .header("cache-control", "no-store")
+    .header(BODY_PARTS_OFFERED_HEADER, "1")
     .send(sealed.body);
 }
 
@@ -148,6 +157,10 @@ interface Gate {
   limits: BodyLimits;
   /** The call's idempotency key and the fingerprint its body is fed into, for a state-changing endpoint. */
   once?: { key: string; fingerprint: CallFingerprint };
+  /** A part of a body sent in parts, other than the last: kept, not opened. */
+  part?: PartWriter;
+  /** The last part: the kept parts are read through the envelope before its own body. */
+  replay?: () => Promise<void>;
 }
 
 const STATUS_TEXT: Record<number, string> = {
@@ -166,6 +179,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const events = new ConnectionEvents(log, options.connectionLogIntervalMs);
   const security = securityHeaders(settings);
   const incoming = options.incomingDir ?? processIncomingDir(settings.dataDir);
+  const bodyParts = new BodyParts(settings.dataDir);
 
   const routes = new Map<string, Endpoint>();
   for (const endpoint of [
@@ -292,10 +306,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       done(null, undefined);
       return;
     }
-    readBody(payload, gate.opener, gate.limits).then(
-      () => done(null, true),
-      (error: Error) => done(error, undefined),
-    );
+    (gate.replay ?? (async () => {}))()
+      .then(() => readBody(payload, gate.part ?? gate.opener, gate.limits))
+      .then(
+        () => done(null, true),
+        (error: Error) => done(error, undefined),
+      );
   });
 
   app.addHook("onSend", async (_request, reply, payload) => {
@@ -394,8 +410,43 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         statusReply(401, RefusalCode.unauthorised, Messages.unauthorised, lang),
       );
     }
-    const maxBytes = bodyLimitOf(endpoint, key);
+    let maxBytes = bodyLimitOf(endpoint, key);
     const declared = Number(header(request, "content-length") ?? 0);
+    const partHeader = header(request, BODY_PART_HEADER);
+    const part = partHeader === undefined ? undefined : parsePartName(partHeader);
+    let keptParts: number[] = [];
+    if (partHeader !== undefined) {
+      // Only a signed-in call of an endpoint that takes files may come in parts, in order.
+      if (part === undefined || !endpoint.spoolsFiles || userId === undefined) {
+        return refuseUnread(request, reply, badRequest(RefusalCode.badEnvelope, Messages.badEnvelope, lang));
+      }
+      const kept = bodyParts.kept(userId, part.id);
+      if (kept === undefined || kept.length !== part.index) {
+        bodyParts.remove(userId, part.id);
+        return refuseUnread(request, reply, badRequest(RefusalCode.badEnvelope, Messages.badEnvelope, lang));
+      }
+      if (part.index === 0 && !part.last && bodyParts.openUploads(userId) >= settings.uploadsPerUser) {
+        events.count("uploads");
+        reply.header("retry-after", "10");
+        return refuseUnread(
+          request,
+          reply,
+          statusReply(429, RefusalCode.tooManyUploads, Messages.tooManyUploads, lang),
+        );
+      }
+      keptParts = kept;
+      // The parts together are one body, under the one limit.
+      const before = kept.reduce((sum, size) => sum + size, 0);
+      if (declared + before > maxBytes) {
+        bodyParts.remove(userId, part.id);
+        return refuseUnread(
+          request,
+          reply,
+          statusReply(413, RefusalCode.tooLarge, tooLargeMessage(maxBytes), lang),
+        );
+      }
+      maxBytes -= before;
+    }
     if (declared > maxBytes) {
       return refuseUnread(
         request,
@@ -422,12 +473,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       return refuseUnread(request, reply, badKeyReply(lang));
     const once = onceKey === undefined ? undefined : { key: onceKey, fingerprint: new CallFingerprint(path) };
     let opener: EnvelopeOpener;
-    const spooler = endpoint.spoolsFiles
-      ? new FileValueSpooler(incoming, settings.attachments, {
-          maxDepth: settings.jsonMaxDepth,
-          maxJsonBytes: settings.filing.jsonMaxBytes,
-        })
-      : undefined;
+    const keptOnly = part !== undefined && !part.last;
+    const spooler =
+      endpoint.spoolsFiles && !keptOnly
+        ? new FileValueSpooler(incoming, settings.attachments, {
+            maxDepth: settings.jsonMaxDepth,
+            maxJsonBytes: settings.filing.jsonMaxBytes,
+          })
+        : undefined;
     // However the exchange ends, no file of it is left behind unless the handler took it.
     if (spooler) reply.raw.once("close", () => spooler.dispose());
     try {
@@ -455,7 +508,32 @@ export function buildServer(options: ServerOptions): FastifyInstance {
           }
         : undefined,
     };
-    gates.set(request.raw, { path, endpoint, lang, userId, opener, spooler, limits, once });
+    const gate: Gate = { path, endpoint, lang, userId, opener, spooler, limits, once };
+    if (part !== undefined && userId !== undefined) {
+      if (keptOnly) {
+        try {
+          gate.part = bodyParts.writer(userId, part.id, part.index);
+        } catch {
+          return refuseUnread(
+            request,
+            reply,
+            badRequest(RefusalCode.badEnvelope, Messages.badEnvelope, lang),
+          );
+        }
+        const writer = gate.part;
+        // A part that did not arrive whole ends its upload.
+        reply.raw.once("close", () => {
+          if (writer.kept) return;
+          writer.dispose();
+          bodyParts.remove(userId, part.id);
+        });
+      } else {
+        const count = keptParts.length;
+        gate.replay = () => bodyParts.replay(userId, part.id, count, (piece) => opener.push(piece));
+        reply.raw.once("close", () => bodyParts.remove(userId, part.id));
+      }
+    }
+    gates.set(request.raw, gate);
   });
 
   /** Too deep: 400 as after parsing; too much text outside the files: 413. */
@@ -470,6 +548,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     const gate = gates.get(request.raw);
     if (gate === undefined) throw new Error("an API call passed no gate");
     const { path, endpoint, lang, userId } = gate;
+    if (gate.part) {
+      gate.part.finish();
+      return sendSealed(reply, ok(null, undefined, lang));
+    }
 
     let body: unknown;
     try {
