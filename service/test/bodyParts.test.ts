@@ -140,14 +140,34 @@ describe("a body sent in parts", () => {
     expect(h.db.prepare("SELECT count(*) AS n FROM requests").get()).toEqual({ n: 0 });
   });
 
-  it("answers a last part whose kept parts do not open as a broken envelope, and removes them", async () => {
+  it("refuses a part that does not open at once, and ends its upload", async () => {
     const { h, user } = await start();
     const sealed = seal(JSON.stringify(complaint()));
     const [a, b] = pieces(sealed.body, 2);
-    await part(h, user, sealed.key, `${ID};0`, `${a.slice(0, 100)}!${a.slice(101)}`);
-    const last = await part(h, user, sealed.key, `${ID};1;last`, b);
-    expect(last.status).toBe(400);
+    const first = await part(h, user, sealed.key, `${ID};0`, `${a.slice(0, 100)}!${a.slice(101)}`);
+    expect(first.status).toBe(400);
     expect(partsLeft(h)).toEqual([]);
+    expect((await part(h, user, sealed.key, `${ID};1;last`, b)).status).toBe(400);
     expect(h.db.prepare("SELECT count(*) AS n FROM requests").get()).toEqual({ n: 0 });
+  });
+
+  it("is taken up by another worker in the middle, and again by the first", async () => {
+    const { h, user } = await start();
+    // A second process on the same data folder and database.
+    const other = await harness({ db: h.db, env: { CIVORA_DATA_DIR: h.dir } });
+    const sealed = seal(JSON.stringify(complaint()));
+    const chunks = pieces(sealed.body, 4);
+    const workers = [h, other, h, other];
+    let last: Awaited<ReturnType<typeof part>> | undefined;
+    for (const [i, chunk] of chunks.entries()) {
+      last = await part(workers[i], user, sealed.key, `${ID};${i}${i === 3 ? ";last" : ""}`, chunk);
+      expect(last.status).toBe(200);
+    }
+    const issueId = (last?.json as [{ IssueID: number }])[0].IssueID;
+    const row = h.db.prepare("SELECT sha256 FROM request_attachments WHERE issue_id = ?").get(issueId) as
+      | { sha256: string }
+      | undefined;
+    expect(row?.sha256).toBe(createHash("sha256").update(jpeg).digest("hex"));
+    expect(partsLeft(h)).toEqual([]);
   });
 });
