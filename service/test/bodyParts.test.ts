@@ -163,7 +163,7 @@ describe("a body sent in parts", () => {
       last = await part(workers[i], user, sealed.key, `${ID};${i}${i === 3 ? ";last" : ""}`, chunk);
       expect(last.status).toBe(200);
     }
-    const issueId = (last?.json as [{ IssueID: number }])[0].IssueID;
+    const issueId = (last!.json as [{ IssueID: number }])[0].IssueID;
     const row = h.db.prepare("SELECT sha256 FROM request_attachments WHERE issue_id = ?").get(issueId) as
       | { sha256: string }
       | undefined;
