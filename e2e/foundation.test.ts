@@ -98,7 +98,7 @@ test("signed in: the home screen's chunk, pictures, fonts and the loading animat
   // The first card opens the loading dialog: its animation plays with nothing fetched for it.
   await shell.home.locator("button.request-action").first().click();
   await expect(app.dialog("LoadingDialog").getByTestId("loader-animation").locator("svg")).toBeVisible();
-  await page.waitForTimeout(500);
+  homeShown = false;
   expect(late).toEqual([]);
   const shifts = await page.evaluate(() => (globalThis as unknown as { shifts: unknown[] }).shifts);
   expect(shifts).toEqual([]);
