@@ -25,6 +25,8 @@ import { readRequestSettings } from "../service/src/requests/requestSettings";
 import { findOrCreateUser } from "../service/src/users";
 import { seal } from "../service/test/nodeEnvelope";
 import type { LoadJob, LoadResult } from "./serviceLoad";
+import { scalingBench, tileMemoryBench } from "./serviceScaling";
+import { machineLoad } from "./stats";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const MiB = 1024 * 1024;
@@ -93,6 +95,7 @@ function envelopeBench(): void {
   console.log(`  service (strict Base64, pieces, parse, depth): ${spread(runs.ours)}`);
   console.log(`  plain node:crypto + JSON.parse:                ${spread(runs.plain)}`);
   console.log(`  ratio of medians: ${(median(runs.ours) / median(runs.plain)).toFixed(2)}× (target ≤ 1.5×)`);
+  console.log(`  ${machineLoad()}`);
 }
 
 function runGenerator(job: LoadJob): Promise<LoadResult> {
@@ -214,9 +217,19 @@ async function main(): Promise<void> {
       durationMs,
     };
     show("baseline: one process", await load(base, generators, false));
+    console.log(`  ${machineLoad()}`);
   } finally {
     await single.service.stop();
   }
+
+  await scalingBench();
+  await tileMemoryBench();
 }
 
-await main();
+// `npm run bench:service -- scaling tiles` runs only the parts named.
+const chosen = process.argv.slice(2);
+if (chosen.length === 0) await main();
+else {
+  if (chosen.includes("scaling")) await scalingBench();
+  if (chosen.includes("tiles")) await tileMemoryBench();
+}

@@ -3,6 +3,7 @@
  * the two list endpoints as fast as answers come, optionally new connections at a fixed rate, or a
  * hostile caller. Reports latencies (ms) and errors to its parent.
  */
+import { randomBytes } from "node:crypto";
 import { Agent, request } from "node:http";
 import { seal, unseal } from "../service/test/nodeEnvelope";
 
@@ -18,6 +19,8 @@ export interface LoadJob {
   hostile: boolean;
   warmUpMs: number;
   durationMs: number;
+  /** Instead of list calls: each client files 1 MiB requests as its own user (one token each). */
+  filingTokens?: string[];
 }
 
 export interface LoadResult {
@@ -42,10 +45,41 @@ function bodies(userId: number) {
   return out;
 }
 
+/** A complaint to the catalogue's outpatient appointments service with a JPEG: a sealed body of about 1 MiB. */
+function filingBody() {
+  const jpeg = Buffer.concat([
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+    Buffer.from("JFIF"),
+    randomBytes(560_000),
+  ]);
+  const json = JSON.stringify({
+    RecordTypeID: 1,
+    UserId: 0,
+    LanguageID: 2,
+    BranchId: 1,
+    ProjectID: 1,
+    ServiceID: 101,
+    Title: "COMPLAINTS",
+    Description: "حفرة في الطريق",
+    RequestAdditionalFields: [
+      { FieldID: 1001, FieldValue: "1" },
+      { FieldID: 1002, FieldValue: "102" },
+      { FieldID: 1003, FieldValue: "Medical City" },
+      { FieldID: 1004, FieldValue: "05-03-2026" },
+    ],
+    RequestAttachments: [{ FileName: "road.jpg", FileValue: jpeg.toString("base64") }],
+    Address: "",
+    Latitude: "33.33",
+    Longitude: "33.33",
+  });
+  return { path: "/request/NewRequest", ...seal(json) };
+}
+
 function call(
   job: LoadJob,
   agent: Agent | false,
   item: { path: string; body: string; key: string },
+  token = job.token,
 ): Promise<string | undefined> {
   return new Promise((resolve) => {
     const req = request(
@@ -58,7 +92,7 @@ function call(
         headers: {
           "content-type": "application/json;charset=UTF-8",
           "accept-language": "2",
-          authorization: `Bearer ${job.token}`,
+          authorization: `Bearer ${token}`,
           "x-encryption-key": item.key,
           "content-length": item.body.length,
           ...(agent === false ? { connection: "close" } : {}),
@@ -126,10 +160,10 @@ async function run(job: LoadJob): Promise<LoadResult> {
     await hostile(job, until, result);
     return result;
   }
-  const items = bodies(job.userId);
-  const record = async (agent: Agent | false, i: number) => {
+  const items = job.filingTokens ? [filingBody()] : bodies(job.userId);
+  const record = async (agent: Agent | false, i: number, token?: string) => {
     const began = performance.now();
-    const error = await call(job, agent, items[i % items.length]);
+    const error = await call(job, agent, items[i % items.length], token);
     if (began < measureFrom) return;
     if (error) {
       result.errors++;
@@ -139,7 +173,8 @@ async function run(job: LoadJob): Promise<LoadResult> {
 
   const clients = Array.from({ length: job.clients }, async (_, c) => {
     const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-    for (let i = c; performance.now() < until; i++) await record(agent, i);
+    const token = job.filingTokens?.[c % job.filingTokens.length];
+    for (let i = c; performance.now() < until; i++) await record(agent, i, token);
     agent.destroy();
   });
   const fresh: Promise<void>[] = [];
