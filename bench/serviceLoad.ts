@@ -19,6 +19,8 @@ export type HostileKind = "none" | "token25" | "filings" | "slowFlood";
 
 export interface LoadJob {
   port: number;
+  /** Several instances: client `c` calls `ports[c % ports.length]` (else every client `port`). */
+  ports?: number[];
   token: string;
   userId: number;
   /** Keep-alive clients of this process. */
@@ -93,13 +95,14 @@ function call(
   agent: Agent | false,
   item: { path: string; body: string; key: string },
   localAddress: string | undefined,
+  port: number = job.port,
   token = job.token,
 ): Promise<string | undefined> {
   return new Promise((resolve) => {
     const req = request(
       {
         host: "127.0.0.1",
-        port: job.port,
+        port,
         method: "POST",
         path: `/RestApi_Civora/api${item.path}`,
         agent,
@@ -316,9 +319,16 @@ async function run(job: LoadJob): Promise<LoadResult> {
     return result;
   }
   const items = job.filingTokens ? [filingBody()] : bodies(job.userId);
-  const record = async (agent: Agent | false, i: number, localAddress?: string, token?: string) => {
+  const portOf = (c: number) => (job.ports ? (job.ports[c % job.ports.length] ?? job.port) : job.port);
+  const record = async (
+    agent: Agent | false,
+    i: number,
+    localAddress?: string,
+    port = portOf(i),
+    token?: string,
+  ) => {
     const began = performance.now();
-    const error = await call(job, agent, items[i % items.length], localAddress, token);
+    const error = await call(job, agent, items[i % items.length], localAddress, port, token);
     if (began < measureFrom) return;
     if (error) {
       result.errors++;
@@ -333,7 +343,7 @@ async function run(job: LoadJob): Promise<LoadResult> {
     const agent = new Agent({ keepAlive: true, maxSockets: 1 });
     const from = job.spreadAddresses ? `127.0.1.${(c % 250) + 1}` : undefined;
     const token = job.filingTokens?.[c % job.filingTokens.length];
-    for (let i = c; performance.now() < until; i++) await record(agent, i, from, token);
+    for (let i = c; performance.now() < until; i++) await record(agent, i, from, portOf(c), token);
     agent.destroy();
   });
   const fresh: Promise<void>[] = [];

@@ -16,28 +16,29 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startService } from "../e2e/service";
 import { issueToken } from "../service/src/auth/tokens";
-import { openDatabase } from "../service/src/db";
+import { openStorage } from "../service/src/db";
 import { seedDemo } from "../service/src/requests/demoBatch";
 import { readRequestSettings } from "../service/src/requests/requestSettings";
-import { findOrCreateUser } from "../service/src/users";
 import type { LoadJob, LoadResult } from "./serviceLoad";
 import { MiB, machineLoad, table } from "./stats";
 
 const here = dirname(fileURLToPath(import.meta.url));
 
 /** Users with a token each, and one with demo requests for the list calls. */
-function seedUsers(dataDir: string, count: number) {
-  const db = openDatabase(dataDir);
+async function seedUsers(dataDir: string, count: number) {
+  const store = await openStorage({ databaseUrl: "", dataDir, poolSize: 1 });
   try {
     const now = new Date();
-    const tokens = Array.from({ length: count }, (_, i) =>
-      issueToken(db, findOrCreateUser(db, `96477010${String(i).padStart(5, "0")}`), now, 24),
-    );
-    const reader = findOrCreateUser(db, "9647700000777");
-    seedDemo(db, reader, readRequestSettings({}), now, false);
-    return { tokens, reader, readerToken: issueToken(db, reader, now, 24) };
+    const tokens: string[] = [];
+    for (let i = 0; i < count; i++) {
+      const user = await store.users.findOrCreate(`+96477010${String(i).padStart(5, "0")}`);
+      tokens.push(await issueToken(store.tokens, user, now, 24));
+    }
+    const reader = await store.users.findOrCreate("+9647700000777");
+    await seedDemo(store, reader, readRequestSettings({}), now, false);
+    return { tokens, reader, readerToken: await issueToken(store.tokens, reader, now, 24) };
   } finally {
-    db.close();
+    await store.close();
   }
 }
 
@@ -67,7 +68,7 @@ async function measure(
   const service = await startService({ CIVORA_WORKERS: String(workers), CIVORA_HOST: "127.0.0.1" });
   try {
     const clients = filings ? 50 : 200;
-    const users = seedUsers(service.dataDir, filings ? clients : 0);
+    const users = await seedUsers(service.dataDir, filings ? clients : 0);
     const port = Number(new URL(service.url).port);
     const jobs = Array.from({ length: generators }, (_, g) => {
       const mine = Array.from({ length: clients }, (_, c) => c).filter((c) => c % generators === g);
@@ -183,7 +184,7 @@ export async function tileMemoryBench(): Promise<void> {
   const service = await startService({ CIVORA_WORKERS: String(workers), CIVORA_HOST: "127.0.0.1" });
   try {
     const port = Number(new URL(service.url).port);
-    const { primary, workers: pids } = serviceProcesses(service.pid);
+    const { primary, workers: pids } = serviceProcesses(service.pid ?? 0);
     // Warm every worker alike with a plain call, so idle means "has served", not "never ran".
     await Promise.all(Array.from({ length: workers * 4 }, () => get(port, "/map/style.json")));
     await new Promise((resolve) => setTimeout(resolve, 1000));

@@ -10,8 +10,8 @@ const tsx = join(process.cwd(), "node_modules", ".bin", "tsx");
 /** A local service on a free port with its own fresh data folder. */
 export interface RunningService {
   url: string;
-  /** The launcher's process; the service's processes are below it. */
-  pid: number;
+  /** The launcher's process; the service's processes are below it (one service, not a proxy). */
+  pid?: number;
   dataDir: string;
   /** Runs one of the service's commands (seed-demo, operator) against this data folder. */
   command(script: "seed-demo" | "operator", ...args: string[]): Promise<string>;

@@ -1,9 +1,9 @@
 import { createHash, randomBytes } from "node:crypto";
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
-import { attachmentsDir, incomingDir } from "../src/attachments/store";
-import { findOrCreateUser } from "../src/users";
+import { expect, it } from "vitest";
+import { incomingDir } from "../src/attachments/store";
+import { describeEngines } from "./engines";
 import { type Harness, harness, seal, unseal } from "./support";
 
 const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from("JFIF"), randomBytes(90_000)]);
@@ -47,7 +47,7 @@ async function part(
     url: `/RestApi_Civora/api${path}`,
     payload: body,
     headers: {
-      authorization: `Bearer ${h.tokenOf(user)}`,
+      authorization: `Bearer ${await h.tokenOf(user)}`,
       "x-encryption-key": key,
       "accept-language": "2",
       "x-body-part": name,
@@ -73,10 +73,10 @@ const partsLeft = (h: Harness) => {
 
 async function start() {
   const h = await harness({ now: () => new Date("2026-03-01T09:00:00Z") });
-  return { h, user: findOrCreateUser(h.db, "964700000001") };
+  return { h, user: await h.store.users.findOrCreate("+964700000001") };
 }
 
-describe("a body sent in parts", () => {
+describeEngines("a body sent in parts", () => {
   it("files the request as if sent whole, its file byte for byte, and leaves no part behind", async () => {
     const { h, user } = await start();
     const sealed = seal(JSON.stringify(complaint()));
@@ -88,12 +88,8 @@ describe("a body sent in parts", () => {
     const last = await part(h, user, sealed.key, `${ID};2;last`, c);
     expect(last.json[1]).toMatchObject({ Code: 1 });
     const issueId = (last.json as [{ IssueID: number }])[0].IssueID;
-    const kept = readdirSync(join(attachmentsDir(h.dir), String(issueId)));
-    expect(kept).toHaveLength(1);
-    const row = h.db.prepare("SELECT sha256 FROM request_attachments WHERE issue_id = ?").get(issueId) as
-      | { sha256: string }
-      | undefined;
-    expect(row?.sha256).toBe(createHash("sha256").update(jpeg).digest("hex"));
+    const rows = await h.store.attachments.of(issueId);
+    expect(rows.map((r) => r.sha256)).toEqual([createHash("sha256").update(jpeg).digest("hex")]);
     expect(partsLeft(h)).toEqual([]);
   });
 
@@ -124,7 +120,7 @@ describe("a body sent in parts", () => {
 
   it("counts the parts together against the body limit, and ends the upload that passes it", async () => {
     const h = await harness({ env: { CIVORA_MAX_BODY_BYTES: "100000" } });
-    const user = findOrCreateUser(h.db, "964700000001");
+    const user = await h.store.users.findOrCreate("+964700000001");
     const sealed = seal(JSON.stringify(complaint()));
     expect(sealed.body.length).toBeGreaterThan(100_000);
     // Each part is well under the limit; together they pass it before the last.
@@ -137,7 +133,7 @@ describe("a body sent in parts", () => {
     expect(statuses.at(-1)).toBe(413);
     expect(statuses.length).toBeLessThan(chunks.length);
     expect(partsLeft(h)).toEqual([]);
-    expect(h.db.prepare("SELECT count(*) AS n FROM requests").get()).toEqual({ n: 0 });
+    expect(await h.store.db.get("SELECT count(*) AS n FROM requests")).toEqual({ n: 0 });
   });
 
   it("refuses a part that does not open at once, and ends its upload", async () => {
@@ -148,13 +144,13 @@ describe("a body sent in parts", () => {
     expect(first.status).toBe(400);
     expect(partsLeft(h)).toEqual([]);
     expect((await part(h, user, sealed.key, `${ID};1;last`, b)).status).toBe(400);
-    expect(h.db.prepare("SELECT count(*) AS n FROM requests").get()).toEqual({ n: 0 });
+    expect(await h.store.db.get("SELECT count(*) AS n FROM requests")).toEqual({ n: 0 });
   });
 
   it("is taken up by another worker in the middle, and again by the first", async () => {
     const { h, user } = await start();
     // A second process on the same data folder and database.
-    const other = await harness({ db: h.db, env: { CIVORA_DATA_DIR: h.dir } });
+    const other = await harness({ store: h.store, env: { CIVORA_DATA_DIR: h.dir } });
     const sealed = seal(JSON.stringify(complaint()));
     const chunks = pieces(sealed.body, 4);
     const workers = [h, other, h, other];
@@ -164,10 +160,8 @@ describe("a body sent in parts", () => {
       expect(last.status).toBe(200);
     }
     const issueId = (last!.json as [{ IssueID: number }])[0].IssueID;
-    const row = h.db.prepare("SELECT sha256 FROM request_attachments WHERE issue_id = ?").get(issueId) as
-      | { sha256: string }
-      | undefined;
-    expect(row?.sha256).toBe(createHash("sha256").update(jpeg).digest("hex"));
+    const rows = await h.store.attachments.of(issueId);
+    expect(rows.map((r) => r.sha256)).toEqual([createHash("sha256").update(jpeg).digest("hex")]);
     expect(partsLeft(h)).toEqual([]);
   });
 });
