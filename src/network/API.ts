@@ -65,9 +65,16 @@ export interface ServiceSettings {
 export const SERVICE_TIMEOUT_MS = 180_000;
 
 /**
+ * Told that a call found no network; completes with true to send the call again (the user asked to
+ * try again), anything else to give up with code 0.
+ */
+export type NoConnectionHook = () => Promise<boolean> | boolean | undefined;
+
+/**
  * The service client: one encrypted POST per call. Never throws; always completes with a result
  * record. A lost network is reported through `onNoConnection`, which the composition root wires to
- * the no-connection dialog, so this layer knows no screen.
+ * the no-connection dialog, so this layer knows no screen; while it is open the call waits, and its
+ * "try again" sends the same call (same body, same headers) once more.
  */
 export class ServiceClient {
   /** Whether the service's last answer said it takes bodies in parts. */
@@ -75,7 +82,7 @@ export class ServiceClient {
 
   constructor(
     private readonly settings: ServiceSettings,
-    private readonly onNoConnection: () => void,
+    private readonly onNoConnection: NoConnectionHook,
   ) {}
 
   async post(
@@ -94,12 +101,16 @@ export class ServiceClient {
       const encryption = new Encryption();
       const pieces = jsonPieces(body);
       const progress = options.onProgress;
-      const headersFor = (key: string): [string, string][] => [
-        ["Content-Type", "application/json;charset=UTF-8"],
-        ["Accept-Language", String(settings.language)],
-        ["Authorization", `Bearer ${settings.token}`],
-        ["X-Encryption-Key", key],
-      ];
+      const headersFor = (key: string): [string, string][] => {
+        const headers: [string, string][] = [
+          ["Content-Type", "application/json;charset=UTF-8"],
+          ["Accept-Language", String(settings.language)],
+          ["Authorization", `Bearer ${settings.token}`],
+          ["X-Encryption-Key", key],
+        ];
+        if (options.idempotencyKey !== undefined) headers.push(["Idempotency-Key", options.idempotencyKey]);
+        return headers;
+      };
       const startLimit = () =>
         schedule(SERVICE_TIMEOUT_MS, () =>
           abort.abort(new TimeLimitError(`No complete answer within ${SERVICE_TIMEOUT_MS} ms`)),
@@ -112,25 +123,35 @@ export class ServiceClient {
       };
       if (pieces.length > 1 && this.partsOffered && typeof XMLHttpRequest !== "undefined") {
         // Sent as it is sealed: the upload starts with the first slice of the first file.
-        cancelLimit = startLimit();
-        let raw: RawAnswer;
-        try {
-          raw = await sendInParts(target, pieces, encryption, headersFor, abort.signal, (fraction) => {
-            restartLimit();
-            progress?.(fraction);
-          });
-          debugLog(`${url} Status code ${raw.status} (sent in parts)`, "POST STATUS CODE");
-          progress?.(1);
-        } catch (error) {
-          if (!abort.signal.aborted && isSocketFailure(error)) {
-            this.onNoConnection();
-            return new ApiResponse(undefined, 0, "Internet Error");
+        for (;;) {
+          cancelLimit = startLimit();
+          try {
+            const raw = await sendInParts(
+              target,
+              pieces,
+              encryption,
+              headersFor,
+              abort.signal,
+              (fraction) => {
+                restartLimit();
+                progress?.(fraction);
+              },
+            );
+            debugLog(`${url} Status code ${raw.status} (sent in parts)`, "POST STATUS CODE");
+            progress?.(1);
+            return await this.read(raw, encryption);
+          } catch (error) {
+            if (!abort.signal.aborted && isSocketFailure(error)) {
+              cancelLimit();
+              // Sealed and sent again from the files, under the same idempotency key.
+              if ((await this.onNoConnection()) === true) continue;
+              return new ApiResponse(undefined, 0, "Internet Error");
+            }
+            throw error;
+          } finally {
+            cancelLimit();
           }
-          throw error;
-        } finally {
-          cancelLimit();
         }
-        return await this.read(raw, encryption);
       }
       let sealed: { body: string | Blob; key: string };
       if (pieces.length === 1) {
@@ -146,26 +167,31 @@ export class ServiceClient {
         debugLog(`Encrypted Body: ${files.body.size} bytes with files`);
       }
       const headers = headersFor(sealed.key);
-      cancelLimit = startLimit();
       let raw: RawAnswer;
-      try {
-        raw =
-          progress && typeof sealed.body !== "string" && typeof XMLHttpRequest !== "undefined"
-            ? await xhrSend(target, headers, sealed.body, abort.signal, (sent, total) => {
-                restartLimit();
-                progress(0.5 + (total > 0 ? (sent / total) * 0.5 : 0.5));
-              })
-            : await fetchSend(target, headers, sealed.body, abort.signal);
-        debugLog(`${url} Status code ${raw.status}`, "POST STATUS CODE");
-        progress?.(1);
-      } catch (error) {
-        if (!abort.signal.aborted && isSocketFailure(error)) {
-          this.onNoConnection();
-          return new ApiResponse(undefined, 0, "Internet Error");
+      for (;;) {
+        cancelLimit = startLimit();
+        try {
+          raw =
+            progress && typeof sealed.body !== "string" && typeof XMLHttpRequest !== "undefined"
+              ? await xhrSend(target, headers, sealed.body, abort.signal, (sent, total) => {
+                  restartLimit();
+                  progress(0.5 + (total > 0 ? (sent / total) * 0.5 : 0.5));
+                })
+              : await fetchSend(target, headers, sealed.body, abort.signal);
+          debugLog(`${url} Status code ${raw.status}`, "POST STATUS CODE");
+          progress?.(1);
+          break;
+        } catch (error) {
+          if (!abort.signal.aborted && isSocketFailure(error)) {
+            cancelLimit();
+            // The sealed body is kept: a retry sends the very same call.
+            if ((await this.onNoConnection()) === true) continue;
+            return new ApiResponse(undefined, 0, "Internet Error");
+          }
+          throw error;
+        } finally {
+          cancelLimit();
         }
-        throw error;
-      } finally {
-        cancelLimit();
       }
 
       return await this.read(raw, encryption);
