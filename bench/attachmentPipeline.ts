@@ -110,7 +110,7 @@ const pipeline = {
    */
   async file(args: { base: string; token: string; inParts: boolean }): Promise<Filed> {
     performance.clearResourceTimings();
-    const client = new ServiceClient({ baseUrl: args.base, language: 2, token: args.token }, () => {});
+    const client = new ServiceClient({ baseUrl: args.base, language: 2, token: args.token }, () => false);
     if (args.inParts) await client.post("/RestApi_Civora/api/request/ViewRequests", { RecordTypeID: 0 });
     const start = performance.now();
     const answer = await client.post(
