@@ -32,8 +32,9 @@ export interface PartName {
 /** The header's parts, or undefined when it is malformed. */
 export function parsePartName(value: string): PartName | undefined {
   const match = /^([0-9a-f]{32});(\d{1,5})(;last)?$/.exec(value);
-  if (!match) return undefined;
-  return { id: match[1], index: Number(match[2]), last: match[3] !== undefined };
+  const [, id, index, last] = match ?? [];
+  if (id === undefined || index === undefined) return undefined;
+  return { id, index: Number(index), last: last !== undefined };
 }
 
 /** A part as it arrives, written straight to its own file. */
