@@ -11,7 +11,10 @@ export class SectorChoice {
   readonly searchController = new TextController();
   projects: ActionObject[] = [];
   filteredProjects: ActionObject[] = [];
-  /** The last load failed and nothing is loaded: the grid says so instead of looking empty. */
+  /**
+   * The last load failed and nothing is loaded, or a search failed: the grid says so (with a retry)
+   * instead of looking empty or as if nothing matched.
+   */
   loadFailed = false;
   /** The search text the last answer was for; undefined before any answer. */
   private answeredText: string | undefined = undefined;
@@ -31,7 +34,7 @@ export class SectorChoice {
     );
     if (timers.isReleased || searchText !== this.searchController.text) return;
     if (result.code !== 1) {
-      this.loadFailed = this.projects.length === 0;
+      this.loadFailed = this.projects.length === 0 || searchText !== "";
       this.parts.update();
       return;
     }
@@ -40,7 +43,7 @@ export class SectorChoice {
       readRecords(result, ActionObject.fromJson, (p) => projects.push(p));
     } catch (error) {
       debugLog(`Sectors not read: ${String(error)}`);
-      this.loadFailed = this.projects.length === 0;
+      this.loadFailed = this.projects.length === 0 || searchText !== "";
       this.parts.update();
       return;
     }
@@ -69,6 +72,7 @@ export class SectorChoice {
   /** The search box changed. */
   searchChanged(text: string): void {
     this.searchController.text = text;
+    this.loadFailed = false;
     if (text !== "") {
       void this.load({ searchText: text });
       this.search(text);
@@ -80,6 +84,7 @@ export class SectorChoice {
   }
 
   clearSearch(): void {
+    this.loadFailed = false;
     this.filteredProjects = [];
     this.searchController.clear();
     void this.load();

@@ -238,6 +238,19 @@ describe("search by problem", () => {
     expect(c.sectorSearchFoundNothing).toBe(false);
   });
 
+  it("a search the service could not answer says so and offers a retry, never that nothing matched", async () => {
+    const c = controller();
+    await loaded(c);
+    routes.getprojects = () => okAnswer(null, 9, "down");
+    c.sectorSearchChanged("hospital");
+    await finish(vi.waitUntil(() => c.projectsLoadFailed, { interval: 5 }));
+    expect(c.sectorSearchFoundNothing).toBe(false);
+    routes.getprojects = () => okAnswer([]);
+    c.retryProjects();
+    await finish(vi.waitUntil(() => c.sectorSearchFoundNothing, { interval: 5 }));
+    expect(c.projectsLoadFailed).toBe(false);
+  });
+
   it.each([
     ["the service it was found by", found, 8, 1],
     ["no service without the addition", { ...found, MatchedServiceID: undefined }, undefined, 0],

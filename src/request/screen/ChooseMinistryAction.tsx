@@ -96,7 +96,7 @@ export function ChooseMinistryAction(props: ChooseMinistryActionProps) {
               color="#000000"
             />
           </div>
-          {controller.projectsLoadFailed && controller.projects.length === 0 ? (
+          {controller.projectsLoadFailed && !(shown && shown.length > 0) ? (
             <div class="sector-failed" role="alert" style={{ padding: wu(16), gap: hu(10) }}>
               <CustomText
                 text="The sectors could not be loaded."
