@@ -17,12 +17,11 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startService } from "../e2e/service";
 import { issueToken } from "../service/src/auth/tokens";
-import { openDatabase } from "../service/src/db";
+import { openStorage } from "../service/src/db";
 import { EnvelopeOpener, plainText } from "../service/src/envelope";
 import { nestsDeeperThan } from "../service/src/http/jsonDepth";
 import { seedDemo } from "../service/src/requests/demoBatch";
 import { readRequestSettings } from "../service/src/requests/requestSettings";
-import { findOrCreateUser } from "../service/src/users";
 import { seal } from "../service/test/nodeEnvelope";
 import type { LoadJob, LoadResult } from "./serviceLoad";
 
@@ -159,11 +158,11 @@ function show(name: string, f: Figures): void {
 /** A fresh service with a seeded user; answers what the load generators need. */
 async function seededService(workers: string) {
   const service = await startService({ CIVORA_WORKERS: workers, CIVORA_HOST: "127.0.0.1" });
-  const db = openDatabase(service.dataDir);
-  const userId = findOrCreateUser(db, "9647700000777");
-  seedDemo(db, userId, readRequestSettings({}), new Date(), false);
-  const token = issueToken(db, userId, new Date(), 24);
-  db.close();
+  const store = await openStorage({ databaseUrl: "", dataDir: service.dataDir, poolSize: 1 });
+  const userId = await store.users.findOrCreate("9647700000777");
+  await seedDemo(store, userId, readRequestSettings({}), new Date(), false);
+  const token = await issueToken(store.tokens, userId, new Date(), 24);
+  await store.close();
   return { service, port: Number(new URL(service.url).port), token, userId };
 }
 
