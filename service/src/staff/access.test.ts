@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { expect, it } from "vitest";
+import { describeEngines } from "../../test/support";
 import { type ConsoleWorld, consoleWorld, type SignedIn } from "./testConsole";
 
 /** Each kind of access to one request, and whether it reached the request. */
@@ -66,7 +67,7 @@ const accesses: [string, (w: ConsoleWorld, as: SignedIn, ref: string) => Promise
   ],
 ];
 
-describe("who reaches a request", () => {
+describeEngines("who reaches a request", () => {
   // A member of sector 1 and an admin, against a request of sector 1 and one of sector 2.
   const cases = accesses.flatMap(([kind, reach]) => [
     { role: "staff" as const, sector: 1, kind, reach, allowed: true },

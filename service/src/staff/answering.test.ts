@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { describeEngines } from "../../test/support";
 import { csvCell } from "./csv";
 import { runStaffCommand } from "./staffCommands";
 import { type StatusChange, StatusChanges } from "./statusChanges";
@@ -15,7 +16,7 @@ const answer = (version: number, statusId: number, en: string) => ({
 const auditCount = async (w: Awaited<ReturnType<typeof consoleWorld>>, action: string) =>
   (await w.rows("SELECT COUNT(*) AS n FROM audit_log WHERE action = ?", [action]))[0].n;
 
-describe("answering a request", () => {
+describeEngines("answering a request", (engine) => {
   it("lets only the first of two saves over one version through; the second sees the new state", async () => {
     const w = await consoleWorld();
     const a = await w.signIn(await w.member("a@example.org", "staff", [1]));
@@ -74,8 +75,14 @@ describe("answering a request", () => {
     const w = await consoleWorld();
     const as = await w.signIn(await w.member("a@example.org", "staff", [1]));
     const ref = await w.request(1, 101);
-    await w.h.store.db.exec(`CREATE TRIGGER no_notes BEFORE INSERT ON audit_log WHEN NEW.action = 'note.add'
-      BEGIN SELECT RAISE(ABORT, 'audit store is full'); END`);
+    await w.h.store.db.exec(
+      engine.name === "sqlite"
+        ? `CREATE TRIGGER no_notes BEFORE INSERT ON audit_log WHEN NEW.action = 'note.add'
+             BEGIN SELECT RAISE(ABORT, 'audit store is full'); END`
+        : `CREATE FUNCTION no_notes() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
+             IF NEW.action = 'note.add' THEN RAISE EXCEPTION 'audit store is full'; END IF; RETURN NEW; END $$;
+           CREATE TRIGGER no_notes BEFORE INSERT ON audit_log FOR EACH ROW EXECUTE FUNCTION no_notes();`,
+    );
     const note = await w.call("POST", `/staff/api/requests/${ref}/notes`, as, { text: "internal" });
     expect(note.status).toBe(500);
     expect((await w.rows("SELECT COUNT(*) AS n FROM request_notes"))[0]).toEqual({ n: 0 });
@@ -137,7 +144,7 @@ describe("exports", () => {
   });
 });
 
-describe("open data", () => {
+describeEngines("open data", () => {
   it("needs a key for requests and never tells who filed them", async () => {
     const w = await consoleWorld();
     const ref = await w.request(1, 101);
@@ -183,7 +190,7 @@ describe("open data", () => {
   });
 });
 
-describe("operator commands", () => {
+describeEngines("operator commands", () => {
   it("add-staff prints the temporary password and the TOTP secret on lines of their own", async () => {
     const w = await consoleWorld();
     const out: string[] = [];

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { describeEngines } from "../../test/support";
 import { consoleWorld, PASSWORD } from "./testConsole";
 import { base32Decode, base32Encode, totpCode } from "./totp";
 
@@ -18,7 +19,7 @@ describe("time-based codes", () => {
   });
 });
 
-describe("a session", () => {
+describeEngines("a session", () => {
   it("ends after 30 idle minutes, counted from its last use", async () => {
     const w = await consoleWorld();
     const as = await w.signIn(await w.member("m@example.org", "admin", []));
@@ -99,7 +100,7 @@ describe("a session", () => {
   });
 });
 
-describe("signing in", () => {
+describeEngines("signing in", () => {
   it("refuses a code that was used already, even with the right password", async () => {
     const w = await consoleWorld();
     const member = await w.member("m@example.org", "admin", []);
