@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { seal, unseal } from "../service/test/nodeEnvelope";
-import { englishInArabic, expectAccessible } from "./a11y";
+import { englishInArabic, expectAccessible, expectVisibleFocus } from "./a11y";
 import { expect, test } from "./fixtures";
 import { AwaitingRatePage, CategoryListPage, HomePageObject } from "./pages/RequestPages";
 import { addStaff, StaffConsolePage } from "./pages/StaffConsolePage";
@@ -215,5 +215,48 @@ for (const lang of ["ar", "en"] as const) {
         expect(await englishInArabic(page, ["Civora", "CSV", ...CITIZEN_TEXTS]), name).toEqual([]);
       expect(await page.title()).toMatch(lang === "ar" ? /^موظفو Civora — / : /^Civora staff — /);
     }
+    // The same screens at a phone's width.
+    await page.setViewportSize({ width: 360, height: 690 });
+    for (const [name, path] of screens.slice(0, 2)) {
+      await page.goto(`${service.url}${path.slice(1)}`);
+      await expect(page.getByRole("heading", { level: 1 })).toBeFocused();
+      await expectAccessible(page, `staff ${name} ${lang} at 360 px`);
+    }
+    await page.keyboard.press("Tab");
+    await expectVisibleFocus(page, "the first Tab on the request screen");
   });
 }
+
+test("a second save over the same version is told the request changed and shown its new state; new requests come in without a reload", async ({
+  page,
+  request,
+  service,
+  browser,
+}) => {
+  await page.clock.install();
+  const ref = await fileComplaint(page, request, service);
+  const first = await addStaff(service, "first@health.example", "staff", "1");
+  const second = await addStaff(service, "second@health.example", "staff", "1");
+  await new StaffConsolePage(page, service).signIn(first);
+  const other = await (await browser.newContext({ viewport: { width: 1280, height: 900 } })).newPage();
+  await page.clock.runFor(31_000);
+  await new StaffConsolePage(other, service).signIn(second);
+
+  for (const p of [page, other]) await p.goto(`${service.url}staff/requests/${ref}`);
+  await page.getByLabel("Action taken (English)").fill("A crew was sent.");
+  await page.getByRole("button", { name: "Save", exact: true }).click();
+  await expect(page.getByRole("status")).toContainText("The answer was saved.");
+
+  await other.getByLabel("Action taken (English)").fill("Nothing to do.");
+  await other.getByRole("button", { name: "Save", exact: true }).click();
+  await expect(other.getByRole("alert")).toContainText("This request changed since you opened it.");
+  await expect(other.getByLabel("Action taken (English)")).toHaveValue("A crew was sent.");
+
+  // The inbox asks again every 15 seconds: a request filed meanwhile appears and is announced.
+  await page.goto(`${service.url}staff/`);
+  await expect(page.locator("tbody tr")).toHaveCount(1);
+  const next = await fileComplaint(other, request, service);
+  await page.clock.runFor(15_000);
+  await expect(page.locator(`tr[data-ref="${next}"]`)).toBeVisible();
+  await expect(page.locator(".arrivals")).toHaveText("New requests came in: 1");
+});
