@@ -5,6 +5,7 @@ import { endProcessUploads } from "./attachments/uploadsInFlight";
 import { createBlobStore } from "./blobs/createBlobStore";
 import { sweepBlobs } from "./blobs/sweepBlobs";
 import { openStorage, prepareStorage } from "./db";
+import { answerWorkersMapData, PrimaryMapData } from "./map/mapData";
 import { buildServer } from "./server";
 import { readSettings, type Settings } from "./settings";
 import { createSmsSender, senderNotice } from "./sms/createSmsSender";
@@ -61,7 +62,14 @@ async function serve(
   } catch (error) {
     fail(`cannot open the database ${where(settings)}`, error);
   }
-  const app = buildServer({ store, settings, sms: createSmsSender(settings, store), tls: readTls(settings) });
+  const app = buildServer({
+    store,
+    settings,
+    sms: createSmsSender(settings, store),
+    tls: readTls(settings),
+    // Workers share the primary's one copy of the map data instead of building one each.
+    mapData: cluster.isWorker ? new PrimaryMapData() : undefined,
+  });
   // A process that died before it could clean up is swept by the primary; one killed with the
   // primary, or any file a sweep missed, by this age sweep in every process.
   sweepProcessIncoming(settings.dataDir);
@@ -105,6 +113,7 @@ function supervise(settings: Settings, store: Storage): void {
   let stopping = false;
   let listening = 0;
   const fork = () => cluster.fork();
+  answerWorkersMapData(settings.mapCountry);
 
   cluster.on("message", (_worker: Worker, message: Listening) => {
     if (message?.civora !== "listening" || started) return;

@@ -38,6 +38,7 @@ import {
   REPLAYED_HEADER,
 } from "./idempotency/idempotency";
 import { languageOf } from "./language";
+import type { MapData } from "./map/mapData";
 import { mapRoutes } from "./map/mapRoutes";
 import { Messages, RefusalCode, textsTooLargeMessage, tooLargeMessage } from "./messages";
 import { profileEndpoints } from "./profile/endpoints";
@@ -75,6 +76,8 @@ export interface ServerOptions {
   statusChanges?: StatusChanges;
   /** Where this process receives files; its own folder below the data folder's by default. */
   incomingDir?: string;
+  /** The map's tiles and addresses; built in this process on first use unless given. */
+  mapData?: MapData;
 }
 
 const REQUEST_HEADERS = "Content-Type, Accept-Language, Authorization, X-Encryption-Key, Idempotency-Key";
@@ -562,7 +565,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     secure: options.tls !== undefined,
   });
   registerAppLinkRoutes(app, settings.appLinks);
-  mapRoutes(app, settings.mapCountry, settings.mapMbtiles);
+  mapRoutes(app, settings.mapCountry, settings.mapMbtiles, options.mapData);
 
   async function serve(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     const urlPath = pathOf(request.url);
