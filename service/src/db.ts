@@ -13,7 +13,6 @@ import type { Settings } from "./settings";
 import { staffMigrations } from "./staff/schema";
 import type { Database } from "./storage/Database";
 import { migrate } from "./storage/migrate";
-import { PostgresDatabase } from "./storage/postgresDatabase";
 import { Storage } from "./storage/Storage";
 import { SqliteDatabase } from "./storage/sqliteDatabase";
 
@@ -49,8 +48,10 @@ export interface DatabaseChoice {
 }
 
 /** Connects to the engine the settings choose; nothing is created or migrated yet. */
-export function connect(choice: DatabaseChoice): Database {
+export async function connect(choice: DatabaseChoice): Promise<Database> {
   if (choice.databaseUrl === "") return SqliteDatabase.open(choice.dataDir);
+  // Loaded only when chosen: a deployment on the SQLite file never pays for the driver at start.
+  const { PostgresDatabase } = await import("./storage/postgresDatabase");
   return new PostgresDatabase({ url: choice.databaseUrl, poolSize: choice.poolSize, schema: choice.schema });
 }
 
@@ -62,7 +63,7 @@ export async function openStorage(
   choice: DatabaseChoice,
   migrations: Migration[] = allMigrations(),
 ): Promise<Storage> {
-  const db = connect(choice);
+  const db = await connect(choice);
   try {
     await migrate(db, migrations);
   } catch (error) {

@@ -3,7 +3,6 @@ import { openStorageFor } from "./db";
 import { operatorUsage, parseOperatorArgs, runOperator } from "./requests/operatorCommands";
 import { readSettings } from "./settings";
 import { parseStaffArgs, runStaffCommand, staffUsage } from "./staff/staffCommands";
-import { exportTo } from "./storage/exportTo";
 
 async function main(args: string[]): Promise<number> {
   const usage = `${operatorUsage}\n\nStaff console:\n${staffUsage}`;
@@ -17,10 +16,12 @@ async function main(args: string[]): Promise<number> {
   const store = await openStorageFor(settings);
   try {
     if (staff && !("error" in staff)) return await runStaffCommand(store, staff, console.log, console.error);
-    const operation = command as Exclude<ReturnType<typeof parseOperatorArgs>, { error: string }>;
-    if (operation.kind === "export-to")
-      return await exportTo(store, operation.url, console.log, console.error);
-    return await runOperator(store, createBlobStore(settings), operation, console.log, console.error);
+    const operatorCommand = command as Exclude<ReturnType<typeof parseOperatorArgs>, { error: string }>;
+    if (operatorCommand.kind === "export-to") {
+      const { exportTo } = await import("./storage/exportTo");
+      return await exportTo(store, operatorCommand.url, console.log, console.error);
+    }
+    return await runOperator(store, createBlobStore(settings), operatorCommand, console.log, console.error);
   } finally {
     await store.close();
   }

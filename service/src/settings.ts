@@ -101,8 +101,6 @@ export interface Settings {
   attachments: AttachmentSettings;
   /** The profile endpoints' own settings. */
   profile: ProfileSettings;
-  /** The staff console's sessions and limits, and the open data read side. */
-  staff: StaffSettings;
   /** `postgres://…` selects PostgreSQL; empty: the SQLite file in the data folder. */
   databaseUrl: string;
   /** Connections each process keeps open to PostgreSQL. */
@@ -114,6 +112,8 @@ export interface Settings {
    * connection's own address is the caller, whatever a header says.
    */
   trustedProxies: string[];
+  /** The staff console's sessions and limits, and the open data read side. */
+  staff: StaffSettings;
   /** How idempotency keys of state-changing calls are kept. */
   idempotency: IdempotencySettings;
   [key: string]: unknown;
@@ -247,11 +247,11 @@ export function readSettings(env: Env = process.env): Settings {
     appLinks: readAppLinkSettings(env),
     attachments,
     profile: readProfileSettings(env),
-    staff: readStaffSettings(env),
     databaseUrl: databaseUrl(env),
     databasePoolSize: integer(env, "CIVORA_DATABASE_POOL_SIZE", 10, 1, 1000),
     blob: blobSettings(env),
     trustedProxies: list(env, "CIVORA_TRUSTED_PROXIES"),
+    staff: readStaffSettings(env),
     idempotency: readIdempotencySettings(env),
   };
   if (settings.smsSender === "http" && !/^https?:\/\//i.test(settings.smsGatewayUrl)) {

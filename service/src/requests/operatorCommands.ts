@@ -2,7 +2,6 @@ import type { BlobStore } from "../blobs/BlobStore";
 import { runListServices, runSetService } from "../filing/serviceCommands";
 import { canonicalPhone } from "../phone/canonicalPhone";
 import { escapeHidden } from "../shownText";
-import { AuditStore } from "../staff/AuditStore";
 import type { Storage } from "../storage/Storage";
 import { maskPhone } from "../users";
 import { categoryOf } from "./categories";
@@ -127,7 +126,8 @@ export async function runOperator(
     }
     const at = new Date();
     await s.requests.setStatus(request.issueId, statusId, at, actionTaken);
-    await new AuditStore(s.tx, () => at).append(
+    await s.audit.insert(
+      at,
       { staffId: null, name: "operator", caller: "" },
       {
         action: "request.answer",

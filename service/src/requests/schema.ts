@@ -76,14 +76,30 @@ export const requestMigrations: Migration[] = [
   {
     id: "requests-003-ids-never-reused",
     // SQLite gives a deleted highest id out again unless the key is AUTOINCREMENT; an id is part of
-    // a reference code, so the table is rebuilt with one. PostgreSQL's identity never goes back.
-    sqlite: `
-      ${requestsTable("INTEGER PRIMARY KEY AUTOINCREMENT", "CHECK (json_valid(%))", "INTEGER", "requests_next")}
-      INSERT INTO requests_next SELECT * FROM requests;
-      DROP TABLE requests;
-      ALTER TABLE requests_next RENAME TO requests;
-      ${BY_USER}
-    `,
+    // a reference code, so the table is rebuilt with one, whatever columns later steps have added
+    // by then. PostgreSQL's identity never goes back.
+    sqlite: "",
     postgres: "SELECT 1",
+    run: async (tx) => {
+      if (tx.engine !== "sqlite") return;
+      const table = await tx.get<{ sql: string }>(
+        "SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'requests'",
+      );
+      if (table === undefined || /AUTOINCREMENT/i.test(table.sql)) return;
+      const indexes = await tx.all<{ sql: string }>(
+        "SELECT sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'requests' AND sql IS NOT NULL",
+      );
+      const columns = (await tx.all<{ name: string }>("SELECT name FROM pragma_table_info('requests')"))
+        .map((column) => column.name)
+        .join(", ");
+      const next = table.sql
+        .replace(/^CREATE TABLE\s+"?requests"?/i, "CREATE TABLE requests_next")
+        .replace(/issue_id(\s+)INTEGER PRIMARY KEY/i, "issue_id$1INTEGER PRIMARY KEY AUTOINCREMENT");
+      await tx.run(next);
+      await tx.run(`INSERT INTO requests_next (${columns}) SELECT ${columns} FROM requests`);
+      await tx.run("DROP TABLE requests");
+      await tx.run("ALTER TABLE requests_next RENAME TO requests");
+      for (const index of indexes) await tx.run(index.sql);
+    },
   },
 ];

@@ -1,20 +1,8 @@
-import { isoDate } from "../requests/RequestStore";
 import type { Queryable, SqlValue } from "../storage/Database";
+import { type AuditActor, AuditLogStore, type AuditRecord } from "./AuditLogStore";
 
-/** Who did something: a staff member, or the operator on the server, or someone unknown signing in. */
-export interface Actor {
-  staffId: number | null;
-  /** The e-mail (as typed, for a failed sign-in), or "operator". */
-  name: string;
-  caller: string;
-}
-
-export interface AuditEntry {
-  action: string;
-  issueId?: number | null;
-  before?: unknown;
-  after?: unknown;
-}
+export type Actor = AuditActor;
+export type AuditEntry = AuditRecord;
 
 export interface AuditRow {
   audit_id: number;
@@ -37,9 +25,6 @@ export interface AuditFilter {
   to?: string;
 }
 
-const asText = (value: unknown): string =>
-  value === undefined ? "" : typeof value === "string" ? value : JSON.stringify(value);
-
 /** The append-only audit trail: rows are only ever inserted (the database refuses updates and deletes). */
 export class AuditStore {
   constructor(
@@ -49,20 +34,7 @@ export class AuditStore {
 
   /** Called inside the transaction of the change it records, so both are kept or neither. */
   async append(actor: Actor, entry: AuditEntry): Promise<void> {
-    await this.db.run(
-      `INSERT INTO audit_log (at, staff_id, actor, action, issue_id, before, after, caller)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      [
-        isoDate(this.now()),
-        actor.staffId,
-        actor.name.slice(0, 254),
-        entry.action,
-        entry.issueId ?? null,
-        asText(entry.before),
-        asText(entry.after),
-        actor.caller,
-      ],
-    );
+    await new AuditLogStore(this.db).insert(this.now(), actor, entry);
   }
 
   private where(filter: AuditFilter): { sql: string; params: SqlValue[] } {

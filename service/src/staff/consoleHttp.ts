@@ -61,7 +61,7 @@ export function consoleDeps(
   const { store, now } = base;
   return {
     ...base,
-    ...consoleStoresOn(store.db, now, store),
+    ...consoleStoresOn(store.db, now, { catalogue: store.catalogue, attachments: store.attachments }),
     transaction: (work) =>
       store.withTransaction((stores) =>
         work(

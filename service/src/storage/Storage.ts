@@ -7,6 +7,7 @@ import { IdempotencyStore } from "../idempotency/idempotencyStore";
 import { ProfileStore } from "../profile/ProfileStore";
 import { RequestStore } from "../requests/RequestStore";
 import { OutboxStore } from "../sms/OutboxStore";
+import { AuditLogStore } from "../staff/AuditLogStore";
 import type { Database, Queryable, Transaction } from "./Database";
 import { MetaStore } from "./MetaStore";
 
@@ -22,6 +23,7 @@ export interface Stores {
   outbox: OutboxStore;
   meta: MetaStore;
   idempotency: IdempotencyStore;
+  audit: AuditLogStore;
 }
 
 /** The stores of an open transaction, and the transaction itself for a store step that needs it. */
@@ -41,6 +43,7 @@ export function storesOn(db: Queryable): Stores {
     outbox: new OutboxStore(db),
     meta: new MetaStore(db),
     idempotency: new IdempotencyStore(db),
+    audit: new AuditLogStore(db),
   };
 }
 
@@ -59,6 +62,7 @@ export class Storage implements Stores {
   readonly outbox: OutboxStore;
   readonly meta: MetaStore;
   readonly idempotency: IdempotencyStore;
+  readonly audit: AuditLogStore;
 
   constructor(readonly db: Database) {
     const stores = storesOn(db);
@@ -72,6 +76,7 @@ export class Storage implements Stores {
     this.outbox = stores.outbox;
     this.meta = stores.meta;
     this.idempotency = stores.idempotency;
+    this.audit = stores.audit;
   }
 
   get engine(): Database["engine"] {

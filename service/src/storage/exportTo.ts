@@ -31,6 +31,14 @@ export const COPIED_TABLES: readonly { table: string; drawnKey?: string }[] = [
   { table: "service_keywords" },
   { table: "account_merges", drawnKey: "id" },
   { table: "idempotency_keys" },
+  { table: "staff_members", drawnKey: "staff_id" },
+  { table: "staff_sectors" },
+  { table: "staff_sessions" },
+  { table: "staff_sign_in_failures", drawnKey: "id" },
+  { table: "reply_templates", drawnKey: "template_id" },
+  { table: "request_notes", drawnKey: "note_id" },
+  { table: "audit_log", drawnKey: "audit_id" },
+  { table: "api_keys", drawnKey: "key_id" },
 ];
 
 const BATCH = 500;

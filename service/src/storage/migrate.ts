@@ -1,6 +1,6 @@
 import type { Migration } from "../migration";
 import type { Database } from "./Database";
-import { ClientQueries, type PostgresDatabase } from "./postgresDatabase";
+import type { PostgresDatabase } from "./postgresDatabase";
 import type { SqliteDatabase } from "./sqliteDatabase";
 
 /** Any number, as long as every instance takes the same one: the lock of the schema's steps. */
@@ -64,7 +64,7 @@ async function migratePostgres(db: PostgresDatabase, migrations: Migration[]): P
         await client.query("BEGIN");
         try {
           await client.query(migration.postgres);
-          await migration.run?.(new ClientQueries(client));
+          await migration.run?.(db.queriesOn(client));
           await client.query("INSERT INTO schema_migrations (id, applied_at) VALUES ($1, $2)", [
             migration.id,
             Date.now(),

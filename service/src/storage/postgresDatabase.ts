@@ -83,6 +83,11 @@ export class PostgresDatabase implements Database {
     this.direct = new ClientQueries(this.pool);
   }
 
+  /** The statements of one connection taken from the pool (a migration's, inside its own transaction). */
+  queriesOn(client: pg.PoolClient): Transaction {
+    return new ClientQueries(client);
+  }
+
   all<Row>(sql: string, params?: readonly SqlValue[]): Promise<Row[]> {
     return this.direct.all<Row>(sql, params);
   }

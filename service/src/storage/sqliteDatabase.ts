@@ -21,7 +21,16 @@ export class SqliteDatabase implements Database {
   private locked = false;
   private savepoints = 0;
 
-  constructor(readonly handle: BetterSqlite3.Database) {}
+  private static readonly owners = new WeakMap<BetterSqlite3.Database, SqliteDatabase>();
+
+  constructor(readonly handle: BetterSqlite3.Database) {
+    SqliteDatabase.owners.set(handle, this);
+  }
+
+  /** The engine that owns a handle, so that code holding only the handle takes the same turns. */
+  static of(handle: BetterSqlite3.Database): SqliteDatabase | undefined {
+    return SqliteDatabase.owners.get(handle);
+  }
 
   /** Opens (creating when needed) `<dataDir>/civora.sqlite` in WAL mode. */
   static open(dataDir: string): SqliteDatabase {
