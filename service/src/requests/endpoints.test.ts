@@ -212,7 +212,7 @@ describeEngines("follow-up endpoints", (engine) => {
       expect(status).toEqual({
         Code: 1,
         Message: "Your request was cancelled",
-        SubMessage: `Reference code: ${refCode}`,
+        SubMessage: `Reference code: \u2066${refCode}\u2069`,
       });
       expect(rows(await list(alice, 1))[0]).toMatchObject({
         StatusID: Status.cancelled,
