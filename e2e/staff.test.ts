@@ -175,27 +175,22 @@ for (const lang of ["ar", "en"] as const) {
     const ref = await fileComplaint(page, request, service);
     const admin = await addStaff(service, "head@health.example", "admin");
     const console_ = new StaffConsolePage(page, service);
-    if (lang === "ar") {
-      // The first sign-in changes the password in English, then the console is switched to Arabic.
-      await console_.signIn(admin, "en");
-      await page.getByRole("button", { name: "Sign out" }).click();
-      await page.goto(`${service.url}staff/?lang=ar`);
-      await expect(page.getByRole("heading", { name: "دخول الموظفين" })).toBeVisible();
-      await expectAccessible(page, "staff sign-in ar");
-      await page.waitForTimeout(30_000 - (Date.now() % 30_000) + 100);
-      await console_.signIn(admin, "ar");
-      await expect(page.getByRole("heading", { name: "الوارد", level: 1 })).toBeVisible();
-    } else {
-      await page.goto(`${service.url}staff/?lang=en`);
-      await expectAccessible(page, "staff sign-in en");
-      await page.getByLabel("Email", { exact: true }).fill(admin.email);
-      await page.getByLabel("Password", { exact: true }).fill(admin.password);
-      await page.getByLabel("Code", { exact: true }).fill("000000");
-      await page.getByRole("button", { name: "Sign in" }).click();
-      await expect(page.getByRole("alert")).toContainText("The e-mail, password or code is not correct.");
-      await expectAccessible(page, "staff sign-in refused en");
-      await console_.signIn(admin, "en");
-    }
+    const signIn = lang === "en" ? "Sign in" : "تسجيل الدخول";
+    await page.goto(`${service.url}staff/?lang=${lang}`);
+    await expectAccessible(page, `staff sign-in ${lang}`);
+    await page.getByLabel(lang === "en" ? "Email" : "البريد الإلكتروني", { exact: true }).fill(admin.email);
+    await page.getByLabel(lang === "en" ? "Password" : "كلمة المرور", { exact: true }).fill(admin.password);
+    await page.getByLabel(lang === "en" ? "Code" : "الرمز", { exact: true }).fill("000000");
+    await page.getByRole("button", { name: signIn, exact: true }).click();
+    await expect(page.getByRole("alert")).toContainText(
+      lang === "en"
+        ? "The e-mail, password or code is not correct."
+        : "البريد الإلكتروني أو كلمة المرور أو الرمز غير صحيح.",
+    );
+    await expectAccessible(page, `staff sign-in refused ${lang}`);
+    await console_.signIn(admin, lang, () =>
+      expectAccessible(page, `staff password change ${lang}`).then(() => {}),
+    );
     const screens: [string, string][] = [
       ["inbox", "/staff/"],
       ["request", `/staff/requests/${ref}`],
