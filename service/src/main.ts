@@ -87,6 +87,7 @@ async function serve(
     try {
       await app.close();
     } finally {
+      await endProcessUploads(store, process.pid).catch(() => {});
       await store.close();
       sweepProcessIncoming(settings.dataDir);
     }
@@ -127,6 +128,9 @@ function supervise(settings: Settings, store: Storage): void {
     const pid = worker.process.pid;
     if (pid !== undefined) {
       sweepProcessIncoming(settings.dataDir, pid);
+    }
+    // A worker that stops cleanly ends its own uploads; one that died cannot.
+    if (pid !== undefined && !stopping) {
       // Its rows stop counting anyway once they are older than a request may last.
       endProcessUploads(store, pid).catch(() => {});
     }
@@ -159,6 +163,10 @@ function supervise(settings: Settings, store: Storage): void {
   process.once("SIGTERM", () => stop("SIGTERM"));
   process.once("SIGINT", () => stop("SIGINT"));
 
+  // A primary handing every connection round is one process between all callers and the workers:
+  // under a flood of connections it falls behind and a busy worker still gets its share. Workers
+  // accepting for themselves take a connection whenever they have time.
+  cluster.schedulingPolicy = settings.acceptBy === "primary" ? cluster.SCHED_RR : cluster.SCHED_NONE;
   for (let i = 0; i < settings.workers; i++) fork();
 }
 

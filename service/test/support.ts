@@ -91,6 +91,7 @@ export interface HarnessOptions {
   engine?: TestEngine;
   now?: () => Date;
   connectionLogIntervalMs?: number;
+  storageLogIntervalMs?: number;
   statusChanges?: StatusChanges;
 }
 
@@ -134,6 +135,7 @@ export async function harness(options: HarnessOptions = {}): Promise<Harness> {
     endpoints: options.endpoints,
     log: (line) => logs.push(line),
     connectionLogIntervalMs: options.connectionLogIntervalMs,
+    storageLogIntervalMs: options.storageLogIntervalMs,
     statusChanges: options.statusChanges,
   });
   await app.ready();

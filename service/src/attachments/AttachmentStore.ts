@@ -70,6 +70,15 @@ export class AttachmentStore {
     return inserted?.id;
   }
 
+  /** The user's uploads in flight that started after `since`. */
+  async uploadsSince(userId: number, since: number): Promise<number> {
+    const row = await this.db.get<{ count: number }>(
+      "SELECT COUNT(*) AS count FROM uploads_in_flight WHERE user_id = ? AND started_at > ?",
+      [userId, since],
+    );
+    return row?.count ?? 0;
+  }
+
   async endUpload(id: number): Promise<void> {
     await this.db.run("DELETE FROM uploads_in_flight WHERE id = ?", [id]);
   }

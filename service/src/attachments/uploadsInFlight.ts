@@ -17,9 +17,16 @@ export function beginUpload(
   maxAgeMs: number,
   pid: number = process.pid,
 ): Promise<number | undefined> {
-  return store.withTransaction((s) =>
-    s.attachments.beginUpload(userId, now.getTime(), cap, maxAgeMs, HOST, pid),
-  );
+  // A flood is mostly refusals: those are told by a read alone, without waiting for the write lock.
+  return store.attachments
+    .uploadsSince(userId, now.getTime() - maxAgeMs)
+    .then((count) =>
+      count >= cap
+        ? undefined
+        : store.withTransaction((s) =>
+            s.attachments.beginUpload(userId, now.getTime(), cap, maxAgeMs, HOST, pid),
+          ),
+    );
 }
 
 export function endUpload(store: Storage, id: number): Promise<void> {

@@ -32,7 +32,7 @@ export class WebPlatform implements Platform {
   camera = this.attachments;
   files = this.attachments;
   geolocation = timedGeolocation(new WebGeolocation());
-  geocoder = new NominatimGeocoder(config.reverseGeocodeUrl);
+  geocoder = new NominatimGeocoder(config.reverseGeocodeUrl, undefined, config.placeSearchUrl);
 
   // Without IndexedDB (some private modes) secrets hold for this page only; the user signs in again.
   private static keySource(): SealKeySource {
