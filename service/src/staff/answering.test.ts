@@ -22,20 +22,33 @@ describeEngines("answering a request", (engine) => {
     const a = await w.signIn(await w.member("a@example.org", "staff", [1]));
     const b = await w.signIn(await w.member("b@example.org", "staff", [1]));
     const ref = await w.request(1, 101);
-    const [first, second] = await Promise.all([
-      w.call("POST", `/staff/api/requests/${ref}/answer`, a, answer(1, 3, "lamp replaced")),
-      w.call("POST", `/staff/api/requests/${ref}/answer`, b, answer(1, 4, "crew sent")),
-    ]);
-    expect([first.status, second.status]).toEqual([200, 409]);
-    const current = second.json.current as {
+    const saves = [
+      { as: a, change: answer(1, 3, "lamp replaced") },
+      { as: b, change: answer(1, 4, "crew sent") },
+    ];
+    const answers = await Promise.all(
+      saves.map((save) => w.call("POST", `/staff/api/requests/${ref}/answer`, save.as, save.change)),
+    );
+    // Which one comes first is the engine's; exactly one gets through.
+    expect(answers.map((x) => x.status).sort()).toEqual([200, 409]);
+    const won = answers.findIndex((x) => x.status === 200);
+    const lost = 1 - won;
+    const current = answers[lost].json.current as {
       version: number;
       status: { id: number };
       actionTaken: { en: string };
     };
-    expect([current.version, current.status.id, current.actionTaken.en]).toEqual([2, 3, "lamp replaced"]);
+    expect([current.version, current.status.id, current.actionTaken.en]).toEqual([
+      2,
+      saves[won].change.statusId,
+      saves[won].change.actionTakenEn,
+    ]);
     expect(await auditCount(w, "request.answer")).toBe(1);
-    // Saved again over the version it was shown, the second change goes through.
-    const retry = await w.call("POST", `/staff/api/requests/${ref}/answer`, b, answer(2, 4, "crew sent"));
+    // Saved again over the version it was shown, the other change goes through.
+    const retry = await w.call("POST", `/staff/api/requests/${ref}/answer`, saves[lost].as, {
+      ...saves[lost].change,
+      version: 2,
+    });
     expect(retry.status).toBe(200);
   });
 
