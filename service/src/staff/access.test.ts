@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { expect, it } from "vitest";
+import { describeEngines } from "../../test/support";
 import { type ConsoleWorld, consoleWorld, type SignedIn } from "./testConsole";
 
 /** Each kind of access to one request, and whether it reached the request. */
@@ -66,7 +67,7 @@ const accesses: [string, (w: ConsoleWorld, as: SignedIn, ref: string) => Promise
   ],
 ];
 
-describe("who reaches a request", () => {
+describeEngines("who reaches a request", () => {
   // A member of sector 1 and an admin, against a request of sector 1 and one of sector 2.
   const cases = accesses.flatMap(([kind, reach]) => [
     { role: "staff" as const, sector: 1, kind, reach, allowed: true },
@@ -78,7 +79,7 @@ describe("who reaches a request", () => {
     async ({ role, sector, reach, allowed }) => {
       const w = await consoleWorld();
       const member = await w.member("m@example.org", role, role === "staff" ? [1] : []);
-      const ref = w.request(sector, sector * 100 + 1);
+      const ref = await w.request(sector, sector * 100 + 1);
       const as = await w.signIn(member);
       expect(await reach(w, as, ref)).toBe(allowed);
     },
@@ -87,31 +88,31 @@ describe("who reaches a request", () => {
   it("answers another sector's request exactly as a missing one", async () => {
     const w = await consoleWorld();
     const as = await w.signIn(await w.member("m@example.org", "staff", [1]));
-    const other = w.request(2, 201);
+    const other = await w.request(2, 201);
     const foreign = await w.call("GET", `/staff/api/requests/${other}`, as);
     const missing = await w.call("GET", "/staff/api/requests/CMP-2026-999999", as);
     expect([foreign.status, foreign.json]).toEqual([missing.status, missing.json]);
     const file = await w.call("GET", `/staff/api/requests/${other}/attachments/0`, as);
     expect(file.status).toBe(404);
     // No view of a file that was refused is recorded as one.
-    expect(
-      w.h.db.prepare("SELECT COUNT(*) AS n FROM audit_log WHERE action = 'attachment.view'").get(),
-    ).toEqual({ n: 0 });
+    expect((await w.rows("SELECT COUNT(*) AS n FROM audit_log WHERE action = 'attachment.view'"))[0]).toEqual(
+      { n: 0 },
+    );
   });
 
   it("serves a file with its stored type, inline, under a policy that runs nothing, and records the view", async () => {
     const w = await consoleWorld();
     const as = await w.signIn(await w.member("m@example.org", "staff", [1]));
-    const ref = w.request(1, 101);
+    const ref = await w.request(1, 101);
     const file = await w.call("GET", `/staff/api/requests/${ref}/attachments/0`, as);
     expect(file.headers["content-type"]).toBe("image/jpeg");
     expect(file.headers["content-disposition"]).toBe(
       `inline; filename="lamp _1_.jpg"; filename*=UTF-8''lamp%20%221%22.jpg`,
     );
     expect(file.headers["content-security-policy"]).toMatch(/^default-src 'none'/);
-    expect(
-      w.h.db.prepare("SELECT action, after FROM audit_log WHERE action = 'attachment.view'").all(),
-    ).toEqual([{ action: "attachment.view", after: JSON.stringify({ position: 0, name: 'lamp "1".jpg' }) }]);
+    expect(await w.rows("SELECT action, after FROM audit_log WHERE action = 'attachment.view'")).toEqual([
+      { action: "attachment.view", after: JSON.stringify({ position: 0, name: 'lamp "1".jpg' }) },
+    ]);
   });
 
   it("keeps the admin pages from staff", async () => {
