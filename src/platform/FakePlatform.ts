@@ -98,6 +98,38 @@ export class FakePlatform implements Platform {
     },
   };
 
+  settingsOpened = 0;
+  settings = {
+    canOpen: true,
+    open: async () => {
+      this.settingsOpened++;
+      return true;
+    },
+  };
+
+  launchLink: string | undefined = undefined;
+  private linkHandler: ((url: string) => void) | undefined;
+  links = {
+    takeLaunchLink: async () => {
+      const link = this.launchLink;
+      this.launchLink = undefined;
+      return link;
+    },
+    onLink: (handler: (url: string) => void) => {
+      this.linkHandler = handler;
+    },
+  };
+
+  /** Simulates a link reaching the running app. */
+  followLink(url: string): void {
+    this.linkHandler?.(url);
+  }
+
+  installer = { available: false, onChange: () => () => {}, install: async () => false };
+
+  readonly barColours: string[] = [];
+  systemBars = { follow: (colour: string) => void this.barColours.push(colour) };
+
   /** Simulates the system back key. */
   pressBack(): void {
     this.backHandler?.();

@@ -130,6 +130,48 @@ export interface Geocoder {
   reverse(point: GeoPoint, locale: string): Promise<Placemark[]>;
 }
 
+/** A permission a feature needs and the user can refuse. */
+export type PermissionKind = "camera" | "location";
+
+/** The user, now or earlier in the system settings, refused a permission the feature needs. */
+export class PermissionRefusedError extends Error {
+  override name = "PermissionRefusedError";
+  constructor(readonly kind: PermissionKind) {
+    super(`${kind} permission refused`);
+  }
+}
+
+/** The app's own page of the system settings, where a refused permission is allowed again. */
+export interface AppSettings {
+  /** False where there is no such page to open (a browser). */
+  readonly canOpen: boolean;
+  /** Resolves false when the page could not be opened. */
+  open(): Promise<boolean>;
+}
+
+/** Links that open the app: civora://request/…, the https form, the manifest's shortcuts. */
+export interface AppLinks {
+  /** The link the app was started with, once; undefined when none. */
+  takeLaunchLink(): Promise<string | undefined>;
+  /** Each link that reaches the app while it runs. */
+  onLink(handler: (url: string) => void): void;
+}
+
+/** The browser's offer to install the web app; never available inside the phone apps. */
+export interface AppInstaller {
+  readonly available: boolean;
+  /** Called whenever `available` changes; returns the unsubscribe. */
+  onChange(listener: () => void): () => void;
+  /** Shows the browser's own install dialog; true when the user accepted. */
+  install(): Promise<boolean>;
+}
+
+/** The system's bars over the page, which draws under them. */
+export interface SystemBars {
+  /** The colour of the screen's top (a CSS hex colour): the status bar follows it. */
+  follow(colour: string): void;
+}
+
 export interface Platform {
   storage: KeyValueStorage;
   sealer: SecretSealer;
@@ -141,4 +183,8 @@ export interface Platform {
   files: FileAccess;
   geolocation: Geolocation;
   geocoder: Geocoder;
+  settings: AppSettings;
+  links: AppLinks;
+  installer: AppInstaller;
+  systemBars: SystemBars;
 }
