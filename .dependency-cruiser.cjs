@@ -6,7 +6,7 @@ module.exports = {
     {
       name: "no-cycle",
       severity: "error",
-      comment: "Modules form no import loop at run time (type-only imports are erased and do not count).",
+      comment: "Modules form no import loop, counting type-only imports too.",
       from: {},
       to: { circular: true },
     },
@@ -15,8 +15,27 @@ module.exports = {
       severity: "error",
       comment:
         "core/ is the app's small framework: it imports nothing of the app outside core/ but the settings.",
-      from: { path: "^src/core/" },
+      from: { path: "^src/core/", pathNot: "^src/core/AppContext\\.ts$" },
       to: { path: "^src/", pathNot: "^src/(core/|config\\.ts$)" },
+    },
+    {
+      name: "context-names-only-shared-types",
+      severity: "error",
+      comment:
+        "The app context names the types of what it hands out (preferences, platform, answers) and imports nothing else.",
+      from: { path: "^src/core/AppContext\\.ts$" },
+      to: {
+        path: "^src/",
+        pathNot:
+          "^src/(core/|config\\.ts$|platform/Platform\\.ts$|model/ApiResponse\\.ts$|const/MySharedPreferences\\.ts$)",
+      },
+    },
+    {
+      name: "context-imports-types-only",
+      severity: "error",
+      comment: "The app context's imports outside core/ are type-only.",
+      from: { path: "^src/core/AppContext\\.ts$" },
+      to: { path: "^src/", pathNot: "^src/core/", dependencyTypesNot: ["type-only"] },
     },
     {
       name: "platform-knows-no-feature",
@@ -28,9 +47,35 @@ module.exports = {
     {
       name: "logic-reaches-no-ui",
       severity: "error",
-      comment: "core/, platform/, network/, controllers and models import no component (.tsx).",
+      comment:
+        "core/, platform/, network/, controllers and models reach no component (.tsx), not even through other modules.",
       from: { path: logic, pathNot: "\\.test\\.tsx?$" },
-      to: { path: "\\.tsx$" },
+      to: { path: "\\.tsx$", reachable: true },
+    },
+    {
+      name: "main-is-the-root",
+      severity: "error",
+      comment: "Only the composition root (main/ and its entry) and test support import main/.",
+      from: { path: "^src/", pathNot: "^src/(main/|main\\.tsx$|test/)|\\.test\\.tsx?$" },
+      to: { path: "^src/main/" },
+    },
+    {
+      name: "features-meet-through-interfaces",
+      severity: "error",
+      comment:
+        "A feature imports another feature at run time only through that feature's documented interface files; the composition root joins the rest.",
+      from: { path: "^src/(login|home_page|request|map)/", pathNot: "\\.test\\.tsx?$" },
+      to: {
+        path: "^src/(login|home_page|request|map)/",
+        pathNot: [
+          "^src/$1/",
+          // The documented interfaces: the map's place routines, the request categories, date-times and records.
+          "^src/map/(locationRoutines|LocationHost)\\.ts$",
+          "^src/request/(categories|dateFormat)\\.ts$",
+          "^src/request/model/",
+        ],
+        dependencyTypesNot: ["type-only"],
+      },
     },
     {
       name: "app-not-service",
@@ -57,7 +102,7 @@ module.exports = {
   options: {
     doNotFollow: { path: "node_modules" },
     exclude: { path: "^src/pwa/" },
-    tsPreCompilationDeps: false,
+    tsPreCompilationDeps: true,
     tsConfig: { fileName: "tsconfig.json" },
     enhancedResolveOptions: {
       exportsFields: ["exports"],

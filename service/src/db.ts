@@ -5,14 +5,14 @@ import { attachmentMigrations } from "./attachments/schema";
 import { signInMigrations } from "./auth/schema";
 import { filingMigrations } from "./filing/schema";
 import { idempotencyMigrations } from "./idempotency/schema";
-import type { Migration } from "./migration";
+import type { Db, Migration } from "./migration";
 import { readPhoneRegion } from "./phone/phoneSettings";
 import { phoneMigrations } from "./phone/schema";
 import { profileMigrations } from "./profile/schema";
 import { requestMigrations } from "./requests/schema";
 import { coreMigrations } from "./schema";
 
-export type Db = Database.Database;
+export type { Db } from "./migration";
 
 /**
  * The core tables first, then the requests' tables (they refer to users), then the profile's

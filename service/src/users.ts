@@ -1,4 +1,4 @@
-import type { Db } from "./db";
+import type { Db } from "./migration";
 
 /** Arabic-Indic (U+0660…) and Eastern Arabic-Indic (U+06F0…) digits read as 0-9. */
 export function westernDigits(text: string): string {

@@ -7,10 +7,10 @@ import { BaseController } from "../home_page/controller/BaseController";
 import { API, ServiceClient } from "../network/API";
 import { platform } from "../platform";
 import { UtilitiesFunctions } from "../utilities/UtilitiesFunctions";
-import type { AppContext } from "./AppContext";
+import type { InstalledContext } from "./AppPages";
 
 /** The parts of the app context that know no screen: what a controller's own work needs. */
-export type ServiceParts = Omit<AppContext, "screens" | "pages" | "dialogs">;
+export type ServiceParts = Omit<InstalledContext, "pages">;
 
 /**
  * Builds the service client, wires "no connection" to its dialog and points `API.post` at the same

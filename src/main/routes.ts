@@ -8,7 +8,7 @@ import { BaseScreen } from "../home_page/screen/BaseScreen";
 import { LoginController } from "../login/controller/LoginController";
 import { LoginScreen } from "../login/screen/LoginScreen";
 import { ConfirmNumberDialog } from "../login/widget/ConfirmNumberDialog";
-import type { AppScreens } from "./AppContext";
+import type { AppScreens } from "./AppPages";
 import { splashRoute } from "./splashRoute";
 
 export { splashRoute };

@@ -2,11 +2,10 @@ import type { ComponentChild } from "preact";
 import { tr } from "../const/tr";
 import { find } from "../core/registry";
 import { customDialogRoute } from "../custom_widget/showCustomDialog";
+import { BaseController } from "../home_page/controller/BaseController";
 import { HomeController } from "../home_page/controller/HomeController";
 import { PICKER_ROUTES, type PickerKind } from "../home_page/controller/pickerRoutes";
-import { Details_all } from "../home_page/screen/Details_all";
 import { ProfileScreen } from "../home_page/screen/ProfileScreen";
-import { ViewChooseScreen } from "../home_page/screen/ViewChooseScreen";
 import { AboutDialog } from "../home_page/widget/AboutDialog";
 import { CityDialog } from "../home_page/widget/CityDialog";
 import { ContactDialog } from "../home_page/widget/ContactDialog";
@@ -18,11 +17,13 @@ import { AddRequestScreen } from "../request/screen/AddRequestScreen";
 import { AllChooseScreen } from "../request/screen/AllChooseScreen";
 import { AllDetailsScreen } from "../request/screen/AllDetailsScreen";
 import { ChooseMinistryAction } from "../request/screen/ChooseMinistryAction";
+import { Details_all } from "../request/screen/Details_all";
+import { ViewChooseScreen } from "../request/screen/ViewChooseScreen";
 import { ADDRequestDialog } from "../request/widget/ADDRequestDialog";
 import { CancelRequestDialog } from "../request/widget/CancelRequestDialog";
 import { Pickers } from "../request/widget/Pickers";
 import { RateDialog } from "../request/widget/RateDialog";
-import type { ShellPages } from "./AppContext";
+import type { ShellPages } from "./AppPages";
 import { locationPickerRoute } from "./mapRoutes";
 
 const PICKERS: Record<PickerKind, () => ComponentChild> = {
@@ -35,6 +36,7 @@ const startNewRequest = (category: Category) => () => void find(HomeController).
 
 /** The pages of the main shell, built here so that no screen imports another and no controller a screen. */
 export const shellPages: ShellPages = {
+  requestLists: () => find(HomeController),
   categoryList: (category) => (
     <AllChooseScreen
       categoryCode={category.code}
@@ -59,11 +61,17 @@ export const shellPages: ShellPages = {
   sectorChooser: (category) => (
     <ChooseMinistryAction title={category.chooser.title} color={category.color} code={category.code} />
   ),
-  awaitingRate: () => <ViewChooseScreen />,
+  awaitingRate: () => <ViewChooseScreen list={find(HomeController)} />,
   awaitingDetails: (entry) => {
     const look = categoryLook(entry.recordTypeID);
     return (
-      <Details_all categoryColor={look.color} categoryImage={look.icon} categoryName={look.headerName} />
+      <Details_all
+        entry={entry}
+        categoryColor={look.color}
+        categoryImage={look.icon}
+        categoryName={look.headerName}
+        onClose={() => find(BaseController).back()}
+      />
     );
   },
   rateDialog: (issueId, color) => ({

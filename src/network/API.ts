@@ -1,3 +1,4 @@
+import type { PostOptions } from "../core/AppContext";
 import { debugLog } from "../core/log";
 import { schedule } from "../core/timers";
 import { ApiResponse } from "../model/ApiResponse";
@@ -62,14 +63,6 @@ export interface ServiceSettings {
 
 /** Limit for the whole exchange, the answer's body included. */
 export const SERVICE_TIMEOUT_MS = 180_000;
-
-export interface PostOptions {
-  /**
-   * How far a body with files has got, from 0 to 1: the first half while it is sealed, the second
-   * while it is sent (where the runtime reports sending; elsewhere it jumps to the end).
-   */
-  onProgress?: (fraction: number) => void;
-}
 
 /**
  * The service client: one encrypted POST per call. Never throws; always completes with a result

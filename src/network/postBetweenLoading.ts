@@ -1,5 +1,5 @@
+import type { AppContext } from "../core/AppContext";
 import type { Timers } from "../core/timers";
-import type { AppContext } from "../main/AppContext";
 import type { ApiResponse } from "../model/ApiResponse";
 
 export interface LoadingCall {

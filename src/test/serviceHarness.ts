@@ -3,12 +3,11 @@ import { vi } from "vitest";
 import { mySharedPreferences } from "../const/MySharedPreferences";
 import { appNavigator } from "../core/navigator";
 import { put, resetRegistry } from "../core/registry";
-import type { AppContext } from "../main/AppContext";
 import { setPlatform } from "../platform";
 import { FakePlatform } from "../platform/FakePlatform";
 import { ViewRequestController } from "../request/controller/ViewRequestController";
 import type { EnvelopeServer } from "./envelopeServer";
-import { installTestContext, nextAnswer } from "./testContext";
+import { installTestContext, nextAnswer, type TestContextOverrides } from "./testContext";
 
 export { nextAnswer };
 
@@ -32,7 +31,7 @@ export function endpointsOn(server: EnvelopeServer) {
 
 export async function startWorld(
   server: EnvelopeServer,
-  overrides: Partial<AppContext> = {},
+  overrides: TestContextOverrides = {},
 ): Promise<FakePlatform> {
   // Only setTimeout is faked: the loopback HTTP exchange needs the real event loop.
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });

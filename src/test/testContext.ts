@@ -1,7 +1,9 @@
+import { installAppContext } from "../core/AppContext";
 import { appNavigator, type RouteOptions } from "../core/navigator";
+import { find } from "../core/registry";
+import { HomeController } from "../home_page/controller/HomeController";
 import { PICKER_ROUTES } from "../home_page/controller/pickerRoutes";
-import type { AppContext, AppDialogs, AppScreens, ShellPages } from "../main/AppContext";
-import { installAppContext } from "../main/AppContext";
+import type { AppDialogs, AppPages, AppScreens, InstalledContext, ShellPages } from "../main/AppPages";
 import { createServiceParts } from "../main/createServiceParts";
 import type { ApiResponse } from "../model/ApiResponse";
 
@@ -20,6 +22,7 @@ const namedScreens: AppScreens = {
 
 /** Pages that are their own names; a test that renders pages hands in the app's `shellPages`. */
 const namedPages: ShellPages = {
+  requestLists: () => find(HomeController),
   categoryList: (category) => `category list ${category.code}`,
   categoryDetails: (category) => `details ${category.code}`,
   sectorChooser: (category) => `sector chooser ${category.code}`,
@@ -40,25 +43,26 @@ const namedPages: ShellPages = {
 
 const namedDialogs: AppDialogs = { confirmNumber: () => dialog("ConfirmNumberDialog") };
 
+/** What a test changes of the context; the pages it names replace only those of the named ones. */
+export type TestContextOverrides = Partial<Omit<InstalledContext, "pages">> & { pages?: Partial<AppPages> };
+
 /**
  * Installs the app's own service parts (client, dialogs of the network and loading steps,
  * preferences, navigator, platform) with screens, pages and dialogs that only name themselves,
  * unless the test hands in the app's own. Its client tells `nextAnswer()` when each answer is in.
  */
-export function installTestContext(overrides: Partial<AppContext> = {}): AppContext {
+export function installTestContext(overrides: TestContextOverrides = {}): InstalledContext {
   const base = createServiceParts();
-  const post: AppContext["post"] = async (url, body, options): Promise<ApiResponse> => {
+  const post: InstalledContext["post"] = async (url, body, options): Promise<ApiResponse> => {
     const result = await base.post(url, body, options);
     for (const resolve of waiting.splice(0)) resolve();
     return result;
   };
   // Built over the parts, so their platform stays read at each use.
   return installAppContext(
-    Object.assign(
-      Object.create(base) as AppContext,
-      { post, screens: namedScreens, pages: namedPages, dialogs: namedDialogs },
-      overrides,
-    ),
+    Object.assign(Object.create(base) as InstalledContext, { post }, overrides, {
+      pages: { ...namedScreens, ...namedDialogs, ...namedPages, ...overrides.pages },
+    }),
   );
 }
 

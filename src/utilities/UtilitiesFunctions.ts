@@ -1,41 +1,20 @@
 import { h } from "preact";
-import { config } from "../config";
 import { tr } from "../const/tr";
-import { debugLog } from "../core/log";
 import { appNavigator } from "../core/navigator";
-import { platform } from "../platform";
-import { launchKindOf } from "../platform/urlSchemes";
+import { launchPhone, launchURL } from "./launch";
 import { NoConnectionDialog } from "./NoConnectionDialog";
 import { NO_CONNECTION_ROUTE } from "./noConnectionRoute";
 
 export { NO_CONNECTION_ROUTE };
 
-/** URL opening, call-centre dialling and the no-connection dialog. */
+/** URL opening and call-centre dialling (`launch.ts`, for logic) and the no-connection dialog. */
 export class UtilitiesFunctions {
-  /** Opens a web or telephone URL; a refused or failed one is logged, the user is not told. */
-  static async launchURL(url: string): Promise<void> {
-    let parsed: URL;
-    try {
-      parsed = new URL(url);
-    } catch {
-      debugLog(`Could not launch ${url}`);
-      return;
-    }
-    if (launchKindOf(parsed.href) === undefined) {
-      debugLog(`Could not launch ${url}`);
-      return;
-    }
-    let opened = false;
-    try {
-      opened = await platform().launcher.open(parsed.href);
-    } catch {
-      opened = false;
-    }
-    if (!opened) debugLog(`Could not launch ${url}`);
+  static launchURL(url: string): Promise<void> {
+    return launchURL(url);
   }
 
-  static async launchPhone(): Promise<void> {
-    await UtilitiesFunctions.launchURL(`tel:${config.callCenterNumber}`);
+  static launchPhone(): Promise<void> {
+    return launchPhone();
   }
 
   /** Only the back key or its own button closes it; each call opens one more. */

@@ -2,7 +2,6 @@ import { gunzipSync } from "node:zlib";
 import { VectorTile, type VectorTileFeature } from "@mapbox/vector-tile";
 import Database from "better-sqlite3";
 import { PbfReader } from "pbf";
-import type { AddressLanguage } from "./reverse";
 
 /** A street this far from the point or nearer is named in its address. */
 const STREET_RADIUS_M = 80;
@@ -16,6 +15,8 @@ export interface StreetDetail {
   maxZoom: number;
   attribution: string;
 }
+
+export type AddressLanguage = "ar" | "en";
 
 export interface StreetAddress {
   road?: string;

@@ -1,12 +1,10 @@
-import type { StreetAddress } from "./mbtiles";
+import type { AddressLanguage, StreetAddress } from "./mbtiles";
 import { contains, type Place, type RegionData } from "./regionData";
 
 /** Beyond this distance the nearest town is not named as the point's locality, only its governorate. */
 const LOCALITY_RADIUS_KM = 30;
 /** Towns this large are answered as a "city", smaller ones as a "town". */
 const CITY_POPULATION = 250_000;
-
-export type AddressLanguage = "ar" | "en";
 
 /** The Nominatim "jsonv2" reverse answer, the subset this service knows. */
 export interface ReverseAnswer {

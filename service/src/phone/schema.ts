@@ -1,5 +1,4 @@
-import type { Db } from "../db";
-import type { Migration } from "../migration";
+import type { Db, Migration } from "../migration";
 import { canonicalPhone } from "./canonicalPhone";
 import { mergeAccounts } from "./mergeAccounts";
 

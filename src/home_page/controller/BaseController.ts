@@ -1,3 +1,4 @@
+import type { PageStack } from "../../core/AppContext";
 import { Controller } from "../../core/Controller";
 
 /**
@@ -10,7 +11,7 @@ export interface Page {
 }
 
 /** The main shell's own page stack; the top page is the one shown. */
-export class BaseController extends Controller {
+export class BaseController extends Controller implements PageStack {
   readonly pages: Page[] = [];
   private nextId = 1;
   private readonly closing = new Map<number, (() => void)[]>();
@@ -34,11 +35,6 @@ export class BaseController extends Controller {
   to(view: unknown): void {
     this.pages.push({ id: this.nextId++, view });
     this.update();
-  }
-
-  /** Opens a fresh home page on top. */
-  toHome(): void {
-    this.to(this.homePage());
   }
 
   /** Closes the top page unless it is the last one; true means the system should handle the back key. */

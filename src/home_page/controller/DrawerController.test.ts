@@ -1,10 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { mySharedPreferences } from "../../const/MySharedPreferences";
+import { appContext } from "../../core/AppContext";
 import { getLocale, setLocale } from "../../core/locale";
 import { appNavigator } from "../../core/navigator";
 import { find, isRegistered, put, remove } from "../../core/registry";
 import { LoginController } from "../../login/controller/LoginController";
-import { type AppScreens, appContext } from "../../main/AppContext";
+import type { AppPages, AppScreens } from "../../main/AppPages";
 import { shellPages } from "../../main/shellPages";
 import type { FakePlatform } from "../../platform/FakePlatform";
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
@@ -31,7 +32,7 @@ beforeEach(async () => {
     showSplash: () => shown.push("splash"),
     showLoginAlone: () => shown.push("login alone"),
   };
-  fake = await startWorld(server, { screens, pages: { ...shellPages, profile: () => PROFILE_PAGE } });
+  fake = await startWorld(server, { pages: { ...shellPages, ...screens, profile: () => PROFILE_PAGE } });
   put(new BaseController(() => "home"));
 });
 afterEach(() => {
@@ -160,12 +161,13 @@ describe("Sign out", () => {
 
   it("releases every controller registered under the shell and leaves the login screen alone", async () => {
     put(new ProfileController(profileEndpoints()));
-    const screens = {
-      ...appContext().screens,
+    const context = appContext<AppPages>();
+    const pages = {
+      ...context.pages,
       showLoginAlone: () =>
         void appNavigator.clearAndShow({ name: "LoginScreen", kind: "screen", render: () => null }),
     };
-    const menu = put(new DrawerController(Object.assign(Object.create(appContext()), { screens })));
+    const menu = put(new DrawerController(Object.assign(Object.create(context), { pages })));
     await finish(menu.signOut());
     expect(appNavigator.routes.map((r) => r.name)).toEqual(["LoginScreen"]);
     expect([

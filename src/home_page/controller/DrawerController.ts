@@ -1,10 +1,11 @@
 import { config } from "../../config";
+import { type AppContext, appContext } from "../../core/AppContext";
 import { Controller } from "../../core/Controller";
 import { localeForLanguage, setLocale } from "../../core/locale";
 import { debugLog } from "../../core/log";
+import type { RouteOptions } from "../../core/navigator";
 import { find, findOrPut, isRegistered } from "../../core/registry";
-import { type AppContext, appContext } from "../../main/AppContext";
-import { UtilitiesFunctions } from "../../utilities/UtilitiesFunctions";
+import { launchPhone, launchURL } from "../../utilities/launch";
 import { HomeController } from "./HomeController";
 import { ProfileController } from "./ProfileController";
 
@@ -13,12 +14,23 @@ export const LOCALE_AGAIN_AFTER_MS = 110;
 /** …and starts anew with the splash screen this long after it. */
 export const NEW_SPLASH_AFTER_MS = 120;
 
+/** What the side menu opens; the composition root builds them. */
+export interface DrawerPages {
+  profile(): unknown;
+  aboutDialog(): RouteOptions;
+  contactDialog(): RouteOptions;
+  /** Clears the history and shows a new splash screen (the language switch). */
+  showSplash(): void;
+  /** Clears the history and shows the login screen alone (sign-out): nothing is left to go back to. */
+  showLoginAlone(): void;
+}
+
 /** The side menu's entries. The menu itself keeps no state; this controller lives with the shell. */
 export class DrawerController extends Controller {
   // A second tap while the lists load would open a second profile page.
   private openingProfile = false;
 
-  constructor(private readonly context: AppContext = appContext()) {
+  constructor(private readonly context: AppContext<DrawerPages> = appContext()) {
     super();
   }
 
@@ -54,7 +66,7 @@ export class DrawerController extends Controller {
     const applyLocale = () => setLocale(localeForLanguage(prefs.language));
     applyLocale();
     this.timers.schedule(LOCALE_AGAIN_AFTER_MS, applyLocale);
-    this.timers.schedule(NEW_SPLASH_AFTER_MS, () => this.context.screens.showSplash());
+    this.timers.schedule(NEW_SPLASH_AFTER_MS, () => this.context.pages.showSplash());
     this.update();
   }
 
@@ -71,11 +83,11 @@ export class DrawerController extends Controller {
   }
 
   callCenter(): void {
-    void UtilitiesFunctions.launchPhone();
+    void launchPhone();
   }
 
   writeEmail(): void {
-    void UtilitiesFunctions.launchURL(`mailto:${config.about.contactEmail}`);
+    void launchURL(`mailto:${config.about.contactEmail}`);
   }
 
   /**
@@ -88,6 +100,6 @@ export class DrawerController extends Controller {
     if (isRegistered(HomeController)) find(HomeController).update();
     // On disk before the login screen shows: closing the app at once must not sign the user back in.
     await prefs.flush();
-    this.context.screens.showLoginAlone();
+    this.context.pages.showLoginAlone();
   }
 }

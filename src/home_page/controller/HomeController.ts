@@ -1,12 +1,13 @@
 import { showRefusal } from "../../const/messageToast";
+import { type AppContext, appContext } from "../../core/AppContext";
 import { Controller } from "../../core/Controller";
 import { debugLog } from "../../core/log";
+import type { RouteOptions } from "../../core/navigator";
 import { findOrPut } from "../../core/registry";
-import { type AppContext, appContext } from "../../main/AppContext";
 import { ApiUrl } from "../../network/ApiUrl";
 import { postBetweenLoading } from "../../network/postBetweenLoading";
 import type { Category } from "../../request/categories";
-import type { RequestLists } from "../../request/controller/RequestLists";
+import type { AwaitingList, RequestLists } from "../../request/controller/RequestLists";
 import { readRecords } from "../../request/model/readRecords";
 import { ViewRequestModel } from "../../request/model/ViewRequestModel";
 import { ViewResponseRequest } from "../../request/model/ViewResponseRequest";
@@ -16,13 +17,22 @@ import { ProfileController } from "./ProfileController";
 
 export type HomeEndpoints = Pick<typeof ApiUrl, "VIEW_REQUEST" | "VIEW_ALL_REQUEST">;
 
+/** What the request lists open; the composition root builds them. */
+export interface HomePages {
+  categoryList(category: Category): unknown;
+  sectorChooser(category: Category): unknown;
+  awaitingRate(): unknown;
+  awaitingDetails(entry: ViewAllRequest): unknown;
+  rateDialog(issueId: number, color: string): RouteOptions;
+}
+
 export interface HomeControllerOptions {
   /** The service's catalogue unless a test points elsewhere. */
   endpoints?: HomeEndpoints;
 }
 
 /** The user's request lists, shared by every request screen while the main shell is open. */
-export class HomeController extends Controller implements RequestLists {
+export class HomeController extends Controller implements RequestLists, AwaitingList {
   readonly profileController: ProfileController;
   categoryRequests: ViewResponseRequest[] = [];
   requestsAwaitingRate: ViewAllRequest[] = [];
@@ -35,7 +45,7 @@ export class HomeController extends Controller implements RequestLists {
 
   constructor(
     options: HomeControllerOptions = {},
-    private readonly context: AppContext = appContext(),
+    private readonly context: AppContext<HomePages> = appContext(),
   ) {
     super();
     this.endpoints = options.endpoints ?? ApiUrl;

@@ -1,9 +1,10 @@
 import { AppColors } from "../../const/AppColors";
 import { tr } from "../../const/tr";
+import { type AppContext, appContext } from "../../core/AppContext";
 import { Controller } from "../../core/Controller";
 import { debugLog } from "../../core/log";
+import type { RouteOptions } from "../../core/navigator";
 import { TextController } from "../../core/TextController";
-import { type AppContext, appContext } from "../../main/AppContext";
 import { addressFromPoint, currentLocation } from "../../map/locationRoutines";
 import type { ApiResponse } from "../../model/ApiResponse";
 import { JsonShapeError } from "../../model/json";
@@ -16,6 +17,13 @@ import { CountryResponse } from "../model/CountryResponse";
 import { GetNationality } from "../model/GetNationality";
 import { UpdateProfile } from "../model/UpdateProfile";
 import { PICKER_ROUTES, type PickerKind } from "./pickerRoutes";
+
+/** What the profile opens; the composition root builds them. */
+export interface ProfilePages {
+  profilePicker(kind: PickerKind): RouteOptions;
+  /** The profile's map picker, working on the profile's point and address. */
+  profileLocationPicker(profile: ProfileController): RouteOptions;
+}
 
 export type ProfileEndpoints = Pick<typeof ApiUrl, "GET_COUNTRY" | "GET_NATIONALITY" | "UPDATE_PROFILE">;
 
@@ -63,7 +71,7 @@ export class ProfileController extends Controller {
 
   constructor(
     endpoints: ProfileEndpoints = ApiUrl,
-    private readonly context: AppContext = appContext(),
+    private readonly context: AppContext<ProfilePages> = appContext(),
   ) {
     super();
     this.endpoints = endpoints;

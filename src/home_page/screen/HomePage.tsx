@@ -4,8 +4,8 @@ import { ariaLabel } from "../../custom_widget/ariaLabel";
 import { CustomScaffold } from "../../custom_widget/CustomScaffold";
 import { ScreenHeading } from "../../custom_widget/ScreenHeading";
 import { CATEGORIES } from "../../request/categories";
-import { CategoryCard } from "../../request/widget/CategoryCard";
 import { HomeController } from "../controller/HomeController";
+import { CategoryCard } from "../widget/CategoryCard";
 
 /** First page of the main shell: the five request categories. */
 export function HomePage() {

@@ -6,7 +6,7 @@ import { CustomScaffold } from "../../custom_widget/CustomScaffold";
 import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
 import { ScreenHeading } from "../../custom_widget/ScreenHeading";
-import { TintedPicture } from "../../request/widget/TintedPicture";
+import { TintedPicture } from "../../custom_widget/TintedPicture";
 import { ProfileController } from "../controller/ProfileController";
 import { ProfileRow } from "../widget/ProfileRow";
 import "../widget/profile.css";

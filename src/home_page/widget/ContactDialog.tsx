@@ -4,7 +4,7 @@ import { ABOUT_KEYS } from "../../const/aboutTexts";
 import { lookup } from "../../const/tr";
 import { hu, sp, wu } from "../../core/size";
 import { useController } from "../../core/useController";
-import { LtrIsolate } from "../../request/widget/LtrIsolate";
+import { LtrIsolate } from "../../custom_widget/LtrIsolate";
 import { DrawerController } from "../controller/DrawerController";
 import { MenuBox } from "./MenuBox";
 

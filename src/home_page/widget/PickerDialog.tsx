@@ -4,7 +4,7 @@ import { hu, r, screenH, sp, wu } from "../../core/size";
 import { ariaLabel } from "../../custom_widget/ariaLabel";
 import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
-import { LtrIsolate } from "../../request/widget/LtrIsolate";
+import { LtrIsolate } from "../../custom_widget/LtrIsolate";
 import "./profile.css";
 
 export interface PickerRow {

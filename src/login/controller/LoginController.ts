@@ -1,10 +1,11 @@
 import { AppColors } from "../../const/AppColors";
 import { showMessage, showRefusal } from "../../const/messageToast";
 import { tr } from "../../const/tr";
+import { type AppContext, appContext } from "../../core/AppContext";
 import { Controller } from "../../core/Controller";
 import { debugLog } from "../../core/log";
+import type { RouteOptions } from "../../core/navigator";
 import { TextController } from "../../core/TextController";
-import { type AppContext, appContext } from "../../main/AppContext";
 import { ApiUrl } from "../../network/ApiUrl";
 import { postBetweenLoading } from "../../network/postBetweenLoading";
 import { LoginResponseData } from "../model/LoginResponseData";
@@ -18,6 +19,14 @@ export type LoginEndpoints = Pick<
   typeof ApiUrl,
   "REGISTER_USER_URL" | "CONFIRMATION_AGAIN_URL" | "CONFIRM_USER_URL"
 >;
+
+/** What sign-in opens; the composition root builds them. */
+export interface LoginPages {
+  /** Clears the history and shows the main shell. */
+  showShell(): void;
+  /** Asks the user to check the typed number before a code is sent to it. */
+  confirmNumber(controller: LoginController): RouteOptions;
+}
 
 /** Around the code request: the loading dialog shows this long after the start and hides this long after the answer. */
 const LOADING_DIALOG_DELAY_MS = 250;
@@ -43,8 +52,8 @@ export class LoginController extends Controller {
   /** `onSignedIn` shows the main shell unless a caller hands in another step. */
   constructor(
     private readonly endpoints: LoginEndpoints = ApiUrl,
-    private readonly context: AppContext = appContext(),
-    private readonly onSignedIn: () => void = () => context.screens.showShell(),
+    private readonly context: AppContext<LoginPages> = appContext(),
+    private readonly onSignedIn: () => void = () => context.pages.showShell(),
   ) {
     super();
   }
@@ -62,7 +71,7 @@ export class LoginController extends Controller {
       showMessage(this.context.platform, tr("Please enter phone number"));
       return;
     }
-    void this.context.navigator.push(this.context.dialogs.confirmNumber(this));
+    void this.context.navigator.push(this.context.pages.confirmNumber(this));
   }
 
   /** The confirmation's "Next": the dialog closes and the code is requested. */

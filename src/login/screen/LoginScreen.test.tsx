@@ -25,7 +25,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   setPlatform(new FakePlatform());
-  installTestContext({ dialogs: appDialogs });
+  installTestContext({ pages: appDialogs });
   await mySharedPreferences.load();
   setLocale("en");
   appNavigator.reset();

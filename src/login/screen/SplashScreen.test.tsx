@@ -21,7 +21,7 @@ async function startWith(stored: Record<string, boolean>) {
   const fake = new FakePlatform();
   for (const [key, value] of Object.entries(stored)) fake.stored.set(key, { kind: "bool", value });
   setPlatform(fake);
-  installTestContext({ screens: appScreens });
+  installTestContext({ pages: appScreens });
   await mySharedPreferences.load();
   render(<CivoraApp />);
   act(() => void appNavigator.clearAndShow(splashRoute()));

@@ -1,14 +1,29 @@
+import type { Controller } from "../../core/Controller";
+import type { ViewAllRequest } from "../../home_page/model/ViewAllRequest";
 import type { ViewResponseRequest } from "../model/ViewResponseRequest";
 
-/** The user's request lists as the request flows use them; the home controller keeps them. */
-export interface RequestLists {
+/** The user's request lists as the request screens and flows use them; the home controller keeps them. */
+export interface RequestLists extends Controller {
+  /** The requests of the category last loaded. */
+  readonly categoryRequests: readonly ViewResponseRequest[];
+  /** The last category load was refused or found no network: the list says so and offers a retry. */
+  readonly categoryLoadFailed: boolean;
   /** Replaces the category list with the user's requests of one category. */
   getViewRequest(categoryCode: number): Promise<void>;
   /** Reloads a category's list; false when the answer could not be read. */
   reloadCategory(categoryCode: number): Promise<boolean>;
+  retryCategory(categoryCode: number): Promise<void>;
   clearCategoryRequests(): void;
   /** Loads again the lists that may show a request just rated. */
   refreshAfterRating(issueId: number): Promise<void>;
   /** All of the user's requests, every category; rejects when the answer cannot be read. */
   loadAllRequests(): Promise<ViewResponseRequest[]>;
+}
+
+/** The requests that wait for the user's rating, as their list shows them; the home controller keeps them. */
+export interface AwaitingList extends Controller {
+  readonly requestsAwaitingRate: readonly ViewAllRequest[];
+  closeAwaitingList(): void;
+  openAwaitingRequest(entry: ViewAllRequest): Promise<void>;
+  rateAwaitingRequest(entry: ViewAllRequest, color: string): void;
 }

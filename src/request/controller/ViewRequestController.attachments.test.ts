@@ -7,7 +7,7 @@ import { captureLog } from "../../core/log";
 import { put } from "../../core/registry";
 import { BaseController } from "../../home_page/controller/BaseController";
 import { HomeController } from "../../home_page/controller/HomeController";
-import type { ShellPages } from "../../main/AppContext";
+import type { ShellPages } from "../../main/AppPages";
 import type { FakeAttachments } from "../../platform/FakeAttachments";
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
 import { endpointsOn, endWorld, finish, startWorld } from "../../test/serviceHarness";

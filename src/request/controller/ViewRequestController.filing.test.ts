@@ -6,7 +6,7 @@ import { find, put } from "../../core/registry";
 import type { CustomDialogData } from "../../custom_widget/CustomDialogData";
 import { BaseController } from "../../home_page/controller/BaseController";
 import { HomeController } from "../../home_page/controller/HomeController";
-import type { ShellPages } from "../../main/AppContext";
+import type { ShellPages } from "../../main/AppPages";
 import type { FakePlatform } from "../../platform/FakePlatform";
 import {
   type EnvelopeAnswer,

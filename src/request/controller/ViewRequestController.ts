@@ -1,10 +1,8 @@
 import { lookup, raw } from "../../const/tr";
+import { type AppContext, appContext } from "../../core/AppContext";
 import { Controller } from "../../core/Controller";
 import { debugLog } from "../../core/log";
-import { find } from "../../core/registry";
 import { TextController } from "../../core/TextController";
-import { HomeController } from "../../home_page/controller/HomeController";
-import { type AppContext, appContext } from "../../main/AppContext";
 import { addressFromPoint, currentLocation } from "../../map/locationRoutines";
 import { ApiUrl } from "../../network/ApiUrl";
 import type { GeoPoint } from "../../platform";
@@ -18,16 +16,17 @@ import type { NewRequestForm } from "../model/NewRequestForm";
 import type { ViewResponseRequest } from "../model/ViewResponseRequest";
 import { AttachmentList } from "./AttachmentList";
 import { FieldAnswers } from "./FieldAnswers";
-import type { FormParts, RequestEndpoints } from "./FormParts";
+import type { FormParts, RequestEndpoints, RequestPages } from "./FormParts";
 import { type FormContent, FormSubmission } from "./FormSubmission";
 import { KeptDraft } from "./KeptDraft";
 import { RequestFollowUps } from "./RequestFollowUps";
+import type { RequestLists } from "./RequestLists";
 import { RequestPlace } from "./RequestPlace";
 import { SectorChoice } from "./SectorChoice";
 import { ServiceChoice } from "./ServiceChoice";
 
 export type { MapPoint } from "../model/MapPoint";
-export type { RequestEndpoints } from "./FormParts";
+export type { RequestEndpoints, RequestPages } from "./FormParts";
 export { SERVICE_PICKER_ROUTE } from "./ServiceChoice";
 
 /**
@@ -40,7 +39,8 @@ export class ViewRequestController extends Controller {
   // A 24-hour clock: a 12-hour one without AM/PM shows 13:14 and 01:14 alike.
   readonly timeFormat = new DateFormatter(lookup(raw("HH:mm:ss")));
   readonly descriptionController = new TextController();
-  readonly homeController: HomeController;
+  /** The user's request lists (the home controller), which the flows reload. */
+  readonly homeController: RequestLists;
   readonly sectorSearchController: TextController;
   readonly serviceSearchController: TextController;
   readonly rateFeedbackController: TextController;
@@ -53,13 +53,13 @@ export class ViewRequestController extends Controller {
   private readonly draft: KeptDraft;
   private readonly followUps: RequestFollowUps;
 
-  /** A `HomeController` must be registered first. */
+  /** The request lists (a `HomeController`) must be registered first. */
   constructor(
     private readonly endpoints: RequestEndpoints = ApiUrl,
-    private readonly context: AppContext = appContext(),
+    private readonly context: AppContext<RequestPages> = appContext(),
   ) {
     super();
-    this.homeController = find(HomeController);
+    this.homeController = context.pages.requestLists();
     const parts: FormParts = {
       context,
       endpoints,

@@ -6,6 +6,7 @@ import { ariaLabel } from "../../custom_widget/ariaLabel";
 import { CustomScaffold } from "../../custom_widget/CustomScaffold";
 import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
+import { TintedPicture } from "../../custom_widget/TintedPicture";
 import { ViewRequestController } from "../controller/ViewRequestController";
 import { isFieldShown } from "../model/additionalFieldRules";
 import type { NewRequestForm } from "../model/NewRequestForm";
@@ -13,7 +14,6 @@ import { AdditionalFieldRow } from "../widget/AdditionalFieldRow";
 import { AttachmentsRow } from "../widget/AttachmentsRow";
 import { LocationRow } from "../widget/LocationRow";
 import { ScreenHeading } from "../widget/ScreenHeading";
-import { TintedPicture } from "../widget/TintedPicture";
 import "../widget/filing.css";
 
 /** The one-page form that files a request of one category to one sector. */

@@ -2,14 +2,14 @@ import type { ComponentChildren } from "preact";
 import { AppColors, textShadeOf } from "../../const/AppColors";
 import type { TranslationKey } from "../../const/Translation";
 import { hu, r, sp, wu } from "../../core/size";
-import { useController, useOwnedController } from "../../core/useController";
+import { useOwnedController, useWatch } from "../../core/useController";
 import { CustomScaffold } from "../../custom_widget/CustomScaffold";
 import { CustomText } from "../../custom_widget/CustomText";
-import { HomeController } from "../../home_page/controller/HomeController";
 import { categoryOf } from "../categories";
 import { ViewRequestController } from "../controller/ViewRequestController";
 import { CategoryHeader } from "../widget/CategoryHeader";
 import { RequestRow } from "../widget/RequestRow";
+import "../../custom_widget/widgets.css";
 
 export interface AllChooseScreenProps {
   categoryCode: number;
@@ -25,7 +25,8 @@ export interface AllChooseScreenProps {
 export function AllChooseScreen(props: AllChooseScreenProps) {
   // Kept registered on close: the details, sector and new-request screens work on this instance.
   const controller = useOwnedController(ViewRequestController, () => new ViewRequestController());
-  const home = useController(HomeController);
+  const home = controller.homeController;
+  useWatch(home);
   const requests = home.categoryRequests;
 
   // Lists are only built for a known category.

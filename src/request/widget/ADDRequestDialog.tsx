@@ -6,9 +6,9 @@ import { useController } from "../../core/useController";
 import { ariaLabel } from "../../custom_widget/ariaLabel";
 import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
+import { LtrIsolate } from "../../custom_widget/LtrIsolate";
 import { SERVICE_PICKER_ROUTE, ViewRequestController } from "../controller/ViewRequestController";
 import { serviceCount, servicesShown } from "../model/sectorRules";
-import { LtrIsolate } from "./LtrIsolate";
 import "./filing.css";
 
 // The count line's blue and the chosen entry's colour, dark enough for text on white.

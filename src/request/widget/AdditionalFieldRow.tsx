@@ -4,9 +4,9 @@ import { lookup, raw } from "../../const/tr";
 import { hu, r, screenW, sp, wu } from "../../core/size";
 import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
+import { LtrIsolate } from "../../custom_widget/LtrIsolate";
 import { type AdditionalFieldsModel, FieldType } from "../model/AdditionalFieldsModel";
 import { chosenValue } from "../model/additionalFieldRules";
-import { LtrIsolate } from "./LtrIsolate";
 import { RequiredMarker } from "./RequiredMarker";
 
 export interface AdditionalFieldRowProps {

@@ -5,8 +5,8 @@ import { hu, sp, wu } from "../../core/size";
 import { type AriaLabel, ariaLabel } from "../../custom_widget/ariaLabel";
 import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
+import { TintedPicture } from "../../custom_widget/TintedPicture";
 import { attachmentLabel } from "../model/attachmentRules";
-import { TintedPicture } from "./TintedPicture";
 
 export interface AttachmentsRowProps {
   paths: readonly string[];

@@ -3,11 +3,12 @@ import { raw, tr } from "../../const/tr";
 import { hu, r, screenW, sp, wu } from "../../core/size";
 import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
+import { LtrIsolate } from "../../custom_widget/LtrIsolate";
 import type { ViewAllRequest } from "../../home_page/model/ViewAllRequest";
 import { categoryLook } from "../categories";
 import type { DateFormatter } from "../dateFormat";
-import { LtrIsolate } from "./LtrIsolate";
 import { ownClick, RequestRowFrame } from "./RequestRowFrame";
+import "../../custom_widget/widgets.css";
 
 export interface AwaitingRowProps {
   request: ViewAllRequest;

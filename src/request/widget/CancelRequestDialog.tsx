@@ -5,8 +5,8 @@ import { RouteContext } from "../../core/RouteContext";
 import { hu, r, sp, wu } from "../../core/size";
 import { useController } from "../../core/useController";
 import { CustomText } from "../../custom_widget/CustomText";
+import { LtrIsolate } from "../../custom_widget/LtrIsolate";
 import { ViewRequestController } from "../controller/ViewRequestController";
-import { LtrIsolate } from "./LtrIsolate";
 
 const buttonStyle = (fill: string, text: string, edge = fill) => ({
   minWidth: wu(96),

@@ -9,6 +9,7 @@ import { ViewRequestController } from "../controller/ViewRequestController";
 import { StarBar } from "./StarBar";
 import "./requests.css";
 import { CloseButton } from "../../custom_widget/CloseButton";
+import "../../custom_widget/widgets.css";
 
 export interface RateDialogProps {
   issueId: number;

@@ -5,10 +5,10 @@ import { raw } from "../../const/tr";
 import { hu, sp, wu } from "../../core/size";
 import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
+import { LtrIsolate } from "../../custom_widget/LtrIsolate";
+import { TintedPicture } from "../../custom_widget/TintedPicture";
 import type { DateFormatter } from "../dateFormat";
 import type { RequestFields } from "../model/requestFields";
-import { LtrIsolate } from "./LtrIsolate";
-import { TintedPicture } from "./TintedPicture";
 
 export interface RequestDetailsBodyProps {
   request: RequestFields;

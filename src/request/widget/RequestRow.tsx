@@ -3,12 +3,13 @@ import { raw } from "../../const/tr";
 import { hu, r, sp, wu } from "../../core/size";
 import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
+import { LtrIsolate } from "../../custom_widget/LtrIsolate";
 import { statusBehaviour } from "../categories";
 import type { DateFormatter } from "../dateFormat";
 import type { ViewResponseRequest } from "../model/ViewResponseRequest";
-import { LtrIsolate } from "./LtrIsolate";
 import { ownClick, RequestRowFrame } from "./RequestRowFrame";
 import { StarBar } from "./StarBar";
+import "../../custom_widget/widgets.css";
 
 export interface RequestRowProps {
   request: ViewResponseRequest;

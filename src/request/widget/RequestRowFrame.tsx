@@ -2,7 +2,7 @@ import type { ComponentChildren } from "preact";
 import { raw } from "../../const/tr";
 import { hu, sp, wu } from "../../core/size";
 import { CustomText } from "../../custom_widget/CustomText";
-import { LtrIsolate } from "./LtrIsolate";
+import { LtrIsolate } from "../../custom_widget/LtrIsolate";
 import "./requests.css";
 
 export interface RequestRowFrameProps {

@@ -4,6 +4,7 @@ import { hu, r, sp, wu } from "../../core/size";
 import { CustomText } from "../../custom_widget/CustomText";
 import { statusBehaviour } from "../categories";
 import "./requests.css";
+import "../../custom_widget/widgets.css";
 
 export interface StatusBlockProps {
   statusID: number;

@@ -1,8 +1,8 @@
 import { AppColors, textShadeOf } from "../../const/AppColors";
 import { hu, r, sp, wu } from "../../core/size";
 import { CustomText } from "../../custom_widget/CustomText";
-import type { Category } from "../categories";
-import "./requests.css";
+import type { Category } from "../../request/categories";
+import "../../custom_widget/widgets.css";
 
 /** One of the home page's five large category cards. */
 export function CategoryCard(props: { category: Category; onTap: () => void }) {

@@ -1,19 +1,20 @@
 import { AppColors } from "../../const/AppColors";
 import { hu, sp, wu } from "../../core/size";
-import { useController, useOwnedController } from "../../core/useController";
+import { useOwnedController, useWatch } from "../../core/useController";
 import { CloseButton } from "../../custom_widget/CloseButton";
 import { CustomScaffold } from "../../custom_widget/CustomScaffold";
 import { CustomText } from "../../custom_widget/CustomText";
 import { ScreenHeading } from "../../custom_widget/ScreenHeading";
-import { categoryLook } from "../../request/categories";
-import { ViewRequestController } from "../../request/controller/ViewRequestController";
-import { AwaitingRow } from "../../request/widget/AwaitingRow";
-import { HomeController } from "../controller/HomeController";
+import { categoryLook } from "../categories";
+import type { AwaitingList } from "../controller/RequestLists";
+import { ViewRequestController } from "../controller/ViewRequestController";
+import { AwaitingRow } from "../widget/AwaitingRow";
 
 /** The requests that still wait for the user's rating, all categories mixed. */
-export function ViewChooseScreen() {
+export function ViewChooseScreen(props: { list: AwaitingList }) {
   const controller = useOwnedController(ViewRequestController, () => new ViewRequestController(), true);
-  const home = useController(HomeController);
+  const home = props.list;
+  useWatch(home);
   const requests = home.requestsAwaitingRate;
 
   return (

@@ -2,6 +2,10 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { find, put } from "../../core/registry";
+import { BaseController } from "../../home_page/controller/BaseController";
+import { HomeController } from "../../home_page/controller/HomeController";
+import { ViewAllRequest } from "../../home_page/model/ViewAllRequest";
+import { BaseScreen } from "../../home_page/screen/BaseScreen";
 import { shellPages } from "../../main/shellPages";
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
 import { requestJson } from "../../test/requestFixtures";
@@ -14,10 +18,6 @@ import {
   startWorld,
   tick,
 } from "../../test/serviceHarness";
-import { BaseController } from "../controller/BaseController";
-import { HomeController } from "../controller/HomeController";
-import { ViewAllRequest } from "../model/ViewAllRequest";
-import { BaseScreen } from "./BaseScreen";
 
 let server: EnvelopeServer;
 let home: HomeController;

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import "./requests.css";
+import "./widgets.css";
 
 /** Keeps codes, dates and counts left to right inside Arabic text, so "2024-03-05" never reads backwards. */
 export function LtrIsolate(props: { children: ComponentChildren }) {

@@ -1,4 +1,4 @@
-import "./requests.css";
+import "./widgets.css";
 
 /** A picture drawn in one colour: its shape is used as a mask over the colour. */
 export function TintedPicture(props: { src: string; color: string; size: string }) {
