@@ -12,6 +12,7 @@ import { createPlatform } from "../platform/createPlatform";
 import { createAppContext } from "./createAppContext";
 import { platformServices } from "./platformServices";
 import { registerServices } from "./registerServices";
+import { followLinks } from "./requestLinks";
 
 const preferencesFailed = (error: unknown) =>
   debugLog(`Preferences could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
@@ -37,8 +38,11 @@ export async function wireApp(showFirstSplash: (language: number) => void): Prom
   showFirstSplash(mySharedPreferences.language);
 
   const context = createAppContext();
+  const launchLink = context.platform.links.takeLaunchLink();
   await registerServices(platformServices());
   await sealed.catch(preferencesFailed);
   installAppContext(context);
+  // Before the splash routes: a link that opened the app waits for the shell there.
+  void followLinks(context.platform, launchLink);
   if (!mySharedPreferences.isLoginAdmin) warmPictures(LOGIN_PICTURES);
 }

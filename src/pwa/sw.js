@@ -34,6 +34,13 @@ self.addEventListener("fetch", (event) => {
   const path = url.pathname.slice(scope.pathname.length);
   if (path.startsWith("RestApi_Civora/") || path.startsWith("dev/")) return;
 
+  // A request link (/request/<RefCode>) opens the app at its root with the code, as the service
+  // answers it: the app's files are relative to the root.
+  const link = request.mode === "navigate" && /^request\/([^/]+)\/?$/.exec(path);
+  if (link) {
+    event.respondWith(Response.redirect(new URL(`./?request=${link[1]}`, scope).href, 302));
+    return;
+  }
   const cached = request.mode === "navigate" ? new URL("index.html", scope).href : request;
   event.respondWith(
     caches.open(CACHE).then((cache) => cache.match(cached).then((hit) => hit ?? fetch(request))),
