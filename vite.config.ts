@@ -21,7 +21,8 @@ export default defineConfig({
       prefetchChunks: START_CHUNKS,
     }),
     serviceWorkerPlugin({
-      startChunks: START_CHUNKS,
+      // The login screen's chunk is what a first visit shows after the splash.
+      startChunks: [...START_CHUNKS, "loginParts"],
       // The splash and login screens' pictures, and the no-connection picture sign-in may show.
       firstScreens: [
         "assets/images/login/background_logo.",

@@ -7,7 +7,12 @@ process.env.TZ = "America/New_York";
 export default defineConfig({
   plugins: [preact()],
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "service/**/*.test.ts", "build/**/*.test.ts"],
+    include: [
+      "src/**/*.test.{ts,tsx}",
+      "staff/**/*.test.{ts,tsx}",
+      "service/**/*.test.ts",
+      "build/**/*.test.ts",
+    ],
     setupFiles: ["src/test/texts.ts"],
     environment: "node",
     // Component tests opt in with a `// @vitest-environment happy-dom` line.

@@ -2,9 +2,9 @@
  * The in-page half of the attachment benchmark, bundled for the browser by bench/attachments.ts. The
  * file is a Blob made once by `prepare`; each step returns milliseconds only.
  */
-import { blobSource } from "../src/network/ByteSource";
+import { blobSource, FileValue } from "../src/model/FileValue";
 import { Encryption } from "../src/network/Encryption";
-import { FileValue, jsonPieces } from "../src/network/JsonPieces";
+import { jsonPieces } from "../src/network/JsonPieces";
 import { sealJsonPieces } from "../src/network/SealedBody";
 
 let file: Blob | undefined;

@@ -18,7 +18,7 @@ import { build } from "esbuild";
 import { findChromium } from "../e2e/chromium";
 import type { Pipeline } from "./attachmentPipeline";
 import { PeakMemory } from "./peakMemory";
-import { MiB, table } from "./stats";
+import { MiB, machineLoad, table } from "./stats";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const CLIENT_SIZES = [
@@ -194,6 +194,7 @@ async function clientBenchmark(): Promise<void> {
       `\nAttachment body in Chromium ${context.browser()?.version() ?? ""}: ms median ±spread; renderer peak above the page with its file\n`,
     );
     console.log(table(["file", "ours ms", "one-shot ms", "ratio", "peak ours", "peak one-shot"], rows));
+    console.log(`  ${machineLoad()}`);
   } finally {
     await context.close();
     origin.close();
@@ -357,6 +358,7 @@ async function serviceBenchmark(): Promise<void> {
   console.log("\nLocal service receiving a filing with one file (one process; resident memory from /proc)\n");
   console.log(table(["body", "envelope (status)", "time", "peak RSS", "peak against the body"], rows));
   console.log("  target: peak RSS under 2× the body while receiving a 200 MiB body");
+  console.log(`  ${machineLoad()}`);
 }
 
 export const attachmentsClientBenchmark = clientBenchmark;

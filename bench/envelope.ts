@@ -10,7 +10,7 @@ import { build } from "esbuild";
 import { findChromium } from "../e2e/chromium";
 import type { Bench, Step } from "./browser";
 import { PeakMemory } from "./peakMemory";
-import { KiB, MiB, type Summary, show, summarise, table } from "./stats";
+import { KiB, MiB, machineLoad, type Summary, show, summarise, table } from "./stats";
 
 const SIZES = [
   { label: "1 KiB", size: KiB, repeat: 200 },
@@ -186,6 +186,7 @@ export async function envelopeBenchmark(root: string): Promise<void> {
       ),
     );
     for (const note of [...new Set(notes)]) console.log(`  ${note}`);
+    console.log(`  ${machineLoad()}`);
   } finally {
     await browser.close();
     origin.close();

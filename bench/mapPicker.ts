@@ -15,6 +15,7 @@ import { findChromium } from "../e2e/chromium";
 import { signIn } from "../e2e/pages/signIn";
 import { type RunningService, startService } from "../e2e/service";
 import { Translation } from "../src/const/Translation";
+import { machineLoad } from "./stats";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const KiB = 1024;
@@ -163,6 +164,7 @@ export async function mapFirstFrame(): Promise<void> {
     console.log(figures("cold (fresh context, chunk fetched)", cold));
     console.log(figures("warm (opened again in the same page)", warm));
     console.log(figures("baseline: bare MapLibre, same style, new Map → frame", baseline));
+    console.log(`  ${machineLoad()}`);
   } catch (error) {
     console.log(`\nMap picker first frame not measured: ${error}`);
   } finally {

@@ -7,7 +7,8 @@
  * - Lighthouse (mobile) on the first page;
  * - the lazily loaded date picker and map picker chunks, and the map picker's first frame;
  * - a request with a 64 and a 256 MiB file: the client's body beside a one-shot encryption (time,
- *   renderer memory), and the local service's memory while receiving such bodies.
+ *   renderer memory), and the local service's memory while receiving such bodies;
+ * - the staff console: its inbox over 100,000 requests and its start-up JavaScript.
  * `npm run bench -- envelope startup` runs only the parts named.
  */
 import { readdirSync, readFileSync } from "node:fs";
@@ -20,6 +21,7 @@ import { envelopeBenchmark } from "./envelope";
 import { firstLoadBenchmark } from "./firstLoad";
 import { lighthouseBenchmark } from "./lighthouse";
 import { mapChunkSize, mapFirstFrame } from "./mapPicker";
+import { staffBenchmark } from "./staff";
 import { startupBenchmark } from "./startup";
 import { KiB, table } from "./stats";
 
@@ -132,6 +134,7 @@ const parts: Record<string, () => Promise<void> | void> = {
   lighthouse: () => lighthouseBenchmark(dist),
   attachments: () => attachmentsClientBenchmark(),
   "attachments-service": () => attachmentsServiceBenchmark(),
+  staff: () => staffBenchmark(dist),
 };
 
 const chosen = process.argv.slice(2);

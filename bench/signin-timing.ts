@@ -8,6 +8,7 @@
 import { performance } from "node:perf_hooks";
 import { startService } from "../e2e/service";
 import { seal, unseal } from "../service/test/nodeEnvelope";
+import { machineLoad } from "./stats";
 
 const ROUNDS = Number(process.env.ROUNDS ?? 400);
 const WARM_UP = 50;
@@ -82,6 +83,7 @@ try {
   console.log(`without vs with an account: ${percent(summary(times.noAccount).median)}`);
   console.log(`baseline vs with an account (noise): ${percent(summary(times.baseline).median)}`);
   console.log(`answer codes seen: ${[...answers].sort().join(", ")}`);
+  console.log(machineLoad());
 } finally {
   await service.stop();
 }

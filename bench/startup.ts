@@ -4,7 +4,7 @@
  * with the same document head.
  */
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { availableParallelism, loadavg, tmpdir } from "node:os";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, chromium } from "@playwright/test";
 import { build } from "esbuild";
@@ -12,7 +12,7 @@ import { COMPILE_ALL_HINT } from "../build/firstPaintPlugin";
 import { findChromium } from "../e2e/chromium";
 import { startService } from "../e2e/service";
 import type { Tree } from "./barePage";
-import { show, summarise, table } from "./stats";
+import { machineLoad, show, summarise, table } from "./stats";
 
 const RUNS = 7;
 const RATES = [1, 4];
@@ -93,7 +93,8 @@ async function captureSplash(browser: Browser, url: string): Promise<Tree> {
 /** A copy of the build with bare.html: the app's own index.html whose module is the bare page. */
 async function withBarePage(dist: string, tree: Tree): Promise<string> {
   const folder = mkdtempSync(join(tmpdir(), "civora-bench-"));
-  cpSync(dist, folder, { recursive: true });
+  // File times kept: the service sends a compressed copy only when it is not older than its file.
+  cpSync(dist, folder, { recursive: true, preserveTimestamps: true });
   const bundle = await build({
     entryPoints: [join(import.meta.dirname, "barePage.ts")],
     bundle: true,
@@ -150,7 +151,7 @@ export async function startupBenchmark(dist: string): Promise<void> {
     console.log(
       `\nStart-up, cold page, ms after navigation: median (lowest–highest) of ${RUNS} runs; bare = Preact alone rendering the same splash markup` +
         // Both figures move with the machine's load; printed so that runs can be told apart.
-        `\n(machine load average over the last minute at the end: ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores)\n`,
+        `\n${machineLoad()}\n`,
     );
     console.log(
       table(

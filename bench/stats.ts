@@ -1,3 +1,5 @@
+import { availableParallelism, loadavg } from "node:os";
+
 /** Figures of repeated samples: the median and the spread (lowest to highest) around it. */
 export interface Summary {
   median: number;
@@ -28,3 +30,12 @@ export function table(header: string[], rows: string[][]): string {
 
 export const KiB = 1024;
 export const MiB = 1024 * KiB;
+
+/**
+ * The machine's load while a figure was taken: every figure moves with it, so it is printed beside
+ * them and runs can be told apart (a quiet run is one whose load stays well under the cores).
+ */
+export function machineLoad(): string {
+  const [one, five] = loadavg();
+  return `(machine load average: ${one.toFixed(1)} over the last minute, ${five.toFixed(1)} over five, on ${availableParallelism()} cores)`;
+}

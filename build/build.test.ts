@@ -79,6 +79,27 @@ describe("lazily loaded chunks", () => {
   });
 });
 
+describe("chunks by moment", () => {
+  it("keep what only signed-in screens show out of what the login screen loads", () => {
+    const assets = join(out, "assets");
+    const chunk = (name: string) =>
+      readdirSync(assets).find((f) => f.startsWith(`${name}-`) && f.endsWith(".js"));
+    const closure = (file: string, seen = new Set<string>()): Set<string> => {
+      if (seen.has(file)) return seen;
+      seen.add(file);
+      const code = readFileSync(join(assets, file), "utf8");
+      for (const m of code.matchAll(/(?:import|from)\s*["']\.\/([^"']+\.js)["']/g)) closure(m[1], seen);
+      return seen;
+    };
+    const login = closure(chunk("loginParts")!, closure(chunk("wireApp")!));
+    const code = [...login].map((f) => readFileSync(join(assets, f), "utf8")).join("\n");
+    // Class names only the home cards and the shell's title bar write.
+    expect(code).not.toContain("request-action");
+    expect(code).not.toContain("scaffold-menu-button");
+    expect(login.has(chunk("shellParts")!)).toBe(false);
+  });
+});
+
 describe("the offline copy's lists", () => {
   it("name every built file once, first-screen files in the first list, and nothing that is not built", () => {
     const code = readFileSync(join(out, "sw.js"), "utf8");
@@ -105,8 +126,10 @@ describe("the offline copy's lists", () => {
     expect(first).toEqual(expect.arrayContaining(restOfApp));
     const prefetched = [...html.matchAll(/<link rel="prefetch"[^>]*href="\.\/([^"]+)"/g)].map((m) => m[1]);
     expect(prefetched.sort()).toEqual(restOfApp.sort());
-    expect(rest.some((f) => f.includes("lottie"))).toBe(true);
-    expect(first.some((f) => f.includes("lottie") || f.includes("home_page"))).toBe(false);
+    // The login screen's code comes first; what only signed-in screens need comes after it.
+    expect(first.some((f) => /^assets\/loginParts-[^/]+\.js$/.test(f))).toBe(true);
+    expect(rest.some((f) => /^assets\/shellParts-[^/]+\.js$/.test(f))).toBe(true);
+    expect(first.some((f) => f.includes("shellParts") || f.includes("home_page"))).toBe(false);
   });
 });
 

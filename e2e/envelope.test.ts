@@ -14,7 +14,7 @@ test.beforeAll(async () => {
   const result = await build({
     stdin: {
       contents:
-        'import { Encryption } from "./src/network/Encryption"; import { Base64 } from "./src/network/Base64";' +
+        'import { Encryption } from "./src/network/Encryption"; import { Base64 } from "./src/core/Base64";' +
         "globalThis.envelope = { Encryption, Base64 };",
       resolveDir: process.cwd(),
       loader: "ts",

@@ -42,8 +42,66 @@ test("first start: Arabic, right to left, the splash screen, then the login scre
   });
   expect(fonts).toEqual(["Frutiger 700 loaded", "Frutiger 400 loaded"]);
   expect(fetched.filter((url) => url.endsWith(".woff2")).length).toBeGreaterThan(0);
-  // The animation player is fetched only when a loading dialog first needs it.
-  expect(fetched.filter((url) => url.includes("lottie"))).toEqual([]);
+  // Signed out: the screens of a signed-in user are not fetched.
+  expect(fetched.filter((url) => url.includes("/assets/shellParts-"))).toEqual([]);
+});
+
+test("signed in: the home screen's chunk, pictures, fonts and the loading animation arrive during the splash; home shows them at once, in place", async ({
+  page,
+  service,
+}) => {
+  const app = new AppPage(page);
+  await app.store(signedIn);
+  await page.addInitScript(() => {
+    const shifts: { value: number; sources: string[] }[] = [];
+    (globalThis as unknown as { shifts: typeof shifts }).shifts = shifts;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        value: number;
+        sources: { node?: Node }[];
+      })[])
+        shifts.push({
+          value: entry.value,
+          sources: entry.sources.map((s) => (s.node as Element | undefined)?.outerHTML?.slice(0, 80) ?? "?"),
+        });
+    }).observe({ type: "layout-shift", buffered: true });
+  });
+  const fetched: string[] = [];
+  let homeShown = false;
+  const late: string[] = [];
+  page.on("request", (request) => {
+    fetched.push(request.url());
+    if (homeShown && !request.url().includes("/RestApi_Civora/")) late.push(request.url());
+  });
+  await page.goto(service.url);
+  const shell = new ShellPage(page, "ar");
+  await expect(app.screen("SplashScreen")).toBeVisible();
+  await expect.poll(() => fetched.some((url) => url.includes("/assets/shellParts-"))).toBe(true);
+  await expect(shell.home).toBeVisible();
+  homeShown = true;
+  const before = fetched.filter((url) => /\.(webp|png|json)$/.test(url)).map((url) => new URL(url).pathname);
+  expect(before).toEqual(
+    expect.arrayContaining([
+      "/assets/images/login/background_homepage.webp",
+      "/assets/images/login/home_page1.webp",
+      "/assets/images/login/report.webp",
+      `/assets/animation/${encodeURIComponent("Loader 2 (1).json")}`,
+    ]),
+  );
+  expect(before.filter((path) => path.startsWith("/assets/") && path.endsWith(".png"))).toEqual([]);
+  const icons = await shell.home
+    .locator("img")
+    .evaluateAll((all) => (all as HTMLImageElement[]).map((img) => [img.complete, img.width > 0]));
+  expect(icons).toHaveLength(5);
+  expect(icons.every(([complete, sized]) => complete && sized)).toBe(true);
+
+  // The first card opens the loading dialog: its animation plays with nothing fetched for it.
+  await shell.home.locator("button.request-action").first().click();
+  await expect(app.dialog("LoadingDialog").getByTestId("loader-animation").locator("svg")).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(late).toEqual([]);
+  const shifts = await page.evaluate(() => (globalThis as unknown as { shifts: unknown[] }).shifts);
+  expect(shifts).toEqual([]);
 });
 
 test("stored English and signed in: left to right, the shell alone with its home page", async ({

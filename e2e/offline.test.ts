@@ -21,6 +21,12 @@ test("once opened, the app starts again without a network", async ({ page, conte
   expect(images.length).toBeGreaterThan(0);
   expect(images.every(Boolean)).toBe(true);
   expect(await page.evaluate(() => document.fonts.check("16px Frutiger", "مرحبا"))).toBe(true);
+  // A picture asked for by its PNG name is answered with the WebP copy that is kept.
+  const png = await page.evaluate(async () => {
+    const answer = await fetch("assets/images/login/home_page1.png");
+    return answer.headers.get("content-type");
+  });
+  expect(png).toBe("image/webp");
 
   // A service call still goes to the network: offline, the no-connection dialog says so.
   await login.phoneField.fill("07701234567");
@@ -65,6 +71,15 @@ test("the first load comes first: no offline copy during the splash, pictures in
     return (await cache.keys()).map((request) => new URL(request.url).pathname);
   });
   expect(kept).toEqual(expect.arrayContaining(["/index.html", "/assets/images/login/background_logo.webp"]));
+  // Of a picture kept in both formats, only the one this browser shows.
+  const keptPictures = kept.filter((path) => /\.(png|webp)$/.test(path));
+  const twice = keptPictures.filter(
+    (path) => path.endsWith(".png") && keptPictures.includes(path.replace(/\.png$/, ".webp")),
+  );
+  expect(twice).toEqual([]);
+  expect(keptPictures).toContain("/assets/images/login/home_page1.webp");
+  // Pictures kept in one format only stay.
+  expect(keptPictures).toContain("/assets/images/home_page/status.png");
 
   // The big start-up script arrives compressed (Chromium asks for brotli here), its length its own.
   const main = scripts.reduce((a, b) => (b.size > a.size ? b : a));

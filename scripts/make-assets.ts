@@ -321,12 +321,20 @@ async function webpOf(page: Page, png: Buffer): Promise<Buffer> {
   return lossy.length < lossless.length * 0.6 ? lossy : lossless;
 }
 
-/** Pictures of the first screens, wanted small: they load while the user waits. */
+/** Pictures of the first screens (splash, login, home), wanted small: they load while the user waits. */
 const WEBP = new Set([
   "assets/images/login/background_logo.png",
   "assets/images/login/login_logo.png",
   "assets/images/login/app_icon.png",
   "assets/images/login/ic_logo_welcome.png",
+  "assets/images/login/background_homepage.png",
+  "assets/images/login/home_page1.png",
+  "assets/images/login/suggestion_logo.png",
+  "assets/images/login/ask_gov.png",
+  "assets/images/login/suggestion.png",
+  "assets/images/login/compliments.png",
+  "assets/images/login/complaints.png",
+  "assets/images/login/report.png",
 ]);
 
 async function main(): Promise<void> {

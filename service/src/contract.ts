@@ -47,13 +47,6 @@ export interface Endpoint {
   handler: Handler;
 }
 
-/** A refusal found while the body was still coming; the server answers it as it stands. */
-export class ReplyError extends Error {
-  constructor(readonly reply: Reply) {
-    super(`refused with ${reply.status}`);
-  }
-}
-
 /** The limit of an endpoint that takes files: `CIVORA_MAX_BODY_BYTES`. */
 export const largeBody = (settings: Settings): number => settings.maxBodyBytes;
 

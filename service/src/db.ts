@@ -11,6 +11,7 @@ import { phoneMigrations } from "./phone/schema";
 import { profileMigrations } from "./profile/schema";
 import { requestMigrations } from "./requests/schema";
 import { coreMigrations } from "./schema";
+import { staffMigrations } from "./staff/schema";
 
 export type { Db } from "./migration";
 
@@ -18,7 +19,7 @@ export type { Db } from "./migration";
  * The core tables first, then the requests' tables (they refer to users), then the profile's
  * reference data and the filing catalogue (its answers refer to requests), then the sign-in limits,
  * then the requests' files, then the numbers brought to one form (merging accounts of one number),
- * then the idempotency keys.
+ * then the idempotency keys, then the staff console's tables.
  * `log` hears what a migration changed that an operator should know (accounts merged).
  */
 export const allMigrations = (
@@ -33,6 +34,7 @@ export const allMigrations = (
   ...attachmentMigrations,
   ...phoneMigrations(phoneRegion, log),
   ...idempotencyMigrations,
+  ...staffMigrations,
 ];
 
 /**

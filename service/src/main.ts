@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import { sweepIncoming, sweepProcessIncoming, sweepStaleIncoming } from "./attachments/store";
 import { endProcessUploads } from "./attachments/uploadsInFlight";
 import { allMigrations, openDatabase } from "./db";
+import { answerWorkersMapData, PrimaryMapData } from "./map/mapData";
 import { buildServer } from "./server";
 import { readSettings, type Settings } from "./settings";
 import { createSmsSender, senderNotice } from "./sms/createSmsSender";
@@ -42,7 +43,14 @@ async function serve(settings: Settings, onListening: (port: number) => void): P
   } catch (error) {
     fail(`cannot open the database in ${settings.dataDir}`, error);
   }
-  const app = buildServer({ db, settings, sms: createSmsSender(settings, db), tls: readTls(settings) });
+  const app = buildServer({
+    db,
+    settings,
+    sms: createSmsSender(settings, db),
+    tls: readTls(settings),
+    // Workers share the primary's one copy of the map data instead of building one each.
+    mapData: cluster.isWorker ? new PrimaryMapData() : undefined,
+  });
   // A process that died before it could clean up is swept by the primary; one killed with the
   // primary, or any file a sweep missed, by this age sweep in every process.
   sweepProcessIncoming(settings.dataDir);
@@ -86,6 +94,7 @@ function supervise(settings: Settings): void {
   let stopping = false;
   let listening = 0;
   const fork = () => cluster.fork();
+  answerWorkersMapData(settings.mapCountry);
 
   cluster.on("message", (_worker: Worker, message: Listening) => {
     if (message?.civora !== "listening" || started) return;

@@ -1,17 +1,26 @@
 import { openDatabase } from "./db";
 import { operatorUsage, parseOperatorArgs, runOperator } from "./requests/operatorCommands";
 import { readSettings } from "./settings";
+import { parseStaffArgs, runStaffCommand, staffUsage } from "./staff/staffCommands";
 
-function main(args: string[]): number {
+async function main(args: string[]): Promise<number> {
+  const usage = `${operatorUsage}\n\nStaff console:\n${staffUsage}`;
   const settings = readSettings();
-  const command = parseOperatorArgs(args, settings.phoneRegion);
+  const staff = parseStaffArgs(args);
+  const command = staff ?? parseOperatorArgs(args, settings.phoneRegion);
   if ("error" in command) {
-    console.error(command.error ? `${command.error}\n\n${operatorUsage}` : operatorUsage);
+    console.error(command.error ? `${command.error}\n\n${usage}` : usage);
     return 2;
   }
   const db = openDatabase(settings.dataDir);
   try {
-    return runOperator(db, command, console.log, console.error);
+    if (staff && !("error" in staff)) return await runStaffCommand(db, staff, console.log, console.error);
+    return runOperator(
+      db,
+      command as Exclude<ReturnType<typeof parseOperatorArgs>, { error: string }>,
+      console.log,
+      console.error,
+    );
   } finally {
     db.close();
   }
@@ -23,9 +32,12 @@ process.stdout.on("error", (error: NodeJS.ErrnoException) => {
   process.exit(process.exitCode ?? 0);
 });
 
-try {
-  process.exitCode = main(process.argv.slice(2));
-} catch (error) {
-  console.error(`operator failed: ${(error as Error).message}`);
-  process.exitCode = 1;
-}
+main(process.argv.slice(2)).then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    console.error(`operator failed: ${(error as Error).message}`);
+    process.exitCode = 1;
+  },
+);

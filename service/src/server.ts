@@ -37,6 +37,7 @@ import {
   REPLAYED_HEADER,
 } from "./idempotency/idempotency";
 import { languageOf } from "./language";
+import type { MapData } from "./map/mapData";
 import { mapRoutes } from "./map/mapRoutes";
 import { Messages, RefusalCode, textsTooLargeMessage, tooLargeMessage } from "./messages";
 import { profileEndpoints } from "./profile/endpoints";
@@ -45,6 +46,8 @@ import type { Settings } from "./settings";
 import { DevSmsSender } from "./sms/DevSmsSender";
 import { registerDevOutbox } from "./sms/devOutboxRoute";
 import type { SmsSender } from "./sms/SmsSender";
+import { registerStaffConsole } from "./staff/registerStaffConsole";
+import { StatusChanges } from "./staff/statusChanges";
 import { pageStyleHashes, sendStatic } from "./staticFiles";
 import { brokenTextMessage, hasLoneSurrogate } from "./wellFormedText";
 
@@ -63,8 +66,12 @@ export interface ServerOptions {
   tls?: { cert: Buffer; key: Buffer };
   /** How often counts of broken connections are written. */
   connectionLogIntervalMs?: number;
+  /** Where the staff console announces committed status changes (a notifier listens). */
+  statusChanges?: StatusChanges;
   /** Where this process receives files; its own folder below the data folder's by default. */
   incomingDir?: string;
+  /** The map's tiles and addresses; built in this process on first use unless given. */
+  mapData?: MapData;
 }
 
 const REQUEST_HEADERS = "Content-Type, Accept-Language, Authorization, X-Encryption-Key, Idempotency-Key";
@@ -319,8 +326,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.addHook("onRequest", async (request, reply) => {
     if (reply.sent) return;
     const origin = header(request, "origin");
-    // Development routes are never opened to other origins.
-    if (origin === undefined || request.url.startsWith("/dev/")) return;
+    // Development routes and the staff console are never opened to other origins.
+    if (origin === undefined || request.url.startsWith("/dev/") || request.url.startsWith("/staff")) return;
     const cors = settings.corsOrigins;
     if (cors !== "*" && !cors.includes(origin)) return;
     reply.header("access-control-allow-origin", cors === "*" ? "*" : origin);
@@ -522,8 +529,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   if (sms instanceof DevSmsSender) registerDevOutbox(app, sms, settings.phoneRegion);
 
   registerFilingPages(app, db, settings);
+  registerStaffConsole(app, {
+    db,
+    settings,
+    now,
+    log,
+    statusChanges: options.statusChanges ?? new StatusChanges(),
+    secure: options.tls !== undefined,
+  });
   registerAppLinkRoutes(app, settings.appLinks);
-  mapRoutes(app, settings.mapCountry, settings.mapMbtiles);
+  mapRoutes(app, settings.mapCountry, settings.mapMbtiles, options.mapData);
 
   async function serve(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     const urlPath = pathOf(request.url);

@@ -12,6 +12,7 @@ import { type IdempotencySettings, readIdempotencySettings } from "./idempotency
 import { readPhoneRegion } from "./phone/phoneSettings";
 import { type ProfileSettings, readProfileSettings } from "./profile/profileSettings";
 import { type RequestSettings, readRequestSettings } from "./requests/requestSettings";
+import { readStaffSettings, type StaffSettings } from "./staff/staffSettings";
 
 /** Every setting of the service, read from the environment once. Documented in docs/configuration.md. */
 export interface Settings {
@@ -100,6 +101,8 @@ export interface Settings {
   attachments: AttachmentSettings;
   /** The profile endpoints' own settings. */
   profile: ProfileSettings;
+  /** The staff console's sessions and limits, and the open data read side. */
+  staff: StaffSettings;
   /** How idempotency keys of state-changing calls are kept. */
   idempotency: IdempotencySettings;
   [key: string]: unknown;
@@ -189,6 +192,7 @@ export function readSettings(env: Env = process.env): Settings {
     appLinks: readAppLinkSettings(env),
     attachments,
     profile: readProfileSettings(env),
+    staff: readStaffSettings(env),
     idempotency: readIdempotencySettings(env),
   };
   if (settings.smsSender === "http" && !/^https?:\/\//i.test(settings.smsGatewayUrl)) {

@@ -81,6 +81,14 @@ export function inlineStyleHashes(file: string, stats: Stats): string[] {
   return hashes;
 }
 
+/**
+ * Whether a file is one the build named by its content hash (the build's own files sit straight in
+ * assets/, the public pictures in folders below it), so a new content always comes under a new name.
+ */
+export function isHashedBuildFile(file: string): boolean {
+  return /[/\\]assets[/\\][^/\\]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/.test(file);
+}
+
 /** The request's revalidation headers. */
 export interface Conditional {
   ifNoneMatch?: string;
@@ -123,8 +131,7 @@ export function sendStatic(
   }
   const stats = fileAt(file)!;
   const type = contentTypeOf(file);
-  // Vite names its bundles by content hash; everything else may change between builds.
-  const hashed = /[/\\]assets[/\\][^/\\]+-[A-Za-z0-9_-]{8,}\.(js|css|woff2?)$/.test(file);
+  const hashed = isHashedBuildFile(file);
   if (file.endsWith(".html")) pageStyleHashes.set(reply.raw, inlineStyleHashes(file, stats));
   const variant = chooseVariant(file, stats, acceptEncoding);
   if (variant.varies) {

@@ -13,6 +13,7 @@ import { request as httpsRequest } from "node:https";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { gunzipSync } from "node:zlib";
 import { afterEach, describe, expect, it } from "vitest";
 import { seal, unseal } from "./support";
 
@@ -68,6 +69,24 @@ function tempDir(): string {
   const dir = mkdtempSync(join(tmpdir(), "civora-main-"));
   dirs.push(dir);
   return dir;
+}
+
+/** A GET on a connection of its own. */
+function freshGet(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { agent: false, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (chunk: Buffer) => chunks.push(chunk));
+      res.on("end", () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on("error", reject);
+    req.end();
+  });
 }
 
 /** One API call on a connection of its own, so that calls are spread over the workers. */
@@ -190,6 +209,20 @@ describe("the service process", () => {
     );
     expect(lists.map((answer) => (answer[1] as { Code: number }).Code)).toEqual(Array(12).fill(1));
     expect(service.output().match(/running at/g)).toHaveLength(1);
+
+    // The map data lives in the primary alone; every worker serves its tiles and addresses.
+    const tiles = await Promise.all(
+      Array.from({ length: 6 }, () =>
+        freshGet(`${url}map/tiles/6/39/25.pbf`, { "accept-encoding": "gzip", "if-none-match": '"stale"' }),
+      ),
+    );
+    expect(
+      new Set(tiles.map((t) => `${t.status} ${t.headers["content-encoding"]} ${t.headers.etag}`)).size,
+    ).toBe(1);
+    expect(tiles[0]).toMatchObject({ status: 200, headers: { "content-encoding": "gzip" } });
+    expect(gunzipSync(tiles[0].body).length).toBeGreaterThan(1000);
+    const reverse = await freshGet(`${url}reverse?lat=33.3152&lon=44.3661&accept-language=en`);
+    expect(JSON.parse(reverse.body.toString()).address.city).toBe("Baghdad");
 
     const tree = descendants(service.child.pid!);
     expect(tree.length).toBeGreaterThanOrEqual(4);

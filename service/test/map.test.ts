@@ -78,6 +78,36 @@ describe("offline map", () => {
     }
   });
 
+  it("sends tiles gzip-compressed to a caller that takes gzip, each with its ETag, and 304 for a current copy", async () => {
+    const { app } = await harness();
+    const url = "/map/tiles/6/39/25.pbf";
+    const plain = await app.inject({ method: "GET", url });
+    const zipped = await app.inject({ method: "GET", url, headers: { "accept-encoding": "gzip, br" } });
+    expect(zipped.headers["content-encoding"]).toBe("gzip");
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    expect(zipped.headers.vary).toContain("accept-encoding");
+    expect(zipped.rawPayload.length).toBeLessThan(plain.rawPayload.length);
+    expect(gunzipSync(zipped.rawPayload)).toEqual(plain.rawPayload);
+
+    const etag = String(zipped.headers.etag);
+    expect(etag).toBe(plain.headers.etag);
+    const other = await app.inject({ method: "GET", url: "/map/tiles/6/40/25.pbf" });
+    expect(other.headers.etag).not.toBe(etag);
+    const again = await app.inject({ method: "GET", url, headers: { "if-none-match": `W/"x", ${etag}` } });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+    const empty = await app.inject({
+      method: "GET",
+      url: "/map/tiles/6/0/40.pbf",
+      headers: { "accept-encoding": "gzip" },
+    });
+    expect([empty.statusCode, empty.rawPayload.length, empty.headers["content-encoding"]]).toEqual([
+      200,
+      0,
+      undefined,
+    ]);
+  });
+
   it("serves only the label fonts it names", async () => {
     const { app } = await harness();
     const faces = mapStyle(12)["font-faces"] as Record<string, { url: string }[]>;
@@ -85,6 +115,12 @@ describe("offline map", () => {
       const answer = await app.inject({ method: "GET", url: `/map/${font}` });
       expect(answer.statusCode).toBe(200);
       expect(answer.headers["content-type"]).toBe("font/woff2");
+      const again = await app.inject({
+        method: "GET",
+        url: `/map/${font}`,
+        headers: { "if-none-match": String(answer.headers.etag) },
+      });
+      expect(again.statusCode).toBe(304);
     }
     for (const bad of ["../package.json", "..%2F..%2Fpackage.json", "cairo-arabic-400-normal.woff"]) {
       expect((await app.inject({ method: "GET", url: `/map/fonts/${bad}` })).statusCode).toBe(404);
@@ -126,6 +162,13 @@ describe("street extract (CIVORA_MAP_MBTILES)", () => {
     });
     expect(plain.headers["content-encoding"]).toBeUndefined();
     expect(gunzipSync(gz.rawPayload)).toEqual(plain.rawPayload);
+    // One ETag for either coding (the stored tile's), and 304 for a copy that is current.
+    expect(gz.headers.etag).toBe(plain.headers.etag);
+    const again = await app.inject({
+      url: `/map/streets/14/${x}/${y}.pbf`,
+      headers: { "accept-encoding": "gzip", "if-none-match": String(gz.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
     const names = new VectorTile(new PbfReader(plain.rawPayload)).layers.transportation_name;
     const streets = Array.from({ length: names.length }, (_, i) => names.feature(i).properties["name:en"]);
     expect(streets).toContain(TEST_STREET.en);

@@ -187,6 +187,34 @@ describe("the built app", () => {
     }
   });
 
+  it("keeps every file the build named by its hash for good, whatever its kind, and revalidates the rest", async () => {
+    const h = await harness();
+    const root = join(h.dir, "dist");
+    const files = {
+      "assets/maplibre-gl-worker-Cz3vIE41.mjs": "immutable",
+      "assets/index-DDxaYfIl.js": "immutable",
+      "assets/cairo-arabic-400-normal-DN15VWMM.woff2": "immutable",
+      "assets/picture-AbCd_-12.webp": "immutable",
+      // Public pictures keep their names from build to build.
+      "assets/images/home_page/background-ASK.png": "no-cache",
+      "assets/images/login/ic_logo_welcome-big.webp": "no-cache",
+      "sw.js": "no-cache",
+      "index.html": "no-cache",
+    };
+    for (const file of Object.keys(files)) {
+      mkdirSync(join(root, file, ".."), { recursive: true });
+      writeFileSync(join(root, file), "x");
+    }
+    h.settings.staticDir = root;
+    for (const [file, kind] of Object.entries(files)) {
+      const answer = await h.app.inject({ method: "GET", url: `/${file}` });
+      expect([file, answer.headers["cache-control"]]).toEqual([
+        file,
+        kind === "immutable" ? "public, max-age=31536000, immutable" : "no-cache",
+      ]);
+    }
+  });
+
   it("lets a revalidated file answer 304 by its ETag or its date, and 200 once it changed", async () => {
     const h = await withApp();
     const first = await h.app.inject({ method: "GET", url: "/manifest.webmanifest" });

@@ -11,6 +11,7 @@ import { buildServer } from "../src/server";
 import { readSettings, type Settings } from "../src/settings";
 import { DevSmsSender } from "../src/sms/DevSmsSender";
 import type { SmsSender } from "../src/sms/SmsSender";
+import type { StatusChanges } from "../src/staff/statusChanges";
 import { seal, unseal } from "./nodeEnvelope";
 
 export { seal, unseal };
@@ -76,6 +77,7 @@ export interface HarnessOptions {
   db?: Db;
   now?: () => Date;
   connectionLogIntervalMs?: number;
+  statusChanges?: StatusChanges;
 }
 
 const opened: { app: FastifyInstance; close(): void }[] = [];
@@ -109,6 +111,7 @@ export async function harness(options: HarnessOptions = {}): Promise<Harness> {
     endpoints: options.endpoints,
     log: (line) => logs.push(line),
     connectionLogIntervalMs: options.connectionLogIntervalMs,
+    statusChanges: options.statusChanges,
   });
   await app.ready();
   opened.push({

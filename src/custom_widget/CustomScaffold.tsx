@@ -4,7 +4,9 @@ import { directionOf, getLocale } from "../core/locale";
 import { hu, wu } from "../core/size";
 import { ariaLabel } from "./ariaLabel";
 import { Icon } from "./Icon";
+import { backgroundOf, Picture } from "./Picture";
 import { SideMenu } from "./SideMenu";
+import { SCAFFOLD_APP_ICON, SCAFFOLD_BACKGROUND } from "./scaffoldPictures";
 
 /** How far a finger must travel inwards from the start edge to open the menu, in CSS pixels. */
 const SWIPE_OPEN_DISTANCE = 24;
@@ -52,7 +54,7 @@ export function CustomScaffold(props: { body: ComponentChildren }) {
       <header
         inert={menuOpen}
         class="scaffold-bar"
-        style={{ height: hu(90), backgroundImage: "url(assets/images/login/background_homepage.png)" }}
+        style={{ height: hu(90), backgroundImage: backgroundOf(SCAFFOLD_BACKGROUND) }}
       >
         <button
           type="button"
@@ -64,9 +66,11 @@ export function CustomScaffold(props: { body: ComponentChildren }) {
         >
           <Icon name="menu" size={wu(26)} />
         </button>
-        <img
+        <Picture
           class="scaffold-app-icon"
-          src="assets/images/login/app_icon.png"
+          src={SCAFFOLD_APP_ICON}
+          width={180}
+          height={180}
           alt=""
           style={{ height: hu(90), width: hu(90) }}
         />

@@ -1,57 +1,67 @@
-import { h } from "preact";
-import { tr } from "../const/tr";
-import { appNavigator, type RouteOptions } from "../core/navigator";
-import { find, isRegistered } from "../core/registry";
-import { closeOpenDrawer } from "../custom_widget/drawerSlot";
-import { BaseController } from "../home_page/controller/BaseController";
-import { BaseScreen } from "../home_page/screen/BaseScreen";
-import { LoginController } from "../login/controller/LoginController";
-import { LoginScreen } from "../login/screen/LoginScreen";
-import { ConfirmNumberDialog } from "../login/widget/ConfirmNumberDialog";
+import { debugLog } from "../core/log";
+import { appNavigator } from "../core/navigator";
 import type { AppScreens } from "./AppPages";
 import { splashRoute } from "./splashRoute";
 
 export { splashRoute };
 
-// Route factories for the platform-history screens; sign-in, sign-out and the language switch use them.
+type LoginParts = typeof import("./loginParts");
+type ShellParts = typeof import("./shellParts");
 
-/** The back key in code entry returns to phone entry; in phone entry it leaves the app. */
-export function loginRoute(): RouteOptions {
-  return {
-    name: "LoginScreen",
-    kind: "screen",
-    render: () => h(LoginScreen, {}),
-    onBack: () => !(isRegistered(LoginController) && find(LoginController).backToPhoneEntry()),
-  };
-}
+let login: Promise<LoginParts> | undefined;
+let shell: Promise<ShellParts> | undefined;
+let loadedLogin: LoginParts | undefined;
+let loadedShell: ShellParts | undefined;
 
-/** The main shell. The back key closes an open side menu first, then pops the shell's own pages. */
-export function shellRoute(): RouteOptions {
-  return {
-    name: "BaseScreen",
-    kind: "screen",
-    render: () => h(BaseScreen, {}),
-    onBack: () => {
-      if (closeOpenDrawer()) return false;
-      return isRegistered(BaseController) ? find(BaseController).back() : true;
+const failed = (what: string) => (error: unknown) => {
+  debugLog(`The ${what} could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
+  throw error;
+};
+
+/**
+ * The login screen's chunk and the signed-in screens' chunk, each fetched once: start-up asks for
+ * the one its user needs while the splash shows, so the splash routes to it at once. A failed load is
+ * tried again at the next call.
+ */
+export function loadLogin(): Promise<LoginParts> {
+  login ??= import("./loginParts").then(
+    (parts) => (loadedLogin = parts),
+    (error: unknown) => {
+      login = undefined;
+      return failed("login screen")(error);
     },
-  };
+  );
+  return login;
 }
 
-export function confirmNumberRoute(controller: LoginController): RouteOptions {
-  return {
-    name: "ConfirmNumberDialog",
-    kind: "dialog",
-    label: tr("Confirm the Number"),
-    dismissible: true,
-    render: () => h(ConfirmNumberDialog, { controller }),
-  };
+export function loadShell(): Promise<ShellParts> {
+  shell ??= import("./shellParts").then(
+    (parts) => (loadedShell = parts),
+    (error: unknown) => {
+      shell = undefined;
+      return failed("main shell")(error);
+    },
+  );
+  return shell;
 }
+
+/** The loaded chunk; only what that chunk's screens start asks for it, so it is there. */
+export function loginParts(): LoginParts {
+  if (!loadedLogin) throw new Error("the login screen is not loaded");
+  return loadedLogin;
+}
+
+export function shellParts(): ShellParts {
+  if (!loadedShell) throw new Error("the main shell is not loaded");
+  return loadedShell;
+}
+
+const show = <T>(load: () => Promise<T>, then: (parts: T) => void) => void load().then(then, () => {});
 
 /** The platform-history screens as the controllers ask for them. */
 export const appScreens: AppScreens = {
-  showShell: () => void appNavigator.clearAndShow(shellRoute()),
-  showLogin: () => void appNavigator.replace(loginRoute()),
+  showShell: () => show(loadShell, (parts) => void appNavigator.clearAndShow(parts.shellRoute())),
+  showLogin: () => show(loadLogin, (parts) => void appNavigator.replace(parts.loginRoute())),
   showSplash: () => void appNavigator.clearAndShow(splashRoute()),
-  showLoginAlone: () => void appNavigator.clearAndShow(loginRoute()),
+  showLoginAlone: () => show(loadLogin, (parts) => void appNavigator.clearAndShow(parts.loginRoute())),
 };

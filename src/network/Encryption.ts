@@ -1,7 +1,6 @@
+import { Base64 } from "../core/Base64";
 import { debugLog } from "../core/log";
-import { Base64 } from "./Base64";
-import { Base64Joiner } from "./Base64Joiner";
-import { Utf8Chunks } from "./Utf8Chunks";
+import { CHUNK_BYTES, sealJsonPieces } from "./SealedBody";
 
 /** Both directions of the message envelope: AES-CBC with PKCS#7 padding, Base64(IV ‖ C). */
 export interface Envelope {
@@ -14,13 +13,6 @@ type Bytes = Uint8Array<ArrayBuffer>;
 const BLOCK = 16;
 const AES_KEY_LENGTHS = [16, 24, 32];
 const PAD_BLOCK_ERROR = "Decryption failed: Invalid or corrupted pad block";
-/**
- * Large bodies go through the cipher in pieces of this size. Chromium runs the cipher on the
- * calling thread, one-shot over a large body it is about 1.5 times slower than over pieces that
- * stay in the CPU cache (bench/run.ts), and pieces mean no whole extra copy of the body is held.
- * Where the cipher runs elsewhere (Node), the next piece is already under way while one is used.
- */
-export const CHUNK_BYTES = 256 << 10;
 const EMPTY = new Uint8Array(0);
 
 function lastBlock(bytes: Bytes): Bytes {
@@ -35,8 +27,9 @@ function quiet<T>(promise: Promise<T>): Promise<T> {
 
 /**
  * Stateless: every call draws its own key and IV, so one instance may serve calls in parallel.
- * CBC chains across pieces: a piece's last cipher block is the next piece's IV, and only the last
- * piece keeps the padding block, so the result is byte for byte that of one-shot encryption.
+ * CBC chains across pieces both ways: a piece's last cipher block is the next piece's IV, and only
+ * the last piece keeps the padding block, so the result is byte for byte that of one-shot
+ * encryption. Where the cipher runs elsewhere (Node), the next piece is under way while one is used.
  */
 export class Encryption {
   constructor(private readonly chunkBytes = CHUNK_BYTES) {
@@ -45,30 +38,10 @@ export class Encryption {
     }
   }
 
+  /** The one-piece case of the envelope's sealing (`sealJsonPieces`): the same bytes, as text. */
   async encrypt(plainText: string): Promise<Envelope> {
-    const key = this.generateRandomBytes();
-    let iv = this.generateRandomBytes();
-    const cryptoKey = await crypto.subtle.importKey("raw", key, "AES-CBC", false, ["encrypt"]);
-    const out = new Base64Joiner();
-    out.push(iv);
-    const chunks = new Utf8Chunks(plainText, this.chunkBytes);
-    let chunk = chunks.next();
-    // The crypto step copies its input at once, so the chunk buffer is free as soon as it is called.
-    let pending = crypto.subtle.encrypt({ name: "AES-CBC", iv }, cryptoKey, chunk.bytes);
-    for (;;) {
-      const last = chunk.last;
-      if (!last) chunk = chunks.next();
-      const sealed = new Uint8Array(await pending);
-      // A whole-block piece gains a full padding block that only the end of the stream may keep.
-      const body = last ? sealed : sealed.subarray(0, sealed.length - BLOCK);
-      if (!last) {
-        iv = lastBlock(body);
-        pending = crypto.subtle.encrypt({ name: "AES-CBC", iv }, cryptoKey, chunk.bytes);
-      }
-      out.push(body);
-      if (last) break;
-    }
-    return { cipherText: out.finish(), key: Base64.encode(key) };
+    const sealed = await sealJsonPieces([plainText], this, { chunkBytes: this.chunkBytes });
+    return { cipherText: await sealed.body.text(), key: sealed.key };
   }
 
   /** `body` and `keyText` as received; fails on bad Base64, a body without an IV, or bad UTF-8. */
@@ -93,11 +66,6 @@ export class Encryption {
     });
     if (badText !== undefined) throw badText;
     return text;
-  }
-
-  async encryptAesCbcPkcs7(data: Bytes, key: Bytes, iv: Bytes): Promise<Bytes> {
-    const cryptoKey = await crypto.subtle.importKey("raw", key, "AES-CBC", false, ["encrypt"]);
-    return new Uint8Array(await crypto.subtle.encrypt({ name: "AES-CBC", iv }, cryptoKey, data));
   }
 
   /** Every failure of the cipher step, whatever its cause, comes out as the one pad-block error. */

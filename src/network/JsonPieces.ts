@@ -1,12 +1,4 @@
-import type { ByteSource } from "./ByteSource";
-
-/**
- * Stands in a request body for a JSON string whose value is the Base64 of a file. The file is
- * read and encoded only as the body is sealed, a slice at a time.
- */
-export class FileValue {
-  constructor(readonly source: ByteSource) {}
-}
+import { type ByteSource, FileValue } from "../model/FileValue";
 
 /** Text of the JSON, or a file whose Base64 goes there (between the quotes the text supplies). */
 export type JsonPiece = string | ByteSource;

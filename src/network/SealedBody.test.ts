@@ -1,9 +1,9 @@
 import { randomBytes } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { Base64BlobWriter } from "./Base64Bytes";
-import { type ByteSource, bytesSource } from "./ByteSource";
+import { type ByteSource, bytesSource, FileValue } from "../model/FileValue";
+import { Base64BlobWriter } from "./Base64BlobWriter";
 import { Encryption } from "./Encryption";
-import { FileValue, jsonPieces } from "./JsonPieces";
+import { jsonPieces } from "./JsonPieces";
 import { sealJsonPieces, UnreadableFileError } from "./SealedBody";
 
 /** Draws the same key and IV for every call, so two ways of sealing can be compared byte for byte. */

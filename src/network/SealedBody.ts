@@ -1,8 +1,19 @@
-import { Base64 } from "./Base64";
-import { Base64BlobWriter, base64Length, encodeBase64Into } from "./Base64Bytes";
+import { Base64, base64Length, encodeBase64Into } from "../core/Base64";
+import { Base64BlobWriter } from "./Base64BlobWriter";
 import { ChainedCipher } from "./ChainedCipher";
-import { CHUNK_BYTES, type Encryption } from "./Encryption";
 import type { JsonPiece } from "./JsonPieces";
+
+/**
+ * Plain bytes go through the cipher in pieces of this size. Chromium runs the cipher on the calling
+ * thread, and one-shot over a large body it is slower than over pieces that stay in the CPU cache
+ * (`npm run bench -- envelope` prints both); pieces also mean no whole extra copy of the body is held.
+ */
+export const CHUNK_BYTES = 256 << 10;
+
+/** Where a sealing draws its key and then its IV: the `Encryption` of the exchange. */
+export interface KeyDraw {
+  generateRandomBytes(): Uint8Array<ArrayBuffer>;
+}
 
 /** A request body sealed in the envelope, ready to post. */
 export interface SealedBody {
@@ -38,24 +49,68 @@ export class UnreadableFileError extends Error {
 
 const encoder = new TextEncoder();
 
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
+}
+
+/**
+ * Writes a text's UTF-8 bytes to the cipher a slice at a time through `buffer`, so a long text is
+ * never encoded whole; returns the number of bytes written.
+ */
+async function writeText(text: string, cipher: ChainedCipher, buffer: Uint8Array): Promise<number> {
+  let written = 0;
+  // A UTF-16 code unit takes at most three UTF-8 bytes, so a slice of this many always fits.
+  const units = Math.max(2, Math.floor(buffer.length / 3));
+  for (let position = 0; position < text.length; ) {
+    let end = Math.min(text.length, position + units);
+    // A slice must not end between the halves of a pair, or the half would encode as U+FFFD.
+    if (end < text.length && isHighSurrogate(text.charCodeAt(end - 1))) end--;
+    const result = encoder.encodeInto(text.substring(position, end), buffer);
+    position += result.read;
+    await cipher.write(buffer.subarray(0, result.written));
+    written += result.written;
+  }
+  return written;
+}
+
+function longestText(pieces: JsonPiece[]): number {
+  let longest = 0;
+  for (const piece of pieces) if (typeof piece === "string") longest = Math.max(longest, piece.length);
+  return longest;
+}
+
+/** UTF-8 length of a text, counted without encoding it (a lone surrogate counts as U+FFFD, 3 bytes). */
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (isHighSurrogate(code) && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
 function plainLength(pieces: JsonPiece[]): number {
   let total = 0;
-  for (const piece of pieces) {
-    total += typeof piece === "string" ? encoder.encode(piece).length : base64Length(piece.size);
-  }
+  for (const piece of pieces)
+    total += typeof piece === "string" ? utf8Length(piece) : base64Length(piece.size);
   return total;
 }
 
 /**
- * Seals a JSON text given in pieces (`jsonPieces`) exactly as `Encryption.encrypt` seals the
- * whole text, without ever holding a file, its Base64 or the JSON text whole: each file is read in
- * slices straight into Base64 bytes, the plain bytes are encrypted chunk by chunk, and the
- * cipher's Base64 is collected as byte `Blob` parts. Key and IV come from `encryption`, drawn in
- * the same order as there.
+ * The envelope's one sealing: Base64(IV ‖ AES-CBC(plain)) of a JSON text given in pieces
+ * (`jsonPieces`; a body without files is one text piece), without ever holding a file, its Base64
+ * or the JSON text whole: texts are encoded and files read in slices straight into Base64 bytes,
+ * the plain bytes are encrypted chunk by chunk (`ChainedCipher`), and the cipher's Base64 is
+ * collected as byte `Blob` parts. Key and IV come from `encryption`, in that order.
  */
 export async function sealJsonPieces(
   pieces: JsonPiece[],
-  encryption: Encryption,
+  encryption: KeyDraw,
   options: SealOptions = {},
 ): Promise<SealedBody> {
   const chunkBytes = options.chunkBytes ?? CHUNK_BYTES;
@@ -74,12 +129,12 @@ export async function sealJsonPieces(
     options.onProgress?.(done, total);
   };
   let ascii: Uint8Array | undefined;
+  let utf8: Uint8Array | undefined;
   let fileIndex = 0;
   for (const piece of pieces) {
     if (typeof piece === "string") {
-      const bytes = encoder.encode(piece);
-      await cipher.write(bytes);
-      progress(bytes.length);
+      utf8 ??= new Uint8Array(Math.min(chunkBytes, longestText(pieces) * 3 + 16));
+      progress(await writeText(piece, cipher, utf8));
       continue;
     }
     ascii ??= new Uint8Array(base64Length(sliceBytes));

@@ -8,10 +8,45 @@ const PRECACHE_REST = __CIVORA_PRECACHE_REST__;
 const CACHE = `civora-${VERSION}`;
 const scope = new URL(self.registration.scope);
 
+// A 1×1 WebP picture: whether this browser decodes it decides which copy of a picture it shows.
+const WEBP_PROBE = "UklGRhoAAABXRUJQVlA4TA0AAAAvAAAAEAcQERGIiP4HAA==";
+
+/** true or false, or undefined where this worker cannot tell (then both copies are kept). */
+function showsWebp() {
+  if (typeof createImageBitmap !== "function") return Promise.resolve(undefined);
+  const bytes = Uint8Array.from(atob(WEBP_PROBE), (c) => c.charCodeAt(0));
+  return createImageBitmap(new Blob([bytes], { type: "image/webp" })).then(
+    (bitmap) => {
+      bitmap.close();
+      return true;
+    },
+    () => false,
+  );
+}
+
+const siblingOf = (file) =>
+  file.endsWith(".png")
+    ? file.replace(/\.png$/, ".webp")
+    : file.endsWith(".webp")
+      ? file.replace(/\.webp$/, ".png")
+      : undefined;
+
+/** The lists less the copy of each picture (kept as PNG and WebP) that this browser does not show. */
+function shownOnly(files, all, webp) {
+  if (webp === undefined) return files;
+  const unused = webp ? ".png" : ".webp";
+  return files.filter((file) => !(file.endsWith(unused) && all.has(siblingOf(file))));
+}
+
 self.addEventListener("install", (event) => {
+  const all = new Set([...PRECACHE_FIRST, ...PRECACHE_REST]);
   // No skipWaiting: an open page keeps the files of its own build until it closes.
   event.waitUntil(
-    caches.open(CACHE).then((cache) => cache.addAll(PRECACHE_FIRST).then(() => cache.addAll(PRECACHE_REST))),
+    Promise.all([caches.open(CACHE), showsWebp()]).then(([cache, webp]) =>
+      cache
+        .addAll(shownOnly(PRECACHE_FIRST, all, webp))
+        .then(() => cache.addAll(shownOnly(PRECACHE_REST, all, webp))),
+    ),
   );
 });
 
@@ -32,7 +67,13 @@ self.addEventListener("fetch", (event) => {
   const url = new URL(request.url);
   if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return;
   const path = url.pathname.slice(scope.pathname.length);
-  if (path.startsWith("RestApi_Civora/") || path.startsWith("dev/")) return;
+  if (
+    path.startsWith("RestApi_Civora/") ||
+    path.startsWith("dev/") ||
+    path.startsWith("staff") ||
+    path.startsWith("open311/")
+  )
+    return;
 
   // A request link (/request/<RefCode>) opens the app at its root with the code, as the service
   // answers it: the app's files are relative to the root.
@@ -42,7 +83,18 @@ self.addEventListener("fetch", (event) => {
     return;
   }
   const cached = request.mode === "navigate" ? new URL("index.html", scope).href : request;
+  // Without a network, a picture asked for in the format not kept is answered with the kept copy
+  // (pictures are decoded by their content, whatever their name).
+  const keptCopy = (cache, error) => {
+    const other = siblingOf(url.pathname);
+    const copy = other ? cache.match(new URL(other, url).href) : Promise.resolve(undefined);
+    return copy.then((hit) => hit ?? Promise.reject(error));
+  };
   event.respondWith(
-    caches.open(CACHE).then((cache) => cache.match(cached).then((hit) => hit ?? fetch(request))),
+    caches
+      .open(CACHE)
+      .then((cache) =>
+        cache.match(cached).then((hit) => hit ?? fetch(request).catch((error) => keptCopy(cache, error))),
+      ),
   );
 });

@@ -31,6 +31,9 @@ export interface Category {
   headerName: Shown;
 }
 
+/** The category icons' own pixel size (each is square). */
+export const CATEGORY_ICON_SIZE = 160;
+
 const GOV_SUBTITLE = (): Shown => "(GOV SERVICES, HUMAN RIGHTS)";
 
 export const CATEGORIES: readonly Category[] = [

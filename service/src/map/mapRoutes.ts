@@ -1,16 +1,14 @@
-import { createReadStream, statSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
-import { GeoJSONVT } from "@maplibre/geojson-vt";
-import { fromGeojsonVt } from "@maplibre/vt-pbf";
-import type { FastifyInstance, FastifyReply } from "fastify";
+import { gunzipSync } from "node:zlib";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { acceptedCodings } from "../staticEncoding";
+import { etagOf, LocalMapData, MAX_TILE_ZOOM, type MapData } from "./mapData";
 import { LABEL_FONT_FILES, mapStyle } from "./mapStyle";
 import { MbtilesSource } from "./mbtiles";
-import { buildRegionData, type RegionData } from "./regionData";
-import { addressLanguageOf, reverseGeocode } from "./reverse";
+import { addressLanguageOf } from "./reverse";
 
-/** Tiles are cut down to this zoom; the map draws closer views from them. */
-const MAX_TILE_ZOOM = 12;
 // Built from packaged data, so they change only with a new release of the service.
 const DAY = "public, max-age=86400";
 // A deployer may replace the street extract; an hour keeps browsers from holding old streets long.
@@ -18,39 +16,45 @@ const HOUR = "public, max-age=3600";
 const FONT_FILES = new Set(LABEL_FONT_FILES.map((f) => f.file));
 const require = createRequire(import.meta.url);
 
-interface TileIndexes {
-  region: RegionData;
-  layers: Record<string, GeoJSONVT>;
-}
-
 function coordinate(value: string | undefined): number | undefined {
   if (value === undefined || !/^-?\d+(\.\d+)?$/.test(value.trim())) return undefined;
   return Number(value);
 }
 
+/** Whether the caller's copy, named in If-None-Match, is the one we would send. */
+function stillCurrent(request: FastifyRequest, etag: string): boolean {
+  const header = request.headers["if-none-match"];
+  if (header === undefined) return false;
+  return String(header)
+    .split(",")
+    .some((tag) => tag.trim().replace(/^W\//, "") === etag || tag.trim() === "*");
+}
+
 /**
  * The offline map of the home region: style, vector tiles and label fonts under /map/, and a
- * Nominatim-compatible /reverse for addresses. Data is built on first use, not at start.
+ * Nominatim-compatible /reverse for addresses. The region data comes from `data` (by default built in
+ * this process on first use; in a worker, the primary's one copy).
  */
-export function mapRoutes(app: FastifyInstance, countryCode: string, mbtilesFile = ""): void {
+export function mapRoutes(
+  app: FastifyInstance,
+  countryCode: string,
+  mbtilesFile = "",
+  data: MapData = new LocalMapData(countryCode),
+): void {
   // Opened at start, so a file that is missing or no vector extract stops the start with its name.
   const streets = mbtilesFile === "" ? undefined : MbtilesSource.open(mbtilesFile);
   if (streets) app.addHook("onClose", async () => streets.close());
-  let built: TileIndexes | undefined;
-  const data = (): TileIndexes => {
-    if (!built) {
-      const region = buildRegionData(countryCode);
-      const options = { maxZoom: MAX_TILE_ZOOM, indexMaxZoom: 5, tolerance: 2, buffer: 64 };
-      built = {
-        region,
-        layers: Object.fromEntries(
-          Object.entries(region.layers).map(([name, layer]) => [name, new GeoJSONVT(layer, options)]),
-        ),
-      };
-    }
-    return built;
-  };
   const fontsDir = join(dirname(require.resolve("@fontsource/cairo/package.json")), "files");
+  const fonts = new Map<string, { body: Buffer; etag: string }>();
+  const font = (file: string) => {
+    let found = fonts.get(file);
+    if (!found) {
+      const body = readFileSync(join(fontsDir, file));
+      found = { body, etag: etagOf(body) };
+      fonts.set(file, found);
+    }
+    return found;
+  };
 
   app.get("/map/style.json", async (_request, reply) =>
     reply
@@ -71,24 +75,25 @@ export function mapRoutes(app: FastifyInstance, countryCode: string, mbtilesFile
       return notFound(reply);
     }
     if (x >= size || y >= size) return notFound(reply);
-    const layers: Parameters<typeof fromGeojsonVt>[0] = {};
-    for (const [name, index] of Object.entries(data().layers)) {
-      const tile = index.getTile(z, x, y);
-      if (tile && tile.features.length > 0) layers[name] = tile;
-    }
-    const body = Object.keys(layers).length > 0 ? Buffer.from(fromGeojsonVt(layers)) : Buffer.alloc(0);
-    return reply.header("cache-control", DAY).type("application/x-protobuf").send(body);
+    const tile = await data.tile(z, x, y);
+    reply.header("cache-control", DAY).header("etag", tile.etag).header("vary", "accept-encoding");
+    if (stillCurrent(request, tile.etag)) return reply.code(304).send();
+    reply.type("application/x-protobuf");
+    if (tile.gzip.length === 0) return reply.send(Buffer.alloc(0));
+    // Kept compressed; the rare caller that takes no gzip gets it undone.
+    if (!acceptedCodings(request.headers["accept-encoding"]).includes("gzip"))
+      return reply.send(gunzipSync(tile.gzip));
+    return reply.header("content-encoding", "gzip").send(tile.gzip);
   });
 
   app.get<{ Params: { file: string } }>("/map/fonts/:file", async (request, reply) => {
     // Only the named files: the name never becomes a path of its own.
     if (!FONT_FILES.has(request.params.file)) return notFound(reply);
-    const path = join(fontsDir, request.params.file);
-    return reply
-      .header("cache-control", DAY)
-      .header("content-length", statSync(path).size)
-      .type("font/woff2")
-      .send(createReadStream(path));
+    // The files are WOFF2, compressed already: a gzip copy would be no smaller.
+    const { body, etag } = font(request.params.file);
+    reply.header("cache-control", DAY).header("etag", etag);
+    if (stillCurrent(request, etag)) return reply.code(304).send();
+    return reply.type("font/woff2").send(body);
   });
 
   app.get<{ Querystring: Record<string, string | undefined> }>("/reverse", async (request, reply) => {
@@ -106,7 +111,7 @@ export function mapRoutes(app: FastifyInstance, countryCode: string, mbtilesFile
       Array.isArray(header) ? header[0] : header,
     );
     reply.header("vary", "Accept-Language");
-    const answer = reverseGeocode(data().region, lat, lon, language, streets?.addressAt(lat, lon, language));
+    const answer = await data.reverse(lat, lon, language, streets?.addressAt(lat, lon, language));
     return reply.send(answer ?? { error: "Unable to geocode" });
   });
 }
@@ -127,8 +132,11 @@ function registerStreetTiles(app: FastifyInstance, streets: MbtilesSource): void
       const stored = streets.tile(z, x, y);
       // No tile there: an empty one, so the map draws the region below instead of an error.
       if (!stored) return reply.send(Buffer.alloc(0));
+      const etag = etagOf(stored);
+      reply.header("etag", etag);
+      if (stillCurrent(request, etag)) return reply.code(304).send();
       const gzipped = stored.length > 2 && stored[0] === 0x1f && stored[1] === 0x8b;
-      if (gzipped && /\bgzip\b/i.test(String(request.headers["accept-encoding"] ?? ""))) {
+      if (gzipped && acceptedCodings(request.headers["accept-encoding"]).includes("gzip")) {
         return reply.header("content-encoding", "gzip").send(stored);
       }
       return reply.send(streets.plainTile(z, x, y));

@@ -3,6 +3,7 @@ import type { Db } from "../db";
 import { runListServices, runSetService } from "../filing/serviceCommands";
 import { canonicalPhone } from "../phone/canonicalPhone";
 import { escapeHidden } from "../shownText";
+import { insertAudit } from "../staff/AuditStore";
 import { findUser, maskPhone } from "../users";
 import { categoryOf } from "./categories";
 import { isoDate } from "./store";
@@ -136,9 +137,13 @@ export function runOperator(
         err(`No request ${command.request}.`);
         return 1;
       }
-      const now = isoDate(new Date());
+      const at = new Date();
+      const now = isoDate(at);
+      const before = db
+        .prepare("SELECT status_id, action_taken_ar, action_taken_en FROM requests WHERE issue_id = ?")
+        .get(request.issue_id) as { status_id: number; action_taken_ar: string; action_taken_en: string };
       db.prepare(
-        `UPDATE requests SET status_id = @statusId, updated_at = @now,
+        `UPDATE requests SET status_id = @statusId, updated_at = @now, version = version + 1,
            action_taken_ar = COALESCE(@ar, action_taken_ar), action_taken_en = COALESCE(@en, action_taken_en)
          WHERE issue_id = @issueId`,
       ).run({
@@ -148,6 +153,23 @@ export function runOperator(
         en: command.actionTaken?.en ?? null,
         issueId: request.issue_id,
       });
+      insertAudit(
+        db,
+        at,
+        { staffId: null, name: "operator", caller: "" },
+        {
+          action: "request.answer",
+          issueId: request.issue_id,
+          before: {
+            statusId: before.status_id,
+            actionTaken: { ar: before.action_taken_ar, en: before.action_taken_en },
+          },
+          after: {
+            statusId: command.statusId,
+            actionTaken: command.actionTaken ?? { ar: before.action_taken_ar, en: before.action_taken_en },
+          },
+        },
+      );
       out(`${request.ref_code} (IssueID ${request.issue_id}): ${request.name_en} -> ${status.name_en}`);
       return 0;
     })

@@ -4,7 +4,7 @@ import { isRegistered, put, resetRegistry } from "../../core/registry";
 import { announceOpenDrawer } from "../../custom_widget/drawerSlot";
 import { platformServices } from "../../main/platformServices";
 import { registerServices } from "../../main/registerServices";
-import { shellRoute } from "../../main/routes";
+import { shellRoute } from "../../main/shellParts";
 import { setPlatform } from "../../platform";
 import { FakePlatform } from "../../platform/FakePlatform";
 import { BaseController } from "./BaseController";

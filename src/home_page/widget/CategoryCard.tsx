@@ -1,7 +1,8 @@
 import { AppColors, textShadeOf } from "../../const/AppColors";
 import { hu, r, sp, wu } from "../../core/size";
 import { CustomText } from "../../custom_widget/CustomText";
-import type { Category } from "../../request/categories";
+import { backgroundOf, Picture } from "../../custom_widget/Picture";
+import { CATEGORY_ICON_SIZE, type Category } from "../../request/categories";
 import "../../custom_widget/widgets.css";
 
 /** One of the home page's five large category cards. */
@@ -24,7 +25,7 @@ export function CategoryCard(props: { category: Category; onTap: () => void }) {
         padding: `${hu(12)} ${wu(12)}`,
         borderRadius: r(12),
         backgroundColor: textShadeOf(category.color),
-        backgroundImage: card.background ? `url("${card.background}")` : undefined,
+        backgroundImage: card.background ? backgroundOf(card.background) : undefined,
         backgroundSize: "cover",
         backgroundPosition: "center",
         // The pictures are light textures: multiplied, they shade the colour instead of hiding it.
@@ -33,7 +34,13 @@ export function CategoryCard(props: { category: Category; onTap: () => void }) {
         textAlign: "center",
       }}
     >
-      <img src={category.icon} alt="" style={{ height: hu(40) }} />
+      <Picture
+        src={category.icon}
+        width={CATEGORY_ICON_SIZE}
+        height={CATEGORY_ICON_SIZE}
+        alt=""
+        style={{ height: hu(40), width: "auto" }}
+      />
       <CustomText
         text={card.title}
         fontWeight="bold"

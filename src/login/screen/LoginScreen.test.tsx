@@ -6,7 +6,7 @@ import { setLocale } from "../../core/locale";
 import { appNavigator } from "../../core/navigator";
 import { put, resetRegistry } from "../../core/registry";
 import { CivoraApp } from "../../main/CivoraApp";
-import { appDialogs } from "../../main/createAppContext";
+import { appDialogs } from "../../main/loginParts";
 import { setPlatform } from "../../platform";
 import { FakePlatform } from "../../platform/FakePlatform";
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";

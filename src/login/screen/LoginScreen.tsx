@@ -8,13 +8,11 @@ import { CustomText } from "../../custom_widget/CustomText";
 import { backgroundOf, Picture } from "../../custom_widget/Picture";
 import { ScreenHeading } from "../../custom_widget/ScreenHeading";
 import { LoginController } from "../controller/LoginController";
+import { LOGIN_APP_ICON, LOGIN_BACKGROUND } from "../loginPictures";
 import { LoginField } from "../widget/LoginField";
 
-const BACKGROUND = "assets/images/login/login_logo.png";
-const APP_ICON = "assets/images/login/app_icon.png";
-
-/** The pictures of this screen that the page does not announce: loaded while the splash shows. */
-export const LOGIN_PICTURES = [BACKGROUND, APP_ICON];
+const BACKGROUND = LOGIN_BACKGROUND;
+const APP_ICON = LOGIN_APP_ICON;
 
 const space = (units: number) => <div style={{ height: hu(units), flex: "none" }} />;
 const share = (parts: number) => <div style={{ flex: parts }} />;

@@ -11,7 +11,7 @@ import { appNavigator } from "../../core/navigator";
 import { isRegistered, resetRegistry } from "../../core/registry";
 import { BaseController } from "../../home_page/controller/BaseController";
 import { CivoraApp } from "../../main/CivoraApp";
-import { appScreens, splashRoute } from "../../main/routes";
+import { appScreens, loadLogin, loadShell, splashRoute } from "../../main/routes";
 import { setPlatform } from "../../platform";
 import { FakePlatform } from "../../platform/FakePlatform";
 import { installTestContext } from "../../test/testContext";
@@ -22,6 +22,8 @@ async function startWith(stored: Record<string, boolean>) {
   for (const [key, value] of Object.entries(stored)) fake.stored.set(key, { kind: "bool", value });
   setPlatform(fake);
   installTestContext({ pages: appScreens });
+  // As start-up does while the splash shows.
+  await Promise.all([loadLogin(), loadShell()]);
   await mySharedPreferences.load();
   render(<CivoraApp />);
   act(() => void appNavigator.clearAndShow(splashRoute()));

@@ -1,5 +1,5 @@
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
-import { base64ToBytes, bytesToBase64 } from "../web/base64";
+import { Base64 } from "../../core/Base64";
 import type { SealKeySource } from "../web/SealKeySource";
 
 const ITEM = "seal_key";
@@ -10,9 +10,9 @@ export class SecureStorageKeySource implements SealKeySource {
     await SecureStorage.setKeyPrefix("civora_");
     let encoded = await SecureStorage.getItem(ITEM);
     if (!encoded) {
-      encoded = bytesToBase64(crypto.getRandomValues(new Uint8Array(32)));
+      encoded = Base64.encode(crypto.getRandomValues(new Uint8Array(32)));
       await SecureStorage.setItem(ITEM, encoded);
     }
-    return crypto.subtle.importKey("raw", base64ToBytes(encoded), "AES-GCM", false, ["encrypt", "decrypt"]);
+    return crypto.subtle.importKey("raw", Base64.decode(encoded), "AES-GCM", false, ["encrypt", "decrypt"]);
   }
 }

@@ -1,22 +1,8 @@
+import { idbCommitted, idbOpen, idbRequest } from "./idb";
 import type { SealKeySource } from "./SealKeySource";
 
 const STORE = "keys";
 const RECORD = "seal";
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function committed(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onabort = () => reject(tx.error ?? new Error("transaction aborted"));
-    tx.onerror = () => reject(tx.error);
-  });
-}
 
 /**
  * Keeps a non-extractable AES-GCM key in IndexedDB (stored as the CryptoKey object itself),
@@ -42,7 +28,7 @@ export class IndexedDbKeySource implements SealKeySource {
         tx.objectStore(STORE).add(fresh, RECORD);
         // Only a committed key may seal anything: a value sealed under a key that never reached the
         // disk could not be opened after a restart.
-        await committed(tx);
+        await idbCommitted(tx);
         return fresh;
       } catch {
         // Another tab stored its key first; that one wins so both tabs seal alike.
@@ -56,14 +42,11 @@ export class IndexedDbKeySource implements SealKeySource {
   }
 
   private open(): Promise<IDBDatabase> {
-    if (!this.factory) return Promise.reject(new Error("IndexedDB unavailable"));
-    const req = this.factory.open(this.databaseName, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-    return request(req);
+    return idbOpen(this.factory, this.databaseName, (db) => db.createObjectStore(STORE));
   }
 
   private async read(db: IDBDatabase): Promise<CryptoKey | undefined> {
-    const value: unknown = await request(db.transaction(STORE, "readonly").objectStore(STORE).get(RECORD));
+    const value: unknown = await idbRequest(db.transaction(STORE, "readonly").objectStore(STORE).get(RECORD));
     return value instanceof CryptoKey ? value : undefined;
   }
 }

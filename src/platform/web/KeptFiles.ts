@@ -1,23 +1,10 @@
+import { idbCommitted, idbOpen, idbRequest } from "./idb";
+
 const STORE = "files";
 
 interface KeptFile {
   path: string;
   file: File;
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function committed(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onabort = () => reject(tx.error ?? new Error("transaction aborted"));
-    tx.onerror = () => reject(tx.error);
-  });
 }
 
 /**
@@ -36,12 +23,12 @@ export class KeptFiles {
     try {
       const tx = db.transaction(STORE, "readwrite");
       const store = tx.objectStore(STORE);
-      const keptPaths = (await request(store.getAllKeys())) as string[];
+      const keptPaths = (await idbRequest(store.getAllKeys())) as string[];
       for (const path of keptPaths) if (!files.has(path)) store.delete(path);
       for (const [path, file] of files) {
         if (!keptPaths.includes(path)) store.put({ path, file } satisfies KeptFile);
       }
-      await committed(tx);
+      await idbCommitted(tx);
     } finally {
       db.close();
     }
@@ -50,7 +37,7 @@ export class KeptFiles {
   async get(path: string): Promise<File | undefined> {
     const db = await this.open();
     try {
-      const kept = (await request(db.transaction(STORE).objectStore(STORE).get(path))) as
+      const kept = (await idbRequest(db.transaction(STORE).objectStore(STORE).get(path))) as
         | KeptFile
         | undefined;
       return kept?.file;
@@ -60,9 +47,6 @@ export class KeptFiles {
   }
 
   private open(): Promise<IDBDatabase> {
-    if (!this.factory) return Promise.reject(new Error("IndexedDB unavailable"));
-    const req = this.factory.open(this.databaseName, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(STORE, { keyPath: "path" });
-    return request(req);
+    return idbOpen(this.factory, this.databaseName, (db) => db.createObjectStore(STORE, { keyPath: "path" }));
   }
 }

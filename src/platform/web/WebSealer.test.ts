@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { base64ToBytes, bytesToBase64 } from "./base64";
+import { Base64 } from "../../core/Base64";
 import { MemoryKeySource } from "./MemoryKeySource";
 import type { SealKeySource } from "./SealKeySource";
 import { WebSealer } from "./WebSealer";
 
 function flipped(sealed: string, index: number): string {
-  const bytes = base64ToBytes(sealed);
+  const bytes = Base64.decode(sealed);
   bytes[index < 0 ? bytes.length + index : index] ^= 1;
-  return bytesToBase64(bytes);
+  return Base64.encode(bytes);
 }
 
 describe("WebSealer", () => {
@@ -23,9 +23,9 @@ describe("WebSealer", () => {
     const sealer = new WebSealer(new MemoryKeySource());
     const [a, b] = [await sealer.seal("tok-abc"), await sealer.seal("tok-abc")];
     expect(a).not.toBe(b);
-    expect(base64ToBytes(a).subarray(0, 12)).not.toEqual(base64ToBytes(b).subarray(0, 12));
+    expect(Base64.decode(a).subarray(0, 12)).not.toEqual(Base64.decode(b).subarray(0, 12));
     // IV + 7 bytes of text + 16-byte tag.
-    expect(base64ToBytes(a)).toHaveLength(12 + 7 + 16);
+    expect(Base64.decode(a)).toHaveLength(12 + 7 + 16);
   });
 
   it("refuses a sealed text that was altered or made elsewhere", async () => {
@@ -36,7 +36,7 @@ describe("WebSealer", () => {
       flipped(sealed, 0), // IV
       flipped(sealed, 14), // ciphertext
       flipped(sealed, -1), // tag
-      bytesToBase64(base64ToBytes(sealed).subarray(0, 27)),
+      Base64.encode(Base64.decode(sealed).subarray(0, 27)),
       "not base64!",
       "",
     ]) {

@@ -1,5 +1,5 @@
+import { Base64 } from "../../core/Base64";
 import type { SecretSealer } from "../Platform";
-import { base64ToBytes, bytesToBase64 } from "./base64";
 import type { SealKeySource } from "./SealKeySource";
 
 const IV_BYTES = 12;
@@ -21,11 +21,11 @@ export class WebSealer implements SecretSealer {
     const out = new Uint8Array(IV_BYTES + cipher.byteLength);
     out.set(iv);
     out.set(new Uint8Array(cipher), IV_BYTES);
-    return bytesToBase64(out);
+    return Base64.encode(out);
   }
 
   async open(sealed: string): Promise<string> {
-    const bytes = base64ToBytes(sealed);
+    const bytes = Base64.decode(sealed);
     if (bytes.length < IV_BYTES + TAG_BYTES) throw new Error("sealed value too short");
     const plain = await crypto.subtle.decrypt(
       { name: "AES-GCM", iv: bytes.subarray(0, IV_BYTES) },

@@ -1,7 +1,5 @@
+import { type ByteSource, FileValue } from "../../model/FileValue";
 import type { JsonObject } from "../../model/json";
-import { Base64 } from "../../network/Base64";
-import type { ByteSource } from "../../network/ByteSource";
-import { FileValue } from "../../network/JsonPieces";
 import { fileNameOf } from "./attachmentRules";
 
 /**
@@ -15,10 +13,6 @@ export class RequestAttachment {
   ) {}
 
   /** The name is the path's last "/"-separated part, or the whole path when it has none. */
-  static fromFile(path: string, bytes: Uint8Array): RequestAttachment {
-    return new RequestAttachment(fileNameOf(path), Base64.encode(bytes));
-  }
-
   static fromSource(path: string, source: ByteSource): RequestAttachment {
     return new RequestAttachment(fileNameOf(path), new FileValue(source));
   }

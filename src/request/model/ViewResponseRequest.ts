@@ -1,29 +1,11 @@
-import { asObject, type JsonObject, readAny, readArray, readInt, readText } from "../../model/json";
-import type { DateTimeValue } from "../dateFormat";
-import { type RequestFields, readRequestScalars, writeRequestFields } from "./requestFields";
+import { asObject, type JsonObject, readArray, readInt, readText } from "../../model/json";
+import { RequestRecord } from "./RequestRecord";
+import { writeRequestFields } from "./requestFields";
 
 /** One request as the service lists it for a category. */
-export class ViewResponseRequest implements RequestFields {
-  recordTypeID!: number;
-  issueID!: number;
-  refCode!: string;
-  projectName!: string;
-  serviceName!: string;
-  title!: string;
-  description!: string;
-  submitDate!: DateTimeValue;
-  status!: string;
-  actionTaken!: string;
-  statusID!: number;
-  expectedSolveDate!: DateTimeValue;
-  additionalFields: unknown = null;
+export class ViewResponseRequest extends RequestRecord {
   attachments: unknown[] = [];
   notes: unknown[] = [];
-  latitude!: string;
-  longitude!: string;
-  address!: string;
-  rate!: number;
-  feedback!: string;
   code = 0;
   message = "";
   subMessage = "";
@@ -31,8 +13,7 @@ export class ViewResponseRequest implements RequestFields {
   /** Fails on a missing, null or wrongly typed required key, or a date that does not parse. */
   static fromJson(value: unknown): ViewResponseRequest {
     const json = asObject(value);
-    const record = Object.assign(new ViewResponseRequest(), readRequestScalars(json));
-    record.additionalFields = readAny(json, "AdditionalFields") ?? null;
+    const record = RequestRecord.readShared(new ViewResponseRequest(), json);
     record.attachments = [...readArray(json, "Attachments")];
     record.notes = [...readArray(json, "Notes")];
     record.code = readInt(json, "Code", 0);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { bytesSource } from "../../model/FileValue";
 import { ActionObject } from "./ActionObject";
 import { AdditionalFieldsModel } from "./AdditionalFieldsModel";
 import {
@@ -134,7 +135,7 @@ describe("FullModeRequest", () => {
       title: "COMPLAINTS",
       description: "  as typed ",
       additionalFields: [new RequestAdditionalField(9, "01-02-2024")],
-      attachments: [RequestAttachment.fromFile("photo.jpg", new Uint8Array([1, 2, 3]))],
+      attachments: [new RequestAttachment("photo.jpg", "AQID")],
       address: location ? "Street 1" : "",
       location,
     }).toJson();
@@ -178,8 +179,9 @@ describe("FullModeRequest", () => {
   });
 
   it("names a file by its path's last part, or the whole path", () => {
-    expect(RequestAttachment.fromFile("/a/b/scan.pdf", new Uint8Array()).fileName).toBe("scan.pdf");
-    expect(RequestAttachment.fromFile("scan.pdf", new Uint8Array()).fileName).toBe("scan.pdf");
+    const empty = bytesSource(new Uint8Array());
+    expect(RequestAttachment.fromSource("/a/b/scan.pdf", empty).fileName).toBe("scan.pdf");
+    expect(RequestAttachment.fromSource("scan.pdf", empty).fileName).toBe("scan.pdf");
   });
 });
 

@@ -12,8 +12,8 @@ import { isFieldShown } from "../model/additionalFieldRules";
 import type { NewRequestForm } from "../model/NewRequestForm";
 import { AdditionalFieldRow } from "../widget/AdditionalFieldRow";
 import { AttachmentsRow } from "../widget/AttachmentsRow";
+import { FilingHeading } from "../widget/FilingHeading";
 import { LocationRow } from "../widget/LocationRow";
-import { ScreenHeading } from "../widget/ScreenHeading";
 import "../widget/filing.css";
 
 /** The one-page form that files a request of one category to one sector. */
@@ -57,7 +57,7 @@ export function AddRequestScreen(props: { form: NewRequestForm }) {
               >
                 <Icon name="close" size={wu(30)} color="#FFFFFF" />
               </button>
-              <ScreenHeading
+              <FilingHeading
                 text={category.form.title}
                 color="#FFFFFF"
                 size={sp(15)}

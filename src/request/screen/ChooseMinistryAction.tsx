@@ -11,7 +11,7 @@ import { Icon } from "../../custom_widget/Icon";
 import { categoryOf } from "../categories";
 import { ViewRequestController } from "../controller/ViewRequestController";
 import { sectorsShown } from "../model/sectorRules";
-import { ScreenHeading } from "../widget/ScreenHeading";
+import { FilingHeading } from "../widget/FilingHeading";
 import { SectorTile } from "../widget/SectorTile";
 import "../widget/filing.css";
 
@@ -52,7 +52,7 @@ export function ChooseMinistryAction(props: ChooseMinistryActionProps) {
               >
                 <Icon name="close" size={wu(30)} color="#FFFFFF" />
               </button>
-              <ScreenHeading text={props.title} color="#FFFFFF" size={sp(15)} />
+              <FilingHeading text={props.title} color="#FFFFFF" size={sp(15)} />
               <div style={{ width: wu(44) }} />
             </div>
             <label

@@ -4,6 +4,8 @@ import type { Shown } from "../../const/tr";
 import { hu, r, screenH, sp, wu } from "../../core/size";
 import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
+import { Picture } from "../../custom_widget/Picture";
+import { CATEGORY_ICON_SIZE } from "../categories";
 import "./requests.css";
 import { AppColors, textShadeOf } from "../../const/AppColors";
 import { CloseButton } from "../../custom_widget/CloseButton";
@@ -72,7 +74,13 @@ export function CategoryHeader(props: CategoryHeaderProps) {
         <CloseButton onClick={props.onClose} color={AppColors.white} style={{ borderRadius: r(20) }} />
         {!props.fill && newButton}
       </div>
-      <img src={props.icon} alt="" style={{ height: hu(50) }} />
+      <Picture
+        src={props.icon}
+        width={CATEGORY_ICON_SIZE}
+        height={CATEGORY_ICON_SIZE}
+        alt=""
+        style={{ height: hu(50), width: "auto" }}
+      />
       {props.heading ? <ScreenHeading text={props.title}>{title}</ScreenHeading> : title}
       {props.children}
       {props.fill && (

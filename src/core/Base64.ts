@@ -4,7 +4,8 @@
  * skipped, as the runtime's own decoder does, so every path accepts the same texts.
  *
  * The runtime's own codec is used where it exists (current browsers); otherwise Node's Buffer, or a
- * table-driven codec that works on bytes and never builds one character at a time.
+ * table-driven codec that works on bytes and never builds one character at a time. The one codec
+ * of the app: the envelope, the sealed values at rest and the key store all use it.
  */
 interface NativeCodec {
   toBase64(bytes: Uint8Array): string;
@@ -91,38 +92,56 @@ function checkTail(length: number, beforeLast2: number, beforeLast1: number, fir
   if (padCount === 1 && (DECODE[beforeLast1] & 0x03) !== 0) throw invalid();
 }
 
+/** Length of the Base64 of `size` bytes. */
+export function base64Length(size: number): number {
+  return Math.ceil(size / 3) * 4;
+}
+
+/**
+ * Encodes `bytes` as ASCII bytes into `out` from `offset`; returns the number of bytes written. No
+ * strings, so a large body never passes through the string heap. Bytes that do not fill a last
+ * group of three are padded with "=", so only the end of a stream may end that way.
+ */
+export function encodeBase64Into(bytes: Uint8Array, out: Uint8Array, offset = 0): number {
+  const whole = bytes.length - (bytes.length % 3);
+  let o = offset;
+  for (let i = 0; i < whole; i += 3) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out[o] = ENCODE[n >>> 18];
+    out[o + 1] = ENCODE[(n >>> 12) & 63];
+    out[o + 2] = ENCODE[(n >>> 6) & 63];
+    out[o + 3] = ENCODE[n & 63];
+    o += 4;
+  }
+  const rest = bytes.length - whole;
+  if (rest === 1) {
+    const n = bytes[whole];
+    out[o] = ENCODE[n >>> 2];
+    out[o + 1] = ENCODE[(n & 3) << 4];
+    out[o + 2] = PAD;
+    out[o + 3] = PAD;
+    o += 4;
+  } else if (rest === 2) {
+    const n = (bytes[whole] << 8) | bytes[whole + 1];
+    out[o] = ENCODE[n >>> 10];
+    out[o + 1] = ENCODE[(n >>> 4) & 63];
+    out[o + 2] = ENCODE[(n & 15) << 2];
+    out[o + 3] = PAD;
+    o += 4;
+  }
+  return o - offset;
+}
+
 /** Table-driven encoder: bytes in, ASCII bytes out, in chunks through one reused buffer. */
 export function tableEncode(bytes: Uint8Array): string {
   const parts: string[] = [];
-  const out = new Uint8Array(Math.ceil(Math.min(bytes.length, ENCODE_CHUNK) / 3) * 4);
+  const out = new Uint8Array(base64Length(Math.min(bytes.length, ENCODE_CHUNK)));
   for (let start = 0; start < bytes.length; start += ENCODE_CHUNK) {
-    const end = Math.min(start + ENCODE_CHUNK, bytes.length);
-    const whole = end - ((end - start) % 3);
-    let o = 0;
-    for (let i = start; i < whole; i += 3) {
-      const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-      out[o] = ENCODE[n >>> 18];
-      out[o + 1] = ENCODE[(n >>> 12) & 63];
-      out[o + 2] = ENCODE[(n >>> 6) & 63];
-      out[o + 3] = ENCODE[n & 63];
-      o += 4;
-    }
-    if (end - whole === 1) {
-      const n = bytes[whole];
-      out[o] = ENCODE[n >>> 2];
-      out[o + 1] = ENCODE[(n & 3) << 4];
-      out[o + 2] = PAD;
-      out[o + 3] = PAD;
-      o += 4;
-    } else if (end - whole === 2) {
-      const n = (bytes[whole] << 8) | bytes[whole + 1];
-      out[o] = ENCODE[n >>> 10];
-      out[o + 1] = ENCODE[(n >>> 4) & 63];
-      out[o + 2] = ENCODE[(n & 15) << 2];
-      out[o + 3] = PAD;
-      o += 4;
-    }
-    parts.push(latin1.decode(out.subarray(0, o)));
+    const written = encodeBase64Into(
+      bytes.subarray(start, Math.min(start + ENCODE_CHUNK, bytes.length)),
+      out,
+    );
+    parts.push(latin1.decode(out.subarray(0, written)));
   }
   return parts.join("");
 }
@@ -169,6 +188,7 @@ export function tableDecode(text: string): Uint8Array<ArrayBuffer> {
 const table: NativeCodec = { toBase64: tableEncode, fromBase64: tableDecode };
 const codec = nativeCodec() ?? nodeCodec() ?? table;
 
+/** Whole values: a key, a sealed secret, an envelope. */
 export class Base64 {
   static encode(bytes: Uint8Array): string {
     return codec.toBase64(bytes);

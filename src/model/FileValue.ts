@@ -16,3 +16,11 @@ export function blobSource(blob: Blob): ByteSource {
 export function bytesSource(bytes: Uint8Array): ByteSource {
   return { size: bytes.length, read: async (start, end) => bytes.subarray(start, end) };
 }
+
+/**
+ * Stands in a record for a JSON string whose value is the Base64 of a file. The envelope reads and
+ * encodes the file only as it seals the body, a slice at a time.
+ */
+export class FileValue {
+  constructor(readonly source: ByteSource) {}
+}

@@ -1,8 +1,8 @@
 import { raw, type Shown } from "../../const/tr";
 import { CustomText } from "../../custom_widget/CustomText";
-import { ScreenHeading as Heading } from "../../custom_widget/ScreenHeading";
+import { ScreenHeading } from "../../custom_widget/ScreenHeading";
 
-export interface ScreenHeadingProps {
+export interface FilingHeadingProps {
   text: Shown;
   color: string;
   size: string;
@@ -11,13 +11,13 @@ export interface ScreenHeadingProps {
 }
 
 /** The filing screens' heading: the app's one screen heading, drawn in their colour and size. */
-export function ScreenHeading(props: ScreenHeadingProps) {
+export function FilingHeading(props: FilingHeadingProps) {
   return (
-    <Heading
+    <ScreenHeading
       text={props.text}
       title={props.documentTitle === undefined ? undefined : raw(props.documentTitle)}
     >
       <CustomText text={props.text} color={props.color} fontWeight={700} size={props.size} />
-    </Heading>
+    </ScreenHeading>
   );
 }

@@ -1,0 +1,219 @@
+import type { APIRequestContext, Page } from "@playwright/test";
+import { seal, unseal } from "../service/test/nodeEnvelope";
+import { englishInArabic, expectAccessible } from "./a11y";
+import { expect, test } from "./fixtures";
+import { AwaitingRatePage, CategoryListPage, HomePageObject } from "./pages/RequestPages";
+import { addStaff, StaffConsolePage } from "./pages/StaffConsolePage";
+import { lastSmsCode, signIn } from "./pages/signIn";
+import type { RunningService } from "./service";
+
+const CITIZEN = "0770 555 0707";
+// What the citizen wrote is shown as written, in either interface.
+const CITIZEN_TEXTS = ["The pharmacy has had no insulin for a week", "Insulin", "Al-Mansour, Baghdad"];
+test.use({
+  viewport: { width: 1280, height: 900 },
+  isMobile: false,
+  hasTouch: false,
+  // The citizen signs in twice within a minute here: once to file, once in the app.
+  serviceEnv: { CIVORA_CODE_COOLDOWN_SECONDS: "0" },
+});
+
+async function call(
+  request: APIRequestContext,
+  service: RunningService,
+  path: string,
+  body: unknown,
+  token = "",
+) {
+  const sealed = seal(JSON.stringify(body));
+  const answer = await request.post(`${service.url}RestApi_Civora/api${path}`, {
+    headers: { "x-encryption-key": sealed.key, authorization: `Bearer ${token}`, "accept-language": "2" },
+    data: sealed.body,
+  });
+  return JSON.parse(unseal(await answer.text(), answer.headers()["x-encryption-key"])) as [
+    Record<string, unknown>,
+    { Code: number },
+  ];
+}
+
+/** A citizen files a complaint about a medicine with a real photo (drawn by the browser), straight to the service. */
+async function fileComplaint(
+  page: Page,
+  request: APIRequestContext,
+  service: RunningService,
+): Promise<string> {
+  await call(request, service, "/Account/RegisterUser/", {
+    UserName: CITIZEN,
+    DeviceOS: "Android",
+    DeviceToken: "",
+    LanguageID: 2,
+  });
+  const code = await lastSmsCode(request, service, CITIZEN);
+  const [user] = await call(request, service, "/Account/ConfirmUser/", {
+    UserName: CITIZEN,
+    ConfirmationCode: code,
+    LanguageID: 2,
+  });
+  await page.goto(`${service.url}staff/`);
+  const photo = await page.evaluate(() => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 40;
+    canvas.height = 30;
+    const draw = canvas.getContext("2d")!;
+    draw.fillStyle = "#c33";
+    draw.fillRect(0, 0, 40, 30);
+    return canvas.toDataURL("image/jpeg").split(",")[1];
+  });
+  const [filed, status] = await call(
+    request,
+    service,
+    "/request/NewRequest",
+    {
+      RecordTypeID: 1,
+      LanguageID: 2,
+      ProjectID: 1,
+      ServiceID: 103,
+      Title: "COMPLAINTS",
+      Description: "The pharmacy has had no insulin for a week",
+      RequestAdditionalFields: [{ FieldID: 1021, FieldValue: "Insulin" }],
+      RequestAttachments: [{ FileName: "shelf.jpg", FileValue: photo }],
+      Address: "Al-Mansour, Baghdad",
+      Latitude: "33.3152",
+      Longitude: "44.3661",
+    },
+    String(user.Token),
+  );
+  expect(status.Code).toBe(1);
+  return String(filed.RefCode);
+}
+
+test("a staff member finds a request by its code, reads it and answers with a template; the citizen sees the answer", async ({
+  page,
+  request,
+  service,
+  browser,
+}) => {
+  const ref = await fileComplaint(page, request, service);
+  const admin = await addStaff(service, "head@health.example", "admin");
+  const member = await addStaff(service, "clerk@health.example", "staff", "1");
+
+  // The admin writes a reply template for the sector.
+  const adminConsole = new StaffConsolePage(page, service);
+  await adminConsole.signIn(admin);
+  await page.getByRole("link", { name: "Reply templates" }).click();
+  await page.getByLabel("Sector").selectOption({ label: "Ministry of Health" });
+  await page.getByLabel("Title (Arabic)").fill("توفر الدواء");
+  await page.getByLabel("Title (English)").fill("Medicine restocked");
+  await page.getByLabel("Text (Arabic)").fill("تم تزويد الصيدلية بالدواء.");
+  await page.getByLabel("Text (English)").fill("The pharmacy has been restocked.");
+  await page.getByRole("button", { name: "Save", exact: true }).click();
+  await expect(page.getByText("Medicine restocked")).toBeVisible();
+  await page.getByRole("button", { name: "Sign out" }).click();
+  await expect(page.getByRole("heading", { name: "Staff sign-in" })).toBeVisible();
+
+  const clerk = new StaffConsolePage(page, service);
+  await clerk.signIn(member);
+  await page.getByLabel("Reference code or phone number").fill(ref.toLowerCase());
+  await page.getByRole("button", { name: "Search", exact: true }).click();
+  await expect(page.locator("tbody tr")).toHaveCount(1);
+  await page.getByRole("link", { name: ref }).click();
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText(`Request ${ref}`);
+  await expect(page.getByText("The pharmacy has had no insulin for a week")).toBeVisible();
+  await expect(page.getByText("Name of the medicine")).toBeVisible();
+  await expect(page.getByText("Insulin", { exact: true })).toBeVisible();
+  const photo = page.getByRole("img", { name: "shelf.jpg" });
+  await expect(photo).toBeVisible();
+  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(40);
+
+  await page.getByLabel("Reply template").selectOption({ label: "Medicine restocked" });
+  await page.getByRole("button", { name: "Fill from a template" }).click();
+  await expect(page.getByLabel("Action taken (English)")).toHaveValue("The pharmacy has been restocked.");
+  await page.getByLabel("Status", { exact: true }).selectOption({ label: "Answered" });
+  await page.getByLabel("Expected reply date").fill("2030-01-15");
+  await page.getByRole("button", { name: "Save", exact: true }).click();
+  await expect(page.getByRole("status")).toContainText("The answer was saved.");
+  await expect(page.getByRole("cell", { name: "Answered: New → Answered" })).toBeVisible();
+
+  // The citizen's app shows the new status and the action taken through its own endpoints.
+  const citizen = await (
+    await browser.newContext({ viewport: { width: 360, height: 690 }, timezoneId: "Asia/Baghdad" })
+  ).newPage();
+  await signIn(citizen, request, service, CITIZEN);
+  // The answered request awaits the citizen's rating, so that list opens first.
+  const awaiting = new AwaitingRatePage(citizen, "ar");
+  await expect(awaiting.heading).toBeVisible();
+  await awaiting.closeButton.click();
+  await new HomePageObject(citizen, "ar").card(1).click();
+  const row = new CategoryListPage(citizen, "ar").row(ref);
+  await expect(row).toContainText("تم الرد");
+  await row.click();
+  await expect(citizen.getByText("تم تزويد الصيدلية بالدواء.")).toBeVisible();
+});
+
+test("a member of another sector cannot open a request by its address, nor its photo", async ({
+  page,
+  request,
+  service,
+}) => {
+  const ref = await fileComplaint(page, request, service);
+  const other = await addStaff(service, "teacher@education.example", "staff", "2");
+  await new StaffConsolePage(page, service).signIn(other);
+  await expect(page.locator("tbody tr")).toHaveCount(0);
+  await page.goto(`${service.url}staff/requests/${ref}`);
+  await expect(page.getByRole("alert")).toContainText("There is no request with this reference code.");
+  await expect(page.getByText("insulin")).toHaveCount(0);
+  const file = await page.request.get(`${service.url}staff/api/requests/${ref}/attachments/0`);
+  expect(file.status()).toBe(404);
+});
+
+for (const lang of ["ar", "en"] as const) {
+  test(`every console screen passes the accessibility pass in ${lang}`, async ({
+    page,
+    request,
+    service,
+  }) => {
+    const ref = await fileComplaint(page, request, service);
+    const admin = await addStaff(service, "head@health.example", "admin");
+    const console_ = new StaffConsolePage(page, service);
+    if (lang === "ar") {
+      // The first sign-in changes the password in English, then the console is switched to Arabic.
+      await console_.signIn(admin, "en");
+      await page.getByRole("button", { name: "Sign out" }).click();
+      await page.goto(`${service.url}staff/?lang=ar`);
+      await expect(page.getByRole("heading", { name: "دخول الموظفين" })).toBeVisible();
+      await expectAccessible(page, "staff sign-in ar");
+      await page.waitForTimeout(30_000 - (Date.now() % 30_000) + 100);
+      await console_.signIn(admin, "ar");
+      await expect(page.getByRole("heading", { name: "الوارد", level: 1 })).toBeVisible();
+    } else {
+      await page.goto(`${service.url}staff/?lang=en`);
+      await expectAccessible(page, "staff sign-in en");
+      await page.getByLabel("Email", { exact: true }).fill(admin.email);
+      await page.getByLabel("Password", { exact: true }).fill(admin.password);
+      await page.getByLabel("Code", { exact: true }).fill("000000");
+      await page.getByRole("button", { name: "Sign in" }).click();
+      await expect(page.getByRole("alert")).toContainText("The e-mail, password or code is not correct.");
+      await expectAccessible(page, "staff sign-in refused en");
+      await console_.signIn(admin, "en");
+    }
+    const screens: [string, string][] = [
+      ["inbox", "/staff/"],
+      ["request", `/staff/requests/${ref}`],
+      ["statistics", "/staff/statistics"],
+      ["templates", "/staff/templates"],
+      ["audit", "/staff/audit"],
+      ["administration", "/staff/admin"],
+    ];
+    for (const [name, path] of screens) {
+      await page.goto(`${service.url}${path.slice(1)}`);
+      await expect(page.getByRole("heading", { level: 1 })).toBeFocused();
+      await expect(page.locator("h1")).toHaveCount(1);
+      if (name === "request") await expect(page.getByRole("img", { name: "shelf.jpg" })).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+      await expectAccessible(page, `staff ${name} ${lang}`);
+      if (lang === "ar")
+        expect(await englishInArabic(page, ["Civora", "CSV", ...CITIZEN_TEXTS]), name).toEqual([]);
+      expect(await page.title()).toMatch(lang === "ar" ? /^موظفو Civora — / : /^Civora staff — /);
+    }
+  });
+}

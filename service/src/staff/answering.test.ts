@@ -1,0 +1,213 @@
+import { describe, expect, it } from "vitest";
+import { csvCell } from "./csv";
+import { runStaffCommand } from "./staffCommands";
+import { type StatusChange, StatusChanges } from "./statusChanges";
+import { consoleWorld } from "./testConsole";
+
+const answer = (version: number, statusId: number, en: string) => ({
+  version,
+  statusId,
+  actionTakenAr: `تم ${en}`,
+  actionTakenEn: en,
+  expectedDate: "2026-03-20",
+});
+
+const auditCount = (w: Awaited<ReturnType<typeof consoleWorld>>, action: string) =>
+  (w.h.db.prepare("SELECT COUNT(*) AS n FROM audit_log WHERE action = ?").get(action) as { n: number }).n;
+
+describe("answering a request", () => {
+  it("lets only the first of two saves over one version through; the second sees the new state", async () => {
+    const w = await consoleWorld();
+    const a = await w.signIn(await w.member("a@example.org", "staff", [1]));
+    const b = await w.signIn(await w.member("b@example.org", "staff", [1]));
+    const ref = w.request(1, 101);
+    const [first, second] = await Promise.all([
+      w.call("POST", `/staff/api/requests/${ref}/answer`, a, answer(1, 3, "lamp replaced")),
+      w.call("POST", `/staff/api/requests/${ref}/answer`, b, answer(1, 4, "crew sent")),
+    ]);
+    expect([first.status, second.status]).toEqual([200, 409]);
+    const current = second.json.current as {
+      version: number;
+      status: { id: number };
+      actionTaken: { en: string };
+    };
+    expect([current.version, current.status.id, current.actionTaken.en]).toEqual([2, 3, "lamp replaced"]);
+    expect(auditCount(w, "request.answer")).toBe(1);
+    // Saved again over the version it was shown, the second change goes through.
+    const retry = await w.call("POST", `/staff/api/requests/${ref}/answer`, b, answer(2, 4, "crew sent"));
+    expect(retry.status).toBe(200);
+  });
+
+  it("is what the citizen's app reads, and is announced once committed", async () => {
+    const hub = new StatusChanges();
+    const changes: StatusChange[] = [];
+    hub.listen((change) => {
+      changes.push(change);
+    });
+    const w = await consoleWorld({}, hub);
+    const as = await w.signIn(await w.member("a@example.org", "staff", [1]));
+    const ref = w.request(1, 101);
+    const saved = await w.call(
+      "POST",
+      `/staff/api/requests/${ref}/answer`,
+      as,
+      answer(1, 3, "lamp replaced"),
+    );
+    expect(saved.status).toBe(200);
+    await Promise.resolve();
+    expect(changes.map((c) => [c.refCode, c.fromStatusId, c.toStatusId, c.actionTaken.en])).toEqual([
+      [ref, 1, 3, "lamp replaced"],
+    ]);
+    const userId = (
+      w.h.db.prepare("SELECT user_id FROM requests WHERE ref_code = ?").get(ref) as { user_id: number }
+    ).user_id;
+    const listed = await w.h.postAs(userId, "/request/ViewRequests", { RecordTypeID: 0, LanguageID: 2 });
+    const row = ((listed.json as unknown[])[0] as Record<string, unknown>[])[0];
+    expect([row.StatusID, row.ActionTaken, row.ExpectedSolveDate]).toEqual([
+      3,
+      "lamp replaced",
+      "2026-03-20T12:00:00Z",
+    ]);
+    expect(row.Notes).toEqual([]);
+  });
+
+  it("writes the audit row with the change and rolls the change back when the row cannot be written", async () => {
+    const w = await consoleWorld();
+    const as = await w.signIn(await w.member("a@example.org", "staff", [1]));
+    const ref = w.request(1, 101);
+    w.h.db.exec(`CREATE TRIGGER no_notes BEFORE INSERT ON audit_log WHEN NEW.action = 'note.add'
+      BEGIN SELECT RAISE(ABORT, 'audit store is full'); END`);
+    const note = await w.call("POST", `/staff/api/requests/${ref}/notes`, as, { text: "internal" });
+    expect(note.status).toBe(500);
+    expect(w.h.db.prepare("SELECT COUNT(*) AS n FROM request_notes").get()).toEqual({ n: 0 });
+    // Refused input writes neither.
+    const bad = await w.call("POST", `/staff/api/requests/${ref}/answer`, as, { ...answer(1, 99, "x") });
+    expect(bad.status).toBe(400);
+    expect(auditCount(w, "request.answer")).toBe(0);
+    expect(() => w.h.db.exec("DELETE FROM audit_log")).toThrow(/append-only/);
+    expect(() => w.h.db.exec("UPDATE audit_log SET actor = 'x'")).toThrow(/append-only/);
+  });
+
+  it("keeps notes from the citizen and tells a referral in the history", async () => {
+    const w = await consoleWorld();
+    const as = await w.signIn(await w.member("a@example.org", "admin", []));
+    const ref = w.request(1, 101);
+    await w.call("POST", `/staff/api/requests/${ref}/notes`, as, { text: "internal only" });
+    const moved = await w.call("POST", `/staff/api/requests/${ref}/refer`, as, {
+      version: 1,
+      projectId: 3,
+      serviceId: 301,
+    });
+    const history = (moved.json.request as { history: { action: string; before: unknown; after: unknown }[] })
+      .history;
+    expect(history.map((h) => h.action)).toEqual(["request.filed", "request.refer"]);
+    expect(history[1].after).toMatchObject({ projectId: 3 });
+    const userId = (w.h.db.prepare("SELECT user_id FROM requests").get() as { user_id: number }).user_id;
+    const listed = await w.h.postAs(userId, "/request/ViewRequests", { RecordTypeID: 0, LanguageID: 2 });
+    expect(JSON.stringify(listed.json)).not.toContain("internal only");
+  });
+});
+
+describe("exports", () => {
+  it.each([
+    ['=HYPERLINK("x")', `"'=HYPERLINK(""x"")"`],
+    ["+1", "'+1"],
+    ["-2+3", "'-2+3"],
+    ["@SUM(A1)", "'@SUM(A1)"],
+    ["\tlead", "'\tlead"],
+    ["a,b", '"a,b"'],
+    ["line\nbreak", '"line\nbreak"'],
+    ["شكوى", "شكوى"],
+    ["", ""],
+  ])("writes %j as %j", (value, cell) => {
+    expect(csvCell(value)).toBe(cell);
+  });
+
+  it("starts with a byte order mark and records who exported what", async () => {
+    const w = await consoleWorld();
+    const as = await w.signIn(await w.member("a@example.org", "staff", [1]));
+    w.request(1, 101);
+    const csv = await w.call("GET", "/staff/api/requests.csv?status=1&lang=en", as);
+    expect(csv.headers["content-type"]).toBe("text/csv; charset=utf-8");
+    expect(csv.body.startsWith("\uFEFFReference code,Category")).toBe(true);
+    expect(csv.body.split("\r\n")).toHaveLength(3);
+    expect(
+      w.h.db.prepare("SELECT actor, after FROM audit_log WHERE action = 'export.requests'").get(),
+    ).toEqual({
+      actor: "a@example.org",
+      after: '{"statusId":1}',
+    });
+  });
+});
+
+describe("open data", () => {
+  it("needs a key for requests and never tells who filed them", async () => {
+    const w = await consoleWorld();
+    const ref = w.request(1, 101);
+    const lines: string[] = [];
+    await runStaffCommand(
+      w.h.db,
+      { kind: "add-api-key", name: "city portal" },
+      (l) => lines.push(l),
+      () => {},
+    );
+    const key = lines[0].replace("API key: ", "");
+    const refused = await w.call("GET", "/open311/v2/requests.json");
+    expect([refused.status, refused.json]).toEqual([
+      403,
+      [{ code: 403, description: "A valid api_key is required." }],
+    ]);
+    const list = await w.call("GET", `/open311/v2/requests.json?api_key=${key}`);
+    expect(list.status).toBe(200);
+    expect(list.body).toContain(ref);
+    for (const secret of ["770", "street light", "Latitude", "lat"]) expect(list.body).not.toContain(secret);
+    const one = await w.call("GET", `/open311/v2/requests/${ref}.json?api_key=${key}`);
+    expect((one.json as unknown as { status: string }[])[0].status).toBe("open");
+    const wide = await w.call(
+      "GET",
+      `/open311/v2/requests.json?api_key=${key}&start_date=2025-01-01&end_date=2025-06-01`,
+    );
+    expect(wide.status).toBe(400);
+  });
+
+  it("publishes the description and place only when set to", async () => {
+    const w = await consoleWorld({ CIVORA_OPEN311_PUBLISH_DETAILS: "1" });
+    w.request(1, 101);
+    const lines: string[] = [];
+    await runStaffCommand(
+      w.h.db,
+      { kind: "add-api-key", name: "p" },
+      (l) => lines.push(l),
+      () => {},
+    );
+    const list = await w.call("GET", `/open311/v2/requests.json?api_key=${lines[0].slice(9)}`);
+    expect(list.body).toContain("street light");
+    expect(list.body).not.toContain("770");
+  });
+});
+
+describe("operator commands", () => {
+  it("add-staff prints the temporary password and the TOTP secret on lines of their own", async () => {
+    const w = await consoleWorld();
+    const out: string[] = [];
+    const code = await runStaffCommand(
+      w.h.db,
+      { kind: "add-staff", email: "Head@Ministry.example", role: "staff", projectIds: [1, 2] },
+      (l) => out.push(l),
+      () => {},
+    );
+    expect(code).toBe(0);
+    expect(out.filter((l) => /^Password: [A-Za-z0-9]{16}$/.test(l))).toHaveLength(1);
+    expect(out.filter((l) => /^TOTP secret: [A-Z2-7]{32}$/.test(l))).toHaveLength(1);
+    expect(out.some((l) => l.startsWith("otpauth://totp/Civora%3Ahead%40ministry.example?secret="))).toBe(
+      true,
+    );
+    const again = await runStaffCommand(
+      w.h.db,
+      { kind: "add-staff", email: "head@ministry.example", role: "admin", projectIds: [] },
+      () => {},
+      () => {},
+    );
+    expect(again).toBe(1);
+  });
+});

@@ -1,0 +1,322 @@
+import { createReadStream } from "node:fs";
+import { join } from "node:path";
+import { Readable } from "node:stream";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { attachmentsDir, attachmentsOf } from "../attachments/store";
+import { findSector, findService, listSectors, servicesOf } from "../filing/catalogue";
+import { categories } from "../requests/categories";
+import { Status } from "../requests/statuses";
+import type { CaseRow } from "./CaseStore";
+import { caseView, rowView } from "./caseView";
+import { type ConsoleDeps, guarded, refuse } from "./consoleHttp";
+import { CSV_BOM, csvLine } from "./csv";
+import { isDay, readInboxFilter } from "./inboxFilter";
+import { inScope } from "./scope";
+import { StaffMessages } from "./staffMessages";
+import { withTransaction } from "./transaction";
+
+const MAX_TEXT = 4000;
+
+type Params = { ref: string; position?: string };
+
+const bodyOf = (request: FastifyRequest) => (request.body ?? {}) as Record<string, unknown>;
+const isInt = (value: unknown): value is number => typeof value === "number" && Number.isSafeInteger(value);
+const isText = (value: unknown, max = MAX_TEXT): value is string =>
+  typeof value === "string" && [...value].length <= max;
+
+/** The inbox, one request, its files, answering, notes, referral, export and statistics. */
+export function caseRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
+  const { cases, audit, db, settings } = deps;
+
+  async function detail(row: CaseRow) {
+    return caseView(
+      row,
+      await cases.answers(row.issue_id),
+      attachmentsOf(db, row.issue_id),
+      await cases.notes(row.issue_id),
+      await audit.ofRequest(row.issue_id),
+    );
+  }
+
+  app.get(
+    "/staff/api/catalogue",
+    guarded(deps, {}, async (_request, reply, signed) => {
+      const sectors = listSectors(db).map((sector) => ({
+        id: sector.project_id,
+        ar: sector.name_ar,
+        en: sector.name_en,
+        mine: inScope(signed.scope, sector.project_id),
+        services: servicesOf(db, sector.project_id).map((service) => ({
+          id: service.service_id,
+          ar: service.name_ar,
+          en: service.name_en,
+          open: service.is_open === 1,
+        })),
+      }));
+      const statuses = db
+        .prepare(
+          "SELECT status_id AS id, name_ar AS ar, name_en AS en, is_closed AS closed FROM request_statuses ORDER BY status_id",
+        )
+        .all();
+      return reply.send({
+        sectors,
+        statuses,
+        categories: categories.map((c) => ({ id: c.code, ...c.name })),
+      });
+    }),
+  );
+
+  app.get(
+    "/staff/api/requests",
+    guarded(deps, {}, async (request, reply, signed) => {
+      const query = request.query as Record<string, unknown>;
+      const filter = readInboxFilter(query, settings.phoneRegion);
+      const page = typeof query.page === "string" && /^\d{1,6}$/.test(query.page) ? Number(query.page) : 0;
+      if (!filter) return refuse(request, reply, 400, StaffMessages.badInput);
+      const size = settings.staff.pageSize;
+      const { rows, total } = await cases.inbox(signed.scope, filter, size, page * size);
+      return reply
+        .header("cache-control", "no-store")
+        .send({ rows: rows.map(rowView), total, page, pageSize: size });
+    }),
+  );
+
+  app.get(
+    "/staff/api/requests.csv",
+    guarded(deps, {}, async (request, reply, signed) => {
+      const filter = readInboxFilter(request.query as Record<string, unknown>, settings.phoneRegion);
+      if (!filter) return refuse(request, reply, 400, StaffMessages.badInput);
+      const lang = /^en\b/i.test(String((request.query as Record<string, unknown>).lang ?? "")) ? "en" : "ar";
+      await withTransaction(db, () =>
+        audit.append(signed.actor, { action: "export.requests", after: filter }),
+      );
+      const head =
+        lang === "en"
+          ? [
+              "Reference code",
+              "Category",
+              "Sector",
+              "Service",
+              "Status",
+              "Submitted",
+              "Expected reply",
+              "Overdue",
+            ]
+          : [
+              "الرقم المرجعي",
+              "الفئة",
+              "الجهة",
+              "الخدمة",
+              "الحالة",
+              "تاريخ التقديم",
+              "تاريخ الرد المتوقع",
+              "متأخر",
+            ];
+      const rows = cases.exportRows(signed.scope, filter);
+      function* lines() {
+        yield CSV_BOM + csvLine(head);
+        for (const row of rows) {
+          const view = rowView(row);
+          yield csvLine([
+            view.refCode,
+            view.category[lang],
+            view.project[lang],
+            view.service[lang],
+            view.status[lang],
+            view.submitDate,
+            view.expectedSolveDate,
+            view.overdue ? (lang === "en" ? "yes" : "نعم") : "",
+          ]);
+        }
+      }
+      return reply
+        .type("text/csv; charset=utf-8")
+        .header("content-disposition", 'attachment; filename="requests.csv"')
+        .header("cache-control", "no-store")
+        .send(Readable.from(lines()));
+    }),
+  );
+
+  app.get(
+    "/staff/api/requests/:ref",
+    guarded(deps, {}, async (request, reply, signed) => {
+      const row = await cases.find(signed.scope, (request.params as Params).ref);
+      if (!row) return refuse(request, reply, 404, StaffMessages.notFound);
+      return reply.header("cache-control", "no-store").send(await detail(row));
+    }),
+  );
+
+  app.get(
+    "/staff/api/requests/:ref/attachments/:position",
+    guarded(deps, {}, async (request: FastifyRequest, reply: FastifyReply, signed) => {
+      const { ref, position } = request.params as Params;
+      const row = await cases.find(signed.scope, ref);
+      const file =
+        row && /^\d{1,4}$/.test(position ?? "")
+          ? attachmentsOf(db, row.issue_id).find((f) => f.position === Number(position))
+          : undefined;
+      if (!row || !file) return refuse(request, reply, 404, StaffMessages.notFound);
+      await withTransaction(db, () =>
+        audit.append(signed.actor, {
+          action: "attachment.view",
+          issueId: row.issue_id,
+          after: { position: file.position, name: file.file_name },
+        }),
+      );
+      const ascii = file.file_name.replace(/[^\x20-\x7e]|["\\]/g, "_");
+      return (
+        reply
+          // The stored type (found from the content when filed), never one guessed from the name sent.
+          .type(file.content_type)
+          .header("content-length", file.size_bytes)
+          .header(
+            "content-disposition",
+            `inline; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(file.file_name)}`,
+          )
+          .header("cache-control", "private, no-store")
+          .header("x-staff-file", "1")
+          .send(createReadStream(join(attachmentsDir(settings.dataDir), file.stored_path)))
+      );
+    }),
+  );
+
+  app.post(
+    "/staff/api/requests/:ref/answer",
+    guarded(deps, { write: true }, async (request, reply, signed) => {
+      const body = bodyOf(request);
+      const { version, statusId, actionTakenAr, actionTakenEn, expectedDate } = body;
+      if (!isInt(version) || !isInt(statusId) || !isText(actionTakenAr) || !isText(actionTakenEn)) {
+        return refuse(request, reply, 400, StaffMessages.badInput);
+      }
+      if (typeof expectedDate !== "string" || !isDay(expectedDate)) {
+        return refuse(request, reply, 400, StaffMessages.badDate);
+      }
+      if (!(await cases.statusExists(statusId)))
+        return refuse(request, reply, 400, StaffMessages.unknownStatus);
+      const ref = (request.params as Params).ref;
+      const outcome = await withTransaction(db, async () => {
+        const row = await cases.find(signed.scope, ref);
+        if (!row) return "missing" as const;
+        const change = { statusId, actionTakenAr, actionTakenEn, expectedDate };
+        const first = statusId !== Status.new || actionTakenAr.trim() !== "" || actionTakenEn.trim() !== "";
+        if (!(await cases.saveAnswer(row.issue_id, version, change, first))) return "changed" as const;
+        await audit.append(signed.actor, {
+          action: "request.answer",
+          issueId: row.issue_id,
+          before: {
+            statusId: row.status_id,
+            status: { ar: row.status_ar, en: row.status_en },
+            actionTaken: { ar: row.action_taken_ar, en: row.action_taken_en },
+            expectedDate: row.expected_solve_date.slice(0, 10),
+          },
+          after: { statusId, actionTaken: { ar: actionTakenAr, en: actionTakenEn }, expectedDate },
+        });
+        return row;
+      });
+      if (outcome === "missing") return refuse(request, reply, 404, StaffMessages.notFound);
+      const now = (await cases.find(signed.scope, ref))!;
+      if (outcome === "changed") {
+        return refuse(request, reply, 409, StaffMessages.changed, undefined, { current: await detail(now) });
+      }
+      deps.statusChanges.emit(
+        {
+          issueId: now.issue_id,
+          refCode: now.ref_code,
+          userId: now.user_id,
+          fromStatusId: outcome.status_id,
+          toStatusId: now.status_id,
+          actionTaken: { ar: now.action_taken_ar, en: now.action_taken_en },
+          expectedSolveDate: now.expected_solve_date,
+          at: deps.now(),
+          staffId: signed.member.staffId,
+        },
+        deps.log,
+      );
+      return reply.send(await detail(now));
+    }),
+  );
+
+  app.post(
+    "/staff/api/requests/:ref/notes",
+    guarded(deps, { write: true }, async (request, reply, signed) => {
+      const text = bodyOf(request).text;
+      if (!isText(text)) return refuse(request, reply, 400, StaffMessages.textTooLong);
+      if (text.trim() === "") return refuse(request, reply, 400, StaffMessages.emptyNote);
+      const ref = (request.params as Params).ref;
+      const row = await withTransaction(db, async () => {
+        const found = await cases.find(signed.scope, ref);
+        if (!found) return undefined;
+        await cases.addNote(found.issue_id, signed.member.staffId, text);
+        await audit.append(signed.actor, { action: "note.add", issueId: found.issue_id, after: text });
+        return found;
+      });
+      if (!row) return refuse(request, reply, 404, StaffMessages.notFound);
+      return reply.send(await detail(row));
+    }),
+  );
+
+  app.post(
+    "/staff/api/requests/:ref/refer",
+    guarded(deps, { write: true }, async (request, reply, signed) => {
+      const { version, projectId, serviceId } = bodyOf(request);
+      if (!isInt(version) || !isInt(projectId) || !isInt(serviceId)) {
+        return refuse(request, reply, 400, StaffMessages.badInput);
+      }
+      const sector = findSector(db, projectId);
+      const service = findService(db, serviceId);
+      if (!sector || !service || service.project_id !== sector.project_id) {
+        return refuse(request, reply, 400, StaffMessages.unknownService);
+      }
+      const ref = (request.params as Params).ref;
+      const outcome = await withTransaction(db, async () => {
+        const row = await cases.find(signed.scope, ref);
+        if (!row) return "missing" as const;
+        if (row.service_id === serviceId) return "same" as const;
+        const to = {
+          projectId,
+          serviceId,
+          project: { ar: sector.name_ar, en: sector.name_en },
+          service: { ar: service.name_ar, en: service.name_en },
+        };
+        if (!(await cases.refer(row.issue_id, version, to))) return "changed" as const;
+        await audit.append(signed.actor, {
+          action: "request.refer",
+          issueId: row.issue_id,
+          before: {
+            projectId: row.project_id,
+            project: { ar: row.project_name_ar, en: row.project_name_en },
+            service: { ar: row.service_name_ar, en: row.service_name_en },
+          },
+          after: { projectId, project: to.project, service: to.service },
+        });
+        return "moved" as const;
+      });
+      if (outcome === "missing") return refuse(request, reply, 404, StaffMessages.notFound);
+      if (outcome === "same") return refuse(request, reply, 400, StaffMessages.sameService);
+      const now = await cases.find(signed.scope, ref);
+      if (outcome === "changed") {
+        return refuse(request, reply, 409, StaffMessages.changed, undefined, {
+          current: now ? await detail(now) : null,
+        });
+      }
+      // Referred out of the member's own sectors, the request leaves their sight.
+      return reply.send({ visible: now !== undefined, request: now ? await detail(now) : null });
+    }),
+  );
+
+  app.get(
+    "/staff/api/templates",
+    guarded(deps, {}, async (request, reply, signed) => {
+      const sector = (request.query as Record<string, unknown>).sector;
+      const projectId = typeof sector === "string" && /^\d{1,9}$/.test(sector) ? Number(sector) : undefined;
+      return reply.send({ templates: await deps.templates.list(signed.scope, projectId) });
+    }),
+  );
+
+  app.get(
+    "/staff/api/statistics",
+    guarded(deps, {}, async (_request, reply, signed) => {
+      return reply.header("cache-control", "no-store").send(await cases.statistics(signed.scope));
+    }),
+  );
+}

@@ -1,0 +1,137 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { type Harness, harness } from "../../test/support";
+import { attachmentsDir } from "../attachments/store";
+import { insertRequest } from "../requests/store";
+import { findOrCreateUser } from "../users";
+import { AccountStore, type Role } from "./AccountStore";
+import { hashPassword } from "./password";
+import type { StatusChanges } from "./statusChanges";
+import { newTotpSecret, stepAt, totpCode } from "./totp";
+
+export const PASSWORD = "correct horse battery";
+
+export interface ConsoleAnswer {
+  status: number;
+  headers: Record<string, unknown>;
+  body: string;
+  json: Record<string, unknown>;
+}
+
+export interface Member {
+  email: string;
+  secret: string;
+  staffId: number;
+}
+
+export interface SignedIn {
+  cookie: string;
+  csrf: string;
+}
+
+export interface ConsoleWorld {
+  h: Harness;
+  call(
+    method: "GET" | "POST",
+    url: string,
+    as?: SignedIn,
+    body?: unknown,
+    headers?: Record<string, string>,
+  ): Promise<ConsoleAnswer>;
+  member(email: string, role: Role, projectIds: number[], mustChange?: boolean): Promise<Member>;
+  /** A code of the step now; the clock moves on a step after each sign-in so codes are never reused. */
+  code(member: Member): string;
+  signIn(member: Member): Promise<SignedIn>;
+  /** A request in a sector, with one JPEG attached; answers its reference code. */
+  request(projectId: number, serviceId: number): string;
+}
+
+export async function consoleWorld(
+  env: Record<string, string> = {},
+  statusChanges?: StatusChanges,
+): Promise<ConsoleWorld> {
+  const h = await harness({ env, statusChanges });
+  const accounts = new AccountStore(h.db);
+  const hash = await hashPassword(PASSWORD);
+  const citizen = findOrCreateUser(h.db, "+9647701234567", h.clock.now());
+
+  async function call(
+    method: "GET" | "POST",
+    url: string,
+    as?: SignedIn,
+    body?: unknown,
+    headers: Record<string, string> = {},
+  ): Promise<ConsoleAnswer> {
+    const response = await h.app.inject({
+      method,
+      url,
+      headers: {
+        "accept-language": "en",
+        ...(as ? { cookie: `civora_staff=${as.cookie}`, "x-csrf-token": as.csrf } : {}),
+        ...(body === undefined ? {} : { "content-type": "application/json" }),
+        ...headers,
+      },
+      payload: body === undefined ? undefined : JSON.stringify(body),
+    });
+    let json: Record<string, unknown> = {};
+    try {
+      json = JSON.parse(response.body) as Record<string, unknown>;
+    } catch {}
+    return { status: response.statusCode, headers: response.headers, body: response.body, json };
+  }
+
+  const world: ConsoleWorld = {
+    h,
+    call,
+    async member(email, role, projectIds, mustChange = false) {
+      const secret = newTotpSecret();
+      const staffId = await accounts.create({
+        email,
+        role,
+        passwordHash: hash,
+        totpSecret: secret,
+        projectIds,
+        now: h.clock.now(),
+      });
+      if (!mustChange) await accounts.setPassword(staffId, hash);
+      return { email, secret, staffId };
+    },
+    code: (member) => totpCode(member.secret, stepAt(h.clock.now())),
+    async signIn(member) {
+      const answer = await call("POST", "/staff/api/sign-in", undefined, {
+        email: member.email,
+        password: PASSWORD,
+        code: world.code(member),
+      });
+      if (answer.status !== 200) throw new Error(`sign-in answered ${answer.status}: ${answer.body}`);
+      const cookie = /civora_staff=([^;]*)/.exec(String(answer.headers["set-cookie"]))![1];
+      h.clock.advance(30_000);
+      return { cookie, csrf: answer.json.csrfToken as string };
+    },
+    request(projectId, serviceId) {
+      const { issueId, refCode } = insertRequest(h.db, {
+        userId: citizen,
+        recordTypeId: 1,
+        projectId,
+        serviceId,
+        projectName: { ar: `جهة ${projectId}`, en: `Sector ${projectId}` },
+        serviceName: { ar: `خدمة ${serviceId}`, en: `Service ${serviceId}` },
+        title: "COMPLAINTS",
+        description: "The street light is out",
+        submitDate: h.clock.now(),
+        solveDays: 14,
+      });
+      const dir = join(attachmentsDir(h.settings.dataDir), String(issueId));
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(join(dir, "0"), Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]));
+      h.db
+        .prepare(
+          `INSERT INTO request_attachments (issue_id, position, file_name, content_type, size_bytes, sha256, stored_path)
+           VALUES (?, 0, 'lamp "1".jpg', 'image/jpeg', 7, 'x', ?)`,
+        )
+        .run(issueId, join(String(issueId), "0"));
+      return refCode;
+    },
+  };
+  return world;
+}

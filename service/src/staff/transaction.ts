@@ -1,0 +1,34 @@
+import type { Db } from "../db";
+
+/** One transaction at a time per connection: an await inside one must not let another in. */
+const queues = new WeakMap<Db, Promise<unknown>>();
+
+/**
+ * Runs `work` in one immediate (write-locking) transaction: committed when it completes, rolled
+ * back when it throws. Stores are async so that they can sit on an engine that answers later.
+ */
+export async function withTransaction<T>(db: Db, work: () => Promise<T>): Promise<T> {
+  const before = queues.get(db) ?? Promise.resolve();
+  let release = () => {};
+  const mine = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  queues.set(
+    db,
+    before.then(() => mine),
+  );
+  await before;
+  try {
+    db.exec("BEGIN IMMEDIATE");
+    try {
+      const result = await work();
+      db.exec("COMMIT");
+      return result;
+    } catch (error) {
+      if (db.inTransaction) db.exec("ROLLBACK");
+      throw error;
+    }
+  } finally {
+    release();
+  }
+}

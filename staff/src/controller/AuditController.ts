@@ -1,0 +1,57 @@
+import { Controller } from "../../../src/core/Controller";
+import type { AuditEntry, Load, Page } from "../model/records";
+import type { ConsoleContext } from "./ConsoleContext";
+
+export type AuditFilterName = "action" | "actor" | "refCode" | "from" | "to";
+
+/** The audit trail, filtered and paged; admins only. */
+export class AuditController extends Controller {
+  filters: Record<AuditFilterName, string> = { action: "", actor: "", refCode: "", from: "", to: "" };
+  rows: AuditEntry[] = [];
+  total = 0;
+  page = 0;
+  pageSize = 25;
+  load: Load = "idle";
+
+  constructor(private readonly context: ConsoleContext) {
+    super();
+  }
+
+  setFilter(name: AuditFilterName, value: string): void {
+    this.filters[name] = value;
+    this.update();
+  }
+
+  private query(page: number): string {
+    const params = new URLSearchParams();
+    for (const [name, value] of Object.entries(this.filters))
+      if (value.trim() !== "") params.set(name, value.trim());
+    if (page > 0) params.set("page", String(page));
+    return params.toString();
+  }
+
+  exportUrl(): string {
+    return `/staff/api/audit.csv?${this.query(0)}`;
+  }
+
+  get pages(): number {
+    return Math.max(1, Math.ceil(this.total / this.pageSize));
+  }
+
+  async goToPage(page: number): Promise<void> {
+    this.page = Math.min(Math.max(0, page), this.pages - 1);
+    this.load = "loading";
+    this.update();
+    const result = await this.context.http.get<Page<AuditEntry>>(`/staff/api/audit?${this.query(this.page)}`);
+    if (!result.ok) {
+      this.load = "failed";
+      this.update();
+      if (result.status === 401) this.context.sessionEnded();
+      else this.context.showRefusal(result);
+      return;
+    }
+    Object.assign(this, { rows: result.data.rows, total: result.data.total, pageSize: result.data.pageSize });
+    this.load = "loaded";
+    this.update();
+  }
+}

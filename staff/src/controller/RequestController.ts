@@ -1,0 +1,155 @@
+import { Controller } from "../../../src/core/Controller";
+import type { Case, Load, Template } from "../model/records";
+import type { ApiResult } from "../platform/HttpClient";
+import type { ConsoleContext } from "./ConsoleContext";
+
+export interface AnswerForm {
+  statusId: string;
+  actionTakenAr: string;
+  actionTakenEn: string;
+  expectedDate: string;
+}
+
+/** One request: what the citizen sent, the answer form, templates, notes and referral. */
+export class RequestController extends Controller {
+  refCode = "";
+  request: Case | undefined;
+  load: Load = "idle";
+  form: AnswerForm = { statusId: "", actionTakenAr: "", actionTakenEn: "", expectedDate: "" };
+  templates: Template[] = [];
+  templateId = "";
+  note = "";
+  referSector = "";
+  referService = "";
+  busy = false;
+
+  constructor(private readonly context: ConsoleContext) {
+    super();
+  }
+
+  async open(refCode: string): Promise<void> {
+    this.refCode = refCode;
+    this.request = undefined;
+    this.load = "loading";
+    this.note = "";
+    this.referSector = "";
+    this.referService = "";
+    this.templateId = "";
+    this.update();
+    const result = await this.context.http.get<Case>(`/staff/api/requests/${encodeURIComponent(refCode)}`);
+    if (!result.ok) {
+      this.load = "failed";
+      this.update();
+      if (result.status === 401) this.context.sessionEnded();
+      else this.context.showRefusal(result);
+      return;
+    }
+    this.show(result.data);
+    const templates = await this.context.http.get<{ templates: Template[] }>(
+      `/staff/api/templates?sector=${result.data.project.id ?? ""}`,
+    );
+    this.templates = templates.ok ? templates.data.templates : [];
+    this.update();
+  }
+
+  /** The request as the service has it now; the form starts from its answer. */
+  private show(request: Case): void {
+    this.request = request;
+    this.load = "loaded";
+    this.form = {
+      statusId: String(request.status.id),
+      actionTakenAr: request.actionTaken.ar,
+      actionTakenEn: request.actionTaken.en,
+      expectedDate: request.expectedSolveDate.slice(0, 10),
+    };
+    this.update();
+  }
+
+  setForm(field: keyof AnswerForm, value: string): void {
+    this.form[field] = value;
+    this.update();
+  }
+
+  setTemplate(templateId: string): void {
+    this.templateId = templateId;
+    this.update();
+  }
+
+  /** Fills both texts from the chosen template; the member may still edit them before saving. */
+  applyTemplate(): void {
+    const template = this.templates.find((t) => String(t.template_id) === this.templateId);
+    if (!template) return;
+    this.form.actionTakenAr = template.text_ar;
+    this.form.actionTakenEn = template.text_en;
+    this.update();
+  }
+
+  setNote(value: string): void {
+    this.note = value;
+    this.update();
+  }
+
+  setReferral(field: "sector" | "service", value: string): void {
+    if (field === "sector") {
+      this.referSector = value;
+      this.referService = "";
+    } else this.referService = value;
+    this.update();
+  }
+
+  private async send(path: string, body: unknown): Promise<ApiResult<unknown> | undefined> {
+    if (this.busy || !this.request) return undefined;
+    this.busy = true;
+    this.update();
+    const result = await this.context.http.post<unknown>(
+      `/staff/api/requests/${encodeURIComponent(this.request.refCode)}/${path}`,
+      body,
+    );
+    this.busy = false;
+    this.update();
+    if (!result.ok) {
+      if (result.status === 401) this.context.sessionEnded();
+      // Changed by someone else meanwhile: the new state is shown with the refusal, nothing overwritten.
+      const current = result.data.current as Case | undefined;
+      if (result.status === 409 && current) this.show(current);
+      this.context.showRefusal(result);
+      return undefined;
+    }
+    return result;
+  }
+
+  async saveAnswer(): Promise<void> {
+    const result = await this.send("answer", {
+      version: this.request?.version,
+      statusId: Number(this.form.statusId),
+      actionTakenAr: this.form.actionTakenAr,
+      actionTakenEn: this.form.actionTakenEn,
+      expectedDate: this.form.expectedDate,
+    });
+    if (!result) return;
+    this.show(result.data as Case);
+    this.context.showInfo(this.context.t("The answer was saved."));
+  }
+
+  async addNote(): Promise<void> {
+    const result = await this.send("notes", { text: this.note });
+    if (!result) return;
+    this.note = "";
+    this.show(result.data as Case);
+  }
+
+  async refer(): Promise<void> {
+    const result = await this.send("refer", {
+      version: this.request?.version,
+      projectId: Number(this.referSector),
+      serviceId: Number(this.referService),
+    });
+    if (!result) return;
+    const moved = result.data as { visible: boolean; request: Case | null };
+    if (moved.visible && moved.request) {
+      this.referSector = "";
+      this.referService = "";
+      this.show(moved.request);
+    } else this.context.go("/");
+  }
+}

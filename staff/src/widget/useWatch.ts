@@ -1,0 +1,1 @@
+export { useWatch } from "../../../src/core/useController";
