@@ -1,4 +1,4 @@
-import { auditAccessibility, englishInArabic } from "./a11y";
+import { auditAccessibility, englishInArabic, measureTargets } from "./a11y";
 import { expect, test } from "./fixtures";
 
 // The accessibility pass itself, on a page made to hold the faults it must find.
@@ -23,4 +23,17 @@ test("the contrast pass finds low text over colours and pictures, Arabic include
   expect(report.contrast.find((c) => c.text === "نص كبير")).toBeUndefined();
   // Names and codes may be Latin in Arabic; other English may not.
   expect(await englishInArabic(page)).toEqual(["English words"]);
+});
+
+test("the target pass finds small icon controls and icon controls too near each other", async ({ page }) => {
+  const icon = (label: string, style: string) =>
+    `<button aria-label="${label}" style="display:block;border:0;padding:0;${style}"><svg width="16" height="16"></svg></button>`;
+  await page.setContent(`<!doctype html><html><body style="margin:0">
+    ${icon("small", "width:28px;height:28px")}
+    <div style="display:flex;gap:4px;margin-top:20px">${icon("near-a", "width:44px;height:44px")}${icon("near-b", "width:44px;height:44px")}</div>
+    <div style="display:flex;gap:8px;margin-top:20px">${icon("ok-a", "width:44px;height:44px")}${icon("ok-b", "width:44px;height:44px")}</div>
+    <button style="width:20px;height:20px;margin-top:20px">Text</button>
+    <button aria-label="hidden" style="display:none"></button>
+  </body></html>`);
+  expect(await measureTargets(page)).toEqual(["small: 28 × 28 px", "near-a and near-b: 4 px apart"]);
 });

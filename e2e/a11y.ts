@@ -29,6 +29,53 @@ export interface A11yReport {
   contrast: ContrastFinding[];
   /** Lowest ratio of any text checked, failing or not. */
   lowest: ContrastFinding | undefined;
+  /** Icon controls smaller than 44 × 44 px or nearer than 8 px to another one. */
+  targets: string[];
+}
+
+/** Least side of an icon control, and least room between two, in CSS pixels. */
+export const TARGET_SIDE = 44;
+export const TARGET_GAP = 8;
+
+/**
+ * Icon controls (a button or link that shows no text: close, menu, attachments, the map's own
+ * controls) that are smaller than 44 × 44 px, or nearer than 8 px to another one.
+ */
+export async function measureTargets(page: Page): Promise<string[]> {
+  return page.evaluate(
+    ([side, gap]) => {
+      const name = (el: Element) =>
+        el.getAttribute("aria-label") ?? el.getAttribute("title") ?? el.outerHTML.slice(0, 60);
+      const controls = [...document.querySelectorAll('button, a[href], [role="button"]')].filter((el) => {
+        if ((el.textContent ?? "").trim() !== "") return false;
+        if (el.closest("[inert], [aria-hidden='true']")) return false;
+        const style = getComputedStyle(el);
+        if (style.visibility === "hidden" || style.display === "none") return false;
+        const box = el.getBoundingClientRect();
+        // Icon-sized: an empty field's wide box is no icon control.
+        return box.width > 0 && box.height > 0 && box.width <= 2 * side;
+      });
+      const found: string[] = [];
+      const boxes = controls.map((el) => el.getBoundingClientRect());
+      controls.forEach((el, i) => {
+        const box = boxes[i];
+        if (box.width < side - 0.5 || box.height < side - 0.5) {
+          found.push(`${name(el)}: ${Math.round(box.width)} × ${Math.round(box.height)} px`);
+        }
+        for (let j = i + 1; j < controls.length; j++) {
+          if (el.contains(controls[j]) || controls[j].contains(el)) continue;
+          const other = boxes[j];
+          const dx = Math.max(other.left - box.right, box.left - other.right, 0);
+          const dy = Math.max(other.top - box.bottom, box.top - other.bottom, 0);
+          if (Math.max(dx, dy) < gap - 0.5) {
+            found.push(`${name(el)} and ${name(controls[j])}: ${Math.round(Math.max(dx, dy))} px apart`);
+          }
+        }
+      });
+      return found;
+    },
+    [TARGET_SIDE, TARGET_GAP] as const,
+  );
 }
 
 /** WCAG 2.2 AA, the rules axe tags for it. */
@@ -292,7 +339,8 @@ export async function auditAccessibility(page: Page, screen: string): Promise<A1
     (low, f) => (!low || f.ratio < low.ratio ? f : low),
     undefined,
   );
-  const report = { screen, axe, contrast: measured.filter((f) => f.ratio < f.required), lowest };
+  const targets = await measureTargets(page);
+  const report = { screen, axe, contrast: measured.filter((f) => f.ratio < f.required), lowest, targets };
   await test
     .info()
     .attach(`a11y ${screen}`, { body: JSON.stringify(report, null, 2), contentType: "application/json" });
@@ -300,8 +348,9 @@ export async function auditAccessibility(page: Page, screen: string): Promise<A1
 }
 
 /**
- * The accessibility pass every screen and dialog meets: no serious or critical axe violation, and
- * every visible text at 4.5:1 (3:1 for large text) against what is painted behind it.
+ * The accessibility pass every screen and dialog meets: no serious or critical axe violation,
+ * every visible text at 4.5:1 (3:1 for large text) against what is painted behind it, and icon
+ * controls of at least 44 × 44 px, 8 px apart.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<A11yReport> {
   const report = await auditAccessibility(page, screen);
@@ -316,6 +365,7 @@ export function a11yProblems(report: A11yReport): string[] {
     ...report.contrast.map(
       (c) => `contrast ${c.ratio}:1 < ${c.required}:1 "${c.text}" (${c.color}) at ${c.where}`,
     ),
+    ...report.targets.map((t) => `target ${t}`),
   ];
 }
 

@@ -71,8 +71,23 @@ test("a complaint filed with a photo and a PDF: the service holds both files byt
     mimeType: "application/pdf",
     buffer: pdf,
   });
-  await form.attachmentButton("remove").click();
+  // The remove control names the file it removes, and stands apart from the add controls.
+  await expect(form.removeFile("report.pdf")).toHaveCount(0);
+  await form.removeFile("extra.pdf").click();
   await expect(form.attachmentsLabel).toHaveText("ad-photo.jpg");
+  await expect(form.removeFile("report.pdf")).toBeFocused();
+  const remove = (await form.removeFile("report.pdf").boundingBox())!;
+  const camera = (await form.attachmentButton("photo").boundingBox())!;
+  const nearest = Math.min(
+    ...(await Promise.all(
+      (["photo", "file", "video"] as const).map(async (source) => {
+        const box = (await form.attachmentButton(source).boundingBox())!;
+        return Math.max(box.x - (remove.x + remove.width), remove.x - (box.x + box.width));
+      }),
+    )),
+  );
+  expect(nearest).toBeGreaterThanOrEqual(16);
+  expect(Math.min(remove.width, remove.height, camera.width, camera.height)).toBeGreaterThanOrEqual(44);
 
   // The files are kept with the form: a reload brings them back.
   await page.reload();

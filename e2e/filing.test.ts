@@ -69,6 +69,13 @@ test("a complaint filed in Arabic with a cascade, a text and a date is in the li
   await form.fieldButton("تاريخ الموعد").click();
   await expect(dialogs.datePicker).toBeVisible();
   await expect(dialogs.datePicker.locator(".rdp-root")).toHaveAttribute("dir", "rtl");
+  // Iraqi month names, in the month list and the header alike, none of the Egyptian ones.
+  for (const month of ["كانون الثاني", "شباط", "آب", "كانون الأول"]) {
+    await expect(dialogs.datePicker).toContainText(month);
+  }
+  for (const month of ["يناير", "فبراير", "أغسطس", "ديسمبر"]) {
+    await expect(dialogs.datePicker).not.toContainText(month);
+  }
   await dialogs.day(15).click();
   await dialogs.datePicker.getByRole("button", { name: "موافق", exact: true }).click();
   await expect(dialogs.datePicker).toHaveCount(0);
@@ -243,4 +250,39 @@ test("a complaint filed in English with the keyboard alone", async ({ page, requ
   await page.keyboard.press("Enter");
   await expect(dialogs.toast).toContainText("Your request was received");
   await expect(sectors.heading).toBeFocused();
+});
+
+test("a search by the problem finds the sector, names the service under its tile and chooses it; no match says so", async ({
+  page,
+  request,
+  service,
+}) => {
+  await signIn(page, request, service, "07701230042", "en");
+  const sectors = await openSectors(page, "en", 1, "New Complaint");
+  const cases = [
+    // A word of the problem, in English and in Arabic with a letter variant (ي for ى), in the English interface.
+    ["hospital", "Ministry of Health", "Outpatient appointments"],
+    ["مستشفي", "Ministry of Health", "Outpatient appointments"],
+    ["passport renewal", "General Directorate of Passports", "Passport issue and renewal"],
+  ];
+  for (const [words, sector, serviceName] of cases) {
+    await sectors.search.fill(words);
+    await expect(sectors.tiles).toHaveCount(1);
+    await expect(sectors.tiles.first()).toHaveText(`${sector}${serviceName}`);
+  }
+
+  await sectors.search.fill("xyz");
+  const none = sectors.shell
+    .getByRole("status")
+    .filter({ hasText: "No sector or service matches your search." });
+  await expect(none).toBeVisible();
+  await expect(none).toContainText("Try other words");
+  await expect(sectors.tiles).toHaveCount(0);
+
+  // The tile opens the form with the service found already chosen, and its fields asked for.
+  await sectors.search.fill("hospital");
+  await sectors.tiles.filter({ hasText: "Outpatient appointments" }).click();
+  const form = new NewRequestPage(page, "en");
+  await expect(form.serviceRow).toContainText("Outpatient appointments");
+  await expect(form.fieldButton("Governorate")).toBeVisible();
 });

@@ -84,3 +84,29 @@ test.describe("re-sending the code", () => {
     await expect(login.shell).toBeVisible();
   });
 });
+
+test("the login screen switches the language before sign-in, through the splash, and keeps it", async ({
+  page,
+  service,
+}) => {
+  await page.goto(service.url);
+  const arabic = new LoginPage(page, "ar");
+  await expect(arabic.phoneField).toBeVisible();
+  await page.getByRole("button", { name: "English", exact: true }).click();
+  // The same path as the side menu's switch: a new splash, then the login screen in English.
+  await expect(page.locator(".app-column")).toHaveAttribute("lang", "en");
+  const english = new LoginPage(page, "en");
+  await expect(english.phoneField).toBeVisible();
+  await expect(page.locator("html")).toHaveAttribute("dir", "ltr");
+  await expect(english.signIn).toBeVisible();
+
+  await page.reload();
+  await expect(english.phoneField).toBeVisible();
+  await expect(page.locator(".app-column")).toHaveAttribute("lang", "en");
+  await page.getByRole("button", { name: "العربية", exact: true }).click();
+  await expect(arabic.phoneField).toBeVisible();
+  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+  await page.reload();
+  await expect(arabic.phoneField).toBeVisible();
+  await expect(page.locator(".app-column")).toHaveAttribute("lang", "ar");
+});

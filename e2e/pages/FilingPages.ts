@@ -69,18 +69,19 @@ export class NewRequestPage extends FilingPage {
     return this.shell.getByRole("button", { name: this.t("Submit"), exact: true });
   }
 
-  /** One of the attachments row's buttons, by its accessible name. */
-  attachmentButton(name: "photo" | "file" | "video" | "remove"): Locator {
+  /** One of the attachments row's source buttons, by its accessible name. */
+  attachmentButton(name: "photo" | "file" | "video"): Locator {
     const names = {
-      ar: { photo: "التقاط صورة", file: "إرفاق ملف", video: "تسجيل فيديو", remove: "حذف آخر ملف" },
-      en: {
-        photo: "Take a photo",
-        file: "Attach a file",
-        video: "Record a video",
-        remove: "Remove the last file",
-      },
+      ar: { photo: "التقاط صورة", file: "إرفاق ملف", video: "تسجيل فيديو" },
+      en: { photo: "Take a photo", file: "Attach a file", video: "Record a video" },
     };
     return this.shell.getByRole("button", { name: names[this.locale][name], exact: true });
+  }
+
+  /** The control that removes the newest file, named by that file. */
+  removeFile(fileName: string): Locator {
+    const name = this.locale === "ar" ? `حذف ${fileName}` : `Remove ${fileName}`;
+    return this.shell.getByRole("button", { name, exact: true });
   }
 
   get attachmentsLabel(): Locator {

@@ -179,6 +179,9 @@ const en = {
   "A file could not be read. Remove it or attach it again.":
     "A file could not be read. Remove it or attach it again.",
   "The sectors could not be loaded.": "The sectors could not be loaded.",
+  "No sector or service matches your search.": "No sector or service matches your search.",
+  "Try other words: the problem or the service you need, such as “hospital” or “passport”.":
+    "Try other words: the problem or the service you need, such as “hospital” or “passport”.",
   "Try again": "Try again",
   "The services could not be loaded.": "The services could not be loaded.",
   "The fields of this service could not be loaded.": "The fields of this service could not be loaded.",
@@ -358,6 +361,9 @@ const ar: Record<Exclude<TranslationKey, EnglishOnlyKey>, string> = {
   "A file could not be read. Remove it or attach it again.":
     "تعذّرت قراءة أحد الملفات. احذفه أو أرفقه من جديد.",
   "The sectors could not be loaded.": "تعذّر تحميل القطاعات.",
+  "No sector or service matches your search.": "لا توجد جهة أو خدمة تطابق بحثك.",
+  "Try other words: the problem or the service you need, such as “hospital” or “passport”.":
+    "جرّب كلمات أخرى: المشكلة أو الخدمة التي تحتاجها، مثل «مستشفى» أو «جواز».",
   "Try again": "إعادة المحاولة",
   "The services could not be loaded.": "تعذّر تحميل الخدمات.",
   "The fields of this service could not be loaded.": "تعذّر تحميل حقول هذه الخدمة.",

@@ -12,7 +12,6 @@ const labels = {
   "Record a video": "تسجيل فيديو",
   "Attach a file": "إرفاق ملف",
   "Take a photo": "التقاط صورة",
-  "Remove the last file": "حذف آخر ملف",
   "Pick the place on the map": "تحديد المكان على الخريطة",
   Home: "الرئيسية",
 } as const;
@@ -21,6 +20,11 @@ export type AriaLabel = keyof typeof labels;
 
 export function ariaLabel(name: AriaLabel): string {
   return getLocale() === "ar" ? labels[name] : name;
+}
+
+/** Name of the control that removes one attached file, naming the file ("Remove photo.jpg"). */
+export function removeFileLabel(fileName: string, locale: Locale = getLocale()): string {
+  return locale === "ar" ? `حذف ${fileName}` : `Remove ${fileName}`;
 }
 
 /** Spoken name of a star rating, e.g. "3.5 of 5 stars"; digits stay Western as everywhere in the app. */

@@ -88,7 +88,7 @@ describe("filing a request", () => {
     expect(status).toEqual({
       Code: 1,
       Message: "Your request was received",
-      SubMessage: "Reference code: CMP-2026-000001",
+      SubMessage: "Reference code: \u2066CMP-2026-000001\u2069",
     });
     expect(data).toEqual({
       IssueID: 1,
@@ -133,7 +133,7 @@ describe("filing a request", () => {
       }),
     );
     expect(status.Message).toBe("تم استلام طلبك بنجاح");
-    expect(status.SubMessage).toBe("الرقم المرجعي: SUG-2026-000002");
+    expect(status.SubMessage).toBe("الرقم المرجعي: \u2066SUG-2026-000002\u2069");
     expect(first[1].SubMessage).not.toBe(status.SubMessage);
     const [latest] = await list(alice);
     expect(latest).toMatchObject({

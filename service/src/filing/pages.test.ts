@@ -4,6 +4,7 @@ import { buildServer } from "../server";
 import { readSettings } from "../settings";
 import { setServiceOpen } from "./catalogue";
 import { catalogue } from "./catalogueSeed";
+import { arabicDays } from "./pages";
 
 let store: ReturnType<typeof tempDatabase>;
 let app: ReturnType<typeof buildServer>;
@@ -72,6 +73,24 @@ describe("FAQ pages", () => {
     const arabic = await get("/RestApi_Civora/faq/health");
     expect(arabic.body).toContain('<html lang="ar" dir="rtl">');
     expect(arabic.body).toContain("وزارة الصحة");
+    // The default reply times: 7 and 5 take أيام, 14 and 30 take يوماً; never "7 يوماً".
+    expect(arabic.body).toContain('خلال <bdi dir="ltr">7</bdi> أيام');
+    expect(arabic.body).toContain('خلال <bdi dir="ltr">30</bdi> يوماً');
+    expect(arabic.body).not.toContain('<bdi dir="ltr">7</bdi> يوماً');
+  });
+
+  it.each([
+    [0, "في اليوم نفسه"],
+    [1, "خلال يوم واحد"],
+    [2, "خلال يومين"],
+    [3, 'خلال <bdi dir="ltr">3</bdi> أيام'],
+    [10, 'خلال <bdi dir="ltr">10</bdi> أيام'],
+    [11, 'خلال <bdi dir="ltr">11</bdi> يوماً'],
+    [99, 'خلال <bdi dir="ltr">99</bdi> يوماً'],
+    [100, 'خلال <bdi dir="ltr">100</bdi> يوم'],
+    [103, 'خلال <bdi dir="ltr">103</bdi> أيام'],
+  ])("counts %i days in Arabic by its plural form", (days, text) => {
+    expect(arabicDays(days)).toBe(text);
   });
 
   it("keeps its look in a stylesheet of its own, which the service's policy allows", async () => {

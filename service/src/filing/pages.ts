@@ -27,11 +27,32 @@ function loadPictures(): Map<string, { body: Buffer; etag: string }> {
 
 // A file of its own, since the service's policy allows no inline styles.
 const FAQ_STYLE = `body{font-family:system-ui,sans-serif;max-width:40rem;margin:0 auto;padding:1rem;line-height:1.6;color:#1a1a2e;background:#fff}
-h1{font-size:1.4rem;color:#2c3fb8}h2{font-size:1.05rem;margin-top:1.5rem}img{height:64px}
+h1{font-size:1.4rem;color:#2c3fb8}h2{font-size:1.05rem;margin-top:1.5rem}img{height:64px}bdi{white-space:nowrap}
 `;
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A count in an isolate, so its digits never join the Arabic text around them. */
+const number = (n: number) => `<bdi dir="ltr">${n}</bdi>`;
+const arabicPlural = new Intl.PluralRules("ar");
+const englishPlural = new Intl.PluralRules("en");
+
+/** "Within n days" with the noun in the form Arabic gives each count (يومين، 3 أيام، 11 يوماً، 100 يوم). */
+export function arabicDays(days: number): string {
+  switch (arabicPlural.select(days)) {
+    case "one":
+      return "خلال يوم واحد";
+    case "two":
+      return "خلال يومين";
+    case "few":
+      return `خلال ${number(days)} أيام`;
+    case "many":
+      return `خلال ${number(days)} يوماً`;
+    default:
+      return days === 0 ? "في اليوم نفسه" : `خلال ${number(days)} يوم`;
+  }
 }
 
 const faqTexts = {
@@ -40,7 +61,7 @@ const faqTexts = {
     services: "ما الذي يمكنني الكتابة عنه إلى هذه الجهة؟",
     closed: "لا تستقبل طلبات جديدة حالياً",
     when: "متى أحصل على رد؟",
-    within: (days: number) => `خلال <bdi dir="ltr">${days}</bdi> يوماً`,
+    within: (days: number) => arabicDays(days),
     followQ: "كيف أتابع طلبي؟",
     follow:
       "يحصل كل طلب على رقم مرجعي مثل <bdi dir='ltr'>CMP-2026-000123</bdi>. افتح نوع الطلب في الصفحة الرئيسية لترى حالته والإجراء المتخذ وموعد الرد المتوقع.",
@@ -55,7 +76,8 @@ const faqTexts = {
     services: "What can I write to this sector about?",
     closed: "not taking new requests for now",
     when: "When will I get an answer?",
-    within: (days: number) => `within <bdi dir="ltr">${days}</bdi> days`,
+    within: (days: number) =>
+      englishPlural.select(days) === "one" ? `within ${number(days)} day` : `within ${number(days)} days`,
     followQ: "How do I follow my request?",
     follow:
       "Every request gets a reference code such as <bdi dir='ltr'>CMP-2026-000123</bdi>. Open the request's category on the home page to see its status, the action taken and the expected reply date.",

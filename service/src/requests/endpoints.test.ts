@@ -196,7 +196,7 @@ describe("cancelling", () => {
     expect(status).toEqual({
       Code: 1,
       Message: "Your request was cancelled",
-      SubMessage: `Reference code: ${refCode}`,
+      SubMessage: `Reference code: \u2066${refCode}\u2069`,
     });
     expect(rows(await list(alice, 1))[0]).toMatchObject({ StatusID: Status.cancelled, Status: "Cancelled" });
     // A second cancel is refused, in the language the body asks.

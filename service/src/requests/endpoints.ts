@@ -123,7 +123,8 @@ function rate(ctx: Ctx): Reply {
 }
 
 function referenceOf(refCode: string) {
-  return { ar: `الرقم المرجعي: ${refCode}`, en: `Reference code: ${refCode}` };
+  // In a left-to-right isolate, so no bidi reordering splits the code inside the Arabic sentence.
+  return { ar: `الرقم المرجعي: \u2066${refCode}\u2069`, en: `Reference code: \u2066${refCode}\u2069` };
 }
 
 /**

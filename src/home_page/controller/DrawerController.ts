@@ -1,7 +1,7 @@
 import { config } from "../../config";
 import { type AppContext, appContext } from "../../core/AppContext";
 import { Controller } from "../../core/Controller";
-import { localeForLanguage, setLocale } from "../../core/locale";
+import { switchLanguage } from "../../core/languageSwitch";
 import { debugLog } from "../../core/log";
 import type { RouteOptions } from "../../core/navigator";
 import { find, findOrPut, isRegistered } from "../../core/registry";
@@ -9,10 +9,7 @@ import { launchPhone, launchURL } from "../../utilities/launch";
 import { HomeController } from "./HomeController";
 import { ProfileController } from "./ProfileController";
 
-/** The language switch sets the locale once more this long after the tap… */
-export const LOCALE_AGAIN_AFTER_MS = 110;
-/** …and starts anew with the splash screen this long after it. */
-export const NEW_SPLASH_AFTER_MS = 120;
+export { LOCALE_AGAIN_AFTER_MS, NEW_SPLASH_AFTER_MS } from "../../core/languageSwitch";
 
 /** What the side menu opens; the composition root builds them. */
 export interface DrawerPages {
@@ -61,12 +58,7 @@ export class DrawerController extends Controller {
 
   /** "Change Language": flip the stored language, set the locale now and again, then a new splash screen. */
   changeLanguage(): void {
-    const prefs = this.context.prefs;
-    prefs.language = prefs.language === 2 ? 1 : 2;
-    const applyLocale = () => setLocale(localeForLanguage(prefs.language));
-    applyLocale();
-    this.timers.schedule(LOCALE_AGAIN_AFTER_MS, applyLocale);
-    this.timers.schedule(NEW_SPLASH_AFTER_MS, () => this.context.pages.showSplash());
+    switchLanguage(this.context, this.timers);
     this.update();
   }
 

@@ -3,6 +3,7 @@ import { showMessage, showRefusal } from "../../const/messageToast";
 import { tr } from "../../const/tr";
 import { type AppContext, appContext } from "../../core/AppContext";
 import { Controller } from "../../core/Controller";
+import { type LanguageSwitchPages, switchLanguage } from "../../core/languageSwitch";
 import { debugLog } from "../../core/log";
 import type { RouteOptions } from "../../core/navigator";
 import { TextController } from "../../core/TextController";
@@ -21,7 +22,7 @@ export type LoginEndpoints = Pick<
 >;
 
 /** What sign-in opens; the composition root builds them. */
-export interface LoginPages {
+export interface LoginPages extends LanguageSwitchPages {
   /** Clears the history and shows the main shell. */
   showShell(): void;
   /** Asks the user to check the typed number before a code is sent to it. */
@@ -56,6 +57,12 @@ export class LoginController extends Controller {
     private readonly onSignedIn: () => void = () => context.pages.showShell(),
   ) {
     super();
+  }
+
+  /** The language control: the same switch as the side menu's, before anyone has signed in. */
+  changeLanguage(): void {
+    switchLanguage(this.context, this.timers);
+    this.update();
   }
 
   /** The sign-in button: confirms the code in code entry, else asks to check the number first. */

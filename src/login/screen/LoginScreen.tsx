@@ -2,7 +2,8 @@ import { useRef } from "preact/hooks";
 import { config } from "../../config";
 import { AppColors } from "../../const/AppColors";
 import { tr } from "../../const/tr";
-import { hu, r, screenW, sp } from "../../core/size";
+import { getLocale } from "../../core/locale";
+import { hu, r, screenW, sp, wu } from "../../core/size";
 import { useOwnedController } from "../../core/useController";
 import { CustomText } from "../../custom_widget/CustomText";
 import { backgroundOf, Picture } from "../../custom_widget/Picture";
@@ -44,13 +45,46 @@ export function LoginScreen() {
       }}
     >
       {space(8)}
-      <Picture
-        src={APP_ICON}
-        width={180}
-        height={180}
-        alt={tr("Civora")}
-        style={{ height: hu(100), width: "auto", alignSelf: "end", flex: "none" }}
-      />
+      <div
+        style={{ display: "flex", alignItems: "flex-start", justifyContent: "space-between", flex: "none" }}
+      >
+        {/* Named in the language it switches to, so a reader of that language finds it. */}
+        <button
+          type="button"
+          class="login-language"
+          onClick={() => controller.changeLanguage()}
+          style={{
+            minHeight: "44px",
+            minWidth: "44px",
+            marginInlineStart: wu(12),
+            padding: `0 ${wu(14)}`,
+            fontFamily: "inherit",
+            fontSize: sp(15),
+            color: AppColors.Black,
+            background: AppColors.White90,
+            border: `1px solid ${AppColors.Black}`,
+            borderRadius: r(15),
+            cursor: "pointer",
+          }}
+        >
+          {getLocale() === "ar" ? (
+            <bdi dir="ltr" lang="en">
+              English
+            </bdi>
+          ) : (
+            <span lang="ar" dir="rtl">
+              العربية
+            </span>
+          )}
+        </button>
+        <Picture
+          src={APP_ICON}
+          width={180}
+          height={180}
+          alt={tr("Civora")}
+          style={{ height: hu(100), width: "auto", flex: "none" }}
+        />
+      </div>
       <Picture
         src="assets/images/login/ic_logo_welcome.png"
         width={300}

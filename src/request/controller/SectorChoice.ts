@@ -13,6 +13,8 @@ export class SectorChoice {
   filteredProjects: ActionObject[] = [];
   /** The last load failed and nothing is loaded: the grid says so instead of looking empty. */
   loadFailed = false;
+  /** The search text the last answer was for; undefined before any answer. */
+  private answeredText: string | undefined = undefined;
 
   constructor(private readonly parts: FormParts) {}
 
@@ -44,8 +46,18 @@ export class SectorChoice {
     }
     this.projects = projects;
     this.filteredProjects = [...projects];
+    this.answeredText = searchText;
     this.loadFailed = false;
     this.parts.update();
+  }
+
+  /**
+   * The service answered the search in the box and found nothing. Said only once its answer is in:
+   * the quick local filter knows sector names alone, not services or their words.
+   */
+  get foundNothing(): boolean {
+    const text = this.searchController.text;
+    return text !== "" && this.answeredText === text && this.projects.length === 0;
   }
 
   /** Filters the loaded sectors at once, before the service's answer comes. */

@@ -181,6 +181,52 @@ describe("sectors", () => {
   });
 });
 
+describe("search by problem", () => {
+  const found = {
+    ...sectorJson(4, "Ministry of Water"),
+    ProjectServices: [
+      { ServiceID: 7, ServiceName: "Water supply", ImagePath: "" },
+      { ServiceID: 8, ServiceName: "Leaking pipes", ImagePath: "" },
+    ],
+    MatchedServiceID: 8,
+  };
+
+  it("says nothing was found only once the service has answered the text in the box", async () => {
+    const c = controller();
+    await loaded(c);
+    let release = () => {};
+    routes.getprojects = async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return okAnswer([]);
+    };
+    c.sectorSearchChanged("xyz");
+    // The quick local filter found nothing, but the service may still find the words.
+    expect([c.filteredProjects, c.sectorSearchFoundNothing]).toEqual([[], false]);
+    await finish(vi.waitUntil(() => callsTo("getprojects").length === 2, { interval: 5 }));
+    release();
+    await finish(vi.waitUntil(() => c.sectorSearchFoundNothing, { interval: 5 }));
+    routes.getprojects = () => okAnswer([sectorJson(4, "Ministry of Water")]);
+    c.clearSectorSearch();
+    expect(c.sectorSearchFoundNothing).toBe(false);
+  });
+
+  it.each([
+    ["the service it was found by", found, 8, 1],
+    ["no service without the addition", { ...found, MatchedServiceID: undefined }, undefined, 0],
+    ["no service when the named one is not listed", { ...found, MatchedServiceID: 99 }, undefined, 0],
+  ])("opening a sector found by a search chooses %s", async (_name, json, serviceID, fieldLoads) => {
+    routes.getprojects = () => okAnswer([json]);
+    const c = controller();
+    await loaded(c);
+    c.openSector(complaint, c.projects[0]);
+    expect(c.selectedService?.serviceID).toBe(serviceID);
+    if (fieldLoads) await finish(vi.waitUntil(() => c.additionalFields.length === 3, { interval: 5 }));
+    expect(
+      callsTo("GetAdditionalFieldsList").map((call) => (call.body as { ServiceID: number }).ServiceID),
+    ).toEqual(fieldLoads ? [8] : []);
+  });
+});
+
 describe("services and fields", () => {
   it("waits 450 ms, shows the loading dialog, posts a null search, hides 450 ms after the answer", async () => {
     const c = controller();

@@ -13,6 +13,7 @@ import type { AdditionalFieldsModel } from "../model/AdditionalFieldsModel";
 import type { GetProjectService } from "../model/GetProjectService";
 import type { MapPoint } from "../model/MapPoint";
 import type { NewRequestForm } from "../model/NewRequestForm";
+import { matchedService } from "../model/sectorRules";
 import type { ViewResponseRequest } from "../model/ViewResponseRequest";
 import { AttachmentList } from "./AttachmentList";
 import { FieldAnswers } from "./FieldAnswers";
@@ -111,6 +112,10 @@ export class ViewRequestController extends Controller {
   get projectsLoadFailed(): boolean {
     return this.sectors.loadFailed;
   }
+  /** The search found no sector: the screen says so and suggests other words. */
+  get sectorSearchFoundNothing(): boolean {
+    return this.sectors.foundNothing;
+  }
   sectorSearchChanged(text: string): void {
     this.sectors.searchChanged(text);
   }
@@ -124,6 +129,14 @@ export class ViewRequestController extends Controller {
   /** A sector tile: opens the new-request screen for it. */
   openSector(category: Category, sector: ActionObject): void {
     this.draft.form = { category, sector };
+    // Found by one of its services: that service is chosen, and its fields come.
+    const found = matchedService(sector);
+    if (found && this.service.selectedService?.serviceID !== found.serviceID) {
+      this.service.selectedService = found;
+      this.fields.clear();
+      void this.fields.load(sector.projectID);
+      this.draft.keep();
+    }
     this.context.shell().to(this.context.pages.addRequest(this.draft.form));
     this.update();
   }

@@ -9,6 +9,8 @@ export class ActionObject {
     public statusID: number,
     public attachPath: string,
     public projectServices: unknown = null,
+    /** Our addition: the service a search found the sector by; 0 when none (or an older service). */
+    public matchedServiceID = 0,
   ) {}
 
   static fromJson(value: unknown): ActionObject {
@@ -20,6 +22,7 @@ export class ActionObject {
       readInt(json, "StatusID"),
       readText(json, "AttachPath"),
       readAny(json, "ProjectServices") ?? null,
+      readInt(json, "MatchedServiceID", 0),
     );
   }
 
@@ -31,6 +34,7 @@ export class ActionObject {
       StatusID: this.statusID,
       AttachPath: this.attachPath,
       ProjectServices: this.projectServices,
+      ...(this.matchedServiceID !== 0 && { MatchedServiceID: this.matchedServiceID }),
     };
   }
 }

@@ -1,5 +1,5 @@
 import type { ActionObject } from "./ActionObject";
-import type { GetProjectService } from "./GetProjectService";
+import { GetProjectService } from "./GetProjectService";
 
 /**
  * The sectors the grid shows. A search that matched nothing shows nothing (undefined), not the
@@ -12,6 +12,23 @@ export function sectorsShown(
 ): readonly ActionObject[] | undefined {
   if (filteredProjects.length > 0) return filteredProjects;
   return searchText === "" ? projects : undefined;
+}
+
+/**
+ * The service a search found the sector by, taken from the sector's own list of services; undefined
+ * when the search named none, or names one the list does not hold.
+ */
+export function matchedService(sector: ActionObject): GetProjectService | undefined {
+  if (sector.matchedServiceID === 0 || !Array.isArray(sector.projectServices)) return undefined;
+  for (const entry of sector.projectServices) {
+    try {
+      const service = GetProjectService.fromJson(entry);
+      if (service.serviceID === sector.matchedServiceID) return service;
+    } catch {
+      // An entry that is no service record is passed over.
+    }
+  }
+  return undefined;
 }
 
 /** Sectors whose name holds the text, ignoring letter case. */

@@ -1,5 +1,5 @@
 import { useEffect } from "preact/hooks";
-import { textShadeOf } from "../../const/AppColors";
+import { AppColors, textShadeOf } from "../../const/AppColors";
 import type { TranslationKey } from "../../const/Translation";
 import { lookup, tr } from "../../const/tr";
 import { hu, r, sp, wu } from "../../core/size";
@@ -78,7 +78,7 @@ export function ChooseMinistryAction(props: ChooseMinistryActionProps) {
                   type="button"
                   class="icon-button on-color"
                   aria-label={ariaLabel("Clear search")}
-                  style={{ width: wu(32), height: wu(32) }}
+                  style={{ width: wu(44), height: wu(44) }}
                   onClick={() => controller.clearSectorSearch()}
                 >
                   <Icon name="clear" size={wu(24)} color="#FFFFFF" />
@@ -110,6 +110,22 @@ export function ChooseMinistryAction(props: ChooseMinistryActionProps) {
               >
                 <CustomText text="Try again" color="#FFFFFF" size={sp(14)} />
               </button>
+            </div>
+          ) : controller.sectorSearchFoundNothing ? (
+            <div class="sector-none" role="status" style={{ padding: wu(16), gap: hu(8) }}>
+              <CustomText
+                text="No sector or service matches your search."
+                size={sp(14)}
+                fontWeight={700}
+                textAlign="center"
+                color="#000000"
+              />
+              <CustomText
+                text="Try other words: the problem or the service you need, such as “hospital” or “passport”."
+                size={sp(13)}
+                textAlign="center"
+                color={AppColors.DimGray}
+              />
             </div>
           ) : (
             shown && (

@@ -2,11 +2,11 @@ import { useRef } from "preact/hooks";
 import { AppColors } from "../../const/AppColors";
 import { raw } from "../../const/tr";
 import { hu, sp, wu } from "../../core/size";
-import { type AriaLabel, ariaLabel } from "../../custom_widget/ariaLabel";
+import { type AriaLabel, ariaLabel, removeFileLabel } from "../../custom_widget/ariaLabel";
 import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
 import { TintedPicture } from "../../custom_widget/TintedPicture";
-import { attachmentLabel } from "../model/attachmentRules";
+import { attachmentLabel, fileNameOf } from "../model/attachmentRules";
 
 export interface AttachmentsRowProps {
   paths: readonly string[];
@@ -24,9 +24,13 @@ const SOURCES: { picture: string; label: AriaLabel; key: "onVideo" | "onFile" | 
   { picture: "assets/images/home_page/cam.png", label: "Take a photo", key: "onCamera" },
 ];
 
-/** The attached files: the first one named by its last characters, the sources, and a remove button. */
+/**
+ * The attached files: the first one named by its last characters, the remove control beside the
+ * name (set apart from the sources, and named by the file it removes, the newest), then the sources.
+ */
 export function AttachmentsRow(props: AttachmentsRowProps) {
   const label = attachmentLabel(props.paths);
+  const newest = props.paths.at(-1);
   const sources = useRef<HTMLDivElement>(null);
   const removeLast = () => {
     // The remove button goes with the last file; focus stays in the row instead of falling to the page.
@@ -48,7 +52,18 @@ export function AttachmentsRow(props: AttachmentsRowProps) {
         overflow="ellipsis"
         dir={label !== undefined ? "ltr" : undefined}
       />
-      <div class="icon-row" ref={sources} style={{ gap: wu(16) }}>
+      {newest !== undefined && (
+        <button
+          type="button"
+          class="icon-button attachment-remove"
+          aria-label={removeFileLabel(fileNameOf(newest))}
+          onClick={removeLast}
+          style={{ width: wu(44), height: wu(44) }}
+        >
+          <Icon name="cancel" size={wu(20)} color="#C62828" />
+        </button>
+      )}
+      <div class="icon-row" ref={sources} style={{ gap: wu(8), marginInlineStart: wu(16) }}>
         {SOURCES.map((source) => (
           <button
             key={source.key}
@@ -57,22 +72,11 @@ export function AttachmentsRow(props: AttachmentsRowProps) {
             aria-label={ariaLabel(source.label)}
             disabled={!props[source.key]}
             onClick={props[source.key]}
-            style={{ width: wu(28), height: wu(28) }}
+            style={{ width: wu(44), height: wu(44) }}
           >
-            <TintedPicture src={source.picture} color={props.color} size={wu(20)} />
+            <TintedPicture src={source.picture} color={props.color} size={wu(24)} />
           </button>
         ))}
-        {props.paths.length > 0 && (
-          <button
-            type="button"
-            class="icon-button"
-            aria-label={ariaLabel("Remove the last file")}
-            onClick={removeLast}
-            style={{ width: wu(28), height: wu(28) }}
-          >
-            <Icon name="cancel" size={wu(16)} color="#C62828" />
-          </button>
-        )}
       </div>
     </div>
   );

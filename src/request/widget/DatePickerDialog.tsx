@@ -16,6 +16,29 @@ export interface DatePickerDialogProps {
   last: Date;
 }
 
+/** Month names as Iraqi readers know them (كانون الثاني … كانون الأول), not the Egyptian set. */
+const IRAQI_MONTHS = [
+  "كانون الثاني",
+  "شباط",
+  "آذار",
+  "نيسان",
+  "أيار",
+  "حزيران",
+  "تموز",
+  "آب",
+  "أيلول",
+  "تشرين الأول",
+  "تشرين الثاني",
+  "كانون الأول",
+];
+
+/** The calendar's Arabic locale with the Iraqi month names in every form it asks for. */
+const arIQ: typeof ar = {
+  ...ar,
+  code: "ar-IQ",
+  localize: { ...ar.localize, month: (month: number) => IRAQI_MONTHS[month] },
+};
+
 // Day numbers as plain digits; one object, so the calendar sees the same formatters on every redraw.
 const FORMATTERS = { formatDay: (day: Date) => String(day.getDate()) };
 
@@ -48,7 +71,7 @@ const dayLabels = (intl: string) => {
   });
   return { labelDayButton: (day: Date) => format.format(day) };
 };
-const LABELS = { ar: dayLabels("ar-u-nu-latn"), en: dayLabels("en") };
+const LABELS = { ar: dayLabels("ar-IQ-u-nu-latn"), en: dayLabels("en") };
 
 // The picker's blue, darkened so white numbers on it and blue numbers on white read at 4.5:1.
 const PRIMARY = textShadeOf(AppColors.BlueContaner);
@@ -59,8 +82,8 @@ export function DatePickerDialog(props: DatePickerDialogProps) {
   const [selected, setSelected] = useState(props.initial);
   const disabled = useMemo(() => [{ before: props.first }, { after: props.last }], [props.first, props.last]);
   const locale = getLocale();
-  // Western digits, as everywhere in the app.
-  const intl = locale === "ar" ? "ar-u-nu-latn" : "en";
+  // Western digits, as everywhere in the app; Iraqi month names.
+  const intl = locale === "ar" ? "ar-IQ-u-nu-latn" : "en";
   const close = (value?: Date) => {
     if (routeId !== undefined) appNavigator.remove(routeId, value);
   };
@@ -85,7 +108,7 @@ export function DatePickerDialog(props: DatePickerDialogProps) {
         required
         // The chosen day takes the focus, so the arrow keys move through the days at once.
         autoFocus
-        locale={locale === "ar" ? ar : enUS}
+        locale={locale === "ar" ? arIQ : enUS}
         dir={directionOf(locale)}
         captionLayout="dropdown"
         startMonth={props.first}

@@ -79,7 +79,7 @@ export function RateDialog(props: RateDialogProps) {
         <CustomText text="Rate your experience" color={ink} size={sp(18)} fontWeight="bold" />
         <StarBar
           value={stars}
-          size={40}
+          size={44}
           gap={4}
           label={tr("Rate your experience")}
           onChange={(value) => {
