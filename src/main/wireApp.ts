@@ -16,6 +16,7 @@ import { followLinks } from "./linkIntake";
 import { platformServices } from "./platformServices";
 import { registerServices } from "./registerServices";
 import { loadLogin, loadShell } from "./routes";
+import { followScreenTops } from "./statusBar";
 
 const preferencesFailed = (error: unknown) =>
   debugLog(`Preferences could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
@@ -42,6 +43,7 @@ export async function wireApp(showFirstSplash: (language: number) => void): Prom
   warmFirstScreen(mySharedPreferences.isLoginAdmin);
 
   const context = createAppContext();
+  followScreenTops(context.navigator, context.platform.systemBars);
   const launchLink = context.platform.links.takeLaunchLink();
   await registerServices(platformServices());
   await sealed.catch(preferencesFailed);

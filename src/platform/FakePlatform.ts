@@ -125,7 +125,27 @@ export class FakePlatform implements Platform {
     this.linkHandler?.(url);
   }
 
-  installer = { available: false, onChange: () => () => {}, install: async () => false };
+  /** The browser's install offer: tests set `available`, then `offerChanged()`. */
+  readonly installer = {
+    available: false,
+    installs: 0,
+    listeners: new Set<() => void>(),
+    onChange(listener: () => void) {
+      this.listeners.add(listener);
+      return () => this.listeners.delete(listener);
+    },
+    async install() {
+      this.installs++;
+      this.available = false;
+      for (const listener of this.listeners) listener();
+      return true;
+    },
+  };
+
+  offerInstall(available: boolean): void {
+    this.installer.available = available;
+    for (const listener of this.installer.listeners) listener();
+  }
 
   readonly barColours: string[] = [];
   systemBars = { follow: (colour: string) => void this.barColours.push(colour) };
