@@ -8,8 +8,12 @@ test("the side menu offers to install the app only once the browser offers it, a
   request,
   service,
 }) => {
+  const checked = page.waitForResponse((r) => r.url().includes("/request/ViewAllRequestsWithNoRate"));
   await signIn(page, request, service, "0770 555 0312");
+  await checked;
   const home = new HomePageObject(page);
+  // The start-up check's loading dialog has come and gone.
+  await expect(page.locator(".dialog-layer")).toHaveCount(0);
   const install = home.menu.getByRole("button", { name: home.t("Install the app"), exact: true });
   await home.menuButton.click();
   await expect(home.menu).toBeVisible();
