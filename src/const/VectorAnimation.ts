@@ -59,11 +59,16 @@ const pick = (value: Value | undefined, index: number, fallback: number): number
 export function valueAt(property: Property, frame: number): Value {
   if (!property.a || !Array.isArray(property.k) || !isObject(property.k[0])) return property.k as Value;
   const keys = property.k as Keyframe[];
-  if (frame <= keys[0].t) return keys[0].s ?? 0;
-  for (let n = 0; n < keys.length - 1; n++) {
-    const from = keys[n];
-    const to = keys[n + 1];
-    if (frame >= to.t) continue;
+  const first = keys[0];
+  if (!first || frame <= first.t) return first?.s ?? 0;
+  let from = first;
+  let before: Keyframe | undefined;
+  for (const to of keys.slice(1)) {
+    if (frame >= to.t) {
+      before = from;
+      from = to;
+      continue;
+    }
     const start = from.s ?? 0;
     if (from.h === 1) return start;
     const end = from.e ?? to.s ?? start;
@@ -78,14 +83,18 @@ export function valueAt(property: Property, frame: number): Value {
     if (Array.isArray(start)) return start.map((a, d) => blend(a, pick(end, d, a), d));
     return blend(start, pick(end, 0, start), 0);
   }
-  const last = keys[keys.length - 1];
-  return last.s ?? keys[keys.length - 2]?.e ?? 0;
+  // Past the last keyframe: its value, or where the one before it was heading.
+  return from.s ?? before?.e ?? 0;
 }
 
 const num = (property: unknown, frame: number, fallback: number) =>
   isProperty(property) ? pick(valueAt(property, frame), 0, fallback) : fallback;
-const vec = (property: unknown, frame: number, fallback: number[]) =>
-  isProperty(property) ? fallback.map((f, d) => pick(valueAt(property, frame), d, f)) : fallback;
+/** A two-dimensional property (a point, a size, a scale). */
+function vec(property: unknown, frame: number, fallback: [number, number]): [number, number] {
+  if (!isProperty(property)) return fallback;
+  const value = valueAt(property, frame);
+  return [pick(value, 0, fallback[0]), pick(value, 1, fallback[1])];
+}
 
 /** An SVG transform for a layer's or group's position, anchor, scale and rotation. */
 function transformOf(ks: Record<string, unknown>, frame: number): string {
@@ -100,8 +109,9 @@ const LINE_CAPS: Record<number, string> = { 1: "butt", 2: "round", 3: "square" }
 const LINE_JOINS: Record<number, string> = { 1: "miter", 2: "round", 3: "bevel" };
 
 function colourOf(property: unknown, frame: number): string {
-  const [r, g, b] = vec(property, frame, [0, 0, 0]).map((c) => Math.round(Math.min(1, Math.max(0, c)) * 255));
-  return `rgb(${r}, ${g}, ${b})`;
+  const value = isProperty(property) ? valueAt(property, frame) : 0;
+  const channel = (d: number) => Math.round(Math.min(1, Math.max(0, pick(value, d, 0))) * 255);
+  return `rgb(${channel(0)}, ${channel(1)}, ${channel(2)})`;
 }
 
 /** Whether every item of a group (and of the groups in it) is one this player draws. */

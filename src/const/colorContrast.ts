@@ -4,9 +4,9 @@ export type Rgb = readonly [number, number, number];
 
 /** "#RRGGBB" or "#RRGGBBAA" (the alpha is ignored: the pairs measured here are opaque). */
 export function parseHex(color: string): Rgb {
-  const match = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(color);
-  if (!match) throw new Error(`not a #RRGGBB colour: ${color}`);
-  const n = Number.parseInt(match[1], 16);
+  const rgb = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(color)?.[1];
+  if (rgb === undefined) throw new Error(`not a #RRGGBB colour: ${color}`);
+  const n = Number.parseInt(rgb, 16);
   return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
 }
 

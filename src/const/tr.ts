@@ -23,10 +23,10 @@ export function installTexts(next: TextTables): void {
 export function lookup(text: unknown): string {
   const key = String(text);
   const current = tables[getLocale()];
-  if (Object.hasOwn(current, key)) return current[key];
+  const own = Object.hasOwn(current, key) ? current[key] : undefined;
+  if (own !== undefined) return own;
   const fallback = tables[FALLBACK_LOCALE];
-  if (Object.hasOwn(fallback, key)) return fallback[key];
-  return key;
+  return (Object.hasOwn(fallback, key) ? fallback[key] : undefined) ?? key;
 }
 
 /** Translates a key of the table; a key that is not in the table does not compile. */

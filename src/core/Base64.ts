@@ -18,21 +18,22 @@ interface NodeBuffer {
 }
 
 const ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
-const ENCODE = new Uint8Array(64);
 // Sextet value per character code; INVALID and SPACE mark the rest.
 const INVALID = 255;
 const SPACE = 254;
 const DECODE = new Uint8Array(256).fill(INVALID);
-for (let i = 0; i < 64; i++) {
-  ENCODE[i] = ALPHABET.charCodeAt(i);
-  DECODE[ALPHABET.charCodeAt(i)] = i;
-}
+for (let i = 0; i < 64; i++) DECODE[ALPHABET.charCodeAt(i)] = i;
 for (const c of [0x09, 0x0a, 0x0c, 0x0d, 0x20]) DECODE[c] = SPACE;
 
 const PAD = 0x3d;
 // A multiple of 3 so that chunks join without padding in between.
 const ENCODE_CHUNK = 3 << 20;
 const latin1 = new TextDecoder("latin1");
+
+/** The sextet a character code stands for, or SPACE or INVALID. */
+function sextetOf(code: number): number {
+  return DECODE[code] ?? INVALID;
+}
 
 function invalid(): SyntaxError {
   return new SyntaxError("Invalid Base64 text");
@@ -88,8 +89,8 @@ function checkTail(length: number, beforeLast2: number, beforeLast1: number, fir
   if (length % 4 !== 0) throw invalid();
   if (firstPad < 0) return;
   const padCount = length - firstPad;
-  if (padCount === 2 && (DECODE[beforeLast2] & 0x0f) !== 0) throw invalid();
-  if (padCount === 1 && (DECODE[beforeLast1] & 0x03) !== 0) throw invalid();
+  if (padCount === 2 && (sextetOf(beforeLast2) & 0x0f) !== 0) throw invalid();
+  if (padCount === 1 && (sextetOf(beforeLast1) & 0x03) !== 0) throw invalid();
 }
 
 /** Length of the Base64 of `size` bytes. */
@@ -103,30 +104,15 @@ export function base64Length(size: number): number {
  * group of three are padded with "=", so only the end of a stream may end that way.
  */
 export function encodeBase64Into(bytes: Uint8Array, out: Uint8Array, offset = 0): number {
-  const whole = bytes.length - (bytes.length % 3);
   let o = offset;
-  for (let i = 0; i < whole; i += 3) {
-    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    out[o] = ENCODE[n >>> 18];
-    out[o + 1] = ENCODE[(n >>> 12) & 63];
-    out[o + 2] = ENCODE[(n >>> 6) & 63];
-    out[o + 3] = ENCODE[n & 63];
-    o += 4;
-  }
-  const rest = bytes.length - whole;
-  if (rest === 1) {
-    const n = bytes[whole];
-    out[o] = ENCODE[n >>> 2];
-    out[o + 1] = ENCODE[(n & 3) << 4];
-    out[o + 2] = PAD;
-    out[o + 3] = PAD;
-    o += 4;
-  } else if (rest === 2) {
-    const n = (bytes[whole] << 8) | bytes[whole + 1];
-    out[o] = ENCODE[n >>> 10];
-    out[o + 1] = ENCODE[(n >>> 4) & 63];
-    out[o + 2] = ENCODE[(n & 15) << 2];
-    out[o + 3] = PAD;
+  for (let i = 0; i < bytes.length; i += 3) {
+    // Past the end a byte reads as 0, and the sextets it alone fills are written as padding.
+    const n = ((bytes[i] ?? 0) << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    const left = bytes.length - i;
+    out[o] = ALPHABET.charCodeAt(n >>> 18);
+    out[o + 1] = ALPHABET.charCodeAt((n >>> 12) & 63);
+    out[o + 2] = left > 1 ? ALPHABET.charCodeAt((n >>> 6) & 63) : PAD;
+    out[o + 3] = left > 2 ? ALPHABET.charCodeAt(n & 63) : PAD;
     o += 4;
   }
   return o - offset;
@@ -155,7 +141,7 @@ export function tableDecode(text: string): Uint8Array<ArrayBuffer> {
   let pads = 0;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    const v = c < 256 ? DECODE[c] : INVALID;
+    const v = sextetOf(c);
     if (v === SPACE) continue;
     if (c === PAD) {
       pads++;

@@ -52,10 +52,7 @@ export class Navigator extends Controller {
 
   /** The topmost screen route: owner of controllers registered now. */
   currentScreenId(): number | undefined {
-    for (let i = this.open.length - 1; i >= 0; i--) {
-      if (this.open[i].route.kind === "screen") return this.open[i].route.id;
-    }
-    return undefined;
+    return this.open.findLast((o) => o.route.kind === "screen")?.route.id;
   }
 
   /** Opens a route on top; completes with the value it is closed with. */
@@ -86,8 +83,7 @@ export class Navigator extends Controller {
   remove(routeId: number, result?: unknown): void {
     const index = this.open.findIndex((o) => o.route.id === routeId);
     if (index < 0) return;
-    const [closed] = this.open.splice(index, 1);
-    this.closed(closed, result);
+    for (const closed of this.open.splice(index, 1)) this.closed(closed, result);
     this.update();
   }
 

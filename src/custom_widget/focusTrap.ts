@@ -16,7 +16,8 @@ export function keepTabInside(event: KeyboardEvent, container: HTMLElement): voi
     return;
   }
   const first = stops[0];
-  const last = stops[stops.length - 1];
+  const last = stops.at(-1);
+  if (!first || !last) return;
   const active = document.activeElement;
   if (event.shiftKey && (active === first || active === container)) {
     event.preventDefault();

@@ -46,8 +46,9 @@ export async function addressFromPoint(host: LocationHost, point: GeoPoint): Pro
     debugLog(`Address lookup failed: ${error instanceof Error ? error.message : String(error)}`);
     return;
   }
-  if (latestLookup.get(host) !== ticket || placemarks.length === 0) return;
-  const text = addressText(placemarks[0], getLocale());
+  const [nearest] = placemarks;
+  if (latestLookup.get(host) !== ticket || !nearest) return;
+  const text = addressText(nearest, getLocale());
   host.address = text;
   host.addressLines = [text];
   host.update();

@@ -8,7 +8,7 @@ export function resolveUrl(url: string, base: string): string {
     tokens.push(token);
     return `__civora_${tokens.length - 1}__`;
   });
-  return new URL(marked, base).href.replace(/__civora_(\d+)__/g, (_m, i: string) => tokens[Number(i)]);
+  return new URL(marked, base).href.replace(/__civora_(\d+)__/g, (m, i: string) => tokens[Number(i)] ?? m);
 }
 
 type Json = Record<string, unknown>;

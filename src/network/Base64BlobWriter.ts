@@ -26,7 +26,9 @@ export class Base64BlobWriter {
   push(bytes: Uint8Array): void {
     let start = 0;
     if (this.heldLength > 0) {
-      while (this.heldLength < 3 && start < bytes.length) this.held[this.heldLength++] = bytes[start++];
+      start = Math.min(3 - this.heldLength, bytes.length);
+      this.held.set(bytes.subarray(0, start), this.heldLength);
+      this.heldLength += start;
       if (this.heldLength < 3) return;
       this.room(4);
       this.filled += encodeBase64Into(this.held, this.out, this.filled);
@@ -42,7 +44,9 @@ export class Base64BlobWriter {
       this.filled += encodeBase64Into(bytes.subarray(start, start + take), this.out, this.filled);
       start += take;
     }
-    for (; start < bytes.length; start++) this.held[this.heldLength++] = bytes[start];
+    // Fewer than three bytes are left, and nothing is held now.
+    this.held.set(bytes.subarray(start), this.heldLength);
+    this.heldLength += bytes.length - start;
   }
 
   /** The whole text as one `Blob`; the writer is spent. */

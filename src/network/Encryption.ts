@@ -103,26 +103,27 @@ export class Encryption {
       const cryptoKey = await crypto.subtle.importKey("raw", key, "AES-CBC", false, ["encrypt", "decrypt"]);
       const count = Math.ceil(data.length / this.chunkBytes);
       // Two alternating buffers: a piece is copied into one only after the piece before last is done.
-      const stages = count > 1 ? [0, 1].map(() => new Uint8Array(this.chunkBytes + BLOCK)) : [];
+      const stage = () => new Uint8Array(this.chunkBytes + BLOCK);
+      const stages = count > 1 ? ([stage(), stage()] as const) : undefined;
       const decryptPiece = async (index: number): Promise<ArrayBuffer> => {
         const start = index * this.chunkBytes;
         const end = Math.min(start + this.chunkBytes, data.length);
         const pieceIv = index === 0 ? iv : data.subarray(start - BLOCK, start);
         const piece = data.subarray(start, end);
-        if (end === data.length)
+        if (end === data.length || !stages)
           return crypto.subtle.decrypt({ name: "AES-CBC", iv: pieceIv }, cryptoKey, piece);
         const padding = await crypto.subtle.encrypt(
           { name: "AES-CBC", iv: lastBlock(piece) },
           cryptoKey,
           EMPTY,
         );
-        const stage = stages[index % 2];
-        stage.set(piece);
-        stage.set(new Uint8Array(padding), piece.length);
+        const buffer = stages[index % 2 === 0 ? 0 : 1];
+        buffer.set(piece);
+        buffer.set(new Uint8Array(padding), piece.length);
         return crypto.subtle.decrypt(
           { name: "AES-CBC", iv: pieceIv },
           cryptoKey,
-          stage.subarray(0, piece.length + BLOCK),
+          buffer.subarray(0, piece.length + BLOCK),
         );
       };
       let pending = quiet(decryptPiece(0));

@@ -182,5 +182,5 @@ const STATUS_BEHAVIOUR: Readonly<Record<number, StatusBehaviour>> = {
 const ORDINARY: StatusBehaviour = { block: "none", rateHintInList: false };
 
 export function statusBehaviour(statusID: number): StatusBehaviour {
-  return Object.hasOwn(STATUS_BEHAVIOUR, statusID) ? STATUS_BEHAVIOUR[statusID] : ORDINARY;
+  return (Object.hasOwn(STATUS_BEHAVIOUR, statusID) ? STATUS_BEHAVIOUR[statusID] : undefined) ?? ORDINARY;
 }

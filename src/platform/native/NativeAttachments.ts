@@ -42,10 +42,11 @@ export class NativeAttachments implements MediaCapture, FileAccess {
   }
 
   async pickFile(extensions: readonly string[]): Promise<string | undefined> {
-    const types = [...new Set(extensions.map((e) => MIME_TYPES[e]).filter(Boolean))];
+    const types = [...new Set(extensions.flatMap((e) => MIME_TYPES[e] ?? []))];
     const { files } = await FilePicker.pickFiles({ types, limit: 1, readData: false });
-    if (files.length === 0) return undefined;
-    return files[0].path ?? "";
+    const [file] = files;
+    if (!file) return undefined;
+    return file.path ?? "";
   }
 
   async open(path: string): Promise<OpenedFile> {

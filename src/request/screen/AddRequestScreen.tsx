@@ -27,7 +27,7 @@ export function AddRequestScreen(props: { form: NewRequestForm }) {
 
   const _buildForm = (index: number) => {
     const field = fields[index];
-    if (!isFieldShown(field, fields)) return null;
+    if (!field || !isFieldShown(field, fields)) return null;
     return (
       <AdditionalFieldRow
         key={field.fieldID}

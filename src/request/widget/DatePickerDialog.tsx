@@ -36,7 +36,10 @@ const IRAQI_MONTHS = [
 const arIQ: typeof ar = {
   ...ar,
   code: "ar-IQ",
-  localize: { ...ar.localize, month: (month: number) => IRAQI_MONTHS[month] },
+  localize: {
+    ...ar.localize,
+    month: (month, options) => IRAQI_MONTHS[month] ?? ar.localize.month(month, options),
+  },
 };
 
 // Day numbers as plain digits; one object, so the calendar sees the same formatters on every redraw.
