@@ -29,6 +29,7 @@ describe("readAppLink", () => {
     `https://civora.example/request/${"A".repeat(65)}`,
     "https://civora.example/?open=settings",
     "javascript:alert(1)//request/X",
+    "https://civora.example/request/%E0%A4%A",
     "not a link",
   ])("%s is no link of ours", (link) => {
     expect(readAppLink(link)).toBeUndefined();

@@ -20,10 +20,17 @@ export function readAppLink(text: string): AppLink | undefined {
   }
   const request = (refCode: string | undefined): AppLink | undefined =>
     refCode !== undefined && REF_CODE.test(refCode) ? { kind: "request", refCode } : undefined;
+  const decoded = (segment: string | undefined): string | undefined => {
+    try {
+      return decodeURIComponent(segment ?? "");
+    } catch {
+      return undefined;
+    }
+  };
   if (url.protocol === "civora:") {
     // civora://request/X: "request" is the host, X the path; some systems hand civora:request/X.
     const path = `${url.host}${url.pathname}`.replace(/^\/+/, "").split("/");
-    return path.length === 2 && path[0] === "request" ? request(decodeURIComponent(path[1])) : undefined;
+    return path.length === 2 && path[0] === "request" ? request(decoded(path[1])) : undefined;
   }
   if (url.protocol !== "https:" && url.protocol !== "http:") return undefined;
   const query = url.searchParams.get("request");
@@ -31,5 +38,5 @@ export function readAppLink(text: string): AppLink | undefined {
   const shortcut = url.searchParams.get("open");
   if (shortcut !== null) return SHORTCUTS[shortcut];
   const match = /\/request\/([^/]+)\/?$/.exec(url.pathname);
-  return match ? request(decodeURIComponent(match[1])) : undefined;
+  return match ? request(decoded(match[1])) : undefined;
 }
