@@ -6,13 +6,18 @@
  * 1. Opening a 1 MiB request body: the service's reader (strict Base64, deciphered piece by piece as
  *    the body arrives, JSON parsed and its depth checked) against a plain createDecipheriv +
  *    JSON.parse of the same body.
- * 2. Load: 500 keep-alive clients calling the two list endpoints for a seeded user for 20 s, plus 50
- *    new connections per second; then the same beside a hostile caller posting a 25 MiB body without
- *    a token every second. Throughput, p50/p95/p99/max and errors of the normal calls.
+ * 2. Load: 500 keep-alive clients (from 250 loopback addresses) calling the two list endpoints for a
+ *    seeded user for 20 s, plus 50 new connections per second; then the same beside each hostile
+ *    stream in turn: a 25 MiB body without a token every second; a signed-in caller posting the deep
+ *    (10 million nested arrays) and the wide (90 million numbers) filing back to back; a slow-upload
+ *    flood (2000 signed-in filings trickled a byte every 8 s and 2000 idle sockets without a token,
+ *    each reopened 200 ms after it closes). Throughput, p50/p95/p99/max and errors of the normal
+ *    calls, and the workers' peak resident memory.
  */
 import { fork } from "node:child_process";
 import { createDecipheriv } from "node:crypto";
-import { availableParallelism } from "node:os";
+import { readdirSync, readFileSync } from "node:fs";
+import { availableParallelism, loadavg } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startService } from "../e2e/service";
@@ -24,7 +29,8 @@ import { seedDemo } from "../service/src/requests/demoBatch";
 import { readRequestSettings } from "../service/src/requests/requestSettings";
 import { findOrCreateUser } from "../service/src/users";
 import { seal } from "../service/test/nodeEnvelope";
-import type { LoadJob, LoadResult } from "./serviceLoad";
+import { PeakMemory } from "./peakMemory";
+import type { HostileKind, LoadJob, LoadResult } from "./serviceLoad";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const MiB = 1024 * 1024;
@@ -110,25 +116,56 @@ interface Figures {
   p95: number;
   p99: number;
   max: number;
+  /** p50 and p99 of the calls that each opened a new connection. */
+  freshP50: number;
+  freshP99: number;
   errors: number;
   errorKinds: Record<string, number>;
   hostile: Record<string, number>;
+  /** The largest peak resident memory of the service's processes during the run. */
+  peakRss: number | undefined;
+}
+
+/** The service's processes: those started with its data folder. */
+function serviceProcesses(dataDir: string): PeakMemory[] {
+  const found: PeakMemory[] = [];
+  for (const name of readdirSync("/proc")) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const environ = readFileSync(`/proc/${name}/environ`, "latin1");
+      const cmdline = readFileSync(`/proc/${name}/cmdline`, "latin1");
+      if (environ.includes(`CIVORA_DATA_DIR=${dataDir}\0`) && cmdline.includes("main.ts")) {
+        found.push(new PeakMemory(Number(name)));
+      }
+    } catch {
+      // Gone, or not ours to read.
+    }
+  }
+  return found;
 }
 
 async function load(
-  base: Omit<LoadJob, "clients" | "newPerSecond" | "hostile">,
+  base: Omit<LoadJob, "clients" | "newPerSecond" | "hostile" | "spreadAddresses">,
   generators: number,
-  withHostile: boolean,
+  hostileKind: HostileKind,
+  dataDir: string,
 ): Promise<Figures> {
   const CLIENTS = 500;
   const jobs: Promise<LoadResult>[] = [];
+  const processes = serviceProcesses(dataDir);
+  for (const p of processes) p.reset();
+  const common = { ...base, spreadAddresses: true };
   for (let g = 0; g < generators; g++) {
     const clients = Math.floor(CLIENTS / generators) + (g < CLIENTS % generators ? 1 : 0);
-    jobs.push(runGenerator({ ...base, clients, newPerSecond: g === 0 ? 50 : 0, hostile: false }));
+    jobs.push(runGenerator({ ...common, clients, newPerSecond: g === 0 ? 50 : 0, hostile: "none" }));
   }
-  if (withHostile) jobs.push(runGenerator({ ...base, clients: 0, newPerSecond: 0, hostile: true }));
+  if (hostileKind !== "none") {
+    jobs.push(runGenerator({ ...common, clients: 0, newPerSecond: 0, hostile: hostileKind }));
+  }
   const results = await Promise.all(jobs);
+  const peaks = processes.map((p) => p.peak()).filter((n): n is number => n !== undefined);
   const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const fresh = results.flatMap((r) => r.freshLatencies).sort((a, b) => a - b);
   const errorKinds: Record<string, number> = {};
   const hostile: Record<string, number> = {};
   for (const r of results) {
@@ -141,9 +178,12 @@ async function load(
     p95: quantile(latencies, 0.95),
     p99: quantile(latencies, 0.99),
     max: latencies.at(-1) ?? Number.NaN,
+    freshP50: quantile(fresh, 0.5),
+    freshP99: quantile(fresh, 0.99),
     errors: results.reduce((sum, r) => sum + r.errors, 0),
     errorKinds,
     hostile,
+    peakRss: peaks.length > 0 ? Math.max(...peaks) : undefined,
   };
 }
 
@@ -152,8 +192,14 @@ function show(name: string, f: Figures): void {
     .map(([k, n]) => `${k}: ${n}`)
     .join(", ");
   console.log(
-    `  ${name.padEnd(22)} ${f.rate.toFixed(0).padStart(6)} calls/s   p50 ${f.p50.toFixed(1)} ms   p95 ${f.p95.toFixed(1)} ms   p99 ${f.p99.toFixed(1)} ms   max ${f.max.toFixed(1)} ms   errors ${f.errors}${kinds ? ` (${kinds})` : ""}`,
+    `  ${name.padEnd(24)} ${f.rate.toFixed(0).padStart(6)} calls/s   p50 ${f.p50.toFixed(1)} ms   p95 ${f.p95.toFixed(1)} ms   p99 ${f.p99.toFixed(1)} ms   max ${f.max.toFixed(1)} ms   new connections p50 ${f.freshP50.toFixed(0)} / p99 ${f.freshP99.toFixed(0)} ms   errors ${f.errors}${kinds ? ` (${kinds})` : ""}   worker peak RSS ${f.peakRss === undefined ? "?" : `${(f.peakRss / MiB).toFixed(0)} MiB`}`,
   );
+  if (Object.keys(f.hostile).length > 0) {
+    const answers = Object.entries(f.hostile)
+      .map(([k, n]) => `${k} ×${n}`)
+      .join(", ");
+    console.log(`  ${"".padEnd(24)} hostile answers: ${answers}`);
+  }
 }
 
 /** A fresh service with a seeded user; answers what the load generators need. */
@@ -179,6 +225,11 @@ async function main(): Promise<void> {
       `${workers} service workers, ${generators} load processes on ${cores} cores (one machine)`,
   );
   const seeded = await seededService(workers);
+  console.log(
+    `  machine load before (1, 5, 15 min): ${loadavg()
+      .map((n) => n.toFixed(1))
+      .join(", ")}`,
+  );
   try {
     const base = {
       port: seeded.port,
@@ -187,17 +238,28 @@ async function main(): Promise<void> {
       warmUpMs: 2000,
       durationMs,
     };
-    const quiet = await load(base, generators, false);
+    const dataDir = seeded.service.dataDir;
+    const quiet = await load(base, generators, "none", dataDir);
     show("normal calls", quiet);
-    const attacked = await load(base, generators, true);
-    show("beside 25 MiB hostile", attacked);
+    const streams: [HostileKind, string][] = [
+      ["token25", "beside 25 MiB, no token"],
+      ["filings", "beside deep+wide filings"],
+      ["slowFlood", "beside slow-upload flood"],
+    ];
+    // BENCH_STREAMS=slowFlood,filings runs only those.
+    const chosen = process.env.BENCH_STREAMS?.split(",");
+    for (const [kind, name] of streams.filter(([kind]) => chosen === undefined || chosen.includes(kind))) {
+      const attacked = await load(base, generators, kind, dataDir);
+      show(name, attacked);
+      console.log(
+        `  ${"".padEnd(24)} p99 ${(attacked.p99 / quiet.p99).toFixed(2)}× without (target < 2×), max ${attacked.max.toFixed(0)} ms (target < 1000), ` +
+          `peak RSS ${attacked.peakRss === undefined ? "?" : (attacked.peakRss / MiB).toFixed(0)} MiB (target < 300), errors ${attacked.errors} (target 0)`,
+      );
+    }
     console.log(
-      `  hostile bodies: ${Object.entries(attacked.hostile)
-        .map(([k, n]) => `${k} ×${n}`)
+      `  machine load (1, 5, 15 min): ${loadavg()
+        .map((n) => n.toFixed(1))
         .join(", ")}`,
-    );
-    console.log(
-      `  p99 with / without the hostile stream: ${(attacked.p99 / quiet.p99).toFixed(2)}× (target < 2×); targets ≥ 5000 calls/s, p99 ≤ 250 ms, 0 errors`,
     );
   } finally {
     await seeded.service.stop();
@@ -213,7 +275,7 @@ async function main(): Promise<void> {
       warmUpMs: 2000,
       durationMs,
     };
-    show("baseline: one process", await load(base, generators, false));
+    show("baseline: one process", await load(base, generators, "none", single.service.dataDir));
   } finally {
     await single.service.stop();
   }

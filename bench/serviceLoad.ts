@@ -3,8 +3,19 @@
  * the two list endpoints as fast as answers come, optionally new connections at a fixed rate, or a
  * hostile caller. Reports latencies (ms) and errors to its parent.
  */
-import { Agent, request } from "node:http";
+import { createCipheriv, randomBytes } from "node:crypto";
+import { Agent, type ClientRequest, request } from "node:http";
+import { connect, type Socket } from "node:net";
 import { seal, unseal } from "../service/test/nodeEnvelope";
+
+/**
+ * What a hostile load process does instead of normal calls: "token25" posts 25 MiB of nested
+ * arrays without a token; "filings" posts, signed in, the deep (10 million nested arrays) and the
+ * wide (90 million numbers) filing back to back; "slowFlood" trickles one byte every 8 s into as
+ * many signed-in filings as it can open and holds idle sockets without a token, each reopened
+ * 200 ms after it was closed.
+ */
+export type HostileKind = "none" | "token25" | "filings" | "slowFlood";
 
 export interface LoadJob {
   port: number;
@@ -14,14 +25,17 @@ export interface LoadJob {
   clients: number;
   /** New connections per second, each for one call (0: none). */
   newPerSecond: number;
-  /** A 25 MiB unauthenticated body every second instead of normal calls. */
-  hostile: boolean;
+  hostile: HostileKind;
+  /** The normal clients' source addresses are spread over 127.0.1.1 to 127.0.1.250. */
+  spreadAddresses: boolean;
   warmUpMs: number;
   durationMs: number;
 }
 
 export interface LoadResult {
   latencies: number[];
+  /** Of those, the calls that each opened a new connection. */
+  freshLatencies: number[];
   errors: number;
   /** Kinds of error seen, with counts. */
   errorKinds: Record<string, number>;
@@ -46,6 +60,7 @@ function call(
   job: LoadJob,
   agent: Agent | false,
   item: { path: string; body: string; key: string },
+  localAddress: string | undefined,
 ): Promise<string | undefined> {
   return new Promise((resolve) => {
     const req = request(
@@ -55,6 +70,7 @@ function call(
         method: "POST",
         path: `/RestApi_Civora/api${item.path}`,
         agent,
+        ...(localAddress === undefined ? {} : { localAddress }),
         headers: {
           "content-type": "application/json;charset=UTF-8",
           "accept-language": "2",
@@ -87,7 +103,7 @@ function call(
 }
 
 /** Posts 25 MiB of nested arrays, sealed, without a token, alternately to a signed-in and a sign-in path. */
-async function hostile(job: LoadJob, until: number, result: LoadResult): Promise<void> {
+async function token25(job: LoadJob, until: number, result: LoadResult): Promise<void> {
   const sealed = seal(`{"A":${"[".repeat(9_830_000)}${"]".repeat(9_830_000)}}`);
   const paths = ["/request/ViewRequests", "/Account/RegisterUser/"];
   let n = 0;
@@ -117,29 +133,173 @@ async function hostile(job: LoadJob, until: number, result: LoadResult): Promise
   }
 }
 
+const HOSTILE_ADDRESS = "127.0.9.9";
+
+/**
+ * Streams a sealed body whose plain text `piece(i)` makes, piece by piece, as a client with a
+ * file would; stops when the answer comes. Answers the status, or the error.
+ */
+function streamSealed(
+  job: LoadJob,
+  path: string,
+  plainLength: number,
+  piece: (offset: number) => Buffer,
+): Promise<string> {
+  const key = randomBytes(16);
+  const iv = randomBytes(16);
+  const cipher = createCipheriv("aes-128-cbc", key, iv);
+  const sealedLength = 16 + (Math.floor(plainLength / 16) + 1) * 16;
+  return new Promise((resolve) => {
+    let answered = false;
+    const req: ClientRequest = request(
+      {
+        host: "127.0.0.1",
+        port: job.port,
+        localAddress: HOSTILE_ADDRESS,
+        method: "POST",
+        path: `/RestApi_Civora/api${path}`,
+        agent: false,
+        headers: {
+          authorization: `Bearer ${job.token}`,
+          "x-encryption-key": key.toString("base64"),
+          "content-length": Math.ceil(sealedLength / 3) * 4,
+        },
+      },
+      (res) => {
+        answered = true;
+        res.resume();
+        resolve(`${path} ${res.statusCode}`);
+        req.destroy();
+      },
+    );
+    req.on("error", (error: NodeJS.ErrnoException) => {
+      if (!answered) resolve(`${path} ${error.code}`);
+    });
+    let carry = iv;
+    let offset = 0;
+    const pump = () => {
+      while (!answered && offset < plainLength) {
+        const plain = piece(offset).subarray(0, plainLength - offset);
+        offset += plain.length;
+        let bytes = Buffer.concat([carry, cipher.update(plain)]);
+        if (offset >= plainLength) bytes = Buffer.concat([bytes, cipher.final()]);
+        const whole = offset >= plainLength ? bytes.length : bytes.length - (bytes.length % 3);
+        carry = bytes.subarray(whole);
+        if (!req.write(bytes.subarray(0, whole).toString("base64"))) {
+          req.once("drain", pump);
+          return;
+        }
+      }
+      if (!answered) req.end();
+    };
+    pump();
+  });
+}
+
+const PIECE = 1 << 20;
+const opening = Buffer.from('{"A":');
+/** The deep filing: 10 million nested arrays. */
+const DEEP = 10_000_000;
+function deepPiece(offset: number): Buffer {
+  if (offset === 0) return Buffer.concat([opening, Buffer.alloc(PIECE - opening.length, "[")]);
+  const inner = opening.length + DEEP;
+  if (offset + PIECE <= inner) return Buffer.alloc(PIECE, "[");
+  return Buffer.alloc(PIECE, "]");
+}
+/** The wide filing: 90 million numbers in one array. */
+const WIDE = 90_000_000;
+const ones = Buffer.from("1,".repeat(PIECE / 2));
+function widePiece(offset: number): Buffer {
+  return offset === 0 ? Buffer.concat([Buffer.from('{"A":['), ones]) : ones;
+}
+
+async function filings(job: LoadJob, until: number, result: LoadResult): Promise<void> {
+  for (let n = 0; performance.now() < until; n++) {
+    const outcome =
+      n % 2 === 0
+        ? await streamSealed(job, "/request/NewRequest", opening.length + 2 * DEEP + 1, deepPiece)
+        : await streamSealed(job, "/request/NewRequest", 6 + 2 * WIDE + 2, widePiece);
+    const name = `${n % 2 === 0 ? "deep" : "wide"} ${outcome.split(" ")[1]}`;
+    result.hostileAnswers[name] = (result.hostileAnswers[name] ?? 0) + 1;
+  }
+}
+
+/** Holds a socket the way the flood does: when it is closed, another is opened 200 ms later. */
+function hold(job: LoadJob, until: number, result: LoadResult, head: string, trickle: boolean): void {
+  if (performance.now() >= until) return;
+  const socket: Socket = connect({ port: job.port, host: "127.0.0.1", localAddress: HOSTILE_ADDRESS });
+  let timer: NodeJS.Timeout | undefined;
+  let status = "";
+  socket.on("error", () => {});
+  socket.on("connect", () => {
+    socket.write(head);
+    if (trickle) timer = setInterval(() => socket.write("A"), 8000);
+  });
+  socket.on("data", (chunk: Buffer) => {
+    status ||= chunk.toString("latin1", 9, 12);
+  });
+  socket.on("close", () => {
+    clearInterval(timer);
+    const name = `${trickle ? "trickled filing" : "idle socket"} ${status || "closed"}`;
+    result.hostileAnswers[name] = (result.hostileAnswers[name] ?? 0) + 1;
+    setTimeout(() => hold(job, until, result, head, trickle), 200);
+  });
+  const stop = setTimeout(() => socket.destroy(), Math.max(0, until - performance.now()));
+  socket.once("close", () => clearTimeout(stop));
+}
+
+async function slowFlood(job: LoadJob, until: number, result: LoadResult): Promise<void> {
+  const filing = [
+    "POST /RestApi_Civora/api/request/NewRequest HTTP/1.1",
+    "Host: 127.0.0.1",
+    `Authorization: Bearer ${job.token}`,
+    `X-Encryption-Key: ${seal("{}").key}`,
+    "Content-Length: 100000000",
+    "",
+    "A",
+  ].join("\r\n");
+  for (let i = 0; i < 2000; i++) {
+    hold(job, until, result, filing, true);
+    hold(job, until, result, "", false);
+    if (i % 100 === 99) await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, until - performance.now() + 500)));
+}
+
 async function run(job: LoadJob): Promise<LoadResult> {
-  const result: LoadResult = { latencies: [], errors: 0, errorKinds: {}, hostileAnswers: {} };
+  const result: LoadResult = {
+    latencies: [],
+    freshLatencies: [],
+    errors: 0,
+    errorKinds: {},
+    hostileAnswers: {},
+  };
   const start = performance.now();
   const measureFrom = start + job.warmUpMs;
   const until = measureFrom + job.durationMs;
-  if (job.hostile) {
-    await hostile(job, until, result);
+  if (job.hostile !== "none") {
+    const attack = { token25, filings, slowFlood }[job.hostile];
+    await attack(job, until, result);
     return result;
   }
   const items = bodies(job.userId);
-  const record = async (agent: Agent | false, i: number) => {
+  const record = async (agent: Agent | false, i: number, localAddress?: string) => {
     const began = performance.now();
-    const error = await call(job, agent, items[i % items.length]);
+    const error = await call(job, agent, items[i % items.length], localAddress);
     if (began < measureFrom) return;
     if (error) {
       result.errors++;
       result.errorKinds[error] = (result.errorKinds[error] ?? 0) + 1;
-    } else result.latencies.push(performance.now() - began);
+    } else {
+      result.latencies.push(performance.now() - began);
+      if (agent === false) result.freshLatencies.push(performance.now() - began);
+    }
   };
 
   const clients = Array.from({ length: job.clients }, async (_, c) => {
     const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-    for (let i = c; performance.now() < until; i++) await record(agent, i);
+    const from = job.spreadAddresses ? `127.0.1.${(c % 250) + 1}` : undefined;
+    for (let i = c; performance.now() < until; i++) await record(agent, i, from);
     agent.destroy();
   });
   const fresh: Promise<void>[] = [];
@@ -147,7 +307,9 @@ async function run(job: LoadJob): Promise<LoadResult> {
     const every = 1000 / job.newPerSecond;
     for (let t = start; t < until; t += every) {
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, t - performance.now())));
-      fresh.push(record(false, fresh.length));
+      fresh.push(
+        record(false, fresh.length, job.spreadAddresses ? `127.0.2.${(fresh.length % 250) + 1}` : undefined),
+      );
     }
   }
   await Promise.all([...clients, ...fresh]);

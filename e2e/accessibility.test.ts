@@ -166,6 +166,8 @@ const FILING = {
     choice: "المحافظة",
     date: "تاريخ الموعد",
     map: "تحديد المكان على الخريطة",
+    problem: "مستشفى",
+    none: "لا توجد جهة أو خدمة تطابق بحثك.",
   },
   en: {
     newLabel: "New Complaint",
@@ -174,6 +176,8 @@ const FILING = {
     choice: "Governorate",
     date: "Appointment date",
     map: "Pick the place on the map",
+    problem: "hospital",
+    none: "No sector or service matches your search.",
   },
 } as const;
 
@@ -195,6 +199,15 @@ for (const locale of ["ar", "en"] as const) {
     await expect(sectors.tiles.first()).toBeVisible();
     await expect(page.locator(".dialog-layer")).toHaveCount(0);
     await check("sector screen");
+    // A search by the problem names the service under its tile; a search that finds nothing says so.
+    await sectors.search.fill(names.problem);
+    await expect(sectors.tiles.filter({ hasText: names.service })).toHaveCount(1);
+    await check("sector search by problem");
+    await sectors.search.fill("xyz");
+    await expect(sectors.shell.getByRole("status").filter({ hasText: names.none })).toBeVisible();
+    await check("sector search without a match");
+    await sectors.search.fill("");
+    await expect(sectors.tile(names.sector)).toBeVisible();
 
     await sectors.tile(names.sector).click();
     const form = new NewRequestPage(page, locale);

@@ -99,7 +99,9 @@ test("signed in: the home screen's chunk, pictures, fonts and the loading animat
   await shell.home.locator("button.request-action").first().click();
   await expect(app.dialog("LoadingDialog").getByTestId("loader-animation").locator("svg")).toBeVisible();
   await page.waitForTimeout(500);
-  expect(late).toEqual([]);
+  // The category's list may follow within that time (its call is refused: this store holds no
+  // token), and it brings its own background; nothing else may come late.
+  expect(late.filter((url) => !/\/assets\/images\/home_page\/background-[A-Z]+\.png$/.test(url))).toEqual([]);
   const shifts = await page.evaluate(() => (globalThis as unknown as { shifts: unknown[] }).shifts);
   expect(shifts).toEqual([]);
 });

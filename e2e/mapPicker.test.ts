@@ -1,8 +1,10 @@
 import type { Page } from "@playwright/test";
 import { Translation } from "../src/const/Translation";
 import { expect, test } from "./fixtures";
+import { FilingDialogs, NewRequestPage, SectorPage } from "./pages/FilingPages";
 import { MapPickerPage } from "./pages/MapPickerPage";
 import { openNewRequest } from "./pages/mapFlows";
+import { CategoryListPage, HomePageObject } from "./pages/RequestPages";
 import { signIn } from "./pages/signIn";
 import { type Sent, stayOffline, watchServiceCalls } from "./serviceCalls";
 
@@ -111,6 +113,32 @@ test("the map shows the home region offline, a drag picks a place, and the filed
   expect(Math.abs(Number(body.Latitude) - 33.3152)).toBeLessThan(0.05);
   expect(Math.abs(Number(body.Longitude) - 44.3661)).toBeLessThan(0.05);
   expect(body.Longitude).not.toBe("44.3661");
+  expect(outside).toEqual([]);
+});
+
+test("the map starts at the governorate answered in the form", async ({ page, request, service }) => {
+  const outside = await stayOffline(page);
+  await signIn(page, request, service, "07701234569", "ar");
+  await new HomePageObject(page, "ar").card(1).click();
+  await new CategoryListPage(page, "ar").shell
+    .getByRole("button", { name: Translation.keys.ar["New Complaint"] })
+    .click();
+  await new SectorPage(page, "ar").tile("وزارة الصحة").click();
+  const form = new NewRequestPage(page, "ar");
+  const dialogs = new FilingDialogs(page, "ar");
+  await form.serviceRow.click();
+  await dialogs.servicePicker.getByRole("button", { name: "مواعيد العيادات الخارجية", exact: true }).click();
+  await form.fieldButton("المحافظة").click();
+  await dialogs.choiceList.getByRole("button", { name: "البصرة", exact: true }).click();
+
+  await form.shell.getByRole("button", { name: "تحديد المكان على الخريطة", exact: true }).click();
+  const picker = new MapPickerPage(page, "ar");
+  await picker.drawn();
+  await picker.drag(-10, 6);
+  await picker.select.click();
+  await expect(form.shell.getByRole("textbox", { name: Translation.keys.ar["Select Location"] })).toHaveValue(
+    /^البصرة، العراق$/,
+  );
   expect(outside).toEqual([]);
 });
 

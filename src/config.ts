@@ -25,6 +25,8 @@ export const config = {
   mapStyleUrl: env.VITE_MAP_STYLE_URL ?? "/map/style.json",
   /** Nominatim-compatible reverse geocoding endpoint of the web app; by default the local service's. */
   reverseGeocodeUrl: env.VITE_REVERSE_GEOCODE_URL ?? "/reverse",
+  /** Nominatim-compatible place search by name; by default the local service's. */
+  placeSearchUrl: env.VITE_PLACE_SEARCH_URL ?? "/search",
   /** Names, e-mail and telephone lines of the side menu's about and contact boxes. */
   about: {
     /** The body that runs the platform. */

@@ -68,6 +68,7 @@ async function serve(settings: Settings, onListening: (port: number) => void): P
     try {
       await app.close();
     } finally {
+      endProcessUploads(db, process.pid);
       db.close();
       sweepProcessIncoming(settings.dataDir);
     }
@@ -108,6 +109,9 @@ function supervise(settings: Settings): void {
     const pid = worker.process.pid;
     if (pid !== undefined) {
       sweepProcessIncoming(settings.dataDir, pid);
+    }
+    // A worker that stops cleanly ends its own uploads; one that died cannot.
+    if (pid !== undefined && !stopping) {
       try {
         const db = openDatabase(settings.dataDir, []);
         endProcessUploads(db, pid);
@@ -145,6 +149,10 @@ function supervise(settings: Settings): void {
   process.once("SIGTERM", () => stop("SIGTERM"));
   process.once("SIGINT", () => stop("SIGINT"));
 
+  // A primary handing every connection round is one process between all callers and the workers:
+  // under a flood of connections it falls behind and a busy worker still gets its share. Workers
+  // accepting for themselves take a connection whenever they have time.
+  cluster.schedulingPolicy = settings.acceptBy === "primary" ? cluster.SCHED_RR : cluster.SCHED_NONE;
   for (let i = 0; i < settings.workers; i++) fork();
 }
 

@@ -11,6 +11,7 @@ export const RefusalCode = {
   failure: 500,
   serviceBusy: 503,
   tooManyUploads: 429,
+  storageFull: 507,
   notServed: 501,
   // Idempotency keys: a malformed key, a key reused for another call, the same call still running.
   badIdempotencyKey: 400,
@@ -107,6 +108,10 @@ export const Messages = {
   busy: {
     ar: "الخدمة مشغولة الآن. يرجى المحاولة بعد قليل.",
     en: "The service is busy right now. Please try again shortly.",
+  },
+  storageFull: {
+    ar: "مساحة التخزين في الخدمة ممتلئة الآن، فلا يمكن حفظ طلبك. يرجى المحاولة لاحقاً.",
+    en: "The service's storage is full right now, so your request cannot be saved. Please try again later.",
   },
   tooManyUploads: {
     ar: "لديك طلبات بمرفقات قيد الإرسال. أرسل هذا الطلب بعد اكتمالها.",

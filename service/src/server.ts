@@ -23,11 +23,13 @@ import { EnvelopeError, EnvelopeOpener, plainText, sealEnvelope } from "./envelo
 import { filingEndpoints } from "./filing/endpoints";
 import { registerFilingPages } from "./filing/pages";
 import { ConnectionEvents, capConnections } from "./http/connectionGuard";
+import { FairTurns } from "./http/FairTurns";
 import { JsonShapeError } from "./http/JsonShapeError";
 import { nestsDeeperThan } from "./http/jsonDepth";
 import { lingerAfterAnswer } from "./http/lingerAfterAnswer";
 import { BodyError, type BodyLimits, readBody } from "./http/readBody";
 import { contentSecurityPolicy, securityHeaders } from "./http/securityHeaders";
+import { isStorageFull, StorageAlarm } from "./http/storageFull";
 import {
   badKeyReply,
   CallFingerprint,
@@ -66,6 +68,8 @@ export interface ServerOptions {
   tls?: { cert: Buffer; key: Buffer };
   /** How often counts of broken connections are written. */
   connectionLogIntervalMs?: number;
+  /** How often a full disk is logged again while it stays full. */
+  storageLogIntervalMs?: number;
   /** Where the staff console announces committed status changes (a notifier listens). */
   statusChanges?: StatusChanges;
   /** Where this process receives files; its own folder below the data folder's by default. */
@@ -164,6 +168,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
   const sms = options.sms ?? new DevSmsSender(db);
   const events = new ConnectionEvents(log, options.connectionLogIntervalMs);
+  const storage = new StorageAlarm(log, options.storageLogIntervalMs);
   const security = securityHeaders(settings);
   const incoming = options.incomingDir ?? processIncomingDir(settings.dataDir);
 
@@ -280,7 +285,21 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (options.tls) socket.destroy();
     else socket.end(rawAnswer(503, undefined, 1, Messages.busy));
   });
-  app.addHook("onClose", async () => events.flush());
+  app.addHook("onClose", async () => {
+    events.flush();
+    storage.flush();
+  });
+
+  /** A write refused for want of room: said plainly, logged once per interval, retried by the caller. */
+  function storageFull(reply: FastifyReply, lang: Lang): Reply {
+    storage.count();
+    reply.header("retry-after", "60");
+    return statusReply(507, RefusalCode.storageFull, Messages.storageFull, lang);
+  }
+
+  function storageFullReply(reply: FastifyReply, lang: Lang): FastifyReply {
+    return sendSealed(reply, storageFull(reply, lang));
+  }
 
   const gates = new WeakMap<object, Gate>();
 
@@ -351,6 +370,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   /** API calls taken and not yet answered by this process. */
   let inFlight = 0;
+  /** Handlers run in turn, so that new connections are taken between them (see FairTurns). */
+  const turns = new FairTurns();
+  /** Uploads this process is receiving, by user. */
+  const localUploads = new Map<number, number>();
 
   // Cheap checks first: method, path, declared size, token and key, all before a byte of the body is read.
   app.addHook("onRequest", async (request, reply) => {
@@ -405,7 +428,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }
     const isLarge = maxBytes > settings.smallBodyBytes;
     if (isLarge && userId !== undefined) {
-      const upload = beginUpload(db, userId, now(), settings.uploadsPerUser, settings.requestTimeoutMs);
+      // This process's own count refuses without the database; the database's counts every process.
+      const mine = localUploads.get(userId) ?? 0;
+      const upload =
+        mine >= settings.uploadsPerUser
+          ? undefined
+          : beginUpload(db, userId, now(), settings.uploadsPerUser, settings.requestTimeoutMs);
       if (upload === undefined) {
         events.count("uploads");
         reply.header("retry-after", "10");
@@ -415,7 +443,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
           statusReply(429, RefusalCode.tooManyUploads, Messages.tooManyUploads, lang),
         );
       }
-      reply.raw.once("close", () => endUpload(db, upload));
+      localUploads.set(userId, mine + 1);
+      reply.raw.once("close", () => {
+        endUpload(db, upload);
+        const left = (localUploads.get(userId) ?? 1) - 1;
+        if (left === 0) localUploads.delete(userId);
+        else localUploads.set(userId, left);
+      });
     }
     const onceKey = endpoint.idempotent ? header(request, IDEMPOTENCY_HEADER) : undefined;
     if (onceKey !== undefined && !isIdempotencyKey(onceKey))
@@ -479,6 +513,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     } catch (error) {
       if (error instanceof SpoolLimitError) return sendSealed(reply, spoolLimitReply(error, lang, settings));
       if (error instanceof JsonShapeError) return sendSealed(reply, shapeReply(error, path, lang));
+      if (isStorageFull(error)) return storageFullReply(reply, lang);
       const reason = error instanceof EnvelopeError ? error.message : "the plain text is not JSON";
       log(`refused a request to ${loggable(path)}: ${reason}`);
       const message = error instanceof EnvelopeError ? Messages.badEnvelope : Messages.notJson;
@@ -508,11 +543,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       spooled: gate.spooler,
     };
     const handle = async (): Promise<Reply> => {
+      await turns.take();
       try {
         return await endpoint.handler(ctx);
       } catch (error) {
+        if (isStorageFull(error)) return storageFull(reply, lang);
         log(`${endpoint.path} failed: ${error instanceof Error ? error.message : "unknown error"}`);
         return statusReply(500, RefusalCode.failure, Messages.failure, lang);
+      } finally {
+        turns.done();
       }
     };
     if (gate.once === undefined || userId === undefined) return sendSealed(reply, await handle());
@@ -595,6 +634,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         return sendSealed(reply, statusReply(error.status, code, message, lang));
       }
       if (error instanceof SpoolLimitError) return sendSealed(reply, spoolLimitReply(error, lang, settings));
+      if (isApi && isStorageFull(error)) return storageFullReply(reply, lang);
       if (error instanceof JsonShapeError) {
         return sendSealed(reply, shapeReply(error, gates.get(request.raw)?.path ?? "?", lang));
       }

@@ -49,6 +49,11 @@ export interface Settings {
   listenBacklog: number;
   /** Processes that serve requests, sharing the port and the database. */
   workers: number;
+  /**
+   * Who accepts new connections: "workers", each from the shared port when it has time (the
+   * system's choice), or "primary", which hands them round to the workers in turn.
+   */
+  acceptBy: "workers" | "primary";
   /** HTTPS when both are set: PEM files of the certificate (chain) and its key. */
   tlsCertFile: string;
   tlsKeyFile: string;
@@ -122,6 +127,13 @@ function origins(env: Env): "*" | string[] {
   return allowed.includes("*") ? "*" : allowed;
 }
 
+function acceptBy(env: Env): "workers" | "primary" {
+  const value = text(env, "CIVORA_ACCEPT_BY", "workers");
+  if (value !== "workers" && value !== "primary")
+    throw new Error(`CIVORA_ACCEPT_BY must be "workers" or "primary"`);
+  return value;
+}
+
 function sender(env: Env): "dev" | "http" {
   const value = text(env, "CIVORA_SMS_SENDER", "dev");
   if (value !== "dev" && value !== "http") throw new Error(`CIVORA_SMS_SENDER must be "dev" or "http"`);
@@ -160,6 +172,7 @@ export function readSettings(env: Env = process.env): Settings {
     bodyRateWindowMs: integer(env, "CIVORA_BODY_RATE_WINDOW_MS", 30_000, 100),
     listenBacklog: integer(env, "CIVORA_LISTEN_BACKLOG", 4096, 1, 65535),
     workers: integer(env, "CIVORA_WORKERS", availableParallelism(), 1, 256),
+    acceptBy: acceptBy(env),
     tlsCertFile: text(env, "CIVORA_TLS_CERT_FILE", ""),
     tlsKeyFile: text(env, "CIVORA_TLS_KEY_FILE", ""),
     cspConnectOrigins: list(env, "CIVORA_CSP_CONNECT_ORIGINS"),

@@ -1,9 +1,12 @@
+import { execFileSync } from "node:child_process";
 import { createHash, randomBytes } from "node:crypto";
-import { readdirSync, readFileSync } from "node:fs";
+import { closeSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, writeSync } from "node:fs";
 import { request as httpRequest } from "node:http";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { attachmentsDir } from "../src/attachments/store";
+import { openDatabase } from "../src/db";
 import { runOperator } from "../src/requests/operatorCommands";
 import { findOrCreateUser } from "../src/users";
 import { type Harness, harness, seal, unseal } from "./support";
@@ -279,4 +282,84 @@ describe("a request body on the wire", () => {
     await expect.poll(() => storedFiles(h)).toEqual([]);
     expect(counts(h)).toEqual({ requests: 0, files: 0 });
   });
+});
+
+/** A small tmpfs of its own, where the machine lets this process mount one; else why not. */
+function smallDisk(): { dir: string; release(): void } | string {
+  if (process.platform !== "linux" || process.getuid?.() !== 0)
+    return "mounting a small disk needs root on Linux";
+  const dir = mkdtempSync(join(tmpdir(), "civora-full-"));
+  try {
+    execFileSync("mount", ["-t", "tmpfs", "-o", "size=24m", "tmpfs", dir], { stdio: "ignore" });
+  } catch {
+    rmSync(dir, { recursive: true, force: true });
+    return "this machine does not allow mounting a tmpfs";
+  }
+  return {
+    dir,
+    release() {
+      execFileSync("umount", ["-l", dir], { stdio: "ignore" });
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Writes a file until the disk has no room left. */
+function fill(path: string): void {
+  const fd = openSync(path, "w");
+  const block = Buffer.alloc(1 << 16);
+  try {
+    for (;;) writeSync(fd, block);
+  } catch (error) {
+    if ((error as { code?: string }).code !== "ENOSPC") throw error;
+  } finally {
+    closeSync(fd);
+  }
+}
+
+describe("a full disk", () => {
+  const disk = smallDisk();
+  const skipped = typeof disk === "string" ? ` (skipped: ${disk})` : "";
+  it.skipIf(typeof disk === "string")(
+    `refuses writes with 507 in the language asked, logs it once, serves reads, and takes writes again once there is room${skipped}`,
+    async () => {
+      if (typeof disk === "string") return;
+      const db = openDatabase(disk.dir);
+      try {
+        const h = await harness({
+          db,
+          env: { CIVORA_DATA_DIR: disk.dir },
+          now: () => new Date("2026-03-01T09:00:00Z"),
+        });
+        const user = findOrCreateUser(h.db, "964700000001");
+        h.tokenOf(user);
+        const filler = join(disk.dir, "filler");
+        fill(filler);
+
+        for (let i = 0; i < 3; i++) {
+          const refused = await h.postAs(user, "/request/NewRequest", complaint([file("a.jpg", jpeg)]), {
+            "accept-language": "1",
+          });
+          expect(refused.status).toBe(507);
+          expect(refused.headers["retry-after"]).toBe("60");
+          expect(refused.json).toEqual({
+            Code: 507,
+            Message: expect.stringMatching(/^[\u0600-\u06ff ،.]+$/),
+          });
+        }
+        expect(h.logs.filter((line) => line.startsWith("storage"))).toEqual([
+          "storage is full: writes are refused until there is room again",
+        ]);
+        const list = await h.postAs(user, "/request/ViewRequests", { RecordTypeID: 0, UserId: user });
+        expect((list.json as unknown[])[1]).toMatchObject({ Code: 1 });
+
+        rmSync(filler);
+        const filed = await h.postAs(user, "/request/NewRequest", complaint([file("a.jpg", jpeg)]));
+        expect((filed.json as unknown[])[1]).toMatchObject({ Code: 1 });
+      } finally {
+        db.close();
+        disk.release();
+      }
+    },
+  );
 });

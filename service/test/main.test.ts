@@ -223,6 +223,8 @@ describe("the service process", () => {
     expect(gunzipSync(tiles[0].body).length).toBeGreaterThan(1000);
     const reverse = await freshGet(`${url}reverse?lat=33.3152&lon=44.3661&accept-language=en`);
     expect(JSON.parse(reverse.body.toString()).address.city).toBe("Baghdad");
+    const search = await freshGet(`${url}search?q=${encodeURIComponent("البصرة")}&format=jsonv2`);
+    expect(JSON.parse(search.body.toString())[0].name).toBe("البصرة");
 
     const tree = descendants(service.child.pid!);
     expect(tree.length).toBeGreaterThanOrEqual(4);

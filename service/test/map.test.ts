@@ -128,6 +128,35 @@ describe("offline map", () => {
   });
 });
 
+describe("place search", () => {
+  it.each([
+    // Towns and governorates by name, in either language, with or without "governorate".
+    ["البصرة", "ar", "البصرة", 30.5],
+    ["Basra Governorate", "en", "Basra", 30.5],
+    ["محافظة نينوى", "ar", "محافظة نينوى", 36.3],
+    ["nineveh", "en", "Nineveh Governorate", 36.3],
+    ["اربيل", "ar", "أربيل", 36.2],
+  ])("finds %j", async (q, language, name, lat) => {
+    const { app } = await harness();
+    const answer = await app.inject({
+      url: `/search?q=${encodeURIComponent(q)}&format=jsonv2&limit=1&accept-language=${language}`,
+    });
+    const [place] = answer.json();
+    expect(place.name).toBe(name);
+    expect(Math.abs(Number(place.lat) - lat)).toBeLessThan(0.3);
+  });
+
+  it("finds nothing for a word that is no whole place name, and refuses a missing name", async () => {
+    const { app } = await harness();
+    for (const q of ["Yes", "بغد", "Paris"]) {
+      expect((await app.inject({ url: `/search?q=${encodeURIComponent(q)}&format=jsonv2` })).json()).toEqual(
+        [],
+      );
+    }
+    expect((await app.inject({ url: "/search?format=jsonv2" })).statusCode).toBe(400);
+  });
+});
+
 describe("street extract (CIVORA_MAP_MBTILES)", () => {
   const extract = () => {
     const file = join(mkdtempSync(join(tmpdir(), "civora-mbtiles-")), "blocks.mbtiles");

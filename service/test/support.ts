@@ -77,6 +77,7 @@ export interface HarnessOptions {
   db?: Db;
   now?: () => Date;
   connectionLogIntervalMs?: number;
+  storageLogIntervalMs?: number;
   statusChanges?: StatusChanges;
 }
 
@@ -111,6 +112,7 @@ export async function harness(options: HarnessOptions = {}): Promise<Harness> {
     endpoints: options.endpoints,
     log: (line) => logs.push(line),
     connectionLogIntervalMs: options.connectionLogIntervalMs,
+    storageLogIntervalMs: options.storageLogIntervalMs,
     statusChanges: options.statusChanges,
   });
   await app.ready();

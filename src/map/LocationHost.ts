@@ -10,5 +10,7 @@ export interface LocationHost {
   addressLines: string[];
   getUserCurrentLocation(): Promise<GeoPoint>;
   getAddressFromLatLang(point: GeoPoint): Promise<void>;
+  /** Names of places the form already knows (a governorate answer), most precise first: the map starts at the first one found. */
+  startingPlaces?(): string[];
   update(): void;
 }

@@ -91,10 +91,18 @@ export class FakePlatform implements Platform {
     },
   });
 
+  /** Places the geocoder finds by name; the names asked for are kept in `placesAsked`. */
+  placesFound: Record<string, GeoPoint> = {};
+  placesAsked: string[] = [];
+
   geocoder = {
     reverse: (point: GeoPoint, locale: string) => {
       this.geocoded.push({ point, locale });
       return this.geocoderAnswer(point, locale);
+    },
+    find: async (name: string, _locale: string) => {
+      this.placesAsked.push(name);
+      return this.placesFound[name];
     },
   };
 

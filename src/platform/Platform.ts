@@ -128,6 +128,8 @@ export interface Placemark {
 export interface Geocoder {
   /** Placemarks for a point, best first, named in `locale` ("ar", "en") where the source can. */
   reverse(point: GeoPoint, locale: string): Promise<Placemark[]>;
+  /** Where a named place (a town, a governorate) is; undefined when the source knows none. */
+  find(name: string, locale: string): Promise<GeoPoint | undefined>;
 }
 
 /** A permission a feature needs and the user can refuse. */

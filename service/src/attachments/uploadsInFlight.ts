@@ -13,12 +13,17 @@ export function beginUpload(
   maxAgeMs: number,
   pid: number = process.pid,
 ): number | undefined {
+  const count = () =>
+    (
+      db
+        .prepare("SELECT COUNT(*) AS count FROM uploads_in_flight WHERE user_id = ? AND started_at > ?")
+        .get(userId, now.getTime() - maxAgeMs) as { count: number }
+    ).count;
+  // A flood is mostly refusals: those are told by a read alone, without waiting for the write lock.
+  if (count() >= cap) return undefined;
   return db
     .transaction((): number | undefined => {
-      const { count } = db
-        .prepare("SELECT COUNT(*) AS count FROM uploads_in_flight WHERE user_id = ? AND started_at > ?")
-        .get(userId, now.getTime() - maxAgeMs) as { count: number };
-      if (count >= cap) return undefined;
+      if (count() >= cap) return undefined;
       return Number(
         db
           .prepare("INSERT INTO uploads_in_flight (user_id, pid, started_at) VALUES (?, ?, ?)")

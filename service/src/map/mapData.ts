@@ -6,6 +6,7 @@ import { fromGeojsonVt } from "@maplibre/vt-pbf";
 import type { AddressLanguage, StreetAddress } from "./mbtiles";
 import { buildRegionData, type RegionData } from "./regionData";
 import { type ReverseAnswer, reverseGeocode } from "./reverse";
+import { type SearchAnswer, searchPlace } from "./search";
 
 /** Tiles are cut down to this zoom; the map draws closer views from them. */
 export const MAX_TILE_ZOOM = 12;
@@ -30,6 +31,8 @@ export interface MapData {
     language: AddressLanguage,
     street?: StreetAddress,
   ): Promise<ReverseAnswer | undefined>;
+  /** A town or governorate of the region by its name. */
+  search(query: string, language: AddressLanguage): Promise<SearchAnswer[]>;
 }
 
 /** A strong ETag naming the content. */
@@ -90,8 +93,16 @@ export class LocalMapData implements MapData {
     return reverseGeocode(this.data().region, lat, lon, language, street);
   }
 
+  searchNow(query: string, language: AddressLanguage): SearchAnswer[] {
+    return searchPlace(this.data().region, query, language);
+  }
+
   async tile(z: number, x: number, y: number): Promise<MapTile> {
     return this.tileNow(z, x, y);
+  }
+
+  async search(query: string, language: AddressLanguage): Promise<SearchAnswer[]> {
+    return this.searchNow(query, language);
   }
 
   async reverse(
@@ -114,11 +125,13 @@ type Ask =
       lon: number;
       language: AddressLanguage;
       street?: StreetAddress;
-    };
+    }
+  | { civora: "map"; id: number; op: "search"; query: string; language: AddressLanguage };
 
 type Answer =
   | { civora: "map-answer"; id: number; gzip: string; etag: string }
   | { civora: "map-answer"; id: number; reverse: ReverseAnswer | null }
+  | { civora: "map-answer"; id: number; places: SearchAnswer[] }
   | { civora: "map-answer"; id: number; error: string };
 
 /**
@@ -138,6 +151,12 @@ export function answerWorkersMapData(countryCode: string): void {
           id: message.id,
           gzip: tile.gzip.toString("base64"),
           etag: tile.etag,
+        };
+      } else if (message.op === "search") {
+        answer = {
+          civora: "map-answer",
+          id: message.id,
+          places: local.searchNow(message.query, message.language),
         };
       } else {
         const found = local.reverseNow(message.lat, message.lon, message.language, message.street);
@@ -182,6 +201,7 @@ export class PrimaryMapData implements MapData {
 
   private ask(question: Omit<Extract<Ask, { op: "tile" }>, "id" | "civora">): Promise<Answer>;
   private ask(question: Omit<Extract<Ask, { op: "reverse" }>, "id" | "civora">): Promise<Answer>;
+  private ask(question: Omit<Extract<Ask, { op: "search" }>, "id" | "civora">): Promise<Answer>;
   private ask(question: Record<string, unknown>): Promise<Answer> {
     const id = this.next++;
     return new Promise((resolve, reject) => {
@@ -211,5 +231,12 @@ export class PrimaryMapData implements MapData {
     if ("error" in answer) throw new Error(answer.error);
     if (!("reverse" in answer)) throw new Error("not an address");
     return answer.reverse ?? undefined;
+  }
+
+  async search(query: string, language: AddressLanguage): Promise<SearchAnswer[]> {
+    const answer = await this.ask({ op: "search", query, language });
+    if ("error" in answer) throw new Error(answer.error);
+    if (!("places" in answer)) throw new Error("not a place list");
+    return answer.places;
   }
 }

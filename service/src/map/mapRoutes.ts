@@ -96,6 +96,22 @@ export function mapRoutes(
     return reply.type("font/woff2").send(body);
   });
 
+  // Nominatim-compatible search of the region's towns and governorates by name: where a form's
+  // governorate answer puts the map.
+  app.get<{ Querystring: Record<string, string | undefined> }>("/search", async (request, reply) => {
+    const query = request.query.q;
+    if (query === undefined || query.trim() === "" || query.length > 200) {
+      return reply.code(400).send({ error: { code: 400, message: "Parameter q must be a name." } });
+    }
+    const header = request.headers["accept-language"];
+    const language = addressLanguageOf(
+      request.query["accept-language"],
+      Array.isArray(header) ? header[0] : header,
+    );
+    reply.header("cache-control", DAY).header("vary", "Accept-Language");
+    return reply.send(await data.search(query, language));
+  });
+
   app.get<{ Querystring: Record<string, string | undefined> }>("/reverse", async (request, reply) => {
     const lat = coordinate(request.query.lat);
     const lon = coordinate(request.query.lon);

@@ -4,7 +4,12 @@ import { FakePlatform } from "../../platform/FakePlatform";
 import { GEOLOCATION_TIMEOUT_MS } from "../../platform/timedGeolocation";
 import type { LocationHost } from "../LocationHost";
 import { addressFromPoint, currentLocation } from "../locationRoutines";
-import { ANNOUNCE_ADDRESS_AFTER_MS, type MapCamera, MapPickerController } from "./MapPickerController";
+import {
+  ANNOUNCE_ADDRESS_AFTER_MS,
+  type MapCamera,
+  MapPickerController,
+  START_LOOKUP_LIMIT_MS,
+} from "./MapPickerController";
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -94,6 +99,46 @@ describe("select", () => {
     const { page, closePage } = world({ latitude: 33, longitude: 44 });
     page.select();
     expect(closePage).toHaveBeenCalled();
+  });
+});
+
+describe("where the map starts", () => {
+  const basra = { latitude: 30.5085, longitude: 47.7804 };
+  const withPlaces = (names: string[], start?: GeoPoint) => {
+    const w = world(start);
+    w.host.startingPlaces = () => names;
+    return w;
+  };
+
+  it("at the first named place the geocoder finds, the most precise first", async () => {
+    fake.placesFound = { Basra: basra };
+    const { page } = withPlaces(["Al-Zubair", "Basra"]);
+    expect(await page.startPoint()).toEqual(basra);
+    expect(fake.placesAsked).toEqual(["Al-Zubair", "Basra"]);
+  });
+
+  it("at the kept point before any named place, and nowhere in particular when none is found", async () => {
+    fake.placesFound = { Basra: basra };
+    expect(await withPlaces(["Basra"], { latitude: 33, longitude: 44 }).page.startPoint()).toEqual({
+      latitude: 33,
+      longitude: 44,
+    });
+    expect(fake.placesAsked).toEqual([]);
+    expect(await withPlaces(["Atlantis"]).page.startPoint()).toBeUndefined();
+    expect(await world().page.startPoint()).toBeUndefined();
+  });
+
+  it("gives up on a lookup that does not answer, so the map still opens", async () => {
+    fake.geocoder.find = () => new Promise(() => {});
+    const { page } = withPlaces(["Basra"]);
+    let start: GeoPoint | undefined | "waiting" = "waiting";
+    void page.startPoint().then((point) => {
+      start = point;
+    });
+    await vi.advanceTimersByTimeAsync(START_LOOKUP_LIMIT_MS - 1);
+    expect(start).toBe("waiting");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(start).toBeUndefined();
   });
 });
 

@@ -13,6 +13,9 @@ export interface MapCamera {
   animateTo(point: GeoPoint): void;
 }
 
+/** Longest wait for a named place before the map opens at the configured centre. */
+export const START_LOOKUP_LIMIT_MS = 2000;
+
 /** Quiet time after a move before the address under the pin is looked up for the announcement. */
 export const ANNOUNCE_ADDRESS_AFTER_MS = 600;
 
@@ -52,6 +55,25 @@ export class MapPickerController extends Controller {
   /** The close control and Escape: leave, keeping the place as it was before the page opened. */
   close(): void {
     this.closePage();
+  }
+
+  /**
+   * Where the map opens: the kept point, else the first of the host's named places (a governorate
+   * answered in the form) that the geocoder finds; undefined for the configured centre.
+   */
+  async startPoint(): Promise<GeoPoint | undefined> {
+    if (this.host.pickedLocation) return this.host.pickedLocation;
+    for (const name of this.host.startingPlaces?.() ?? []) {
+      const found = await Promise.race([
+        platform()
+          .geocoder.find(name, getLocale())
+          .catch(() => undefined),
+        this.timers.delay(START_LOOKUP_LIMIT_MS).then(() => undefined),
+      ]);
+      if (this.closed) return undefined;
+      if (found) return normalisePoint(found.latitude, found.longitude);
+    }
+    return undefined;
   }
 
   /** Map ready: fly to the device's position when one is had; otherwise the camera stays. */

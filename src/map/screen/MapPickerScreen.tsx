@@ -64,20 +64,19 @@ export function MapPickerScreen(props: { host: LocationHost & Controller; opener
   }, [controller, routeId]);
 
   const attempt = controller.mapAttempt;
-  const host = props.host;
   useEffect(() => {
     const container = canvas.current;
     if (!container) return;
     let view: { destroy(): void } | undefined;
     let gone = false;
     performance.mark("civora-map-open", { detail: { attempt } });
-    import("../widget/maplibreView")
-      .then(({ createMapView }) =>
+    Promise.all([import("../widget/maplibreView"), controller.startPoint()])
+      .then(([{ createMapView }, start]) =>
         createMapView({
           container,
           styleUrl: config.mapStyleUrl,
-          // The point of the last use, else the configured centre.
-          centre: host.pickedLocation ?? config.defaultMapCentre,
+          // The point of the last use, else a place the form names, else the configured centre.
+          centre: start ?? config.defaultMapCentre,
           zoom: INITIAL_ZOOM,
           lang: getLocale(),
           uiTexts: mapUiTexts(getLocale(), mapText("Map")),
@@ -104,7 +103,7 @@ export function MapPickerScreen(props: { host: LocationHost & Controller; opener
       view?.destroy();
     };
     // A new try makes a new map; the host's later moves must not.
-  }, [attempt, controller, host]);
+  }, [attempt, controller]);
 
   return (
     <div class="map-picker">

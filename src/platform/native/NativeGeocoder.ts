@@ -20,4 +20,15 @@ export class NativeGeocoder implements Geocoder {
       street: part(a.thoroughfare),
     }));
   }
+
+  async find(name: string, locale: string): Promise<GeoPoint | undefined> {
+    const { addresses } = await Plugin.forwardGeocode({
+      addressString: name,
+      useLocale: true,
+      defaultLocale: locale,
+      maxResults: 1,
+    });
+    const first = addresses[0];
+    return first ? { latitude: first.latitude, longitude: first.longitude } : undefined;
+  }
 }

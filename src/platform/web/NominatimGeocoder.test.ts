@@ -21,6 +21,30 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe("NominatimGeocoder", () => {
+  it.each([
+    [
+      "the first place's point",
+      [
+        { lat: "30.5085", lon: "47.7804" },
+        { lat: "1", lon: "1" },
+      ],
+      { latitude: 30.5085, longitude: 47.7804 },
+    ],
+    ["nothing for no place", [], undefined],
+    ["nothing for an answer that is no list", { error: "Unable to geocode" }, undefined],
+    ["nothing for a point that is no number", [{ lat: "north", lon: "47" }], undefined],
+  ])("finds a place by name: %s", async (_name, body, point) => {
+    answer = { status: 200, body };
+    const search = base.replace(/reverse$/, "search");
+    expect(await new NominatimGeocoder(base, undefined, search).find("البصرة", "ar")).toEqual(point);
+    expect(Object.fromEntries(asked.at(-1)!)).toEqual({
+      q: "البصرة",
+      format: "jsonv2",
+      limit: "1",
+      "accept-language": "ar",
+    });
+  });
+
   it("asks for the point in jsonv2 and the interface's language", async () => {
     answer = { status: 200, body: { address: { city: "Baghdad", country: "Iraq" } } };
     await new NominatimGeocoder(base).reverse({ latitude: 33.3152, longitude: 44.3661 }, "en");

@@ -19,7 +19,34 @@ export class NominatimGeocoder implements Geocoder {
   constructor(
     private readonly endpoint: string,
     private readonly fetcher: typeof fetch = (...args) => fetch(...args),
+    private readonly searchEndpoint = "/search",
   ) {}
+
+  /** The first answer of a Nominatim-compatible `/search` for the name (by default the local service's). */
+  async find(name: string, locale: string): Promise<GeoPoint | undefined> {
+    const url = new URL(this.searchEndpoint, globalThis.location?.href ?? "http://localhost/");
+    url.searchParams.set("q", name);
+    url.searchParams.set("format", "jsonv2");
+    url.searchParams.set("limit", "1");
+    url.searchParams.set("accept-language", locale);
+    const response = await this.fetcher(url.toString(), { headers: { Accept: "application/json" } });
+    if (!response.ok) throw new Error(`place search answered ${response.status}`);
+    const answer = (await response.json()) as unknown;
+    const first = Array.isArray(answer)
+      ? (answer[0] as { lat?: unknown; lon?: unknown } | undefined)
+      : undefined;
+    const latitude = Number(first?.lat);
+    const longitude = Number(first?.lon);
+    if (
+      !first ||
+      typeof first.lat !== "string" ||
+      !Number.isFinite(latitude) ||
+      !Number.isFinite(longitude)
+    ) {
+      return undefined;
+    }
+    return { latitude, longitude };
+  }
 
   async reverse(point: GeoPoint, locale: string): Promise<Placemark[]> {
     const url = new URL(this.endpoint, globalThis.location?.href ?? "http://localhost/");

@@ -35,7 +35,7 @@ export class WebPlatform implements Platform {
   camera = this.attachments;
   files = this.attachments;
   geolocation = timedGeolocation(new WebGeolocation());
-  geocoder = new NominatimGeocoder(config.reverseGeocodeUrl);
+  geocoder = new NominatimGeocoder(config.reverseGeocodeUrl, undefined, config.placeSearchUrl);
   // A browser lets a page open no settings; the refusal's message tells where the site's are.
   settings = { canOpen: false, open: async () => false };
   links = new WebLinks();

@@ -10,6 +10,7 @@ import type { Category } from "../categories";
 import { DateFormatter } from "../dateFormat";
 import type { ActionObject } from "../model/ActionObject";
 import type { AdditionalFieldsModel } from "../model/AdditionalFieldsModel";
+import { placeAnswers } from "../model/additionalFieldRules";
 import type { GetProjectService } from "../model/GetProjectService";
 import type { MapPoint } from "../model/MapPoint";
 import type { NewRequestForm } from "../model/NewRequestForm";
@@ -237,6 +238,10 @@ export class ViewRequestController extends Controller {
   }
   openLocationPicker(): Promise<void> {
     return this.place.openPicker(this);
+  }
+  /** The places the form's answers name (a governorate), where the map picker starts. */
+  startingPlaces(): string[] {
+    return placeAnswers(this.fields.fields);
   }
   /** The device's position for the location picker; rejects when none is had. */
   getUserCurrentLocation(): Promise<GeoPoint> {

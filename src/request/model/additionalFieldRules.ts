@@ -40,6 +40,18 @@ export function chosenValue(field: AdditionalFieldsModel): FieldValue | undefine
 }
 
 /**
+ * The places a form's answers name: the chosen values of the shown choice fields of a cascade
+ * (governorate, then district), the deepest first, for the map to start at.
+ */
+export function placeAnswers(fields: readonly AdditionalFieldsModel[]): string[] {
+  return fields
+    .filter((f) => (f.isCascade || f.isParent) && isFieldShown(f, fields))
+    .map((f) => chosenValue(f)?.fieldDesc)
+    .filter((text): text is string => text !== undefined && text.trim() !== "")
+    .reverse();
+}
+
+/**
  * Clears the answers of the fields below a changed field in its cascade, shown or not: its children,
  * and theirs, since a child's answer no longer matches once its parent's answer went.
  */

@@ -7,6 +7,7 @@ import {
   clearCascadeBelow,
   firstMissingRequired,
   isFieldShown,
+  placeAnswers,
 } from "./additionalFieldRules";
 import { decimalText, FullModeRequest } from "./FullModeRequest";
 import { parseFieldDate } from "./fieldDate";
@@ -100,6 +101,27 @@ describe("clearCascadeBelow", () => {
     const all = [region, city, district, other];
     clearCascadeBelow(region, all);
     expect(all.map((f) => f.answer)).toEqual(["1", undefined, undefined, "keep"]);
+  });
+});
+
+describe("placeAnswers", () => {
+  it("names the cascade's chosen values, the deepest first, leaving out other and hidden choices", () => {
+    const places = [
+      [1, "Baghdad"],
+      [2, "Basra"],
+    ].map(([v, d]) => ({ FieldValue: v, FieldDesc: d }));
+    const districts = [{ FieldValue: 21, FieldDesc: "Al-Zubair", ParentFieldValue: "2" }];
+    const governorate = field({ FieldID: 1, IsParent: true, ChildFieldID: 2, FieldValues: places }, "2");
+    const district = field({ FieldID: 2, IsCascade: true, ParentFieldID: 1, FieldValues: districts }, "21");
+    const yesNo = field({ FieldID: 3, FieldValues: [{ FieldValue: 1, FieldDesc: "Yes" }] }, "1");
+    expect(placeAnswers([governorate, district, yesNo])).toEqual(["Al-Zubair", "Basra"]);
+    district.answer = undefined;
+    expect(placeAnswers([governorate, district, yesNo])).toEqual(["Basra"]);
+    const hidden = field(
+      { FieldID: 4, IsParent: true, ConditionalFieldID: 3, ConditionalFieldValue: 2, FieldValues: places },
+      "1",
+    );
+    expect(placeAnswers([yesNo, hidden])).toEqual([]);
   });
 });
 
