@@ -13,6 +13,9 @@
  *    flood (2000 signed-in filings trickled a byte every 8 s and 2000 idle sockets without a token,
  *    each reopened 200 ms after it closes). Throughput, p50/p95/p99/max and errors of the normal
  *    calls, and the workers' peak resident memory.
+ *
+ * With `--engine postgres --instances 1,2,4` it runs `serviceEngines.ts` instead: the same read load
+ * with a filing stream, SQLite beside PostgreSQL with several instances.
  */
 import { fork } from "node:child_process";
 import { createDecipheriv } from "node:crypto";
@@ -22,14 +25,14 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startService } from "../e2e/service";
 import { issueToken } from "../service/src/auth/tokens";
-import { openDatabase } from "../service/src/db";
+import { openStorage } from "../service/src/db";
 import { EnvelopeOpener, plainText } from "../service/src/envelope";
 import { nestsDeeperThan } from "../service/src/http/jsonDepth";
 import { seedDemo } from "../service/src/requests/demoBatch";
 import { readRequestSettings } from "../service/src/requests/requestSettings";
-import { findOrCreateUser } from "../service/src/users";
 import { seal } from "../service/test/nodeEnvelope";
 import { PeakMemory } from "./peakMemory";
+import { enginesBench } from "./serviceEngines";
 import type { HostileKind, LoadJob, LoadResult } from "./serviceLoad";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -205,11 +208,11 @@ function show(name: string, f: Figures): void {
 /** A fresh service with a seeded user; answers what the load generators need. */
 async function seededService(workers: string) {
   const service = await startService({ CIVORA_WORKERS: workers, CIVORA_HOST: "127.0.0.1" });
-  const db = openDatabase(service.dataDir);
-  const userId = findOrCreateUser(db, "9647700000777");
-  seedDemo(db, userId, readRequestSettings({}), new Date(), false);
-  const token = issueToken(db, userId, new Date(), 24);
-  db.close();
+  const store = await openStorage({ databaseUrl: "", dataDir: service.dataDir, poolSize: 1 });
+  const userId = await store.users.findOrCreate("9647700000777");
+  await seedDemo(store, userId, readRequestSettings({}), new Date(), false);
+  const token = await issueToken(store.tokens, userId, new Date(), 24);
+  await store.close();
   return { service, port: Number(new URL(service.url).port), token, userId };
 }
 
@@ -281,4 +284,6 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+// "--engine postgres --instances 1,2,4": the engines and instance counts side by side instead.
+if (process.argv.includes("--engine")) await enginesBench(process.argv.slice(2));
+else await main();

@@ -19,6 +19,8 @@ export type HostileKind = "none" | "token25" | "filings" | "slowFlood";
 
 export interface LoadJob {
   port: number;
+  /** Several instances: client `c` calls `ports[c % ports.length]` (else every client `port`). */
+  ports?: number[];
   token: string;
   userId: number;
   /** Keep-alive clients of this process. */
@@ -61,12 +63,13 @@ function call(
   agent: Agent | false,
   item: { path: string; body: string; key: string },
   localAddress: string | undefined,
+  port: number = job.port,
 ): Promise<string | undefined> {
   return new Promise((resolve) => {
     const req = request(
       {
         host: "127.0.0.1",
-        port: job.port,
+        port,
         method: "POST",
         path: `/RestApi_Civora/api${item.path}`,
         agent,
@@ -283,9 +286,10 @@ async function run(job: LoadJob): Promise<LoadResult> {
     return result;
   }
   const items = bodies(job.userId);
-  const record = async (agent: Agent | false, i: number, localAddress?: string) => {
+  const portOf = (c: number) => (job.ports ? (job.ports[c % job.ports.length] ?? job.port) : job.port);
+  const record = async (agent: Agent | false, i: number, localAddress?: string, port = portOf(i)) => {
     const began = performance.now();
-    const error = await call(job, agent, items[i % items.length], localAddress);
+    const error = await call(job, agent, items[i % items.length], localAddress, port);
     if (began < measureFrom) return;
     if (error) {
       result.errors++;
@@ -299,7 +303,7 @@ async function run(job: LoadJob): Promise<LoadResult> {
   const clients = Array.from({ length: job.clients }, async (_, c) => {
     const agent = new Agent({ keepAlive: true, maxSockets: 1 });
     const from = job.spreadAddresses ? `127.0.1.${(c % 250) + 1}` : undefined;
-    for (let i = c; performance.now() < until; i++) await record(agent, i, from);
+    for (let i = c; performance.now() < until; i++) await record(agent, i, from, portOf(c));
     agent.destroy();
   });
   const fresh: Promise<void>[] = [];

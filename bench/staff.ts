@@ -8,12 +8,14 @@ import { loadavg, tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { gzipSync } from "node:zlib";
-import { openDatabase } from "../service/src/db";
+import { openStorage } from "../service/src/db";
+import type { Db } from "../service/src/migration";
 import { buildServer } from "../service/src/server";
 import { readSettings } from "../service/src/settings";
 import { AccountStore } from "../service/src/staff/AccountStore";
 import { hashPassword } from "../service/src/staff/password";
 import { newTotpSecret, stepAt, totpCode } from "../service/src/staff/totp";
+import type { SqliteDatabase } from "../service/src/storage/sqliteDatabase";
 import { KiB, table } from "./stats";
 
 const REQUESTS = 100_000;
@@ -24,7 +26,7 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-function seed(db: ReturnType<typeof openDatabase>): void {
+function seed(db: Db): void {
   const users = db.prepare("INSERT INTO users (phone, created_at) VALUES (?, ?)");
   for (let u = 0; u < 1000; u++) users.run(`+96477${String(10_000_000 + u)}`, Date.now());
   const insert = db.prepare(
@@ -78,7 +80,8 @@ async function sqliteInbox(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "civora-bench-staff-"));
   try {
     const settings = readSettings({ CIVORA_DATA_DIR: dir, CIVORA_STATIC_DIR: join(dir, "dist") });
-    const db = openDatabase(dir);
+    const store = await openStorage({ databaseUrl: "", dataDir: dir, poolSize: 1 });
+    const db = (store.db as SqliteDatabase).handle;
     const seeding = performance.now();
     seed(db);
     db.exec("ANALYZE");
@@ -87,7 +90,7 @@ async function sqliteInbox(): Promise<void> {
     );
     const accounts = new AccountStore(db);
     const hash = await hashPassword("bench password 1");
-    const app = buildServer({ db, settings, log: () => {} });
+    const app = buildServer({ store, settings, log: () => {} });
     await app.ready();
     const signIn = async (role: "admin" | "staff", projects: number[], email: string) => {
       const secret = newTotpSecret();
@@ -146,7 +149,7 @@ async function sqliteInbox(): Promise<void> {
         .join(" ")}; targets ≤ 100 ms median, ≤ 300 ms p99`,
     );
     await app.close();
-    db.close();
+    await store.close();
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

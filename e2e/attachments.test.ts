@@ -103,9 +103,10 @@ test("a complaint filed with a photo and a PDF: the service holds both files byt
   expect(shown).toContain("road-photo.jpg");
   expect(shown).toContain("report.pdf");
   expect(shown).not.toContain("extra.pdf");
-  const issueId = shown.match(/IssueID (\d+)/)![1];
-  const kept = (position: number) =>
-    readFileSync(join(service.dataDir, "attachments", issueId, String(position)));
+  // Where each file is kept, in the order of the request's files.
+  const keys = [...shown.matchAll(/attachments\/(\S+)/g)].map((match) => match[1]);
+  expect(keys).toHaveLength(2);
+  const kept = (position: number) => readFileSync(join(service.dataDir, "attachments", keys[position]));
   expect(kept(0).equals(photo)).toBe(true);
   expect(kept(1).equals(pdf)).toBe(true);
 });

@@ -1,7 +1,8 @@
-import type Database from "better-sqlite3";
 import type { FileValueSpooler } from "./attachments/FileValueSpooler";
 import { type Bilingual, type Lang, pick } from "./bilingual";
+import type { BlobStore } from "./blobs/BlobStore";
 import type { Settings } from "./settings";
+import type { Storage } from "./storage/Storage";
 
 export interface Reply {
   status: number;
@@ -10,7 +11,10 @@ export interface Reply {
 }
 
 export interface Ctx {
-  db: Database.Database;
+  /** The stores; the only way a handler reaches the database. */
+  store: Storage;
+  /** Where the requests' files are kept. */
+  blobs: BlobStore;
   /** The decrypted JSON body: always an object here (anything else is refused before a handler runs). */
   body: Record<string, unknown>;
   lang: Lang;

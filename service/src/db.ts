@@ -1,19 +1,20 @@
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
-import Database from "better-sqlite3";
 import { attachmentMigrations } from "./attachments/schema";
 import { signInMigrations } from "./auth/schema";
 import { filingMigrations } from "./filing/schema";
 import { idempotencyMigrations } from "./idempotency/schema";
-import type { Db, Migration } from "./migration";
+import type { Migration } from "./migration";
 import { readPhoneRegion } from "./phone/phoneSettings";
 import { phoneMigrations } from "./phone/schema";
 import { profileMigrations } from "./profile/schema";
+import { seedReferenceData } from "./profile/seed";
 import { requestMigrations } from "./requests/schema";
 import { coreMigrations } from "./schema";
+import type { Settings } from "./settings";
 import { staffMigrations } from "./staff/schema";
-
-export type { Db } from "./migration";
+import type { Database } from "./storage/Database";
+import { migrate } from "./storage/migrate";
+import { Storage } from "./storage/Storage";
+import { SqliteDatabase } from "./storage/sqliteDatabase";
 
 /**
  * The core tables first, then the requests' tables (they refer to users), then the profile's
@@ -37,42 +38,57 @@ export const allMigrations = (
   ...staffMigrations,
 ];
 
-/**
- * Opens (creating when needed) `<dataDir>/civora.sqlite` in WAL mode and brings its schema up to date.
- * Seed rows are part of the migrations, so a fresh folder is seeded on its first start.
- */
-export function openDatabase(dataDir: string, migrations: Migration[] = allMigrations()): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, "civora.sqlite"));
-  try {
-    db.pragma("journal_mode = WAL");
-    db.pragma("foreign_keys = ON");
-    // The seed and operator commands write while the service runs; wait for the lock instead of failing.
-    db.pragma("busy_timeout = 5000");
-    migrate(db, migrations);
-  } catch (error) {
-    db.close();
-    throw error;
-  }
-  return db;
+export interface DatabaseChoice {
+  /** `postgres://…`: PostgreSQL; empty: the SQLite file in `dataDir`. */
+  databaseUrl: string;
+  dataDir: string;
+  poolSize: number;
+  /** PostgreSQL only: the schema to work in (tests give each run its own). */
+  schema?: string;
 }
 
-/** Applies, in order, each migration this database has not had yet; each one in its own transaction. */
-export function migrate(db: Db, migrations: Migration[]): void {
-  db.exec("CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)");
-  const seen = new Set(
-    (db.prepare("SELECT id FROM schema_migrations").all() as { id: string }[]).map((row) => row.id),
-  );
-  const record = db.prepare("INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)");
-  const ids = new Set<string>();
-  for (const migration of migrations) {
-    if (ids.has(migration.id)) throw new Error(`migration ${migration.id} is listed twice`);
-    ids.add(migration.id);
-    if (seen.has(migration.id)) continue;
-    db.transaction(() => {
-      db.exec(migration.sql);
-      migration.run?.(db);
-      record.run(migration.id, Date.now());
-    })();
+/** Connects to the engine the settings choose; nothing is created or migrated yet. */
+export async function connect(choice: DatabaseChoice): Promise<Database> {
+  if (choice.databaseUrl === "") return SqliteDatabase.open(choice.dataDir);
+  // Loaded only when chosen: a deployment on the SQLite file never pays for the driver at start.
+  const { PostgresDatabase } = await import("./storage/postgresDatabase");
+  return new PostgresDatabase({ url: choice.databaseUrl, poolSize: choice.poolSize, schema: choice.schema });
+}
+
+/**
+ * Connects and brings the schema up to date (seed rows are part of the migrations, so a fresh
+ * database is seeded on its first start).
+ */
+export async function openStorage(
+  choice: DatabaseChoice,
+  migrations: Migration[] = allMigrations(),
+): Promise<Storage> {
+  const db = await connect(choice);
+  try {
+    await migrate(db, migrations);
+  } catch (error) {
+    await db.close();
+    throw error;
   }
+  return new Storage(db);
+}
+
+/** The database the settings choose, migrated. */
+export function openStorageFor(settings: Settings): Promise<Storage> {
+  return openStorage(
+    { databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, poolSize: settings.databasePoolSize },
+    allMigrations(settings.phoneRegion),
+  );
+}
+
+/** What an instance does before it takes calls: the schema, then the reference data of the profile. */
+export async function prepareStorage(settings: Settings): Promise<Storage> {
+  const storage = await openStorageFor(settings);
+  try {
+    await seedReferenceData(storage, settings.profile.countries);
+  } catch (error) {
+    await storage.close();
+    throw error;
+  }
+  return storage;
 }

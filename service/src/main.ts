@@ -1,12 +1,15 @@
 import cluster, { type Worker } from "node:cluster";
 import { readFileSync } from "node:fs";
-import { sweepIncoming, sweepProcessIncoming, sweepStaleIncoming } from "./attachments/store";
+import { sweepProcessIncoming, sweepStaleIncoming } from "./attachments/store";
 import { endProcessUploads } from "./attachments/uploadsInFlight";
-import { allMigrations, openDatabase } from "./db";
+import { createBlobStore } from "./blobs/createBlobStore";
+import { sweepBlobs } from "./blobs/sweepBlobs";
+import { openStorage, prepareStorage } from "./db";
 import { answerWorkersMapData, PrimaryMapData } from "./map/mapData";
 import { buildServer } from "./server";
 import { readSettings, type Settings } from "./settings";
 import { createSmsSender, senderNotice } from "./sms/createSmsSender";
+import type { Storage } from "./storage/Storage";
 
 /** What a worker tells the primary once it listens. */
 interface Listening {
@@ -35,18 +38,34 @@ function announce(settings: Settings, port: number): void {
   process.stdout.write(`Civora is running at ${scheme}://localhost:${port}/${senderNotice(settings)}\n`);
 }
 
-/** One serving process: its own database connection and server, on the port the workers share. */
-async function serve(settings: Settings, onListening: (port: number) => void): Promise<void> {
-  let db: ReturnType<typeof openDatabase>;
+function where(settings: Settings): string {
+  return settings.databaseUrl === "" ? `in ${settings.dataDir}` : "on PostgreSQL";
+}
+
+/**
+ * One serving process: its own database connection (or pool) and server, on the port the workers
+ * share. The schema is up to date by then (the primary saw to it), so a worker only connects.
+ */
+async function serve(
+  settings: Settings,
+  onListening: (port: number) => void,
+  prepared?: Storage,
+): Promise<void> {
+  let store: Storage;
   try {
-    db = openDatabase(settings.dataDir, allMigrations(settings.phoneRegion));
+    store =
+      prepared ??
+      (await openStorage(
+        { databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, poolSize: settings.databasePoolSize },
+        [],
+      ));
   } catch (error) {
-    fail(`cannot open the database in ${settings.dataDir}`, error);
+    fail(`cannot open the database ${where(settings)}`, error);
   }
   const app = buildServer({
-    db,
+    store,
     settings,
-    sms: createSmsSender(settings, db),
+    sms: createSmsSender(settings, store),
     tls: readTls(settings),
     // Workers share the primary's one copy of the map data instead of building one each.
     mapData: cluster.isWorker ? new PrimaryMapData() : undefined,
@@ -54,7 +73,7 @@ async function serve(settings: Settings, onListening: (port: number) => void): P
   // A process that died before it could clean up is swept by the primary; one killed with the
   // primary, or any file a sweep missed, by this age sweep in every process.
   sweepProcessIncoming(settings.dataDir);
-  endProcessUploads(db, process.pid);
+  await endProcessUploads(store, process.pid);
   const stale = settings.requestTimeoutMs + 60_000;
   setInterval(() => sweepStaleIncoming(settings.dataDir, stale), 60_000).unref();
 
@@ -68,8 +87,8 @@ async function serve(settings: Settings, onListening: (port: number) => void): P
     try {
       await app.close();
     } finally {
-      endProcessUploads(db, process.pid);
-      db.close();
+      await endProcessUploads(store, process.pid).catch(() => {});
+      await store.close();
       sweepProcessIncoming(settings.dataDir);
     }
     process.exit(0);
@@ -82,7 +101,7 @@ async function serve(settings: Settings, onListening: (port: number) => void): P
   try {
     await app.listen({ port: settings.port, host: settings.host, backlog: settings.listenBacklog });
   } catch (error) {
-    db.close();
+    await store.close();
     fail("cannot listen", error);
   }
   const address = app.server.address();
@@ -90,7 +109,7 @@ async function serve(settings: Settings, onListening: (port: number) => void): P
 }
 
 /** Starts the workers, says where the service runs once all of them listen, and replaces a lost one. */
-function supervise(settings: Settings): void {
+function supervise(settings: Settings, store: Storage): void {
   let started = false;
   let stopping = false;
   let listening = 0;
@@ -112,13 +131,8 @@ function supervise(settings: Settings): void {
     }
     // A worker that stops cleanly ends its own uploads; one that died cannot.
     if (pid !== undefined && !stopping) {
-      try {
-        const db = openDatabase(settings.dataDir, []);
-        endProcessUploads(db, pid);
-        db.close();
-      } catch {
-        // Its rows stop counting once they are older than a request may last.
-      }
+      // Its rows stop counting anyway once they are older than a request may last.
+      endProcessUploads(store, pid).catch(() => {});
     }
     if (stopping) {
       // A failed start has set the exit code already.
@@ -163,22 +177,48 @@ try {
   fail("bad setting", error);
 }
 
+/**
+ * Every so often, the files of filings that never committed (a crash between upload and commit)
+ * are removed once they are older than the grace time; any instance may do it, and each does.
+ */
+function sweepNowAndThen(settings: Settings, store: Storage): void {
+  const blobs = createBlobStore(settings);
+  const sweep = async () => {
+    try {
+      const removed = await sweepBlobs(blobs, store, settings.blob.sweepGraceSeconds * 1000, new Date());
+      if (removed > 0) process.stderr.write(`removed ${removed} files that no request names\n`);
+    } catch (error) {
+      process.stderr.write(`the sweep of stored files failed: ${(error as Error).message}\n`);
+    }
+  };
+  void sweep();
+  setInterval(sweep, settings.blob.sweepIntervalSeconds * 1000).unref();
+}
+
 if (cluster.isPrimary) {
-  // The schema is brought up to date once, here, before any worker opens the database.
+  // The schema is brought up to date once, here, before any worker opens the database; on
+  // PostgreSQL one instance at a time (an advisory lock), so the others find it done.
+  let store: Storage;
   try {
-    openDatabase(settings.dataDir, allMigrations(settings.phoneRegion)).close();
+    store = await prepareStorage(settings);
   } catch (error) {
-    fail(`cannot open the database in ${settings.dataDir}`, error);
+    fail(`cannot open the database ${where(settings)}`, error);
   }
-  // Files a stopped process was still receiving belong to no request.
-  sweepIncoming(settings.dataDir);
+  // Files a stopped process was still receiving belong to no request; another instance on the same
+  // folder may be receiving its own, so only those nothing wrote to for longer than a request lasts
+  // (or the blob sweep's grace time, when shorter) go.
+  sweepStaleIncoming(
+    settings.dataDir,
+    Math.min(settings.requestTimeoutMs + 60_000, settings.blob.sweepGraceSeconds * 1000),
+  );
+  sweepNowAndThen(settings, store);
   readTls(settings);
   if (settings.workers === 1) {
     process.once("SIGTERM", () => process.stderr.write("SIGTERM: stopping\n"));
     process.once("SIGINT", () => process.stderr.write("SIGINT: stopping\n"));
-    await serve(settings, (port) => announce(settings, port));
+    await serve(settings, (port) => announce(settings, port), store);
   } else {
-    supervise(settings);
+    supervise(settings, store);
   }
 } else {
   await serve(settings, (port) => process.send?.({ civora: "listening", port } satisfies Listening));

@@ -1,12 +1,16 @@
-import type Database from "better-sqlite3";
+import type { Transaction } from "./storage/Database";
 
-/** The open database. */
-export type Db = Database.Database;
-
-/** One schema step; applied once, in order, inside a transaction: its SQL, then its code. */
+/**
+ * One schema step, written once for each engine; applied once, in order, in its own transaction,
+ * and recorded under its id: its SQL, then its code.
+ */
 export interface Migration {
   id: string;
-  sql: string;
-  /** A step that SQL alone cannot express (rewriting values by a library's rules). */
-  run?: (db: Db) => void;
+  sqlite: string;
+  postgres: string;
+  /** A step that SQL alone cannot express (rewriting values by a library's rules); same on both engines. */
+  run?: (tx: Transaction) => Promise<void>;
 }
+
+/** The SQLite file's own handle, for the code that has not moved onto the stores yet (the staff console). */
+export type Db = import("better-sqlite3").Database;

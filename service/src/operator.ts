@@ -1,7 +1,9 @@
-import { openDatabase } from "./db";
+import { createBlobStore } from "./blobs/createBlobStore";
+import { openStorageFor } from "./db";
 import { operatorUsage, parseOperatorArgs, runOperator } from "./requests/operatorCommands";
 import { readSettings } from "./settings";
 import { parseStaffArgs, runStaffCommand, staffUsage } from "./staff/staffCommands";
+import type { SqliteDatabase } from "./storage/sqliteDatabase";
 
 async function main(args: string[]): Promise<number> {
   const usage = `${operatorUsage}\n\nStaff console:\n${staffUsage}`;
@@ -12,17 +14,23 @@ async function main(args: string[]): Promise<number> {
     console.error(command.error ? `${command.error}\n\n${usage}` : usage);
     return 2;
   }
-  const db = openDatabase(settings.dataDir);
+  const store = await openStorageFor(settings);
   try {
-    if (staff && !("error" in staff)) return await runStaffCommand(db, staff, console.log, console.error);
-    return runOperator(
-      db,
-      command as Exclude<ReturnType<typeof parseOperatorArgs>, { error: string }>,
-      console.log,
-      console.error,
-    );
+    if (staff && !("error" in staff)) {
+      if (store.engine !== "sqlite") {
+        console.error("The staff console's commands work on the SQLite engine only, for now.");
+        return 2;
+      }
+      return await runStaffCommand((store.db as SqliteDatabase).handle, staff, console.log, console.error);
+    }
+    const operatorCommand = command as Exclude<ReturnType<typeof parseOperatorArgs>, { error: string }>;
+    if (operatorCommand.kind === "export-to") {
+      const { exportTo } = await import("./storage/exportTo");
+      return await exportTo(store, operatorCommand.url, console.log, console.error);
+    }
+    return await runOperator(store, createBlobStore(settings), operatorCommand, console.log, console.error);
   } finally {
-    db.close();
+    await store.close();
   }
 }
 
@@ -32,12 +40,9 @@ process.stdout.on("error", (error: NodeJS.ErrnoException) => {
   process.exit(process.exitCode ?? 0);
 });
 
-main(process.argv.slice(2)).then(
-  (code) => {
-    process.exitCode = code;
-  },
-  (error: unknown) => {
-    console.error(`operator failed: ${(error as Error).message}`);
-    process.exitCode = 1;
-  },
-);
+try {
+  process.exitCode = await main(process.argv.slice(2));
+} catch (error) {
+  console.error(`operator failed: ${(error as Error).message}`);
+  process.exitCode = 1;
+}

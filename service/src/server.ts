@@ -15,10 +15,11 @@ import { beginUpload, endUpload } from "./attachments/uploadsInFlight";
 import { callerKey } from "./auth/limits";
 import { bearerToken, resolveToken } from "./auth/tokens";
 import { type Lang, pick } from "./bilingual";
+import type { BlobStore } from "./blobs/BlobStore";
+import { createBlobStore } from "./blobs/createBlobStore";
 import { apiPath, CATALOGUE, LARGE_BODY_PATHS, routeKey } from "./catalogue";
 import type { Ctx, Endpoint, Reply } from "./contract";
 import { badRequest } from "./contract";
-import type { Db } from "./db";
 import { EnvelopeError, EnvelopeOpener, plainText, sealEnvelope } from "./envelope";
 import { filingEndpoints } from "./filing/endpoints";
 import { registerFilingPages } from "./filing/pages";
@@ -51,11 +52,17 @@ import type { SmsSender } from "./sms/SmsSender";
 import { registerStaffConsole } from "./staff/registerStaffConsole";
 import { StatusChanges } from "./staff/statusChanges";
 import { pageStyleHashes, sendStatic } from "./staticFiles";
+import type { Storage } from "./storage/Storage";
+import type { SqliteDatabase } from "./storage/sqliteDatabase";
 import { brokenTextMessage, hasLoneSurrogate } from "./wellFormedText";
 
 export interface ServerOptions {
-  db: Db;
+  store: Storage;
   settings: Settings;
+  /** Defaults to the one the settings name. */
+  blobs?: BlobStore;
+  /** Answers whether the instance may take calls: migrations ran and the database answers. */
+  ready?: () => Promise<boolean>;
   /** The clock of every handler; tests hand in their own. */
   now?: () => Date;
   /** Defaults to the development sender, whose outbox is then served at /dev/sms-outbox. */
@@ -163,10 +170,11 @@ const STATUS_TEXT: Record<number, string> = {
 
 /** The whole service: the built app at "/", the API under its prefix, and the dev outbox when enabled. */
 export function buildServer(options: ServerOptions): FastifyInstance {
-  const { db, settings } = options;
+  const { store, settings } = options;
+  const blobs = options.blobs ?? createBlobStore(settings);
   const now = options.now ?? (() => new Date());
   const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
-  const sms = options.sms ?? new DevSmsSender(db);
+  const sms = options.sms ?? new DevSmsSender(store);
   const events = new ConnectionEvents(log, options.connectionLogIntervalMs);
   const storage = new StorageAlarm(log, options.storageLogIntervalMs);
   const security = securityHeaders(settings);
@@ -177,7 +185,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     ...accountEndpoints({ sms, log }),
     ...requestEndpoints,
     ...filingEndpoints,
-    ...profileEndpoints(db, settings),
+    ...profileEndpoints,
     ...(options.endpoints ?? []),
   ]) {
     const key = routeKey(endpoint.path);
@@ -237,6 +245,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   };
   const app = Fastify({
     logger: false,
+    // Only a proxy the settings name may say who the caller is ("X-Forwarded-For"); off by default,
+    // since anyone can send that header.
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     bodyLimit: Math.max(settings.maxBodyBytes, settings.smallBodyBytes),
     exposeHeadRoutes: false,
     ...timeouts,
@@ -409,7 +420,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
           : statusReply(404, RefusalCode.notFound, Messages.notFound, lang),
       );
     }
-    const userId = resolveToken(db, bearerToken(header(request, "authorization")), now());
+    const userId = await resolveToken(store.tokens, bearerToken(header(request, "authorization")), now());
     if (endpoint.auth && userId === undefined) {
       return refuseUnread(
         request,
@@ -433,7 +444,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       const upload =
         mine >= settings.uploadsPerUser
           ? undefined
-          : beginUpload(db, userId, now(), settings.uploadsPerUser, settings.requestTimeoutMs);
+          : await beginUpload(store, userId, now(), settings.uploadsPerUser, settings.requestTimeoutMs);
       if (upload === undefined) {
         events.count("uploads");
         reply.header("retry-after", "10");
@@ -445,7 +456,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       }
       localUploads.set(userId, mine + 1);
       reply.raw.once("close", () => {
-        endUpload(db, upload);
+        void endUpload(store, upload).catch(() => {});
         const left = (localUploads.get(userId) ?? 1) - 1;
         if (left === 0) localUploads.delete(userId);
         else localUploads.set(userId, left);
@@ -533,7 +544,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }
 
     const ctx: Ctx = {
-      db,
+      store,
+      blobs,
       body: body as Record<string, unknown>,
       lang,
       userId,
@@ -556,7 +568,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     };
     if (gate.once === undefined || userId === undefined) return sendSealed(reply, await handle());
     const { reply: answer, replayed } = await handleOnce(
-      db,
+      store,
       { ...settings.idempotency, staleMs: settings.requestTimeoutMs },
       { owner: userId, key: gate.once.key, fingerprint: gate.once.fingerprint.digest(), lang, now },
       handle,
@@ -567,14 +579,28 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   if (sms instanceof DevSmsSender) registerDevOutbox(app, sms, settings.phoneRegion);
 
-  registerFilingPages(app, db, settings);
-  registerStaffConsole(app, {
-    db,
-    settings,
-    now,
-    log,
-    statusChanges: options.statusChanges ?? new StatusChanges(),
-    secure: options.tls !== undefined,
+  registerFilingPages(app, store, settings);
+  // The staff console's stores still speak to the SQLite file itself; on PostgreSQL it is not served yet.
+  if (store.db.engine === "sqlite") {
+    registerStaffConsole(app, {
+      db: (store.db as SqliteDatabase).handle,
+      settings,
+      now,
+      log,
+      statusChanges: options.statusChanges ?? new StatusChanges(),
+      secure: options.tls !== undefined,
+    });
+  } else {
+    log("the staff console is not served on PostgreSQL yet");
+  }
+
+  // For a load balancer: ready once the schema is up to date and the database answers.
+  app.get("/healthz", async (_request, reply) => {
+    const ready = options.ready ? await options.ready() : await store.answers();
+    return reply
+      .code(ready ? 200 : 503)
+      .header("cache-control", "no-store")
+      .send({ status: ready ? "ready" : "unavailable" });
   });
   registerAppLinkRoutes(app, settings.appLinks);
   mapRoutes(app, settings.mapCountry, settings.mapMbtiles, options.mapData);

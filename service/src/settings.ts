@@ -106,11 +106,66 @@ export interface Settings {
   attachments: AttachmentSettings;
   /** The profile endpoints' own settings. */
   profile: ProfileSettings;
+  /** `postgres://…` selects PostgreSQL; empty: the SQLite file in the data folder. */
+  databaseUrl: string;
+  /** Connections each process keeps open to PostgreSQL. */
+  databasePoolSize: number;
+  /** Where the requests' files are kept. */
+  blob: BlobSettings;
+  /**
+   * Addresses (or CIDR ranges) of the proxies whose "X-Forwarded-For" names the caller; empty: the
+   * connection's own address is the caller, whatever a header says.
+   */
+  trustedProxies: string[];
   /** The staff console's sessions and limits, and the open data read side. */
   staff: StaffSettings;
   /** How idempotency keys of state-changing calls are kept. */
   idempotency: IdempotencySettings;
   [key: string]: unknown;
+}
+
+export interface BlobSettings {
+  /** Empty: `<data>/attachments/`; `s3://bucket/prefix`: S3-compatible object storage. */
+  url: string;
+  s3Endpoint: string;
+  s3Region: string;
+  s3AccessKeyId: string;
+  s3SecretAccessKey: string;
+  s3ForcePathStyle: boolean;
+  /** A blob no request names is removed once it is this old. */
+  sweepGraceSeconds: number;
+  /** How often each instance sweeps. */
+  sweepIntervalSeconds: number;
+}
+
+function databaseUrl(env: Env): string {
+  const value = text(env, "CIVORA_DATABASE_URL", "");
+  if (value !== "" && !/^postgres(ql)?:\/\//i.test(value)) {
+    throw new Error("CIVORA_DATABASE_URL must be a postgres:// URL (or unset for the SQLite file)");
+  }
+  return value;
+}
+
+function blobSettings(env: Env): BlobSettings {
+  const url = text(env, "CIVORA_BLOB_URL", "");
+  if (url !== "" && !/^s3:\/\/[a-z0-9][a-z0-9.-]{1,61}[a-z0-9](\/.*)?$/.test(url)) {
+    throw new Error("CIVORA_BLOB_URL must be s3://<bucket>[/<prefix>] (or unset for the data folder)");
+  }
+  const endpoint = text(env, "CIVORA_S3_ENDPOINT", "");
+  if (endpoint !== "" && !/^https?:\/\/[^/]+\/?$/.test(endpoint)) {
+    throw new Error("CIVORA_S3_ENDPOINT must be an http(s) origin");
+  }
+  return {
+    url,
+    s3Endpoint: endpoint,
+    s3Region: text(env, "CIVORA_S3_REGION", "us-east-1"),
+    s3AccessKeyId: env.CIVORA_S3_ACCESS_KEY_ID ?? "",
+    s3SecretAccessKey: env.CIVORA_S3_SECRET_ACCESS_KEY ?? "",
+    // S3-compatible servers mostly want the bucket in the path; the provider's own takes either.
+    s3ForcePathStyle: integer(env, "CIVORA_S3_FORCE_PATH_STYLE", endpoint === "" ? 0 : 1, 0, 1) === 1,
+    sweepGraceSeconds: integer(env, "CIVORA_BLOB_SWEEP_GRACE_SECONDS", 6 * 3600, 0),
+    sweepIntervalSeconds: integer(env, "CIVORA_BLOB_SWEEP_INTERVAL_SECONDS", 3600, 10),
+  };
 }
 
 /** A comma-separated list of origins, trailing slashes dropped. */
@@ -205,6 +260,10 @@ export function readSettings(env: Env = process.env): Settings {
     appLinks: readAppLinkSettings(env),
     attachments,
     profile: readProfileSettings(env),
+    databaseUrl: databaseUrl(env),
+    databasePoolSize: integer(env, "CIVORA_DATABASE_POOL_SIZE", 10, 1, 1000),
+    blob: blobSettings(env),
+    trustedProxies: list(env, "CIVORA_TRUSTED_PROXIES"),
     staff: readStaffSettings(env),
     idempotency: readIdempotencySettings(env),
   };
@@ -218,6 +277,11 @@ export function readSettings(env: Env = process.env): Settings {
     // Each goes into a header as it stands: only plain origins, nothing that could add a directive.
     if (!/^(https?|wss?):\/\/[A-Za-z0-9.:[\]*-]+$/.test(origin)) {
       throw new Error(`CIVORA_CSP_CONNECT_ORIGINS: "${origin}" is not an origin`);
+    }
+  }
+  for (const proxy of settings.trustedProxies) {
+    if (!/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(proxy)) {
+      throw new Error(`CIVORA_TRUSTED_PROXIES: "${proxy}" is not an address or CIDR range`);
     }
   }
   return settings;

@@ -1,4 +1,4 @@
-import type { Db } from "./migration";
+import type { User } from "./account/UserStore";
 
 /** Arabic-Indic (U+0660…) and Eastern Arabic-Indic (U+06F0…) digits read as 0-9. */
 export function westernDigits(text: string): string {
@@ -24,97 +24,19 @@ export function maskPhone(phone: string): string {
   return phone.length <= 3 ? "***" : `${"*".repeat(phone.length - 3)}${phone.slice(-3)}`;
 }
 
-/** The user of a canonical number (`phone/canonicalPhone`), created on first sight with the default branch. */
-export function findOrCreateUser(db: Db, phone: string, now: Date = new Date()): number {
-  const existing = findUser(db, phone);
-  if (existing !== undefined) return existing;
-  db.prepare("INSERT INTO users (phone, created_at) VALUES (?, ?) ON CONFLICT (phone) DO NOTHING").run(
-    phone,
-    now.getTime(),
-  );
-  return findUser(db, phone)!;
-}
-
-export function findUser(db: Db, phone: string): number | undefined {
-  const row = db.prepare("SELECT id FROM users WHERE phone = ?").get(phone) as { id: number } | undefined;
-  return row?.id;
-}
-
-export interface UserRow {
-  id: number;
-  phone: string;
-  branch_id: number;
-  full_name: string;
-  email: string;
-  nationality_id: number;
-  country_id: number;
-  city_id: number;
-  address: string;
-  created_at: number;
-  /** When the number was first proven by a code; null until then. */
-  confirmed_at: number | null;
-}
-
-export function getUser(db: Db, id: number): UserRow | undefined {
-  return db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
-}
-
 /** The user object of the sign-in answer; never a null, keys in the app's order. */
-export function userRecord(user: UserRow, token: string): Record<string, string | number> {
+export function userRecord(user: User, token: string): Record<string, string | number> {
   return {
     UserID: user.id,
-    BranchID: user.branch_id,
+    BranchID: user.branchId,
     UserName: user.phone,
-    NationalityID: user.nationality_id,
-    FullName: user.full_name,
+    NationalityID: user.nationalityId,
+    FullName: user.fullName,
     Email: user.email,
-    CountryID: user.country_id,
-    CityID: user.city_id,
+    CountryID: user.countryId,
+    CityID: user.cityId,
     Address: user.address,
     Mobile: user.phone,
     Token: token,
   };
-}
-
-/** Marks the user's number as proven: the account is kept from now on. */
-export function markConfirmed(db: Db, userId: number, now: Date): void {
-  db.prepare("UPDATE users SET confirmed_at = ? WHERE id = ? AND confirmed_at IS NULL").run(
-    now.getTime(),
-    userId,
-  );
-}
-
-const SWEEP_BATCH = 100;
-
-/**
- * Removes accounts whose number was never confirmed within `maxAgeHours`. An account that holds
- * anything (a token, a request) or a code still valid is kept, and so is one another table still
- * refers to.
- * Returns how many were removed.
- */
-export function removeUnconfirmedUsers(db: Db, now: Date, maxAgeHours: number): number {
-  const ids = db
-    .prepare(
-      `SELECT id FROM users
-        WHERE confirmed_at IS NULL AND created_at <= ?
-          AND NOT EXISTS (SELECT 1 FROM tokens WHERE tokens.user_id = users.id)
-          AND NOT EXISTS (SELECT 1 FROM requests WHERE requests.user_id = users.id)
-          AND NOT EXISTS (SELECT 1 FROM sign_in_codes c WHERE c.phone = users.phone AND c.expires_at > ?)
-        ORDER BY created_at LIMIT ${SWEEP_BATCH}`,
-    )
-    .all(now.getTime() - maxAgeHours * 3_600_000, now.getTime()) as { id: number }[];
-  const remove = db.prepare("DELETE FROM users WHERE id = ?");
-  let removed = 0;
-  for (const { id } of ids) {
-    try {
-      // A savepoint each, so a row still referred to elsewhere leaves the others to go.
-      db.transaction(() => remove.run(id))();
-      removed++;
-    } catch (error) {
-      if (!(error instanceof Error && "code" in error && error.code === "SQLITE_CONSTRAINT_FOREIGNKEY")) {
-        throw error;
-      }
-    }
-  }
-  return removed;
 }

@@ -6,9 +6,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { attachmentsDir } from "../src/attachments/store";
-import { openDatabase } from "../src/db";
+import { LocalBlobStore } from "../src/blobs/LocalBlobStore";
+import { openStorage } from "../src/db";
 import { runOperator } from "../src/requests/operatorCommands";
-import { findOrCreateUser } from "../src/users";
+import { describeEngines } from "./engines";
 import { type Harness, harness, seal, unseal } from "./support";
 
 const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from("JFIF"), randomBytes(70_000)]);
@@ -58,229 +59,226 @@ function storedFiles(h: Harness): string[] {
 }
 
 const counts = (h: Harness) =>
-  h.db
-    .prepare(
-      "SELECT (SELECT count(*) FROM requests) AS requests, (SELECT count(*) FROM request_attachments) AS files",
-    )
-    .get();
+  h.store.db.get(
+    "SELECT (SELECT count(*) FROM requests) AS requests, (SELECT count(*) FROM request_attachments) AS files",
+  );
 
 async function start(env: Record<string, string> = {}) {
   const h = await harness({ env, now: () => new Date("2026-03-01T09:00:00Z") });
-  const user = findOrCreateUser(h.db, "964700000001");
+  const user = await h.store.users.findOrCreate("+964700000001");
   return { h, user };
 }
 
-describe("a request's files", () => {
-  it("are kept byte for byte under the data folder, with their names, types and sizes", async () => {
-    const { h, user } = await start();
-    const answer = await h.postAs(
-      user,
-      "/request/NewRequest",
-      complaint([file("صورة.jpg", jpeg), file("report.PDF", pdf)]),
-    );
-    expect((answer.json as unknown[])[1]).toMatchObject({ Code: 1 });
-    const { IssueID: issueId } = (answer.json as [{ IssueID: number }])[0];
-    const rows = h.db
-      .prepare("SELECT * FROM request_attachments WHERE issue_id = ? ORDER BY position")
-      .all(issueId) as {
-      file_name: string;
-      content_type: string;
-      size_bytes: number;
-      sha256: string;
-      stored_path: string;
-    }[];
-    expect(rows.map((r) => [r.file_name, r.content_type, r.size_bytes])).toEqual([
-      ["صورة.jpg", "image/jpeg", jpeg.length],
-      ["report.PDF", "application/pdf", pdf.length],
-    ]);
-    for (const [row, bytes] of [
-      [rows[0], jpeg],
-      [rows[1], pdf],
-    ] as const) {
-      const stored = readFileSync(join(attachmentsDir(h.dir), row.stored_path));
-      expect(stored.equals(bytes)).toBe(true);
-      expect(row.sha256).toBe(createHash("sha256").update(bytes).digest("hex"));
-    }
-    // Nothing but the two files; the name sent never becomes a path.
-    expect(storedFiles(h).sort()).toEqual(rows.map((r) => join(attachmentsDir(h.dir), r.stored_path)).sort());
+describeEngines("attachments", () => {
+  describe("a request's files", () => {
+    it("are kept byte for byte under the data folder, with their names, types and sizes", async () => {
+      const { h, user } = await start();
+      const answer = await h.postAs(
+        user,
+        "/request/NewRequest",
+        complaint([file("صورة.jpg", jpeg), file("report.PDF", pdf)]),
+      );
+      expect((answer.json as unknown[])[1]).toMatchObject({ Code: 1 });
+      const { IssueID: issueId } = (answer.json as [{ IssueID: number }])[0];
+      const rows = await h.store.attachments.of(issueId);
+      expect(rows.map((r) => [r.fileName, r.contentType, r.sizeBytes])).toEqual([
+        ["صورة.jpg", "image/jpeg", jpeg.length],
+        ["report.PDF", "application/pdf", pdf.length],
+      ]);
+      for (const [row, bytes] of [
+        [rows[0], jpeg],
+        [rows[1], pdf],
+      ] as const) {
+        const stored = readFileSync(join(attachmentsDir(h.dir), row.storedPath));
+        expect(stored.equals(bytes)).toBe(true);
+        expect(row.sha256).toBe(createHash("sha256").update(bytes).digest("hex"));
+      }
+      // Nothing but the two files; the name sent never becomes a path.
+      expect(storedFiles(h).sort()).toEqual(
+        rows.map((r) => join(attachmentsDir(h.dir), r.storedPath)).sort(),
+      );
 
-    const lines: string[] = [];
-    expect(
-      runOperator(
-        h.db,
-        { kind: "show", request: String(issueId) },
-        (l) => lines.push(l),
-        () => {},
-      ),
-    ).toBe(0);
-    expect(lines.join("\n")).toContain("صورة.jpg");
-    expect(lines.join("\n")).toMatch(/report\.PDF\s+application\/pdf\s+1016 B/);
-  });
-
-  it.each([
-    ["a renamed executable", [file("photo.jpg", elf)], 200, 94, "photo.jpg"],
-    ["a picture named as a document", [file("scan.pdf", small)], 200, 95, "scan.pdf"],
-    ["a video named as a picture", [file("clip.png", mp4)], 200, 95, "clip.png"],
-    ["an empty file", [file("empty.jpg", Buffer.alloc(0))], 200, 94, "empty.jpg"],
-    ["a file without a name", [file("", small)], 200, 93, "#1"],
-    ["a name with a C1 control", [file("a\u009b2J.jpg", small)], 200, 93, "\\u{9b}2J.jpg"],
-    ["a name with a bidi override", [file("gpj.\u202eexe.jpg", small)], 200, 93, "\\u{202e}exe.jpg"],
-    ["a file over the per-file limit", [file("ok.pdf", pdf), file("big.jpg", jpeg)], 413, 96, "big.jpg"],
-    ["files over the total limit", [file("a.jpg", mid), file("b.jpg", mid)], 413, 97, "b.jpg"],
-    [
-      "more files than allowed",
-      [file("1.pdf", pdf), file("2.pdf", pdf), file("3.pdf", pdf), file("4.pdf", pdf)],
-      413,
-      98,
-      "",
-    ],
-  ])("%s is refused, naming the file, and nothing is kept", async (_, files, status, code, named) => {
-    const { h, user } = await start({
-      CIVORA_MAX_ATTACHMENT_BYTES: "60000",
-      CIVORA_MAX_ATTACHMENTS_BYTES: "100000",
-      CIVORA_MAX_ATTACHMENTS: "3",
+      const lines: string[] = [];
+      expect(
+        await runOperator(
+          h.store,
+          new LocalBlobStore(attachmentsDir(h.dir)),
+          { kind: "show", request: String(issueId) },
+          (l) => lines.push(l),
+          () => {},
+        ),
+      ).toBe(0);
+      expect(lines.join("\n")).toContain("صورة.jpg");
+      expect(lines.join("\n")).toMatch(/report\.PDF\s+application\/pdf\s+1016 B/);
     });
-    const answer = await h.postAs(user, "/request/NewRequest", complaint(files));
-    expect(answer.status).toBe(status);
-    const text = JSON.stringify(answer.json);
-    expect(text).toContain(`${code}`);
-    expect(text).toContain(named);
-    expect(counts(h)).toEqual({ requests: 0, files: 0 });
-    expect(storedFiles(h)).toEqual([]);
-  });
 
-  it.each([4, 7, 10])(
-    "a file %i bytes over the limit, last in the body, is refused for its size, not as a broken envelope",
-    async (over) => {
-      const { h, user } = await start({ CIVORA_MAX_ATTACHMENT_BYTES: "60000" });
-      const body: Record<string, unknown> = complaint([]);
-      delete body.RequestAttachments;
-      // The file's last bytes then come out of the envelope's last cipher block.
-      body.RequestAttachments = [file("big.jpg", jpeg.subarray(0, 60_000 + over))];
-      const answer = await h.postAs(user, "/request/NewRequest", body);
-      expect(answer.status).toBe(413);
-      expect(answer.json).toMatchObject({ Code: 96, Message: expect.stringContaining("big.jpg") });
+    it.each([
+      ["a renamed executable", [file("photo.jpg", elf)], 200, 94, "photo.jpg"],
+      ["a picture named as a document", [file("scan.pdf", small)], 200, 95, "scan.pdf"],
+      ["a video named as a picture", [file("clip.png", mp4)], 200, 95, "clip.png"],
+      ["an empty file", [file("empty.jpg", Buffer.alloc(0))], 200, 94, "empty.jpg"],
+      ["a file without a name", [file("", small)], 200, 93, "#1"],
+      ["a name with a C1 control", [file("a\u009b2J.jpg", small)], 200, 93, "\\u{9b}2J.jpg"],
+      ["a name with a bidi override", [file("gpj.\u202eexe.jpg", small)], 200, 93, "\\u{202e}exe.jpg"],
+      ["a file over the per-file limit", [file("ok.pdf", pdf), file("big.jpg", jpeg)], 413, 96, "big.jpg"],
+      ["files over the total limit", [file("a.jpg", mid), file("b.jpg", mid)], 413, 97, "b.jpg"],
+      [
+        "more files than allowed",
+        [file("1.pdf", pdf), file("2.pdf", pdf), file("3.pdf", pdf), file("4.pdf", pdf)],
+        413,
+        98,
+        "",
+      ],
+    ])("%s is refused, naming the file, and nothing is kept", async (_, files, status, code, named) => {
+      const { h, user } = await start({
+        CIVORA_MAX_ATTACHMENT_BYTES: "60000",
+        CIVORA_MAX_ATTACHMENTS_BYTES: "100000",
+        CIVORA_MAX_ATTACHMENTS: "3",
+      });
+      const answer = await h.postAs(user, "/request/NewRequest", complaint(files));
+      expect(answer.status).toBe(status);
+      const text = JSON.stringify(answer.json);
+      expect(text).toContain(`${code}`);
+      expect(text).toContain(named);
+      expect(await counts(h)).toEqual({ requests: 0, files: 0 });
       expect(storedFiles(h)).toEqual([]);
-    },
-  );
-
-  it("a request refused after its files arrived keeps none of them", async () => {
-    const { h, user } = await start();
-    const answer = await h.postAs(
-      user,
-      "/request/NewRequest",
-      complaint([file("a.jpg", jpeg)], { ProjectID: 999 }),
-    );
-    expect((answer.json as unknown[])[1]).toMatchObject({ Code: 81 });
-    expect(counts(h)).toEqual({ requests: 0, files: 0 });
-    expect(storedFiles(h)).toEqual([]);
-  });
-
-  it("a file value that is not Base64 is refused as a broken envelope", async () => {
-    const { h, user } = await start();
-    const body = complaint([{ FileName: "a.jpg", FileValue: "/9j/4A-_" }]);
-    const answer = await h.postAs(user, "/request/NewRequest", body);
-    expect(answer.status).toBe(400);
-    expect(storedFiles(h)).toEqual([]);
-  });
-});
-
-/** Streams a sealed body over real HTTP; `cut` stops sending after that many bytes and drops the link. */
-function streamBody(
-  port: number,
-  token: string,
-  sealed: { body: string; key: string },
-  options: { cut?: number },
-) {
-  return new Promise<{ status: number; json: unknown; sentWhenAnswered: number } | "dropped">((resolve) => {
-    let sent = 0;
-    const req = httpRequest({
-      host: "127.0.0.1",
-      port,
-      method: "POST",
-      path: "/RestApi_Civora/api/request/NewRequest",
-      headers: {
-        "content-type": "application/json;charset=UTF-8",
-        authorization: `Bearer ${token}`,
-        "x-encryption-key": sealed.key,
-        "transfer-encoding": "chunked",
-      },
     });
-    req.on("response", (res) => {
-      const answeredAt = sent;
-      const chunks: Buffer[] = [];
-      res.on("data", (c: Buffer) => chunks.push(c));
-      res.on("end", () => {
-        const key = String(res.headers["x-encryption-key"]);
-        resolve({
-          status: res.statusCode ?? 0,
-          json: JSON.parse(unseal(Buffer.concat(chunks).toString(), key)),
-          sentWhenAnswered: answeredAt,
+
+    it.each([4, 7, 10])(
+      "a file %i bytes over the limit, last in the body, is refused for its size, not as a broken envelope",
+      async (over) => {
+        const { h, user } = await start({ CIVORA_MAX_ATTACHMENT_BYTES: "60000" });
+        const body: Record<string, unknown> = complaint([]);
+        delete body.RequestAttachments;
+        // The file's last bytes then come out of the envelope's last cipher block.
+        body.RequestAttachments = [file("big.jpg", jpeg.subarray(0, 60_000 + over))];
+        const answer = await h.postAs(user, "/request/NewRequest", body);
+        expect(answer.status).toBe(413);
+        expect(answer.json).toMatchObject({ Code: 96, Message: expect.stringContaining("big.jpg") });
+        expect(storedFiles(h)).toEqual([]);
+      },
+    );
+
+    it("a request refused after its files arrived keeps none of them", async () => {
+      const { h, user } = await start();
+      const answer = await h.postAs(
+        user,
+        "/request/NewRequest",
+        complaint([file("a.jpg", jpeg)], { ProjectID: 999 }),
+      );
+      expect((answer.json as unknown[])[1]).toMatchObject({ Code: 81 });
+      expect(await counts(h)).toEqual({ requests: 0, files: 0 });
+      expect(storedFiles(h)).toEqual([]);
+    });
+
+    it("a file value that is not Base64 is refused as a broken envelope", async () => {
+      const { h, user } = await start();
+      const body = complaint([{ FileName: "a.jpg", FileValue: "/9j/4A-_" }]);
+      const answer = await h.postAs(user, "/request/NewRequest", body);
+      expect(answer.status).toBe(400);
+      expect(storedFiles(h)).toEqual([]);
+    });
+  });
+
+  /** Streams a sealed body over real HTTP; `cut` stops sending after that many bytes and drops the link. */
+  function streamBody(
+    port: number,
+    token: string,
+    sealed: { body: string; key: string },
+    options: { cut?: number },
+  ) {
+    return new Promise<{ status: number; json: unknown; sentWhenAnswered: number } | "dropped">((resolve) => {
+      let sent = 0;
+      const req = httpRequest({
+        host: "127.0.0.1",
+        port,
+        method: "POST",
+        path: "/RestApi_Civora/api/request/NewRequest",
+        headers: {
+          "content-type": "application/json;charset=UTF-8",
+          authorization: `Bearer ${token}`,
+          "x-encryption-key": sealed.key,
+          "transfer-encoding": "chunked",
+        },
+      });
+      req.on("response", (res) => {
+        const answeredAt = sent;
+        const chunks: Buffer[] = [];
+        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("end", () => {
+          const key = String(res.headers["x-encryption-key"]);
+          resolve({
+            status: res.statusCode ?? 0,
+            json: JSON.parse(unseal(Buffer.concat(chunks).toString(), key)),
+            sentWhenAnswered: answeredAt,
+          });
         });
       });
-    });
-    req.on("error", () => resolve("dropped"));
-    const bytes = Buffer.from(sealed.body);
-    const end = options.cut ?? bytes.length;
-    const step = 64 * 1024;
-    const pump = () => {
-      while (sent < end) {
-        const piece = bytes.subarray(sent, Math.min(end, sent + step));
-        sent += piece.length;
-        if (!req.write(piece)) {
-          req.once("drain", pump);
-          return;
+      req.on("error", () => resolve("dropped"));
+      const bytes = Buffer.from(sealed.body);
+      const end = options.cut ?? bytes.length;
+      const step = 64 * 1024;
+      const pump = () => {
+        while (sent < end) {
+          const piece = bytes.subarray(sent, Math.min(end, sent + step));
+          sent += piece.length;
+          if (!req.write(piece)) {
+            req.once("drain", pump);
+            return;
+          }
         }
-      }
-      if (options.cut === undefined) req.end();
-      else
-        setTimeout(() => {
-          req.destroy();
-          resolve("dropped");
-        }, 50);
-    };
-    pump();
-  });
-}
-
-describe("a request body on the wire", () => {
-  const big = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(3 << 20)]);
-
-  it("carries files at every attachment limit at once within the body limit it is given by default", async () => {
-    const MiB = 1 << 20;
-    const { h, user } = await start({
-      CIVORA_MAX_ATTACHMENT_BYTES: String(3 * MiB),
-      CIVORA_MAX_ATTACHMENTS_BYTES: String(9 * MiB),
-      CIVORA_MAX_ATTACHMENTS: "3",
+        if (options.cut === undefined) req.end();
+        else
+          setTimeout(() => {
+            req.destroy();
+            resolve("dropped");
+          }, 50);
+      };
+      pump();
     });
-    const full = (n: number) =>
-      file(`full${n}.jpg`, Buffer.concat([big.subarray(0, 3 * MiB - 1), Buffer.from([n])]));
-    const sealed = seal(JSON.stringify(complaint([full(1), full(2), full(3)])));
-    expect(sealed.body.length).toBeLessThanOrEqual(h.settings.maxBodyBytes);
-    const answer = await h.postAs(user, "/request/NewRequest", complaint([full(1), full(2), full(3)]));
-    expect((answer.json as unknown[])[1]).toMatchObject({ Code: 1 });
-  });
+  }
 
-  it("over the body limit is refused with 413 before it has all been sent, and leaves no file", async () => {
-    const { h, user } = await start({ CIVORA_MAX_BODY_BYTES: String(1 << 20) });
-    const port = await h.listen();
-    const sealed = seal(JSON.stringify(complaint([file("big.jpg", big)])));
-    const answer = await streamBody(port, h.tokenOf(user), sealed, {});
-    expect(answer).not.toBe("dropped");
-    const { status, sentWhenAnswered } = answer as { status: number; sentWhenAnswered: number };
-    expect(status).toBe(413);
-    expect(sentWhenAnswered).toBeLessThan(sealed.body.length);
-    await expect.poll(() => storedFiles(h)).toEqual([]);
-    expect(counts(h)).toEqual({ requests: 0, files: 0 });
-  });
+  describe("a request body on the wire", () => {
+    const big = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(3 << 20)]);
 
-  it("cut off half way stores nothing and leaves no file", async () => {
-    const { h, user } = await start();
-    const port = await h.listen();
-    const sealed = seal(JSON.stringify(complaint([file("big.jpg", big)])));
-    expect(await streamBody(port, h.tokenOf(user), sealed, { cut: sealed.body.length >> 1 })).toBe("dropped");
-    await expect.poll(() => storedFiles(h)).toEqual([]);
-    expect(counts(h)).toEqual({ requests: 0, files: 0 });
+    it("carries files at every attachment limit at once within the body limit it is given by default", async () => {
+      const MiB = 1 << 20;
+      const { h, user } = await start({
+        CIVORA_MAX_ATTACHMENT_BYTES: String(3 * MiB),
+        CIVORA_MAX_ATTACHMENTS_BYTES: String(9 * MiB),
+        CIVORA_MAX_ATTACHMENTS: "3",
+      });
+      const full = (n: number) =>
+        file(`full${n}.jpg`, Buffer.concat([big.subarray(0, 3 * MiB - 1), Buffer.from([n])]));
+      const sealed = seal(JSON.stringify(complaint([full(1), full(2), full(3)])));
+      expect(sealed.body.length).toBeLessThanOrEqual(h.settings.maxBodyBytes);
+      const answer = await h.postAs(user, "/request/NewRequest", complaint([full(1), full(2), full(3)]));
+      expect((answer.json as unknown[])[1]).toMatchObject({ Code: 1 });
+    });
+
+    it("over the body limit is refused with 413 before it has all been sent, and leaves no file", async () => {
+      const { h, user } = await start({ CIVORA_MAX_BODY_BYTES: String(1 << 20) });
+      const port = await h.listen();
+      const sealed = seal(JSON.stringify(complaint([file("big.jpg", big)])));
+      const answer = await streamBody(port, await h.tokenOf(user), sealed, {});
+      expect(answer).not.toBe("dropped");
+      const { status, sentWhenAnswered } = answer as { status: number; sentWhenAnswered: number };
+      expect(status).toBe(413);
+      expect(sentWhenAnswered).toBeLessThan(sealed.body.length);
+      await expect.poll(() => storedFiles(h)).toEqual([]);
+      expect(await counts(h)).toEqual({ requests: 0, files: 0 });
+    });
+
+    it("cut off half way stores nothing and leaves no file", async () => {
+      const { h, user } = await start();
+      const port = await h.listen();
+      const sealed = seal(JSON.stringify(complaint([file("big.jpg", big)])));
+      expect(await streamBody(port, await h.tokenOf(user), sealed, { cut: sealed.body.length >> 1 })).toBe(
+        "dropped",
+      );
+      await expect.poll(() => storedFiles(h)).toEqual([]);
+      expect(await counts(h)).toEqual({ requests: 0, files: 0 });
+    });
   });
 });
 
@@ -324,15 +322,15 @@ describe("a full disk", () => {
     `refuses writes with 507 in the language asked, logs it once, serves reads, and takes writes again once there is room${skipped}`,
     async () => {
       if (typeof disk === "string") return;
-      const db = openDatabase(disk.dir);
+      const store = await openStorage({ databaseUrl: "", dataDir: disk.dir, poolSize: 1 });
       try {
         const h = await harness({
-          db,
+          store,
           env: { CIVORA_DATA_DIR: disk.dir },
           now: () => new Date("2026-03-01T09:00:00Z"),
         });
-        const user = findOrCreateUser(h.db, "964700000001");
-        h.tokenOf(user);
+        const user = await h.store.users.findOrCreate("+964700000001");
+        await h.tokenOf(user);
         const filler = join(disk.dir, "filler");
         fill(filler);
 
@@ -357,7 +355,7 @@ describe("a full disk", () => {
         const filed = await h.postAs(user, "/request/NewRequest", complaint([file("a.jpg", jpeg)]));
         expect((filed.json as unknown[])[1]).toMatchObject({ Code: 1 });
       } finally {
-        db.close();
+        await store.close();
         disk.release();
       }
     },

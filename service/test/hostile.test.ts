@@ -1,7 +1,6 @@
 import { request as httpRequest } from "node:http";
 import { describe, expect, it } from "vitest";
 import { type Endpoint, largeBody, ok } from "../src/contract";
-import { findOrCreateUser } from "../src/users";
 import { postHead, type RawAnswer, type RawSocket, rawRequest } from "./rawHttp";
 import { type Harness, harness, seal, unseal } from "./support";
 
@@ -27,8 +26,8 @@ const env = {
 async function listening(extra: Record<string, string> = {}) {
   const h = await harness({ env: { ...env, ...extra }, endpoints: [upload] });
   const port = await h.listen();
-  const userId = findOrCreateUser(h.db, "9647700000001");
-  return { h, port, userId, token: h.tokenOf(userId) };
+  const userId = await h.store.users.findOrCreate("9647700000001");
+  return { h, port, userId, token: await h.tokenOf(userId) };
 }
 
 /** A signed-in list call over a socket of its own: the normal caller beside the hostile one. */
@@ -40,7 +39,7 @@ async function normalCall(
   const sealed = seal(JSON.stringify({ RecordTypeID: 0, UserId: userId, LanguageID: 2, BranchId: 1 }));
   const response = await fetch(`http://127.0.0.1:${port}/RestApi_Civora/api/request/ViewRequests`, {
     method: "POST",
-    headers: { authorization: `Bearer ${h.tokenOf(userId)}`, "x-encryption-key": sealed.key },
+    headers: { authorization: `Bearer ${await h.tokenOf(userId)}`, "x-encryption-key": sealed.key },
     body: sealed.body,
   });
   const json = JSON.parse(unseal(await response.text(), response.headers.get("x-encryption-key")!));
@@ -243,7 +242,8 @@ describe("Node's own refusals and limits", () => {
 });
 
 /** The normal caller from an address of its own, on a connection of its own. */
-function normalCallFrom(h: Harness, port: number, userId: number, from: string): Promise<number> {
+async function normalCallFrom(h: Harness, port: number, userId: number, from: string): Promise<number> {
+  const token = await h.tokenOf(userId);
   const sealed = seal(JSON.stringify({ RecordTypeID: 0, UserId: userId, LanguageID: 2, BranchId: 1 }));
   return new Promise((resolve, reject) => {
     const call = httpRequest(
@@ -254,7 +254,7 @@ function normalCallFrom(h: Harness, port: number, userId: number, from: string):
         agent: false,
         method: "POST",
         path: "/RestApi_Civora/api/request/ViewRequests",
-        headers: { authorization: `Bearer ${h.tokenOf(userId)}`, "x-encryption-key": sealed.key },
+        headers: { authorization: `Bearer ${token}`, "x-encryption-key": sealed.key },
       },
       (response) => {
         let text = "";

@@ -5,7 +5,6 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { CATALOGUE } from "../src/catalogue";
 import { type Endpoint, ok } from "../src/contract";
-import { findOrCreateUser } from "../src/users";
 import { harness, seal, unseal } from "./support";
 
 const probe: Endpoint = {
@@ -18,7 +17,7 @@ describe("API routing", () => {
   it("refuses a text holding a lone surrogate on every endpoint, in the language asked, and takes a whole pair", async () => {
     const h = await harness({ endpoints: [probe] });
     // A signed-in endpoint judges the token before it reads the body, so it is called signed in.
-    const userId = findOrCreateUser(h.db, "9647700000001");
+    const userId = await h.store.users.findOrCreate("9647700000001");
     for (const body of [{ Title: "x\ud800y" }, { List: [{ deep: ["\udfff"] }] }, { ["k\ud83d"]: 1 }]) {
       for (const path of ["/Test/Probe/", "/Account/RegisterUser/", "/request/RequestRate"]) {
         const answer = await h.postAs(userId, path, body, { "accept-language": "1" });

@@ -6,14 +6,19 @@ import type { FastifyInstance } from "fastify";
 import { afterEach } from "vitest";
 import { issueToken } from "../src/auth/tokens";
 import type { Endpoint } from "../src/contract";
-import { type Db, openDatabase } from "../src/db";
+import type { Db } from "../src/migration";
+import { seedReferenceData } from "../src/profile/seed";
 import { buildServer } from "../src/server";
 import { readSettings, type Settings } from "../src/settings";
-import { DevSmsSender } from "../src/sms/DevSmsSender";
+import { DevSmsSender, type OutboxEntry } from "../src/sms/DevSmsSender";
 import type { SmsSender } from "../src/sms/SmsSender";
 import type { StatusChanges } from "../src/staff/statusChanges";
+import type { Storage } from "../src/storage/Storage";
+import type { SqliteDatabase } from "../src/storage/sqliteDatabase";
+import { currentEngine, freshStorage, type TestEngine } from "./engines";
 import { seal, unseal } from "./nodeEnvelope";
 
+export { describeEngines, type TestEngine } from "./engines";
 export { seal, unseal };
 
 export interface Answer {
@@ -32,27 +37,38 @@ export class TestClock {
   }
 }
 
-/** A real database file in a fresh temp folder; the test closes it. */
-export function tempDatabase(): { db: Db; dir: string; close(): void } {
+/** A fresh migrated database on the engine (SQLite by default) in a temp folder; the test closes it. */
+export async function tempDatabase(
+  engine: TestEngine = currentEngine(),
+): Promise<{ store: Storage; dir: string; url: string; close(): Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), "civora-db-"));
-  const db = openDatabase(dir);
+  const made = await freshStorage(engine, dir);
   return {
-    db,
+    store: made.store,
     dir,
-    close() {
-      db.close();
+    url: made.url,
+    async close() {
+      await made.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };
 }
 
+/** What the development sender sent, as its console lines tell, in order. */
+export interface SentMessages {
+  outbox: OutboxEntry[];
+  sentTo(to: string): OutboxEntry[];
+}
+
 export interface Harness {
   app: FastifyInstance;
+  store: Storage;
+  /** The SQLite file's own handle, for code not on the stores yet (the staff console); SQLite only. */
   db: Db;
   dir: string;
   settings: Settings;
   clock: TestClock;
-  sms: DevSmsSender;
+  sms: SentMessages;
   logs: string[];
   /**
    * POSTs `body` as JSON in a fresh envelope to a path below the API prefix and opens the answer;
@@ -64,7 +80,7 @@ export interface Harness {
   /** POSTs a raw body (for garbage) with the headers given. */
   postRaw(path: string, payload: string, headers: Record<string, string>, from?: string): Promise<Answer>;
   /** A live token of the user. */
-  tokenOf(userId: number): string;
+  tokenOf(userId: number): Promise<string>;
   /** Listens on a free loopback port, for tests that need a real socket; answers the port. */
   listen(): Promise<number>;
 }
@@ -74,22 +90,24 @@ export interface HarnessOptions {
   endpoints?: Endpoint[];
   sms?: SmsSender;
   /** A database the test made (and closes) itself; otherwise a fresh one that goes with the test. */
-  db?: Db;
+  store?: Storage;
+  /** The engine of the fresh database; SQLite unless given. */
+  engine?: TestEngine;
   now?: () => Date;
   connectionLogIntervalMs?: number;
   storageLogIntervalMs?: number;
   statusChanges?: StatusChanges;
 }
 
-const opened: { app: FastifyInstance; close(): void }[] = [];
+const opened: { app: FastifyInstance; close(): Promise<void> }[] = [];
 afterEach(async () => {
   for (const harness of opened.splice(0)) {
     await harness.app.close();
-    harness.close();
+    await harness.close();
   }
 });
 
-/** The real server over a real SQLite file, called in the app's envelope; closed after each test. */
+/** The real server over a real database (SQLite unless told), called in the app's envelope; closed after each test. */
 export async function harness(options: HarnessOptions = {}): Promise<Harness> {
   const dir = mkdtempSync(join(tmpdir(), "civora-service-"));
   // The app folder is the test's own (empty unless the test fills it), never the repository's build.
@@ -98,14 +116,23 @@ export async function harness(options: HarnessOptions = {}): Promise<Harness> {
     CIVORA_STATIC_DIR: join(dir, "dist"),
     ...options.env,
   });
-  const db = options.db ?? openDatabase(dir);
+  const made = options.store ? undefined : await freshStorage(options.engine ?? currentEngine(), dir);
+  const store = options.store ?? made!.store;
+  await seedReferenceData(store, settings.profile.countries);
   const clock = new TestClock();
   const now = options.now ?? clock.now;
   const logs: string[] = [];
-  const printed: string[] = [];
-  const sms = new DevSmsSender(db, (line) => printed.push(line), now);
+  const sent: OutboxEntry[] = [];
+  const sms = new DevSmsSender(
+    store,
+    (line) => {
+      const match = /^SMS to (\S+): ([\s\S]*)$/.exec(line);
+      if (match) sent.push({ to: match[1], text: match[2], sentAt: now().toISOString() });
+    },
+    now,
+  );
   const app = buildServer({
-    db,
+    store,
     settings,
     now,
     sms: options.sms ?? sms,
@@ -118,8 +145,8 @@ export async function harness(options: HarnessOptions = {}): Promise<Harness> {
   await app.ready();
   opened.push({
     app,
-    close() {
-      if (!options.db) db.close();
+    async close() {
+      await made?.close();
       rmSync(dir, { recursive: true, force: true });
     },
   });
@@ -147,8 +174,8 @@ export async function harness(options: HarnessOptions = {}): Promise<Harness> {
   }
 
   const tokens = new Map<number, string>();
-  const tokenOf = (userId: number): string => {
-    const token = tokens.get(userId) ?? issueToken(db, userId, now(), 24);
+  const tokenOf = async (userId: number): Promise<string> => {
+    const token = tokens.get(userId) ?? (await issueToken(store.tokens, userId, now(), 24));
     tokens.set(userId, token);
     return token;
   };
@@ -164,17 +191,21 @@ export async function harness(options: HarnessOptions = {}): Promise<Harness> {
 
   return {
     app,
-    db,
+    store,
+    get db(): Db {
+      if (store.db.engine !== "sqlite") throw new Error("the raw handle exists on SQLite only");
+      return (store.db as SqliteDatabase).handle;
+    },
     dir,
     settings,
     clock,
-    sms,
+    sms: { outbox: sent, sentTo: (to) => sent.filter((entry) => entry.to === to) },
     logs,
     postRaw,
     post,
     tokenOf,
-    postAs: (userId, path, body, headers = {}) =>
-      post(path, body, { authorization: `Bearer ${tokenOf(userId)}`, ...headers }),
+    postAs: async (userId, path, body, headers = {}) =>
+      post(path, body, { authorization: `Bearer ${await tokenOf(userId)}`, ...headers }),
     async listen() {
       await app.listen({ port: 0, host: "127.0.0.1" });
       return (app.server.address() as AddressInfo).port;

@@ -3,13 +3,12 @@ import {
   checkCallerAccounts,
   checkSend,
   createCode,
-  killCode,
   recordNewAccount,
   recordSend,
   type SendRefusal,
   verifyCode,
 } from "../auth/codes";
-import { forgetEvents, pruneEvents } from "../auth/limits";
+import { pruneEvents } from "../auth/limits";
 import { issueToken } from "../auth/tokens";
 import type { Lang } from "../bilingual";
 import { type Ctx, type Endpoint, ok, type Reply, refuse } from "../contract";
@@ -17,15 +16,7 @@ import { languageOf } from "../language";
 import { RefusalCode } from "../messages";
 import { canonicalPhone } from "../phone/canonicalPhone";
 import type { SmsSender } from "../sms/SmsSender";
-import {
-  findOrCreateUser,
-  findUser,
-  getUser,
-  markConfirmed,
-  maskPhone,
-  removeUnconfirmedUsers,
-  userRecord,
-} from "../users";
+import { maskPhone, userRecord } from "../users";
 import { SignInTexts as T } from "./signInTexts";
 
 export interface AccountDeps {
@@ -70,37 +61,35 @@ export function accountEndpoints({ sms, log }: AccountDeps): Endpoint[] {
    * would for an account.
    */
   async function sendCode(ctx: Ctx, phone: string, createAccount: boolean, lang: Lang): Promise<Reply> {
-    const { db, settings, caller } = ctx;
+    const { store, settings, caller } = ctx;
     const now = ctx.now();
-    const planned = db
-      .transaction((): Planned => {
-        pruneEvents(db, now);
-        const refusal = checkSend(db, phone, caller, now, settings);
-        if (refusal !== undefined) return { refused: sendRefused(refusal, lang) };
-        // A caller past its own account cap may not use this endpoint for any number until the
-        // hour is up: refusing only unknown numbers would tell it which numbers have accounts.
-        const callerFull = createAccount ? checkCallerAccounts(db, caller, now, settings) : undefined;
-        if (callerFull !== undefined) {
-          recordSend(db, phone, caller, now);
-          return { refused: sendRefused(callerFull, lang) };
+    const planned = await store.withTransaction(async (s): Promise<Planned> => {
+      await pruneEvents(s.signIn, now);
+      const refusal = await checkSend(s, phone, caller, now, settings);
+      if (refusal !== undefined) return { refused: sendRefused(refusal, lang) };
+      // A caller past its own account cap may not use this endpoint for any number until the
+      // hour is up: refusing only unknown numbers would tell it which numbers have accounts.
+      const callerFull = createAccount ? await checkCallerAccounts(s, caller, now, settings) : undefined;
+      if (callerFull !== undefined) {
+        await recordSend(s, phone, caller, now);
+        return { refused: sendRefused(callerFull, lang) };
+      }
+      let userId = await s.users.idOf(phone);
+      if (userId === undefined && createAccount) {
+        const full = await checkAllAccounts(s, now, settings);
+        if (full !== undefined) {
+          // Counted like a send, so a caller learns no more per call than any other caller.
+          await recordSend(s, phone, caller, now);
+          return { refused: sendRefused(full, lang) };
         }
-        let userId = findUser(db, phone);
-        if (userId === undefined && createAccount) {
-          const full = checkAllAccounts(db, now, settings);
-          if (full !== undefined) {
-            // Counted like a send, so a caller learns no more per call than any other caller.
-            recordSend(db, phone, caller, now);
-            return { refused: sendRefused(full, lang) };
-          }
-          removeUnconfirmedUsers(db, now, settings.unconfirmedAccountHours);
-          userId = findOrCreateUser(db, phone, now);
-          recordNewAccount(db, caller, now);
-        }
-        const sendIds = recordSend(db, phone, caller, now);
-        const { id, code } = createCode(db, phone, caller, now, settings);
-        return { deliver: userId !== undefined, code, codeId: id, sendIds };
-      })
-      .immediate();
+        await s.users.removeUnconfirmed(s.tx, now, settings.unconfirmedAccountHours);
+        userId = await s.users.findOrCreate(phone, now);
+        await recordNewAccount(s, caller, now);
+      }
+      const sendIds = await recordSend(s, phone, caller, now);
+      const { id, code } = await createCode(s, phone, caller, now, settings);
+      return { deliver: userId !== undefined, code, codeId: id, sendIds };
+    });
     if (planned.refused !== undefined) return planned.refused;
 
     if (planned.deliver) {
@@ -109,10 +98,10 @@ export function accountEndpoints({ sms, log }: AccountDeps): Endpoint[] {
         await sms.send(phone, text);
       } catch (error) {
         log(`SMS to ${maskPhone(phone)} failed: ${error instanceof Error ? error.message : "unknown error"}`);
-        db.transaction(() => {
-          killCode(db, planned.codeId);
-          forgetEvents(db, planned.sendIds);
-        })();
+        await store.withTransaction(async (s) => {
+          await s.signIn.killCode(planned.codeId);
+          await s.signIn.forgetEvents(planned.sendIds);
+        });
         return refuse(RefusalCode.smsFailed, T.smsFailed, lang, T.tryLater);
       }
     }
@@ -144,15 +133,15 @@ export function accountEndpoints({ sms, log }: AccountDeps): Endpoint[] {
     {
       path: "/Account/ConfirmUser/",
       auth: false,
-      handler: (ctx) => {
+      handler: async (ctx) => {
         const lang = ctx.lang;
         const phone = phoneOf(ctx);
         if (phone === undefined) return invalidPhone(ctx, lang);
-        const userId = findUser(ctx.db, phone);
+        const userId = await ctx.store.users.idOf(phone);
         const typed = ctx.body.ConfirmationCode;
         const now = ctx.now();
-        const check = verifyCode(
-          ctx.db,
+        const check = await verifyCode(
+          ctx.store,
           phone,
           ctx.caller,
           typeof typed === "string" || typeof typed === "number" ? String(typed) : "",
@@ -178,10 +167,10 @@ export function accountEndpoints({ sms, log }: AccountDeps): Endpoint[] {
         }
         // verifyCode accepts a code only when there is an account; it may be gone since (removed
         // by another process), and then there is nobody to sign in.
-        const user = userId === undefined ? undefined : getUser(ctx.db, userId);
+        const user = userId === undefined ? undefined : await ctx.store.users.get(userId);
         if (user === undefined) return refuse(RefusalCode.noCode, T.noCode, lang, T.askNewCode);
-        markConfirmed(ctx.db, user.id, now);
-        const token = issueToken(ctx.db, user.id, now, ctx.settings.tokenTtlHours);
+        await ctx.store.users.markConfirmed(user.id, now);
+        const token = await issueToken(ctx.store.tokens, user.id, now, ctx.settings.tokenTtlHours);
         return ok(userRecord(user, token), T.signedIn, lang);
       },
     },

@@ -1,15 +1,15 @@
-import { mkdirSync, readdirSync, renameSync, rmSync, statSync } from "node:fs";
+import { readdirSync, rmSync, statSync } from "node:fs";
 import { join } from "node:path";
-import type { Db } from "../db";
+import { type BlobStore, newBlobKey } from "../blobs/BlobStore";
 import type { ContentKind } from "./contentKinds";
 import type { SpooledFile } from "./FileValueSpooler";
 
-/** Where files live: `<data>/attachments/<IssueID>/<position>`; never a path made from a sent name. */
+/** The local blob store's folder: `<data>/attachments/`; never a path made from a sent name. */
 export function attachmentsDir(dataDir: string): string {
   return join(dataDir, "attachments");
 }
 
-/** Files on their way in; each process receives into a folder of its own below this one. */
+/** Files on their way in, on this machine whatever the blob store; each process receives into a folder of its own below this one. */
 export function incomingDir(dataDir: string): string {
   return join(attachmentsDir(dataDir), ".incoming");
 }
@@ -68,63 +68,28 @@ export interface CheckedFile {
   kind: ContentKind;
 }
 
+/** A checked file in the blob store, ready to be recorded with its request. */
+export interface PlacedFile extends CheckedFile {
+  key: string;
+}
+
 /**
- * Moves the checked files to the request's folder and records them. Runs inside the request's own
- * transaction; `placed` collects the files moved so far, so that the caller removes them when the
- * transaction does not commit.
+ * Puts the checked files into the blob store before the request's transaction; `placed` collects
+ * them as they land, so that the caller removes them when the transaction does not commit.
  */
-export function storeAttachments(
-  db: Db,
-  dataDir: string,
-  issueId: number,
+export async function placeFiles(
+  blobs: BlobStore,
   files: CheckedFile[],
-  placed: string[],
-): void {
-  if (files.length === 0) return;
-  const relativeDir = String(issueId);
-  const dir = join(attachmentsDir(dataDir), relativeDir);
-  mkdirSync(dir, { recursive: true, mode: 0o700 });
-  const insert = db.prepare(
-    `INSERT INTO request_attachments
-       (issue_id, position, file_name, content_type, size_bytes, sha256, stored_path)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  files.forEach((file, position) => {
-    const stored = join(relativeDir, String(position));
-    insert.run(
-      issueId,
-      position,
-      file.fileName,
-      file.kind.type,
-      file.spooled.size,
-      file.spooled.sha256,
-      stored,
-    );
-    const target = join(attachmentsDir(dataDir), stored);
-    renameSync(file.spooled.tempPath, target);
-    placed.push(target);
-  });
+  placed: PlacedFile[],
+): Promise<void> {
+  for (const file of files) {
+    const key = newBlobKey();
+    await blobs.putFile(key, file.spooled.tempPath);
+    placed.push({ ...file, key });
+  }
 }
 
-/** Removes files moved by a transaction that did not commit. */
-export function removePlaced(placed: string[]): void {
-  for (const path of placed) rmSync(path, { force: true });
-}
-
-export interface AttachmentRow {
-  position: number;
-  file_name: string;
-  content_type: string;
-  size_bytes: number;
-  sha256: string;
-  stored_path: string;
-}
-
-export function attachmentsOf(db: Db, issueId: number): AttachmentRow[] {
-  return db
-    .prepare(
-      `SELECT position, file_name, content_type, size_bytes, sha256, stored_path
-       FROM request_attachments WHERE issue_id = ? ORDER BY position`,
-    )
-    .all(issueId) as AttachmentRow[];
+/** Removes the files of a filing that did not commit; one that cannot go is left to the sweep. */
+export async function removePlaced(blobs: BlobStore, placed: PlacedFile[]): Promise<void> {
+  for (const file of placed) await blobs.remove(file.key).catch(() => {});
 }

@@ -1,29 +1,29 @@
 import { createHash, randomBytes } from "node:crypto";
-import type { Db } from "../db";
+import type { TokenStore } from "./TokenStore";
 
 const hashOf = (token: string): string => createHash("sha256").update(token, "utf8").digest("hex");
 
 /** A new bearer token for the user: 256 random bits, kept only as its SHA-256. */
-export function issueToken(db: Db, userId: number, now: Date, ttlHours: number): string {
+export async function issueToken(
+  tokens: TokenStore,
+  userId: number,
+  now: Date,
+  ttlHours: number,
+): Promise<string> {
   const token = randomBytes(32).toString("base64url");
   const at = now.getTime();
-  db.prepare("DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?").run(userId, at);
-  db.prepare("INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)").run(
-    hashOf(token),
-    userId,
-    at,
-    at + ttlHours * 3_600_000,
-  );
+  await tokens.add(hashOf(token), userId, at, at + ttlHours * 3_600_000);
   return token;
 }
 
 /** The user of a live token, or undefined for an empty, unknown or expired one. */
-export function resolveToken(db: Db, token: string, now: Date): number | undefined {
+export async function resolveToken(
+  tokens: TokenStore,
+  token: string,
+  now: Date,
+): Promise<number | undefined> {
   if (token === "") return undefined;
-  const row = db
-    .prepare("SELECT user_id FROM tokens WHERE token_hash = ? AND expires_at > ?")
-    .get(hashOf(token), now.getTime()) as { user_id: number } | undefined;
-  return row?.user_id;
+  return tokens.userOf(hashOf(token), now.getTime());
 }
 
 /** The token of an "Authorization: Bearer <token>" header; "Bearer " alone gives the empty text. */

@@ -1,5 +1,5 @@
 import { type Ctx, type Endpoint, largeBody, ok, type Reply } from "../contract";
-import { fieldsOf, findSector, findService, matches, pickName, searchSectors, servicesOf } from "./catalogue";
+import { matches, pickName, searchSectors } from "./catalogue";
 import { newRequest } from "./newRequest";
 import { answerLanguage, filingRefusal, isId } from "./replies";
 import { fieldToWire, sectorToWire, serviceToWire } from "./wire";
@@ -11,13 +11,13 @@ function searchText(ctx: Ctx): string | undefined {
   return typeof value === "string" ? value : undefined;
 }
 
-function projects(ctx: Ctx): Reply {
+async function projects(ctx: Ctx): Promise<Reply> {
   const lang = answerLanguage(ctx);
   const search = searchText(ctx);
   if (search === undefined) return filingRefusal("invalidBody", lang);
   // Matched here, not in SQL, so "%" and "_" in a search are plain characters.
   return ok(
-    searchSectors(ctx.db, search).map(({ sector, services, matchedServiceId }) => ({
+    (await searchSectors(ctx.store, search)).map(({ sector, services, matchedServiceId }) => ({
       ...sectorToWire(sector, services, lang, ctx.settings.filing),
       // Our addition: which service the search found, for the tile to name and the form to preselect.
       ...(matchedServiceId !== 0 && { MatchedServiceID: matchedServiceId }),
@@ -27,13 +27,14 @@ function projects(ctx: Ctx): Reply {
   );
 }
 
-function projectServices(ctx: Ctx): Reply {
+async function projectServices(ctx: Ctx): Promise<Reply> {
   const lang = answerLanguage(ctx);
   const search = searchText(ctx);
   const projectId = ctx.body.ProjectID;
   if (search === undefined || !Number.isSafeInteger(projectId)) return filingRefusal("invalidBody", lang);
-  if (!isId(projectId) || !findSector(ctx.db, projectId)) return filingRefusal("unknownSector", lang);
-  const services = servicesOf(ctx.db, projectId).filter((service) =>
+  if (!isId(projectId) || !(await ctx.store.catalogue.sector(projectId)))
+    return filingRefusal("unknownSector", lang);
+  const services = (await ctx.store.catalogue.servicesOf(projectId)).filter((service) =>
     matches(pickName(service, lang), search),
   );
   return ok(
@@ -43,16 +44,17 @@ function projectServices(ctx: Ctx): Reply {
   );
 }
 
-function additionalFields(ctx: Ctx): Reply {
+async function additionalFields(ctx: Ctx): Promise<Reply> {
   const lang = answerLanguage(ctx);
   const { ServiceID: serviceId, ProjectID: projectId } = ctx.body;
   if (!Number.isSafeInteger(serviceId) || !Number.isSafeInteger(projectId)) {
     return filingRefusal("invalidBody", lang);
   }
-  if (!isId(projectId) || !findSector(ctx.db, projectId)) return filingRefusal("unknownSector", lang);
-  const service = isId(serviceId) ? findService(ctx.db, serviceId) : undefined;
-  if (!service || service.project_id !== projectId) return filingRefusal("unknownService", lang);
-  const fields = fieldsOf(ctx.db, service.service_id);
+  if (!isId(projectId) || !(await ctx.store.catalogue.sector(projectId)))
+    return filingRefusal("unknownSector", lang);
+  const service = isId(serviceId) ? await ctx.store.catalogue.service(serviceId) : undefined;
+  if (!service || service.projectId !== projectId) return filingRefusal("unknownService", lang);
+  const fields = await ctx.store.catalogue.fieldsOf(service.serviceId);
   return ok(
     fields.map((field) => fieldToWire(field, fields, lang)),
     undefined,

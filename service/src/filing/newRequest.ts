@@ -1,13 +1,12 @@
 import { checkAttachments } from "../attachments/checkAttachments";
-import { removePlaced, storeAttachments } from "../attachments/store";
+import { type PlacedFile, placeFiles, removePlaced } from "../attachments/store";
 import type { Bilingual } from "../bilingual";
 import type { Ctx, Reply } from "../contract";
 import { ok } from "../contract";
 import { categoryOf } from "../requests/categories";
 import { Status } from "../requests/statuses";
-import { insertRequest } from "../requests/store";
 import { westernDigits } from "../users";
-import { type Field, fieldsOf, findSector, findService, nameOf } from "./catalogue";
+import type { Field } from "./catalogue";
 import { FieldType } from "./catalogueSeed";
 import { answerLanguage, filingRefusal, isId } from "./replies";
 
@@ -52,23 +51,23 @@ type Answers = Map<number, string>;
 
 /** A conditional field counts only while the field it depends on has the value it waits for. */
 function isShown(field: Field, answers: Answers): boolean {
-  if (field.conditional_field_id === 0) return true;
-  const controlling = answers.get(field.conditional_field_id);
-  return controlling !== undefined && choiceValue(controlling) === field.conditional_field_value;
+  if (field.conditionalFieldId === 0) return true;
+  const controlling = answers.get(field.conditionalFieldId);
+  return controlling !== undefined && choiceValue(controlling) === field.conditionalFieldValue;
 }
 
 /** The first fault of one answered field, or undefined when it is sound. */
 function answerFault(field: Field, answer: string, answers: Answers, ctx: Ctx): Reply | undefined {
   const lang = answerLanguage(ctx);
-  const name = nameOf(field);
-  switch (field.type_id) {
+  const name = field.name;
+  switch (field.typeId) {
     case FieldType.choice: {
       const value = field.values.find((v) => v.value === choiceValue(answer));
       if (!value) return filingRefusal("valueNotOffered", lang, name);
-      if (field.parent_field_id !== 0) {
+      if (field.parentFieldId !== 0) {
         // A cascading choice must be one of the values offered under the parent's answer.
-        const parentAnswer = answers.get(field.parent_field_id);
-        if (parentAnswer === undefined || value.parent_value !== choiceValue(parentAnswer)) {
+        const parentAnswer = answers.get(field.parentFieldId);
+        if (parentAnswer === undefined || value.parentValue !== choiceValue(parentAnswer)) {
           return filingRefusal("valueNotOffered", lang, name);
         }
       }
@@ -113,10 +112,12 @@ function referenceOf(refCode: string): Bilingual {
 }
 
 /**
- * Files the request for the token's user, after every check a back office makes. All reads and the
- * writes share one immediate transaction: a refused submission stores nothing.
+ * Files the request for the token's user, after every check a back office makes. The checks read
+ * the catalogue first; only a request that passes them has its files put into the blob store, and
+ * then the request, its answers and its files' records are written in one transaction. A
+ * transaction that does not commit takes its files away again (and the sweep any a crash left).
  */
-export function newRequest(ctx: Ctx): Reply {
+export async function newRequest(ctx: Ctx): Promise<Reply> {
   const lang = answerLanguage(ctx);
   const body = ctx.body;
   const userId = ctx.userId;
@@ -151,91 +152,99 @@ export function newRequest(ctx: Ctx): Reply {
   const files = checkAttachments(ctx, attachments, lang);
   if (!Array.isArray(files)) return files;
 
-  // Files moved into the request's folder; removed again when the transaction does not commit.
-  const placed: string[] = [];
+  const catalogue = ctx.store.catalogue;
+  const sector = isId(projectId) ? await catalogue.sector(projectId) : undefined;
+  if (!sector) return filingRefusal("unknownSector", lang);
+  const service = isId(serviceId) ? await catalogue.service(serviceId) : undefined;
+  if (!service || service.projectId !== sector.projectId) return filingRefusal("unknownService", lang);
+  if (!service.isOpen) {
+    return filingRefusal("serviceClosed", lang, {
+      ar: `${service.name.ar}: يرجى المحاولة لاحقاً أو اختيار خدمة أخرى`,
+      en: `${service.name.en}: please try again later or choose another service`,
+    });
+  }
+  if (description === "") return filingRefusal("noDescription", lang);
+  const maxDescription = ctx.settings.filing.descriptionMaxChars;
+  if (longerThan(description, maxDescription)) {
+    return filingRefusal("descriptionTooLong", lang, {
+      ar: `الحد الأقصى ${maxDescription} حرف`,
+      en: `At most ${maxDescription} characters`,
+    });
+  }
+
+  const fields = await catalogue.fieldsOf(service.serviceId);
+  const own = new Set(fields.map((field) => field.fieldId));
+  if ([...answers.keys()].some((fieldId) => !own.has(fieldId))) {
+    return filingRefusal("foreignField", lang, {
+      ar: "يرجى اختيار الخدمة مرة أخرى",
+      en: "Please choose the service again",
+    });
+  }
+  const kept: { FieldID: number; FieldValue: string }[] = [];
+  for (const field of fields) {
+    // An answer left behind by a field that is hidden now is not part of the request.
+    if (!isShown(field, answers)) continue;
+    const answer = answers.get(field.fieldId);
+    if (answer === undefined || answer.trim() === "") {
+      if (field.isRequired && field.conditionalFieldId === 0) {
+        return filingRefusal("missingAnswer", lang, field.name);
+      }
+      continue;
+    }
+    const fault = answerFault(field, answer, answers, ctx);
+    if (fault) return fault;
+    kept.push({ FieldID: field.fieldId, FieldValue: answer });
+  }
+
+  const placed: PlacedFile[] = [];
   try {
-    return ctx.db
-      .transaction((): Reply => {
-        const sector = isId(projectId) ? findSector(ctx.db, projectId) : undefined;
-        if (!sector) return filingRefusal("unknownSector", lang);
-        const service = isId(serviceId) ? findService(ctx.db, serviceId) : undefined;
-        if (!service || service.project_id !== sector.project_id)
-          return filingRefusal("unknownService", lang);
-        if (service.is_open !== 1) {
-          return filingRefusal("serviceClosed", lang, {
-            ar: `${service.name_ar}: يرجى المحاولة لاحقاً أو اختيار خدمة أخرى`,
-            en: `${service.name_en}: please try again later or choose another service`,
-          });
-        }
-        if (description === "") return filingRefusal("noDescription", lang);
-        const maxDescription = ctx.settings.filing.descriptionMaxChars;
-        if (longerThan(description, maxDescription)) {
-          return filingRefusal("descriptionTooLong", lang, {
-            ar: `الحد الأقصى ${maxDescription} حرف`,
-            en: `At most ${maxDescription} characters`,
-          });
-        }
-
-        const fields = fieldsOf(ctx.db, service.service_id);
-        const own = new Set(fields.map((field) => field.field_id));
-        if ([...answers.keys()].some((fieldId) => !own.has(fieldId))) {
-          return filingRefusal("foreignField", lang, {
-            ar: "يرجى اختيار الخدمة مرة أخرى",
-            en: "Please choose the service again",
-          });
-        }
-        const kept: { FieldID: number; FieldValue: string }[] = [];
-        for (const field of fields) {
-          // An answer left behind by a field that is hidden now is not part of the request.
-          if (!isShown(field, answers)) continue;
-          const answer = answers.get(field.field_id);
-          if (answer === undefined || answer.trim() === "") {
-            if (field.is_required === 1 && field.conditional_field_id === 0) {
-              return filingRefusal("missingAnswer", lang, nameOf(field));
-            }
-            continue;
-          }
-          const fault = answerFault(field, answer, answers, ctx);
-          if (fault) return fault;
-          kept.push({ FieldID: field.field_id, FieldValue: answer });
-        }
-
-        const submitDate = ctx.now();
-        const { issueId, refCode } = insertRequest(ctx.db, {
-          userId,
-          recordTypeId: category.code,
-          projectId: sector.project_id,
-          serviceId: service.service_id,
-          projectName: nameOf(sector),
-          serviceName: nameOf(service),
-          title,
-          description,
-          submitDate,
-          solveDays: ctx.settings.requests.solveDays[category.code],
-          additionalFields: kept,
-          latitude,
-          longitude,
-          address,
-          statusId: Status.new,
+    await placeFiles(ctx.blobs, files, placed);
+    const submitDate = ctx.now();
+    const filed = await ctx.store.withTransaction(async (s) => {
+      const stored = await s.requests.insert({
+        userId,
+        recordTypeId: category.code,
+        projectId: sector.projectId,
+        serviceId: service.serviceId,
+        projectName: sector.name,
+        serviceName: service.name,
+        title,
+        description,
+        submitDate,
+        solveDays: ctx.settings.requests.solveDays[category.code],
+        additionalFields: kept,
+        latitude,
+        longitude,
+        address,
+        statusId: Status.new,
+      });
+      for (const answer of kept)
+        await s.requests.insertAnswer(stored.issueId, answer.FieldID, answer.FieldValue);
+      for (const [position, file] of placed.entries()) {
+        await s.attachments.add(stored.issueId, {
+          position,
+          fileName: file.fileName,
+          contentType: file.kind.type,
+          sizeBytes: file.spooled.size,
+          sha256: file.spooled.sha256,
+          storedPath: file.key,
         });
-        const store = ctx.db.prepare(
-          "INSERT INTO request_answers (issue_id, field_id, value) VALUES (?, ?, ?)",
-        );
-        for (const answer of kept) store.run(issueId, answer.FieldID, answer.FieldValue);
-        storeAttachments(ctx.db, ctx.settings.dataDir, issueId, files, placed);
-        const { expected_solve_date: expected } = ctx.db
-          .prepare("SELECT expected_solve_date FROM requests WHERE issue_id = ?")
-          .get(issueId) as { expected_solve_date: string };
-        return ok(
-          { IssueID: issueId, RefCode: refCode, StatusID: Status.new, ExpectedSolveDate: expected },
-          { ar: "تم استلام طلبك بنجاح", en: "Your request was received" },
-          lang,
-          referenceOf(refCode),
-        );
-      })
-      .immediate();
+      }
+      return stored;
+    });
+    return ok(
+      {
+        IssueID: filed.issueId,
+        RefCode: filed.refCode,
+        StatusID: Status.new,
+        ExpectedSolveDate: filed.expectedSolveDate,
+      },
+      { ar: "تم استلام طلبك بنجاح", en: "Your request was received" },
+      lang,
+      referenceOf(filed.refCode),
+    );
   } catch (error) {
-    removePlaced(placed);
+    await removePlaced(ctx.blobs, placed);
     throw error;
   }
 }

@@ -3,11 +3,11 @@ import { readdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Lang } from "../bilingual";
-import type { Db } from "../db";
 import { ifNoneMatchHolds } from "../http/ifNoneMatch";
 import { categories } from "../requests/categories";
 import type { Settings } from "../settings";
-import { findSectorBySlug, pickName, servicesOf } from "./catalogue";
+import type { Storage } from "../storage/Storage";
+import { pickName } from "./catalogue";
 
 const picturesDir = fileURLToPath(new URL("../../assets/sectors/", import.meta.url));
 
@@ -90,13 +90,18 @@ const faqTexts = {
   },
 };
 
-function faqPage(db: Db, settings: Settings, slug: string, lang: Lang): string | undefined {
-  const sector = findSectorBySlug(db, slug);
+async function faqPage(
+  store: Storage,
+  settings: Settings,
+  slug: string,
+  lang: Lang,
+): Promise<string | undefined> {
+  const sector = await store.catalogue.sectorBySlug(slug);
   if (!sector) return undefined;
   const t = lang === 1 ? faqTexts.ar : faqTexts.en;
   const name = escapeHtml(pickName(sector, lang));
-  const services = servicesOf(db, sector.project_id)
-    .map((s) => `<li>${escapeHtml(pickName(s, lang))}${s.is_open === 1 ? "" : ` (${t.closed})`}</li>`)
+  const services = (await store.catalogue.servicesOf(sector.projectId))
+    .map((s) => `<li>${escapeHtml(pickName(s, lang))}${s.isOpen ? "" : ` (${t.closed})`}</li>`)
     .join("");
   const days = categories
     .map(
@@ -123,7 +128,7 @@ function faqPage(db: Db, settings: Settings, slug: string, lang: Lang): string |
  * The sectors' pictures and FAQ pages, under the service's prefix (outside the API, and outside what
  * the app's offline copy answers for): /RestApi_Civora/media/sectors/<slug>.svg and /RestApi_Civora/faq/<slug>.
  */
-export function registerFilingPages(app: FastifyInstance, db: Db, settings: Settings): void {
+export function registerFilingPages(app: FastifyInstance, store: Storage, settings: Settings): void {
   const pictures = loadPictures();
 
   app.route({
@@ -152,7 +157,7 @@ export function registerFilingPages(app: FastifyInstance, db: Db, settings: Sett
     "/RestApi_Civora/faq/:slug",
     async (request: FastifyRequest<{ Params: { slug: string }; Querystring: { lang?: string } }>, reply) => {
       const lang: Lang = request.query.lang === "en" ? 2 : 1;
-      const page = faqPage(db, settings, request.params.slug, lang);
+      const page = await faqPage(store, settings, request.params.slug, lang);
       if (page === undefined) return reply.code(404).type("text/plain; charset=utf-8").send("Not found");
       return reply
         .type("text/html; charset=utf-8")

@@ -74,14 +74,21 @@ export function keywordSeedSql(): string {
   return `INSERT INTO service_keywords (service_id, lang, keyword) VALUES\n  ${rows(words)};`;
 }
 
-/** The sectors, their services and additional fields, and the answers filed requests gave. */
-export const filingMigrations: Migration[] = [
-  {
-    id: "filing-001-catalogue",
-    // A closed service is still listed but takes no new requests (is_open, set by the operator).
-    sql: `
+const keywordsTable = (int: string) => `
+  CREATE TABLE service_keywords (
+    service_id ${int} NOT NULL REFERENCES services(service_id),
+    lang       INTEGER NOT NULL CHECK (lang IN (1, 2)),
+    keyword    TEXT NOT NULL,
+    PRIMARY KEY (service_id, lang, keyword)
+  );
+  ${keywordSeedSql()}
+`;
+
+/** The catalogue's tables with their seed, in an engine's integer type (ids are given, never drawn). */
+function catalogueTables(int: string): string {
+  return `
       CREATE TABLE sectors (
-        project_id INTEGER PRIMARY KEY,
+        project_id ${int} PRIMARY KEY,
         slug       TEXT NOT NULL UNIQUE,
         name_ar    TEXT NOT NULL,
         name_en    TEXT NOT NULL,
@@ -89,8 +96,8 @@ export const filingMigrations: Migration[] = [
         sort_order INTEGER NOT NULL DEFAULT 0
       );
       CREATE TABLE services (
-        service_id INTEGER PRIMARY KEY,
-        project_id INTEGER NOT NULL REFERENCES sectors(project_id),
+        service_id ${int} PRIMARY KEY,
+        project_id ${int} NOT NULL REFERENCES sectors(project_id),
         name_ar    TEXT NOT NULL,
         name_en    TEXT NOT NULL,
         is_open    INTEGER NOT NULL DEFAULT 1 CHECK (is_open IN (0, 1)),
@@ -98,47 +105,49 @@ export const filingMigrations: Migration[] = [
       );
       CREATE INDEX services_by_sector ON services (project_id, sort_order);
       CREATE TABLE service_fields (
-        field_id                INTEGER PRIMARY KEY,
-        service_id              INTEGER NOT NULL REFERENCES services(service_id),
+        field_id                ${int} PRIMARY KEY,
+        service_id              ${int} NOT NULL REFERENCES services(service_id),
         name_ar                 TEXT NOT NULL,
         name_en                 TEXT NOT NULL,
         type_id                 INTEGER NOT NULL,
         is_required             INTEGER NOT NULL CHECK (is_required IN (0, 1)),
-        parent_field_id         INTEGER NOT NULL DEFAULT 0,
-        conditional_field_id    INTEGER NOT NULL DEFAULT 0,
-        conditional_field_value INTEGER NOT NULL DEFAULT 0,
+        parent_field_id         ${int} NOT NULL DEFAULT 0,
+        conditional_field_id    ${int} NOT NULL DEFAULT 0,
+        conditional_field_value ${int} NOT NULL DEFAULT 0,
         sort_order              INTEGER NOT NULL DEFAULT 0
       );
       CREATE INDEX service_fields_by_service ON service_fields (service_id, sort_order);
       CREATE TABLE field_values (
-        field_id     INTEGER NOT NULL REFERENCES service_fields(field_id),
-        value        INTEGER NOT NULL,
+        field_id     ${int} NOT NULL REFERENCES service_fields(field_id),
+        value        ${int} NOT NULL,
         desc_ar      TEXT NOT NULL,
         desc_en      TEXT NOT NULL,
-        parent_value INTEGER,
+        parent_value ${int},
         sort_order   INTEGER NOT NULL DEFAULT 0,
         PRIMARY KEY (field_id, value)
       );
       CREATE TABLE request_answers (
-        issue_id INTEGER NOT NULL REFERENCES requests(issue_id),
-        field_id INTEGER NOT NULL REFERENCES service_fields(field_id),
+        issue_id ${int} NOT NULL REFERENCES requests(issue_id),
+        field_id ${int} NOT NULL REFERENCES service_fields(field_id),
         value    TEXT NOT NULL,
         PRIMARY KEY (issue_id, field_id)
       );
       ${catalogueSeedSql()}
-    `,
+    `;
+}
+
+/** The sectors, their services and additional fields, and the answers filed requests gave. */
+export const filingMigrations: Migration[] = [
+  {
+    id: "filing-001-catalogue",
+    // A closed service is still listed but takes no new requests (is_open, set by the operator).
+    sqlite: catalogueTables("INTEGER"),
+    postgres: catalogueTables("BIGINT"),
   },
   {
     id: "filing-002-service-keywords",
     // Words for what a service is about, so a search by the problem finds the sector.
-    sql: `
-      CREATE TABLE service_keywords (
-        service_id INTEGER NOT NULL REFERENCES services(service_id),
-        lang       INTEGER NOT NULL CHECK (lang IN (1, 2)),
-        keyword    TEXT NOT NULL,
-        PRIMARY KEY (service_id, lang, keyword)
-      );
-      ${keywordSeedSql()}
-    `,
+    sqlite: keywordsTable("INTEGER"),
+    postgres: keywordsTable("BIGINT"),
   },
 ];

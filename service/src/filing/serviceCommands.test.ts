@@ -2,28 +2,18 @@ import { execFile } from "node:child_process";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Answer, makeUser, serviceClient, tempDatabase } from "../requests/testService";
-import { findService } from "./catalogue";
+import { type Answer, describeEngines, makeUser, serviceClient, tempDatabase } from "../requests/testService";
 
 const tsx = join(process.cwd(), "node_modules", ".bin", "tsx");
 const run = promisify(execFile);
 
-let store: ReturnType<typeof tempDatabase>;
+let store: Awaited<ReturnType<typeof tempDatabase>>;
 let client: ReturnType<typeof serviceClient>;
-
-beforeEach(() => {
-  store = tempDatabase();
-  client = serviceClient(store.db, () => new Date());
-});
-afterEach(async () => {
-  await client.close();
-  store.close();
-});
 
 async function operator(args: string[]) {
   try {
     const { stdout, stderr } = await run(tsx, ["service/src/operator.ts", ...args], {
-      env: { ...process.env, CIVORA_DATA_DIR: store.dir },
+      env: { ...process.env, CIVORA_DATA_DIR: store.dir, CIVORA_DATABASE_URL: store.url },
     });
     return { code: 0, stdout, stderr };
   } catch (error) {
@@ -50,33 +40,51 @@ const waste = (userId: number) => ({
   UserId: userId,
 });
 
-describe("operator: opening and closing a service", () => {
-  it("closes a service to new requests while the service runs, keeps it listed, and opens it again", async () => {
-    const userId = makeUser(store.db, "9647701234567");
-    const closed = await operator(["set-service", "302", "closed"]);
-    expect(closed).toMatchObject({ code: 0 });
-    expect(closed.stdout).toContain("Service 302 (Waste collection) is closed to new requests.");
-    expect((await operator(["services", "3"])).stdout).toMatch(/302 +closed +Waste collection/);
-
-    const listed = await client.post("/request/getprojectservices", { ProjectID: 3, LanguageID: 2 }, userId);
-    expect(((listed.body as Answer)[0] as { ServiceID: number }[]).map((s) => s.ServiceID)).toContain(302);
-    const refused = (await client.post("/request/NewRequest", waste(userId), userId)).body as Answer;
-    expect(refused[1]).toMatchObject({ Code: 83, Message: "This service is closed to new requests for now" });
-
-    expect((await operator(["set-service", "302", "open"])).code).toBe(0);
-    const filed = (await client.post("/request/NewRequest", waste(userId), userId)).body as Answer;
-    expect(filed[1].Code).toBe(1);
+describeEngines("service commands", (engine) => {
+  beforeEach(async () => {
+    store = await tempDatabase(engine);
+    client = serviceClient(store.store, () => new Date());
+  });
+  afterEach(async () => {
+    await client.close();
+    await store.close();
   });
 
-  it.each([
-    ["an unknown service", ["set-service", "999999", "closed"], 1],
-    ["a state other than open or closed", ["set-service", "302", "shut"], 2],
-    ["a ServiceID that is not a number", ["set-service", "waste", "closed"], 2],
-    ["a missing state", ["set-service", "302"], 2],
-  ])("fails on %s without changing anything", async (_, args, code) => {
-    const result = await operator(args);
-    expect(result.code).toBe(code);
-    expect(result.stderr).not.toBe("");
-    expect(findService(store.db, 302)?.is_open).toBe(1);
+  describe("operator: opening and closing a service", () => {
+    it("closes a service to new requests while the service runs, keeps it listed, and opens it again", async () => {
+      const userId = await makeUser(store.store, "9647701234567");
+      const closed = await operator(["set-service", "302", "closed"]);
+      expect(closed).toMatchObject({ code: 0 });
+      expect(closed.stdout).toContain("Service 302 (Waste collection) is closed to new requests.");
+      expect((await operator(["services", "3"])).stdout).toMatch(/302 +closed +Waste collection/);
+
+      const listed = await client.post(
+        "/request/getprojectservices",
+        { ProjectID: 3, LanguageID: 2 },
+        userId,
+      );
+      expect(((listed.body as Answer)[0] as { ServiceID: number }[]).map((s) => s.ServiceID)).toContain(302);
+      const refused = (await client.post("/request/NewRequest", waste(userId), userId)).body as Answer;
+      expect(refused[1]).toMatchObject({
+        Code: 83,
+        Message: "This service is closed to new requests for now",
+      });
+
+      expect((await operator(["set-service", "302", "open"])).code).toBe(0);
+      const filed = (await client.post("/request/NewRequest", waste(userId), userId)).body as Answer;
+      expect(filed[1].Code).toBe(1);
+    });
+
+    it.each([
+      ["an unknown service", ["set-service", "999999", "closed"], 1],
+      ["a state other than open or closed", ["set-service", "302", "shut"], 2],
+      ["a ServiceID that is not a number", ["set-service", "waste", "closed"], 2],
+      ["a missing state", ["set-service", "302"], 2],
+    ])("fails on %s without changing anything", async (_, args, code) => {
+      const result = await operator(args);
+      expect(result.code).toBe(code);
+      expect(result.stderr).not.toBe("");
+      expect((await store.store.catalogue.service(302))?.isOpen).toBe(true);
+    });
   });
 });

@@ -2,10 +2,9 @@ import { createHash, type Hash } from "node:crypto";
 import type { Lang } from "../bilingual";
 import { pick } from "../bilingual";
 import type { Reply } from "../contract";
-import type { Db } from "../db";
 import { RefusalCode } from "../messages";
+import type { Storage } from "../storage/Storage";
 import type { IdempotencySettings } from "./idempotencySettings";
-import { claimKey, completeKey, releaseKey } from "./idempotencyStore";
 
 /** The request header that names one call, however often it is sent. */
 export const IDEMPOTENCY_HEADER = "idempotency-key";
@@ -62,7 +61,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * so a retry after a failure runs again. `replayed` says the answer came from the store.
  */
 export async function handleOnce(
-  db: Db,
+  store: Storage,
   settings: IdempotencySettings & { staleMs: number },
   call: { owner: number; key: string; fingerprint: string; lang: Lang; now: () => Date },
   handle: () => Promise<Reply>,
@@ -70,7 +69,8 @@ export async function handleOnce(
   const keepMs = settings.keepHours * 3_600_000;
   const deadline = Date.now() + settings.waitMs;
   for (;;) {
-    const claim = claimKey(db, call, call.now().getTime(), keepMs, settings.staleMs);
+    const at = call.now().getTime();
+    const claim = await store.withTransaction((s) => s.idempotency.claim(call, at, keepMs, settings.staleMs));
     if (claim.kind === "replay") return { reply: claim.reply, replayed: true };
     if (claim.kind === "mismatch") {
       return {
@@ -92,11 +92,11 @@ export async function handleOnce(
     try {
       reply = await handle();
     } catch (error) {
-      releaseKey(db, call.owner, call.key);
+      await store.idempotency.release(call.owner, call.key);
       throw error;
     }
-    if (reply.status >= 500) releaseKey(db, call.owner, call.key);
-    else completeKey(db, call.owner, call.key, reply);
+    if (reply.status >= 500) await store.idempotency.release(call.owner, call.key);
+    else await store.idempotency.complete(call.owner, call.key, reply);
     return { reply, replayed: false };
   }
 }

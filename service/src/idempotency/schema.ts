@@ -8,13 +8,26 @@ import type { Migration } from "../migration";
 export const idempotencyMigrations: Migration[] = [
   {
     id: "idempotency-001-keys",
-    sql: `
+    sqlite: `
       CREATE TABLE idempotency_keys (
         owner        INTEGER NOT NULL,
         key          TEXT NOT NULL,
         fingerprint  TEXT NOT NULL,
         started_at   INTEGER NOT NULL,
         expires_at   INTEGER NOT NULL,
+        status       INTEGER,
+        answer       TEXT,
+        PRIMARY KEY (owner, key)
+      );
+      CREATE INDEX idempotency_keys_expiry ON idempotency_keys (expires_at);
+    `,
+    postgres: `
+      CREATE TABLE idempotency_keys (
+        owner        BIGINT NOT NULL,
+        key          TEXT NOT NULL,
+        fingerprint  TEXT NOT NULL,
+        started_at   BIGINT NOT NULL,
+        expires_at   BIGINT NOT NULL,
         status       INTEGER,
         answer       TEXT,
         PRIMARY KEY (owner, key)

@@ -1,4 +1,4 @@
-import type { Db } from "../migration";
+import type { Queryable } from "../storage/Database";
 import { maskPhone } from "../users";
 
 interface Account {
@@ -23,14 +23,26 @@ const PROFILE = ["full_name", "email", "nationality_id", "country_id", "city_id"
  * survivor lacks is taken from the newest other account that has one. Each merge is logged and
  * recorded in `account_merges`. Answers the survivor's id.
  */
-export function mergeAccounts(db: Db, ids: number[], phone: string, log: (line: string) => void): number {
-  const accounts = ids
-    .map((id) => db.prepare("SELECT * FROM users WHERE id = ?").get(id) as Account)
-    .sort(
-      (a, b) =>
-        (a.confirmed_at ?? Number.MAX_SAFE_INTEGER) - (b.confirmed_at ?? Number.MAX_SAFE_INTEGER) ||
-        a.id - b.id,
+export async function mergeAccounts(
+  db: Queryable,
+  ids: number[],
+  phone: string,
+  log: (line: string) => void,
+): Promise<number> {
+  const accounts: Account[] = [];
+  for (const id of ids) {
+    const account = await db.get<Account>(
+      `SELECT id, branch_id, full_name, email, nationality_id, country_id, city_id, address, confirmed_at
+       FROM users WHERE id = ?`,
+      [id],
     );
+    if (account) accounts.push(account);
+  }
+  accounts.sort(
+    (a, b) =>
+      (a.confirmed_at ?? Number.MAX_SAFE_INTEGER) - (b.confirmed_at ?? Number.MAX_SAFE_INTEGER) ||
+      a.id - b.id,
+  );
   const [survivor, ...others] = accounts;
   const profile: Record<string, string | number> = {};
   for (const key of PROFILE) {
@@ -41,22 +53,23 @@ export function mergeAccounts(db: Db, ids: number[], phone: string, log: (line: 
     }
     profile[key] = value;
   }
-  db.prepare(
-    `UPDATE users SET full_name = @full_name, email = @email, nationality_id = @nationality_id,
-       country_id = @country_id, city_id = @city_id, address = @address WHERE id = @id`,
-  ).run({ ...profile, id: survivor.id });
+  await db.run(
+    `UPDATE users SET full_name = ?, email = ?, nationality_id = ?, country_id = ?, city_id = ?, address = ?
+     WHERE id = ?`,
+    [...PROFILE.map((key) => profile[key]), survivor.id],
+  );
 
   for (const other of others) {
-    const requests = db
-      .prepare("UPDATE requests SET user_id = ? WHERE user_id = ?")
-      .run(survivor.id, other.id).changes;
-    const tokens = db
-      .prepare("UPDATE tokens SET user_id = ? WHERE user_id = ?")
-      .run(survivor.id, other.id).changes;
-    db.prepare("DELETE FROM users WHERE id = ?").run(other.id);
-    db.prepare(
+    const requests = await db.run("UPDATE requests SET user_id = ? WHERE user_id = ?", [
+      survivor.id,
+      other.id,
+    ]);
+    const tokens = await db.run("UPDATE tokens SET user_id = ? WHERE user_id = ?", [survivor.id, other.id]);
+    await db.run("DELETE FROM users WHERE id = ?", [other.id]);
+    await db.run(
       "INSERT INTO account_merges (merged_id, into_id, phone, requests, tokens, merged_at) VALUES (?, ?, ?, ?, ?, ?)",
-    ).run(other.id, survivor.id, phone, requests, tokens, Date.now());
+      [other.id, survivor.id, phone, requests, tokens, Date.now()],
+    );
     log(
       `merged account ${other.id} into account ${survivor.id} (number ${maskPhone(phone)}): ${requests} request(s), ${tokens} token(s) moved`,
     );

@@ -1,20 +1,39 @@
 import type { Lang } from "../bilingual";
+import { type Lang as Language, pick } from "../bilingual";
 import { type Ctx, type Endpoint, ok, type Reply, refuse } from "../contract";
-import type { Db } from "../db";
 import { languageOf } from "../language";
 import { RefusalCode } from "../messages";
-import type { Settings } from "../settings";
-import { getUser } from "../users";
+import type { Storage } from "../storage/Storage";
 import { type ProfileRefusal, profileRefusalText, profileTexts } from "./refusals";
-import { seedReferenceData } from "./seed";
-import {
-  countriesOnWire,
-  countryOfCity,
-  isListedCountry,
-  isListedNationality,
-  nationalitiesOnWire,
-  saveProfile,
-} from "./store";
+
+/** The status keys every listed row carries, as the app's records read them. */
+const rowStatus = { Code: 1, Message: "", SubMessage: "" };
+
+/** The countries offered, each with its cities, in the language's order; keys in the app's order. */
+export async function countriesOnWire(store: Storage, lang: Language): Promise<Record<string, unknown>[]> {
+  const countries = await store.profile.countries(lang);
+  const byCountry = new Map<number, { CityID: number; CityDesc: string }[]>();
+  for (const city of await store.profile.cities(lang)) {
+    const list = byCountry.get(city.countryId) ?? [];
+    list.push({ CityID: city.cityId, CityDesc: pick(city.name, lang) });
+    byCountry.set(city.countryId, list);
+  }
+  return countries.map((country) => ({
+    CountryID: country.countryId,
+    CountryDesc: pick(country.name, lang),
+    Prefix: country.prefix,
+    ...rowStatus,
+    CountryCities: byCountry.get(country.countryId) ?? [],
+  }));
+}
+
+async function nationalitiesOnWire(store: Storage, lang: Language): Promise<Record<string, unknown>[]> {
+  return (await store.profile.nationalities(lang)).map((row) => ({
+    NationalityID: row.nationalityId,
+    NationalityDesc: pick(row.name, lang),
+    ...rowStatus,
+  }));
+}
 
 const EMAIL_MAX_CHARS = 254;
 const EMAIL_LOCAL_MAX_CHARS = 64;
@@ -55,7 +74,7 @@ function isFullName(text: string, maxChars: number): boolean {
   return chars(text) <= maxChars && !CONTROL_CHARACTERS.test(text);
 }
 
-function updateProfile(ctx: Ctx): Reply {
+async function updateProfile(ctx: Ctx): Promise<Reply> {
   const lang = answerLanguage(ctx);
   const { NationalityID: nationalityId, CountryID: countryId, CityID: cityId, Address: address } = ctx.body;
   const fullName = optionalText(ctx.body.FullName);
@@ -78,55 +97,48 @@ function updateProfile(ctx: Ctx): Reply {
     return refusal("addressTooLong", lang, profileTexts.atMost(addressMaxChars));
   }
 
-  const db = ctx.db;
-  return db
-    .transaction((): Reply => {
-      // What is already stored comes back as it is and is never refused.
-      const stored = getUser(db, userId);
-      if (
-        fullName !== undefined &&
-        fullName !== stored?.full_name &&
-        !isFullName(fullName, fullNameMaxChars)
-      ) {
-        return refusal("invalidFullName", lang, profileTexts.atMost(fullNameMaxChars));
+  return ctx.store.withTransaction(async (s): Promise<Reply> => {
+    // What is already stored comes back as it is and is never refused.
+    const stored = await s.users.get(userId);
+    if (fullName !== undefined && fullName !== stored?.fullName && !isFullName(fullName, fullNameMaxChars)) {
+      return refusal("invalidFullName", lang, profileTexts.atMost(fullNameMaxChars));
+    }
+    if (email !== undefined && email !== stored?.email && !isEmail(email)) {
+      return refusal("invalidEmail", lang);
+    }
+    if (nationalityId !== 0 && !(await s.profile.isListedNationality(nationalityId))) {
+      return refusal("unknownNationality", lang);
+    }
+    if (countryId !== 0 && !(await s.profile.isListedCountry(countryId)))
+      return refusal("unknownCountry", lang);
+    if (cityId !== 0) {
+      const cityCountry = await s.profile.countryOfCity(cityId);
+      if (cityCountry === undefined) return refusal("unknownCity", lang);
+      if (cityCountry !== countryId) {
+        return refusal("cityNotInCountry", lang, profileTexts.chooseCityOfCountry);
       }
-      if (email !== undefined && email !== stored?.email && !isEmail(email)) {
-        return refusal("invalidEmail", lang);
-      }
-      if (nationalityId !== 0 && !isListedNationality(db, nationalityId)) {
-        return refusal("unknownNationality", lang);
-      }
-      if (countryId !== 0 && !isListedCountry(db, countryId)) return refusal("unknownCountry", lang);
-      if (cityId !== 0) {
-        const cityCountry = countryOfCity(db, cityId);
-        if (cityCountry === undefined) return refusal("unknownCity", lang);
-        if (cityCountry !== countryId) {
-          return refusal("cityNotInCountry", lang, profileTexts.chooseCityOfCountry);
-        }
-      }
-      saveProfile(db, userId, { nationalityId, countryId, cityId, address, fullName, email });
-      return ok(null, profileTexts.saved, lang);
-    })
-    .immediate();
+    }
+    await s.users.saveProfile(userId, { nationalityId, countryId, cityId, address, fullName, email });
+    return ok(null, profileTexts.saved, lang);
+  });
 }
 
 /**
  * The profile endpoints: the countries with their cities, the nationalities, and the update of the
- * token's own profile. Building them brings the reference data of `db` up to date.
+ * token's own profile. The reference data is seeded at start (`seedReferenceData`).
  */
-export function profileEndpoints(db: Db, settings: Settings): Endpoint[] {
-  seedReferenceData(db, settings.profile.countries);
-  return [
-    {
-      path: "/account/GetCountriesAndCities",
-      auth: true,
-      handler: (ctx) => ok(countriesOnWire(ctx.db, answerLanguage(ctx)), undefined, answerLanguage(ctx)),
-    },
-    {
-      path: "/account/GetNationalities",
-      auth: true,
-      handler: (ctx) => ok(nationalitiesOnWire(ctx.db, answerLanguage(ctx)), undefined, answerLanguage(ctx)),
-    },
-    { path: "/account/UpdateUser", auth: true, idempotent: true, handler: updateProfile },
-  ];
-}
+export const profileEndpoints: Endpoint[] = [
+  {
+    path: "/account/GetCountriesAndCities",
+    auth: true,
+    handler: async (ctx) =>
+      ok(await countriesOnWire(ctx.store, answerLanguage(ctx)), undefined, answerLanguage(ctx)),
+  },
+  {
+    path: "/account/GetNationalities",
+    auth: true,
+    handler: async (ctx) =>
+      ok(await nationalitiesOnWire(ctx.store, answerLanguage(ctx)), undefined, answerLanguage(ctx)),
+  },
+  { path: "/account/UpdateUser", auth: true, idempotent: true, handler: updateProfile },
+];

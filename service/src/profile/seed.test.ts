@@ -1,19 +1,31 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
-import { openDatabase } from "../db";
+import { afterEach, expect, it } from "vitest";
+import { describeEngines, type TestEngine } from "../../test/engines";
+import { openStorage } from "../db";
+import type { Storage } from "../storage/Storage";
+import { countriesOnWire } from "./endpoints";
 import { seedReferenceData } from "./seed";
-import { countriesOnWire, countryOfCity, isListedCountry } from "./store";
 
-const dirs: string[] = [];
-afterEach(() => {
-  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+const cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
-function freshDir(): string {
+
+/** Opens the same fresh database as often as asked (a restart each time). */
+async function database(engine: TestEngine): Promise<() => Promise<Storage>> {
   const dir = mkdtempSync(join(tmpdir(), "civora-profile-"));
-  dirs.push(dir);
-  return dir;
+  const made = await engine.fresh(dir);
+  cleanups.push(async () => {
+    await made.drop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  return async () => {
+    const store = await openStorage(made.choice);
+    cleanups.push(() => store.close());
+    return store;
+  };
 }
 
 type Wire = { CountryID: number; CountryCities: { CityID: number; CityDesc: string }[] };
@@ -21,39 +33,35 @@ const cityIds = (list: Wire[], countryId: number) =>
   Object.fromEntries(
     list.find((c) => c.CountryID === countryId)!.CountryCities.map((c) => [c.CityDesc, c.CityID]),
   );
+const countries = async (store: Storage) => (await countriesOnWire(store, 2)) as Wire[];
 
-describe("reference data seed", () => {
-  it("keeps every id across restarts and changes of the countries offered", () => {
-    const dir = freshDir();
-    let db = openDatabase(dir);
-    seedReferenceData(db, ["IQ", "JO"]);
-    const jordan = cityIds(countriesOnWire(db, 2) as Wire[], 400);
-    const iraq = cityIds(countriesOnWire(db, 2) as Wire[], 368);
-    db.close();
+describeEngines("reference data seed", (engine) => {
+  it("keeps every id across restarts and changes of the countries offered", async () => {
+    const open = await database(engine);
+    let db = await open();
+    await seedReferenceData(db, ["IQ", "JO"]);
+    const jordan = cityIds(await countries(db), 400);
+    const iraq = cityIds(await countries(db), 368);
+    await db.close();
 
     // Jordan withdrawn: gone from the list and refused, but its rows stay for the ids users hold.
-    db = openDatabase(dir);
-    seedReferenceData(db, ["IQ", "SA"]);
-    expect((countriesOnWire(db, 2) as Wire[]).map((c) => c.CountryID)).toEqual([368, 682]);
-    expect(isListedCountry(db, 400)).toBe(false);
-    expect(countryOfCity(db, Object.values(jordan)[0])).toBeUndefined();
-    expect(cityIds(countriesOnWire(db, 2) as Wire[], 368)).toEqual(iraq);
+    db = await open();
+    await seedReferenceData(db, ["IQ", "SA"]);
+    expect((await countries(db)).map((c) => c.CountryID)).toEqual([368, 682]);
+    expect(await db.profile.isListedCountry(400)).toBe(false);
+    expect(await db.profile.countryOfCity(Object.values(jordan)[0])).toBeUndefined();
+    expect(cityIds(await countries(db), 368)).toEqual(iraq);
 
-    seedReferenceData(db, ["JO", "IQ"]);
-    const list = countriesOnWire(db, 2) as Wire[];
+    await seedReferenceData(db, ["JO", "IQ"]);
+    const list = await countries(db);
     expect(list[0].CountryID).toBe(400);
     expect(cityIds(list, 400)).toEqual(jordan);
     expect(cityIds(list, 368)).toEqual(iraq);
-    db.close();
   });
 
-  it("writes nothing when a start finds the data unchanged", () => {
-    const db = openDatabase(freshDir());
-    seedReferenceData(db, ["IQ"]);
-    const changes = db.prepare("SELECT total_changes() AS n").pluck();
-    const before = changes.get();
-    seedReferenceData(db, ["IQ"]);
-    expect(changes.get()).toBe(before);
-    db.close();
+  it("writes nothing when a start finds the data unchanged", async () => {
+    const db = await (await database(engine))();
+    expect(await seedReferenceData(db, ["IQ"])).toBe(true);
+    expect(await seedReferenceData(db, ["IQ"])).toBe(false);
   });
 });

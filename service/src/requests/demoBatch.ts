@@ -1,9 +1,8 @@
 import type { Bilingual } from "../bilingual";
-import type { Db } from "../db";
+import type { Storage } from "../storage/Storage";
 import type { RecordTypeId } from "./categories";
 import type { RequestSettings } from "./requestSettings";
 import { Status } from "./statuses";
-import { insertRequest } from "./store";
 
 interface DemoRequest {
   daysAgo: number;
@@ -226,46 +225,42 @@ export interface SeedResult {
  * One transaction: a batch is added whole or not at all.
  */
 export function seedDemo(
-  db: Db,
+  store: Storage,
   userId: number,
   settings: RequestSettings,
   now: Date,
   again = false,
-): SeedResult {
-  return db
-    .transaction((): SeedResult => {
-      const { count } = db
-        .prepare("SELECT COUNT(*) AS count FROM requests WHERE user_id = ? AND source = 'demo'")
-        .get(userId) as { count: number };
-      if (count > 0 && !again) return { userId, added: 0, byStatus: {}, awaitingRate: 0 };
-      const byStatus: Record<number, number> = {};
-      let awaitingRate = 0;
-      for (const [index, r] of batch.entries()) {
-        // Spread over the day so the times on the details screens differ.
-        const submitDate = new Date(now.getTime() - r.daysAgo * 86_400_000 - (index * 47 + 30) * 60_000);
-        insertRequest(db, {
-          userId,
-          recordTypeId: r.recordTypeId,
-          projectName: r.project,
-          serviceName: r.service,
-          title: r.title,
-          description: r.description,
-          submitDate,
-          solveDays: settings.solveDays[r.recordTypeId],
-          notes: r.notes,
-          latitude: r.latitude,
-          longitude: r.longitude,
-          address: r.address,
-          statusId: r.statusId,
-          actionTaken: r.actionTaken,
-          rate: r.rate,
-          feedback: r.feedback,
-          source: "demo",
-        });
-        byStatus[r.statusId] = (byStatus[r.statusId] ?? 0) + 1;
-        if (r.statusId === Status.answered && r.rate === undefined) awaitingRate++;
-      }
-      return { userId, added: batch.length, byStatus, awaitingRate };
-    })
-    .immediate();
+): Promise<SeedResult> {
+  return store.withTransaction(async (s): Promise<SeedResult> => {
+    const count = await s.requests.demoCount(userId);
+    if (count > 0 && !again) return { userId, added: 0, byStatus: {}, awaitingRate: 0 };
+    const byStatus: Record<number, number> = {};
+    let awaitingRate = 0;
+    for (const [index, r] of batch.entries()) {
+      // Spread over the day so the times on the details screens differ.
+      const submitDate = new Date(now.getTime() - r.daysAgo * 86_400_000 - (index * 47 + 30) * 60_000);
+      await s.requests.insert({
+        userId,
+        recordTypeId: r.recordTypeId,
+        projectName: r.project,
+        serviceName: r.service,
+        title: r.title,
+        description: r.description,
+        submitDate,
+        solveDays: settings.solveDays[r.recordTypeId],
+        notes: r.notes,
+        latitude: r.latitude,
+        longitude: r.longitude,
+        address: r.address,
+        statusId: r.statusId,
+        actionTaken: r.actionTaken,
+        rate: r.rate,
+        feedback: r.feedback,
+        source: "demo",
+      });
+      byStatus[r.statusId] = (byStatus[r.statusId] ?? 0) + 1;
+      if (r.statusId === Status.answered && r.rate === undefined) awaitingRate++;
+    }
+    return { userId, added: batch.length, byStatus, awaitingRate };
+  });
 }

@@ -5,7 +5,7 @@ import type { Settings } from "../settings";
 import { categoryOf } from "./categories";
 import { RefusalCode, refusalText } from "./refusals";
 import { Status } from "./statuses";
-import { findOwnRequest, isoDate, listRequests, toWire } from "./store";
+import { toWire } from "./wire";
 
 type Refusal = keyof typeof refusalText;
 
@@ -43,12 +43,12 @@ function isId(value: unknown): value is number {
 }
 
 /** Shared by both lists: "RecordTypeID" 0 (all) or one of the categories. */
-function list(ctx: Ctx, awaitingRate: boolean): Reply {
+async function list(ctx: Ctx, awaitingRate: boolean): Promise<Reply> {
   const lang = answerLanguage(ctx);
   const category = ctx.body.RecordTypeID;
   if (!Number.isSafeInteger(category) || ctx.userId === undefined) return refusal("invalidBody", lang);
   if (category !== 0 && !categoryOf(category as number)) return refusal("unknownCategory", lang);
-  const rows = listRequests(ctx.db, ctx.userId, category as number, awaitingRate);
+  const rows = await ctx.store.requests.listOf(ctx.userId, category as number, awaitingRate);
   return ok(
     rows.map((row) => toWire(row, lang)),
     undefined,
@@ -56,35 +56,31 @@ function list(ctx: Ctx, awaitingRate: boolean): Reply {
   );
 }
 
-function cancel(ctx: Ctx): Reply {
+async function cancel(ctx: Ctx): Promise<Reply> {
   const lang = answerLanguage(ctx);
   const issueId = ctx.body.IssueId;
   const userId = ctx.userId;
   if (!isId(issueId) || userId === undefined) return refusal("invalidBody", lang);
-  return ctx.db
-    .transaction((): Reply => {
-      const request = findOwnRequest(ctx.db, userId, issueId);
-      if (!request) return refusal("requestNotFound", lang);
-      if (request.is_open !== 1) {
-        return refusal("notOpen", lang, {
-          ar: `حالة الطلب: ${request.status_ar}`,
-          en: `Its status: ${request.status_en}`,
-        });
-      }
-      ctx.db
-        .prepare("UPDATE requests SET status_id = ?, updated_at = ? WHERE issue_id = ?")
-        .run(Status.cancelled, isoDate(ctx.now()), issueId);
-      return ok(
-        null,
-        { ar: "تم إلغاء طلبك", en: "Your request was cancelled" },
-        lang,
-        referenceOf(request.ref_code),
-      );
-    })
-    .immediate();
+  return ctx.store.withTransaction(async (s): Promise<Reply> => {
+    const request = await s.requests.ownRequest(userId, issueId);
+    if (!request) return refusal("requestNotFound", lang);
+    if (!request.isOpen) {
+      return refusal("notOpen", lang, {
+        ar: `حالة الطلب: ${request.status.ar}`,
+        en: `Its status: ${request.status.en}`,
+      });
+    }
+    await s.requests.setStatus(issueId, Status.cancelled, ctx.now());
+    return ok(
+      null,
+      { ar: "تم إلغاء طلبك", en: "Your request was cancelled" },
+      lang,
+      referenceOf(request.refCode),
+    );
+  });
 }
 
-function rate(ctx: Ctx): Reply {
+async function rate(ctx: Ctx): Promise<Reply> {
   const lang = answerLanguage(ctx);
   const { IssueID: issueId, Rate: stars, Feedback: feedback } = ctx.body;
   const userId = ctx.userId;
@@ -101,25 +97,18 @@ function rate(ctx: Ctx): Reply {
       en: `At most ${feedbackMaxChars} characters`,
     });
   }
-  return ctx.db
-    .transaction((): Reply => {
-      const request = findOwnRequest(ctx.db, userId, issueId);
-      if (!request) return refusal("requestNotFound", lang);
-      if (request.can_rate !== 1) return refusal("notRateable", lang);
-      const now = isoDate(ctx.now());
-      ctx.db
-        .prepare(
-          "UPDATE requests SET rate = ?, feedback = ?, rated_at = ?, updated_at = ? WHERE issue_id = ?",
-        )
-        .run(stars, feedback, now, now, issueId);
-      return ok(
-        null,
-        { ar: "شكراً لتقييمك", en: "Thank you for your rating" },
-        lang,
-        referenceOf(request.ref_code),
-      );
-    })
-    .immediate();
+  return ctx.store.withTransaction(async (s): Promise<Reply> => {
+    const request = await s.requests.ownRequest(userId, issueId);
+    if (!request) return refusal("requestNotFound", lang);
+    if (!request.canRate) return refusal("notRateable", lang);
+    await s.requests.rate(issueId, stars as number, feedback, ctx.now());
+    return ok(
+      null,
+      { ar: "شكراً لتقييمك", en: "Thank you for your rating" },
+      lang,
+      referenceOf(request.refCode),
+    );
+  });
 }
 
 function referenceOf(refCode: string) {

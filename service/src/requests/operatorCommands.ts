@@ -1,12 +1,10 @@
-import { attachmentsOf } from "../attachments/store";
-import type { Db } from "../db";
+import type { BlobStore } from "../blobs/BlobStore";
 import { runListServices, runSetService } from "../filing/serviceCommands";
 import { canonicalPhone } from "../phone/canonicalPhone";
 import { escapeHidden } from "../shownText";
-import { insertAudit } from "../staff/AuditStore";
-import { findUser, maskPhone } from "../users";
+import type { Storage } from "../storage/Storage";
+import { maskPhone } from "../users";
 import { categoryOf } from "./categories";
-import { isoDate } from "./store";
 
 export const operatorUsage = `Usage:
   npm run service:operator -- list [<phone number>]
@@ -19,6 +17,9 @@ export const operatorUsage = `Usage:
       Sectors and their services, each open or closed to new requests.
   npm run service:operator -- set-service <ServiceID> open|closed
       Opens or closes a service to new requests; a closed service is still listed.
+  npm run service:operator -- export-to <postgres://user@host/database>
+      Copies everything this service stores (requests, answers, users, tokens, codes, limits,
+      files' records) into an empty PostgreSQL database, migrating it first.
 
 Statuses: 1 new, 2 under review, 3 answered (awaits a rating), 4 in progress,
           5 referred to the department, 8 resolved and closed, 11 cancelled.`;
@@ -28,7 +29,8 @@ export type OperatorCommand =
   | { kind: "show"; request: string }
   | { kind: "set-status"; request: string; statusId: number; actionTaken?: { ar: string; en: string } }
   | { kind: "services"; projectId?: number }
-  | { kind: "set-service"; serviceId: number; open: boolean };
+  | { kind: "set-service"; serviceId: number; open: boolean }
+  | { kind: "export-to"; url: string };
 
 /** Reads the command line; a text is a usage error to print before the usage. */
 export function parseOperatorArgs(args: string[], phoneRegion: string): OperatorCommand | { error: string } {
@@ -57,59 +59,46 @@ export function parseOperatorArgs(args: string[], phoneRegion: string): Operator
     if (state !== "open" && state !== "closed") return { error: `Expected open or closed, got: ${state}` };
     return { kind: "set-service", serviceId: Number(service), open: state === "open" };
   }
+  if (command === "export-to" && rest.length === 1) {
+    if (!/^postgres(ql)?:\/\//i.test(rest[0])) return { error: "Expected a postgres:// URL." };
+    return { kind: "export-to", url: rest[0] };
+  }
   return { error: command === undefined ? "" : `Unknown command or wrong arguments: ${args.join(" ")}` };
 }
 
-interface ListRow {
-  issue_id: number;
-  ref_code: string;
-  record_type_id: number;
-  status_id: number;
-  name_en: string;
-  rate: number | null;
-  phone: string;
-  submit_date: string;
-}
-
 /** Runs one command; lines go to `out`, problems to `err`; returns the exit code. */
-export function runOperator(
-  db: Db,
-  command: OperatorCommand,
+export async function runOperator(
+  store: Storage,
+  blobs: BlobStore,
+  command: Exclude<OperatorCommand, { kind: "export-to" }>,
   out: (line: string) => void,
   err: (line: string) => void,
-): number {
-  if (command.kind === "services") return runListServices(db, command.projectId, out);
-  if (command.kind === "set-service") return runSetService(db, command.serviceId, command.open, out, err);
-  if (command.kind === "show") return runShow(db, command.request, out, err);
+): Promise<number> {
+  if (command.kind === "services") return runListServices(store, command.projectId, out);
+  if (command.kind === "set-service") return runSetService(store, command.serviceId, command.open, out, err);
+  if (command.kind === "show") return runShow(store, blobs, command.request, out, err);
   if (command.kind === "list") {
     let userId: number | undefined;
     if (command.phone !== undefined) {
-      userId = findUser(db, command.phone);
+      userId = await store.users.idOf(command.phone);
       if (userId === undefined) {
         err(`No user has the number ${maskPhone(command.phone)}.`);
         return 1;
       }
     }
-    const rows = db
-      .prepare(
-        `SELECT r.issue_id, r.ref_code, r.record_type_id, r.status_id, s.name_en, r.rate, u.phone, r.submit_date
-         FROM requests r JOIN request_statuses s ON s.status_id = r.status_id JOIN users u ON u.id = r.user_id
-         WHERE @userId IS NULL OR r.user_id = @userId
-         ORDER BY r.submit_date DESC, r.issue_id DESC`,
-      )
-      .all({ userId: userId ?? null }) as ListRow[];
+    const rows = await store.requests.summaries(userId);
     if (rows.length === 0) {
       out("No requests.");
       return 0;
     }
     const table = rows.map((r) => [
-      String(r.issue_id),
-      r.ref_code,
-      categoryOf(r.record_type_id)?.name.en ?? String(r.record_type_id),
-      `${r.status_id} ${r.name_en}`,
+      String(r.issueId),
+      r.refCode,
+      categoryOf(r.recordTypeId)?.name.en ?? String(r.recordTypeId),
+      `${r.statusId} ${r.statusName}`,
       r.rate === null ? "-" : `${r.rate}/5`,
-      maskPhone(r.phone),
-      r.submit_date.slice(0, 10),
+      maskPhone(r.ownerPhone),
+      r.submitDate.slice(0, 10),
     ]);
     const header = ["IssueID", "RefCode", "Category", "Status", "Rate", "Owner", "Submitted"];
     const widths = header.map((h, i) => Math.max(h.length, ...table.map((row) => row[i].length)));
@@ -123,77 +112,33 @@ export function runOperator(
     return 0;
   }
 
-  return db
-    .transaction((): number => {
-      const status = db
-        .prepare("SELECT name_en FROM request_statuses WHERE status_id = ?")
-        .get(command.statusId) as { name_en: string } | undefined;
-      if (!status) {
-        err(`Unknown status ${command.statusId}.`);
-        return 2;
-      }
-      const request = findRequest(db, command.request);
-      if (!request) {
-        err(`No request ${command.request}.`);
-        return 1;
-      }
-      const at = new Date();
-      const now = isoDate(at);
-      const before = db
-        .prepare("SELECT status_id, action_taken_ar, action_taken_en FROM requests WHERE issue_id = ?")
-        .get(request.issue_id) as { status_id: number; action_taken_ar: string; action_taken_en: string };
-      db.prepare(
-        `UPDATE requests SET status_id = @statusId, updated_at = @now, version = version + 1,
-           action_taken_ar = COALESCE(@ar, action_taken_ar), action_taken_en = COALESCE(@en, action_taken_en)
-         WHERE issue_id = @issueId`,
-      ).run({
-        statusId: command.statusId,
-        now,
-        ar: command.actionTaken?.ar ?? null,
-        en: command.actionTaken?.en ?? null,
-        issueId: request.issue_id,
-      });
-      insertAudit(
-        db,
-        at,
-        { staffId: null, name: "operator", caller: "" },
-        {
-          action: "request.answer",
-          issueId: request.issue_id,
-          before: {
-            statusId: before.status_id,
-            actionTaken: { ar: before.action_taken_ar, en: before.action_taken_en },
-          },
-          after: {
-            statusId: command.statusId,
-            actionTaken: command.actionTaken ?? { ar: before.action_taken_ar, en: before.action_taken_en },
-          },
-        },
-      );
-      out(`${request.ref_code} (IssueID ${request.issue_id}): ${request.name_en} -> ${status.name_en}`);
-      return 0;
-    })
-    .immediate();
-}
-
-interface FoundRequest {
-  issue_id: number;
-  ref_code: string;
-  name_en: string;
-  record_type_id: number;
-  submit_date: string;
-}
-
-/** A request by its IssueID (digits) or its reference code (any letter case). */
-function findRequest(db: Db, key: string): FoundRequest | undefined {
-  const byId = /^\d+$/.test(key);
-  return db
-    .prepare(
-      `SELECT r.issue_id, r.ref_code, s.name_en, r.record_type_id, r.submit_date FROM requests r
-       JOIN request_statuses s ON s.status_id = r.status_id
-       WHERE ${byId ? "r.issue_id = ?" : "r.ref_code = upper(?)"}`,
-    )
-    .get(byId ? Number(key) : key) as FoundRequest | undefined;
+  const { statusId, actionTaken } = command;
+  return store.withTransaction(async (s): Promise<number> => {
+    const status = await s.requests.status(statusId);
+    if (!status) {
+      err(`Unknown status ${statusId}.`);
+      return 2;
+    }
+    const request = await s.requests.find(command.request);
+    if (!request) {
+      err(`No request ${command.request}.`);
+      return 1;
+    }
+    const at = new Date();
+    await s.requests.setStatus(request.issueId, statusId, at, actionTaken);
+    await s.audit.insert(
+      at,
+      { staffId: null, name: "operator", caller: "" },
+      {
+        action: "request.answer",
+        issueId: request.issueId,
+        before: { statusId: request.statusId, actionTaken: request.actionTaken },
+        after: { statusId, actionTaken: actionTaken ?? request.actionTaken },
+      },
+    );
+    out(`${request.refCode} (IssueID ${request.issueId}): ${request.status.en} -> ${status.name.en}`);
+    return 0;
+  });
 }
 
 function sizeText(bytes: number): string {
@@ -202,28 +147,34 @@ function sizeText(bytes: number): string {
   return `${(bytes / (1024 * 1024)).toFixed(1)} MiB`;
 }
 
-function runShow(db: Db, key: string, out: (line: string) => void, err: (line: string) => void): number {
-  const request = findRequest(db, key);
+async function runShow(
+  store: Storage,
+  blobs: BlobStore,
+  key: string,
+  out: (line: string) => void,
+  err: (line: string) => void,
+): Promise<number> {
+  const request = await store.requests.find(key);
   if (!request) {
     err(`No request ${key}.`);
     return 1;
   }
-  const category = categoryOf(request.record_type_id)?.name.en ?? String(request.record_type_id);
+  const category = categoryOf(request.recordTypeId)?.name.en ?? String(request.recordTypeId);
   out(
-    `${request.ref_code} (IssueID ${request.issue_id}): ${category}, ${request.name_en}, submitted ${request.submit_date.slice(0, 10)}`,
+    `${request.refCode} (IssueID ${request.issueId}): ${category}, ${request.status.en}, submitted ${request.submitDate.slice(0, 10)}`,
   );
-  const files = attachmentsOf(db, request.issue_id);
+  const files = await store.attachments.of(request.issueId);
   if (files.length === 0) {
     out("No attachments.");
     return 0;
   }
   const table = files.map((f) => [
     String(f.position + 1),
-    escapeHidden(f.file_name),
-    f.content_type,
-    sizeText(f.size_bytes),
+    escapeHidden(f.fileName),
+    f.contentType,
+    sizeText(f.sizeBytes),
     f.sha256.slice(0, 16),
-    `attachments/${f.stored_path}`,
+    blobs.describe(f.storedPath),
   ]);
   const header = ["#", "Name", "Type", "Size", "SHA-256", "Kept at"];
   const widths = header.map((h, i) => Math.max(h.length, ...table.map((row) => [...row[i]].length)));

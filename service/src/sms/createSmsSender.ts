@@ -1,10 +1,10 @@
-import type { Db } from "../db";
 import type { Settings } from "../settings";
+import type { Storage } from "../storage/Storage";
 import { DevSmsSender } from "./DevSmsSender";
 import { HttpSmsSender } from "./HttpSmsSender";
 import type { SmsSender } from "./SmsSender";
 
-export function createSmsSender(settings: Settings, db: Db): SmsSender {
+export function createSmsSender(settings: Settings, store: Storage): SmsSender {
   if (settings.smsSender === "http") {
     return new HttpSmsSender({
       url: settings.smsGatewayUrl,
@@ -14,7 +14,7 @@ export function createSmsSender(settings: Settings, db: Db): SmsSender {
       timeoutMs: settings.smsGatewayTimeoutMs,
     });
   }
-  return new DevSmsSender(db);
+  return new DevSmsSender(store);
 }
 
 /**

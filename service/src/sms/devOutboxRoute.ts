@@ -55,6 +55,6 @@ export function registerDevOutbox(app: FastifyInstance, sms: DevSmsSender, phone
     const query = request.query as Record<string, unknown>;
     const to = typeof query.to === "string" ? canonicalPhone(query.to, phoneRegion) : undefined;
     if (typeof query.to === "string" && to === undefined) return reply.send([]);
-    return reply.send(sms.sentTo(to));
+    return reply.send(await sms.sentTo(to));
   });
 }

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
-import type { Db } from "../db";
-import { isoDate } from "../requests/store";
+import type { Db } from "../migration";
+import { isoDate } from "../requests/RequestStore";
 
 export type Role = "admin" | "staff";
 

@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
-import type { Db } from "../db";
-import { isoDate } from "../requests/store";
+import type { Db } from "../migration";
+import { isoDate } from "../requests/RequestStore";
 import { hashOf } from "./AccountStore";
 
 /** Keys of the open data read side: shown once when made, kept only as their SHA-256. */

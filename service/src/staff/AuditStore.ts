@@ -1,5 +1,5 @@
-import type { Db } from "../db";
-import { isoDate } from "../requests/store";
+import type { Db } from "../migration";
+import { isoDate } from "../requests/RequestStore";
 
 /** Who did something: a staff member, or the operator on the server, or someone unknown signing in. */
 export interface Actor {

@@ -1,5 +1,5 @@
-import type { Db } from "../db";
-import { isoDate } from "../requests/store";
+import type { Db } from "../migration";
+import { isoDate } from "../requests/RequestStore";
 import { type Scope, scopeSql } from "./scope";
 
 /** What the inbox may be narrowed by; every value has been checked by the caller. */

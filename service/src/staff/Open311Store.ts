@@ -1,4 +1,4 @@
-import type { Db } from "../db";
+import type { Db } from "../migration";
 
 export interface PublicRequestRow {
   ref_code: string;

@@ -1,4 +1,4 @@
-import type { Db } from "../db";
+import type { Db } from "../migration";
 import { type Scope, scopeSql } from "./scope";
 
 export interface TemplateRow {

@@ -78,7 +78,7 @@ describe("who reaches a request", () => {
     async ({ role, sector, reach, allowed }) => {
       const w = await consoleWorld();
       const member = await w.member("m@example.org", role, role === "staff" ? [1] : []);
-      const ref = w.request(sector, sector * 100 + 1);
+      const ref = await w.request(sector, sector * 100 + 1);
       const as = await w.signIn(member);
       expect(await reach(w, as, ref)).toBe(allowed);
     },
@@ -87,7 +87,7 @@ describe("who reaches a request", () => {
   it("answers another sector's request exactly as a missing one", async () => {
     const w = await consoleWorld();
     const as = await w.signIn(await w.member("m@example.org", "staff", [1]));
-    const other = w.request(2, 201);
+    const other = await w.request(2, 201);
     const foreign = await w.call("GET", `/staff/api/requests/${other}`, as);
     const missing = await w.call("GET", "/staff/api/requests/CMP-2026-999999", as);
     expect([foreign.status, foreign.json]).toEqual([missing.status, missing.json]);
@@ -102,7 +102,7 @@ describe("who reaches a request", () => {
   it("serves a file with its stored type, inline, under a policy that runs nothing, and records the view", async () => {
     const w = await consoleWorld();
     const as = await w.signIn(await w.member("m@example.org", "staff", [1]));
-    const ref = w.request(1, 101);
+    const ref = await w.request(1, 101);
     const file = await w.call("GET", `/staff/api/requests/${ref}/attachments/0`, as);
     expect(file.headers["content-type"]).toBe("image/jpeg");
     expect(file.headers["content-disposition"]).toBe(

@@ -1,10 +1,10 @@
 import { Readable } from "node:stream";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { findService, setServiceOpen } from "../filing/catalogue";
 import type { AuditFilter } from "./AuditStore";
 import { type ConsoleDeps, guarded, refuse } from "./consoleHttp";
 import { CSV_BOM, csvLine } from "./csv";
 import { isDay } from "./inboxFilter";
+import { findService, setServiceOpen } from "./sqliteQueries";
 import { StaffMessages } from "./staffMessages";
 import type { TemplateInput } from "./TemplateStore";
 import { withTransaction } from "./transaction";

@@ -20,7 +20,7 @@ describe("answering a request", () => {
     const w = await consoleWorld();
     const a = await w.signIn(await w.member("a@example.org", "staff", [1]));
     const b = await w.signIn(await w.member("b@example.org", "staff", [1]));
-    const ref = w.request(1, 101);
+    const ref = await w.request(1, 101);
     const [first, second] = await Promise.all([
       w.call("POST", `/staff/api/requests/${ref}/answer`, a, answer(1, 3, "lamp replaced")),
       w.call("POST", `/staff/api/requests/${ref}/answer`, b, answer(1, 4, "crew sent")),
@@ -46,7 +46,7 @@ describe("answering a request", () => {
     });
     const w = await consoleWorld({}, hub);
     const as = await w.signIn(await w.member("a@example.org", "staff", [1]));
-    const ref = w.request(1, 101);
+    const ref = await w.request(1, 101);
     const saved = await w.call(
       "POST",
       `/staff/api/requests/${ref}/answer`,
@@ -74,7 +74,7 @@ describe("answering a request", () => {
   it("writes the audit row with the change and rolls the change back when the row cannot be written", async () => {
     const w = await consoleWorld();
     const as = await w.signIn(await w.member("a@example.org", "staff", [1]));
-    const ref = w.request(1, 101);
+    const ref = await w.request(1, 101);
     w.h.db.exec(`CREATE TRIGGER no_notes BEFORE INSERT ON audit_log WHEN NEW.action = 'note.add'
       BEGIN SELECT RAISE(ABORT, 'audit store is full'); END`);
     const note = await w.call("POST", `/staff/api/requests/${ref}/notes`, as, { text: "internal" });
@@ -91,7 +91,7 @@ describe("answering a request", () => {
   it("keeps notes from the citizen and tells a referral in the history", async () => {
     const w = await consoleWorld();
     const as = await w.signIn(await w.member("a@example.org", "admin", []));
-    const ref = w.request(1, 101);
+    const ref = await w.request(1, 101);
     await w.call("POST", `/staff/api/requests/${ref}/notes`, as, { text: "internal only" });
     const moved = await w.call("POST", `/staff/api/requests/${ref}/refer`, as, {
       version: 1,
@@ -126,7 +126,7 @@ describe("exports", () => {
   it("starts with a byte order mark and records who exported what", async () => {
     const w = await consoleWorld();
     const as = await w.signIn(await w.member("a@example.org", "staff", [1]));
-    w.request(1, 101);
+    await w.request(1, 101);
     const csv = await w.call("GET", "/staff/api/requests.csv?status=1&lang=en", as);
     expect(csv.headers["content-type"]).toBe("text/csv; charset=utf-8");
     expect(csv.body.startsWith("\uFEFFReference code,Category")).toBe(true);
@@ -143,7 +143,7 @@ describe("exports", () => {
 describe("open data", () => {
   it("needs a key for requests and never tells who filed them", async () => {
     const w = await consoleWorld();
-    const ref = w.request(1, 101);
+    const ref = await w.request(1, 101);
     const lines: string[] = [];
     await runStaffCommand(
       w.h.db,
@@ -172,7 +172,7 @@ describe("open data", () => {
 
   it("publishes the description and place only when set to", async () => {
     const w = await consoleWorld({ CIVORA_OPEN311_PUBLISH_DETAILS: "1" });
-    w.request(1, 101);
+    await w.request(1, 101);
     const lines: string[] = [];
     await runStaffCommand(
       w.h.db,

@@ -2,8 +2,7 @@ import { createReadStream } from "node:fs";
 import { join } from "node:path";
 import { Readable } from "node:stream";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { attachmentsDir, attachmentsOf } from "../attachments/store";
-import { findSector, findService, listSectors, servicesOf } from "../filing/catalogue";
+import { attachmentsDir } from "../attachments/store";
 import { categories } from "../requests/categories";
 import { Status } from "../requests/statuses";
 import type { CaseRow } from "./CaseStore";
@@ -12,6 +11,7 @@ import { type ConsoleDeps, guarded, refuse } from "./consoleHttp";
 import { CSV_BOM, csvLine } from "./csv";
 import { isDay, readInboxFilter } from "./inboxFilter";
 import { inScope } from "./scope";
+import { attachmentsOf, findSector, findService, listSectors, servicesOf } from "./sqliteQueries";
 import { StaffMessages } from "./staffMessages";
 import { withTransaction } from "./transaction";
 

@@ -1,7 +1,7 @@
-import type { AttachmentRow } from "../attachments/store";
 import { categoryOf } from "../requests/categories";
 import type { AuditRow } from "./AuditStore";
 import type { AnswerRow, CaseRow, InboxRow, NoteRow } from "./CaseStore";
+import type { AttachmentRow } from "./sqliteQueries";
 
 const both = (ar: string, en: string) => ({ ar, en });
 

@@ -1,7 +1,7 @@
 import { timingSafeEqual } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { type Bilingual, type Lang, pick } from "../bilingual";
-import type { Db } from "../db";
+import type { Db } from "../migration";
 import type { Settings } from "../settings";
 import { AccountStore, type StaffMember } from "./AccountStore";
 import { type Actor, AuditStore } from "./AuditStore";

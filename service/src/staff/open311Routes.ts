@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { isoDate } from "../requests/store";
+import { isoDate } from "../requests/RequestStore";
 import { ApiKeyStore } from "./ApiKeyStore";
 import type { ConsoleDeps } from "./consoleHttp";
 import { Open311Store, type PublicRequestRow } from "./Open311Store";

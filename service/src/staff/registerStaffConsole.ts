@@ -1,6 +1,6 @@
 import { join } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { Db } from "../db";
+import type { Db } from "../migration";
 import type { Settings } from "../settings";
 import { sendStatic } from "../staticFiles";
 import { adminRoutes } from "./adminRoutes";

@@ -75,7 +75,7 @@ describe("a session", () => {
   ])("refuses a change with %s and changes nothing", async (_name, headers) => {
     const w = await consoleWorld();
     const as = await w.signIn(await w.member("m@example.org", "admin", []));
-    const ref = w.request(1, 101);
+    const ref = await w.request(1, 101);
     const answer = await w.call("POST", `/staff/api/requests/${ref}/notes`, as, { text: "x" }, headers);
     expect(answer.status).toBe(403);
     expect(w.h.db.prepare("SELECT COUNT(*) AS n FROM request_notes").get()).toEqual({ n: 0 });
@@ -84,7 +84,7 @@ describe("a session", () => {
   it("takes a change from its own origin, and refuses a form post whatever it carries", async () => {
     const w = await consoleWorld();
     const as = await w.signIn(await w.member("m@example.org", "admin", []));
-    const ref = w.request(1, 101);
+    const ref = await w.request(1, 101);
     const own = { origin: "http://localhost:80", host: "localhost:80", "sec-fetch-site": "same-origin" };
     expect((await w.call("POST", `/staff/api/requests/${ref}/notes`, as, { text: "x" }, own)).status).toBe(
       200,

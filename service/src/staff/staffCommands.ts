@@ -1,9 +1,9 @@
-import type { Db } from "../db";
-import { findSector } from "../filing/catalogue";
+import type { Db } from "../migration";
 import { AccountStore, emailKey, type Role } from "./AccountStore";
 import { ApiKeyStore } from "./ApiKeyStore";
 import { insertAudit } from "./AuditStore";
 import { hashPassword, temporaryPassword } from "./password";
+import { findSector } from "./sqliteQueries";
 import { newTotpSecret, otpauthUri } from "./totp";
 import { withTransaction } from "./transaction";
 

@@ -2,8 +2,6 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { type Harness, harness } from "../../test/support";
 import { attachmentsDir } from "../attachments/store";
-import { insertRequest } from "../requests/store";
-import { findOrCreateUser } from "../users";
 import { AccountStore, type Role } from "./AccountStore";
 import { hashPassword } from "./password";
 import type { StatusChanges } from "./statusChanges";
@@ -43,7 +41,7 @@ export interface ConsoleWorld {
   code(member: Member): string;
   signIn(member: Member): Promise<SignedIn>;
   /** A request in a sector, with one JPEG attached; answers its reference code. */
-  request(projectId: number, serviceId: number): string;
+  request(projectId: number, serviceId: number): Promise<string>;
 }
 
 export async function consoleWorld(
@@ -53,7 +51,7 @@ export async function consoleWorld(
   const h = await harness({ env, statusChanges });
   const accounts = new AccountStore(h.db);
   const hash = await hashPassword(PASSWORD);
-  const citizen = findOrCreateUser(h.db, "+9647701234567", h.clock.now());
+  const citizen = await h.store.users.findOrCreate("+9647701234567", h.clock.now());
 
   async function call(
     method: "GET" | "POST",
@@ -108,19 +106,21 @@ export async function consoleWorld(
       h.clock.advance(30_000);
       return { cookie, csrf: answer.json.csrfToken as string };
     },
-    request(projectId, serviceId) {
-      const { issueId, refCode } = insertRequest(h.db, {
-        userId: citizen,
-        recordTypeId: 1,
-        projectId,
-        serviceId,
-        projectName: { ar: `جهة ${projectId}`, en: `Sector ${projectId}` },
-        serviceName: { ar: `خدمة ${serviceId}`, en: `Service ${serviceId}` },
-        title: "COMPLAINTS",
-        description: "The street light is out",
-        submitDate: h.clock.now(),
-        solveDays: 14,
-      });
+    async request(projectId, serviceId) {
+      const { issueId, refCode } = await h.store.withTransaction((s) =>
+        s.requests.insert({
+          userId: citizen,
+          recordTypeId: 1,
+          projectId,
+          serviceId,
+          projectName: { ar: `جهة ${projectId}`, en: `Sector ${projectId}` },
+          serviceName: { ar: `خدمة ${serviceId}`, en: `Service ${serviceId}` },
+          title: "COMPLAINTS",
+          description: "The street light is out",
+          submitDate: h.clock.now(),
+          solveDays: 14,
+        }),
+      );
       const dir = join(attachmentsDir(h.settings.dataDir), String(issueId));
       mkdirSync(dir, { recursive: true });
       writeFileSync(join(dir, "0"), Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]));

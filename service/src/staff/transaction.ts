@@ -1,4 +1,5 @@
-import type { Db } from "../db";
+import type { Db } from "../migration";
+import { SqliteDatabase } from "../storage/sqliteDatabase";
 
 /** One transaction at a time per connection: an await inside one must not let another in. */
 const queues = new WeakMap<Db, Promise<unknown>>();
@@ -8,6 +9,9 @@ const queues = new WeakMap<Db, Promise<unknown>>();
  * back when it throws. Stores are async so that they can sit on an engine that answers later.
  */
 export async function withTransaction<T>(db: Db, work: () => Promise<T>): Promise<T> {
+  // The stores' engine holds the same connection: its turns are the ones every caller must wait for.
+  const owner = SqliteDatabase.of(db);
+  if (owner) return owner.withTransaction(() => work());
   const before = queues.get(db) ?? Promise.resolve();
   let release = () => {};
   const mine = new Promise<void>((resolve) => {
