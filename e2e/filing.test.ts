@@ -4,6 +4,7 @@ import { FilingDialogs, NewRequestPage, SectorPage } from "./pages/FilingPages";
 import type { Locale } from "./pages/LoginPage";
 import { CategoryListPage, HomePageObject } from "./pages/RequestPages";
 import { signIn } from "./pages/signIn";
+import { watchServiceCalls } from "./serviceCalls";
 
 /** From the home page to a category's sector screen through its "New …" button. */
 async function openSectors(page: Page, locale: Locale, code: number, newLabel: string, expectTiles = true) {
@@ -88,14 +89,24 @@ test("a complaint filed in Arabic with a cascade, a text and a date is in the li
   await filed;
   await expect(dialogs.toast).toContainText("تم استلام طلبك بنجاح");
   const ref = (await dialogs.toast.textContent())!.match(/CMP-\d{4}-\d{6}/)![0];
-  await expect(sectors.search).toBeVisible();
-  await expect(sectors.search).toHaveValue("");
 
-  await sectors.closeButton.click();
+  // The category's list, the new request first, marked new, its code copyable.
   const list = new CategoryListPage(page, "ar");
-  await expect(list.row(ref)).toBeVisible();
-  await expect(list.row(ref)).toContainText("جديد");
+  await expect(list.rows.first()).toHaveAttribute("data-ref", ref);
+  await expect(list.row(ref)).toHaveAttribute("data-new", "true");
+  await expect(list.row(ref)).toContainText("طلب جديد");
   await expect(list.rows).toHaveCount(1);
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+  await list
+    .row(ref)
+    .getByRole("button", { name: `نسخ الرقم المرجعي ${ref}`, exact: true })
+    .click();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(ref);
+  // The message with the reference code is still there after 10 s, until it is closed.
+  await page.waitForTimeout(10_500);
+  await expect(dialogs.toast).toContainText(ref);
+  await dialogs.toast.getByRole("button", { name: "إغلاق", exact: true }).click();
+  await expect(dialogs.toast).not.toContainText(ref);
 });
 
 test("a suggestion to a closed service, in English, is refused with the service's words and keeps the form", async ({
@@ -132,7 +143,7 @@ test("a suggestion to a closed service, in English, is refused with the service'
   await service.command("operator", "set-service", "601", "open");
   await form.submit.click();
   await expect(dialogs.toast).toContainText("Your request was received");
-  await expect(sectors.search).toBeVisible();
+  await expect(new CategoryListPage(page, "en").rows.first()).toHaveAttribute("data-new", "true");
 });
 
 test("a reload in the middle of the form brings back the service, the description and the answers", async ({
@@ -241,8 +252,13 @@ test("a complaint filed in English with the keyboard alone", async ({ page, requ
   await tabTo(page, dialogs.datePicker.getByRole("button", { name: "Ok", exact: true }));
   await page.keyboard.press("Enter");
   await expect(dialogs.datePicker).toHaveCount(0);
-  const tomorrow = new Date(Date.now() + 86_400_000);
-  const expected = `${String(tomorrow.getDate()).padStart(2, "0")}-${String(tomorrow.getMonth() + 1).padStart(2, "0")}-${tomorrow.getFullYear()}`;
+  // "Tomorrow" is the browser's, in its own time zone, which need not be the runner's.
+  const expected = await page.evaluate(() => {
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    const two = (n: number) => String(n).padStart(2, "0");
+    return `${two(tomorrow.getDate())}-${two(tomorrow.getMonth() + 1)}-${tomorrow.getFullYear()}`;
+  });
   await expect(form.fieldButton("Appointment date")).toContainText(expected);
   await expect(form.fieldButton("Appointment date")).toBeFocused();
 
@@ -250,6 +266,72 @@ test("a complaint filed in English with the keyboard alone", async ({ page, requ
   await page.keyboard.press("Enter");
   await expect(dialogs.toast).toContainText("Your request was received");
   await expect(sectors.heading).toBeFocused();
+});
+
+test("a form error marks its control and takes the focus; an empty Arabic description reads right to left", async ({
+  page,
+  request,
+  service,
+}) => {
+  await signIn(page, request, service, "0770 555 0205");
+  await openSectors(page, "ar", 1, "شكوى جديدة");
+  await new SectorPage(page, "ar").tile("وزارة الصحة").click();
+  const form = new NewRequestPage(page, "ar");
+  const description = form.description("Write your complaints here...");
+  const direction = () => description.evaluate((box) => getComputedStyle(box).direction);
+  expect(await direction()).toBe("rtl");
+  await description.fill("Clinic");
+  expect(await direction()).toBe("ltr");
+  await description.fill("");
+  expect(await direction()).toBe("rtl");
+
+  await form.submit.click();
+  await expect(form.serviceRow).toBeFocused();
+  await expect(form.serviceRow).toHaveAttribute("aria-invalid", "true");
+  await expect(form.serviceRow).toHaveAccessibleDescription("الرجاء تحديد الدائرة");
+  await chooseService(page, "ar", "مواعيد العيادات الخارجية");
+  await expect(form.serviceRow).toHaveAttribute("aria-invalid", "false");
+  await form.submit.click();
+  await expect(description).toBeFocused();
+  await expect(description).toHaveAttribute("aria-invalid", "true");
+  await description.fill("أُلغي موعدي");
+  await expect(description).toHaveAttribute("aria-invalid", "false");
+  await form.submit.click();
+  // The first required field without an answer.
+  const governorate = form.fieldButton("المحافظة");
+  await expect(governorate).toBeFocused();
+  await expect(governorate).toHaveAttribute("aria-invalid", "true");
+  await expect(form.shell.locator(".form-error")).toHaveCount(1);
+});
+
+test("after the back key another sector's form holds nothing of the first: the service sent is its own", async ({
+  page,
+  request,
+  service,
+}) => {
+  const sent = await watchServiceCalls(page);
+  await signIn(page, request, service, "0770 555 0206", "en");
+  const sectors = await openSectors(page, "en", 1, "New Complaint");
+  await sectors.tile("Ministry of Health").click();
+  const form = new NewRequestPage(page, "en");
+  await chooseService(page, "en", "Availability of medicines");
+  await form.description("Write your complaints here...").fill("No insulin at the pharmacy");
+  await page.goBack();
+  await expect(sectors.search).toBeVisible();
+  await sectors.tile("Ministry of Education").click();
+  await expect(form.serviceRow).toContainText(form.t("Select section"));
+  await expect(form.description("Write your complaints here...")).toHaveValue("");
+  await form.submit.click();
+  await expect(form.serviceRow).toHaveAttribute("aria-invalid", "true");
+  expect(sent.filter((s) => s.path === "/request/NewRequest")).toEqual([]);
+
+  // Back in the first sector, its own form comes back as it was left.
+  await page.goBack();
+  await expect(sectors.search).toBeVisible();
+  await expect(sectors.tiles.first()).toBeVisible();
+  await sectors.tile("Ministry of Health").click();
+  await expect(form.serviceRow).toContainText("Availability of medicines");
+  await expect(form.description("Write your complaints here...")).toHaveValue("No insulin at the pharmacy");
 });
 
 test("a search by the problem finds the sector, names the service under its tile and chooses it; no match says so", async ({

@@ -212,7 +212,7 @@ test("on a wide window the app is a centred phone-width column and scales with i
   expect(factor).toBe(`${480 / 360}px`);
 });
 
-test("the loading dialog plays its animation; a lost network leaves the no-connection dialog in its place", async ({
+test("the loading dialog plays its animation; a lost network opens the no-connection dialog, whose Try again! sends the call again", async ({
   page,
   service,
 }) => {
@@ -222,7 +222,10 @@ test("the loading dialog plays its animation; a lost network leaves the no-conne
   const held = new Promise<void>((resolve) => {
     release = resolve;
   });
+  let calls = 0;
   await page.route("**/Account/RegisterUser/**", async (route) => {
+    calls++;
+    if (calls > 1) return route.continue();
     await held;
     await route.abort("internetdisconnected");
   });
@@ -241,11 +244,12 @@ test("the loading dialog plays its animation; a lost network leaves the no-conne
   release();
   const offline = app.dialog("NoConnectionDialog");
   await expect(offline.getByText("No Internet Connection", { exact: true })).toBeVisible();
-  await expect(loading).toHaveCount(0);
-  // A tap outside does not close it; its button does, and only it.
+  // The call waits under it, the loading dialog too; a tap outside does not close it.
+  await expect(page.locator(".dialog-layer")).toHaveCount(2);
   await page.mouse.click(5, 5);
   await expect(offline).toBeVisible();
   await offline.getByRole("button", { name: "Try again!" }).click();
+  await expect(login.codeField).toBeVisible();
+  expect(calls).toBe(2);
   await expect(page.locator(".dialog-layer")).toHaveCount(0);
-  await expect(login.phoneField).toBeVisible();
 });

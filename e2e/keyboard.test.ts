@@ -59,6 +59,11 @@ async function signInByKeyboard(
   await page.keyboard.press("Enter");
   await expect(page.locator(".civora-toasts")).toHaveText(/\S/);
   await expect(login.codeField).toBeFocused();
+  // The refusal stays until closed; its close control is reached by Tab and gives the focus back.
+  await tabTo(page, page.locator(".civora-toasts button"), "the message's close control");
+  await page.keyboard.press("Enter");
+  await expect(page.locator(".civora-toasts")).toHaveText("");
+  expect(await page.evaluate(() => document.activeElement !== document.body)).toBe(true);
   await login.codeField.fill("");
   await page.keyboard.type(await lastSmsCode(request, service as never, PHONE));
   await page.keyboard.press("Enter");

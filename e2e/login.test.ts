@@ -1,6 +1,7 @@
 import { expect, test } from "./fixtures";
 import { type Locale, LoginPage } from "./pages/LoginPage";
-import { lastSmsCode } from "./pages/signIn";
+import { CategoryListPage, HomePageObject } from "./pages/RequestPages";
+import { lastSmsCode, signIn } from "./pages/signIn";
 
 const cases: { locale: Locale; dir: "rtl" | "ltr"; iconSide: "left" | "right" }[] = [
   { locale: "ar", dir: "rtl", iconSide: "left" },
@@ -109,4 +110,18 @@ test("the login screen switches the language before sign-in, through the splash,
   await page.reload();
   await expect(arabic.phoneField).toBeVisible();
   await expect(page.locator(".app-column")).toHaveAttribute("lang", "ar");
+});
+
+test("one account per phone: the requests filed under the national form are there signed in with the international one", async ({
+  page,
+  service,
+  request,
+}) => {
+  await service.command("seed-demo", "07701234567");
+  await signIn(page, request, service, "\u200f+964 (770) 123-4567", "en");
+  const home = new HomePageObject(page, "en");
+  await home.card(1).click();
+  const list = new CategoryListPage(page, "en");
+  await expect(list.rows.first()).toBeVisible();
+  expect(await list.rows.count()).toBeGreaterThan(0);
 });

@@ -3,7 +3,7 @@ import { Translation } from "../src/const/Translation";
 import { expect, test } from "./fixtures";
 import { FilingDialogs, NewRequestPage, SectorPage } from "./pages/FilingPages";
 import { MapPickerPage } from "./pages/MapPickerPage";
-import { openNewRequest } from "./pages/mapFlows";
+import { newRequestFromList, openNewRequest } from "./pages/mapFlows";
 import { CategoryListPage, HomePageObject } from "./pages/RequestPages";
 import { signIn } from "./pages/signIn";
 import { type Sent, stayOffline, watchServiceCalls } from "./serviceCalls";
@@ -113,6 +113,19 @@ test("the map shows the home region offline, a drag picks a place, and the filed
   expect(Math.abs(Number(body.Latitude) - 33.3152)).toBeLessThan(0.05);
   expect(Math.abs(Number(body.Longitude) - 44.3661)).toBeLessThan(0.05);
   expect(body.Longitude).not.toBe("44.3661");
+
+  // The next request shows no place, and sends none: the last one's place is not carried over unseen.
+  const list = new CategoryListPage(page, "ar");
+  await expect(list.rows.first()).toHaveAttribute("data-new", "true");
+  const next = await newRequestFromList(page, "ar");
+  await expect(next.shell.getByRole("textbox", { name: Translation.keys.ar["Select Location"] })).toHaveValue(
+    "",
+  );
+  await next.description("Write your complaints here...").fill("شكوى ثانية بلا مكان");
+  await next.submit.click();
+  await expect.poll(() => sent.filter((s) => s.path === "/request/NewRequest").length).toBe(2);
+  const second = sent.filter((s) => s.path === "/request/NewRequest")[1].body;
+  expect([second.Address, second.Latitude, second.Longitude]).toEqual(["", "33.33", "33.33"]);
   expect(outside).toEqual([]);
 });
 

@@ -2,7 +2,6 @@ import type { APIRequestContext, Page } from "@playwright/test";
 import { englishInArabic, expectAccessible } from "./a11y";
 import { expect, test } from "./fixtures";
 import { LoginPage } from "./pages/LoginPage";
-import { MapPickerPage } from "./pages/MapPickerPage";
 import { ProfilePages } from "./pages/ProfilePages";
 import { signIn } from "./pages/signIn";
 import type { RunningService } from "./service";
@@ -24,7 +23,6 @@ async function signedIn(page: Page, request: APIRequestContext, service: Running
 /** Picks a place on the profile's map picker by dragging, and selects it. */
 async function pickAddress(profile: ProfilePages): Promise<void> {
   await profile.row(3).click();
-  const picker = new MapPickerPage(profile.page, "ar");
   const root = profile.mapPicker;
   await expect(root).toBeVisible();
   await expect(root.locator(".map-picker-canvas")).toHaveAttribute("data-map-state", "drawn", {
@@ -39,7 +37,6 @@ async function pickAddress(profile: ProfilePages): Promise<void> {
   await profile.page.mouse.up();
   await root.getByRole("button", { name: "اختيار الموقع", exact: true }).click();
   await expect(root).toHaveCount(0);
-  expect(picker).toBeDefined();
 }
 
 test("a complete profile in Arabic: nationality, country, city and a place on the map, saved and back after a restart", async ({

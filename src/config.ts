@@ -66,6 +66,10 @@ export const config = {
    * when it is added. The service's own limits must admit it.
    */
   maxAttachmentBytes: Number(env.VITE_MAX_ATTACHMENT_BYTES ?? 100 * 1024 * 1024),
+  /** Largest sum of a request's files, in bytes (180 MiB), as the service's `CIVORA_MAX_ATTACHMENTS_BYTES`. */
+  maxAttachmentsBytes: Number(env.VITE_MAX_ATTACHMENTS_BYTES ?? 180 * 1024 * 1024),
+  /** Most files of a request (20), as the service's `CIVORA_MAX_ATTACHMENTS`. */
+  maxAttachments: Number(env.VITE_MAX_ATTACHMENTS ?? 20),
   /** Writes the debug log to the console. */
   debugLog: (env.VITE_DEBUG_LOG ?? (env.DEV ? "1" : "0")) === "1",
 };

@@ -11,6 +11,11 @@ const SERVICE = { ar: "الرقابة الصحية على المطاعم", en: "
 /** Home → complaints → new complaint → the health ministry: the new-request screen, its service chosen. */
 export async function openNewRequest(page: Page, locale: Locale): Promise<NewRequestPage> {
   await new HomePageObject(page, locale).card(1).click();
+  return newRequestFromList(page, locale);
+}
+
+/** From the complaints list (where a filing leaves the user): the next new-request screen, its service chosen. */
+export async function newRequestFromList(page: Page, locale: Locale): Promise<NewRequestPage> {
   await new CategoryListPage(page, locale).shell
     .getByRole("button", { name: Translation.keys[locale]["New Complaint"] })
     .click();

@@ -13,9 +13,9 @@ const en = withoutAdded(Translation.keys.en);
 const aboutKeys: string[] = Object.values(ABOUT_KEYS);
 
 describe("Translation table", () => {
-  it("holds 178 Arabic and 183 English pairs, the Arabic keys all among the English ones", () => {
-    expect(Object.keys(ar)).toHaveLength(178);
-    expect(Object.keys(en)).toHaveLength(183);
+  it("holds 184 Arabic and 189 English pairs, the Arabic keys all among the English ones", () => {
+    expect(Object.keys(ar)).toHaveLength(184);
+    expect(Object.keys(en)).toHaveLength(189);
     expect(Object.keys(ar).filter((key) => !Object.hasOwn(en, key))).toEqual([]);
   });
 

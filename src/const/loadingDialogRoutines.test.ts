@@ -51,7 +51,7 @@ describe("loading dialog protocol", () => {
 
   it("with the no-connection dialog above it, hide closes the loading dialog and keeps the message", () => {
     showLoadingDialog();
-    UtilitiesFunctions.showConnectResultDialog();
+    void UtilitiesFunctions.showConnectResultDialog();
     hideLoadingDialog();
     expect(names()).toEqual(["shell", "NoConnectionDialog"]);
   });

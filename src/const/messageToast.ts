@@ -1,3 +1,4 @@
+import { ariaLabel } from "../custom_widget/ariaLabel";
 import type { ApiResponse } from "../model/ApiResponse";
 import type { Platform, ToastOptions } from "../platform/Platform";
 import { AppColors } from "./AppColors";
@@ -11,9 +12,14 @@ export const MESSAGE_TOAST: ToastOptions = {
   fontSize: 16,
 };
 
-/** A message in the app's toast form. */
+/** A short confirmation in the app's toast form; it goes after a short while. */
 export function showMessage(platform: Pick<Platform, "toast">, text: string): void {
   platform.toast.show(text, MESSAGE_TOAST);
+}
+
+/** A message that carries information (a refusal and its reasons): it stays until it is closed. */
+export function showInformation(platform: Pick<Platform, "toast">, text: string): void {
+  platform.toast.show(text, { ...MESSAGE_TOAST, closeLabel: ariaLabel("Close") });
 }
 
 /**
@@ -27,5 +33,5 @@ export function showRefusal(platform: Pick<Platform, "toast">, result: ApiRespon
   const local = result.code === 500 && result.message === "ERROR";
   const sub = result.subMessage;
   const said = !local && (result.message !== "" || (sub !== undefined && sub !== null && sub !== ""));
-  showMessage(platform, said ? result.toastText : tr("Something went wrong, please try again."));
+  showInformation(platform, said ? result.toastText : tr("Something went wrong, please try again."));
 }

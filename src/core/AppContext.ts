@@ -5,6 +5,11 @@ import type { Navigator } from "./navigator";
 
 export interface PostOptions {
   /**
+   * Sent as "Idempotency-Key": the same key on a repeat of one call (after a lost answer, a reload)
+   * lets a service that keeps keys answer it once. Services without keys ignore the header.
+   */
+  idempotencyKey?: string;
+  /**
    * How far a body with files has got, from 0 to 1: the first half while it is sealed, the second
    * while it is sent (where the runtime reports sending; elsewhere it jumps to the end).
    */

@@ -14,6 +14,7 @@ const labels = {
   "Take a photo": "التقاط صورة",
   "Pick the place on the map": "تحديد المكان على الخريطة",
   Home: "الرئيسية",
+  "Copy the reference code": "نسخ الرقم المرجعي",
 } as const;
 
 export type AriaLabel = keyof typeof labels;

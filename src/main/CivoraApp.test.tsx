@@ -73,29 +73,34 @@ describe("dialogs", () => {
   });
 
   it("moves focus into the dialog", () => {
-    act(() => UtilitiesFunctions.showConnectResultDialog());
+    act(() => {
+      void UtilitiesFunctions.showConnectResultDialog();
+    });
     expect(document.activeElement?.textContent).toBe("حاول مرة أخرى!");
   });
 
   it("the no-connection dialog ignores a tap outside and closes by the back key", () => {
-    act(() => UtilitiesFunctions.showConnectResultDialog());
+    act(() => {
+      void UtilitiesFunctions.showConnectResultDialog();
+    });
     fireEvent.click(layers()[0]);
     expect(names()).toEqual(["shell", "NoConnectionDialog"]);
     fireEvent.keyDown(document.body, { key: "Escape" });
     expect(names()).toEqual(["shell"]);
   });
 
-  it("two lost calls stack two no-connection dialogs, in Arabic; Try again! closes only the top one", () => {
+  it("two lost calls share one no-connection dialog, in Arabic; Try again! closes it and tells both", async () => {
+    let asked: Promise<boolean>[] = [];
     act(() => {
-      UtilitiesFunctions.showConnectResultDialog();
-      UtilitiesFunctions.showConnectResultDialog();
+      asked = [UtilitiesFunctions.showConnectResultDialog(), UtilitiesFunctions.showConnectResultDialog()];
     });
-    expect(layers().length).toBe(2);
+    expect(layers().length).toBe(1);
     expect(screen.getByRole("dialog", { name: "لا يوجد اتصال بالإنترنت" }).textContent).toContain(
       "يرجى التحقق من اتصالك بالشبكة",
     );
     fireEvent.click(screen.getByRole("button", { name: "حاول مرة أخرى!" }));
-    expect(names()).toEqual(["shell", "NoConnectionDialog"]);
+    expect(names()).toEqual(["shell"]);
+    expect(await Promise.all(asked)).toEqual([true, true]);
   });
 
   it("Escape with no dialog open does not leave the app", () => {

@@ -13,6 +13,7 @@ import { FakePlatform } from "../platform/FakePlatform";
 import { setPlatform } from "../platform/index";
 import { closedPortOrigin, openEnvelope, sealEnvelope } from "../test/envelopeServer";
 import { installTestContext } from "../test/testContext";
+import { NO_CONNECTION_ROUTE, TRY_AGAIN } from "../utilities/noConnectionRoute";
 import { UtilitiesFunctions } from "../utilities/UtilitiesFunctions";
 import { API } from "./API";
 
@@ -284,19 +285,62 @@ describe("API.post without a network", () => {
         return origin;
       },
     ],
-  ])("%s opens the no-connection dialog and gives code 0", async (_, target) => {
-    const base = await target();
-    const result = await API.post(`${base}/Account/RegisterUser/`, {});
-    expect(result).toEqual(new ApiResponse(undefined, 0, "Internet Error"));
-    expect(connectDialog).toHaveBeenCalledTimes(1);
-    expect(appNavigator.isDialogOnTop()).toBe(true);
-  });
+  ])(
+    "%s opens the no-connection dialog; closed by the back key, the call gives code 0",
+    async (_, target) => {
+      const base = await target();
+      const call = API.post(`${base}/Account/RegisterUser/`, {});
+      await vi.waitUntil(() => appNavigator.top?.name === NO_CONNECTION_ROUTE, { interval: 5 });
+      appNavigator.handleBack();
+      expect(await call).toEqual(new ApiResponse(undefined, 0, "Internet Error"));
+      expect(connectDialog).toHaveBeenCalledTimes(1);
+      expect(appNavigator.routes).toEqual([]);
+    },
+  );
 
-  it("two calls that both find no network open two dialogs, one above the other", async () => {
-    const base = await closedPort();
-    const results = await Promise.all([API.post(`${base}/a`, {}), API.post(`${base}/b`, {})]);
-    expect(results.map((result) => result.code)).toEqual([0, 0]);
-    expect(appNavigator.routes.filter((route) => route.kind === "dialog")).toHaveLength(2);
+  it("calls that find no network share one dialog; its Try again! sends each of them again, unchanged", async () => {
+    let drop = true;
+    respond = (res, req) => {
+      if (drop) req.socket.destroy();
+      else answer(200, [{ Path: req.url }, { Code: 1 }])(res, req);
+    };
+    const calls = [
+      API.post(`${origin}/a`, { Text: "first" }, { idempotencyKey: "key-of-call-a" }),
+      API.post(`${origin}/b`, { Text: "second" }),
+    ];
+    await vi.waitUntil(() => received.length === 2, { interval: 5 });
+    await vi.waitUntil(() => appNavigator.top?.name === NO_CONNECTION_ROUTE, { interval: 5 });
+    expect(appNavigator.routes.map((route) => route.name)).toEqual([NO_CONNECTION_ROUTE]);
+
+    drop = false;
+    appNavigator.pop(TRY_AGAIN);
+    // A retry that meets a connection the loopback server has closed asks again; try again then too.
+    let settled = false;
+    const all = Promise.all(calls).finally(() => {
+      settled = true;
+    });
+    await vi.waitUntil(
+      () => {
+        if (appNavigator.top?.name === NO_CONNECTION_ROUTE) appNavigator.pop(TRY_AGAIN);
+        return settled;
+      },
+      { interval: 5, timeout: 5000 },
+    );
+    const results = await all;
+    expect(results.map((result) => [result.code, (result.data as [{ Path: string }])[0].Path])).toEqual([
+      [1, "/a"],
+      [1, "/b"],
+    ]);
+    const sent = (path: string) =>
+      received
+        .filter((r) => r.text.includes(path === "/a" ? "first" : "second"))
+        .map((r) => [r.text, r.rawHeaders[r.rawHeaders.indexOf("Idempotency-Key") + 1]]);
+    expect(sent("/a").length).toBeGreaterThanOrEqual(2);
+    expect(new Set(sent("/a").map((call) => call.join(" ")))).toEqual(
+      new Set(['{"Text":"first"} key-of-call-a']),
+    );
+    expect(sent("/b").length).toBeGreaterThanOrEqual(2);
+    expect(appNavigator.routes).toEqual([]);
   });
 
   it("a protocol error is a generic failure, with no dialog", async () => {

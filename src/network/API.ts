@@ -65,14 +65,21 @@ export interface ServiceSettings {
 export const SERVICE_TIMEOUT_MS = 180_000;
 
 /**
+ * Told that a call found no network; completes with true to send the call again (the user asked to
+ * try again), anything else to give up with code 0.
+ */
+export type NoConnectionHook = () => Promise<boolean> | boolean | undefined;
+
+/**
  * The service client: one encrypted POST per call. Never throws; always completes with a result
  * record. A lost network is reported through `onNoConnection`, which the composition root wires to
- * the no-connection dialog, so this layer knows no screen.
+ * the no-connection dialog, so this layer knows no screen; while it is open the call waits, and its
+ * "try again" sends the same call (same body, same headers) once more.
  */
 export class ServiceClient {
   constructor(
     private readonly settings: ServiceSettings,
-    private readonly onNoConnection: () => void,
+    private readonly onNoConnection: NoConnectionHook,
   ) {}
 
   async post(
@@ -110,34 +117,40 @@ export class ServiceClient {
         ["Authorization", `Bearer ${settings.token}`],
         ["X-Encryption-Key", sealed.key],
       ];
+      if (options.idempotencyKey !== undefined) headers.push(["Idempotency-Key", options.idempotencyKey]);
 
       const startLimit = () =>
         schedule(SERVICE_TIMEOUT_MS, () =>
           abort.abort(new TimeLimitError(`No complete answer within ${SERVICE_TIMEOUT_MS} ms`)),
         );
-      cancelLimit = startLimit();
       let raw: RawAnswer;
-      try {
-        raw =
-          progress && typeof sealed.body !== "string" && typeof XMLHttpRequest !== "undefined"
-            ? await xhrSend(target, headers, sealed.body, abort.signal, (sent, total) => {
-                // A large body on a slow link takes longer than the limit; the limit then counts
-                // from the last piece that went out, so only a stalled exchange is given up.
-                cancelLimit();
-                cancelLimit = startLimit();
-                progress(0.5 + (total > 0 ? (sent / total) * 0.5 : 0.5));
-              })
-            : await fetchSend(target, headers, sealed.body, abort.signal);
-        debugLog(`${url} Status code ${raw.status}`, "POST STATUS CODE");
-        progress?.(1);
-      } catch (error) {
-        if (!abort.signal.aborted && isSocketFailure(error)) {
-          this.onNoConnection();
-          return new ApiResponse(undefined, 0, "Internet Error");
+      for (;;) {
+        cancelLimit = startLimit();
+        try {
+          raw =
+            progress && typeof sealed.body !== "string" && typeof XMLHttpRequest !== "undefined"
+              ? await xhrSend(target, headers, sealed.body, abort.signal, (sent, total) => {
+                  // A large body on a slow link takes longer than the limit; the limit then counts
+                  // from the last piece that went out, so only a stalled exchange is given up.
+                  cancelLimit();
+                  cancelLimit = startLimit();
+                  progress(0.5 + (total > 0 ? (sent / total) * 0.5 : 0.5));
+                })
+              : await fetchSend(target, headers, sealed.body, abort.signal);
+          debugLog(`${url} Status code ${raw.status}`, "POST STATUS CODE");
+          progress?.(1);
+          break;
+        } catch (error) {
+          if (!abort.signal.aborted && isSocketFailure(error)) {
+            cancelLimit();
+            // The sealed body is kept: a retry sends the very same call.
+            if ((await this.onNoConnection()) === true) continue;
+            return new ApiResponse(undefined, 0, "Internet Error");
+          }
+          throw error;
+        } finally {
+          cancelLimit();
         }
-        throw error;
-      } finally {
-        cancelLimit();
       }
 
       const { status, answer, answerKey } = raw;

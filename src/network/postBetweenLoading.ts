@@ -1,4 +1,4 @@
-import type { AppContext } from "../core/AppContext";
+import type { AppContext, PostOptions } from "../core/AppContext";
 import type { Timers } from "../core/timers";
 import type { ApiResponse } from "../model/ApiResponse";
 
@@ -11,6 +11,8 @@ export interface LoadingCall {
   hideAfterMs: number;
   /** Runs as soon as the answer is in, before the wait that ends with the hide step. */
   onAnswer?: (result: ApiResponse) => void;
+  /** The call's own options (its idempotency key). */
+  options?: PostOptions;
 }
 
 /** Wait, show the loading dialog, post, wait, hide it: the sequence of every call a user starts. */
@@ -21,7 +23,7 @@ export async function postBetweenLoading(
 ): Promise<ApiResponse> {
   await timers.delay(call.showAfterMs);
   context.loading.show();
-  const result = await context.post(call.url, call.body);
+  const result = await context.post(call.url, call.body, call.options);
   call.onAnswer?.(result);
   await timers.delay(call.hideAfterMs);
   context.loading.hide();

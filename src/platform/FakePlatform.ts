@@ -46,6 +46,15 @@ export class FakePlatform implements Platform {
     },
   };
 
+  /** What was put on the clipboard, oldest first. */
+  readonly copied: string[] = [];
+  clipboard = {
+    copy: async (text: string) => {
+      this.copied.push(text);
+      return true;
+    },
+  };
+
   launcher = {
     open: async (url: string) => {
       this.opened.push(url);

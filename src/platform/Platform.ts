@@ -23,6 +23,11 @@ export interface ToastOptions {
   background?: string;
   color?: string;
   fontSize?: number;
+  /**
+   * A message that carries information (a reference code, a refusal): it stays until this control,
+   * labelled with the text given here, closes it. Without it the toast goes after a short while.
+   */
+  closeLabel?: string;
 }
 
 /** The colours a toast takes when its caller names none; the app's palette, handed in at boot. */
@@ -174,8 +179,14 @@ export interface SystemBars {
   follow(colour: string): void;
 }
 
+export interface Clipboard {
+  /** Puts the text on the system clipboard; false when the platform refused. */
+  copy(text: string): Promise<boolean>;
+}
+
 export interface Platform {
   storage: KeyValueStorage;
+  clipboard: Clipboard;
   sealer: SecretSealer;
   toast: Toaster;
   launcher: UrlLauncher;

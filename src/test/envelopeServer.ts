@@ -24,6 +24,8 @@ export interface EnvelopeAnswer {
   body: unknown;
   /** Leaves out the answer's "x-encryption-key" header. */
   withoutKey?: boolean;
+  /** The call is taken, then its connection is cut before the answer goes out (lost on the way). */
+  dropped?: boolean;
 }
 
 export type EnvelopeHandler = (call: ReceivedCall) => EnvelopeAnswer | Promise<EnvelopeAnswer>;
@@ -93,6 +95,10 @@ export async function startEnvelopeServer(
       const call: ReceivedCall = { path: req.url ?? "/", headers: req.headers, body: parse(text) };
       calls.push(call);
       const answer = await current(call);
+      if (answer.dropped) {
+        req.socket.destroy();
+        return;
+      }
       const key = randomBytes(16);
       if (!answer.withoutKey) res.setHeader("x-encryption-key", key.toString("base64"));
       res.writeHead(answer.status ?? 200, { "Content-Type": "text/plain" });

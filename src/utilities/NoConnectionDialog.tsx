@@ -4,12 +4,13 @@ import { appNavigator } from "../core/navigator";
 import { RouteContext } from "../core/RouteContext";
 import { hu, r, screenH, sp, wu } from "../core/size";
 import { CustomText } from "../custom_widget/CustomText";
+import { TRY_AGAIN } from "./noConnectionRoute";
 
-/** Told when the network is gone; its button closes only this dialog. */
+/** Told when the network is gone; its button closes it and sends the calls that found no network again. */
 export function NoConnectionDialog() {
   const routeId = useContext(RouteContext);
   const close = () => {
-    if (routeId !== undefined) appNavigator.remove(routeId);
+    if (routeId !== undefined) appNavigator.remove(routeId, TRY_AGAIN);
   };
   return (
     <div

@@ -3,7 +3,7 @@ import { tr } from "../const/tr";
 import { appNavigator } from "../core/navigator";
 import { launchPhone, launchURL } from "./launch";
 import { NoConnectionDialog } from "./NoConnectionDialog";
-import { NO_CONNECTION_ROUTE } from "./noConnectionRoute";
+import { NO_CONNECTION_ROUTE, TRY_AGAIN } from "./noConnectionRoute";
 
 export { NO_CONNECTION_ROUTE };
 
@@ -17,14 +17,28 @@ export class UtilitiesFunctions {
     return launchPhone();
   }
 
-  /** Only the back key or its own button closes it; each call opens one more. */
-  static showConnectResultDialog(): void {
-    void appNavigator.push({
-      name: NO_CONNECTION_ROUTE,
-      kind: "dialog",
-      label: tr("No Internet Connection"),
-      dismissible: false,
-      render: () => h(NoConnectionDialog, {}),
-    });
+  private static asking: Promise<boolean> | undefined;
+
+  /**
+   * Opens the no-connection dialog, one at a time: calls that lose the network while it is open wait
+   * on the same dialog. Completes with true when its "Try again!" closes it (the waiting calls are
+   * sent again), false when the back key or a new screen does (they give up). Only those close it.
+   */
+  static showConnectResultDialog(): Promise<boolean> {
+    if (UtilitiesFunctions.asking) return UtilitiesFunctions.asking;
+    const asked = appNavigator
+      .push({
+        name: NO_CONNECTION_ROUTE,
+        kind: "dialog",
+        label: tr("No Internet Connection"),
+        dismissible: false,
+        render: () => h(NoConnectionDialog, {}),
+      })
+      .then((result) => {
+        UtilitiesFunctions.asking = undefined;
+        return result === TRY_AGAIN;
+      });
+    UtilitiesFunctions.asking = asked;
+    return asked;
   }
 }

@@ -96,10 +96,13 @@ describe("getViewRequest", () => {
   it("with the network gone marks the load failed and leaves the telling to the no-connection dialog", async () => {
     const offline = { ...endpointsOn(server), VIEW_REQUEST: `${await closedPortOrigin()}/x` };
     const controller = new HomeController({ endpoints: offline });
-    await finish(controller.getViewRequest(1));
+    const load = controller.getViewRequest(1);
+    await finish(vi.waitUntil(() => appNavigator.top?.name === "NoConnectionDialog", { interval: 5 }));
+    // The user closes the dialog instead of trying again.
+    appNavigator.handleBack();
+    await finish(load);
     expect(controller.categoryLoadFailed).toBe(true);
     expect(fake.toasts).toEqual([]);
-    expect(appNavigator.routes.map((r) => r.name)).toContain("NoConnectionDialog");
   });
 
   it.each([
@@ -180,12 +183,20 @@ describe("start-up check for requests awaiting a rating", () => {
     expect(find(BaseController).pages.map((p) => p.view)).toEqual(["home page"]);
   });
 
-  it("with the network gone, leaves the no-connection dialog open", async () => {
+  it("with the network gone, waits under the no-connection dialog; closed, only the loading dialog goes", async () => {
     const offline = { ...endpointsOn(server), VIEW_ALL_REQUEST: `${await closedPortOrigin()}/x` };
     put(new HomeController({ endpoints: offline }));
     await finish(vi.waitUntil(() => appNavigator.top?.name === "NoConnectionDialog", { interval: 5 }));
     await vi.advanceTimersByTimeAsync(2000);
-    expect(appNavigator.routes.map((r) => r.name)).toEqual(["BaseScreen", "NoConnectionDialog"]);
+    expect(appNavigator.routes.map((r) => r.name)).toEqual([
+      "BaseScreen",
+      "LoadingDialog",
+      "NoConnectionDialog",
+    ]);
+    void appNavigator.push({ name: "Opened meanwhile", kind: "dialog", render: () => null });
+    appNavigator.remove(appNavigator.routes[2].id);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(appNavigator.routes.map((r) => r.name)).toEqual(["BaseScreen", "Opened meanwhile"]);
   });
 
   it("gives way to a link the app was opened for: that page shows, the awaiting list waits", async () => {

@@ -8,6 +8,7 @@ import { ApiUrl } from "../../network/ApiUrl";
 import { postBetweenLoading } from "../../network/postBetweenLoading";
 import type { Category } from "../../request/categories";
 import type { AwaitingList, RequestLists } from "../../request/controller/RequestLists";
+import type { FiledRequest } from "../../request/model/FiledRequest";
 import { readRecords } from "../../request/model/readRecords";
 import { ViewRequestModel } from "../../request/model/ViewRequestModel";
 import { ViewResponseRequest } from "../../request/model/ViewResponseRequest";
@@ -37,6 +38,8 @@ export interface HomeControllerOptions {
 export class HomeController extends Controller implements RequestLists, AwaitingList {
   readonly profileController: ProfileController;
   categoryRequests: ViewResponseRequest[] = [];
+  /** The request filed last, marked new in its category's list until another list is opened. */
+  newlyFiled: FiledRequest | undefined = undefined;
   requestsAwaitingRate: ViewAllRequest[] = [];
   selectedAwaitingRequest: ViewAllRequest | undefined = undefined;
   /** The last category load was refused or found no network: the list says so and offers a retry. */
@@ -72,13 +75,14 @@ export class HomeController extends Controller implements RequestLists, Awaiting
   }
 
   private async checkAwaitingRate(): Promise<void> {
-    await this.getAllViewRequest();
+    const code = await this.getAllViewRequest();
     const { navigator } = this.context;
     if (this.requestsAwaitingRate.length > 0) {
       this.update();
       this.context.shell().to(this.context.pages.awaitingRate());
       this.update();
-    } else if (navigator.top?.name !== NO_CONNECTION_ROUTE) {
+    } else if (code !== 0 && navigator.top?.name !== NO_CONNECTION_ROUTE) {
+      // With no network the user has already closed the no-connection dialog; what is open now is theirs.
       // A dialog left open by the check is closed; the no-connection message stays for the user to read.
       navigator.maybePop();
     }
@@ -215,8 +219,21 @@ export class HomeController extends Controller implements RequestLists, Awaiting
     }
   }
 
+  /**
+   * After a filing: its category's list, reloaded, with the new request first and marked new (the
+   * service lists newest first; the new one is moved up should a clock make it otherwise).
+   */
+  async showFiled(categoryCode: number, filed: FiledRequest | undefined): Promise<void> {
+    await this.getViewRequest(categoryCode);
+    this.newlyFiled = filed;
+    const index = filed === undefined ? -1 : this.categoryRequests.findIndex((r) => filed.is(r));
+    if (index > 0) this.categoryRequests.unshift(...this.categoryRequests.splice(index, 1));
+    this.update();
+  }
+
   /** Replaces `categoryRequests` with the user's requests of one category. */
   async getViewRequest(categoryCode: number): Promise<void> {
+    this.newlyFiled = undefined;
     await postBetweenLoading(this.context, this.timers, {
       url: this.endpoints.VIEW_REQUEST,
       body: ViewRequestModel.fromPreferences(categoryCode, this.context.prefs).toJson(),
@@ -241,18 +258,22 @@ export class HomeController extends Controller implements RequestLists, Awaiting
   }
 
   /** Appends the requests that wait for a rating to `requestsAwaitingRate`. */
-  async getAllViewRequest(): Promise<void> {
+  /** Loads the requests awaiting a rating; completes with the answer's code. */
+  async getAllViewRequest(): Promise<number> {
+    let code = 500;
     await postBetweenLoading(this.context, this.timers, {
       url: this.endpoints.VIEW_ALL_REQUEST,
       body: ViewRequestModel.fromPreferences(0, this.context.prefs).toJson(),
       showAfterMs: 250,
       hideAfterMs: 350,
       onAnswer: (result) => {
+        code = result.code;
         if (result.code === 1) {
           readRecords(result, ViewAllRequest.fromJson, (r) => this.requestsAwaitingRate.push(r));
         }
       },
     });
     this.update();
+    return code;
   }
 }

@@ -2,6 +2,7 @@ import { AppColors } from "../../const/AppColors";
 import { tr } from "../../const/tr";
 import { type AppContext, appContext } from "../../core/AppContext";
 import { Controller } from "../../core/Controller";
+import { newIdempotencyKey } from "../../core/idempotencyKey";
 import { debugLog } from "../../core/log";
 import type { RouteOptions } from "../../core/navigator";
 import { TextController } from "../../core/TextController";
@@ -171,6 +172,7 @@ export class ProfileController extends Controller {
       body: body.toJson(),
       showAfterMs: 450,
       hideAfterMs: 350,
+      options: { idempotencyKey: newIdempotencyKey() },
     });
     if (result.code === 1) {
       prefs.nationalityID = body.nationalityID;

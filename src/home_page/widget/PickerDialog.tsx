@@ -5,6 +5,7 @@ import { ariaLabel } from "../../custom_widget/ariaLabel";
 import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
 import { LtrIsolate } from "../../custom_widget/LtrIsolate";
+import { followTextDirection, textBoxDir } from "../../custom_widget/textBoxDirection";
 import "./profile.css";
 
 export interface PickerRow {
@@ -70,9 +71,12 @@ export function PickerDialog(props: PickerDialogProps) {
           value={props.search}
           placeholder={tr("Search...")}
           aria-label={tr("Search...")}
-          onInput={(event) => props.onSearch((event.currentTarget as HTMLInputElement).value)}
+          onInput={(event) => {
+            followTextDirection(event);
+            props.onSearch((event.currentTarget as HTMLInputElement).value);
+          }}
           style={{ fontSize: sp(12), height: "100%" }}
-          dir="auto"
+          dir={textBoxDir(props.search)}
         />
         {props.search !== "" && (
           <button

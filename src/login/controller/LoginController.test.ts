@@ -184,7 +184,10 @@ describe("a refused call the user started", () => {
     const call = run(typed("07", "111111"));
     await vi.advanceTimersByTimeAsync(250);
     await finish(call);
-    expect(fake.toasts).toEqual([{ text: "Wrong code\n Try once more", options: MESSAGE_LOOK }]);
+    // A refusal carries information: it stays until closed.
+    expect(fake.toasts).toEqual([
+      { text: "Wrong code\n Try once more", options: { ...MESSAGE_LOOK, closeLabel: "إغلاق" } },
+    ]);
   });
 
   it.each(calls)("%s with a bare 500 says that something went wrong", async (_, run) => {

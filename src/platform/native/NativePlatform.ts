@@ -2,6 +2,7 @@ import { Capacitor } from "@capacitor/core";
 import { deviceOsOf } from "../deviceOsOf";
 import type { Platform, ToastLook } from "../Platform";
 import { timedGeolocation } from "../timedGeolocation";
+import { WebClipboard } from "../web/WebClipboard";
 import { WebSealer } from "../web/WebSealer";
 import { WebToaster } from "../web/WebToaster";
 import { NativeAppLifecycle } from "./NativeAppLifecycle";
@@ -25,6 +26,7 @@ export class NativePlatform implements Platform {
     this.toast = new WebToaster(toastLook);
   }
   launcher = new NativeLauncher();
+  clipboard = new WebClipboard();
   device = { os: () => deviceOsOf(Capacitor.getPlatform()) };
   app = new NativeAppLifecycle();
   private readonly attachments = new NativeAttachments();

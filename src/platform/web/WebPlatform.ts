@@ -10,6 +10,7 @@ import { NominatimGeocoder } from "./NominatimGeocoder";
 import type { SealKeySource } from "./SealKeySource";
 import { WebAppLifecycle } from "./WebAppLifecycle";
 import { WebAttachments } from "./WebAttachments";
+import { WebClipboard } from "./WebClipboard";
 import { WebGeolocation } from "./WebGeolocation";
 import { WebInstaller } from "./WebInstaller";
 import { WebLauncher } from "./WebLauncher";
@@ -29,6 +30,7 @@ export class WebPlatform implements Platform {
     this.toast = new WebToaster(toastLook);
   }
   launcher = new WebLauncher();
+  clipboard = new WebClipboard();
   device = { os: () => deviceOsOf(Capacitor.getPlatform(), globalThis.navigator?.userAgent) };
   app = new WebAppLifecycle();
   private readonly attachments = new WebAttachments();

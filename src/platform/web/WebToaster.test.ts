@@ -51,7 +51,7 @@ describe("WebToaster", () => {
       "16px",
       "auto",
     ]);
-    expect(region()?.style.alignItems).toBe("flex-end");
+    expect(region()?.style.justifyContent).toBe("flex-end");
 
     toaster.show("styled", { position: "center", background: "red", color: "black", fontSize: 12 });
     toast = region()?.firstElementChild as HTMLElement;
@@ -60,7 +60,7 @@ describe("WebToaster", () => {
       "black",
       "12px",
     ]);
-    expect(region()?.style.alignItems).toBe("center");
+    expect(region()?.style.justifyContent).toBe("center");
   });
 
   it("puts its region back when the page body was rebuilt", () => {
@@ -69,5 +69,29 @@ describe("WebToaster", () => {
     document.body.replaceChildren();
     toaster.show("two");
     expect(region()?.textContent).toBe("two");
+  });
+});
+
+describe("a message that carries information", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    document.body.replaceChildren();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("stays until its close control closes it, while brief toasts come and go beside it", () => {
+    const toaster = new WebToaster(LOOK);
+    toaster.show("Your request was received\n CMP-2026-000013", { closeLabel: "Close" });
+    toaster.show("Copied");
+    vi.advanceTimersByTime(60_000);
+    expect(region()?.textContent).toBe("Your request was received\n CMP-2026-000013×");
+    const close = region()?.querySelector("button") as HTMLButtonElement;
+    expect([close.getAttribute("aria-label"), close.style.minWidth, close.style.minHeight]).toEqual([
+      "Close",
+      "44px",
+      "44px",
+    ]);
+    close.click();
+    expect(region()?.textContent).toBe("");
   });
 });

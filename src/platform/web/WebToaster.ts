@@ -6,11 +6,13 @@ export const TOAST_DURATION_MS = 2000;
 
 /**
  * Toasts in one polite live region that stays in the page (screen readers announce changes
- * of a region they already know); a new toast replaces the one showing.
+ * of a region they already know). A brief toast replaces the brief one showing; a message with a
+ * close control stays until it is closed, under any that come after it.
  */
 export class WebToaster implements Toaster {
   private region: HTMLElement | undefined;
   private cancelHide: (() => void) | undefined;
+  private brief: HTMLElement | undefined;
 
   constructor(
     private readonly look: ToastLook,
@@ -20,7 +22,7 @@ export class WebToaster implements Toaster {
   show(text: string, options: ToastOptions = {}): void {
     const region = this.liveRegion();
     const position = options.position ?? "bottom";
-    region.style.alignItems = position === "center" ? "center" : "flex-end";
+    region.style.justifyContent = position === "center" ? "center" : "flex-end";
 
     const toast = this.document().createElement("div");
     toast.textContent = text;
@@ -39,11 +41,63 @@ export class WebToaster implements Toaster {
       overflowWrap: "anywhere",
     });
 
+    if (options.closeLabel !== undefined) {
+      this.addClose(toast, options.closeLabel, options.color ?? this.look.color);
+      region.append(toast);
+      return;
+    }
     this.cancelHide?.();
-    region.replaceChildren(toast);
+    this.brief?.remove();
+    this.brief = toast;
+    region.append(toast);
     this.cancelHide = schedule(TOAST_DURATION_MS, () => {
       toast.remove();
       this.cancelHide = undefined;
+    });
+  }
+
+  /** A staying message: its text, then a close control of 44 × 44 px; it takes taps, the region does not. */
+  private addClose(toast: HTMLElement, label: string, color: string): void {
+    const doc = this.document();
+    const text = doc.createElement("span");
+    text.textContent = toast.textContent;
+    text.style.flex = "1";
+    const close = doc.createElement("button");
+    close.type = "button";
+    close.className = "civora-toast-close";
+    close.setAttribute("aria-label", label);
+    close.textContent = "\u00d7";
+    Object.assign(close.style, {
+      minWidth: "44px",
+      minHeight: "44px",
+      border: "none",
+      background: "transparent",
+      color,
+      fontSize: "24px",
+      lineHeight: "1",
+      cursor: "pointer",
+      flex: "none",
+    });
+    // Closed from the keyboard, the focus goes back where it came from, never to the page body.
+    let cameFrom: HTMLElement | undefined;
+    close.addEventListener("focus", (event) => {
+      const from = (event as FocusEvent).relatedTarget;
+      cameFrom = from instanceof HTMLElement ? from : undefined;
+    });
+    close.addEventListener("click", () => {
+      const hadFocus = doc.activeElement === close;
+      toast.remove();
+      if (hadFocus && cameFrom?.isConnected) cameFrom.focus();
+    });
+    toast.replaceChildren(text, close);
+    toast.className = "civora-toast-staying";
+    Object.assign(toast.style, {
+      display: "flex",
+      alignItems: "center",
+      gap: "8px",
+      paddingInlineEnd: "4px",
+      pointerEvents: "auto",
+      textAlign: "start",
     });
   }
 
@@ -58,7 +112,10 @@ export class WebToaster implements Toaster {
       position: "fixed",
       inset: "0",
       display: "flex",
-      justifyContent: "center",
+      flexDirection: "column",
+      alignItems: "center",
+      justifyContent: "flex-end",
+      gap: "8px",
       paddingBottom: "64px",
       boxSizing: "border-box",
       pointerEvents: "none",

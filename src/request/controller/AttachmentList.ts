@@ -1,8 +1,11 @@
 import { config } from "../../config";
+import { showInformation } from "../../const/messageToast";
 import { tr } from "../../const/tr";
 import { debugLog } from "../../core/log";
 import type { ToastOptions } from "../../platform/Platform";
+import { type AttachmentLimits, firstBreach, type LimitBreach, mebibytes } from "../model/attachmentLimits";
 import {
+  fileNameOf,
   hasEnding,
   PHOTO_ENDINGS,
   PICKER_EXTENSIONS,
@@ -14,9 +17,33 @@ import type { FormParts } from "./FormParts";
 /** The short toast of the form's own checks: bottom of the screen, default colours. */
 export const CHECK_TOAST: ToastOptions = { position: "bottom" };
 
+/** The service's limits, which the build shares (docs/configuration.md). */
+export function attachmentLimits(): AttachmentLimits {
+  return {
+    maxFileBytes: config.maxAttachmentBytes,
+    maxTotalBytes: config.maxAttachmentsBytes,
+    maxCount: config.maxAttachments,
+  };
+}
+
+/** What the user reads when files pass a limit: which limit, and the file where one file does. */
+export function breachText(breach: LimitBreach): string {
+  const size = (bytes: number) => `${tr("at most")} \u2066${mebibytes(bytes)}\u2069 ${tr("MiB")}`;
+  switch (breach.kind) {
+    case "count":
+      return `${tr("Too many files")}\n ${tr("at most")} \u2066${breach.limit}\u2069`;
+    case "file":
+      return `${tr("Large file")}\n \u2068${breach.name}\u2069: ${size(breach.limit)}`;
+    default:
+      return `${tr("The files are too large together")}\n ${size(breach.limit)}`;
+  }
+}
+
 /** The files of the new request, from the camera, the recorder and the file picker, in their order. */
 export class AttachmentList {
   paths: string[] = [];
+  /** Sizes of the files added, by path, for the limits on their number and sum. */
+  private readonly sizes = new Map<string, number>();
 
   /** `formIsOpen` tells whether a form is open to keep the files with. */
   constructor(
@@ -84,7 +111,8 @@ export class AttachmentList {
   }
 
   /**
-   * Adds a file unless it is larger than the app sends ("Large file"). A file that cannot be opened
+   * Adds a file unless it passes a limit of the service (too large, one too many, too much in all):
+   * the message names the limit and the file, and stays until closed. A file that cannot be opened
    * now is still added, as the sources gave it; sending names it if it is still missing then.
    */
   private async add(path: string): Promise<void> {
@@ -93,10 +121,16 @@ export class AttachmentList {
       (file) => file.size,
       () => undefined,
     );
-    if (size !== undefined && size > config.maxAttachmentBytes) {
-      platform.toast.show(tr("Large file"), CHECK_TOAST);
+    const files = [...this.paths, path].map((p) => ({
+      name: fileNameOf(p),
+      size: p === path ? (size ?? 0) : (this.sizes.get(p) ?? 0),
+    }));
+    const breach = firstBreach(files, attachmentLimits());
+    if (breach !== undefined) {
+      showInformation(platform, breachText(breach));
       return;
     }
+    if (size !== undefined) this.sizes.set(path, size);
     this.paths.push(path);
     this.keep();
   }

@@ -2,16 +2,19 @@ import { AppColors } from "../../const/AppColors";
 import { lookup, tr } from "../../const/tr";
 import { debugLog } from "../../core/log";
 import type { TextController } from "../../core/TextController";
+import { ariaLabel } from "../../custom_widget/ariaLabel";
 import type { ApiResponse } from "../../model/ApiResponse";
 import type { ToastOptions } from "../../platform/Platform";
 import { sentTitle } from "../categories";
 import { firstMissingRequired } from "../model/additionalFieldRules";
+import { firstBreach } from "../model/attachmentLimits";
 import { fileNameOf } from "../model/attachmentRules";
+import { FiledRequest } from "../model/FiledRequest";
 import { FullModeRequest } from "../model/FullModeRequest";
 import type { NewRequestForm } from "../model/NewRequestForm";
 import { RequestAdditionalField } from "../model/RequestAdditionalField";
 import { RequestAttachment } from "../model/RequestAttachment";
-import { type AttachmentList, CHECK_TOAST } from "./AttachmentList";
+import { type AttachmentList, attachmentLimits, breachText } from "./AttachmentList";
 import type { FieldAnswers } from "./FieldAnswers";
 import type { FormParts } from "./FormParts";
 import type { RequestPlace } from "./RequestPlace";
@@ -20,13 +23,32 @@ import type { ServiceChoice } from "./ServiceChoice";
 /** A submission shows its progress once it has taken this long. */
 const PROGRESS_AFTER_MS = 1000;
 
-/** The service's answer to a submission, whether it took the request or not. */
-const ANSWER_TOAST: ToastOptions = {
-  position: "center",
-  background: AppColors.grayshadooc,
-  color: AppColors.white,
-  fontSize: 16,
-};
+/** The service's answer to a submission, whether it took the request or not: it stays until closed. */
+function informationToast(): ToastOptions {
+  return {
+    position: "center",
+    background: AppColors.grayshadooc,
+    color: AppColors.white,
+    fontSize: 16,
+    closeLabel: ariaLabel("Close"),
+  };
+}
+
+/** Which control a form error is about: the service row, the description, or a field by its FieldID. */
+export type ErrorTarget = "service" | "description" | number;
+
+/** A form error shown under its control, which is marked and given the focus. */
+export interface FieldError {
+  target: ErrorTarget;
+  /** The translated text. */
+  text: string;
+}
+
+/** The filing's idempotency key, kept with the form's draft. */
+export interface FilingKey {
+  key(): string;
+  renewKey(): void;
+}
 
 /** What the form holds when it is sent. */
 export interface FormContent {
@@ -42,34 +64,64 @@ export class FormSubmission {
   /** A submission is on its way: Submit does nothing until it is answered. */
   submitting = false;
   validationMessage = "";
+  /** Counts the checks that found an error, so the screen moves the focus to its control each time. */
+  errorSerial = 0;
+  private error: FieldError | undefined = undefined;
 
-  /** `sent` empties the form once the service has taken it. */
+  /** What the last filing the service took made; read by `submit` to show it. */
+  private lastFiled: FiledRequest | undefined = undefined;
+
+  /**
+   * `sent` empties the form once the service has taken it; `filed` then shows the new request
+   * (the category's list with it first).
+   */
   constructor(
     private readonly parts: FormParts,
     private readonly content: FormContent,
+    private readonly filingKey: FilingKey,
     private readonly sent: () => void,
+    private readonly filed: (form: NewRequestForm, filed: FiledRequest | undefined) => Promise<void>,
   ) {}
 
+  /** The last check's error while its control is still wrong; it goes once the control is put right. */
+  get fieldError(): FieldError | undefined {
+    const error = this.error;
+    if (error === undefined) return undefined;
+    const { service, description, fields } = this.content;
+    if (error.target === "service") return service.selectedService ? undefined : error;
+    if (error.target === "description") return description.text.length > 0 ? undefined : error;
+    const field = fields.fields.find((f) => f.fieldID === error.target);
+    return field !== undefined && (field.answer === undefined || field.answer === "") ? error : undefined;
+  }
+
+  /** Whether an error is kept, shown or not: a change may now put its control right. */
+  get holdsError(): boolean {
+    return this.error !== undefined;
+  }
+
+  private fail(target: ErrorTarget, text: string): false {
+    this.error = { target, text };
+    this.errorSerial++;
+    this.parts.update();
+    return false;
+  }
+
   validateStep1(): boolean {
-    const { toast } = this.parts.context.platform;
-    if (!this.content.service.selectedService) {
-      toast.show(tr("Please select service"), CHECK_TOAST);
-      return false;
-    }
+    this.error = undefined;
+    if (!this.content.service.selectedService) return this.fail("service", tr("Please select service"));
     if (this.content.description.text.length === 0) {
-      toast.show(tr("Please enter to description"), CHECK_TOAST);
-      return false;
+      return this.fail("description", tr("Please enter to description"));
     }
     return true;
   }
 
   validateStep2(): boolean {
     this.validationMessage = "";
+    this.error = undefined;
     const missing = firstMissingRequired(this.content.fields.fields);
     if (!missing) return true;
     this.validationMessage = tr("Please choose to") + lookup(" ") + lookup(missing.fieldName);
-    this.parts.context.platform.toast.show(lookup(this.validationMessage), CHECK_TOAST);
-    return false;
+    return this.fail(missing.fieldID, lookup(this.validationMessage));
   }
 
   /**
@@ -92,11 +144,26 @@ export class FormSubmission {
         context.loading.hide();
         context.platform.toast.show(
           `${tr("File not found")}\n \u2068${fileNameOf(path)}\u2069`,
-          ANSWER_TOAST,
+          informationToast(),
         );
         this.parts.update();
         return false;
       }
+    }
+    // The service's limits are checked here too (a kept draft may bring files back), before any
+    // byte of the body is sent.
+    const breach = firstBreach(
+      files.map((file) => ({
+        name: file.fileName,
+        size: typeof file.fileValue === "string" ? file.fileValue.length : file.fileValue.source.size,
+      })),
+      attachmentLimits(),
+    );
+    if (breach !== undefined) {
+      context.loading.hide();
+      context.platform.toast.show(breachText(breach), informationToast());
+      this.parts.update();
+      return false;
     }
     await timers.delay(250);
     context.loading.show();
@@ -118,19 +185,24 @@ export class FormSubmission {
       description: description.text,
       additionalFields: answered,
       attachments: files,
-      address: place.address,
-      location: place.pickedLocation,
+      address: place.sentAddress,
+      location: place.sentLocation,
     });
-    const result = await this.postShowingProgress(body);
+    const result = await this.postShowingProgress(body, this.filingKey.key());
     await timers.delay(350);
     context.loading.hide();
     if (result.code === 1) {
       this.parts.update();
       this.sent();
-      context.platform.toast.show(result.toastText, ANSWER_TOAST);
+      this.lastFiled = FiledRequest.fromAnswer(result);
+      context.platform.toast.show(result.toastText, informationToast());
     } else if (result.code !== 0) {
       // A lost connection has shown its own dialog; any other refusal is said here.
-      context.platform.toast.show(refusalText(result), ANSWER_TOAST);
+      context.platform.toast.show(refusalText(result), informationToast());
+      // The service answered without taking the filing: what is sent next is another filing. An
+      // answer that may not be the last word (no answer read, or the same filing still running)
+      // keeps the key, so sending again cannot file twice.
+      if (result.code !== 500 && result.code !== 409) this.filingKey.renewKey();
     }
     this.parts.update();
     return result.code === 1;
@@ -155,13 +227,13 @@ export class FormSubmission {
     if (!sent) return;
     const { context, timers } = this.parts;
     await timers.delay(20);
-    context.shell().back();
     // A dialog still open above the shell goes too.
     if (context.navigator.isDialogOnTop()) context.navigator.pop();
+    await this.filed(form, this.lastFiled);
   }
 
   /** A submission that takes longer than a second shows in the loading dialog how far it has got. */
-  private async postShowingProgress(body: FullModeRequest): Promise<ApiResponse> {
+  private async postShowingProgress(body: FullModeRequest, idempotencyKey: string): Promise<ApiResponse> {
     const { context, endpoints, timers } = this.parts;
     let latest = 0;
     let shown = false;
@@ -172,6 +244,7 @@ export class FormSubmission {
     });
     try {
       return await context.post(endpoints.NEW_REQUEST, body.toJson(), {
+        idempotencyKey,
         onProgress: (fraction) => {
           latest = fraction;
           if (shown) loading.progress(fraction);

@@ -1,3 +1,4 @@
+import { newIdempotencyKey } from "../../core/idempotencyKey";
 import { debugLog } from "../../core/log";
 import type { Category } from "../categories";
 import type { NewRequestForm } from "../model/NewRequestForm";
@@ -12,6 +13,7 @@ import type { FormContent } from "./FormSubmission";
 export class KeptDraft {
   /** The new-request screen that is open (or was last). */
   form: NewRequestForm | undefined = undefined;
+  private submissionKey: string | undefined = undefined;
 
   constructor(
     private readonly parts: FormParts,
@@ -29,6 +31,24 @@ export class KeptDraft {
     );
   }
 
+  /**
+   * The filing's idempotency key: made with the form and kept with its draft, so every sending of
+   * this filing (a retry after a lost answer, after a reload) carries the same one.
+   */
+  key(): string {
+    if (this.submissionKey === undefined) {
+      this.submissionKey = newIdempotencyKey();
+      this.keep();
+    }
+    return this.submissionKey;
+  }
+
+  /** The service answered the filing without taking it: what is sent next is another filing. */
+  renewKey(): void {
+    this.submissionKey = newIdempotencyKey();
+    this.keep();
+  }
+
   /** Writes the open form to the device, sealed. */
   keep(): void {
     if (!this.form) return;
@@ -39,10 +59,11 @@ export class KeptDraft {
       service.selectedService,
       description.text,
       fields.answers(),
-      place.pickedLocation,
-      place.address,
-      place.addressLines,
+      place.sentLocation,
+      place.sentAddress,
+      place.chosen ? place.addressLines : [],
       attachments.paths,
+      this.submissionKey ?? "",
     );
     this.parts.context.prefs.requestDraft = JSON.stringify(draft.toJson());
   }
@@ -50,33 +71,74 @@ export class KeptDraft {
   /** Forgets the form and what was kept of it, files included. */
   forget(): void {
     this.form = undefined;
+    this.submissionKey = undefined;
     this.parts.context.prefs.requestDraft = "";
     void this.parts.context.platform.files.keep([], 0);
   }
 
-  /** Opening the sector screen of a category whose form was left unfinished opens that form again, as it was. */
-  resume(category: Category): void {
-    const { context } = this.parts;
-    if (!this.formIsEmpty || !context.prefs.requestDraft) return;
+  /** The kept draft of the category (and of the sector, when one is named), if it can be read. */
+  private keptFor(category: Category, projectID?: number): RequestDraft | undefined {
+    const kept = this.parts.context.prefs.requestDraft;
+    if (!kept) return undefined;
     let draft: RequestDraft;
     try {
-      draft = RequestDraft.fromJson(JSON.parse(context.prefs.requestDraft));
+      draft = RequestDraft.fromJson(JSON.parse(kept));
     } catch (error) {
       debugLog(`Kept draft not read: ${String(error)}`);
-      return;
+      return undefined;
     }
-    if (draft.recordTypeID !== category.code) return;
+    if (draft.recordTypeID !== category.code) return undefined;
+    if (projectID !== undefined && draft.sector.projectID !== projectID) return undefined;
+    return draft;
+  }
+
+  /**
+   * Opening the sector screen of a category whose form was left unfinished (a reload, a closed tab)
+   * opens that form again, as it was. Not while a form is held: coming back to the sector screen
+   * from a form leaves the choice of sector to the user.
+   */
+  resume(category: Category): void {
+    if (this.form !== undefined || !this.formIsEmpty) return;
+    const draft = this.keptFor(category);
+    if (draft === undefined) return;
+    this.restore(category, draft);
+    this.parts.context.shell().to(this.parts.context.pages.addRequest(this.form!));
+    this.parts.update();
+  }
+
+  /**
+   * A sector tile: the form becomes that sector's. A form held for another sector or category is
+   * emptied first (what was typed stays kept on the device until the new form is typed into), and
+   * the kept draft of this very category and sector comes back into an empty form.
+   */
+  open(form: NewRequestForm, empty: () => void): void {
+    const held = this.form;
+    if (
+      held !== undefined &&
+      (held.sector.projectID !== form.sector.projectID || held.category.code !== form.category.code)
+    ) {
+      // No form is held while it is emptied, so the emptying is not written over the kept draft.
+      this.form = undefined;
+      this.submissionKey = undefined;
+      empty();
+    }
+    const draft = this.formIsEmpty ? this.keptFor(form.category, form.sector.projectID) : undefined;
+    if (draft !== undefined) this.restore(form.category, draft);
+    this.form = { category: form.category, sector: draft?.sector ?? form.sector };
+  }
+
+  private restore(category: Category, draft: RequestDraft): void {
     const { service, description, fields, attachments, place } = this.content;
     this.form = { category, sector: draft.sector };
+    this.submissionKey = draft.idempotencyKey || undefined;
     fields.pending = new Map(draft.answers);
     service.selectedService = draft.service;
     place.pickedLocation = draft.location;
     place.address = draft.address;
     place.addressLines = draft.addressLines;
+    place.chosen = draft.location !== undefined;
     description.text = draft.description;
-    context.shell().to(context.pages.addRequest(this.form));
     if (service.selectedService) void fields.load(draft.sector.projectID);
     if (draft.attachmentPaths.length > 0) void attachments.restore(draft.attachmentPaths);
-    this.parts.update();
   }
 }

@@ -1,5 +1,6 @@
 import { showMessage, showRefusal } from "../../const/messageToast";
 import { tr } from "../../const/tr";
+import { newIdempotencyKey } from "../../core/idempotencyKey";
 import { debugLog } from "../../core/log";
 import { TextController } from "../../core/TextController";
 import { postBetweenLoading } from "../../network/postBetweenLoading";
@@ -37,6 +38,8 @@ export class RequestFollowUps {
       body: CancelRequest.fromPreferences(issueId, context.prefs).toJson(),
       showAfterMs: 450,
       hideAfterMs: 350,
+      // One key per tap: a retry of this tap is the same cancel, never a second one.
+      options: { idempotencyKey: newIdempotencyKey() },
     });
     if (result.code === 1) {
       this.parts.update();
@@ -56,7 +59,9 @@ export class RequestFollowUps {
       this.rateFeedbackController.text,
       context.prefs,
     );
-    const result = await context.post(endpoints.RATE_BAR, body.toJson());
+    const result = await context.post(endpoints.RATE_BAR, body.toJson(), {
+      idempotencyKey: newIdempotencyKey(),
+    });
     if (result.code !== 1) {
       showRefusal(context.platform, result);
       return;

@@ -1,5 +1,6 @@
 import type { Controller } from "../../core/Controller";
 import type { ViewAllRequest } from "../../home_page/model/ViewAllRequest";
+import type { FiledRequest } from "../model/FiledRequest";
 import type { ViewResponseRequest } from "../model/ViewResponseRequest";
 
 /** The user's request lists as the request screens and flows use them; the home controller keeps them. */
@@ -18,6 +19,10 @@ export interface RequestLists extends Controller {
   refreshAfterRating(issueId: number): Promise<void>;
   /** All of the user's requests, every category; rejects when the answer cannot be read. */
   loadAllRequests(): Promise<ViewResponseRequest[]>;
+  /** The request filed last, marked new in its category's list until another list is loaded. */
+  readonly newlyFiled: FiledRequest | undefined;
+  /** After a filing: the category's list, reloaded, with the new request first. */
+  showFiled(categoryCode: number, filed: FiledRequest | undefined): Promise<void>;
 }
 
 /** The requests that wait for the user's rating, as their list shows them; the home controller keeps them. */

@@ -138,14 +138,28 @@ describe("adding files", () => {
     expect(log.lines).toContain("Error selecting image: Error: camera busy");
   });
 
-  it("a file over the limit is refused with 'Large file' and nothing typed is lost", async () => {
+  it.each([
+    [
+      "a file over its size",
+      { maxAttachmentBytes: 10 },
+      "Large file\n \u2068big.jpg\u2069: at most \u20660\u2069 MiB",
+    ],
+    ["one file too many", { maxAttachments: 1 }, "Too many files\n at most \u20661\u2069"],
+    [
+      "too much in all",
+      { maxAttachmentsBytes: 15 },
+      "The files are too large together\n at most \u20660\u2069 MiB",
+    ],
+  ])("%s is refused when added, naming the limit, and nothing typed is lost", async (_name, limits, text) => {
     const c = openForm();
-    vi.spyOn(config, "maxAttachmentBytes", "get").mockReturnValue(10);
-    files.photos.push({ path: files.put("big.jpg", new Uint8Array(11)) });
+    for (const [key, value] of Object.entries(limits)) {
+      vi.spyOn(config, key as keyof typeof config, "get").mockReturnValue(value as never);
+    }
     files.photos.push({ path: files.put("small.jpg", new Uint8Array(10)) });
+    files.photos.push({ path: files.put("big.jpg", new Uint8Array(11)) });
     await c.selectImageFromCamera();
     await c.selectImageFromCamera();
-    expect(toasts).toEqual(["Large file"]);
+    expect(toasts).toEqual([text]);
     expect(c.attachmentPaths).toEqual(["small.jpg"]);
     expect(c.descriptionController.text).toBe("حفرة في الطريق");
   });
@@ -183,6 +197,21 @@ describe("sending files", () => {
     ]);
     expect(body.Description).toBe("حفرة في الطريق");
     expect(c.attachmentPaths).toEqual([]);
+  });
+
+  it("files over the limits at Submit (as a kept draft may bring back) are refused before anything is sent", async () => {
+    const c = openForm();
+    files.photos.push(
+      { path: files.put("a.jpg", new Uint8Array(10)) },
+      { path: files.put("b.jpg", new Uint8Array(10)) },
+    );
+    await c.selectImageFromCamera();
+    await c.selectImageFromCamera();
+    vi.spyOn(config, "maxAttachmentsBytes", "get").mockReturnValue(19);
+    expect(await finish(c.postFullModeRequest(1, "COMPLAINTS", 4))).toBe(false);
+    expect(toasts).toEqual(["The files are too large together\n at most \u20660\u2069 MiB"]);
+    expect(submissions()).toEqual([]);
+    expect(c.attachmentPaths).toEqual(["a.jpg", "b.jpg"]);
   });
 
   it("a file gone before Submit is named in 'File not found'; nothing is sent and the form keeps everything", async () => {

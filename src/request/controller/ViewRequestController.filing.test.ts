@@ -15,10 +15,13 @@ import {
   type ReceivedCall,
   startEnvelopeServer,
 } from "../../test/envelopeServer";
+import { requestJson } from "../../test/requestFixtures";
 import { endpointsOn, endWorld, finish, nextAnswer, settle, startWorld } from "../../test/serviceHarness";
+import { NO_CONNECTION_ROUTE, TRY_AGAIN } from "../../utilities/noConnectionRoute";
 import { categoryOf } from "../categories";
 import { ActionObject } from "../model/ActionObject";
 import { GetProjectService } from "../model/GetProjectService";
+import { RequestDraft } from "../model/RequestDraft";
 import { SERVICE_PICKER_ROUTE, ViewRequestController } from "./ViewRequestController";
 
 let server: EnvelopeServer;
@@ -51,6 +54,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   recorded = { dates: [], choices: [] };
+  pickerSelects = true;
   pickerAction = () => {};
   fake = await startWorld(server, { pages: recordingPages() });
   setLocale("en");
@@ -58,7 +62,16 @@ beforeEach(async () => {
     getprojects: () => okAnswer([sectorJson(4, "Ministry of Water")]),
     getprojectservices: () => okAnswer([{ ServiceID: 7, ServiceName: "Water supply", ImagePath: "" }]),
     GetAdditionalFieldsList: () => okAnswer(FIELDS),
-    NewRequest: () => okAnswer(null, 1, "Your request was received", "Reference code: CMP-2026-000001"),
+    NewRequest: () =>
+      okAnswer(
+        { IssueID: 52, RefCode: "CMP-2026-000001" },
+        1,
+        "Your request was received",
+        "Reference code: CMP-2026-000001",
+      ),
+    // The category's list as the service gives it after the filing: newest first.
+    ViewRequests: () =>
+      okAnswer([requestJson({ IssueID: 52, RefCode: "CMP-2026-000001" }), requestJson({ IssueID: 41 })]),
   };
   put(new BaseController(() => "home page"), undefined);
   put(new HomeController({ endpoints: endpointsOn(server) }), undefined);
@@ -73,6 +86,8 @@ interface Recorded {
   choices: { title: string; items: readonly CustomDialogData[]; pick: (entry: CustomDialogData) => void }[];
 }
 let recorded: Recorded;
+/** Whether the location picker's user taps Select before it closes. */
+let pickerSelects = true;
 /** What the service picker does when it opens; then it closes, chosen or not. */
 let pickerAction: (c: ViewRequestController) => void;
 
@@ -94,6 +109,19 @@ function recordingPages(): ShellPages {
     },
     datePicker: (initial) => {
       recorded.dates.push(initial);
+    },
+    locationPicker: () => {
+      // Once open: move the map, then select the point or close without selecting.
+      queueMicrotask(() => {
+        const c = find(ViewRequestController);
+        const point = pickerSelects
+          ? { latitude: 36.19, longitude: 44.01 }
+          : { latitude: 30.5, longitude: 47.8 };
+        c.pickedLocation = point;
+        if (pickerSelects) void c.getAddressFromLatLang(point);
+        appNavigator.pop();
+      });
+      return { name: "MapPicker", kind: "screen", render: () => null };
     },
   };
   return pages as ShellPages;
@@ -345,13 +373,30 @@ describe("checks", () => {
     ["no service", { service: false, description: "x" }, false, "الرجاء تحديد الدائرة"],
     ["a service and no description", { service: true, description: "" }, false, "الرجاء إدخال الوصف"],
     ["a description of blanks", { service: true, description: "   " }, true, undefined],
-  ])("validateStep1: %s", (_name, form, passes, toast) => {
+  ])("validateStep1: %s", (_name, form, passes, text) => {
     setLocale("ar");
     const c = controller();
     if (form.service) c.selectedService = new GetProjectService(7, "Water supply", "");
     c.descriptionController.text = form.description;
     expect(c.validateStep1()).toBe(passes);
-    expect(fake.toasts.at(-1)?.text).toBe(toast);
+    expect(c.fieldError?.text).toBe(text);
+    expect(c.fieldError?.target).toBe(passes ? undefined : form.service ? "description" : "service");
+    // Form errors stand under their control, not in a toast that goes.
+    expect(fake.toasts).toEqual([]);
+  });
+
+  it("a form error stays while its control is wrong and goes once it is put right", () => {
+    const c = controller();
+    expect(c.validateStep1()).toBe(false);
+    const serial = c.fieldErrorSerial;
+    expect(c.validateStep1()).toBe(false);
+    expect(c.fieldErrorSerial).toBe(serial + 1);
+    c.selectedService = new GetProjectService(7, "Water supply", "");
+    expect(c.fieldError).toBeUndefined();
+    expect(c.validateStep1()).toBe(false);
+    expect(c.fieldError?.target).toBe("description");
+    c.descriptionController.text = "No water";
+    expect(c.fieldError).toBeUndefined();
   });
 
   it("validateStep2 names the first blocking field after the table's words", async () => {
@@ -365,10 +410,7 @@ describe("checks", () => {
     ];
     expect(c.validateStep2()).toBe(false);
     expect(c.validationMessage).toBe("Please choose to Meter number");
-    expect(fake.toasts.at(-1)).toEqual({
-      text: "Please choose to Meter number",
-      options: { position: "bottom" },
-    });
+    expect(c.fieldError).toEqual({ target: 3, text: "Please choose to Meter number" });
     c.additionalFields[0].answer = "";
     expect([c.validateStep2(), c.validationMessage]).toEqual([true, ""]);
   });
@@ -409,9 +451,19 @@ describe("submission", () => {
     await finish(sent);
     expect(fake.toasts.at(-1)).toEqual({
       text: "Your request was received\n Reference code: CMP-2026-000001",
-      options: { position: "center", background: "#707070", color: "#FFFFFF", fontSize: 16 },
+      options: {
+        position: "center",
+        background: "#707070",
+        color: "#FFFFFF",
+        fontSize: 16,
+        closeLabel: "Close",
+      },
     });
     expect(pages()).toEqual(["home page"]);
+    // The category's list was loaded again, the new request first and marked new.
+    const home = find(HomeController);
+    expect(home.categoryRequests.map((r) => r.refCode)).toEqual(["CMP-2026-000001", "CMP-2024-0041"]);
+    expect(home.newlyFiled?.is(home.categoryRequests[0])).toBe(true);
     expect([c.selectedService, c.descriptionController.text, c.additionalFields, c.attachmentPaths]).toEqual([
       undefined,
       "",
@@ -457,7 +509,7 @@ describe("submission", () => {
 });
 
 describe("reset and draft", () => {
-  it("the close icon empties the form but keeps the picked place, and reloads the sectors", async () => {
+  it("the close icon empties the form, its place too, and reloads the sectors", async () => {
     const c = await filledForm();
     // As the map picker leaves it.
     c.pickedLocation = { latitude: 33.3, longitude: 44.4 };
@@ -485,8 +537,8 @@ describe("reset and draft", () => {
       description: "",
       files: [],
       lines: [],
-      picked: { latitude: 33.3, longitude: 44.4 },
-      address: "Street 1",
+      picked: undefined,
+      address: "",
       serviceSearch: "wat",
     });
     await finish(vi.waitUntil(() => callsTo("getprojects").length === before + 1, { interval: 5 }));
@@ -542,5 +594,86 @@ describe("reset and draft", () => {
     mySharedPreferences.requestDraft = "{}";
     mySharedPreferences.clearProfile();
     expect(mySharedPreferences.requestDraft).toBe("");
+  });
+});
+
+describe("what is sent is what the form shows", () => {
+  const health = new ActionObject(1, "Ministry of Health", "", 1, "");
+  const education = new ActionObject(2, "Ministry of Education", "", 1, "");
+
+  it("another sector starts a fresh form; the kept draft of a sector comes back with it", async () => {
+    const c = await filledForm();
+    c.openSector(complaint, health);
+    expect([c.selectedService, c.additionalFields, c.descriptionController.text]).toEqual([
+      undefined,
+      [],
+      "",
+    ]);
+    // Submit cannot send the other sector's service with this sector.
+    expect(c.validateStep1()).toBe(false);
+    expect(callsTo("NewRequest")).toHaveLength(0);
+    c.openSector(complaint, education);
+    c.openSector(complaint, water);
+    expect([c.selectedService?.serviceID, c.descriptionController.text]).toEqual([
+      7,
+      "No water since Monday",
+    ]);
+  });
+
+  it("sends the place only once Select has chosen it, and the next form starts without it", async () => {
+    fake.geocoderAnswer = async () => [{ locality: "Erbil", country: "Iraq" } as never];
+    const c = await filledForm();
+    pickerSelects = false;
+    await finish(c.openLocationPicker());
+    // The map moved but nothing was selected: the row is empty and nothing is sent.
+    expect(c.addressLines).toEqual([]);
+    pickerSelects = true;
+    await finish(c.openLocationPicker());
+    await finish(vi.waitUntil(() => c.address !== "", { interval: 5 }));
+    const shown = c.addressLines[0];
+    expect(shown).not.toBe("");
+    pickerSelects = false;
+    await finish(c.openLocationPicker());
+    // Closed without Select: the place shown before is back, and it is what is sent.
+    expect(c.addressLines).toEqual([shown]);
+    await finish(c.submit({ category: complaint, sector: water }));
+    const sent = callsTo("NewRequest")[0].body as Record<string, string>;
+    expect([sent.Address, sent.Latitude, sent.Longitude]).toEqual([shown, "36.19", "44.01"]);
+
+    c.openSector(complaint, water);
+    expect([c.addressLines, c.pickedLocation, c.address]).toEqual([[], undefined, ""]);
+  });
+
+  it("a filing whose answer was lost goes again with the same key and body, also after a reload", async () => {
+    let drop = true;
+    routes.NewRequest = () =>
+      drop
+        ? { body: null, dropped: true }
+        : okAnswer({ IssueID: 52, RefCode: "CMP-2026-000001" }, 1, "Your request was received");
+    const c = await filledForm();
+    const submitted = c.submit({ category: complaint, sector: water });
+    await finish(vi.waitUntil(() => appNavigator.top?.name === NO_CONNECTION_ROUTE, { interval: 5 }));
+    // The key was kept with the draft before the filing went out.
+    const kept = RequestDraft.fromJson(JSON.parse(mySharedPreferences.requestDraft)).idempotencyKey;
+    expect(kept).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    drop = false;
+    appNavigator.pop(TRY_AGAIN);
+    await finish(submitted);
+    const sent = callsTo("NewRequest");
+    expect(sent.map((call) => call.headers["idempotency-key"])).toEqual([kept, kept]);
+    expect(sent[1].body).toEqual(sent[0].body);
+    expect(pages()).toEqual(["home page"]);
+  });
+
+  it("keeps the key while no answer was read, and renews it once the service has refused the filing", async () => {
+    routes.NewRequest = () => ({ status: 500, body: "" });
+    const c = await filledForm();
+    await finish(c.submit({ category: complaint, sector: water }));
+    routes.NewRequest = () => okAnswer(null, 83, "This service is closed");
+    await finish(c.submit({ category: complaint, sector: water }));
+    await finish(c.submit({ category: complaint, sector: water }));
+    const keys = callsTo("NewRequest").map((call) => call.headers["idempotency-key"]);
+    expect(keys[0]).toBe(keys[1]);
+    expect(keys[2]).not.toBe(keys[1]);
   });
 });

@@ -1,4 +1,5 @@
-import { lookup, raw } from "../../const/tr";
+import { showMessage } from "../../const/messageToast";
+import { lookup, raw, tr } from "../../const/tr";
 import { type AppContext, appContext } from "../../core/AppContext";
 import { Controller } from "../../core/Controller";
 import { debugLog } from "../../core/log";
@@ -11,6 +12,7 @@ import { DateFormatter } from "../dateFormat";
 import type { ActionObject } from "../model/ActionObject";
 import type { AdditionalFieldsModel } from "../model/AdditionalFieldsModel";
 import { placeAnswers } from "../model/additionalFieldRules";
+import type { FiledRequest } from "../model/FiledRequest";
 import type { GetProjectService } from "../model/GetProjectService";
 import type { MapPoint } from "../model/MapPoint";
 import type { NewRequestForm } from "../model/NewRequestForm";
@@ -19,7 +21,7 @@ import type { ViewResponseRequest } from "../model/ViewResponseRequest";
 import { AttachmentList } from "./AttachmentList";
 import { FieldAnswers } from "./FieldAnswers";
 import type { FormParts, RequestEndpoints, RequestPages } from "./FormParts";
-import { type FormContent, FormSubmission } from "./FormSubmission";
+import { type FieldError, type FormContent, FormSubmission } from "./FormSubmission";
 import { KeptDraft } from "./KeptDraft";
 import { RequestFollowUps } from "./RequestFollowUps";
 import type { RequestLists } from "./RequestLists";
@@ -84,13 +86,25 @@ export class ViewRequestController extends Controller {
       place: this.place,
       description: this.descriptionController,
     };
-    this.submission = new FormSubmission(parts, content, () => this.resetForm());
     this.draft = new KeptDraft(parts, content);
+    this.submission = new FormSubmission(
+      parts,
+      content,
+      this.draft,
+      () => this.resetForm(),
+      (form, filed) => this.showFiled(form, filed),
+    );
     this.followUps = new RequestFollowUps(parts, this.homeController);
     this.sectorSearchController = this.sectors.searchController;
     this.serviceSearchController = this.service.searchController;
     this.rateFeedbackController = this.followUps.rateFeedbackController;
-    this.timers.own(this.descriptionController.subscribe(() => this.draft.keep()));
+    this.timers.own(
+      this.descriptionController.subscribe(() => {
+        this.draft.keep();
+        // Typing may put right the description an error is about.
+        if (this.submission.holdsError) this.update();
+      }),
+    );
   }
 
   override onInit(): void {
@@ -127,9 +141,12 @@ export class ViewRequestController extends Controller {
     this.sectors.retry();
   }
 
-  /** A sector tile: opens the new-request screen for it. */
+  /**
+   * A sector tile: opens the new-request screen for it. The form is always that sector's: one held
+   * for another sector is emptied, so the service and fields shown (and sent) are this sector's.
+   */
   openSector(category: Category, sector: ActionObject): void {
-    this.draft.form = { category, sector };
+    this.draft.open({ category, sector }, () => this.emptyForm());
     // Found by one of its services: that service is chosen, and its fields come.
     const found = matchedService(sector);
     if (found && this.service.selectedService?.serviceID !== found.serviceID) {
@@ -138,8 +155,21 @@ export class ViewRequestController extends Controller {
       void this.fields.load(sector.projectID);
       this.draft.keep();
     }
-    this.context.shell().to(this.context.pages.addRequest(this.draft.form));
+    this.context.shell().to(this.context.pages.addRequest(this.draft.form!));
     this.update();
+  }
+
+  /** After a filing: back to the category's list, which shows the new request first, marked new. */
+  private async showFiled(form: NewRequestForm, filed: FiledRequest | undefined): Promise<void> {
+    const shell = this.context.shell();
+    // The form and the sector screen close: the list is below them.
+    shell.back();
+    shell.back();
+    try {
+      await this.homeController.showFiled(form.category.code, filed);
+    } catch (error) {
+      debugLog(`Category load stopped: ${String(error)}`);
+    }
   }
 
   /** The sector screen's close icon: back to the list, which reloads the category's requests. */
@@ -247,8 +277,13 @@ export class ViewRequestController extends Controller {
   getUserCurrentLocation(): Promise<GeoPoint> {
     return currentLocation();
   }
-  /** Sets `address` and `addressLines` from the point; completes once they are set (or kept on failure). */
+  /**
+   * Select in the location picker: the point becomes the request's place, and `address` and
+   * `addressLines` follow from it; completes once they are set (the point shows until then).
+   */
   async getAddressFromLatLang(point: GeoPoint): Promise<void> {
+    this.place.select(point);
+    this.draft.keep();
     await addressFromPoint(this, point);
     // The address arrives after the picker has closed; the draft keeps it with the point.
     this.draft.keep();
@@ -278,6 +313,14 @@ export class ViewRequestController extends Controller {
   get validationMessage(): string {
     return this.submission.validationMessage;
   }
+  /** The last check's error while its control is still wrong: shown under it, which takes the focus. */
+  get fieldError(): FieldError | undefined {
+    return this.submission.fieldError;
+  }
+  /** Changes each time a check finds an error, so the focus moves again for a repeated one. */
+  get fieldErrorSerial(): number {
+    return this.submission.errorSerial;
+  }
   get submitting(): boolean {
     return this.submission.submitting;
   }
@@ -304,15 +347,20 @@ export class ViewRequestController extends Controller {
   /** Empties the form, forgets its kept draft and reloads the sectors. */
   private resetForm(): void {
     this.draft.form = undefined;
+    this.emptyForm();
+    this.sectors.searchController.clear();
+    this.draft.forget();
+    void this.sectors.load();
+  }
+
+  /** What the user entered goes, the place too, so the next form sends only what it shows. */
+  private emptyForm(): void {
     this.fields.clear();
     this.service.services = [];
-    this.sectors.searchController.clear();
-    this.place.addressLines = [];
+    this.place.clear();
     this.service.selectedService = undefined;
     this.descriptionController.clear();
     this.attachments.paths = [];
-    this.draft.forget();
-    void this.sectors.load();
   }
 
   /** Opening the sector screen of a category whose form was left unfinished opens that form again. */
@@ -364,6 +412,15 @@ export class ViewRequestController extends Controller {
   }
   closeRateDialog(dialogRouteId: number | undefined): void {
     this.followUps.closeRateDialog(dialogRouteId);
+  }
+  /** The copy control of a request just filed: its reference code to the clipboard. */
+  async copyReference(refCode: string): Promise<void> {
+    const { platform } = this.context;
+    if (await platform.clipboard.copy(refCode)) showMessage(platform, tr("Reference code copied"));
+  }
+  /** The request filed last, shown first and marked new in its category's list. */
+  isNewlyFiled(request: ViewResponseRequest): boolean {
+    return this.homeController.newlyFiled?.is(request) ?? false;
   }
   openRequest(request: ViewResponseRequest, category: Category): Promise<void> {
     return this.followUps.openRequest(request, category);

@@ -17,6 +17,8 @@ export class RequestDraft {
     public addressLines: string[],
     /** Paths of the attached files; the platform keeps the files themselves. */
     public attachmentPaths: string[] = [],
+    /** The filing's idempotency key, so a retry after a reload is the same filing; "" when none yet. */
+    public idempotencyKey = "",
   ) {}
 
   static fromJson(value: unknown): RequestDraft {
@@ -47,6 +49,7 @@ export class RequestDraft {
       readText(json, "Address", ""),
       readArray(json, "AddressLines", { optional: true }).map(String),
       readArray(json, "AttachmentPaths", { optional: true }).map(String),
+      readText(json, "IdempotencyKey", ""),
     );
   }
 
@@ -63,6 +66,7 @@ export class RequestDraft {
       Address: this.address,
       AddressLines: this.addressLines,
       AttachmentPaths: this.attachmentPaths,
+      IdempotencyKey: this.idempotencyKey,
     };
   }
 }

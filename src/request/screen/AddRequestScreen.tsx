@@ -1,3 +1,4 @@
+import { useEffect } from "preact/hooks";
 import { AppColors, textShadeOf } from "../../const/AppColors";
 import { lookup, raw } from "../../const/tr";
 import { hu, r, sp, wu } from "../../core/size";
@@ -7,12 +8,15 @@ import { CustomScaffold } from "../../custom_widget/CustomScaffold";
 import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
 import { TintedPicture } from "../../custom_widget/TintedPicture";
+import { followTextDirection, textBoxDir } from "../../custom_widget/textBoxDirection";
+import type { ErrorTarget } from "../controller/FormSubmission";
 import { ViewRequestController } from "../controller/ViewRequestController";
 import { isFieldShown } from "../model/additionalFieldRules";
 import type { NewRequestForm } from "../model/NewRequestForm";
 import { AdditionalFieldRow } from "../widget/AdditionalFieldRow";
 import { AttachmentsRow } from "../widget/AttachmentsRow";
 import { FilingHeading } from "../widget/FilingHeading";
+import { FormErrorText } from "../widget/FormErrorText";
 import { LocationRow } from "../widget/LocationRow";
 import "../widget/filing.css";
 
@@ -24,6 +28,16 @@ export function AddRequestScreen(props: { form: NewRequestForm }) {
   // Texts on the category colour and the category colour as text on white both need 4.5:1.
   const surface = textShadeOf(color);
   const fields = controller.additionalFields;
+  const error = controller.fieldError;
+  const errorOn = (target: ErrorTarget) => (error?.target === target ? error.text : undefined);
+  const serial = controller.fieldErrorSerial;
+  const target = error?.target;
+  // A check that found an error takes the focus to its control, each time it runs.
+  useEffect(() => {
+    if (serial === 0 || target === undefined) return;
+    const id = typeof target === "number" ? `field-${target}` : `${target}-control`;
+    document.getElementById(id)?.focus();
+  }, [serial, target]);
 
   const _buildForm = (index: number) => {
     const field = fields[index];
@@ -35,6 +49,7 @@ export function AddRequestScreen(props: { form: NewRequestForm }) {
         onText={(text) => controller.setFieldAnswer(field, text)}
         onChoose={() => void controller.chooseFieldValue(field)}
         onPickDate={() => controller.pickDate(field)}
+        error={errorOn(field.fieldID)}
       />
     );
   };
@@ -110,8 +125,11 @@ export function AddRequestScreen(props: { form: NewRequestForm }) {
               </button>
             )}
             <button
+              id="service-control"
               type="button"
               class="form-row service-row"
+              aria-invalid={errorOn("service") !== undefined}
+              aria-describedby={errorOn("service") !== undefined ? "service-error" : undefined}
               aria-haspopup="dialog"
               style={{ minHeight: hu(35), borderBottom: `1px solid ${color}`, paddingInline: wu(2) }}
               onClick={() => void controller.openServicePicker(sector.projectID)}
@@ -127,15 +145,22 @@ export function AddRequestScreen(props: { form: NewRequestForm }) {
               />
               <Icon name="arrowDown" size={wu(24)} color={AppColors.DimGray} />
             </button>
+            {errorOn("service") !== undefined && (
+              <FormErrorText id="service-error" text={errorOn("service")!} />
+            )}
             <textarea
+              id="description-control"
+              aria-invalid={errorOn("description") !== undefined}
+              aria-describedby={errorOn("description") !== undefined ? "description-error" : undefined}
               class="description-box"
               rows={3}
-              dir="auto"
+              dir={textBoxDir(controller.descriptionController.text)}
               enterkeyhint="done"
               value={controller.descriptionController.text}
               placeholder={lookup(category.form.hint)}
               aria-label={lookup(category.form.hint)}
               onInput={(event) => {
+                followTextDirection(event);
                 controller.descriptionController.text = (event.currentTarget as HTMLTextAreaElement).value;
               }}
               style={{
@@ -146,6 +171,9 @@ export function AddRequestScreen(props: { form: NewRequestForm }) {
                 caretColor: surface,
               }}
             />
+            {errorOn("description") !== undefined && (
+              <FormErrorText id="description-error" text={errorOn("description")!} />
+            )}
             {fields.length > 0 && (
               <section
                 class="fields-box"

@@ -110,6 +110,11 @@ export function AllChooseScreen(props: AllChooseScreenProps) {
             dateFormat={controller.dateFormat}
             onOpen={() => void controller.openRequest(request, category)}
             onRate={() => controller.rateRequest(request, props.categoryColor)}
+            onCopy={
+              controller.isNewlyFiled(request)
+                ? () => void controller.copyReference(request.refCode)
+                : undefined
+            }
           />
         </li>
       ))}

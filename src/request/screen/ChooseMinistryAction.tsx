@@ -8,6 +8,7 @@ import { ariaLabel } from "../../custom_widget/ariaLabel";
 import { CustomScaffold } from "../../custom_widget/CustomScaffold";
 import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
+import { followTextDirection, textBoxDir } from "../../custom_widget/textBoxDirection";
 import { categoryOf } from "../categories";
 import { ViewRequestController } from "../controller/ViewRequestController";
 import { sectorsShown } from "../model/sectorRules";
@@ -65,11 +66,12 @@ export function ChooseMinistryAction(props: ChooseMinistryActionProps) {
                 value={search}
                 placeholder={tr("Search for the sector or department related to")}
                 aria-label={tr("Search for the sector or department related to")}
-                onInput={(event) =>
-                  controller.sectorSearchChanged((event.currentTarget as HTMLInputElement).value)
-                }
+                onInput={(event) => {
+                  followTextDirection(event);
+                  controller.sectorSearchChanged((event.currentTarget as HTMLInputElement).value);
+                }}
                 style={{ fontSize: sp(12) }}
-                dir="auto"
+                dir={textBoxDir(search)}
               />
               {search === "" ? (
                 <Icon name="search" size={wu(22)} color="#FFFFFF" />

@@ -7,6 +7,7 @@ import { ariaLabel } from "../../custom_widget/ariaLabel";
 import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
 import { LtrIsolate } from "../../custom_widget/LtrIsolate";
+import { followTextDirection, textBoxDir } from "../../custom_widget/textBoxDirection";
 import { SERVICE_PICKER_ROUTE, ViewRequestController } from "../controller/ViewRequestController";
 import { serviceCount, servicesShown } from "../model/sectorRules";
 import "./filing.css";
@@ -61,14 +62,15 @@ export function ADDRequestDialog() {
       >
         <input
           type="text"
-          dir="auto"
+          dir={textBoxDir(search)}
           autofocus
           value={search}
           placeholder={tr("Search...")}
           aria-label={tr("Search...")}
-          onInput={(event) =>
-            controller.serviceSearchChanged((event.currentTarget as HTMLInputElement).value)
-          }
+          onInput={(event) => {
+            followTextDirection(event);
+            controller.serviceSearchChanged((event.currentTarget as HTMLInputElement).value);
+          }}
           style={{
             flex: 1,
             minWidth: 0,

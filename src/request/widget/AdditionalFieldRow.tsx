@@ -5,8 +5,10 @@ import { hu, r, screenW, sp, wu } from "../../core/size";
 import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
 import { LtrIsolate } from "../../custom_widget/LtrIsolate";
+import { followTextDirection, textBoxDir } from "../../custom_widget/textBoxDirection";
 import { type AdditionalFieldsModel, FieldType } from "../model/AdditionalFieldsModel";
 import { chosenValue } from "../model/additionalFieldRules";
+import { FormErrorText } from "./FormErrorText";
 import { RequiredMarker } from "./RequiredMarker";
 
 export interface AdditionalFieldRowProps {
@@ -14,6 +16,8 @@ export interface AdditionalFieldRowProps {
   onText: (text: string) => void;
   onChoose: () => void;
   onPickDate: () => void;
+  /** The form error about this field, shown under it. */
+  error?: string;
 }
 
 const ANSWERED_DATE = textShadeOf(AppColors.mainColor);
@@ -34,6 +38,11 @@ export function AdditionalFieldRow(props: AdditionalFieldRowProps) {
   }
   const inputId = `field-${field.fieldID}`;
   const labelId = `${inputId}-label`;
+  const errorId = `${inputId}-error`;
+  const invalid = {
+    "aria-invalid": props.error !== undefined,
+    "aria-describedby": props.error !== undefined ? errorId : undefined,
+  };
   const box = {
     width: screenW(0.5),
     minHeight: hu(35),
@@ -52,10 +61,14 @@ export function AdditionalFieldRow(props: AdditionalFieldRowProps) {
         type="text"
         inputMode={kind === FieldType.number ? "decimal" : "text"}
         enterKeyHint="done"
-        dir="auto"
+        dir={textBoxDir(field.answer ?? "")}
         value={field.answer ?? ""}
         aria-required={field.isRequired}
-        onInput={(event) => props.onText((event.currentTarget as HTMLInputElement).value)}
+        {...invalid}
+        onInput={(event) => {
+          followTextDirection(event);
+          props.onText((event.currentTarget as HTMLInputElement).value);
+        }}
         style={box}
       />
     );
@@ -67,6 +80,7 @@ export function AdditionalFieldRow(props: AdditionalFieldRowProps) {
         type="button"
         class="field-input field-choice"
         aria-labelledby={`${labelId} ${inputId}`}
+        {...invalid}
         aria-haspopup="dialog"
         onClick={props.onChoose}
         style={box}
@@ -90,6 +104,7 @@ export function AdditionalFieldRow(props: AdditionalFieldRowProps) {
         type="button"
         class="field-input field-date"
         aria-labelledby={`${labelId} ${inputId}`}
+        {...invalid}
         aria-haspopup="dialog"
         onClick={props.onPickDate}
         style={{
@@ -121,6 +136,7 @@ export function AdditionalFieldRow(props: AdditionalFieldRowProps) {
         </span>
       )}
       {input}
+      {props.error !== undefined && <FormErrorText id={errorId} text={props.error} />}
     </div>
   );
 }

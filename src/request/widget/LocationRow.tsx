@@ -2,6 +2,7 @@ import { AppColors } from "../../const/AppColors";
 import { tr } from "../../const/tr";
 import { hu, sp, wu } from "../../core/size";
 import { ariaLabel } from "../../custom_widget/ariaLabel";
+import { textBoxDir } from "../../custom_widget/textBoxDirection";
 
 export interface LocationRowProps {
   /** The first address line, "" when none. */
@@ -21,7 +22,7 @@ export function LocationRow(props: LocationRowProps) {
       <input
         class="grow"
         type="text"
-        dir="auto"
+        dir={textBoxDir(props.line)}
         value={props.line}
         aria-label={tr("Select Location")}
         // What is sent is the picked address, so the row shows it and takes no typing.

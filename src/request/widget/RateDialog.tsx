@@ -5,6 +5,7 @@ import { RouteContext } from "../../core/RouteContext";
 import { hu, r, sp, wu } from "../../core/size";
 import { useController, useWatch } from "../../core/useController";
 import { CustomText } from "../../custom_widget/CustomText";
+import { followTextDirection, textBoxDir } from "../../custom_widget/textBoxDirection";
 import { ViewRequestController } from "../controller/ViewRequestController";
 import { StarBar } from "./StarBar";
 import "./requests.css";
@@ -96,7 +97,9 @@ export function RateDialog(props: RateDialogProps) {
             aria-label={tr("Share deconfirmtails of your experience")}
             placeholder={tr("Share deconfirmtails of your experience")}
             value={feedback.text}
+            dir={textBoxDir(feedback.text)}
             onInput={(event) => {
+              followTextDirection(event);
               feedback.text = (event.currentTarget as HTMLTextAreaElement).value;
             }}
             style={{

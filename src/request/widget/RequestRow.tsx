@@ -1,6 +1,7 @@
 import { AppColors, textShadeOf } from "../../const/AppColors";
 import { raw } from "../../const/tr";
 import { hu, r, sp, wu } from "../../core/size";
+import { ariaLabel } from "../../custom_widget/ariaLabel";
 import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
 import { LtrIsolate } from "../../custom_widget/LtrIsolate";
@@ -18,6 +19,8 @@ export interface RequestRowProps {
   onOpen: () => void;
   /** The rating shortcut, offered only for an answered request that has no rating yet. */
   onRate?: () => void;
+  /** The request was just filed: it is marked new and its reference code can be copied. */
+  onCopy?: () => void;
 }
 
 /** Answered and not yet rated: the only rows where a rating is both possible and missing. */
@@ -36,26 +39,39 @@ export function RequestRow(props: RequestRowProps) {
       color={props.color}
       onOpen={props.onOpen}
       dividerGap={8}
+      mark={props.onCopy && <CustomText text="New request" size={sp(13)} color={color} fontWeight="bold" />}
       action={
-        props.onRate &&
-        offersRating(request) && (
+        props.onCopy ? (
           <button
             type="button"
-            class="request-action"
-            data-part="rate"
-            style={{
-              width: "100%",
-              height: hu(40),
-              marginTop: hu(6),
-              border: `1px solid ${AppColors.rateOutline}`,
-              borderRadius: r(10),
-              background: "transparent",
-              color,
-            }}
-            onClick={ownClick(props.onRate)}
+            class="icon-button request-copy"
+            aria-label={`${ariaLabel("Copy the reference code")} ${request.refCode}`}
+            style={{ width: wu(44), height: wu(44) }}
+            onClick={ownClick(props.onCopy)}
           >
-            <CustomText text="Rate your experience" size={sp(14)} color={color} />
+            <Icon name="copy" size={wu(22)} color={color} />
           </button>
+        ) : (
+          props.onRate &&
+          offersRating(request) && (
+            <button
+              type="button"
+              class="request-action"
+              data-part="rate"
+              style={{
+                width: "100%",
+                height: hu(40),
+                marginTop: hu(6),
+                border: `1px solid ${AppColors.rateOutline}`,
+                borderRadius: r(10),
+                background: "transparent",
+                color,
+              }}
+              onClick={ownClick(props.onRate)}
+            >
+              <CustomText text="Rate your experience" size={sp(14)} color={color} />
+            </button>
+          )
         )
       }
     >

@@ -17,6 +17,8 @@ export interface RequestRowFrameProps {
   children: ComponentChildren;
   /** A control beside the open button (its clicks must not reach the row: see `ownClick`). */
   action?: ComponentChildren;
+  /** Shown after the reference code (the mark of a request just filed). */
+  mark?: ComponentChildren;
   /** The request's "StatusID", marked on the row for tests and styles. */
   statusID?: number;
 }
@@ -43,14 +45,16 @@ export function RequestRowFrame(props: RequestRowFrameProps) {
       class="request-row"
       data-ref={props.refCode}
       data-status-id={props.statusID}
+      data-new={props.mark ? "true" : undefined}
       onClick={props.onOpen}
       style={{ padding: `${hu(8)} ${wu(16)} 0`, ...column }}
     >
       <button type="button" class="request-open" style={column} onClick={ownClick(props.onOpen)}>
-        <span style={{ display: "block" }}>
+        <span style={{ display: "flex", alignItems: "center", gap: wu(8), flexWrap: "wrap" }}>
           <LtrIsolate>
             <CustomText text={raw(props.refCode)} size={sp(14)} fontWeight="bold" />
           </LtrIsolate>
+          {props.mark}
         </span>
         {props.children}
       </button>
