@@ -8,7 +8,9 @@ const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
 const EQUALS = 0x3d;
 const DASH = 0x2d;
 const UNDERSCORE = 0x5f;
-const isBlank = (byte: number) => byte === 0x20 || byte === 0x09 || byte === 0x0a || byte === 0x0d;
+/** JSON and Base64 blanks; past the end of a buffer there is none. */
+const isBlank = (byte: number | undefined) =>
+  byte === 0x20 || byte === 0x09 || byte === 0x0a || byte === 0x0d;
 
 /**
  * Strict Base64 (standard alphabet, "=" padding) decoded by Node's own codec, piece by piece. Node's
@@ -190,7 +192,8 @@ export class EnvelopeOpener {
     // Outside the padding check: a limit passed in the last block is that limit, not damage.
     this.take(last);
     const pieces = this.plainPieces;
-    return pieces.length === 1 ? pieces[0] : Buffer.concat(pieces, this.plainLength);
+    const [only] = pieces;
+    return pieces.length === 1 && only ? only : Buffer.concat(pieces, this.plainLength);
   }
 }
 

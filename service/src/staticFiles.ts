@@ -75,7 +75,10 @@ export function inlineStyleHashes(file: string, stats: Stats): string[] {
   if (cached?.stamp === stamp) return cached.hashes;
   const html = readFileSync(file, "utf8");
   const hashes = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
-    (m) => `sha256-${createHash("sha256").update(m[1], "utf8").digest("base64")}`,
+    (m) =>
+      `sha256-${createHash("sha256")
+        .update(m[1] ?? "", "utf8")
+        .digest("base64")}`,
   );
   styleHashCache.set(file, { stamp, hashes });
   return hashes;

@@ -126,8 +126,8 @@ export async function harness(options: HarnessOptions = {}): Promise<Harness> {
   const sms = new DevSmsSender(
     store,
     (line) => {
-      const match = /^SMS to (\S+): ([\s\S]*)$/.exec(line);
-      if (match) sent.push({ to: match[1], text: match[2], sentAt: now().toISOString() });
+      const [, to, text] = /^SMS to (\S+): ([\s\S]*)$/.exec(line) ?? [];
+      if (to !== undefined && text !== undefined) sent.push({ to, text, sentAt: now().toISOString() });
     },
     now,
   );

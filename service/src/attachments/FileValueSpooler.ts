@@ -107,6 +107,7 @@ export class FileValueSpooler {
     let copyFrom = 0;
     for (let i = 0; i < piece.length; i++) {
       const byte = piece[i];
+      if (byte === undefined) break;
       switch (this.state) {
         case State.Outside:
           if (byte === QUOTE) this.startString();

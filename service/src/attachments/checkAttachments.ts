@@ -24,19 +24,19 @@ export function checkAttachments(ctx: Ctx, value: unknown, lang: Lang): CheckedF
     const shown =
       typeof fileName === "string" && fileName !== "" ? escapeHidden(fileName) : `#${position + 1}`;
     const index = spooled?.indexOf(fileValue);
+    const file = index === undefined ? undefined : spooled?.files[index];
     if (
       typeof fileName !== "string" ||
       fileName === "" ||
       [...fileName].length > NAME_MAX_CHARS ||
       badName(fileName) ||
-      spooled === undefined ||
       index === undefined ||
+      file === undefined ||
       used.has(index)
     ) {
       return attachmentRefusal("badAttachment", lang, shown);
     }
     used.add(index);
-    const file = spooled.files[index];
     const kind = contentKindOf(file.head);
     if (!kind) return attachmentRefusal("unknownContent", lang, fileName);
     if (nameKindOf(fileName) !== kind) return attachmentRefusal("nameContradictsContent", lang, fileName);

@@ -14,11 +14,11 @@ export const ALL = "*";
  */
 export function callerKey(address: string | undefined): string {
   if (address === undefined || address === "") return "unknown";
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
-  if (mapped) return mapped[1];
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address)?.[1];
+  if (mapped) return mapped;
   if (isIPv4(address)) return address;
   if (!isIPv6(address)) return address;
-  const [head, tail = ""] = address.toLowerCase().split("::");
+  const [head = "", tail = ""] = address.toLowerCase().split("::");
   const front = head === "" ? [] : head.split(":");
   const back = tail === "" ? [] : tail.split(":");
   const groups = address.includes("::")

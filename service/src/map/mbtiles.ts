@@ -139,20 +139,18 @@ function nearest(
     const scale = feature.extent;
     let distance = Number.POSITIVE_INFINITY;
     for (const line of feature.loadGeometry()) {
-      if (line.length === 1)
-        distance = Math.min(distance, Math.hypot(line[0].x / scale - px, line[0].y / scale - py));
-      for (let j = 1; j < line.length; j++) {
-        distance = Math.min(
-          distance,
-          segmentDistance(
-            px,
-            py,
-            line[j - 1].x / scale,
-            line[j - 1].y / scale,
-            line[j].x / scale,
-            line[j].y / scale,
-          ),
-        );
+      const [only] = line;
+      if (line.length === 1 && only)
+        distance = Math.min(distance, Math.hypot(only.x / scale - px, only.y / scale - py));
+      let previous: (typeof line)[number] | undefined;
+      for (const point of line) {
+        if (previous) {
+          distance = Math.min(
+            distance,
+            segmentDistance(px, py, previous.x / scale, previous.y / scale, point.x / scale, point.y / scale),
+          );
+        }
+        previous = point;
       }
     }
     if (!best || distance < best.distance) best = { name, distance };

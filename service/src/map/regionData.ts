@@ -42,28 +42,46 @@ const CITY_POPULATION = 250_000;
 /** Countries whose label point lies within this many degrees of the home country's are drawn. */
 const NEIGHBOURHOOD_DEGREES = 14;
 
+type LonLat = [number, number];
+
+/** A position's longitude and latitude; a position without them (not GeoJSON) reads as NaN. */
+function pointOf(position: Position): LonLat {
+  const [x = Number.NaN, y = Number.NaN] = position;
+  return [x, y];
+}
+
+/** A ring's edges, each from the point before (the last point, for the first) to the point. */
+function* edges(ring: Position[]): Generator<[LonLat, LonLat]> {
+  let previous = ring.at(-1);
+  for (const position of ring) {
+    if (previous) yield [pointOf(previous), pointOf(position)];
+    previous = position;
+  }
+}
+
 function ringArea(ring: Position[]): number {
   let sum = 0;
-  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-    sum += (ring[j][0] - ring[i][0]) * (ring[j][1] + ring[i][1]);
-  }
+  for (const [[xj, yj], [xi, yi]] of edges(ring)) sum += (xj - xi) * (yj + yi);
   return Math.abs(sum) / 2;
 }
 
 /** Where a country's name goes: the centroid of its largest part's outer ring. */
-function labelPoint(shape: Feature<Polygon | MultiPolygon>): [number, number] {
+function labelPoint(shape: Feature<Polygon | MultiPolygon>): LonLat {
   const parts = shape.geometry.type === "Polygon" ? [shape.geometry.coordinates] : shape.geometry.coordinates;
-  const largest = parts.map((p) => p[0]).sort((a, b) => ringArea(b) - ringArea(a))[0];
+  const outer = parts.flatMap(([ring]) => (ring ? [ring] : []));
+  const largest = outer.sort((a, b) => ringArea(b) - ringArea(a))[0];
+  const first = largest?.[0];
+  if (!largest || !first) throw new Error("a country shape without an outer ring");
   let x = 0;
   let y = 0;
   let area = 0;
-  for (let i = 0, j = largest.length - 1; i < largest.length; j = i++) {
-    const cross = largest[j][0] * largest[i][1] - largest[i][0] * largest[j][1];
-    x += (largest[j][0] + largest[i][0]) * cross;
-    y += (largest[j][1] + largest[i][1]) * cross;
+  for (const [[xj, yj], [xi, yi]] of edges(largest)) {
+    const cross = xj * yi - xi * yj;
+    x += (xj + xi) * cross;
+    y += (yj + yi) * cross;
     area += cross;
   }
-  return area === 0 ? [largest[0][0], largest[0][1]] : [x / (3 * area), y / (3 * area)];
+  return area === 0 ? pointOf(first) : [x / (3 * area), y / (3 * area)];
 }
 
 export function buildRegionData(countryCode: string): RegionData {
@@ -146,9 +164,7 @@ export function buildRegionData(countryCode: string): RegionData {
 
 function insideRing(ring: Position[], lon: number, lat: number): boolean {
   let inside = false;
-  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-    const [xi, yi] = ring[i];
-    const [xj, yj] = ring[j];
+  for (const [[xj, yj], [xi, yi]] of edges(ring)) {
     if (yi > lat !== yj > lat && lon < ((xj - xi) * (lat - yi)) / (yj - yi) + xi) inside = !inside;
   }
   return inside;
@@ -159,6 +175,7 @@ export function contains(outline: Feature<Polygon | MultiPolygon>, lon: number, 
   const polygons =
     outline.geometry.type === "Polygon" ? [outline.geometry.coordinates] : outline.geometry.coordinates;
   return polygons.some(
-    ([shell, ...holes]) => insideRing(shell, lon, lat) && !holes.some((hole) => insideRing(hole, lon, lat)),
+    ([shell, ...holes]) =>
+      shell !== undefined && insideRing(shell, lon, lat) && !holes.some((hole) => insideRing(hole, lon, lat)),
   );
 }

@@ -33,7 +33,8 @@ export function addressLanguageOf(...lists: (string | undefined)[]): AddressLang
   for (const list of lists) {
     if (!list) continue;
     for (const entry of list.split(",")) {
-      const tag = entry.split(";")[0].trim().toLowerCase().split("-")[0];
+      const [range = ""] = entry.split(";");
+      const [tag] = range.trim().toLowerCase().split("-");
       if (tag === "ar" || tag === "en") return tag;
     }
   }
@@ -91,7 +92,7 @@ export function reverseGeocode(
     type: town ? kind : "administrative",
     place_rank: town ? (kind === "city" ? 16 : 18) : stateName ? 8 : 4,
     addresstype: kind,
-    name: parts[0],
+    name: parts[0] ?? country,
     display_name: parts.join(language === "ar" ? "، " : ", "),
     address,
   };

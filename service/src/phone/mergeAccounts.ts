@@ -44,19 +44,21 @@ export async function mergeAccounts(
       a.id - b.id,
   );
   const [survivor, ...others] = accounts;
-  const profile: Record<string, string | number> = {};
+  if (!survivor) throw new Error("no accounts to merge");
+  // In the order of PROFILE, as the update below names the columns.
+  const profile: (string | number)[] = [];
   for (const key of PROFILE) {
     let value: string | number = survivor[key];
     for (const other of [...others].sort((a, b) => b.id - a.id)) {
       if (value !== "" && value !== 0) break;
       value = other[key];
     }
-    profile[key] = value;
+    profile.push(value);
   }
   await db.run(
     `UPDATE users SET full_name = ?, email = ?, nationality_id = ?, country_id = ?, city_id = ?, address = ?
      WHERE id = ?`,
-    [...PROFILE.map((key) => profile[key]), survivor.id],
+    [...profile, survivor.id],
   );
 
   for (const other of others) {

@@ -50,6 +50,7 @@ async function canonicaliseStoredNumbers(
   }
   for (const [phone, ids] of byNumber) {
     const survivor = ids.length > 1 ? await mergeAccounts(tx, ids, phone, log) : ids[0];
+    if (survivor === undefined) continue;
     await tx.run("UPDATE users SET phone = ? WHERE id = ?", [phone, survivor]);
   }
   if (unchanged > 0) log(`${unchanged} stored number(s) are not mobile numbers and were left as stored`);

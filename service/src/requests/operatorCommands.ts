@@ -35,33 +35,34 @@ export type OperatorCommand =
 /** Reads the command line; a text is a usage error to print before the usage. */
 export function parseOperatorArgs(args: string[], phoneRegion: string): OperatorCommand | { error: string } {
   const [command, ...rest] = args;
+  const [first, second] = rest;
   if (command === "list" && rest.length <= 1) {
-    if (rest.length === 0) return { kind: "list" };
-    const phone = canonicalPhone(rest[0], phoneRegion);
-    return phone === undefined ? { error: `Not a mobile number: ${rest[0]}` } : { kind: "list", phone };
+    if (first === undefined) return { kind: "list" };
+    const phone = canonicalPhone(first, phoneRegion);
+    return phone === undefined ? { error: `Not a mobile number: ${first}` } : { kind: "list", phone };
   }
-  if (command === "show" && rest.length === 1) return { kind: "show", request: rest[0] };
-  if (command === "set-status" && rest.length >= 2 && rest.length <= 4) {
-    const [request, status, ar, en] = rest;
+  if (command === "show" && rest.length === 1 && first !== undefined) return { kind: "show", request: first };
+  if (command === "set-status" && first !== undefined && second !== undefined && rest.length <= 4) {
+    const [request, status, ar, en] = [first, second, rest[2], rest[3]];
     if (!/^\d{1,9}$/.test(status)) return { error: `Not a status: ${status}` };
     if (ar !== undefined && ar.trim() === "") return { error: "The ActionTaken text is empty." };
     const actionTaken = ar === undefined ? undefined : { ar, en: en ?? ar };
     return { kind: "set-status", request, statusId: Number(status), actionTaken };
   }
   if (command === "services" && rest.length <= 1) {
-    if (rest.length === 0) return { kind: "services" };
-    if (!/^\d{1,9}$/.test(rest[0])) return { error: `Not a ProjectID: ${rest[0]}` };
-    return { kind: "services", projectId: Number(rest[0]) };
+    if (first === undefined) return { kind: "services" };
+    if (!/^\d{1,9}$/.test(first)) return { error: `Not a ProjectID: ${first}` };
+    return { kind: "services", projectId: Number(first) };
   }
-  if (command === "set-service" && rest.length === 2) {
-    const [service, state] = rest;
+  if (command === "set-service" && rest.length === 2 && first !== undefined && second !== undefined) {
+    const [service, state] = [first, second];
     if (!/^\d{1,9}$/.test(service)) return { error: `Not a ServiceID: ${service}` };
     if (state !== "open" && state !== "closed") return { error: `Expected open or closed, got: ${state}` };
     return { kind: "set-service", serviceId: Number(service), open: state === "open" };
   }
-  if (command === "export-to" && rest.length === 1) {
-    if (!/^postgres(ql)?:\/\//i.test(rest[0])) return { error: "Expected a postgres:// URL." };
-    return { kind: "export-to", url: rest[0] };
+  if (command === "export-to" && rest.length === 1 && first !== undefined) {
+    if (!/^postgres(ql)?:\/\//i.test(first)) return { error: "Expected a postgres:// URL." };
+    return { kind: "export-to", url: first };
   }
   return { error: command === undefined ? "" : `Unknown command or wrong arguments: ${args.join(" ")}` };
 }
@@ -101,11 +102,11 @@ export async function runOperator(
       r.submitDate.slice(0, 10),
     ]);
     const header = ["IssueID", "RefCode", "Category", "Status", "Rate", "Owner", "Submitted"];
-    const widths = header.map((h, i) => Math.max(h.length, ...table.map((row) => row[i].length)));
+    const widths = header.map((h, i) => Math.max(h.length, ...table.map((row) => row[i]?.length ?? 0)));
     for (const row of [header, ...table])
       out(
         row
-          .map((cell, i) => cell.padEnd(widths[i]))
+          .map((cell, i) => cell.padEnd(widths[i] ?? 0))
           .join("  ")
           .trimEnd(),
       );
@@ -177,11 +178,11 @@ async function runShow(
     blobs.describe(f.storedPath),
   ]);
   const header = ["#", "Name", "Type", "Size", "SHA-256", "Kept at"];
-  const widths = header.map((h, i) => Math.max(h.length, ...table.map((row) => [...row[i]].length)));
+  const widths = header.map((h, i) => Math.max(h.length, ...table.map((row) => [...(row[i] ?? "")].length)));
   for (const row of [header, ...table]) {
     out(
       row
-        .map((cell, i) => cell + " ".repeat(widths[i] - [...cell].length))
+        .map((cell, i) => cell + " ".repeat((widths[i] ?? 0) - [...cell].length))
         .join("  ")
         .trimEnd(),
     );

@@ -294,13 +294,10 @@ export class CaseStore {
         )
         .all() as { hours: number }[]
     ).map((row) => row.hours);
-    const middle = waits.length / 2;
-    const median =
-      waits.length === 0
-        ? null
-        : waits.length % 2
-          ? waits[Math.floor(middle)]
-          : (waits[middle - 1] + waits[middle]) / 2;
+    // The two middle waits (the same one for an odd count); none when there are no waits.
+    const lower = waits[Math.ceil(waits.length / 2) - 1];
+    const upper = waits[Math.floor(waits.length / 2)];
+    const median = lower === undefined || upper === undefined ? null : (lower + upper) / 2;
     return {
       open,
       total: totals.total,

@@ -70,7 +70,8 @@ export function registerStaffConsole(app: FastifyInstance, options: StaffConsole
 
     const root = join(options.settings.staticDir, "staff");
     const page = async (request: FastifyRequest, reply: FastifyReply) => {
-      const path = request.url.split("?")[0].slice("/staff".length) || "/";
+      const [pathAndName = ""] = request.url.split("?");
+      const path = pathAndName.slice("/staff".length) || "/";
       return sendStatic(
         root,
         path,

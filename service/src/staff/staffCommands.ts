@@ -46,13 +46,13 @@ export function parseStaffArgs(args: string[]): StaffCommand | { error: string }
     }
     case "reset-staff":
     case "disable-staff":
-      return rest.length === 1
+      return rest.length === 1 && rest[0] !== undefined
         ? { kind: command, email: rest[0] }
         : { error: `${command} takes one e-mail address.` };
     case "list-staff":
       return rest.length === 0 ? { kind: "list-staff" } : { error: "list-staff takes no arguments." };
     case "add-api-key":
-      return rest.length === 1 && rest[0].trim() !== "" && rest[0].length <= 100
+      return rest.length === 1 && rest[0] !== undefined && rest[0].trim() !== "" && rest[0].length <= 100
         ? { kind: "add-api-key", name: rest[0].trim() }
         : { error: "add-api-key takes one name." };
     default:

@@ -102,7 +102,8 @@ export async function consoleWorld(
         code: world.code(member),
       });
       if (answer.status !== 200) throw new Error(`sign-in answered ${answer.status}: ${answer.body}`);
-      const cookie = /civora_staff=([^;]*)/.exec(String(answer.headers["set-cookie"]))![1];
+      const cookie = /civora_staff=([^;]*)/.exec(String(answer.headers["set-cookie"]))?.[1];
+      if (cookie === undefined) throw new Error("the sign-in set no session cookie");
       h.clock.advance(30_000);
       return { cookie, csrf: answer.json.csrfToken as string };
     },

@@ -72,11 +72,14 @@ export async function exportTo(
         const rows = await source.db.all<Record<string, SqlValue>>(`SELECT * FROM ${table}`);
         for (let at = 0; at < rows.length; at += BATCH) {
           const batch = rows.slice(at, at + BATCH);
-          const columns = Object.keys(batch[0]);
+          const [head] = batch;
+          if (!head) break;
+          const columns = Object.keys(head);
           const values = batch.map(() => `(${columns.map(() => "?").join(", ")})`).join(", ");
           await tx.run(
             `INSERT INTO ${table} (${columns.join(", ")}) VALUES ${values}`,
-            batch.flatMap((row) => columns.map((column) => row[column])),
+            // Rows of one SELECT share their columns; a value that is not there would be NULL.
+            batch.flatMap((row) => columns.map((column) => row[column] ?? null)),
           );
         }
         if (drawnKey !== undefined) {
