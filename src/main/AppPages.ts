@@ -4,10 +4,17 @@ import type { HomePages } from "../home_page/controller/HomeController";
 import type { ProfilePages } from "../home_page/controller/ProfileController";
 import type { LoginPages } from "../login/controller/LoginController";
 import type { SplashPages } from "../login/screen/SplashScreen";
+import type { RequestLinkPages } from "../request/controller/RequestLinkController";
 import type { RequestPages } from "../request/controller/ViewRequestController";
 
 /** Every feature's pages, dialogs and screens: what the composition root builds. */
-export type AppPages = LoginPages & SplashPages & HomePages & DrawerPages & ProfilePages & RequestPages;
+export type AppPages = LoginPages &
+  SplashPages &
+  HomePages &
+  DrawerPages &
+  ProfilePages &
+  RequestPages &
+  RequestLinkPages;
 
 /** The platform-history screens (`main/routes.ts`). */
 export type AppScreens = Pick<AppPages, "showShell" | "showLogin" | "showSplash" | "showLoginAlone">;

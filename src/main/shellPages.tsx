@@ -25,6 +25,7 @@ import { Pickers } from "../request/widget/Pickers";
 import { RateDialog } from "../request/widget/RateDialog";
 import type { ShellPages } from "./AppPages";
 import { locationPickerRoute } from "./mapRoutes";
+import { requestLinks } from "./requestLinks";
 
 const PICKERS: Record<PickerKind, () => ComponentChild> = {
   country: () => <CountryDialog />,
@@ -74,6 +75,7 @@ export const shellPages: ShellPages = {
       />
     );
   },
+  openPendingLink: () => requestLinks().openPending(),
   rateDialog: (issueId, color) => ({
     name: "RateDialog",
     kind: "dialog",

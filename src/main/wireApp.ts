@@ -12,9 +12,11 @@ import { LOGIN_PICTURES } from "../login/loginPictures";
 import { setPlatform } from "../platform";
 import { createPlatform } from "../platform/createPlatform";
 import { createAppContext } from "./createAppContext";
+import { followLinks } from "./linkIntake";
 import { platformServices } from "./platformServices";
 import { registerServices } from "./registerServices";
 import { loadLogin, loadShell } from "./routes";
+import { followScreenTops } from "./statusBar";
 
 const preferencesFailed = (error: unknown) =>
   debugLog(`Preferences could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
@@ -41,9 +43,13 @@ export async function wireApp(showFirstSplash: (language: number) => void): Prom
   warmFirstScreen(mySharedPreferences.isLoginAdmin);
 
   const context = createAppContext();
+  followScreenTops(context.navigator, context.platform.systemBars);
+  const launchLink = context.platform.links.takeLaunchLink();
   await registerServices(platformServices());
   await sealed.catch(preferencesFailed);
   installAppContext(context);
+  // Before the splash routes: a link that opened the app waits for the shell there.
+  void followLinks(context.platform, launchLink);
 }
 
 /**

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../core/log";
 import { type GeoPoint, type Placemark, setPlatform } from "../platform";
 import { FakePlatform } from "../platform/FakePlatform";
+import { PermissionRefusedError } from "../platform/Platform";
 import { GEOLOCATION_TIMEOUT_MS, GeolocationTimeout } from "../platform/timedGeolocation";
 import type { LocationHost } from "./LocationHost";
 import { addressFromPoint, currentLocation } from "./locationRoutines";
@@ -47,10 +48,13 @@ describe("currentLocation", () => {
     expect(log.lines).toEqual(["ERRORRequestplugin missing"]);
     log.stop();
 
+    // A refusal is told apart from a failed fix, so that the caller can show the way to the settings.
     fake.permission = "denied";
     fake.position = new Error("User denied Geolocation");
-    await expect(currentLocation()).rejects.toThrow("User denied Geolocation");
+    await expect(currentLocation()).rejects.toEqual(new PermissionRefusedError("location"));
     expect(fake.positionQueries).toHaveLength(2);
+    fake.permission = "granted";
+    await expect(currentLocation()).rejects.toThrow("User denied Geolocation");
   });
 
   it("ends a position query that never answers as a failure after the timeout", async () => {

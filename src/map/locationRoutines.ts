@@ -1,22 +1,32 @@
 import { getLocale } from "../core/locale";
 import { debugLog } from "../core/log";
-import { type GeoPoint, type Placemark, platform } from "../platform";
+import { type GeoPoint, type LocationPermission, type Placemark, platform } from "../platform";
+import { PermissionRefusedError } from "../platform/Platform";
+import { GeolocationTimeout } from "../platform/timedGeolocation";
 import { addressText } from "./addressText";
 import type { LocationHost } from "./LocationHost";
 
 /**
  * The device's position: ask for the permission (once more if the request itself failed), then
- * one fix at medium accuracy whatever the answer. Rejects when no position is had.
+ * one fix at medium accuracy whatever the answer. Rejects when no position is had; with
+ * `PermissionRefusedError` when the user refused it, so the caller can show the way to the settings.
  */
 export async function currentLocation(): Promise<GeoPoint> {
   const { geolocation } = platform();
+  let permission: LocationPermission | undefined;
   try {
-    await geolocation.requestPermission();
+    permission = await geolocation.requestPermission();
   } catch (error) {
     debugLog(`ERRORRequest${error instanceof Error ? error.message : String(error)}`);
-    await geolocation.requestPermission().catch(() => undefined);
+    permission = await geolocation.requestPermission().catch(() => undefined);
   }
-  return geolocation.currentPosition({ accuracy: "medium", distanceFilter: 0 });
+  try {
+    return await geolocation.currentPosition({ accuracy: "medium", distanceFilter: 0 });
+  } catch (error) {
+    if (permission === "denied" && !(error instanceof GeolocationTimeout))
+      throw new PermissionRefusedError("location");
+    throw error;
+  }
 }
 
 const latestLookup = new WeakMap<LocationHost, number>();

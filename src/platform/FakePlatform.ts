@@ -168,6 +168,58 @@ export class FakePlatform implements Platform {
     for (const listener of this.workerListeners) listener(request);
   }
 
+  settingsOpened = 0;
+  settings = {
+    canOpen: true,
+    open: async () => {
+      this.settingsOpened++;
+      return true;
+    },
+  };
+
+  launchLink: string | undefined = undefined;
+  private linkHandler: ((url: string) => void) | undefined;
+  links = {
+    takeLaunchLink: async () => {
+      const link = this.launchLink;
+      this.launchLink = undefined;
+      return link;
+    },
+    onLink: (handler: (url: string) => void) => {
+      this.linkHandler = handler;
+    },
+  };
+
+  /** Simulates a link reaching the running app. */
+  followLink(url: string): void {
+    this.linkHandler?.(url);
+  }
+
+  /** The browser's install offer: tests set `available`, then `offerChanged()`. */
+  readonly installer = {
+    available: false,
+    installs: 0,
+    listeners: new Set<() => void>(),
+    onChange(listener: () => void) {
+      this.listeners.add(listener);
+      return () => this.listeners.delete(listener);
+    },
+    async install() {
+      this.installs++;
+      this.available = false;
+      for (const listener of this.listeners) listener();
+      return true;
+    },
+  };
+
+  offerInstall(available: boolean): void {
+    this.installer.available = available;
+    for (const listener of this.installer.listeners) listener();
+  }
+
+  readonly barColours: string[] = [];
+  systemBars = { follow: (colour: string) => void this.barColours.push(colour) };
+
   /** Simulates the system back key. */
   pressBack(): void {
     this.backHandler?.();

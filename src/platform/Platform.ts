@@ -170,6 +170,48 @@ export interface PushMessaging {
   requestSync(tag: string): Promise<void>;
 }
 
+/** A permission a feature needs and the user can refuse. */
+export type PermissionKind = "camera" | "location";
+
+/** The user, now or earlier in the system settings, refused a permission the feature needs. */
+export class PermissionRefusedError extends Error {
+  override name = "PermissionRefusedError";
+  constructor(readonly kind: PermissionKind) {
+    super(`${kind} permission refused`);
+  }
+}
+
+/** The app's own page of the system settings, where a refused permission is allowed again. */
+export interface AppSettings {
+  /** False where there is no such page to open (a browser). */
+  readonly canOpen: boolean;
+  /** Resolves false when the page could not be opened. */
+  open(): Promise<boolean>;
+}
+
+/** Links that open the app: civora://request/…, the https form, the manifest's shortcuts. */
+export interface AppLinks {
+  /** The link the app was started with, once; undefined when none. */
+  takeLaunchLink(): Promise<string | undefined>;
+  /** Each link that reaches the app while it runs. */
+  onLink(handler: (url: string) => void): void;
+}
+
+/** The browser's offer to install the web app; never available inside the phone apps. */
+export interface AppInstaller {
+  readonly available: boolean;
+  /** Called whenever `available` changes; returns the unsubscribe. */
+  onChange(listener: () => void): () => void;
+  /** Shows the browser's own install dialog; true when the user accepted. */
+  install(): Promise<boolean>;
+}
+
+/** The system's bars over the page, which draws under them. */
+export interface SystemBars {
+  /** The colour of the screen's top (a CSS hex colour): the status bar follows it. */
+  follow(colour: string): void;
+}
+
 export interface Clipboard {
   /** Puts the text on the system clipboard; false when the platform refused. */
   copy(text: string): Promise<boolean>;
@@ -188,4 +230,8 @@ export interface Platform {
   geolocation: Geolocation;
   geocoder: Geocoder;
   push: PushMessaging;
+  settings: AppSettings;
+  links: AppLinks;
+  installer: AppInstaller;
+  systemBars: SystemBars;
 }

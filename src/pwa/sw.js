@@ -75,6 +75,13 @@ self.addEventListener("fetch", (event) => {
   )
     return;
 
+  // A request link (/request/<RefCode>) opens the app at its root with the code, as the service
+  // answers it: the app's files are relative to the root.
+  const link = request.mode === "navigate" && /^request\/([^/]+)\/?$/.exec(path);
+  if (link) {
+    event.respondWith(Response.redirect(new URL(`./?request=${link[1]}`, scope).href, 302));
+    return;
+  }
   const cached = request.mode === "navigate" ? new URL("index.html", scope).href : request;
   // Without a network, a picture asked for in the format not kept is answered with the kept copy
   // (pictures are decoded by their content, whatever their name).

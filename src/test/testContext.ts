@@ -29,6 +29,7 @@ const namedPages: ShellPages = {
   awaitingRate: () => "awaiting-rating page",
   awaitingDetails: (entry) => `awaiting details ${entry.issueID}`,
   rateDialog: () => dialog("RateDialog"),
+  openPendingLink: async () => false,
   cancelQuestion: () => dialog("CancelRequestDialog"),
   addRequest: (form) => `add request ${form.category.code} ${form.sector.projectID}`,
   servicePicker: () => dialog("ADDRequestDialog"),

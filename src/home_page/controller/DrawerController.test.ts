@@ -222,3 +222,20 @@ describe("the contact box", () => {
     return vi.waitFor(() => expect(fake.opened).toEqual(["tel:5599", "mailto:contact@civora.example"]));
   });
 });
+
+describe("Install the app", () => {
+  it("follows the browser's offer while the menu lives, and hands the tap to the browser", async () => {
+    const menu = put(new DrawerController());
+    expect(menu.canInstall).toBe(false);
+    const before = menu.version;
+    fake.offerInstall(true);
+    expect([menu.canInstall, menu.version > before]).toEqual([true, true]);
+    await menu.installApp();
+    expect([fake.installer.installs, menu.canInstall]).toEqual([1, false]);
+    // Released with the shell: the browser's later offers no longer reach it.
+    menu.onClose();
+    const after = menu.version;
+    fake.offerInstall(true);
+    expect(menu.version).toBe(after);
+  });
+});

@@ -41,6 +41,26 @@ export class DrawerController extends Controller {
     return this.answerAlerts.toggle();
   }
 
+  /** True while the browser offers to install the web app; the menu then shows "Install the app". */
+  get canInstall(): boolean {
+    return this.context.platform.installer.available;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.timers.own(this.context.platform.installer.onChange(() => this.update()));
+  }
+
+  /** "Install the app": the browser's own install dialog; the entry goes once it is used. */
+  async installApp(): Promise<void> {
+    try {
+      await this.context.platform.installer.install();
+    } catch (error) {
+      debugLog(`Install not offered: ${String(error)}`);
+    }
+    this.update();
+  }
+
   private get profile(): ProfileController {
     if (isRegistered(HomeController)) return find(HomeController).profileController;
     return findOrPut(ProfileController, () => new ProfileController());

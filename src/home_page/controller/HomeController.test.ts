@@ -11,6 +11,7 @@ import {
 } from "../../test/envelopeServer";
 import { requestJson } from "../../test/requestFixtures";
 import { endpointsOn, endWorld, finish, nextAnswer, settle, startWorld } from "../../test/serviceHarness";
+import { installTestContext } from "../../test/testContext";
 import { BaseController } from "./BaseController";
 import { HomeController } from "./HomeController";
 import { ProfileController } from "./ProfileController";
@@ -196,6 +197,25 @@ describe("start-up check for requests awaiting a rating", () => {
     appNavigator.remove(appNavigator.routes[2].id);
     await vi.advanceTimersByTimeAsync(2000);
     expect(appNavigator.routes.map((r) => r.name)).toEqual(["BaseScreen", "Opened meanwhile"]);
+  });
+
+  it("gives way to a link the app was opened for: that page shows, the awaiting list waits", async () => {
+    answerWith(requestJson({ RefCode: "A" }));
+    let asked = 0;
+    installTestContext({
+      pages: {
+        openPendingLink: async () => {
+          asked++;
+          find(BaseController).to("linked details");
+          return true;
+        },
+      },
+    });
+    put(home());
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(asked).toBe(1);
+    expect(server.calls).toHaveLength(0);
+    expect(find(BaseController).pages.map((p) => p.view)).toEqual(["home page", "linked details"]);
   });
 
   it("runs nothing once released before the 200 ms", async () => {

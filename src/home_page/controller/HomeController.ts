@@ -27,6 +27,8 @@ export interface HomePages {
   awaitingRate(): unknown;
   awaitingDetails(entry: ViewAllRequest): unknown;
   rateDialog(issueId: number, color: string): RouteOptions;
+  /** Opens what a link that came before the shell asked for; true when one was waiting. */
+  openPendingLink(): Promise<boolean>;
 }
 
 export interface HomeControllerOptions {
@@ -68,15 +70,21 @@ export class HomeController extends Controller implements RequestLists, Awaiting
     this.profileController = findOrPut(ProfileController, () => new ProfileController());
   }
 
-  /** Sends the user to the requests awaiting a rating, if any, shortly after the shell opens. */
+  /**
+   * Shortly after the shell opens: what a link asked for (the app was opened for it), otherwise
+   * the requests awaiting a rating, if any.
+   */
   override onInit(): void {
     super.onInit();
 
     this.timers.schedule(200, () => {
       this.watchOutbox();
-      this.checkAwaitingRate().catch((error: unknown) => {
-        debugLog(`Awaiting-rating load stopped: ${String(error)}`);
-      });
+      this.context.pages
+        .openPendingLink()
+        .then((opened) => (opened ? undefined : this.checkAwaitingRate()))
+        .catch((error: unknown) => {
+          debugLog(`Awaiting-rating load stopped: ${String(error)}`);
+        });
     });
     this.update();
   }

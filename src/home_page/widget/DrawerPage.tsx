@@ -14,6 +14,12 @@ const ENTRIES: readonly { text: TranslationKey; run: (menu: DrawerController) =>
   { text: "Contact us", run: (menu) => menu.showContact() },
 ];
 
+/** Shown only where the browser offers installation; the app never prompts by itself. */
+const INSTALL_ENTRY: (typeof ENTRIES)[number] = {
+  text: "Install the app",
+  run: (menu) => void menu.installApp(),
+};
+
 /** The side menu's content: avatar, "Sign out", then the profile, language, about and contact entries. */
 export function DrawerPage() {
   const menu = useOwnedController(DrawerController, () => new DrawerController());
@@ -67,7 +73,7 @@ export function DrawerPage() {
             {divider}
           </>
         )}
-        {ENTRIES.map((entry) => (
+        {(menu.canInstall ? [...ENTRIES, INSTALL_ENTRY] : ENTRIES).map((entry) => (
           <Fragment key={entry.text}>
             <button
               type="button"

@@ -38,9 +38,13 @@ export function LoginScreen() {
       onPointerDown={blurField}
       style={{
         height: "100%",
+        boxSizing: "border-box",
         display: "flex",
         flexDirection: "column",
         overflow: "auto",
+        // The picture goes under the status and gesture bars; the controls stay clear of them.
+        paddingTop: "env(safe-area-inset-top)",
+        paddingBottom: "env(safe-area-inset-bottom)",
         background: `${backgroundOf(BACKGROUND)} center / 100% 100% no-repeat`,
       }}
     >

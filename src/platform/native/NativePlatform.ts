@@ -10,8 +10,10 @@ import { NativeAttachments } from "./NativeAttachments";
 import { NativeGeocoder } from "./NativeGeocoder";
 import { NativeGeolocation } from "./NativeGeolocation";
 import { NativeLauncher } from "./NativeLauncher";
+import { NativeLinks } from "./NativeLinks";
 import { NativePush } from "./NativePush";
 import { NativeStorage } from "./NativeStorage";
+import { NativeAppSettings, NativeSystemBars } from "./NativeSystem";
 import { SecureStorageKeySource } from "./SecureStorageKeySource";
 
 /** Inside the native shell: its preferences, secure storage, browser and back key. */
@@ -34,4 +36,9 @@ export class NativePlatform implements Platform {
   geolocation = timedGeolocation(new NativeGeolocation());
   geocoder = new NativeGeocoder();
   push = new NativePush();
+  settings = new NativeAppSettings();
+  links = new NativeLinks();
+  // The stores install the app; the shell never offers to.
+  installer = { available: false, onChange: () => () => {}, install: async () => false };
+  systemBars = new NativeSystemBars();
 }

@@ -1,4 +1,10 @@
-import type { Geolocation, GeoPoint, LocationPermission, PositionQuery } from "../Platform";
+import {
+  type Geolocation,
+  type GeoPoint,
+  type LocationPermission,
+  PermissionRefusedError,
+  type PositionQuery,
+} from "../Platform";
 import { GEOLOCATION_TIMEOUT_MS } from "../timedGeolocation";
 
 /** The browser's geolocation. Browsers ask for permission on the first query, not beforehand. */
@@ -16,7 +22,12 @@ export class WebGeolocation implements Geolocation {
     return new Promise((resolve, reject) => {
       geolocation.getCurrentPosition(
         (position) => resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
-        (error) => reject(new Error(error.message || `geolocation error ${error.code}`)),
+        (error) =>
+          reject(
+            error.code === error.PERMISSION_DENIED
+              ? new PermissionRefusedError("location")
+              : new Error(error.message || `geolocation error ${error.code}`),
+          ),
         { enableHighAccuracy: query.accuracy !== "medium", maximumAge: 0, timeout: GEOLOCATION_TIMEOUT_MS },
       );
     });

@@ -12,10 +12,13 @@ import { WebAppLifecycle } from "./WebAppLifecycle";
 import { WebAttachments } from "./WebAttachments";
 import { WebClipboard } from "./WebClipboard";
 import { WebGeolocation } from "./WebGeolocation";
+import { WebInstaller } from "./WebInstaller";
 import { WebLauncher } from "./WebLauncher";
+import { WebLinks } from "./WebLinks";
 import { WebPush } from "./WebPush";
 import { WebSealer } from "./WebSealer";
 import { WebStorage } from "./WebStorage";
+import { WebSystemBars } from "./WebSystemBars";
 import { WebToaster } from "./WebToaster";
 
 /** The browser's storage, WebCrypto, DOM and history behind the platform interfaces. */
@@ -37,6 +40,11 @@ export class WebPlatform implements Platform {
   geolocation = timedGeolocation(new WebGeolocation());
   geocoder = new NominatimGeocoder(config.reverseGeocodeUrl, undefined, config.placeSearchUrl);
   push = new WebPush();
+  // A browser lets a page open no settings; the refusal's message tells where the site's are.
+  settings = { canOpen: false, open: async () => false };
+  links = new WebLinks();
+  installer = new WebInstaller();
+  systemBars = new WebSystemBars();
 
   // Without IndexedDB (some private modes) secrets hold for this page only; the user signs in again.
   private static keySource(): SealKeySource {
