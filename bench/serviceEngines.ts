@@ -41,6 +41,7 @@ interface Row {
   name: string;
   reads: { rate: number; p50: number; p99: number; errors: number };
   filings: { rate: number; p50: number; p99: number; errors: number };
+  filingErrors: Record<string, number>;
   duplicates: number;
   stored: number;
   load: number;
@@ -82,6 +83,8 @@ async function run(
     CIVORA_HOST: "127.0.0.1",
     CIVORA_DATABASE_URL: databaseUrl,
     CIVORA_DATABASE_POOL_SIZE: "8",
+    // One seeded citizen files all 50 a second; the cap on one user's uploads at once is not measured.
+    CIVORA_UPLOADS_PER_USER: "1000",
   };
   // The first brings the schema up (under the lock); the others find it done.
   const instances: RunningService[] = [await startService(env)];
@@ -120,8 +123,8 @@ async function run(
     });
     const reads = await Promise.all(readers);
     const filed = await filings;
-    const counted = await store.db.get<{ all: number; codes: number }>(
-      "SELECT COUNT(*) AS all, COUNT(DISTINCT ref_code) AS codes FROM requests",
+    const counted = await store.db.get<{ total: number; codes: number }>(
+      "SELECT COUNT(*) AS total, COUNT(DISTINCT ref_code) AS codes FROM requests",
     );
     await store.close();
     return {
@@ -132,9 +135,12 @@ async function run(
         durationMs,
       ),
       filings: figures(filed.latencies, filed.errors, durationMs),
+      filingErrors: filed.errorKinds,
       duplicates:
-        filed.refCodes.length - new Set(filed.refCodes).size + ((counted?.all ?? 0) - (counted?.codes ?? 0)),
-      stored: counted?.all ?? 0,
+        filed.refCodes.length -
+        new Set(filed.refCodes).size +
+        ((counted?.total ?? 0) - (counted?.codes ?? 0)),
+      stored: counted?.total ?? 0,
       load: loadavg()[0] ?? 0,
     };
   } finally {
@@ -149,6 +155,9 @@ function show(row: Row): void {
       `   | ${f.rate.toFixed(1).padStart(5)}/s  p50 ${f.p50.toFixed(1).padStart(6)}  p99 ${f.p99.toFixed(1).padStart(6)}  err ${String(f.errors).padStart(3)}` +
       `   | dup ${row.duplicates}  stored ${row.stored}  load ${row.load.toFixed(1)}`,
   );
+  const kinds = Object.entries(row.filingErrors);
+  if (kinds.length > 0)
+    console.log(`    filing errors: ${kinds.map(([kind, n]) => `${kind} ×${n}`).join(", ")}`);
 }
 
 export async function enginesBench(args: string[]): Promise<void> {
