@@ -3,6 +3,7 @@
  * file is a Blob made once by `prepare`; each step returns milliseconds only.
  */
 import { blobSource, FileValue } from "../src/model/FileValue";
+import { ServiceClient } from "../src/network/API";
 import { Encryption } from "../src/network/Encryption";
 import { jsonPieces } from "../src/network/JsonPieces";
 import { sealJsonPieces } from "../src/network/SealedBody";
@@ -25,6 +26,46 @@ function body(blob: Blob) {
     RequestAttachments: [{ FileName: "road.mp4", FileValue: new FileValue(blobSource(blob)) }],
     Address: "",
   };
+}
+
+/** A filing the local service takes: the catalogue's outpatient appointments service, its fields answered. */
+function filing(fileValue: unknown) {
+  return {
+    RecordTypeID: 1,
+    UserId: 0,
+    LanguageID: 2,
+    BranchId: 1,
+    ProjectID: 1,
+    ServiceID: 101,
+    Title: "COMPLAINTS",
+    Description: "Road",
+    RequestAdditionalFields: [
+      { FieldID: 1001, FieldValue: "1" },
+      { FieldID: 1002, FieldValue: "102" },
+      { FieldID: 1003, FieldValue: "Medical City" },
+      { FieldID: 1004, FieldValue: "05-03-2026" },
+    ],
+    RequestAttachments: [{ FileName: "road.mp4", FileValue: fileValue }],
+    Address: "",
+    Latitude: "33.33",
+    Longitude: "33.33",
+  };
+}
+
+/** When the first request to the filing endpoint since `since` started, from resource timing. */
+function firstFilingRequest(since: number): number {
+  const starts = performance
+    .getEntriesByType("resource")
+    .filter((e) => e.name.includes("/request/NewRequest") && e.startTime >= since)
+    .map((e) => e.startTime);
+  return Math.min(...starts);
+}
+
+interface Filed {
+  code: number;
+  /** From the call to the first request of the body leaving. */
+  uploadStart: number;
+  total: number;
 }
 
 const pipeline = {
@@ -62,6 +103,60 @@ const pipeline = {
   },
 
   lastSize: () => lastSize,
+
+  /**
+   * A filing through the app's own client to the service at `base`: `inParts` after an answer that
+   * offered bodies in parts (as a signed-in app has seen), else as a client that has seen none.
+   */
+  async file(args: { base: string; token: string; inParts: boolean }): Promise<Filed> {
+    performance.clearResourceTimings();
+    const client = new ServiceClient({ baseUrl: args.base, language: 2, token: args.token }, () => false);
+    if (args.inParts) await client.post("/RestApi_Civora/api/request/ViewRequests", { RecordTypeID: 0 });
+    const start = performance.now();
+    const answer = await client.post(
+      "/RestApi_Civora/api/request/NewRequest",
+      filing(new FileValue(blobSource(need()))),
+      {
+        onProgress: () => {},
+      },
+    );
+    const total = performance.now() - start;
+    return { code: answer.code, uploadStart: firstFilingRequest(start) - start, total };
+  },
+
+  /** A naive filing: the file read whole, its Base64, the JSON, one WebCrypto call, one fetch. */
+  async fileOneShot(args: { base: string; token: string }): Promise<Filed> {
+    performance.clearResourceTimings();
+    const start = performance.now();
+    const bytes = new Uint8Array(await need().arrayBuffer());
+    const json = JSON.stringify(filing((bytes as unknown as { toBase64(): string }).toBase64()));
+    const keyBytes = crypto.getRandomValues(new Uint8Array(16));
+    const key = await crypto.subtle.importKey("raw", keyBytes, "AES-CBC", false, ["encrypt"]);
+    const iv = crypto.getRandomValues(new Uint8Array(16));
+    const cipher = new Uint8Array(
+      await crypto.subtle.encrypt({ name: "AES-CBC", iv }, key, new TextEncoder().encode(json)),
+    );
+    const sealed = new Uint8Array(16 + cipher.length);
+    sealed.set(iv);
+    sealed.set(cipher, 16);
+    const answer = await fetch(`${args.base}/RestApi_Civora/api/request/NewRequest`, {
+      method: "POST",
+      headers: {
+        "Content-Type": "application/json;charset=UTF-8",
+        "Accept-Language": "2",
+        Authorization: `Bearer ${args.token}`,
+        "X-Encryption-Key": (keyBytes as unknown as { toBase64(): string }).toBase64(),
+      },
+      body: (sealed as unknown as { toBase64(): string }).toBase64(),
+    });
+    await answer.text();
+    const total = performance.now() - start;
+    return {
+      code: answer.status === 200 ? 1 : answer.status,
+      uploadStart: firstFilingRequest(start) - start,
+      total,
+    };
+  },
 
   /** Holds `mib` MiB of touched memory (or frees it), so the runner can tell which process is this page's. */
   probe(mib: number): number {

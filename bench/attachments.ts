@@ -202,6 +202,108 @@ async function clientBenchmark(): Promise<void> {
   }
 }
 
+/**
+ * A 64 MiB filing through the app's own client to the local service: how soon the upload starts
+ * after the call, and the whole filing, sent in parts as it is sealed (the service offers it), sent
+ * whole once sealed (a client that has not been told), and a naive one-shot filing; with the
+ * renderer's peak above the page holding its file.
+ */
+async function filingUploadBenchmark(): Promise<void> {
+  const FILE = 64 * MiB;
+  const RUNS = 5;
+  const origin = await pageOrigin();
+  const service = await startBenchService({});
+  const profile = mkdtempSync(join(tmpdir(), "civora-bench-profile-"));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: ["--js-flags=--expose-gc"],
+  });
+  try {
+    const browser = browserPid(profile);
+    const page = await context.newPage();
+    await page.goto(origin.url);
+    const run = (step: string, arg: unknown) =>
+      page.evaluate(
+        ([name, value]) =>
+          (globalThis as unknown as { pipeline: Record<string, (v: unknown) => unknown> }).pipeline[
+            name as string
+          ](value),
+        [step, arg] as const,
+      ) as Promise<{ code: number; uploadStart: number; total: number }>;
+    const gc = () => page.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
+    const candidates = browser === undefined ? [] : renderersUnder(browser);
+    const sizes = new Map(candidates.map((pid) => [pid, residentOf(pid)]));
+    await run("probe", 128);
+    const grown = candidates.sort(
+      (a, b) => residentOf(b) - sizes.get(b)! - (residentOf(a) - sizes.get(a)!),
+    )[0];
+    await run("probe", 0);
+    const memory = new PeakMemory(grown);
+    const path = join(profile, "road.mp4");
+    writeRandomFile(path, FILE);
+    const fd = openSync(path, "r+");
+    writeSync(fd, Buffer.from("\0\0\0\x18ftypisom", "latin1"), 0, 12, 0);
+    closeSync(fd);
+    await page.setInputFiles("input[type=file]", path);
+    await run("prepare", undefined);
+    const base = `http://127.0.0.1:${service.port}`;
+    const ways = [
+      { name: "ours, in parts as sealed", step: "file", arg: { base, token: service.token, inParts: true } },
+      {
+        name: "ours, whole once sealed (before)",
+        step: "file",
+        arg: { base, token: service.token, inParts: false },
+      },
+      { name: "baseline: naive one-shot", step: "fileOneShot", arg: { base, token: service.token } },
+    ];
+    const figures = ways.map(() => ({
+      start: [] as number[],
+      total: [] as number[],
+      peak: undefined as number | undefined,
+      codes: new Set<number>(),
+    }));
+    for (let i = 0; i < RUNS; i++) {
+      for (const [w, way] of ways.entries()) {
+        await gc();
+        const before = i === 0 ? memory.reset() : undefined;
+        const filed = await run(way.step, way.arg);
+        if (before !== undefined) {
+          const peak = memory.peak();
+          figures[w].peak = peak === undefined ? undefined : peak - before;
+        }
+        figures[w].start.push(filed.uploadStart);
+        figures[w].total.push(filed.total);
+        figures[w].codes.add(filed.code);
+      }
+    }
+    console.log(
+      `\nA 64 MiB filing through the app's client to the local service (one process), Chromium ${context.browser()?.version() ?? ""}: ms median ±spread of ${RUNS}, alternating\n`,
+    );
+    console.log(
+      table(
+        ["way", "upload starts after the call", "filed after", "renderer peak", "answer codes"],
+        ways.map((way, w) => [
+          way.name,
+          figure(figures[w].start),
+          figure(figures[w].total),
+          mib(figures[w].peak),
+          [...figures[w].codes].join(","),
+        ]),
+      ),
+    );
+    console.log("  target: the upload starts within 300 ms");
+    console.log(`  ${machineLoad()}`);
+    await page.close();
+  } finally {
+    await context.close();
+    origin.close();
+    service.child.kill("SIGTERM");
+    await new Promise((resolve) => service.child.once("exit", resolve));
+    rmSync(service.dir, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
 interface BenchService {
   child: ChildProcess;
   pid: number;
@@ -363,3 +465,4 @@ async function serviceBenchmark(): Promise<void> {
 
 export const attachmentsClientBenchmark = clientBenchmark;
 export const attachmentsServiceBenchmark = serviceBenchmark;
+export const filingBenchmark = filingUploadBenchmark;

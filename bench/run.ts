@@ -16,7 +16,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { START_CHUNKS } from "../build/startChunks";
-import { attachmentsClientBenchmark, attachmentsServiceBenchmark } from "./attachments";
+import { attachmentsClientBenchmark, attachmentsServiceBenchmark, filingBenchmark } from "./attachments";
 import { envelopeBenchmark } from "./envelope";
 import { firstLoadBenchmark } from "./firstLoad";
 import { lighthouseBenchmark } from "./lighthouse";
@@ -134,6 +134,7 @@ const parts: Record<string, () => Promise<void> | void> = {
   lighthouse: () => lighthouseBenchmark(dist),
   attachments: () => attachmentsClientBenchmark(),
   "attachments-service": () => attachmentsServiceBenchmark(),
+  filing: () => filingBenchmark(),
   staff: () => staffBenchmark(dist),
 };
 

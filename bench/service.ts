@@ -34,6 +34,8 @@ import { seal } from "../service/test/nodeEnvelope";
 import { PeakMemory } from "./peakMemory";
 import { enginesBench } from "./serviceEngines";
 import type { HostileKind, LoadJob, LoadResult } from "./serviceLoad";
+import { scalingBench, tileMemoryBench } from "./serviceScaling";
+import { machineLoad } from "./stats";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const MiB = 1024 * 1024;
@@ -102,6 +104,7 @@ function envelopeBench(): void {
   console.log(`  service (strict Base64, pieces, parse, depth): ${spread(runs.ours)}`);
   console.log(`  plain node:crypto + JSON.parse:                ${spread(runs.plain)}`);
   console.log(`  ratio of medians: ${(median(runs.ours) / median(runs.plain)).toFixed(2)}× (target ≤ 1.5×)`);
+  console.log(`  ${machineLoad()}`);
 }
 
 function runGenerator(job: LoadJob): Promise<LoadResult> {
@@ -284,6 +287,15 @@ async function main(): Promise<void> {
   }
 }
 
-// "--engine postgres --instances 1,2,4": the engines and instance counts side by side instead.
-if (process.argv.includes("--engine")) await enginesBench(process.argv.slice(2));
-else await main();
+// "--engine postgres --instances 1,2,4": the engines and instance counts side by side instead;
+// "scaling" and "tiles" run only those parts.
+const chosen = process.argv.slice(2);
+if (chosen.includes("--engine")) await enginesBench(chosen);
+else if (chosen.length === 0) {
+  await main();
+  await scalingBench();
+  await tileMemoryBench();
+} else {
+  if (chosen.includes("scaling")) await scalingBench();
+  if (chosen.includes("tiles")) await tileMemoryBench();
+}

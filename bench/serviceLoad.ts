@@ -32,6 +32,8 @@ export interface LoadJob {
   spreadAddresses: boolean;
   warmUpMs: number;
   durationMs: number;
+  /** Instead of list calls: each client files 1 MiB requests as its own user (one token each). */
+  filingTokens?: string[];
 }
 
 export interface LoadResult {
@@ -58,12 +60,43 @@ function bodies(userId: number) {
   return out;
 }
 
+/** A complaint to the catalogue's outpatient appointments service with a JPEG: a sealed body of about 1 MiB. */
+function filingBody() {
+  const jpeg = Buffer.concat([
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+    Buffer.from("JFIF"),
+    randomBytes(560_000),
+  ]);
+  const json = JSON.stringify({
+    RecordTypeID: 1,
+    UserId: 0,
+    LanguageID: 2,
+    BranchId: 1,
+    ProjectID: 1,
+    ServiceID: 101,
+    Title: "COMPLAINTS",
+    Description: "حفرة في الطريق",
+    RequestAdditionalFields: [
+      { FieldID: 1001, FieldValue: "1" },
+      { FieldID: 1002, FieldValue: "102" },
+      { FieldID: 1003, FieldValue: "Medical City" },
+      { FieldID: 1004, FieldValue: "05-03-2026" },
+    ],
+    RequestAttachments: [{ FileName: "road.jpg", FileValue: jpeg.toString("base64") }],
+    Address: "",
+    Latitude: "33.33",
+    Longitude: "33.33",
+  });
+  return { path: "/request/NewRequest", ...seal(json) };
+}
+
 function call(
   job: LoadJob,
   agent: Agent | false,
   item: { path: string; body: string; key: string },
   localAddress: string | undefined,
   port: number = job.port,
+  token = job.token,
 ): Promise<string | undefined> {
   return new Promise((resolve) => {
     const req = request(
@@ -77,7 +110,7 @@ function call(
         headers: {
           "content-type": "application/json;charset=UTF-8",
           "accept-language": "2",
-          authorization: `Bearer ${job.token}`,
+          authorization: `Bearer ${token}`,
           "x-encryption-key": item.key,
           "content-length": item.body.length,
           ...(agent === false ? { connection: "close" } : {}),
@@ -285,11 +318,17 @@ async function run(job: LoadJob): Promise<LoadResult> {
     await attack(job, until, result);
     return result;
   }
-  const items = bodies(job.userId);
+  const items = job.filingTokens ? [filingBody()] : bodies(job.userId);
   const portOf = (c: number) => (job.ports ? (job.ports[c % job.ports.length] ?? job.port) : job.port);
-  const record = async (agent: Agent | false, i: number, localAddress?: string, port = portOf(i)) => {
+  const record = async (
+    agent: Agent | false,
+    i: number,
+    localAddress?: string,
+    port = portOf(i),
+    token?: string,
+  ) => {
     const began = performance.now();
-    const error = await call(job, agent, items[i % items.length], localAddress, port);
+    const error = await call(job, agent, items[i % items.length], localAddress, port, token);
     if (began < measureFrom) return;
     if (error) {
       result.errors++;
@@ -303,7 +342,8 @@ async function run(job: LoadJob): Promise<LoadResult> {
   const clients = Array.from({ length: job.clients }, async (_, c) => {
     const agent = new Agent({ keepAlive: true, maxSockets: 1 });
     const from = job.spreadAddresses ? `127.0.1.${(c % 250) + 1}` : undefined;
-    for (let i = c; performance.now() < until; i++) await record(agent, i, from, portOf(c));
+    const token = job.filingTokens?.[c % job.filingTokens.length];
+    for (let i = c; performance.now() < until; i++) await record(agent, i, from, portOf(c), token);
     agent.destroy();
   });
   const fresh: Promise<void>[] = [];

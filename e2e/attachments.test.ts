@@ -95,8 +95,17 @@ test("a complaint filed with a photo and a PDF: the service holds both files byt
   await new CategoryListPage(page, "ar").shell.getByRole("button", { name: "شكوى جديدة" }).click();
   await expect(form.attachmentsLabel).toHaveText("ad-photo.jpg");
 
+  // The service takes bodies in parts: the body goes out as it is sealed, part after part.
+  const parts: string[] = [];
+  page.on("request", (sent) => {
+    const name = sent.headers()["x-body-part"];
+    if (sent.url().includes("/request/NewRequest") && name) parts.push(name);
+  });
   await form.submit.click();
   await expect(dialogs.toast).toContainText("تم استلام طلبك بنجاح");
+  expect(parts.length).toBeGreaterThan(1);
+  const id = parts[0].split(";")[0];
+  expect(parts).toEqual(parts.map((_, i) => `${id};${i}${i === parts.length - 1 ? ";last" : ""}`));
   const ref = (await dialogs.toast.textContent())!.match(/CMP-\d{4}-\d{6}/)![0];
 
   const shown = await service.command("operator", "show", ref);

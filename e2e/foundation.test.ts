@@ -98,10 +98,8 @@ test("signed in: the home screen's chunk, pictures, fonts and the loading animat
   // The first card opens the loading dialog: its animation plays with nothing fetched for it.
   await shell.home.locator("button.request-action").first().click();
   await expect(app.dialog("LoadingDialog").getByTestId("loader-animation").locator("svg")).toBeVisible();
-  await page.waitForTimeout(500);
-  // The category's list may follow within that time (its call is refused: this store holds no
-  // token), and it brings its own background; nothing else may come late.
-  expect(late.filter((url) => !/\/assets\/images\/home_page\/background-[A-Z]+\.png$/.test(url))).toEqual([]);
+  homeShown = false;
+  expect(late).toEqual([]);
   const shifts = await page.evaluate(() => (globalThis as unknown as { shifts: unknown[] }).shifts);
   expect(shifts).toEqual([]);
 });

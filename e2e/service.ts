@@ -10,6 +10,8 @@ const tsx = join(process.cwd(), "node_modules", ".bin", "tsx");
 /** A local service on a free port with its own fresh data folder. */
 export interface RunningService {
   url: string;
+  /** The launcher's process; the service's processes are below it (one service, not a proxy). */
+  pid?: number;
   dataDir: string;
   /** Runs one of the service's commands (seed-demo, operator) against this data folder. */
   command(script: "seed-demo" | "operator", ...args: string[]): Promise<string>;
@@ -41,6 +43,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   });
   return {
     url,
+    pid: child.pid ?? 0,
     dataDir,
     async command(script, ...args) {
       const { stdout } = await run(tsx, [`service/src/${script}.ts`, ...args], {

@@ -19,10 +19,18 @@ import type { BlobStore } from "./blobs/BlobStore";
 import { createBlobStore } from "./blobs/createBlobStore";
 import { apiPath, CATALOGUE, LARGE_BODY_PATHS, routeKey } from "./catalogue";
 import type { Ctx, Endpoint, Reply } from "./contract";
-import { badRequest } from "./contract";
+import { badRequest, ok } from "./contract";
 import { EnvelopeError, EnvelopeOpener, plainText, sealEnvelope } from "./envelope";
 import { filingEndpoints } from "./filing/endpoints";
 import { registerFilingPages } from "./filing/pages";
+import {
+  BODY_PART_HEADER,
+  BODY_PARTS_OFFERED_HEADER,
+  BodyParts,
+  type PartName,
+  type PartWriter,
+  parsePartName,
+} from "./http/bodyParts";
 import { ConnectionEvents, capConnections } from "./http/connectionGuard";
 import { FairTurns } from "./http/FairTurns";
 import { JsonShapeError } from "./http/JsonShapeError";
@@ -85,8 +93,9 @@ export interface ServerOptions {
   mapData?: MapData;
 }
 
-const REQUEST_HEADERS = "Content-Type, Accept-Language, Authorization, X-Encryption-Key, Idempotency-Key";
-const EXPOSED_HEADERS = `x-encryption-key, ${REPLAYED_HEADER}`;
+const REQUEST_HEADERS =
+  "Content-Type, Accept-Language, Authorization, X-Encryption-Key, Idempotency-Key, X-Body-Part";
+const EXPOSED_HEADERS = `x-encryption-key, ${REPLAYED_HEADER}, ${BODY_PARTS_OFFERED_HEADER}`;
 
 function header(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name];
@@ -121,6 +130,7 @@ function sendSealed(reply: FastifyReply, answer: Reply): FastifyReply {
     .header("x-encryption-key", sealed.key)
     .header("content-type", "text/plain; charset=utf-8")
     .header("cache-control", "no-store")
+    .header(BODY_PARTS_OFFERED_HEADER, "1")
     .send(sealed.body);
 }
 
@@ -159,6 +169,23 @@ interface Gate {
   limits: BodyLimits;
   /** The call's idempotency key and the fingerprint its body is fed into, for a state-changing endpoint. */
   once?: { key: string; fingerprint: CallFingerprint };
+  /** A part of a body sent in parts: where its bytes go (kept on disk and opened). */
+  sink?: { push(chunk: Buffer): void };
+  /** A part other than the last: keeps it; the call is then answered at once. */
+  keep?: () => void;
+  /** The parts before, read through the envelope first when this process has not opened them. */
+  replay?: () => Promise<void>;
+}
+
+/** A body in parts being opened by this process. */
+interface Continuation {
+  opener: EnvelopeOpener;
+  spooler: FileValueSpooler;
+  fingerprint: CallFingerprint;
+  /** The index of the part it waits for. */
+  next: number;
+  /** Drops it when the next part does not come. */
+  timer?: NodeJS.Timeout;
 }
 
 const STATUS_TEXT: Record<number, string> = {
@@ -179,6 +206,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const storage = new StorageAlarm(log, options.storageLogIntervalMs);
   const security = securityHeaders(settings);
   const incoming = options.incomingDir ?? processIncomingDir(settings.dataDir);
+  const bodyParts = new BodyParts(settings.dataDir);
 
   const routes = new Map<string, Endpoint>();
   for (const endpoint of [
@@ -322,10 +350,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       done(null, undefined);
       return;
     }
-    readBody(payload, gate.opener, gate.limits).then(
-      () => done(null, true),
-      (error: Error) => done(error, undefined),
-    );
+    (gate.replay ?? (async () => {}))()
+      .then(() => readBody(payload, gate.sink ?? gate.opener, gate.limits))
+      .then(
+        () => done(null, true),
+        (error: Error) => done(error, undefined),
+      );
   });
 
   app.addHook("onSend", async (_request, reply, payload) => {
@@ -428,8 +458,43 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         statusReply(401, RefusalCode.unauthorised, Messages.unauthorised, lang),
       );
     }
-    const maxBytes = bodyLimitOf(endpoint, key);
+    let maxBytes = bodyLimitOf(endpoint, key);
     const declared = Number(header(request, "content-length") ?? 0);
+    const partHeader = header(request, BODY_PART_HEADER);
+    const part = partHeader === undefined ? undefined : parsePartName(partHeader);
+    if (partHeader !== undefined) {
+      // Only a signed-in call of an endpoint that takes files may come in parts, in order.
+      if (part === undefined || !endpoint.spoolsFiles || userId === undefined) {
+        return refuseUnread(request, reply, badRequest(RefusalCode.badEnvelope, Messages.badEnvelope, lang));
+      }
+      const kept = bodyParts.kept(userId, part.id);
+      if (kept === undefined || kept.length !== part.index) {
+        endContinuation(`${userId}-${part.id}`);
+        bodyParts.remove(userId, part.id);
+        return refuseUnread(request, reply, badRequest(RefusalCode.badEnvelope, Messages.badEnvelope, lang));
+      }
+      if (part.index === 0 && !part.last && bodyParts.openUploads(userId) >= settings.uploadsPerUser) {
+        events.count("uploads");
+        reply.header("retry-after", "10");
+        return refuseUnread(
+          request,
+          reply,
+          statusReply(429, RefusalCode.tooManyUploads, Messages.tooManyUploads, lang),
+        );
+      }
+      // The parts together are one body, under the one limit.
+      const before = kept.reduce((sum, size) => sum + size, 0);
+      if (declared + before > maxBytes) {
+        endContinuation(`${userId}-${part.id}`);
+        bodyParts.remove(userId, part.id);
+        return refuseUnread(
+          request,
+          reply,
+          statusReply(413, RefusalCode.tooLarge, tooLargeMessage(maxBytes), lang),
+        );
+      }
+      maxBytes -= before;
+    }
     if (declared > maxBytes) {
       return refuseUnread(
         request,
@@ -466,6 +531,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (onceKey !== undefined && !isIdempotencyKey(onceKey))
       return refuseUnread(request, reply, badKeyReply(lang));
     const once = onceKey === undefined ? undefined : { key: onceKey, fingerprint: new CallFingerprint(path) };
+    const limits = bodyLimits(maxBytes, isLarge);
+    if (part !== undefined && userId !== undefined) {
+      const gate = partGate(request, reply, { path, endpoint, lang, userId, part, limits, onceKey });
+      if (gate) gates.set(request.raw, gate);
+      return;
+    }
     let opener: EnvelopeOpener;
     const spooler = endpoint.spoolsFiles
       ? new FileValueSpooler(incoming, settings.attachments, {
@@ -488,7 +559,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       log(`refused a request to ${loggable(path)}: ${(error as Error).message}`);
       return refuseUnread(request, reply, badRequest(RefusalCode.badEnvelope, Messages.badEnvelope, lang));
     }
-    const limits: BodyLimits = {
+    gates.set(request.raw, { path, endpoint, lang, userId, opener, spooler, limits, once });
+  });
+
+  function bodyLimits(maxBytes: number, isLarge: boolean): BodyLimits {
+    return {
       maxBytes,
       // Large bodies may take as long as the request's own limit allows; small ones must be quick.
       totalMs: isLarge ? undefined : settings.bodyTimeoutMs,
@@ -500,8 +575,116 @@ export function buildServer(options: ServerOptions): FastifyInstance {
           }
         : undefined,
     };
-    gates.set(request.raw, { path, endpoint, lang, userId, opener, spooler, limits, once });
+  }
+
+  /**
+   * Bodies in parts this process is opening: each part goes through the envelope as it arrives, so
+   * the last one leaves only its own bytes to open. A part that finds no state here (the parts before
+   * went to another worker) catches up from the kept parts first; a state a part passed by is dropped.
+   */
+  const continuing = new Map<string, Continuation>();
+  const endContinuation = (name: string) => {
+    const found = continuing.get(name);
+    if (!found) return;
+    continuing.delete(name);
+    clearTimeout(found.timer);
+    found.spooler.dispose();
+  };
+  app.addHook("onClose", async () => {
+    for (const name of [...continuing.keys()]) endContinuation(name);
   });
+
+  function partGate(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    call: {
+      path: string;
+      endpoint: Endpoint;
+      lang: Lang;
+      userId: number;
+      part: PartName;
+      limits: BodyLimits;
+      onceKey: string | undefined;
+    },
+  ): Gate | undefined {
+    const { path, lang, userId, part } = call;
+    const name = `${userId}-${part.id}`;
+    const refuse = () => {
+      endContinuation(name);
+      bodyParts.remove(userId, part.id);
+      refuseUnread(request, reply, badRequest(RefusalCode.badEnvelope, Messages.badEnvelope, lang));
+      return undefined;
+    };
+    let state = continuing.get(name);
+    let replay: (() => Promise<void>) | undefined;
+    if (state === undefined || state.next !== part.index) {
+      endContinuation(name);
+      const spooler = new FileValueSpooler(incoming, settings.attachments, {
+        maxDepth: settings.jsonMaxDepth,
+        maxJsonBytes: settings.filing.jsonMaxBytes,
+      });
+      const fingerprint = new CallFingerprint(path);
+      let opener: EnvelopeOpener;
+      try {
+        opener = new EnvelopeOpener(header(request, "x-encryption-key"), (piece) => {
+          fingerprint.update(piece);
+          spooler.push(piece);
+        });
+      } catch (error) {
+        spooler.dispose();
+        log(`refused a request to ${loggable(path)}: ${(error as Error).message}`);
+        return refuse();
+      }
+      state = { opener, spooler, fingerprint, next: part.index };
+      continuing.set(name, state);
+      const caughtUp = state;
+      if (part.index > 0)
+        replay = () => bodyParts.replay(userId, part.id, part.index, (piece) => caughtUp.opener.push(piece));
+    }
+    const open = state;
+    clearTimeout(open.timer);
+    let writer: PartWriter | undefined;
+    if (!part.last) {
+      try {
+        writer = bodyParts.writer(userId, part.id, part.index);
+      } catch {
+        return refuse();
+      }
+    }
+    const kept = writer;
+    // Kept on disk for a worker that may take the next part, and opened here at once.
+    const sink = {
+      push: (chunk: Buffer) => {
+        kept?.push(chunk);
+        open.opener.push(chunk);
+      },
+    };
+    reply.raw.once("close", () => {
+      if (kept?.kept) {
+        open.next++;
+        open.timer = setTimeout(() => endContinuation(name), settings.requestTimeoutMs);
+        open.timer.unref();
+        return;
+      }
+      // The last part, answered, or a part that did not arrive whole: the upload is over.
+      kept?.dispose();
+      endContinuation(name);
+      bodyParts.remove(userId, part.id);
+    });
+    return {
+      path,
+      endpoint: call.endpoint,
+      lang,
+      userId,
+      opener: open.opener,
+      spooler: open.spooler,
+      limits: call.limits,
+      once: call.onceKey === undefined ? undefined : { key: call.onceKey, fingerprint: open.fingerprint },
+      sink,
+      keep: kept && (() => kept.finish()),
+      replay,
+    };
+  }
 
   /** Too deep: 400 as after parsing; too much text outside the files: 413. */
   function shapeReply(error: JsonShapeError, path: string, lang: Lang): Reply {
@@ -515,6 +698,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     const gate = gates.get(request.raw);
     if (gate === undefined) throw new Error("an API call passed no gate");
     const { path, endpoint, lang, userId } = gate;
+    if (gate.keep) {
+      gate.keep();
+      return sendSealed(reply, ok(null, undefined, lang));
+    }
 
     let body: unknown;
     try {

@@ -112,6 +112,7 @@ describe("CORS", () => {
         "authorization",
         "x-encryption-key",
         "idempotency-key",
+        "x-body-part",
       ]),
     );
     expect(String(preflight.headers["access-control-allow-methods"])).toContain("POST");
@@ -124,7 +125,9 @@ describe("CORS", () => {
       headers: { origin: "http://localhost:5173", "x-encryption-key": sealed.key },
     });
     expect(call.headers["access-control-allow-origin"]).toBe("*");
-    expect(call.headers["access-control-expose-headers"]).toBe("x-encryption-key, idempotent-replayed");
+    expect(call.headers["access-control-expose-headers"]).toBe(
+      "x-encryption-key, idempotent-replayed, x-body-parts",
+    );
   });
 
   it("with a list of origins, allows only those", async () => {

@@ -7,8 +7,8 @@ import { asObject } from "../model/json";
 import { OkRequest } from "../model/OkRequest";
 import { Encryption } from "./Encryption";
 import { jsonPieces } from "./JsonPieces";
-import { sealJsonPieces } from "./SealedBody";
-import { type RawAnswer, xhrSend } from "./xhrSend";
+import { sealedLength, sealJsonPieces } from "./SealedBody";
+import { BODY_PARTS_OFFERED, type RawAnswer, xhrSend } from "./xhrSend";
 
 /** Causes (as Node's fetch reports them) that mean the host could not be reached or the link broke. */
 const SOCKET_FAILURES = new Set([
@@ -77,6 +77,9 @@ export type NoConnectionHook = () => Promise<boolean> | boolean | undefined;
  * "try again" sends the same call (same body, same headers) once more.
  */
 export class ServiceClient {
+  /** Whether the service's last answer said it takes bodies in parts. */
+  private partsOffered = false;
+
   constructor(
     private readonly settings: ServiceSettings,
     private readonly onNoConnection: NoConnectionHook,
@@ -98,6 +101,58 @@ export class ServiceClient {
       const encryption = new Encryption();
       const pieces = jsonPieces(body);
       const progress = options.onProgress;
+      const headersFor = (key: string): [string, string][] => {
+        const headers: [string, string][] = [
+          ["Content-Type", "application/json;charset=UTF-8"],
+          ["Accept-Language", String(settings.language)],
+          ["Authorization", `Bearer ${settings.token}`],
+          ["X-Encryption-Key", key],
+        ];
+        if (options.idempotencyKey !== undefined) headers.push(["Idempotency-Key", options.idempotencyKey]);
+        return headers;
+      };
+      const startLimit = () =>
+        schedule(SERVICE_TIMEOUT_MS, () =>
+          abort.abort(new TimeLimitError(`No complete answer within ${SERVICE_TIMEOUT_MS} ms`)),
+        );
+      // A large body on a slow link takes longer than the limit; the limit then counts from the
+      // last piece that went out, so only a stalled exchange is given up.
+      const restartLimit = () => {
+        cancelLimit();
+        cancelLimit = startLimit();
+      };
+      if (pieces.length > 1 && this.partsOffered && typeof XMLHttpRequest !== "undefined") {
+        // Sent as it is sealed: the upload starts with the first slice of the first file.
+        for (;;) {
+          cancelLimit = startLimit();
+          try {
+            const raw = await sendInParts(
+              target,
+              pieces,
+              encryption,
+              headersFor,
+              abort.signal,
+              (fraction) => {
+                restartLimit();
+                progress?.(fraction);
+              },
+            );
+            debugLog(`${url} Status code ${raw.status} (sent in parts)`, "POST STATUS CODE");
+            progress?.(1);
+            return await this.read(raw, encryption);
+          } catch (error) {
+            if (!abort.signal.aborted && isSocketFailure(error)) {
+              cancelLimit();
+              // Sealed and sent again from the files, under the same idempotency key.
+              if ((await this.onNoConnection()) === true) continue;
+              return new ApiResponse(undefined, 0, "Internet Error");
+            }
+            throw error;
+          } finally {
+            cancelLimit();
+          }
+        }
+      }
       let sealed: { body: string | Blob; key: string };
       if (pieces.length === 1) {
         const envelope = await encryption.encrypt(pieces[0] as string);
@@ -111,18 +166,7 @@ export class ServiceClient {
         sealed = files;
         debugLog(`Encrypted Body: ${files.body.size} bytes with files`);
       }
-      const headers: [string, string][] = [
-        ["Content-Type", "application/json;charset=UTF-8"],
-        ["Accept-Language", String(settings.language)],
-        ["Authorization", `Bearer ${settings.token}`],
-        ["X-Encryption-Key", sealed.key],
-      ];
-      if (options.idempotencyKey !== undefined) headers.push(["Idempotency-Key", options.idempotencyKey]);
-
-      const startLimit = () =>
-        schedule(SERVICE_TIMEOUT_MS, () =>
-          abort.abort(new TimeLimitError(`No complete answer within ${SERVICE_TIMEOUT_MS} ms`)),
-        );
+      const headers = headersFor(sealed.key);
       let raw: RawAnswer;
       for (;;) {
         cancelLimit = startLimit();
@@ -130,10 +174,7 @@ export class ServiceClient {
           raw =
             progress && typeof sealed.body !== "string" && typeof XMLHttpRequest !== "undefined"
               ? await xhrSend(target, headers, sealed.body, abort.signal, (sent, total) => {
-                  // A large body on a slow link takes longer than the limit; the limit then counts
-                  // from the last piece that went out, so only a stalled exchange is given up.
-                  cancelLimit();
-                  cancelLimit = startLimit();
+                  restartLimit();
                   progress(0.5 + (total > 0 ? (sent / total) * 0.5 : 0.5));
                 })
               : await fetchSend(target, headers, sealed.body, abort.signal);
@@ -153,14 +194,7 @@ export class ServiceClient {
         }
       }
 
-      const { status, answer, answerKey } = raw;
-      if (answerKey === null) throw new Error("Missing encryption key in response headers");
-      const json = parseAnswer(await encryption.decrypt(answer, answerKey));
-      if (status === 200) {
-        if (!Array.isArray(json)) throw new TypeError("The answer of a 200 exchange is not a JSON array");
-        return OkRequest.fromJson(json);
-      }
-      return BadRequest.fromJson(asObject(json));
+      return await this.read(raw, encryption);
     } catch (error) {
       debugLog(`Network Response -- POST Catch : ${error}`, "BASE API => POST");
       return new ApiResponse(undefined, 500, "ERROR");
@@ -168,6 +202,73 @@ export class ServiceClient {
       cancelLimit();
     }
   }
+
+  /** Opens an answer into its record; notes whether the service takes bodies in parts. */
+  private async read(raw: RawAnswer, encryption: Encryption): Promise<ApiResponse> {
+    this.partsOffered = raw.offersParts;
+    const { status, answer, answerKey } = raw;
+    if (answerKey === null) throw new Error("Missing encryption key in response headers");
+    const json = parseAnswer(await encryption.decrypt(answer, answerKey));
+    if (status === 200) {
+      if (!Array.isArray(json)) throw new TypeError("The answer of a 200 exchange is not a JSON array");
+      return OkRequest.fromJson(json);
+    }
+    return BadRequest.fromJson(asObject(json));
+  }
+}
+
+/** Sends a body with files in parts as it is sealed: one part on its way while the next is sealed. */
+async function sendInParts(
+  target: URL,
+  pieces: ReturnType<typeof jsonPieces>,
+  encryption: Encryption,
+  headersFor: (key: string) => [string, string][],
+  signal: AbortSignal,
+  onProgress: (fraction: number) => void,
+): Promise<RawAnswer> {
+  const id = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) =>
+    b.toString(16).padStart(2, "0"),
+  ).join("");
+  let total = 0;
+  let sentBefore = 0;
+  let index = 0;
+  let inFlight: Promise<RawAnswer> | undefined;
+  let refused: RawAnswer | undefined;
+  const sealing = sealJsonPieces(pieces, encryption, {
+    onProgress: (_done, plain) => {
+      total = sealedLength(plain);
+    },
+    onPart: async (part, last, key) => {
+      if (inFlight) {
+        const previous = await inFlight;
+        // A part the service did not take ends the call with its answer.
+        if (previous.status !== 200) {
+          refused = previous;
+          throw new PartRefused();
+        }
+      }
+      const base = sentBefore;
+      sentBefore += part.size;
+      const name = `${id};${index++}${last ? ";last" : ""}`;
+      inFlight = xhrSend(target, [...headersFor(key), ["X-Body-Part", name]], part, signal, (sent) =>
+        onProgress(total > 0 ? Math.min(1, (base + sent) / total) : 0),
+      );
+      // Kept from an unhandled rejection while the next part is sealed; awaited just above or below.
+      inFlight.catch(() => {});
+    },
+  });
+  try {
+    await sealing;
+  } catch (error) {
+    if (error instanceof PartRefused && refused) return refused;
+    throw error;
+  }
+  if (!inFlight) throw new Error("nothing was sent");
+  return inFlight;
+}
+
+class PartRefused extends Error {
+  override name = "PartRefused";
 }
 
 async function fetchSend(
@@ -178,7 +279,12 @@ async function fetchSend(
 ): Promise<RawAnswer> {
   const response = await fetch(target, { method: "POST", headers, body, redirect: "manual", signal });
   const answerKey = response.headers.get("x-encryption-key");
-  return { status: response.status, answerKey, answer: await response.text() };
+  return {
+    status: response.status,
+    answerKey,
+    answer: await response.text(),
+    offersParts: response.headers.get(BODY_PARTS_OFFERED) === "1",
+  };
 }
 
 /** The app's only way to the service: a facade over the client the composition root installed. */

@@ -49,7 +49,18 @@ export class Base64BlobWriter {
     this.heldLength += bytes.length - start;
   }
 
-  /** The whole text as one `Blob`; the writer is spent. */
+  /**
+   * The text written since the last `take`, as one `Blob`; bytes short of a whole Base64 group wait
+   * for the next, so the parts joined are the whole text.
+   */
+  take(): Blob {
+    this.flush();
+    const part = new Blob(this.parts);
+    this.parts.length = 0;
+    return part;
+  }
+
+  /** The whole text (since the last `take`) as one `Blob`; the writer is spent. */
   finish(type = ""): Blob {
     if (this.heldLength > 0) {
       this.room(4);

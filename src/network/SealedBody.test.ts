@@ -42,6 +42,43 @@ async function bothWays(files: Uint8Array[], options: { chunkBytes?: number; sli
   return { oneShot, sealed, wire: await sealed.body.text() };
 }
 
+describe("a body sealed in parts", () => {
+  it.each([
+    ["a small file: one part, the last", [10], 1],
+    ["1 MiB in parts of 256 KiB", [1 << 20], 4],
+    ["several files", [200_000, 3, 700_001], 3],
+  ])(
+    "hands over parts that join to the one-shot text, each before the next is sealed: %s",
+    async (_, sizes, least) => {
+      const files = sizes.map((size) => new Uint8Array(randomBytes(size)));
+      const seed = randomBytes(32);
+      const oneShot = await new FixedEncryption(seed).encrypt(
+        JSON.stringify(filing(files, (bytes) => Buffer.from(bytes).toString("base64"))),
+      );
+      const parts: { text: string; last: boolean; key: string; sealedSoFar: number }[] = [];
+      let sealedSoFar = 0;
+      const pieces = jsonPieces(filing(files, (bytes) => new FileValue(bytesSource(bytes))));
+      await sealJsonPieces(pieces, new FixedEncryption(seed), {
+        sliceBytes: 3 * 65536,
+        partBytes: 256 << 10,
+        onProgress: (done) => {
+          sealedSoFar = done;
+        },
+        onPart: async (part, last, key) => {
+          parts.push({ text: await part.text(), last, key, sealedSoFar });
+        },
+      });
+      expect(parts.map((p) => p.text).join("")).toBe(oneShot.cipherText);
+      expect(parts.length).toBeGreaterThanOrEqual(least);
+      expect(parts.map((p) => p.last)).toEqual([...Array(parts.length - 1).fill(false), true]);
+      expect(new Set(parts.map((p) => p.key))).toEqual(new Set([oneShot.key]));
+      // Each part but the last is a whole number of Base64 groups, handed over while sealing goes on.
+      for (const p of parts.slice(0, -1)) expect(p.text.length % 4).toBe(0);
+      if (parts.length > 2) expect(parts[0].sealedSoFar).toBeLessThan(parts.at(-1)!.sealedSoFar);
+    },
+  );
+});
+
 describe("a body sealed in pieces", () => {
   const MiB = 1 << 20;
   it.each([

@@ -32,6 +32,19 @@ export interface SealOptions {
   sliceBytes?: number;
   /** Plain bytes done so far out of the total, after each step. */
   onProgress?: (done: number, total: number) => void;
+  /**
+   * Hands the sealed text over in parts as it is produced instead of as one `Blob` at the end:
+   * each part once it holds `partBytes` (the first once it holds anything, so that sending starts at
+   * once), the last with `last` set. Sealing waits for each call, which is how a sender holds it back.
+   */
+  onPart?: (part: Blob, last: boolean, key: string) => Promise<void>;
+  /** Base64 bytes of a part after the first. */
+  partBytes?: number;
+}
+
+/** Length of the Base64 text that seals `plainBytes` bytes: IV, whole padded blocks. */
+export function sealedLength(plainBytes: number): number {
+  return base64Length(16 + (Math.floor(plainBytes / 16) + 1) * 16);
 }
 
 /** A file of the body could not be read while it was being sealed (deleted, moved, access gone). */
@@ -48,6 +61,9 @@ export class UnreadableFileError extends Error {
 }
 
 const encoder = new TextEncoder();
+
+/** The first part goes as soon as the first slice of a file is sealed. */
+const FIRST_PART_BYTES = 64 << 10;
 
 function isHighSurrogate(code: number): boolean {
   return code >= 0xd800 && code <= 0xdbff;
@@ -128,6 +144,17 @@ export async function sealJsonPieces(
     done += bytes;
     options.onProgress?.(done, total);
   };
+  const keyText = Base64.encode(key);
+  const onPart = options.onPart;
+  const partBytes = options.partBytes ?? 4 << 20;
+  let taken = 0;
+  let parts = 0;
+  const handOver = async () => {
+    if (!onPart || out.length - taken < (parts === 0 ? FIRST_PART_BYTES : partBytes)) return;
+    taken = out.length;
+    parts++;
+    await onPart(out.take(), false, keyText);
+  };
   let ascii: Uint8Array | undefined;
   let utf8: Uint8Array | undefined;
   let fileIndex = 0;
@@ -135,6 +162,7 @@ export async function sealJsonPieces(
     if (typeof piece === "string") {
       utf8 ??= new Uint8Array(Math.min(chunkBytes, longestText(pieces) * 3 + 16));
       progress(await writeText(piece, cipher, utf8));
+      await handOver();
       continue;
     }
     ascii ??= new Uint8Array(base64Length(sliceBytes));
@@ -152,9 +180,12 @@ export async function sealJsonPieces(
       const written = encodeBase64Into(slice, ascii);
       await cipher.write(ascii.subarray(0, written));
       progress(written);
+      await handOver();
     }
     fileIndex++;
   }
   await cipher.finish();
-  return { body: out.finish(), key: Base64.encode(key), plainBytes: total };
+  if (!onPart) return { body: out.finish(), key: keyText, plainBytes: total };
+  await onPart(out.finish(), true, keyText);
+  return { body: new Blob([]), key: keyText, plainBytes: total };
 }

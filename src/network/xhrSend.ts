@@ -3,7 +3,12 @@ export interface RawAnswer {
   status: number;
   answerKey: string | null;
   answer: string;
+  /** The service takes bodies in parts (its answer says so). */
+  offersParts: boolean;
 }
+
+/** The answer header by which a service says it takes bodies in parts. */
+export const BODY_PARTS_OFFERED = "x-body-parts";
 
 /**
  * Posts with XMLHttpRequest, the one browser API that reports how much of a request body has gone
@@ -26,6 +31,7 @@ export function xhrSend(
         status: xhr.status,
         answerKey: xhr.getResponseHeader("x-encryption-key"),
         answer: xhr.responseText,
+        offersParts: xhr.getResponseHeader(BODY_PARTS_OFFERED) === "1",
       });
     xhr.onerror = () => reject(new TypeError("Network request failed"));
     xhr.ontimeout = () => reject(new TypeError("Network request timed out"));

@@ -28,7 +28,11 @@ export interface BodyLimits {
  * over the arrival of the body. Stops at the first byte over the limit and at either time limit; the
  * rest of the body is left unread (the answer then closes the connection).
  */
-export function readBody(stream: Readable, opener: EnvelopeOpener, limits: BodyLimits): Promise<void> {
+export function readBody(
+  stream: Readable,
+  opener: Pick<EnvelopeOpener, "push">,
+  limits: BodyLimits,
+): Promise<void> {
   return new Promise((resolve, reject) => {
     let received = 0;
     let settled = false;

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import pg from "pg";
 import { type Database, numberedPlaceholders, type SqlValue, type Transaction } from "./Database";
 
@@ -31,6 +32,25 @@ export interface PostgresOptions {
   schema?: string;
 }
 
+const prepared = new Map<string, { name: string; text: string }>();
+
+/**
+ * Each statement under a name of its own (from its text): node-postgres prepares a named statement
+ * once per connection and then only binds and runs it, where an unnamed one is parsed and planned
+ * on every call.
+ */
+function preparedOf(sql: string): { name: string; text: string } {
+  let found = prepared.get(sql);
+  if (found === undefined) {
+    found = {
+      name: `c${createHash("sha256").update(sql).digest("hex").slice(0, 24)}`,
+      text: numberedPlaceholders(sql),
+    };
+    prepared.set(sql, found);
+  }
+  return found;
+}
+
 /** The statements of one connection (an open transaction's, or the pool's for single calls). */
 export class ClientQueries implements Transaction {
   readonly engine = "postgres" as const;
@@ -38,7 +58,7 @@ export class ClientQueries implements Transaction {
   constructor(private readonly client: pg.PoolClient | pg.Pool) {}
 
   async all<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
-    const result = await this.client.query(numberedPlaceholders(sql), bind(params));
+    const result = await this.client.query({ ...preparedOf(sql), values: bind(params) });
     return result.rows as Row[];
   }
 
@@ -47,7 +67,7 @@ export class ClientQueries implements Transaction {
   }
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<number> {
-    const result = await this.client.query(numberedPlaceholders(sql), bind(params));
+    const result = await this.client.query({ ...preparedOf(sql), values: bind(params) });
     return result.rowCount ?? 0;
   }
 

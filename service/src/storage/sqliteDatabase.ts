@@ -13,6 +13,9 @@ const bind = (params: readonly SqlValue[]): unknown[] =>
  * that awaits between statements must not let another caller's statements in: every call waits
  * until the open transaction, if any, has ended.
  */
+/** How long a statement waits for another process's write lock. */
+const BUSY_TIMEOUT_MS = 5000;
+
 export class SqliteDatabase implements Database {
   readonly engine = "sqlite" as const;
   private readonly statements = new Map<string, Statement>();
@@ -40,7 +43,7 @@ export class SqliteDatabase implements Database {
       handle.pragma("journal_mode = WAL");
       handle.pragma("foreign_keys = ON");
       // Other processes write to the same file; wait for their lock instead of failing.
-      handle.pragma("busy_timeout = 5000");
+      handle.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
     } catch (error) {
       handle.close();
       throw error;
@@ -136,7 +139,7 @@ export class SqliteDatabase implements Database {
     const release = await this.acquire();
     try {
       // The write lock is taken at once, so what the transaction reads stays true until it commits.
-      this.handle.exec("BEGIN IMMEDIATE");
+      await this.beginImmediate();
       try {
         const result = await work(this.direct);
         this.handle.exec("COMMIT");
@@ -147,6 +150,29 @@ export class SqliteDatabase implements Database {
       }
     } finally {
       release();
+    }
+  }
+
+  /**
+   * BEGIN IMMEDIATE without holding the event loop while another process has the write lock: SQLite's
+   * own busy wait sleeps in the thread, so the whole worker would stop; here it is tried at once and
+   * again after short, growing, random pauses, up to the same time limit.
+   */
+  private async beginImmediate(): Promise<void> {
+    const until = Date.now() + BUSY_TIMEOUT_MS;
+    this.handle.pragma("busy_timeout = 0");
+    try {
+      for (let pause = 1; ; pause = Math.min(pause * 2, 20)) {
+        try {
+          this.handle.exec("BEGIN IMMEDIATE");
+          return;
+        } catch (error) {
+          if ((error as { code?: string }).code !== "SQLITE_BUSY" || Date.now() >= until) throw error;
+        }
+        await new Promise((resolve) => setTimeout(resolve, pause * (0.5 + Math.random())));
+      }
+    } finally {
+      this.handle.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
     }
   }
 

@@ -119,6 +119,36 @@ describeEngines("storage", (engine) => {
 });
 
 describe("SQLite file", () => {
+  it("waits for another connection's write lock without holding the event loop", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "civora-storage-"));
+    cleanups.push(async () => rmSync(dir, { recursive: true, force: true }));
+    const choice = { databaseUrl: "", dataDir: dir, poolSize: 1 };
+    // Two connections to one file, as two workers have.
+    const [first, second] = [await openStorage(choice), await openStorage(choice)];
+    cleanups.push(
+      () => first.close(),
+      () => second.close(),
+    );
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const holding = first.db.withTransaction(async (tx) => {
+      await tx.run("INSERT INTO meta (key, value) VALUES ('first', '1')");
+      await held;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const waiting = second.db.withTransaction((tx) =>
+      tx.run("INSERT INTO meta (key, value) VALUES ('second', '2')"),
+    );
+    // Only a loop left free lets the first connection finish while the second waits for the lock.
+    setTimeout(release, 50);
+    await Promise.all([holding, waiting]);
+    expect(await second.db.all("SELECT key FROM meta WHERE key IN ('first', 'second') ORDER BY key")).toEqual(
+      [{ key: "first" }, { key: "second" }],
+    );
+  });
+
   it("is in WAL mode, and an older file's requests keep their ids and references when the key is rebuilt", async () => {
     const dir = mkdtempSync(join(tmpdir(), "civora-storage-"));
     cleanups.push(async () => rmSync(dir, { recursive: true, force: true }));

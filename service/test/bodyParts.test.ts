@@ -1,0 +1,167 @@
+import { createHash, randomBytes } from "node:crypto";
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
+import { expect, it } from "vitest";
+import { incomingDir } from "../src/attachments/store";
+import { describeEngines } from "./engines";
+import { type Harness, harness, seal, unseal } from "./support";
+
+const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from("JFIF"), randomBytes(90_000)]);
+
+function complaint() {
+  return {
+    RecordTypeID: 1,
+    UserId: 0,
+    LanguageID: 2,
+    BranchId: 1,
+    ProjectID: 1,
+    ServiceID: 101,
+    Title: "COMPLAINTS",
+    Description: "حفرة في الطريق",
+    RequestAdditionalFields: [
+      { FieldID: 1001, FieldValue: "1" },
+      { FieldID: 1002, FieldValue: "102" },
+      { FieldID: 1003, FieldValue: "Medical City" },
+      { FieldID: 1004, FieldValue: "05-03-2026" },
+    ],
+    RequestAttachments: [{ FileName: "road.jpg", FileValue: jpeg.toString("base64") }],
+    Address: "",
+    Latitude: "33.33",
+    Longitude: "33.33",
+  };
+}
+
+const ID = "0123456789abcdef0123456789abcdef";
+
+/** Posts one part of a sealed body; answers the status and the opened answer. */
+async function part(
+  h: Harness,
+  user: number,
+  key: string,
+  name: string,
+  body: string,
+  path = "/request/NewRequest",
+) {
+  const answer = await h.app.inject({
+    method: "POST",
+    url: `/RestApi_Civora/api${path}`,
+    payload: body,
+    headers: {
+      authorization: `Bearer ${await h.tokenOf(user)}`,
+      "x-encryption-key": key,
+      "accept-language": "2",
+      "x-body-part": name,
+    },
+  });
+  const opened = JSON.parse(unseal(answer.body, String(answer.headers["x-encryption-key"])));
+  return { status: answer.statusCode, json: opened, offered: answer.headers["x-body-parts"] };
+}
+
+/** Splits a text into `count` pieces of about equal length. */
+const pieces = (text: string, count: number) =>
+  Array.from({ length: count }, (_, i) =>
+    text.slice(Math.floor((i * text.length) / count), Math.floor(((i + 1) * text.length) / count)),
+  );
+
+const partsLeft = (h: Harness) => {
+  try {
+    return readdirSync(join(incomingDir(h.dir), "parts"));
+  } catch {
+    return [];
+  }
+};
+
+async function start() {
+  const h = await harness({ now: () => new Date("2026-03-01T09:00:00Z") });
+  return { h, user: await h.store.users.findOrCreate("+964700000001") };
+}
+
+describeEngines("a body sent in parts", () => {
+  it("files the request as if sent whole, its file byte for byte, and leaves no part behind", async () => {
+    const { h, user } = await start();
+    const sealed = seal(JSON.stringify(complaint()));
+    // Cut anywhere, not on Base64 or cipher boundaries.
+    const [a, b, c] = pieces(sealed.body, 3);
+    const first = await part(h, user, sealed.key, `${ID};0`, a);
+    expect(first).toMatchObject({ status: 200, json: [null, { Code: 1 }], offered: "1" });
+    expect((await part(h, user, sealed.key, `${ID};1`, b)).status).toBe(200);
+    const last = await part(h, user, sealed.key, `${ID};2;last`, c);
+    expect(last.json[1]).toMatchObject({ Code: 1 });
+    const issueId = (last.json as [{ IssueID: number }])[0].IssueID;
+    const rows = await h.store.attachments.of(issueId);
+    expect(rows.map((r) => r.sha256)).toEqual([createHash("sha256").update(jpeg).digest("hex")]);
+    expect(partsLeft(h)).toEqual([]);
+  });
+
+  it.each([
+    ["a part out of order", [`${ID};1`], 400],
+    ["a malformed part name", ["abc;0"], 400],
+    ["parts for an endpoint that takes no files", [`${ID};0`], 400, "/request/ViewRequests"],
+  ])("refuses %s and keeps nothing", async (_name, names, status, path?: string) => {
+    const { h, user } = await start();
+    const sealed = seal(JSON.stringify(complaint()));
+    for (const name of names)
+      expect((await part(h, user, sealed.key, name, "QUJD", path)).status).toBe(status);
+    expect(partsLeft(h)).toEqual([]);
+  });
+
+  it("refuses a part without a signed-in caller before reading it", async () => {
+    const { h } = await start();
+    const sealed = seal("{}");
+    const answer = await h.app.inject({
+      method: "POST",
+      url: "/RestApi_Civora/api/request/NewRequest",
+      payload: "QUJD",
+      headers: { "x-encryption-key": sealed.key, "x-body-part": `${ID};0` },
+    });
+    expect(answer.statusCode).toBe(401);
+    expect(partsLeft(h)).toEqual([]);
+  });
+
+  it("counts the parts together against the body limit, and ends the upload that passes it", async () => {
+    const h = await harness({ env: { CIVORA_MAX_BODY_BYTES: "100000" } });
+    const user = await h.store.users.findOrCreate("+964700000001");
+    const sealed = seal(JSON.stringify(complaint()));
+    expect(sealed.body.length).toBeGreaterThan(100_000);
+    // Each part is well under the limit; together they pass it before the last.
+    const chunks = pieces(sealed.body, 10);
+    const statuses: number[] = [];
+    for (let i = 0; i < chunks.length && statuses.at(-1) !== 413; i++) {
+      const name = `${ID};${i}${i === chunks.length - 1 ? ";last" : ""}`;
+      statuses.push((await part(h, user, sealed.key, name, chunks[i])).status);
+    }
+    expect(statuses.at(-1)).toBe(413);
+    expect(statuses.length).toBeLessThan(chunks.length);
+    expect(partsLeft(h)).toEqual([]);
+    expect(await h.store.db.get("SELECT count(*) AS n FROM requests")).toEqual({ n: 0 });
+  });
+
+  it("refuses a part that does not open at once, and ends its upload", async () => {
+    const { h, user } = await start();
+    const sealed = seal(JSON.stringify(complaint()));
+    const [a, b] = pieces(sealed.body, 2);
+    const first = await part(h, user, sealed.key, `${ID};0`, `${a.slice(0, 100)}!${a.slice(101)}`);
+    expect(first.status).toBe(400);
+    expect(partsLeft(h)).toEqual([]);
+    expect((await part(h, user, sealed.key, `${ID};1;last`, b)).status).toBe(400);
+    expect(await h.store.db.get("SELECT count(*) AS n FROM requests")).toEqual({ n: 0 });
+  });
+
+  it("is taken up by another worker in the middle, and again by the first", async () => {
+    const { h, user } = await start();
+    // A second process on the same data folder and database.
+    const other = await harness({ store: h.store, env: { CIVORA_DATA_DIR: h.dir } });
+    const sealed = seal(JSON.stringify(complaint()));
+    const chunks = pieces(sealed.body, 4);
+    const workers = [h, other, h, other];
+    let last: Awaited<ReturnType<typeof part>> | undefined;
+    for (const [i, chunk] of chunks.entries()) {
+      last = await part(workers[i], user, sealed.key, `${ID};${i}${i === 3 ? ";last" : ""}`, chunk);
+      expect(last.status).toBe(200);
+    }
+    const issueId = (last!.json as [{ IssueID: number }])[0].IssueID;
+    const rows = await h.store.attachments.of(issueId);
+    expect(rows.map((r) => r.sha256)).toEqual([createHash("sha256").update(jpeg).digest("hex")]);
+    expect(partsLeft(h)).toEqual([]);
+  });
+});
