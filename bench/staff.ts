@@ -9,14 +9,15 @@ import { dirname, join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { gzipSync } from "node:zlib";
 import { openStorage } from "../service/src/db";
-import type { Db } from "../service/src/migration";
 import { buildServer } from "../service/src/server";
 import { readSettings } from "../service/src/settings";
 import { AccountStore } from "../service/src/staff/AccountStore";
 import { hashPassword } from "../service/src/staff/password";
 import { newTotpSecret, stepAt, totpCode } from "../service/src/staff/totp";
-import type { SqliteDatabase } from "../service/src/storage/sqliteDatabase";
+import type { SqlValue } from "../service/src/storage/Database";
+import type { Storage } from "../service/src/storage/Storage";
 import { KiB, table } from "./stats";
+import { benchPostgres } from "./tempPostgres";
 
 const REQUESTS = 100_000;
 const RUNS = 300;
@@ -26,28 +27,35 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-function seed(db: Db): void {
-  const users = db.prepare("INSERT INTO users (phone, created_at) VALUES (?, ?)");
-  for (let u = 0; u < 1000; u++) users.run(`+96477${String(10_000_000 + u)}`, Date.now());
-  const insert = db.prepare(
-    `INSERT INTO requests (issue_id, user_id, record_type_id, ref_code, project_id, service_id, project_name_ar,
-       project_name_en, service_name_ar, service_name_en, title, description, submit_date, status_id,
-       expected_solve_date, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'COMPLAINTS', 'seeded', ?, ?, ?, ?)`,
-  );
+/** 100,000 requests over 14 sectors and 1,000 citizens, written in batches (one statement per batch). */
+async function seed(store: Storage): Promise<void> {
+  const BATCH = 500;
+  await store.withTransaction(async ({ tx }) => {
+    for (let u = 0; u < 1000; u += BATCH) {
+      const rows = Array.from({ length: BATCH }, (_, k) => [
+        `+96477${String(10_000_000 + u + k)}`,
+        Date.now(),
+      ]);
+      await tx.run(
+        `INSERT INTO users (phone, created_at) VALUES ${rows.map(() => "(?, ?)").join(", ")}`,
+        rows.flat(),
+      );
+    }
+  });
+  const users = await store.db.all<{ id: number }>("SELECT id FROM users ORDER BY id");
   const types = [1, 5, 6, 7, 8];
   const statuses = [1, 1, 2, 3, 4, 5, 8, 11];
   const start = Date.parse("2025-01-01T00:00:00Z");
-  db.transaction(() => {
-    for (let i = 1; i <= REQUESTS; i++) {
+  for (let first = 1; first <= REQUESTS; first += BATCH) {
+    const values: SqlValue[] = [];
+    for (let i = first; i < first + BATCH && i <= REQUESTS; i++) {
       const project = 1 + (i % 14);
       const service = project * 100 + 1 + (i % 3);
       const at = new Date(start + i * 300_000);
       const iso = `${at.toISOString().slice(0, 19)}Z`;
       const expected = `${new Date(at.getTime() + 14 * 86_400_000).toISOString().slice(0, 19)}Z`;
-      insert.run(
-        i,
-        1 + (i % 1000),
+      values.push(
+        users[i % users.length].id,
         types[i % 5],
         `CMP-2025-${String(i).padStart(6, "0")}`,
         project,
@@ -62,7 +70,16 @@ function seed(db: Db): void {
         iso,
       );
     }
-  })();
+    const count = values.length / 13;
+    await store.db.run(
+      `INSERT INTO requests (user_id, record_type_id, ref_code, project_id, service_id, project_name_ar,
+         project_name_en, service_name_ar, service_name_en, title, description, submit_date, status_id,
+         expected_solve_date, updated_at)
+       VALUES ${Array.from({ length: count }, () => "(?, ?, ?, ?, ?, ?, ?, ?, ?, 'COMPLAINTS', 'seeded', ?, ?, ?, ?)").join(", ")}`,
+      values,
+    );
+  }
+  await store.db.exec("ANALYZE");
 }
 
 async function measure(run: () => Promise<unknown> | unknown): Promise<number[]> {
@@ -76,19 +93,17 @@ async function measure(run: () => Promise<unknown> | unknown): Promise<number[]>
   return times;
 }
 
-async function sqliteInbox(): Promise<void> {
+async function inbox(engine: "SQLite" | "PostgreSQL", databaseUrl: string): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "civora-bench-staff-"));
   try {
     const settings = readSettings({ CIVORA_DATA_DIR: dir, CIVORA_STATIC_DIR: join(dir, "dist") });
-    const store = await openStorage({ databaseUrl: "", dataDir: dir, poolSize: 1 });
-    const db = (store.db as SqliteDatabase).handle;
+    const store = await openStorage({ databaseUrl, dataDir: dir, poolSize: 8 });
     const seeding = performance.now();
-    seed(db);
-    db.exec("ANALYZE");
+    await seed(store);
     console.log(
-      `\nStaff inbox over ${REQUESTS} requests, SQLite (seeded in ${((performance.now() - seeding) / 1000).toFixed(1)} s)\n`,
+      `\nStaff inbox over ${REQUESTS} requests, ${engine} (seeded in ${((performance.now() - seeding) / 1000).toFixed(1)} s)\n`,
     );
-    const accounts = new AccountStore(db);
+    const accounts = new AccountStore(store.db);
     const hash = await hashPassword("bench password 1");
     const app = buildServer({ store, settings, log: () => {} });
     await app.ready();
@@ -126,16 +141,19 @@ async function sqliteInbox(): Promise<void> {
       if (answer.statusCode !== 200) throw new Error(`inbox answered ${answer.statusCode}`);
     };
     const filtered = "category=1&status=1&from=2025-03-01&to=2025-06-30&overdue=1";
-    const bare = db.prepare(
-      "SELECT * FROM requests WHERE project_id IN (3, 7) ORDER BY submit_date DESC, issue_id DESC LIMIT 25",
-    );
-    const rows: [string, () => Promise<unknown> | unknown][] = [
+    const rows: [string, () => Promise<unknown>][] = [
       ["first page, admin (all sectors)", get(adminCookie, "")],
       ["first page, staff (2 sectors)", get(staffCookie, "")],
       ["filtered search, staff", get(staffCookie, filtered)],
       ["search by reference code, staff", get(staffCookie, "q=CMP-2025-050003")],
       ["search by phone number, admin", get(adminCookie, "q=%2B9647710000123")],
-      ["baseline: the bare SELECT of a page", () => bare.all()],
+      [
+        "baseline: the bare SELECT of a page",
+        () =>
+          store.db.all(
+            "SELECT * FROM requests WHERE project_id IN (3, 7) ORDER BY submit_date DESC, issue_id DESC LIMIT 25",
+          ),
+      ],
     ];
     const out: string[][] = [];
     for (const [name, run] of rows) {
@@ -207,6 +225,15 @@ function consoleStartSize(dist: string): void {
 
 export async function staffBenchmark(dist: string): Promise<void> {
   consoleStartSize(dist);
-  await sqliteInbox();
-  console.log("\nStaff inbox, PostgreSQL: not measured: the console's stores run on SQLite in this build.");
+  await inbox("SQLite", "");
+  const postgres = await benchPostgres();
+  if (!postgres) {
+    console.log("\nStaff inbox, PostgreSQL: not measured: no server (set CIVORA_BENCH_DATABASE_URL).");
+    return;
+  }
+  try {
+    await inbox("PostgreSQL", postgres.url);
+  } finally {
+    postgres.stop();
+  }
 }

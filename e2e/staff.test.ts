@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { seal, unseal } from "../service/test/nodeEnvelope";
-import { englishInArabic, expectAccessible } from "./a11y";
+import { englishInArabic, expectAccessible, expectVisibleFocus } from "./a11y";
 import { expect, test } from "./fixtures";
 import { AwaitingRatePage, CategoryListPage, HomePageObject } from "./pages/RequestPages";
 import { addStaff, StaffConsolePage } from "./pages/StaffConsolePage";
@@ -175,27 +175,22 @@ for (const lang of ["ar", "en"] as const) {
     const ref = await fileComplaint(page, request, service);
     const admin = await addStaff(service, "head@health.example", "admin");
     const console_ = new StaffConsolePage(page, service);
-    if (lang === "ar") {
-      // The first sign-in changes the password in English, then the console is switched to Arabic.
-      await console_.signIn(admin, "en");
-      await page.getByRole("button", { name: "Sign out" }).click();
-      await page.goto(`${service.url}staff/?lang=ar`);
-      await expect(page.getByRole("heading", { name: "دخول الموظفين" })).toBeVisible();
-      await expectAccessible(page, "staff sign-in ar");
-      await page.waitForTimeout(30_000 - (Date.now() % 30_000) + 100);
-      await console_.signIn(admin, "ar");
-      await expect(page.getByRole("heading", { name: "الوارد", level: 1 })).toBeVisible();
-    } else {
-      await page.goto(`${service.url}staff/?lang=en`);
-      await expectAccessible(page, "staff sign-in en");
-      await page.getByLabel("Email", { exact: true }).fill(admin.email);
-      await page.getByLabel("Password", { exact: true }).fill(admin.password);
-      await page.getByLabel("Code", { exact: true }).fill("000000");
-      await page.getByRole("button", { name: "Sign in" }).click();
-      await expect(page.getByRole("alert")).toContainText("The e-mail, password or code is not correct.");
-      await expectAccessible(page, "staff sign-in refused en");
-      await console_.signIn(admin, "en");
-    }
+    const signIn = lang === "en" ? "Sign in" : "تسجيل الدخول";
+    await page.goto(`${service.url}staff/?lang=${lang}`);
+    await expectAccessible(page, `staff sign-in ${lang}`);
+    await page.getByLabel(lang === "en" ? "Email" : "البريد الإلكتروني", { exact: true }).fill(admin.email);
+    await page.getByLabel(lang === "en" ? "Password" : "كلمة المرور", { exact: true }).fill(admin.password);
+    await page.getByLabel(lang === "en" ? "Code" : "الرمز", { exact: true }).fill("000000");
+    await page.getByRole("button", { name: signIn, exact: true }).click();
+    await expect(page.getByRole("alert")).toContainText(
+      lang === "en"
+        ? "The e-mail, password or code is not correct."
+        : "البريد الإلكتروني أو كلمة المرور أو الرمز غير صحيح.",
+    );
+    await expectAccessible(page, `staff sign-in refused ${lang}`);
+    await console_.signIn(admin, lang, () =>
+      expectAccessible(page, `staff password change ${lang}`).then(() => {}),
+    );
     const screens: [string, string][] = [
       ["inbox", "/staff/"],
       ["request", `/staff/requests/${ref}`],
@@ -215,5 +210,48 @@ for (const lang of ["ar", "en"] as const) {
         expect(await englishInArabic(page, ["Civora", "CSV", ...CITIZEN_TEXTS]), name).toEqual([]);
       expect(await page.title()).toMatch(lang === "ar" ? /^موظفو Civora — / : /^Civora staff — /);
     }
+    // The same screens at a phone's width.
+    await page.setViewportSize({ width: 360, height: 690 });
+    for (const [name, path] of screens.slice(0, 2)) {
+      await page.goto(`${service.url}${path.slice(1)}`);
+      await expect(page.getByRole("heading", { level: 1 })).toBeFocused();
+      await expectAccessible(page, `staff ${name} ${lang} at 360 px`);
+    }
+    await page.keyboard.press("Tab");
+    await expectVisibleFocus(page, "the first Tab on the request screen");
   });
 }
+
+test("a second save over the same version is told the request changed and shown its new state; new requests come in without a reload", async ({
+  page,
+  request,
+  service,
+  browser,
+}) => {
+  await page.clock.install();
+  const ref = await fileComplaint(page, request, service);
+  const first = await addStaff(service, "first@health.example", "staff", "1");
+  const second = await addStaff(service, "second@health.example", "staff", "1");
+  await new StaffConsolePage(page, service).signIn(first);
+  const other = await (await browser.newContext({ viewport: { width: 1280, height: 900 } })).newPage();
+  await page.clock.runFor(31_000);
+  await new StaffConsolePage(other, service).signIn(second);
+
+  for (const p of [page, other]) await p.goto(`${service.url}staff/requests/${ref}`);
+  await page.getByLabel("Action taken (English)").fill("A crew was sent.");
+  await page.getByRole("button", { name: "Save", exact: true }).click();
+  await expect(page.getByRole("status")).toContainText("The answer was saved.");
+
+  await other.getByLabel("Action taken (English)").fill("Nothing to do.");
+  await other.getByRole("button", { name: "Save", exact: true }).click();
+  await expect(other.getByRole("alert")).toContainText("This request changed since you opened it.");
+  await expect(other.getByLabel("Action taken (English)")).toHaveValue("A crew was sent.");
+
+  // The inbox asks again every 15 seconds: a request filed meanwhile appears and is announced.
+  await page.goto(`${service.url}staff/`);
+  await expect(page.locator("tbody tr")).toHaveCount(1);
+  const next = await fileComplaint(other, request, service);
+  await page.clock.runFor(15_000);
+  await expect(page.locator(`tr[data-ref="${next}"]`)).toBeVisible();
+  await expect(page.locator(".arrivals")).toHaveText("New requests came in: 1");
+});

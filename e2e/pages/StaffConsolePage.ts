@@ -34,30 +34,55 @@ export class StaffConsolePage {
     return this.page.getByRole("heading", { level: 1 });
   }
 
-  /** Signs in with password and a fresh code; with a temporary password, changes it too. */
-  async signIn(account: StaffAccount, lang: "en" | "ar" = "en", newPassword = "a long new password 1") {
+  /**
+   * Signs in with password and a fresh code; with a temporary password, changes it too (`onPasswordScreen`
+   * runs while that screen shows). Ends on the inbox.
+   */
+  async signIn(
+    account: StaffAccount,
+    lang: "en" | "ar" = "en",
+    onPasswordScreen: () => Promise<void> = async () => {},
+    newPassword = "a long new password 1",
+  ) {
     await this.page.goto(`${this.service.url}staff/?lang=${lang}`);
     const labels =
       lang === "en"
-        ? { email: "Email", password: "Password", code: "Code", signIn: "Sign in" }
-        : { email: "البريد الإلكتروني", password: "كلمة المرور", code: "الرمز", signIn: "تسجيل الدخول" };
+        ? {
+            email: "Email",
+            password: "Password",
+            code: "Code",
+            signIn: "Sign in",
+            newPassword: "New password",
+            repeat: "Repeat new password",
+            save: "Save",
+            inbox: "Inbox",
+          }
+        : {
+            email: "البريد الإلكتروني",
+            password: "كلمة المرور",
+            code: "الرمز",
+            signIn: "تسجيل الدخول",
+            newPassword: "كلمة المرور الجديدة",
+            repeat: "أعد كتابة كلمة المرور الجديدة",
+            save: "حفظ",
+            inbox: "الوارد",
+          };
     await this.page.getByLabel(labels.email, { exact: true }).fill(account.email);
     await this.page.getByLabel(labels.password, { exact: true }).fill(account.password);
-    // A code is good once: wait for the next step when this one may have been used already.
     await this.page
       .getByLabel(labels.code, { exact: true })
       .fill(totpCode(account.secret, stepAt(new Date())));
     await this.page.getByRole("button", { name: labels.signIn, exact: true }).click();
-    if (lang === "en") {
-      const change = this.page.getByLabel("New password", { exact: true });
-      await expect(change.or(this.page.getByRole("heading", { name: "Inbox" }))).toBeVisible();
-      if (await change.isVisible()) {
-        await change.fill(newPassword);
-        await this.page.getByLabel("Repeat new password", { exact: true }).fill(newPassword);
-        await this.page.getByRole("button", { name: "Save", exact: true }).click();
-        account.password = newPassword;
-      }
-      await expect(this.page.getByRole("heading", { name: "Inbox", level: 1 })).toBeVisible();
+    const inbox = this.page.getByRole("heading", { name: labels.inbox, level: 1 });
+    const change = this.page.getByLabel(labels.newPassword, { exact: true });
+    await expect(change.or(inbox)).toBeVisible();
+    if (await change.isVisible()) {
+      await onPasswordScreen();
+      await change.fill(newPassword);
+      await this.page.getByLabel(labels.repeat, { exact: true }).fill(newPassword);
+      await this.page.getByRole("button", { name: labels.save, exact: true }).click();
+      account.password = newPassword;
     }
+    await expect(inbox).toBeVisible();
   }
 }

@@ -3,7 +3,6 @@ import { openStorageFor } from "./db";
 import { operatorUsage, parseOperatorArgs, runOperator } from "./requests/operatorCommands";
 import { readSettings } from "./settings";
 import { parseStaffArgs, runStaffCommand, staffUsage } from "./staff/staffCommands";
-import type { SqliteDatabase } from "./storage/sqliteDatabase";
 
 async function main(args: string[]): Promise<number> {
   const usage = `${operatorUsage}\n\nStaff console:\n${staffUsage}`;
@@ -16,13 +15,7 @@ async function main(args: string[]): Promise<number> {
   }
   const store = await openStorageFor(settings);
   try {
-    if (staff && !("error" in staff)) {
-      if (store.engine !== "sqlite") {
-        console.error("The staff console's commands work on the SQLite engine only, for now.");
-        return 2;
-      }
-      return await runStaffCommand((store.db as SqliteDatabase).handle, staff, console.log, console.error);
-    }
+    if (staff && !("error" in staff)) return await runStaffCommand(store, staff, console.log, console.error);
     const operatorCommand = command as Exclude<ReturnType<typeof parseOperatorArgs>, { error: string }>;
     if (operatorCommand.kind === "export-to") {
       const { exportTo } = await import("./storage/exportTo");

@@ -61,7 +61,6 @@ import { registerStaffConsole } from "./staff/registerStaffConsole";
 import { StatusChanges } from "./staff/statusChanges";
 import { pageStyleHashes, sendStatic } from "./staticFiles";
 import type { Storage } from "./storage/Storage";
-import type { SqliteDatabase } from "./storage/sqliteDatabase";
 import { brokenTextMessage, hasLoneSurrogate } from "./wellFormedText";
 
 export interface ServerOptions {
@@ -767,19 +766,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   if (sms instanceof DevSmsSender) registerDevOutbox(app, sms, settings.phoneRegion);
 
   registerFilingPages(app, store, settings);
-  // The staff console's stores still speak to the SQLite file itself; on PostgreSQL it is not served yet.
-  if (store.db.engine === "sqlite") {
-    registerStaffConsole(app, {
-      db: (store.db as SqliteDatabase).handle,
-      settings,
-      now,
-      log,
-      statusChanges: options.statusChanges ?? new StatusChanges(),
-      secure: options.tls !== undefined,
-    });
-  } else {
-    log("the staff console is not served on PostgreSQL yet");
-  }
 
   // For a load balancer: ready once the schema is up to date and the database answers.
   app.get("/healthz", async (_request, reply) => {
@@ -788,6 +774,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       .code(ready ? 200 : 503)
       .header("cache-control", "no-store")
       .send({ status: ready ? "ready" : "unavailable" });
+  });
+  registerStaffConsole(app, {
+    store,
+    blobs,
+    settings,
+    now,
+    log,
+    statusChanges: options.statusChanges ?? new StatusChanges(),
+    secure: options.tls !== undefined,
   });
   registerAppLinkRoutes(app, settings.appLinks);
   mapRoutes(app, settings.mapCountry, settings.mapMbtiles, options.mapData);

@@ -6,7 +6,6 @@ import type { FastifyInstance } from "fastify";
 import { afterEach } from "vitest";
 import { issueToken } from "../src/auth/tokens";
 import type { Endpoint } from "../src/contract";
-import type { Db } from "../src/migration";
 import { seedReferenceData } from "../src/profile/seed";
 import { buildServer } from "../src/server";
 import { readSettings, type Settings } from "../src/settings";
@@ -14,7 +13,6 @@ import { DevSmsSender, type OutboxEntry } from "../src/sms/DevSmsSender";
 import type { SmsSender } from "../src/sms/SmsSender";
 import type { StatusChanges } from "../src/staff/statusChanges";
 import type { Storage } from "../src/storage/Storage";
-import type { SqliteDatabase } from "../src/storage/sqliteDatabase";
 import { currentEngine, freshStorage, type TestEngine } from "./engines";
 import { seal, unseal } from "./nodeEnvelope";
 
@@ -63,8 +61,6 @@ export interface SentMessages {
 export interface Harness {
   app: FastifyInstance;
   store: Storage;
-  /** The SQLite file's own handle, for code not on the stores yet (the staff console); SQLite only. */
-  db: Db;
   dir: string;
   settings: Settings;
   clock: TestClock;
@@ -192,10 +188,6 @@ export async function harness(options: HarnessOptions = {}): Promise<Harness> {
   return {
     app,
     store,
-    get db(): Db {
-      if (store.db.engine !== "sqlite") throw new Error("the raw handle exists on SQLite only");
-      return (store.db as SqliteDatabase).handle;
-    },
     dir,
     settings,
     clock,

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
-import type { Db } from "../migration";
 import { isoDate } from "../requests/RequestStore";
+import type { Queryable } from "../storage/Database";
 
 export type Role = "admin" | "staff";
 
@@ -40,18 +40,14 @@ export const emailKey = (email: string): string => email.trim().toLowerCase();
 
 /** Staff accounts, their sectors, sessions and failed sign-ins. */
 export class AccountStore {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Queryable) {}
 
-  private sectorsOf(staffId: number): number[] {
-    return (
-      this.db
-        .prepare("SELECT project_id FROM staff_sectors WHERE staff_id = ? ORDER BY project_id")
-        .all(staffId) as { project_id: number }[]
-    ).map((row) => row.project_id);
-  }
-
-  private member(row: MemberRow | undefined): StaffMember | undefined {
+  private async member(row: MemberRow | undefined): Promise<StaffMember | undefined> {
     if (!row) return undefined;
+    const sectors = await this.db.all<{ project_id: number }>(
+      "SELECT project_id FROM staff_sectors WHERE staff_id = ? ORDER BY project_id",
+      [row.staff_id],
+    );
     return {
       staffId: row.staff_id,
       email: row.email,
@@ -61,27 +57,25 @@ export class AccountStore {
       totpSecret: row.totp_secret,
       lastTotpStep: row.last_totp_step,
       disabled: row.disabled === 1,
-      projectIds: this.sectorsOf(row.staff_id),
+      projectIds: sectors.map((sector) => sector.project_id),
     };
   }
 
   async byEmail(email: string): Promise<StaffMember | undefined> {
     return this.member(
-      this.db.prepare("SELECT * FROM staff_members WHERE email = ?").get(emailKey(email)) as
-        | MemberRow
-        | undefined,
+      await this.db.get<MemberRow>("SELECT * FROM staff_members WHERE email = ?", [emailKey(email)]),
     );
   }
 
   async byId(staffId: number): Promise<StaffMember | undefined> {
     return this.member(
-      this.db.prepare("SELECT * FROM staff_members WHERE staff_id = ?").get(staffId) as MemberRow | undefined,
+      await this.db.get<MemberRow>("SELECT * FROM staff_members WHERE staff_id = ?", [staffId]),
     );
   }
 
   async list(): Promise<StaffMember[]> {
-    const rows = this.db.prepare("SELECT * FROM staff_members ORDER BY email").all() as MemberRow[];
-    return rows.map((row) => this.member(row)!);
+    const rows = await this.db.all<MemberRow>("SELECT * FROM staff_members ORDER BY email");
+    return Promise.all(rows.map(async (row) => (await this.member(row))!));
   }
 
   async create(input: {
@@ -92,63 +86,64 @@ export class AccountStore {
     projectIds: number[];
     now: Date;
   }): Promise<number> {
-    const staffId = Number(
-      this.db
-        .prepare(
-          `INSERT INTO staff_members (email, role, password_hash, must_change, totp_secret, created_at)
-           VALUES (?, ?, ?, 1, ?, ?)`,
-        )
-        .run(emailKey(input.email), input.role, input.passwordHash, input.totpSecret, isoDate(input.now))
-        .lastInsertRowid,
+    const row = await this.db.get<{ staff_id: number }>(
+      `INSERT INTO staff_members (email, role, password_hash, must_change, totp_secret, created_at)
+       VALUES (?, ?, ?, 1, ?, ?) RETURNING staff_id`,
+      [emailKey(input.email), input.role, input.passwordHash, input.totpSecret, isoDate(input.now)],
     );
-    const add = this.db.prepare("INSERT INTO staff_sectors (staff_id, project_id) VALUES (?, ?)");
-    for (const projectId of new Set(input.projectIds)) add.run(staffId, projectId);
+    const staffId = row!.staff_id;
+    for (const projectId of new Set(input.projectIds)) {
+      await this.db.run("INSERT INTO staff_sectors (staff_id, project_id) VALUES (?, ?)", [
+        staffId,
+        projectId,
+      ]);
+    }
     return staffId;
   }
 
   /** A new temporary password and secret: the member must change the password again. */
   async reset(staffId: number, passwordHash: string, totpSecret: string): Promise<void> {
-    this.db
-      .prepare(
-        `UPDATE staff_members SET password_hash = ?, totp_secret = ?, must_change = 1, last_totp_step = 0,
-           disabled = 0 WHERE staff_id = ?`,
-      )
-      .run(passwordHash, totpSecret, staffId);
+    await this.db.run(
+      `UPDATE staff_members SET password_hash = ?, totp_secret = ?, must_change = 1, last_totp_step = 0,
+         disabled = 0 WHERE staff_id = ?`,
+      [passwordHash, totpSecret, staffId],
+    );
     await this.endSessionsOf(staffId);
   }
 
   async setDisabled(staffId: number, disabled: boolean): Promise<void> {
-    this.db
-      .prepare("UPDATE staff_members SET disabled = ? WHERE staff_id = ?")
-      .run(disabled ? 1 : 0, staffId);
+    await this.db.run("UPDATE staff_members SET disabled = ? WHERE staff_id = ?", [
+      disabled ? 1 : 0,
+      staffId,
+    ]);
     if (disabled) await this.endSessionsOf(staffId);
   }
 
   async setPassword(staffId: number, passwordHash: string): Promise<void> {
-    this.db
-      .prepare("UPDATE staff_members SET password_hash = ?, must_change = 0 WHERE staff_id = ?")
-      .run(passwordHash, staffId);
+    await this.db.run("UPDATE staff_members SET password_hash = ?, must_change = 0 WHERE staff_id = ?", [
+      passwordHash,
+      staffId,
+    ]);
   }
 
   /** Takes a code's step only if it is later than the last one taken; false when another call took it. */
   async takeTotpStep(staffId: number, step: number): Promise<boolean> {
-    return (
-      this.db
-        .prepare("UPDATE staff_members SET last_totp_step = ? WHERE staff_id = ? AND last_totp_step < ?")
-        .run(step, staffId, step).changes === 1
+    const changed = await this.db.run(
+      "UPDATE staff_members SET last_totp_step = ? WHERE staff_id = ? AND last_totp_step < ?",
+      [step, staffId, step],
     );
+    return changed === 1;
   }
 
   /** A new session: the cookie's value (kept only as its hash) and the CSRF token of its calls. */
   async openSession(staffId: number, now: Date): Promise<{ cookie: string; csrfToken: string }> {
     const cookie = randomBytes(32).toString("base64url");
     const csrfToken = randomBytes(32).toString("base64url");
-    this.db
-      .prepare(
-        `INSERT INTO staff_sessions (session_hash, staff_id, csrf_token, created_at, last_seen_at)
-         VALUES (?, ?, ?, ?, ?)`,
-      )
-      .run(hashOf(cookie), staffId, csrfToken, now.getTime(), now.getTime());
+    await this.db.run(
+      `INSERT INTO staff_sessions (session_hash, staff_id, csrf_token, created_at, last_seen_at)
+       VALUES (?, ?, ?, ?, ?)`,
+      [hashOf(cookie), staffId, csrfToken, now.getTime(), now.getTime()],
+    );
     return { cookie, csrfToken };
   }
 
@@ -164,31 +159,33 @@ export class AccountStore {
   ): Promise<Session | undefined> {
     if (cookie === "") return undefined;
     const hash = hashOf(cookie);
-    const row = this.db
-      .prepare(
-        "SELECT staff_id, csrf_token, created_at, last_seen_at FROM staff_sessions WHERE session_hash = ?",
-      )
-      .get(hash) as
-      | { staff_id: number; csrf_token: string; created_at: number; last_seen_at: number }
-      | undefined;
+    const row = await this.db.get<{
+      staff_id: number;
+      csrf_token: string;
+      created_at: number;
+      last_seen_at: number;
+    }>("SELECT staff_id, csrf_token, created_at, last_seen_at FROM staff_sessions WHERE session_hash = ?", [
+      hash,
+    ]);
     if (!row) return undefined;
     const at = now.getTime();
     if (at - row.last_seen_at >= idleMs || at - row.created_at >= maxAgeMs) {
-      this.db.prepare("DELETE FROM staff_sessions WHERE session_hash = ?").run(hash);
+      await this.db.run("DELETE FROM staff_sessions WHERE session_hash = ?", [hash]);
       return undefined;
     }
-    this.db.prepare("UPDATE staff_sessions SET last_seen_at = ? WHERE session_hash = ?").run(at, hash);
+    await this.db.run("UPDATE staff_sessions SET last_seen_at = ? WHERE session_hash = ?", [at, hash]);
     return { staffId: row.staff_id, csrfToken: row.csrf_token };
   }
 
   async endSession(cookie: string): Promise<void> {
-    this.db.prepare("DELETE FROM staff_sessions WHERE session_hash = ?").run(hashOf(cookie));
+    await this.db.run("DELETE FROM staff_sessions WHERE session_hash = ?", [hashOf(cookie)]);
   }
 
   async endSessionsOf(staffId: number, except?: string): Promise<void> {
-    this.db
-      .prepare("DELETE FROM staff_sessions WHERE staff_id = ? AND session_hash <> ?")
-      .run(staffId, except === undefined ? "" : hashOf(except));
+    await this.db.run("DELETE FROM staff_sessions WHERE staff_id = ? AND session_hash <> ?", [
+      staffId,
+      except === undefined ? "" : hashOf(except),
+    ]);
   }
 
   async failuresSince(
@@ -196,20 +193,22 @@ export class AccountStore {
     key: string,
     since: Date,
   ): Promise<{ count: number; oldest: number | null }> {
-    return this.db
-      .prepare(
-        "SELECT COUNT(*) AS count, MIN(at) AS oldest FROM staff_sign_in_failures WHERE kind = ? AND key = ? AND at > ?",
-      )
-      .get(kind, key, since.getTime()) as { count: number; oldest: number | null };
+    const row = await this.db.get<{ count: number; oldest: number | null }>(
+      "SELECT COUNT(*) AS count, MIN(at) AS oldest FROM staff_sign_in_failures WHERE kind = ? AND key = ? AND at > ?",
+      [kind, key, since.getTime()],
+    );
+    return row ?? { count: 0, oldest: null };
   }
 
   async recordFailure(kind: "account" | "caller", key: string, now: Date): Promise<void> {
-    this.db
-      .prepare("INSERT INTO staff_sign_in_failures (kind, key, at) VALUES (?, ?, ?)")
-      .run(kind, key, now.getTime());
+    await this.db.run("INSERT INTO staff_sign_in_failures (kind, key, at) VALUES (?, ?, ?)", [
+      kind,
+      key,
+      now.getTime(),
+    ]);
   }
 
   async pruneFailures(before: Date): Promise<void> {
-    this.db.prepare("DELETE FROM staff_sign_in_failures WHERE at <= ?").run(before.getTime());
+    await this.db.run("DELETE FROM staff_sign_in_failures WHERE at <= ?", [before.getTime()]);
   }
 }

@@ -1,20 +1,8 @@
-import type { Db } from "../migration";
-import { isoDate } from "../requests/RequestStore";
+import type { Queryable, SqlValue } from "../storage/Database";
+import { type AuditActor, AuditLogStore, type AuditRecord } from "./AuditLogStore";
 
-/** Who did something: a staff member, or the operator on the server, or someone unknown signing in. */
-export interface Actor {
-  staffId: number | null;
-  /** The e-mail (as typed, for a failed sign-in), or "operator". */
-  name: string;
-  caller: string;
-}
-
-export interface AuditEntry {
-  action: string;
-  issueId?: number | null;
-  before?: unknown;
-  after?: unknown;
-}
+export type Actor = AuditActor;
+export type AuditEntry = AuditRecord;
 
 export interface AuditRow {
   audit_id: number;
@@ -37,61 +25,30 @@ export interface AuditFilter {
   to?: string;
 }
 
-const asText = (value: unknown): string =>
-  value === undefined ? "" : typeof value === "string" ? value : JSON.stringify(value);
-
-/** Writes one audit row now; inside the caller's transaction, so the row and its change go together. */
-export function insertAudit(db: Db, at: Date, actor: Actor, entry: AuditEntry): void {
-  db.prepare(
-    `INSERT INTO audit_log (at, staff_id, actor, action, issue_id, before, after, caller)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    isoDate(at),
-    actor.staffId,
-    actor.name.slice(0, 254),
-    entry.action,
-    entry.issueId ?? null,
-    asText(entry.before),
-    asText(entry.after),
-    actor.caller,
-  );
-}
-
-/** The append-only audit trail: rows are only ever inserted (triggers refuse updates and deletes). */
+/** The append-only audit trail: rows are only ever inserted (the database refuses updates and deletes). */
 export class AuditStore {
   constructor(
-    private readonly db: Db,
+    private readonly db: Queryable,
     private readonly now: () => Date,
   ) {}
 
   /** Called inside the transaction of the change it records, so both are kept or neither. */
   async append(actor: Actor, entry: AuditEntry): Promise<void> {
-    insertAudit(this.db, this.now(), actor, entry);
+    await new AuditLogStore(this.db).insert(this.now(), actor, entry);
   }
 
-  private where(filter: AuditFilter): { sql: string; params: Record<string, unknown> } {
+  private where(filter: AuditFilter): { sql: string; params: SqlValue[] } {
     const parts: string[] = [];
-    const params: Record<string, unknown> = {};
-    if (filter.action) {
-      parts.push("a.action = @action");
-      params.action = filter.action;
-    }
-    if (filter.actor) {
-      parts.push("a.actor = @actor COLLATE NOCASE");
-      params.actor = filter.actor.trim();
-    }
-    if (filter.refCode) {
-      parts.push("r.ref_code = @ref");
-      params.ref = filter.refCode.trim().toUpperCase();
-    }
-    if (filter.from) {
-      parts.push("a.at >= @from");
-      params.from = filter.from;
-    }
-    if (filter.to) {
-      parts.push("a.at <= @to");
-      params.to = `${filter.to}T23:59:59Z`;
-    }
+    const params: SqlValue[] = [];
+    const add = (sql: string, value: SqlValue) => {
+      parts.push(sql);
+      params.push(value);
+    };
+    if (filter.action) add("a.action = ?", filter.action);
+    if (filter.actor) add("lower(a.actor) = lower(?)", filter.actor.trim());
+    if (filter.refCode) add("r.ref_code = ?", filter.refCode.trim().toUpperCase());
+    if (filter.from) add("a.at >= ?", filter.from);
+    if (filter.to) add("a.at <= ?", `${filter.to}T23:59:59Z`);
     return { sql: parts.length ? `WHERE ${parts.join(" AND ")}` : "", params };
   }
 
@@ -102,23 +59,21 @@ export class AuditStore {
   ): Promise<{ rows: AuditRow[]; total: number }> {
     const { sql, params } = this.where(filter);
     const from = "FROM audit_log a LEFT JOIN requests r ON r.issue_id = a.issue_id";
-    const rows = this.db
-      .prepare(`SELECT a.*, r.ref_code ${from} ${sql} ORDER BY a.audit_id DESC LIMIT @limit OFFSET @offset`)
-      .all({ ...params, limit, offset }) as AuditRow[];
-    const { total } = this.db.prepare(`SELECT COUNT(*) AS total ${from} ${sql}`).get(params) as {
-      total: number;
-    };
-    return { rows, total };
+    const rows = await this.db.all<AuditRow>(
+      `SELECT a.*, r.ref_code ${from} ${sql} ORDER BY a.audit_id DESC LIMIT ? OFFSET ?`,
+      [...params, limit, offset],
+    );
+    const counted = await this.db.get<{ total: number }>(`SELECT COUNT(*) AS total ${from} ${sql}`, params);
+    return { rows, total: counted?.total ?? 0 };
   }
 
-  /** The rows about one request, oldest first: its history. */
+  /** The rows about one request's answers and referrals, oldest first: its history. */
   async ofRequest(issueId: number): Promise<AuditRow[]> {
-    return this.db
-      .prepare(
-        `SELECT a.*, NULL AS ref_code FROM audit_log a
-         WHERE a.issue_id = ? AND a.action IN ('request.answer', 'request.refer')
-         ORDER BY a.audit_id`,
-      )
-      .all(issueId) as AuditRow[];
+    return this.db.all<AuditRow>(
+      `SELECT a.*, NULL AS ref_code FROM audit_log a
+       WHERE a.issue_id = ? AND a.action IN ('request.answer', 'request.refer')
+       ORDER BY a.audit_id`,
+      [issueId],
+    );
   }
 }

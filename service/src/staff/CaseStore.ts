@@ -1,5 +1,5 @@
-import type { Db } from "../migration";
 import { isoDate } from "../requests/RequestStore";
+import type { Queryable, SqlValue } from "../storage/Database";
 import { type Scope, scopeSql } from "./scope";
 
 /** What the inbox may be narrowed by; every value has been checked by the caller. */
@@ -81,46 +81,39 @@ export interface AnswerChange {
   expectedDate: string;
 }
 
+/** The listed columns; the one "?" is now, for the overdue mark. */
 const LISTED = `r.issue_id, r.ref_code, r.record_type_id, r.project_id, r.project_name_ar, r.project_name_en,
   r.service_name_ar, r.service_name_en, r.status_id, s.name_ar AS status_ar, s.name_en AS status_en,
   r.submit_date, r.expected_solve_date, r.rate,
-  (s.is_closed = 0 AND r.expected_solve_date < @now) AS overdue`;
+  CASE WHEN s.is_closed = 0 AND r.expected_solve_date < ? THEN 1 ELSE 0 END AS overdue`;
 
 const FROM = "FROM requests r JOIN request_statuses s ON s.status_id = r.status_id";
+
+const EXPORT_BATCH = 1000;
 
 /** The requests as staff see them: always within a scope, so another sector's request is never read. */
 export class CaseStore {
   constructor(
-    private readonly db: Db,
+    private readonly db: Queryable,
     private readonly now: () => Date,
   ) {}
 
-  private where(scope: Scope, filter: InboxFilter): { sql: string; params: Record<string, unknown> } {
+  private where(scope: Scope, filter: InboxFilter): { sql: string; params: SqlValue[] } {
     const parts = [scopeSql(scope)];
-    const params: Record<string, unknown> = { now: isoDate(this.now()) };
-    const equal = (column: string, name: string, value: unknown) => {
-      if (value === undefined) return;
-      parts.push(`${column} = @${name}`);
-      params[name] = value;
+    const params: SqlValue[] = [];
+    const add = (sql: string, ...values: SqlValue[]) => {
+      parts.push(sql);
+      params.push(...values);
     };
-    equal("r.record_type_id", "type", filter.recordTypeId);
-    equal("r.project_id", "project", filter.projectId);
-    equal("r.service_id", "service", filter.serviceId);
-    equal("r.status_id", "status", filter.statusId);
-    equal("r.ref_code", "ref", filter.refCode?.toUpperCase());
-    if (filter.phone !== undefined) {
-      parts.push("r.user_id = (SELECT id FROM users WHERE phone = @phone)");
-      params.phone = filter.phone;
-    }
-    if (filter.from !== undefined) {
-      parts.push("r.submit_date >= @from");
-      params.from = filter.from;
-    }
-    if (filter.to !== undefined) {
-      parts.push("r.submit_date <= @to");
-      params.to = `${filter.to}T23:59:59Z`;
-    }
-    if (filter.overdue) parts.push("s.is_closed = 0 AND r.expected_solve_date < @now");
+    if (filter.recordTypeId !== undefined) add("r.record_type_id = ?", filter.recordTypeId);
+    if (filter.projectId !== undefined) add("r.project_id = ?", filter.projectId);
+    if (filter.serviceId !== undefined) add("r.service_id = ?", filter.serviceId);
+    if (filter.statusId !== undefined) add("r.status_id = ?", filter.statusId);
+    if (filter.refCode !== undefined) add("r.ref_code = ?", filter.refCode.toUpperCase());
+    if (filter.phone !== undefined) add("r.user_id = (SELECT id FROM users WHERE phone = ?)", filter.phone);
+    if (filter.from !== undefined) add("r.submit_date >= ?", filter.from);
+    if (filter.to !== undefined) add("r.submit_date <= ?", `${filter.to}T23:59:59Z`);
+    if (filter.overdue) add("s.is_closed = 0 AND r.expected_solve_date < ?", isoDate(this.now()));
     return { sql: `WHERE ${parts.join(" AND ")}`, params };
   }
 
@@ -132,66 +125,72 @@ export class CaseStore {
     offset: number,
   ): Promise<{ rows: InboxRow[]; total: number }> {
     const { sql, params } = this.where(scope, filter);
-    const rows = this.db
-      .prepare(
-        `SELECT ${LISTED} ${FROM} ${sql} ORDER BY r.submit_date DESC, r.issue_id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ ...params, limit, offset }) as InboxRow[];
-    const { total } = this.db.prepare(`SELECT COUNT(*) AS total ${FROM} ${sql}`).get(params) as {
-      total: number;
-    };
-    return { rows, total };
+    const rows = await this.db.all<InboxRow>(
+      `SELECT ${LISTED} ${FROM} ${sql} ORDER BY r.submit_date DESC, r.issue_id DESC LIMIT ? OFFSET ?`,
+      [isoDate(this.now()), ...params, limit, offset],
+    );
+    const counted = await this.db.get<{ total: number }>(`SELECT COUNT(*) AS total ${FROM} ${sql}`, params);
+    return { rows, total: counted?.total ?? 0 };
   }
 
-  /** Every match, for an export; read lazily so a large export is not held whole. */
-  *exportRows(scope: Scope, filter: InboxFilter): Generator<InboxRow> {
+  /** Every match, for an export, a batch at a time so a large export is never held whole. */
+  async *exportRows(scope: Scope, filter: InboxFilter): AsyncGenerator<InboxRow> {
     const { sql, params } = this.where(scope, filter);
-    yield* this.db
-      .prepare(`SELECT ${LISTED} ${FROM} ${sql} ORDER BY r.submit_date DESC, r.issue_id DESC`)
-      .iterate(params) as Iterable<InboxRow>;
+    const now = isoDate(this.now());
+    for (let offset = 0; ; offset += EXPORT_BATCH) {
+      const rows = await this.db.all<InboxRow>(
+        `SELECT ${LISTED} ${FROM} ${sql} ORDER BY r.submit_date DESC, r.issue_id DESC LIMIT ? OFFSET ?`,
+        [now, ...params, EXPORT_BATCH, offset],
+      );
+      yield* rows;
+      if (rows.length < EXPORT_BATCH) return;
+    }
   }
 
   /** One request by its reference code, only within the scope: outside it, it does not exist. */
   async find(scope: Scope, refCode: string): Promise<CaseRow | undefined> {
-    return this.db
-      .prepare(
-        `SELECT ${LISTED}, r.user_id, u.phone, r.service_id, r.title, r.description, r.action_taken_ar,
-           r.action_taken_en, r.latitude, r.longitude, r.address, r.feedback, r.rated_at, r.updated_at,
-           r.version, r.first_answer_at
-         ${FROM} JOIN users u ON u.id = r.user_id
-         WHERE r.ref_code = @ref AND ${scopeSql(scope)}`,
-      )
-      .get({ ref: refCode.toUpperCase(), now: isoDate(this.now()) }) as CaseRow | undefined;
+    return this.db.get<CaseRow>(
+      `SELECT ${LISTED}, r.user_id, u.phone, r.service_id, r.title, r.description, r.action_taken_ar,
+         r.action_taken_en, r.latitude, r.longitude, r.address, r.feedback, r.rated_at, r.updated_at,
+         r.version, r.first_answer_at
+       ${FROM} JOIN users u ON u.id = r.user_id
+       WHERE r.ref_code = ? AND ${scopeSql(scope)}`,
+      [isoDate(this.now()), refCode.toUpperCase()],
+    );
   }
 
   async answers(issueId: number): Promise<AnswerRow[]> {
-    return this.db
-      .prepare(
-        `SELECT a.field_id, f.name_ar, f.name_en, f.type_id, a.value, v.desc_ar AS value_ar, v.desc_en AS value_en
-         FROM request_answers a JOIN service_fields f ON f.field_id = a.field_id
-         LEFT JOIN field_values v ON f.type_id = 3 AND v.field_id = a.field_id AND CAST(v.value AS TEXT) = a.value
-         WHERE a.issue_id = ? ORDER BY f.sort_order, f.field_id`,
-      )
-      .all(issueId) as AnswerRow[];
+    return this.db.all<AnswerRow>(
+      `SELECT a.field_id, f.name_ar, f.name_en, f.type_id, a.value, v.desc_ar AS value_ar, v.desc_en AS value_en
+       FROM request_answers a JOIN service_fields f ON f.field_id = a.field_id
+       LEFT JOIN field_values v ON f.type_id = 3 AND v.field_id = a.field_id AND CAST(v.value AS TEXT) = a.value
+       WHERE a.issue_id = ? ORDER BY f.sort_order, f.field_id`,
+      [issueId],
+    );
   }
 
   async notes(issueId: number): Promise<NoteRow[]> {
-    return this.db
-      .prepare(
-        `SELECT n.note_id, n.at, m.email, n.text FROM request_notes n
-         JOIN staff_members m ON m.staff_id = n.staff_id WHERE n.issue_id = ? ORDER BY n.note_id`,
-      )
-      .all(issueId) as NoteRow[];
+    return this.db.all<NoteRow>(
+      `SELECT n.note_id, n.at, m.email, n.text FROM request_notes n
+       JOIN staff_members m ON m.staff_id = n.staff_id WHERE n.issue_id = ? ORDER BY n.note_id`,
+      [issueId],
+    );
   }
 
   async addNote(issueId: number, staffId: number, text: string): Promise<void> {
-    this.db
-      .prepare("INSERT INTO request_notes (issue_id, staff_id, at, text) VALUES (?, ?, ?, ?)")
-      .run(issueId, staffId, isoDate(this.now()), text);
+    await this.db.run("INSERT INTO request_notes (issue_id, staff_id, at, text) VALUES (?, ?, ?, ?)", [
+      issueId,
+      staffId,
+      isoDate(this.now()),
+      text,
+    ]);
   }
 
   async statusExists(statusId: number): Promise<boolean> {
-    return this.db.prepare("SELECT 1 FROM request_statuses WHERE status_id = ?").get(statusId) !== undefined;
+    return (
+      (await this.db.get("SELECT 1 AS one FROM request_statuses WHERE status_id = ?", [statusId])) !==
+      undefined
+    );
   }
 
   /**
@@ -205,25 +204,24 @@ export class CaseStore {
     firstAnswer: boolean,
   ): Promise<boolean> {
     const now = isoDate(this.now());
-    return (
-      this.db
-        .prepare(
-          `UPDATE requests SET status_id = @statusId, action_taken_ar = @ar, action_taken_en = @en,
-             expected_solve_date = @expected, updated_at = @now, version = version + 1,
-             first_answer_at = CASE WHEN @first = 1 THEN COALESCE(first_answer_at, @now) ELSE first_answer_at END
-           WHERE issue_id = @issueId AND version = @version`,
-        )
-        .run({
-          statusId: change.statusId,
-          ar: change.actionTakenAr,
-          en: change.actionTakenEn,
-          expected: `${change.expectedDate}T12:00:00Z`,
-          now,
-          first: firstAnswer ? 1 : 0,
-          issueId,
-          version,
-        }).changes === 1
+    const changed = await this.db.run(
+      `UPDATE requests SET status_id = ?, action_taken_ar = ?, action_taken_en = ?,
+         expected_solve_date = ?, updated_at = ?, version = version + 1,
+         first_answer_at = CASE WHEN ? = 1 THEN COALESCE(first_answer_at, ?) ELSE first_answer_at END
+       WHERE issue_id = ? AND version = ?`,
+      [
+        change.statusId,
+        change.actionTakenAr,
+        change.actionTakenEn,
+        `${change.expectedDate}T12:00:00Z`,
+        now,
+        firstAnswer ? 1 : 0,
+        now,
+        issueId,
+        version,
+      ],
     );
+    return changed === 1;
   }
 
   /** Moves a request to another sector's service; as `saveAnswer`, only over the version it was made from. */
@@ -237,39 +235,29 @@ export class CaseStore {
       service: { ar: string; en: string };
     },
   ): Promise<boolean> {
-    return (
-      this.db
-        .prepare(
-          `UPDATE requests SET project_id = @projectId, service_id = @serviceId, project_name_ar = @pa,
-             project_name_en = @pe, service_name_ar = @sa, service_name_en = @se, updated_at = @now,
-             version = version + 1
-           WHERE issue_id = @issueId AND version = @version`,
-        )
-        .run({
-          projectId: to.projectId,
-          serviceId: to.serviceId,
-          pa: to.project.ar,
-          pe: to.project.en,
-          sa: to.service.ar,
-          se: to.service.en,
-          now: isoDate(this.now()),
-          issueId,
-          version,
-        }).changes === 1
+    const changed = await this.db.run(
+      `UPDATE requests SET project_id = ?, service_id = ?, project_name_ar = ?, project_name_en = ?,
+         service_name_ar = ?, service_name_en = ?, updated_at = ?, version = version + 1
+       WHERE issue_id = ? AND version = ?`,
+      [
+        to.projectId,
+        to.serviceId,
+        to.project.ar,
+        to.project.en,
+        to.service.ar,
+        to.service.en,
+        isoDate(this.now()),
+        issueId,
+        version,
+      ],
     );
+    return changed === 1;
   }
 
   /** Open requests per sector and status, overdue count, rating average and answer times, within a scope. */
   async statistics(scope: Scope) {
     const now = isoDate(this.now());
-    const open = this.db
-      .prepare(
-        `SELECT r.project_id, r.project_name_ar, r.project_name_en, r.status_id, s.name_ar AS status_ar,
-           s.name_en AS status_en, COUNT(*) AS count
-         ${FROM} WHERE s.is_closed = 0 AND ${scopeSql(scope)}
-         GROUP BY r.project_id, r.status_id ORDER BY r.project_id, r.status_id`,
-      )
-      .all() as {
+    const open = await this.db.all<{
       project_id: number | null;
       project_name_ar: string;
       project_name_en: string;
@@ -277,33 +265,40 @@ export class CaseStore {
       status_ar: string;
       status_en: string;
       count: number;
-    }[];
-    const totals = this.db
-      .prepare(
-        `SELECT COUNT(*) AS total,
-           SUM(s.is_closed = 0 AND r.expected_solve_date < @now) AS overdue,
-           AVG(r.rate) AS rating, COUNT(r.rate) AS rated
-         ${FROM} WHERE ${scopeSql(scope)}`,
-      )
-      .get({ now }) as { total: number; overdue: number | null; rating: number | null; rated: number };
-    const waits = (
-      this.db
-        .prepare(
-          `SELECT (julianday(r.first_answer_at) - julianday(r.submit_date)) * 24 AS hours
-           ${FROM} WHERE r.first_answer_at IS NOT NULL AND ${scopeSql(scope)} ORDER BY hours`,
-        )
-        .all() as { hours: number }[]
-    ).map((row) => row.hours);
+    }>(
+      `SELECT r.project_id, MIN(r.project_name_ar) AS project_name_ar, MIN(r.project_name_en) AS project_name_en,
+         r.status_id, MIN(s.name_ar) AS status_ar, MIN(s.name_en) AS status_en, COUNT(*) AS count
+       ${FROM} WHERE s.is_closed = 0 AND ${scopeSql(scope)}
+       GROUP BY r.project_id, r.status_id ORDER BY r.project_id, r.status_id`,
+    );
+    const totals = await this.db.get<{
+      total: number;
+      overdue: number | null;
+      rating: number | null;
+      rated: number;
+    }>(
+      `SELECT COUNT(*) AS total,
+         SUM(CASE WHEN s.is_closed = 0 AND r.expected_solve_date < ? THEN 1 ELSE 0 END) AS overdue,
+         CAST(AVG(r.rate) AS DOUBLE PRECISION) AS rating, COUNT(r.rate) AS rated
+       ${FROM} WHERE ${scopeSql(scope)}`,
+      [now],
+    );
+    const answered = await this.db.all<{ submit_date: string; first_answer_at: string }>(
+      `SELECT r.submit_date, r.first_answer_at ${FROM} WHERE r.first_answer_at IS NOT NULL AND ${scopeSql(scope)}`,
+    );
+    const waits = answered
+      .map((row) => (Date.parse(row.first_answer_at) - Date.parse(row.submit_date)) / 3_600_000)
+      .sort((a, b) => a - b);
     // The two middle waits (the same one for an odd count); none when there are no waits.
     const lower = waits[Math.ceil(waits.length / 2) - 1];
     const upper = waits[Math.floor(waits.length / 2)];
     const median = lower === undefined || upper === undefined ? null : (lower + upper) / 2;
     return {
       open,
-      total: totals.total,
-      overdue: totals.overdue ?? 0,
-      ratingAverage: totals.rating,
-      rated: totals.rated,
+      total: totals?.total ?? 0,
+      overdue: totals?.overdue ?? 0,
+      ratingAverage: totals?.rating ?? null,
+      rated: totals?.rated ?? 0,
       medianHoursToFirstAnswer: median,
       answered: waits.length,
     };

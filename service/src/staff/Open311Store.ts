@@ -1,4 +1,4 @@
-import type { Db } from "../migration";
+import type { Queryable } from "../storage/Database";
 
 export interface PublicRequestRow {
   ref_code: string;
@@ -30,35 +30,30 @@ const COLUMNS = `r.ref_code, s.is_closed, r.action_taken_en, r.service_id, r.ser
 
 /** What the open data read side reads: no owner, no phone number, no notes. */
 export class Open311Store {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Queryable) {}
 
   async services() {
-    return this.db
-      .prepare(
-        `SELECT v.service_id, v.name_en AS service_name, s.name_en AS sector_name
-         FROM services v JOIN sectors s ON s.project_id = v.project_id ORDER BY s.sort_order, v.sort_order`,
-      )
-      .all() as { service_id: number; service_name: string; sector_name: string }[];
+    return this.db.all<{ service_id: number; service_name: string; sector_name: string }>(
+      `SELECT v.service_id, v.name_en AS service_name, s.name_en AS sector_name
+       FROM services v JOIN sectors s ON s.project_id = v.project_id ORDER BY s.sort_order, v.sort_order`,
+    );
   }
 
   async requests(filter: PublicFilter): Promise<PublicRequestRow[]> {
-    const parts = ["r.submit_date >= @start", "r.submit_date <= @end"];
+    const parts = ["r.submit_date >= ?", "r.submit_date <= ?"];
     if (filter.serviceCodes) {
       parts.push(
         `r.service_id IN (${filter.serviceCodes.filter(Number.isSafeInteger).join(", ") || "NULL"})`,
       );
     }
     if (filter.closed !== undefined) parts.push(`s.is_closed = ${filter.closed ? 1 : 0}`);
-    return this.db
-      .prepare(
-        `SELECT ${COLUMNS} WHERE ${parts.join(" AND ")} ORDER BY r.submit_date DESC, r.issue_id DESC LIMIT @limit`,
-      )
-      .all({ start: filter.start, end: filter.end, limit: filter.limit }) as PublicRequestRow[];
+    return this.db.all<PublicRequestRow>(
+      `SELECT ${COLUMNS} WHERE ${parts.join(" AND ")} ORDER BY r.submit_date DESC, r.issue_id DESC LIMIT ?`,
+      [filter.start, filter.end, filter.limit],
+    );
   }
 
   async request(refCode: string): Promise<PublicRequestRow | undefined> {
-    return this.db.prepare(`SELECT ${COLUMNS} WHERE r.ref_code = ?`).get(refCode.toUpperCase()) as
-      | PublicRequestRow
-      | undefined;
+    return this.db.get<PublicRequestRow>(`SELECT ${COLUMNS} WHERE r.ref_code = ?`, [refCode.toUpperCase()]);
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from "../migration";
+import type { Queryable } from "../storage/Database";
 import { type Scope, scopeSql } from "./scope";
 
 export interface TemplateRow {
@@ -15,48 +15,44 @@ export type TemplateInput = Omit<TemplateRow, "template_id">;
 
 /** Bilingual reply templates, per sector or for all; admins write them. */
 export class TemplateStore {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Queryable) {}
 
   /** The templates a member may use: for all sectors, and for the sectors of their scope. */
   async list(scope: Scope, projectId?: number): Promise<TemplateRow[]> {
     const inScope = scopeSql(scope).replace("r.project_id", "project_id");
-    return this.db
-      .prepare(
-        `SELECT * FROM reply_templates
-         WHERE (project_id IS NULL OR (${inScope}))
-           AND (@project IS NULL OR project_id IS NULL OR project_id = @project)
-         ORDER BY project_id IS NOT NULL, project_id, title_en`,
-      )
-      .all({ project: projectId ?? null }) as TemplateRow[];
+    const project = projectId ?? null;
+    return this.db.all<TemplateRow>(
+      `SELECT * FROM reply_templates
+       WHERE (project_id IS NULL OR (${inScope}))
+         AND (CAST(? AS INTEGER) IS NULL OR project_id IS NULL OR project_id = ?)
+       ORDER BY CASE WHEN project_id IS NULL THEN 0 ELSE 1 END, project_id, title_en`,
+      [project, project],
+    );
   }
 
   async find(templateId: number): Promise<TemplateRow | undefined> {
-    return this.db.prepare("SELECT * FROM reply_templates WHERE template_id = ?").get(templateId) as
-      | TemplateRow
-      | undefined;
+    return this.db.get<TemplateRow>("SELECT * FROM reply_templates WHERE template_id = ?", [templateId]);
   }
 
   async save(templateId: number | undefined, input: TemplateInput): Promise<number> {
+    const values = [input.project_id, input.title_ar, input.title_en, input.text_ar, input.text_en];
     if (templateId === undefined) {
-      return Number(
-        this.db
-          .prepare(
-            `INSERT INTO reply_templates (project_id, title_ar, title_en, text_ar, text_en)
-             VALUES (@project_id, @title_ar, @title_en, @text_ar, @text_en)`,
-          )
-          .run(input).lastInsertRowid,
+      const row = await this.db.get<{ template_id: number }>(
+        `INSERT INTO reply_templates (project_id, title_ar, title_en, text_ar, text_en)
+         VALUES (?, ?, ?, ?, ?) RETURNING template_id`,
+        values,
       );
+      return row!.template_id;
     }
-    this.db
-      .prepare(
-        `UPDATE reply_templates SET project_id = @project_id, title_ar = @title_ar, title_en = @title_en,
-           text_ar = @text_ar, text_en = @text_en WHERE template_id = @template_id`,
-      )
-      .run({ ...input, template_id: templateId });
+    await this.db.run(
+      `UPDATE reply_templates SET project_id = ?, title_ar = ?, title_en = ?, text_ar = ?, text_en = ?
+       WHERE template_id = ?`,
+      [...values, templateId],
+    );
     return templateId;
   }
 
   async remove(templateId: number): Promise<boolean> {
-    return this.db.prepare("DELETE FROM reply_templates WHERE template_id = ?").run(templateId).changes === 1;
+    return (await this.db.run("DELETE FROM reply_templates WHERE template_id = ?", [templateId])) === 1;
   }
 }

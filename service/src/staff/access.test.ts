@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { expect, it } from "vitest";
+import { describeEngines } from "../../test/support";
 import { type ConsoleWorld, consoleWorld, type SignedIn } from "./testConsole";
 
 /** Each kind of access to one request, and whether it reached the request. */
@@ -66,7 +67,7 @@ const accesses: [string, (w: ConsoleWorld, as: SignedIn, ref: string) => Promise
   ],
 ];
 
-describe("who reaches a request", () => {
+describeEngines("who reaches a request", () => {
   // A member of sector 1 and an admin, against a request of sector 1 and one of sector 2.
   const cases = accesses.flatMap(([kind, reach]) => [
     { role: "staff" as const, sector: 1, kind, reach, allowed: true },
@@ -94,9 +95,9 @@ describe("who reaches a request", () => {
     const file = await w.call("GET", `/staff/api/requests/${other}/attachments/0`, as);
     expect(file.status).toBe(404);
     // No view of a file that was refused is recorded as one.
-    expect(
-      w.h.db.prepare("SELECT COUNT(*) AS n FROM audit_log WHERE action = 'attachment.view'").get(),
-    ).toEqual({ n: 0 });
+    expect((await w.rows("SELECT COUNT(*) AS n FROM audit_log WHERE action = 'attachment.view'"))[0]).toEqual(
+      { n: 0 },
+    );
   });
 
   it("serves a file with its stored type, inline, under a policy that runs nothing, and records the view", async () => {
@@ -109,9 +110,9 @@ describe("who reaches a request", () => {
       `inline; filename="lamp _1_.jpg"; filename*=UTF-8''lamp%20%221%22.jpg`,
     );
     expect(file.headers["content-security-policy"]).toMatch(/^default-src 'none'/);
-    expect(
-      w.h.db.prepare("SELECT action, after FROM audit_log WHERE action = 'attachment.view'").all(),
-    ).toEqual([{ action: "attachment.view", after: JSON.stringify({ position: 0, name: 'lamp "1".jpg' }) }]);
+    expect(await w.rows("SELECT action, after FROM audit_log WHERE action = 'attachment.view'")).toEqual([
+      { action: "attachment.view", after: JSON.stringify({ position: 0, name: 'lamp "1".jpg' }) },
+    ]);
   });
 
   it("keeps the admin pages from staff", async () => {

@@ -4,10 +4,8 @@ import type { AuditFilter } from "./AuditStore";
 import { type ConsoleDeps, guarded, refuse } from "./consoleHttp";
 import { CSV_BOM, csvLine } from "./csv";
 import { isDay } from "./inboxFilter";
-import { findService, setServiceOpen } from "./sqliteQueries";
 import { StaffMessages } from "./staffMessages";
 import type { TemplateInput } from "./TemplateStore";
-import { withTransaction } from "./transaction";
 
 const bodyOf = (request: FastifyRequest) => (request.body ?? {}) as Record<string, unknown>;
 const ID = /^\d{1,9}$/;
@@ -29,7 +27,7 @@ const templateText = (value: unknown, max: number): value is string =>
 
 /** What only admins do: the audit trail, reply templates, services open or closed, staff accounts. */
 export function adminRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
-  const { audit, db, templates, accounts } = deps;
+  const { audit, templates, accounts } = deps;
 
   app.get(
     "/staff/api/audit",
@@ -49,7 +47,9 @@ export function adminRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
     guarded(deps, { admin: true }, async (request, reply, signed) => {
       const filter = readAuditFilter(request.query as Record<string, unknown>);
       if (!filter) return refuse(request, reply, 400, StaffMessages.badInput);
-      await withTransaction(db, () => audit.append(signed.actor, { action: "export.audit", after: filter }));
+      await deps.transaction(({ audit }) =>
+        audit.append(signed.actor, { action: "export.audit", after: filter }),
+      );
       const { rows } = await audit.list(filter, Number.MAX_SAFE_INTEGER, 0);
       function* lines() {
         yield CSV_BOM +
@@ -100,7 +100,7 @@ export function adminRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
       ) {
         return refuse(request, reply, 400, StaffMessages.badInput);
       }
-      const saved = await withTransaction(db, async () => {
+      const saved = await deps.transaction(async ({ templates, audit }) => {
         const before = templateId === undefined ? undefined : await templates.find(templateId as number);
         if (templateId !== undefined && !before) return undefined;
         const id = await templates.save(templateId as number | undefined, input);
@@ -121,7 +121,7 @@ export function adminRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
     guarded(deps, { write: true, admin: true }, async (request, reply, signed) => {
       const id = (request.params as { id: string }).id;
       if (!ID.test(id)) return refuse(request, reply, 400, StaffMessages.badInput);
-      await withTransaction(db, async () => {
+      await deps.transaction(async ({ templates, audit }) => {
         const before = await templates.find(Number(id));
         if (before && (await templates.remove(Number(id)))) {
           await audit.append(signed.actor, { action: "template.remove", before });
@@ -138,14 +138,14 @@ export function adminRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
       const open = bodyOf(request).open;
       if (!ID.test(id) || typeof open !== "boolean")
         return refuse(request, reply, 400, StaffMessages.badInput);
-      const done = await withTransaction(db, async () => {
-        const service = findService(db, Number(id));
+      const done = await deps.transaction(async ({ catalogue, audit }) => {
+        const service = await catalogue.service(Number(id));
         if (!service) return false;
-        setServiceOpen(db, service.service_id, open);
+        await catalogue.setServiceOpen(service.serviceId, open);
         await audit.append(signed.actor, {
           action: "service.set",
-          before: { serviceId: service.service_id, open: service.is_open === 1 },
-          after: { serviceId: service.service_id, open },
+          before: { serviceId: service.serviceId, open: service.isOpen },
+          after: { serviceId: service.serviceId, open },
         });
         return true;
       });
@@ -179,7 +179,7 @@ export function adminRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
       if (!ID.test(id) || typeof disabled !== "boolean" || Number(id) === signed.member.staffId) {
         return refuse(request, reply, 400, StaffMessages.badInput);
       }
-      const done = await withTransaction(db, async () => {
+      const done = await deps.transaction(async ({ accounts, audit }) => {
         const member = await accounts.byId(Number(id));
         if (!member) return false;
         await accounts.setDisabled(member.staffId, disabled);

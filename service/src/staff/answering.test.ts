@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { describeEngines } from "../../test/support";
 import { csvCell } from "./csv";
 import { runStaffCommand } from "./staffCommands";
 import { type StatusChange, StatusChanges } from "./statusChanges";
@@ -12,29 +13,42 @@ const answer = (version: number, statusId: number, en: string) => ({
   expectedDate: "2026-03-20",
 });
 
-const auditCount = (w: Awaited<ReturnType<typeof consoleWorld>>, action: string) =>
-  (w.h.db.prepare("SELECT COUNT(*) AS n FROM audit_log WHERE action = ?").get(action) as { n: number }).n;
+const auditCount = async (w: Awaited<ReturnType<typeof consoleWorld>>, action: string) =>
+  (await w.rows("SELECT COUNT(*) AS n FROM audit_log WHERE action = ?", [action]))[0].n;
 
-describe("answering a request", () => {
+describeEngines("answering a request", (engine) => {
   it("lets only the first of two saves over one version through; the second sees the new state", async () => {
     const w = await consoleWorld();
     const a = await w.signIn(await w.member("a@example.org", "staff", [1]));
     const b = await w.signIn(await w.member("b@example.org", "staff", [1]));
     const ref = await w.request(1, 101);
-    const [first, second] = await Promise.all([
-      w.call("POST", `/staff/api/requests/${ref}/answer`, a, answer(1, 3, "lamp replaced")),
-      w.call("POST", `/staff/api/requests/${ref}/answer`, b, answer(1, 4, "crew sent")),
-    ]);
-    expect([first.status, second.status]).toEqual([200, 409]);
-    const current = second.json.current as {
+    const saves = [
+      { as: a, change: answer(1, 3, "lamp replaced") },
+      { as: b, change: answer(1, 4, "crew sent") },
+    ];
+    const answers = await Promise.all(
+      saves.map((save) => w.call("POST", `/staff/api/requests/${ref}/answer`, save.as, save.change)),
+    );
+    // Which one comes first is the engine's; exactly one gets through.
+    expect(answers.map((x) => x.status).sort()).toEqual([200, 409]);
+    const won = answers.findIndex((x) => x.status === 200);
+    const lost = 1 - won;
+    const current = answers[lost].json.current as {
       version: number;
       status: { id: number };
       actionTaken: { en: string };
     };
-    expect([current.version, current.status.id, current.actionTaken.en]).toEqual([2, 3, "lamp replaced"]);
-    expect(auditCount(w, "request.answer")).toBe(1);
-    // Saved again over the version it was shown, the second change goes through.
-    const retry = await w.call("POST", `/staff/api/requests/${ref}/answer`, b, answer(2, 4, "crew sent"));
+    expect([current.version, current.status.id, current.actionTaken.en]).toEqual([
+      2,
+      saves[won].change.statusId,
+      saves[won].change.actionTakenEn,
+    ]);
+    expect(await auditCount(w, "request.answer")).toBe(1);
+    // Saved again over the version it was shown, the other change goes through.
+    const retry = await w.call("POST", `/staff/api/requests/${ref}/answer`, saves[lost].as, {
+      ...saves[lost].change,
+      version: 2,
+    });
     expect(retry.status).toBe(200);
   });
 
@@ -58,9 +72,8 @@ describe("answering a request", () => {
     expect(changes.map((c) => [c.refCode, c.fromStatusId, c.toStatusId, c.actionTaken.en])).toEqual([
       [ref, 1, 3, "lamp replaced"],
     ]);
-    const userId = (
-      w.h.db.prepare("SELECT user_id FROM requests WHERE ref_code = ?").get(ref) as { user_id: number }
-    ).user_id;
+    const userId = (await w.rows("SELECT user_id FROM requests WHERE ref_code = ?", [ref]))[0]
+      .user_id as number;
     const listed = await w.h.postAs(userId, "/request/ViewRequests", { RecordTypeID: 0, LanguageID: 2 });
     const row = ((listed.json as unknown[])[0] as Record<string, unknown>[])[0];
     expect([row.StatusID, row.ActionTaken, row.ExpectedSolveDate]).toEqual([
@@ -75,17 +88,23 @@ describe("answering a request", () => {
     const w = await consoleWorld();
     const as = await w.signIn(await w.member("a@example.org", "staff", [1]));
     const ref = await w.request(1, 101);
-    w.h.db.exec(`CREATE TRIGGER no_notes BEFORE INSERT ON audit_log WHEN NEW.action = 'note.add'
-      BEGIN SELECT RAISE(ABORT, 'audit store is full'); END`);
+    await w.h.store.db.exec(
+      engine.name === "sqlite"
+        ? `CREATE TRIGGER no_notes BEFORE INSERT ON audit_log WHEN NEW.action = 'note.add'
+             BEGIN SELECT RAISE(ABORT, 'audit store is full'); END`
+        : `CREATE FUNCTION no_notes() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
+             IF NEW.action = 'note.add' THEN RAISE EXCEPTION 'audit store is full'; END IF; RETURN NEW; END $$;
+           CREATE TRIGGER no_notes BEFORE INSERT ON audit_log FOR EACH ROW EXECUTE FUNCTION no_notes();`,
+    );
     const note = await w.call("POST", `/staff/api/requests/${ref}/notes`, as, { text: "internal" });
     expect(note.status).toBe(500);
-    expect(w.h.db.prepare("SELECT COUNT(*) AS n FROM request_notes").get()).toEqual({ n: 0 });
+    expect((await w.rows("SELECT COUNT(*) AS n FROM request_notes"))[0]).toEqual({ n: 0 });
     // Refused input writes neither.
     const bad = await w.call("POST", `/staff/api/requests/${ref}/answer`, as, { ...answer(1, 99, "x") });
     expect(bad.status).toBe(400);
-    expect(auditCount(w, "request.answer")).toBe(0);
-    expect(() => w.h.db.exec("DELETE FROM audit_log")).toThrow(/append-only/);
-    expect(() => w.h.db.exec("UPDATE audit_log SET actor = 'x'")).toThrow(/append-only/);
+    expect(await auditCount(w, "request.answer")).toBe(0);
+    await expect(w.h.store.db.exec("DELETE FROM audit_log")).rejects.toThrow(/append-only/);
+    await expect(w.h.store.db.exec("UPDATE audit_log SET actor = 'x'")).rejects.toThrow(/append-only/);
   });
 
   it("keeps notes from the citizen and tells a referral in the history", async () => {
@@ -102,7 +121,7 @@ describe("answering a request", () => {
       .history;
     expect(history.map((h) => h.action)).toEqual(["request.filed", "request.refer"]);
     expect(history[1].after).toMatchObject({ projectId: 3 });
-    const userId = (w.h.db.prepare("SELECT user_id FROM requests").get() as { user_id: number }).user_id;
+    const userId = (await w.rows("SELECT user_id FROM requests"))[0].user_id as number;
     const listed = await w.h.postAs(userId, "/request/ViewRequests", { RecordTypeID: 0, LanguageID: 2 });
     expect(JSON.stringify(listed.json)).not.toContain("internal only");
   });
@@ -131,22 +150,20 @@ describe("exports", () => {
     expect(csv.headers["content-type"]).toBe("text/csv; charset=utf-8");
     expect(csv.body.startsWith("\uFEFFReference code,Category")).toBe(true);
     expect(csv.body.split("\r\n")).toHaveLength(3);
-    expect(
-      w.h.db.prepare("SELECT actor, after FROM audit_log WHERE action = 'export.requests'").get(),
-    ).toEqual({
+    expect((await w.rows("SELECT actor, after FROM audit_log WHERE action = 'export.requests'"))[0]).toEqual({
       actor: "a@example.org",
       after: '{"statusId":1}',
     });
   });
 });
 
-describe("open data", () => {
+describeEngines("open data", () => {
   it("needs a key for requests and never tells who filed them", async () => {
     const w = await consoleWorld();
     const ref = await w.request(1, 101);
     const lines: string[] = [];
     await runStaffCommand(
-      w.h.db,
+      w.h.store,
       { kind: "add-api-key", name: "city portal" },
       (l) => lines.push(l),
       () => {},
@@ -175,7 +192,7 @@ describe("open data", () => {
     await w.request(1, 101);
     const lines: string[] = [];
     await runStaffCommand(
-      w.h.db,
+      w.h.store,
       { kind: "add-api-key", name: "p" },
       (l) => lines.push(l),
       () => {},
@@ -186,12 +203,12 @@ describe("open data", () => {
   });
 });
 
-describe("operator commands", () => {
+describeEngines("operator commands", () => {
   it("add-staff prints the temporary password and the TOTP secret on lines of their own", async () => {
     const w = await consoleWorld();
     const out: string[] = [];
     const code = await runStaffCommand(
-      w.h.db,
+      w.h.store,
       { kind: "add-staff", email: "Head@Ministry.example", role: "staff", projectIds: [1, 2] },
       (l) => out.push(l),
       () => {},
@@ -203,7 +220,7 @@ describe("operator commands", () => {
       true,
     );
     const again = await runStaffCommand(
-      w.h.db,
+      w.h.store,
       { kind: "add-staff", email: "head@ministry.example", role: "admin", projectIds: [] },
       () => {},
       () => {},

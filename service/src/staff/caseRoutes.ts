@@ -1,19 +1,14 @@
-import { createReadStream } from "node:fs";
-import { join } from "node:path";
 import { Readable } from "node:stream";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { attachmentsDir } from "../attachments/store";
 import { categories } from "../requests/categories";
 import { Status } from "../requests/statuses";
 import type { CaseRow } from "./CaseStore";
 import { caseView, rowView } from "./caseView";
-import { type ConsoleDeps, guarded, refuse } from "./consoleHttp";
+import { type ConsoleDeps, type ConsoleStores, guarded, refuse } from "./consoleHttp";
 import { CSV_BOM, csvLine } from "./csv";
 import { isDay, readInboxFilter } from "./inboxFilter";
 import { inScope } from "./scope";
-import { attachmentsOf, findSector, findService, listSectors, servicesOf } from "./sqliteQueries";
 import { StaffMessages } from "./staffMessages";
-import { withTransaction } from "./transaction";
 
 const MAX_TEXT = 4000;
 
@@ -26,38 +21,34 @@ const isText = (value: unknown, max = MAX_TEXT): value is string =>
 
 /** The inbox, one request, its files, answering, notes, referral, export and statistics. */
 export function caseRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
-  const { cases, audit, db, settings } = deps;
+  const { cases, settings } = deps;
 
-  async function detail(row: CaseRow) {
+  /** A request with its answers, files, notes and history, read through the stores given. */
+  async function detail(row: CaseRow, stores: ConsoleStores = deps) {
     return caseView(
       row,
-      await cases.answers(row.issue_id),
-      attachmentsOf(db, row.issue_id),
-      await cases.notes(row.issue_id),
-      await audit.ofRequest(row.issue_id),
+      await stores.cases.answers(row.issue_id),
+      await stores.attachments.of(row.issue_id),
+      await stores.cases.notes(row.issue_id),
+      await stores.audit.ofRequest(row.issue_id),
     );
   }
 
   app.get(
     "/staff/api/catalogue",
     guarded(deps, {}, async (_request, reply, signed) => {
-      const sectors = listSectors(db).map((sector) => ({
-        id: sector.project_id,
-        ar: sector.name_ar,
-        en: sector.name_en,
-        mine: inScope(signed.scope, sector.project_id),
-        services: servicesOf(db, sector.project_id).map((service) => ({
-          id: service.service_id,
-          ar: service.name_ar,
-          en: service.name_en,
-          open: service.is_open === 1,
-        })),
+      const services = await deps.catalogue.allServices();
+      const sectors = (await deps.catalogue.sectors()).map((sector) => ({
+        id: sector.projectId,
+        ...sector.name,
+        mine: inScope(signed.scope, sector.projectId),
+        services: services
+          .filter((service) => service.projectId === sector.projectId)
+          .map((service) => ({ id: service.serviceId, ...service.name, open: service.isOpen })),
       }));
-      const statuses = db
-        .prepare(
-          "SELECT status_id AS id, name_ar AS ar, name_en AS en, is_closed AS closed FROM request_statuses ORDER BY status_id",
-        )
-        .all();
+      const statuses = await deps.store.db.all(
+        "SELECT status_id AS id, name_ar AS ar, name_en AS en, is_closed AS closed FROM request_statuses ORDER BY status_id",
+      );
       return reply.send({
         sectors,
         statuses,
@@ -87,7 +78,7 @@ export function caseRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
       const filter = readInboxFilter(request.query as Record<string, unknown>, settings.phoneRegion);
       if (!filter) return refuse(request, reply, 400, StaffMessages.badInput);
       const lang = /^en\b/i.test(String((request.query as Record<string, unknown>).lang ?? "")) ? "en" : "ar";
-      await withTransaction(db, () =>
+      await deps.transaction(({ audit }) =>
         audit.append(signed.actor, { action: "export.requests", after: filter }),
       );
       const head =
@@ -113,9 +104,9 @@ export function caseRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
               "متأخر",
             ];
       const rows = cases.exportRows(signed.scope, filter);
-      function* lines() {
+      async function* lines() {
         yield CSV_BOM + csvLine(head);
-        for (const row of rows) {
+        for await (const row of rows) {
           const view = rowView(row);
           yield csvLine([
             view.refCode,
@@ -153,29 +144,29 @@ export function caseRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
       const row = await cases.find(signed.scope, ref);
       const file =
         row && /^\d{1,4}$/.test(position ?? "")
-          ? attachmentsOf(db, row.issue_id).find((f) => f.position === Number(position))
+          ? (await deps.attachments.of(row.issue_id)).find((f) => f.position === Number(position))
           : undefined;
       if (!row || !file) return refuse(request, reply, 404, StaffMessages.notFound);
-      await withTransaction(db, () =>
+      await deps.transaction(({ audit }) =>
         audit.append(signed.actor, {
           action: "attachment.view",
           issueId: row.issue_id,
-          after: { position: file.position, name: file.file_name },
+          after: { position: file.position, name: file.fileName },
         }),
       );
-      const ascii = file.file_name.replace(/[^\x20-\x7e]|["\\]/g, "_");
+      const ascii = file.fileName.replace(/[^\x20-\x7e]|["\\]/g, "_");
       return (
         reply
           // The stored type (found from the content when filed), never one guessed from the name sent.
-          .type(file.content_type)
-          .header("content-length", file.size_bytes)
+          .type(file.contentType)
+          .header("content-length", file.sizeBytes)
           .header(
             "content-disposition",
-            `inline; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(file.file_name)}`,
+            `inline; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(file.fileName)}`,
           )
           .header("cache-control", "private, no-store")
           .header("x-staff-file", "1")
-          .send(createReadStream(join(attachmentsDir(settings.dataDir), file.stored_path)))
+          .send(await deps.blobs.open(file.storedPath))
       );
     }),
   );
@@ -194,7 +185,7 @@ export function caseRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
       if (!(await cases.statusExists(statusId)))
         return refuse(request, reply, 400, StaffMessages.unknownStatus);
       const ref = (request.params as Params).ref;
-      const outcome = await withTransaction(db, async () => {
+      const outcome = await deps.transaction(async ({ cases, audit }) => {
         const row = await cases.find(signed.scope, ref);
         if (!row) return "missing" as const;
         const change = { statusId, actionTakenAr, actionTakenEn, expectedDate };
@@ -243,7 +234,7 @@ export function caseRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
       if (!isText(text)) return refuse(request, reply, 400, StaffMessages.textTooLong);
       if (text.trim() === "") return refuse(request, reply, 400, StaffMessages.emptyNote);
       const ref = (request.params as Params).ref;
-      const row = await withTransaction(db, async () => {
+      const row = await deps.transaction(async ({ cases, audit }) => {
         const found = await cases.find(signed.scope, ref);
         if (!found) return undefined;
         await cases.addNote(found.issue_id, signed.member.staffId, text);
@@ -262,21 +253,21 @@ export function caseRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
       if (!isInt(version) || !isInt(projectId) || !isInt(serviceId)) {
         return refuse(request, reply, 400, StaffMessages.badInput);
       }
-      const sector = findSector(db, projectId);
-      const service = findService(db, serviceId);
-      if (!sector || !service || service.project_id !== sector.project_id) {
+      const sector = await deps.catalogue.sector(projectId);
+      const service = await deps.catalogue.service(serviceId);
+      if (!sector || !service || service.projectId !== sector.projectId) {
         return refuse(request, reply, 400, StaffMessages.unknownService);
       }
       const ref = (request.params as Params).ref;
-      const outcome = await withTransaction(db, async () => {
+      const outcome = await deps.transaction(async ({ cases, audit }) => {
         const row = await cases.find(signed.scope, ref);
         if (!row) return "missing" as const;
         if (row.service_id === serviceId) return "same" as const;
         const to = {
           projectId,
           serviceId,
-          project: { ar: sector.name_ar, en: sector.name_en },
-          service: { ar: service.name_ar, en: service.name_en },
+          project: sector.name,
+          service: service.name,
         };
         if (!(await cases.refer(row.issue_id, version, to))) return "changed" as const;
         await audit.append(signed.actor, {

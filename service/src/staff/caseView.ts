@@ -1,7 +1,7 @@
+import type { StoredAttachment } from "../attachments/AttachmentStore";
 import { categoryOf } from "../requests/categories";
 import type { AuditRow } from "./AuditStore";
 import type { AnswerRow, CaseRow, InboxRow, NoteRow } from "./CaseStore";
-import type { AttachmentRow } from "./sqliteQueries";
 
 const both = (ar: string, en: string) => ({ ar, en });
 
@@ -33,7 +33,7 @@ export function rowView(row: InboxRow) {
 export function caseView(
   row: CaseRow,
   answers: AnswerRow[],
-  files: AttachmentRow[],
+  files: StoredAttachment[],
   notes: NoteRow[],
   history: AuditRow[],
 ) {
@@ -58,9 +58,9 @@ export function caseView(
     place: { latitude: row.latitude, longitude: row.longitude, address: row.address },
     attachments: files.map((f) => ({
       position: f.position,
-      name: f.file_name,
-      type: f.content_type,
-      size: f.size_bytes,
+      name: f.fileName,
+      type: f.contentType,
+      size: f.sizeBytes,
       url: `${base}${f.position}`,
     })),
     actionTaken: both(row.action_taken_ar, row.action_taken_en),

@@ -1,8 +1,12 @@
 import { timingSafeEqual } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
+import type { AttachmentStore } from "../attachments/AttachmentStore";
 import { type Bilingual, type Lang, pick } from "../bilingual";
-import type { Db } from "../migration";
+import type { BlobStore } from "../blobs/BlobStore";
+import type { CatalogueStore } from "../filing/CatalogueStore";
 import type { Settings } from "../settings";
+import type { Queryable } from "../storage/Database";
+import type { Storage } from "../storage/Storage";
 import { AccountStore, type StaffMember } from "./AccountStore";
 import { type Actor, AuditStore } from "./AuditStore";
 import { CaseStore } from "./CaseStore";
@@ -11,29 +15,59 @@ import { StaffMessages } from "./staffMessages";
 import type { StatusChanges } from "./statusChanges";
 import { TemplateStore } from "./TemplateStore";
 
+/** The console's stores on one connection or one open transaction. */
+export interface ConsoleStores {
+  accounts: AccountStore;
+  cases: CaseStore;
+  audit: AuditStore;
+  templates: TemplateStore;
+  catalogue: CatalogueStore;
+  attachments: AttachmentStore;
+}
+
+function consoleStoresOn(
+  db: Queryable,
+  now: () => Date,
+  shared: { catalogue: CatalogueStore; attachments: AttachmentStore },
+): ConsoleStores {
+  return {
+    accounts: new AccountStore(db),
+    cases: new CaseStore(db, now),
+    audit: new AuditStore(db, now),
+    templates: new TemplateStore(db),
+    ...shared,
+  };
+}
+
 /** Everything the console's routes use. */
-export interface ConsoleDeps {
-  db: Db;
+export interface ConsoleDeps extends ConsoleStores {
+  store: Storage;
+  blobs: BlobStore;
   settings: Settings;
   now: () => Date;
   log: (line: string) => void;
   statusChanges: StatusChanges;
   secure: boolean;
-  accounts: AccountStore;
-  cases: CaseStore;
-  audit: AuditStore;
-  templates: TemplateStore;
+  /**
+   * One transaction over the console's stores: a change and its audit row commit together. On
+   * PostgreSQL it may run again, so `work` does nothing but database work.
+   */
+  transaction<T>(work: (stores: ConsoleStores) => Promise<T>): Promise<T>;
 }
 
 export function consoleDeps(
-  base: Pick<ConsoleDeps, "db" | "settings" | "now" | "log" | "statusChanges" | "secure">,
+  base: Pick<ConsoleDeps, "store" | "blobs" | "settings" | "now" | "log" | "statusChanges" | "secure">,
 ): ConsoleDeps {
+  const { store, now } = base;
   return {
     ...base,
-    accounts: new AccountStore(base.db),
-    cases: new CaseStore(base.db, base.now),
-    audit: new AuditStore(base.db, base.now),
-    templates: new TemplateStore(base.db),
+    ...consoleStoresOn(store.db, now, { catalogue: store.catalogue, attachments: store.attachments }),
+    transaction: (work) =>
+      store.withTransaction((stores) =>
+        work(
+          consoleStoresOn(stores.tx, now, { catalogue: stores.catalogue, attachments: stores.attachments }),
+        ),
+      ),
   };
 }
 

@@ -37,8 +37,8 @@ function readDate(value: unknown): Date | undefined | "bad" {
 
 /** The open data read side of the service (GeoReport v2): services, requests and one request. */
 export function open311Routes(app: FastifyInstance, deps: ConsoleDeps): void {
-  const store = new Open311Store(deps.db);
-  const keys = new ApiKeyStore(deps.db);
+  const store = new Open311Store(deps.store.db);
+  const keys = new ApiKeyStore(deps.store.db);
   const publish = deps.settings.staff.open311PublishDetails;
 
   function wire(row: PublicRequestRow) {

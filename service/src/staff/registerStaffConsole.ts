@@ -1,8 +1,9 @@
 import { join } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { Db } from "../migration";
+import type { BlobStore } from "../blobs/BlobStore";
 import type { Settings } from "../settings";
 import { sendStatic } from "../staticFiles";
+import type { Storage } from "../storage/Storage";
 import { adminRoutes } from "./adminRoutes";
 import { caseRoutes } from "./caseRoutes";
 import { consoleDeps, header, refuse } from "./consoleHttp";
@@ -12,7 +13,9 @@ import { StaffMessages } from "./staffMessages";
 import type { StatusChanges } from "./statusChanges";
 
 export interface StaffConsoleOptions {
-  db: Db;
+  store: Storage;
+  /** Where the requests' files are kept. */
+  blobs: BlobStore;
   settings: Settings;
   now: () => Date;
   log: (line: string) => void;

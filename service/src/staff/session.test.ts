@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { describeEngines } from "../../test/support";
 import { consoleWorld, PASSWORD } from "./testConsole";
 import { base32Decode, base32Encode, totpCode } from "./totp";
 
@@ -18,7 +19,7 @@ describe("time-based codes", () => {
   });
 });
 
-describe("a session", () => {
+describeEngines("a session", () => {
   it("ends after 30 idle minutes, counted from its last use", async () => {
     const w = await consoleWorld();
     const as = await w.signIn(await w.member("m@example.org", "admin", []));
@@ -78,7 +79,7 @@ describe("a session", () => {
     const ref = await w.request(1, 101);
     const answer = await w.call("POST", `/staff/api/requests/${ref}/notes`, as, { text: "x" }, headers);
     expect(answer.status).toBe(403);
-    expect(w.h.db.prepare("SELECT COUNT(*) AS n FROM request_notes").get()).toEqual({ n: 0 });
+    expect((await w.rows("SELECT COUNT(*) AS n FROM request_notes"))[0]).toEqual({ n: 0 });
   });
 
   it("takes a change from its own origin, and refuses a form post whatever it carries", async () => {
@@ -99,7 +100,7 @@ describe("a session", () => {
   });
 });
 
-describe("signing in", () => {
+describeEngines("signing in", () => {
   it("refuses a code that was used already, even with the right password", async () => {
     const w = await consoleWorld();
     const member = await w.member("m@example.org", "admin", []);
@@ -144,7 +145,7 @@ describe("signing in", () => {
       (await w.call("POST", "/staff/api/sign-in", undefined, { ...right, code: w.code(member) })).status,
     ).toBe(200);
     expect(
-      w.h.db.prepare("SELECT action, COUNT(*) AS n FROM audit_log GROUP BY action ORDER BY action").all(),
+      await w.rows("SELECT action, COUNT(*) AS n FROM audit_log GROUP BY action ORDER BY action"),
     ).toEqual([
       { action: "sign-in", n: 1 },
       { action: "sign-in.failed", n: 10 },

@@ -14,14 +14,13 @@ import {
 import { dummyHash, hashPassword, passwordProblem, verifyPassword } from "./password";
 import { StaffMessages, tryAgainIn } from "./staffMessages";
 import { acceptedStep } from "./totp";
-import { withTransaction } from "./transaction";
 
 const text = (value: unknown, max: number): string | undefined =>
   typeof value === "string" && [...value].length <= max ? value : undefined;
 
 /** Sign-in, the session, the first password change and sign-out. */
 export function signInRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
-  const { accounts, audit, settings, now } = deps;
+  const { accounts, settings, now } = deps;
 
   app.get("/staff/api/session", async (request, reply) => {
     const signed = await signedIn(request, deps);
@@ -61,7 +60,7 @@ export function signInRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
     const passwordOk = await verifyPassword(password, member?.passwordHash ?? (await dummyHash()));
     const step = member ? acceptedStep(member.totpSecret, code, now(), member.lastTotpStep) : undefined;
 
-    const result = await withTransaction(deps.db, async () => {
+    const result = await deps.transaction(async ({ accounts, audit }) => {
       const good = member !== undefined && !member.disabled && passwordOk && step !== undefined;
       // A code used once cannot be used again, also by a call that checked it at the same time.
       if (good && (await accounts.takeTotpStep(member.staffId, step))) {
@@ -92,7 +91,7 @@ export function signInRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
   app.post(
     "/staff/api/sign-out",
     guarded(deps, { write: true, beforePasswordChange: true }, async (_request, reply, signed) => {
-      await withTransaction(deps.db, async () => {
+      await deps.transaction(async ({ accounts, audit }) => {
         await accounts.endSession(signed.cookie);
         await audit.append(signed.actor, { action: "sign-out" });
       });
@@ -121,7 +120,7 @@ export function signInRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
         return refuse(request, reply, 400, StaffMessages.passwordSame);
       }
       const hash = await hashPassword(password);
-      await withTransaction(deps.db, async () => {
+      await deps.transaction(async ({ accounts, audit }) => {
         await accounts.setPassword(signed.member.staffId, hash);
         // Other sessions of the account were opened with the old password; they end.
         await accounts.endSessionsOf(signed.member.staffId, sessionCookie(request, deps.secure));

@@ -1,11 +1,9 @@
-import type { Db } from "../migration";
+import type { Storage } from "../storage/Storage";
 import { AccountStore, emailKey, type Role } from "./AccountStore";
 import { ApiKeyStore } from "./ApiKeyStore";
-import { insertAudit } from "./AuditStore";
+import { AuditStore } from "./AuditStore";
 import { hashPassword, temporaryPassword } from "./password";
-import { findSector } from "./sqliteQueries";
 import { newTotpSecret, otpauthUri } from "./totp";
-import { withTransaction } from "./transaction";
 
 export const staffUsage = `  npm run service:operator -- add-staff <email> <admin|staff> [<ProjectID>…]
       A staff account; prints its temporary password and its TOTP secret (and an otpauth:// URI).
@@ -64,13 +62,16 @@ const operator = { staffId: null, name: "operator", caller: "" };
 
 /** Runs one staff command; lines go to `out`, problems to `err`; returns the exit code. */
 export async function runStaffCommand(
-  db: Db,
+  store: Storage,
   command: StaffCommand,
   out: (line: string) => void,
   err: (line: string) => void,
   now: () => Date = () => new Date(),
 ): Promise<number> {
-  const accounts = new AccountStore(db);
+  const accounts = new AccountStore(store.db);
+  /** A step and its audit row, in one transaction. */
+  const audited = <T>(work: (tx: AccountStore, audit: AuditStore) => Promise<T>): Promise<T> =>
+    store.withTransaction(({ tx }) => work(new AccountStore(tx), new AuditStore(tx, now)));
   if (command.kind === "list-staff") {
     const members = await accounts.list();
     if (members.length === 0) out("No staff accounts.");
@@ -82,9 +83,12 @@ export async function runStaffCommand(
     return 0;
   }
   if (command.kind === "add-api-key") {
-    const key = await withTransaction(db, async () => {
-      const made = await new ApiKeyStore(db).create(command.name, now());
-      insertAudit(db, now(), operator, { action: "api-key.add", after: { name: command.name } });
+    const key = await store.withTransaction(async ({ tx }) => {
+      const made = await new ApiKeyStore(tx).create(command.name, now());
+      await new AuditStore(tx, now).append(operator, {
+        action: "api-key.add",
+        after: { name: command.name },
+      });
       return made;
     });
     out(`API key: ${key}`);
@@ -96,7 +100,8 @@ export async function runStaffCommand(
       err(`${emailKey(command.email)} has an account already (reset-staff gives it a new password).`);
       return 1;
     }
-    const unknown = command.projectIds.find((id) => !findSector(db, id));
+    const known = new Set((await store.catalogue.sectors()).map((sector) => sector.projectId));
+    const unknown = command.projectIds.find((id) => !known.has(id));
     if (unknown !== undefined) {
       err(`No sector has the ProjectID ${unknown}.`);
       return 1;
@@ -104,9 +109,9 @@ export async function runStaffCommand(
     const password = temporaryPassword();
     const secret = newTotpSecret();
     const passwordHash = await hashPassword(password);
-    await withTransaction(db, async () => {
+    await audited(async (accounts, audit) => {
       await accounts.create({ ...command, passwordHash, totpSecret: secret, now: now() });
-      insertAudit(db, now(), operator, {
+      await audit.append(operator, {
         action: "staff.add",
         after: { email: emailKey(command.email), role: command.role, projectIds: command.projectIds },
       });
@@ -120,9 +125,9 @@ export async function runStaffCommand(
     return 1;
   }
   if (command.kind === "disable-staff") {
-    await withTransaction(db, async () => {
+    await audited(async (accounts, audit) => {
       await accounts.setDisabled(member.staffId, true);
-      insertAudit(db, now(), operator, {
+      await audit.append(operator, {
         action: "staff.set",
         after: { email: member.email, disabled: true },
       });
@@ -133,9 +138,9 @@ export async function runStaffCommand(
   const password = temporaryPassword();
   const secret = newTotpSecret();
   const passwordHash = await hashPassword(password);
-  await withTransaction(db, async () => {
+  await audited(async (accounts, audit) => {
     await accounts.reset(member.staffId, passwordHash, secret);
-    insertAudit(db, now(), operator, { action: "staff.reset", after: { email: member.email } });
+    await audit.append(operator, { action: "staff.reset", after: { email: member.email } });
   });
   printSecrets(member.email, password, secret, out);
   return 0;

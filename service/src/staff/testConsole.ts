@@ -1,7 +1,9 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { type Harness, harness } from "../../test/support";
-import { attachmentsDir } from "../attachments/store";
+import { newBlobKey } from "../blobs/BlobStore";
+import { createBlobStore } from "../blobs/createBlobStore";
+import type { SqlValue } from "../storage/Database";
 import { AccountStore, type Role } from "./AccountStore";
 import { hashPassword } from "./password";
 import type { StatusChanges } from "./statusChanges";
@@ -42,6 +44,8 @@ export interface ConsoleWorld {
   signIn(member: Member): Promise<SignedIn>;
   /** A request in a sector, with one JPEG attached; answers its reference code. */
   request(projectId: number, serviceId: number): Promise<string>;
+  /** The rows of a query straight on the database, for looking at what was stored. */
+  rows(sql: string, params?: SqlValue[]): Promise<Record<string, unknown>[]>;
 }
 
 export async function consoleWorld(
@@ -49,9 +53,10 @@ export async function consoleWorld(
   statusChanges?: StatusChanges,
 ): Promise<ConsoleWorld> {
   const h = await harness({ env, statusChanges });
-  const accounts = new AccountStore(h.db);
+  const accounts = new AccountStore(h.store.db);
   const hash = await hashPassword(PASSWORD);
   const citizen = await h.store.users.findOrCreate("+9647701234567", h.clock.now());
+  const blobs = createBlobStore(h.settings);
 
   async function call(
     method: "GET" | "POST",
@@ -108,31 +113,33 @@ export async function consoleWorld(
       return { cookie, csrf: answer.json.csrfToken as string };
     },
     async request(projectId, serviceId) {
-      const { issueId, refCode } = await h.store.withTransaction((s) =>
-        s.requests.insert({
-          userId: citizen,
-          recordTypeId: 1,
-          projectId,
-          serviceId,
-          projectName: { ar: `جهة ${projectId}`, en: `Sector ${projectId}` },
-          serviceName: { ar: `خدمة ${serviceId}`, en: `Service ${serviceId}` },
-          title: "COMPLAINTS",
-          description: "The street light is out",
-          submitDate: h.clock.now(),
-          solveDays: 14,
-        }),
-      );
-      const dir = join(attachmentsDir(h.settings.dataDir), String(issueId));
-      mkdirSync(dir, { recursive: true });
-      writeFileSync(join(dir, "0"), Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]));
-      h.db
-        .prepare(
-          `INSERT INTO request_attachments (issue_id, position, file_name, content_type, size_bytes, sha256, stored_path)
-           VALUES (?, 0, 'lamp "1".jpg', 'image/jpeg', 7, 'x', ?)`,
-        )
-        .run(issueId, join(String(issueId), "0"));
+      const { issueId, refCode } = await h.store.requests.insert({
+        userId: citizen,
+        recordTypeId: 1,
+        projectId,
+        serviceId,
+        projectName: { ar: `جهة ${projectId}`, en: `Sector ${projectId}` },
+        serviceName: { ar: `خدمة ${serviceId}`, en: `Service ${serviceId}` },
+        title: "COMPLAINTS",
+        description: "The street light is out",
+        submitDate: h.clock.now(),
+        solveDays: 14,
+      });
+      const key = newBlobKey();
+      const file = join(h.dir, `photo-${issueId}`);
+      writeFileSync(file, Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]));
+      await blobs.putFile(key, file);
+      await h.store.attachments.add(issueId, {
+        position: 0,
+        fileName: 'lamp "1".jpg',
+        contentType: "image/jpeg",
+        sizeBytes: 7,
+        sha256: "x",
+        storedPath: key,
+      });
       return refCode;
     },
+    rows: (sql, params) => h.store.db.all(sql, params),
   };
   return world;
 }

@@ -42,7 +42,7 @@ const AR = {
   Previous: "السابق",
   Next: "التالي",
   "Page {page} of {pages}, {total} requests": "الصفحة {page} من {pages}، {total} طلب",
-  "{count} new requests came in.": "وصلت {count} طلبات جديدة.",
+  "New requests came in:": "وصلت طلبات جديدة:",
   Show: "عرض",
   Dismiss: "إغلاق",
   "Request {ref}": "الطلب {ref}",

@@ -83,7 +83,7 @@ export function InboxScreen({ console: app }: { console: ConsoleController }) {
       <p class="arrivals" role="status">
         {inbox.arrived > 0 && (
           <>
-            {app.t("{count} new requests came in.", { count: inbox.arrived })}{" "}
+            {app.t("New requests came in:")} <bdi dir="ltr">{inbox.arrived}</bdi>{" "}
             {inbox.page > 0 && (
               <button type="button" onClick={() => void inbox.showArrived()}>
                 {app.t("Show")}

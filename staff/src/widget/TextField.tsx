@@ -18,7 +18,8 @@ export function TextField(props: Props) {
   const common = {
     id,
     value,
-    dir: props.dir ?? "auto",
+    // Empty, a box takes the interface's direction; typed text then takes its own.
+    dir: props.dir ?? (value === "" ? undefined : "auto"),
     required: props.required,
     "aria-describedby": hint ? `${id}-hint` : undefined,
     onInput: (event: Event) => onInput((event.currentTarget as HTMLInputElement).value),
