@@ -2,6 +2,7 @@ import { newIdempotencyKey } from "../../core/idempotencyKey";
 import { debugLog } from "../../core/log";
 import type { Category } from "../categories";
 import type { NewRequestForm } from "../model/NewRequestForm";
+import { OutboxEntry } from "../model/OutboxEntry";
 import { RequestDraft } from "../model/RequestDraft";
 import type { FormParts } from "./FormParts";
 import type { FormContent } from "./FormSubmission";
@@ -53,6 +54,14 @@ export class KeptDraft {
   keep(): void {
     const draft = this.snapshot();
     if (draft) this.parts.context.prefs.requestDraft = JSON.stringify(draft.toJson());
+  }
+
+  /** Submit without a network: the form goes to the outbox with its key, to be sent once the network is back. */
+  sendLater(outbox: { add(entry: OutboxEntry): void }, title: string): boolean {
+    const draft = this.snapshot();
+    if (!draft) return false;
+    outbox.add(new OutboxEntry(this.key(), draft, title, new Date().toISOString()));
+    return true;
   }
 
   /** The open form as a draft record; undefined when no form is open. */

@@ -7,6 +7,8 @@ import { TextController } from "../../core/TextController";
 import { postBetweenLoading } from "../../network/postBetweenLoading";
 import type { Category } from "../categories";
 import { CancelRequest } from "../model/CancelRequest";
+import type { FiledRequest } from "../model/FiledRequest";
+import type { NewRequestForm } from "../model/NewRequestForm";
 import { RateModel } from "../model/RateModel";
 import { type SentDetails, type SentFile, sentDetailsOf } from "../model/SentDetails";
 import type { ViewResponseRequest } from "../model/ViewResponseRequest";
@@ -105,6 +107,29 @@ export class RequestFollowUps {
     const { platform } = this.parts.context;
     const opened = await platform.launcher.open(file.url).catch(() => false);
     if (!opened) showMessage(platform, tr("The file could not be opened."));
+  }
+
+  /** After a filing: back to the category's list, which shows the new request first, marked new. */
+  async showFiled(form: NewRequestForm, filed: FiledRequest | undefined): Promise<void> {
+    const shell = this.parts.context.shell();
+    // The form and the sector screen close: the list is below them.
+    shell.back();
+    shell.back();
+    try {
+      await this.lists.showFiled(form.category.code, filed);
+    } catch (error) {
+      debugLog(`Category load stopped: ${String(error)}`);
+    }
+  }
+
+  /** The sector screen's close icon: back to the list, which reloads the category's requests. */
+  async closeSectorScreen(categoryCode: number): Promise<void> {
+    this.parts.context.shell().back();
+    try {
+      await this.lists.getViewRequest(categoryCode);
+    } catch (error) {
+      debugLog(`Category load stopped: ${String(error)}`);
+    }
   }
 
   /** A row of a category's list: loads the details, then opens the request's page. */

@@ -1,5 +1,6 @@
 import type { Controller } from "../../core/Controller";
 import type { LocationHost } from "../../map/LocationHost";
+import { addressFromPoint } from "../../map/locationRoutines";
 import type { MapPoint } from "../model/MapPoint";
 import type { FormParts } from "./FormParts";
 
@@ -33,6 +34,15 @@ export class RequestPlace {
     // Until (or unless) the lookup finds the address, the row shows the point itself.
     this.address = "";
     this.addressLines = [`${point.latitude.toFixed(5)}, ${point.longitude.toFixed(5)}`];
+  }
+
+  /** Select, then the address of the point for `host` (which keeps this place); the draft keeps both. */
+  async selectAndLookUp(host: LocationHost, point: MapPoint): Promise<void> {
+    this.select(point);
+    this.parts.keepDraft();
+    await addressFromPoint(host, point);
+    // The address arrives after the picker has closed; the draft keeps it with the point.
+    this.parts.keepDraft();
   }
 
   clear(): void {

@@ -91,6 +91,22 @@ export class SectorChoice {
     this.parts.update();
   }
 
+  /**
+   * A sector's "FAQs" link. The service may give its own pages as paths, so an address is read
+   * against the service's address; one that does not read as an address opens nothing, and the
+   * launcher opens only web, dialler and mail links.
+   */
+  openFaq(address: string): void {
+    let url: string;
+    try {
+      const service = new URL(this.parts.endpoints.GET_PROJECT_URL, globalThis.location?.href);
+      url = new URL(address, service).toString();
+    } catch {
+      return;
+    }
+    void this.parts.context.platform.launcher.open(url);
+  }
+
   /** Tries the load again after a failure. */
   retry(): void {
     this.loadFailed = false;

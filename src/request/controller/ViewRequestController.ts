@@ -2,9 +2,8 @@ import { showMessage } from "../../const/messageToast";
 import { lookup, raw, tr } from "../../const/tr";
 import { type AppContext, appContext } from "../../core/AppContext";
 import { Controller } from "../../core/Controller";
-import { debugLog } from "../../core/log";
 import { TextController } from "../../core/TextController";
-import { addressFromPoint, currentLocation } from "../../map/locationRoutines";
+import { currentLocation } from "../../map/locationRoutines";
 import { ApiUrl } from "../../network/ApiUrl";
 import type { GeoPoint } from "../../platform";
 import type { Category } from "../categories";
@@ -12,11 +11,9 @@ import { DateFormatter } from "../dateFormat";
 import type { ActionObject } from "../model/ActionObject";
 import type { AdditionalFieldsModel } from "../model/AdditionalFieldsModel";
 import { placeAnswers } from "../model/additionalFieldRules";
-import type { FiledRequest } from "../model/FiledRequest";
 import type { GetProjectService } from "../model/GetProjectService";
 import type { MapPoint } from "../model/MapPoint";
 import type { NewRequestForm } from "../model/NewRequestForm";
-import { OutboxEntry } from "../model/OutboxEntry";
 import type { SentDetails, SentFile } from "../model/SentDetails";
 import { matchedService } from "../model/sectorRules";
 import type { ViewResponseRequest } from "../model/ViewResponseRequest";
@@ -31,8 +28,7 @@ import { RequestPlace } from "./RequestPlace";
 import { SectorChoice } from "./SectorChoice";
 import { ServiceChoice } from "./ServiceChoice";
 
-export type { MapPoint } from "../model/MapPoint";
-export type { RequestEndpoints, RequestPages } from "./FormParts";
+export type { RequestPages } from "./FormParts";
 export { SERVICE_PICKER_ROUTE } from "./ServiceChoice";
 
 /**
@@ -61,7 +57,7 @@ export class ViewRequestController extends Controller {
 
   /** The request lists (a `HomeController`) must be registered first. */
   constructor(
-    private readonly endpoints: RequestEndpoints = ApiUrl,
+    endpoints: RequestEndpoints = ApiUrl,
     private readonly context: AppContext<RequestPages> = appContext(),
   ) {
     super();
@@ -94,8 +90,8 @@ export class ViewRequestController extends Controller {
       content,
       this.draft,
       () => this.resetForm(),
-      (form, filed) => this.showFiled(form, filed),
-      (title) => this.keepForNetwork(title),
+      (form, filed) => this.followUps.showFiled(form, filed),
+      (title) => this.draft.sendLater(this.homeController.outbox, title),
     );
     this.followUps = new RequestFollowUps(parts, this.homeController);
     this.sectorSearchController = this.sectors.searchController;
@@ -110,13 +106,9 @@ export class ViewRequestController extends Controller {
     );
   }
 
+  /** Loads the sectors once registered, so the sector screen has them when it opens. */
   override onInit(): void {
     super.onInit();
-    this.onRegistered();
-  }
-
-  /** Loads the sectors once registered, so the sector screen has them when it opens. */
-  protected onRegistered(): void {
     void this.sectors.load();
   }
 
@@ -162,27 +154,8 @@ export class ViewRequestController extends Controller {
     this.update();
   }
 
-  /** After a filing: back to the category's list, which shows the new request first, marked new. */
-  private async showFiled(form: NewRequestForm, filed: FiledRequest | undefined): Promise<void> {
-    const shell = this.context.shell();
-    // The form and the sector screen close: the list is below them.
-    shell.back();
-    shell.back();
-    try {
-      await this.homeController.showFiled(form.category.code, filed);
-    } catch (error) {
-      debugLog(`Category load stopped: ${String(error)}`);
-    }
-  }
-
-  /** The sector screen's close icon: back to the list, which reloads the category's requests. */
-  async closeSectorScreen(categoryCode: number): Promise<void> {
-    this.context.shell().back();
-    try {
-      await this.homeController.getViewRequest(categoryCode);
-    } catch (error) {
-      debugLog(`Category load stopped: ${String(error)}`);
-    }
+  closeSectorScreen(categoryCode: number): Promise<void> {
+    return this.followUps.closeSectorScreen(categoryCode);
   }
 
   // Services
@@ -284,12 +257,8 @@ export class ViewRequestController extends Controller {
    * Select in the location picker: the point becomes the request's place, and `address` and
    * `addressLines` follow from it; completes once they are set (the point shows until then).
    */
-  async getAddressFromLatLang(point: GeoPoint): Promise<void> {
-    this.place.select(point);
-    this.draft.keep();
-    await addressFromPoint(this, point);
-    // The address arrives after the picker has closed; the draft keeps it with the point.
-    this.draft.keep();
+  getAddressFromLatLang(point: GeoPoint): Promise<void> {
+    return this.place.selectAndLookUp(this, point);
   }
 
   // Attachments
@@ -366,25 +335,12 @@ export class ViewRequestController extends Controller {
     this.attachments.paths = [];
   }
 
-  /** Opening the sector screen of a category whose form was left unfinished opens that form again. */
   resumeDraft(category: Category): void {
     this.draft.resume(category);
   }
 
-  /**
-   * The "FAQs" link. The service may give its own pages as paths, so an address is read against the
-   * service's address; one that does not read as an address opens nothing, and the launcher opens
-   * only web, dialler and mail links.
-   */
   openFaq(address: string): void {
-    let url: string;
-    try {
-      const service = new URL(this.endpoints.GET_PROJECT_URL, globalThis.location?.href);
-      url = new URL(address, service).toString();
-    } catch {
-      return;
-    }
-    void this.context.platform.launcher.open(url);
+    this.sectors.openFaq(address);
   }
 
   // Follow-ups
@@ -400,7 +356,6 @@ export class ViewRequestController extends Controller {
   setSelectedRate(stars: number): void {
     this.followUps.setSelectedRate(stars);
   }
-  /** All of the user's requests, every category; rejects when the answer cannot be read. */
   getRequeatDetails(): Promise<ViewResponseRequest[]> {
     return this.homeController.loadAllRequests();
   }
@@ -425,14 +380,6 @@ export class ViewRequestController extends Controller {
   isNewlyFiled(request: ViewResponseRequest): boolean {
     return this.homeController.newlyFiled?.is(request) ?? false;
   }
-  // Submit without a network: the form goes to the outbox with its key, to be sent once the network is back.
-  private keepForNetwork(title: string): boolean {
-    const draft = this.draft.snapshot();
-    if (!draft) return false;
-    this.homeController.outbox.add(new OutboxEntry(this.draft.key(), draft, title, new Date().toISOString()));
-    return true;
-  }
-
   /** A request waiting on the device to be sent, given up by the citizen. */
   discardWaiting(key: string): void {
     this.homeController.outbox.discard(key);
