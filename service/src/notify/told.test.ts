@@ -48,6 +48,8 @@ describeEngines("what the citizen sent and is told", (engine) => {
     CIVORA_VAPID_SUBJECT: "mailto:ops@example.org",
     CIVORA_PUSH_HOSTS: "127.0.0.1",
     CIVORA_NOTICE_DELAY_SECONDS: "4",
+    // No interval: a change that comes while a message goes out is told right after it.
+    CIVORA_NOTICE_INTERVAL_SECONDS: "0",
     CIVORA_NOTICE_POLL_MS: "50",
   });
 
@@ -146,9 +148,14 @@ describeEngines("what the citizen sent and is told", (engine) => {
     expect(payload).toMatchObject({ refCode, lang: "ar", body: "A team was sent" });
     // A subscription its push service says is gone is forgotten.
     receiver.answerWith(410);
-    await runOperator(h.store, blobs, { kind: "set-status", request: refCode, statusId: 8 }, quiet, quiet, {
-      notify: { ...settings.notify, intervalSeconds: 0 },
-    });
+    await runOperator(
+      h.store,
+      blobs,
+      { kind: "set-status", request: refCode, statusId: 8 },
+      quiet,
+      quiet,
+      settings,
+    );
     await vi.waitFor(async () => expect(await h.store.push.ofUser(userId)).toEqual([]), {
       timeout: 20_000,
       interval: 50,
