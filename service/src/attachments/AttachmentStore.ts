@@ -24,7 +24,15 @@ export class AttachmentStore {
   }
 
   async of(issueId: number): Promise<StoredAttachment[]> {
+    return (await this.ofRequests([issueId])).get(issueId) ?? [];
+  }
+
+  /** The files of several requests in one query, by IssueID, each list in order. */
+  async ofRequests(issueIds: readonly number[]): Promise<Map<number, StoredAttachment[]>> {
+    const found = new Map<number, StoredAttachment[]>();
+    if (issueIds.length === 0) return found;
     const rows = await this.db.all<{
+      issue_id: number;
       position: number;
       file_name: string;
       content_type: string;
@@ -32,18 +40,25 @@ export class AttachmentStore {
       sha256: string;
       stored_path: string;
     }>(
-      `SELECT position, file_name, content_type, size_bytes, sha256, stored_path
-       FROM request_attachments WHERE issue_id = ? ORDER BY position`,
-      [issueId],
+      `SELECT issue_id, position, file_name, content_type, size_bytes, sha256, stored_path
+       FROM request_attachments WHERE issue_id IN (${issueIds.map(() => "?").join(", ")})
+       ORDER BY issue_id, position`,
+      issueIds,
     );
-    return rows.map((row) => ({
-      position: row.position,
-      fileName: row.file_name,
-      contentType: row.content_type,
-      sizeBytes: row.size_bytes,
-      sha256: row.sha256,
-      storedPath: row.stored_path,
-    }));
+    for (const row of rows) {
+      const issueId = Number(row.issue_id);
+      const list = found.get(issueId) ?? [];
+      list.push({
+        position: row.position,
+        fileName: row.file_name,
+        contentType: row.content_type,
+        sizeBytes: row.size_bytes,
+        sha256: row.sha256,
+        storedPath: row.stored_path,
+      });
+      found.set(issueId, list);
+    }
+    return found;
   }
 
   /**

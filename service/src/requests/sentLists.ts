@@ -5,8 +5,13 @@ import type { Stores } from "../storage/Storage";
 import type { StoredRequest } from "./RequestStore";
 
 /** The key of the files' addresses: the setting, else a random one made once and kept with the data. */
+// Once made the key never changes: each store's is read from the database once.
+const keys = new WeakMap<object, Buffer>();
+
 export async function fileAddressKey(s: Stores, secret: string): Promise<Buffer> {
   if (secret !== "") return Buffer.from(secret, "utf8");
+  const known = keys.get(s.meta);
+  if (known) return known;
   return Buffer.from(
     await s.meta.setOnce("file_address_secret", randomBytes(32).toString("base64")),
     "base64",
@@ -44,10 +49,13 @@ export async function sentLists(
 ): Promise<Map<number, SentLists>> {
   const fieldIds = [...new Set(requests.flatMap((r) => answersOf(r.additionalFields).map((a) => a.FieldID)))];
   const labels = await s.catalogue.fieldLabels(fieldIds);
-  const history = await s.notices.eventsOf(requests.map((r) => r.issueId));
+  const ids = requests.map((r) => r.issueId);
+  const history = await s.notices.eventsOf(ids);
+  // One query for every listed request's files, not one per request.
+  const filesOf = await s.attachments.ofRequests(ids);
   const lists = new Map<number, SentLists>();
   for (const request of requests) {
-    const files = await s.attachments.of(request.issueId);
+    const files = filesOf.get(request.issueId) ?? [];
     lists.set(request.issueId, {
       AdditionalFields: answersOf(request.additionalFields).map((answer) => {
         const label = labels.get(answer.FieldID);
