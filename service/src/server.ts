@@ -56,7 +56,6 @@ import { Messages, RefusalCode, textsTooLargeMessage, tooLargeMessage } from "./
 import { NoticeDispatcher } from "./notify/NoticeDispatcher";
 import { PushSender } from "./notify/PushSender";
 import { pushEndpoints } from "./notify/pushEndpoints";
-import { requestChanged } from "./notify/requestChanged";
 import { profileEndpoints } from "./profile/endpoints";
 import { requestEndpoints } from "./requests/endpoints";
 import { fileAddressKey } from "./requests/sentLists";
@@ -805,22 +804,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.addHook("onClose", async () => dispatcher.stop());
   const statusChanges = options.statusChanges ?? new StatusChanges();
-  // The console's answer is committed already: its history step and notice follow at once.
-  statusChanges.listen((change) =>
-    store.withTransaction((s) =>
-      requestChanged(
-        s,
-        {
-          issueId: change.issueId,
-          statusId: change.toStatusId,
-          actionTaken: change.actionTaken,
-          at: change.at,
-          tell: true,
-        },
-        settings,
-      ),
-    ),
-  );
 
   // For a load balancer: ready once the schema is up to date and the database answers.
   app.get("/healthz", async (_request, reply) => {

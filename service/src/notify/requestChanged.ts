@@ -18,7 +18,7 @@ export interface RequestChange {
  * tell them. Run it in the transaction of the change, so neither is written without the other.
  */
 export async function requestChanged(
-  s: Stores,
+  s: Pick<Stores, "notices">,
   change: RequestChange,
   settings: { notify: NotifySettings },
 ): Promise<void> {

@@ -12,10 +12,12 @@ export async function fileAddressKey(s: Stores, secret: string): Promise<Buffer>
   if (secret !== "") return Buffer.from(secret, "utf8");
   const known = keys.get(s.meta);
   if (known) return known;
-  return Buffer.from(
+  const made = Buffer.from(
     await s.meta.setOnce("file_address_secret", randomBytes(32).toString("base64")),
     "base64",
   );
+  keys.set(s.meta, made);
+  return made;
 }
 
 export interface SentLists {

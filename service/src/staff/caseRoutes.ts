@@ -1,6 +1,7 @@
 import { Readable } from "node:stream";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { categories } from "../requests/categories";
+import { requestChanged } from "../notify/requestChanged";
 import { Status } from "../requests/statuses";
 import type { CaseRow } from "./CaseStore";
 import { caseView, rowView } from "./caseView";
@@ -185,12 +186,25 @@ export function caseRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
       if (!(await cases.statusExists(statusId)))
         return refuse(request, reply, 400, StaffMessages.unknownStatus);
       const ref = (request.params as Params).ref;
-      const outcome = await deps.transaction(async ({ cases, audit }) => {
+      const answeredAt = deps.now();
+      const outcome = await deps.transaction(async ({ cases, audit, notices }) => {
         const row = await cases.find(signed.scope, ref);
         if (!row) return "missing" as const;
         const change = { statusId, actionTakenAr, actionTakenEn, expectedDate };
         const first = statusId !== Status.new || actionTakenAr.trim() !== "" || actionTakenEn.trim() !== "";
         if (!(await cases.saveAnswer(row.issue_id, version, change, first))) return "changed" as const;
+        // The citizen's history step and notice commit with the answer: neither without the other.
+        await requestChanged(
+          { notices },
+          {
+            issueId: row.issue_id,
+            statusId,
+            actionTaken: { ar: actionTakenAr, en: actionTakenEn },
+            at: answeredAt,
+            tell: true,
+          },
+          deps.settings,
+        );
         await audit.append(signed.actor, {
           action: "request.answer",
           issueId: row.issue_id,
@@ -218,7 +232,7 @@ export function caseRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
           toStatusId: now.status_id,
           actionTaken: { ar: now.action_taken_ar, en: now.action_taken_en },
           expectedSolveDate: now.expected_solve_date,
-          at: deps.now(),
+          at: answeredAt,
           staffId: signed.member.staffId,
         },
         deps.log,

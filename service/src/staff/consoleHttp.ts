@@ -4,6 +4,7 @@ import type { AttachmentStore } from "../attachments/AttachmentStore";
 import { type Bilingual, type Lang, pick } from "../bilingual";
 import type { BlobStore } from "../blobs/BlobStore";
 import type { CatalogueStore } from "../filing/CatalogueStore";
+import type { NoticeStore } from "../notify/NoticeStore";
 import type { Settings } from "../settings";
 import type { Queryable } from "../storage/Database";
 import type { Storage } from "../storage/Storage";
@@ -23,12 +24,14 @@ export interface ConsoleStores {
   templates: TemplateStore;
   catalogue: CatalogueStore;
   attachments: AttachmentStore;
+  /** The citizens' side of a change: the request's public history and the notice to tell them. */
+  notices: NoticeStore;
 }
 
 function consoleStoresOn(
   db: Queryable,
   now: () => Date,
-  shared: { catalogue: CatalogueStore; attachments: AttachmentStore },
+  shared: { catalogue: CatalogueStore; attachments: AttachmentStore; notices: NoticeStore },
 ): ConsoleStores {
   return {
     accounts: new AccountStore(db),
@@ -61,11 +64,19 @@ export function consoleDeps(
   const { store, now } = base;
   return {
     ...base,
-    ...consoleStoresOn(store.db, now, { catalogue: store.catalogue, attachments: store.attachments }),
+    ...consoleStoresOn(store.db, now, {
+      catalogue: store.catalogue,
+      attachments: store.attachments,
+      notices: store.notices,
+    }),
     transaction: (work) =>
       store.withTransaction((stores) =>
         work(
-          consoleStoresOn(stores.tx, now, { catalogue: stores.catalogue, attachments: stores.attachments }),
+          consoleStoresOn(stores.tx, now, {
+            catalogue: stores.catalogue,
+            attachments: stores.attachments,
+            notices: stores.notices,
+          }),
         ),
       ),
   };
