@@ -1,7 +1,7 @@
 import { Readable } from "node:stream";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { categories } from "../requests/categories";
 import { requestChanged } from "../notify/requestChanged";
+import { categories } from "../requests/categories";
 import { Status } from "../requests/statuses";
 import type { CaseRow } from "./CaseStore";
 import { caseView, rowView } from "./caseView";
