@@ -2,34 +2,50 @@
  * A request filed without a network, from the moment the network comes back to the service's answer
  * (the outbox sends it by itself), for a small request and one with a 10 MiB photo. Beside it, the
  * same request submitted while online, from Submit to the answer: the outbox's own cost is the
- * difference. In Chromium against the built app and a fresh local service.
+ * difference. In Chromium against the built app and a fresh local service, with the browser set up as
+ * the browser tests set it up.
  */
 import { randomBytes } from "node:crypto";
-import { chromium, type Page, request as playwrightRequest } from "@playwright/test";
+import { chromium, expect, type Page, request as playwrightRequest } from "@playwright/test";
 import { findChromium } from "../e2e/chromium";
-import { FilingDialogs, SectorPage } from "../e2e/pages/FilingPages";
-import { openNewRequest } from "../e2e/pages/mapFlows";
+import { FilingDialogs, type NewRequestPage } from "../e2e/pages/FilingPages";
+import { newRequestFromList, openNewRequest } from "../e2e/pages/mapFlows";
 import { CategoryListPage } from "../e2e/pages/RequestPages";
 import { signIn } from "../e2e/pages/signIn";
 import { startService } from "../e2e/service";
 import { MiB, machineLoad, show, summarise, table } from "./stats";
 
 const RUNS = 7;
+const RECEIVED = "تم استلام طلبك بنجاح";
+const WAITING = "بانتظار الإرسال";
 
 function photo(size: number): Buffer {
   return Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from("JFIF\0"), randomBytes(size)]);
 }
 
-/** One filing; answers the milliseconds from the trigger (Submit, or the network's return) to the answer. */
-async function fileOnce(page: Page, bytes: number, offline: boolean): Promise<number> {
-  const form = await openNewRequest(page, "ar");
+/** Closes the message that names `text` (it stays until closed). */
+async function closeToast(page: Page, text: string): Promise<void> {
+  const toast = new FilingDialogs(page, "ar").toast;
+  await expect(toast).toContainText(text, { timeout: 30_000 });
+  await toast.getByRole("button", { name: "إغلاق", exact: true }).first().click();
+  await expect(toast).not.toContainText(text);
+}
+
+/**
+ * One filing from the complaints list (where the last one left the user); answers the milliseconds
+ * from the trigger (Submit, or the network's return) to the service's answer.
+ */
+async function fileOnce(page: Page, form: NewRequestPage, bytes: number, offline: boolean): Promise<number> {
   await form.description("Write your complaints here...").fill("قياس");
   if (bytes > 0) {
     const chooser = page.waitForEvent("filechooser");
     await form.attachmentButton("photo").click();
     await (await chooser).setFiles({ name: "photo.jpg", mimeType: "image/jpeg", buffer: photo(bytes) });
+    await expect(form.attachmentsLabel).toHaveText("photo.jpg");
   }
   const context = page.context();
+  const list = new CategoryListPage(page, "ar");
+  const waiting = list.shell.locator('[data-part="waiting"]');
   const answered = () =>
     page.waitForResponse((r) => r.url().includes("/request/NewRequest") && r.status() === 200, {
       timeout: 120_000,
@@ -38,16 +54,14 @@ async function fileOnce(page: Page, bytes: number, offline: boolean): Promise<nu
   if (offline) {
     await context.setOffline(true);
     await form.submit.click();
-    await page
-      .locator('[data-part="waiting"]')
-      .first()
-      .waitFor({ state: "attached", timeout: 30_000 })
-      .catch(() => {});
+    await closeToast(page, WAITING);
+    await expect(waiting).toHaveCount(1);
     const answer = answered();
     const started = performance.now();
     await context.setOffline(false);
     await answer;
     took = performance.now() - started;
+    await expect(waiting).toHaveCount(0);
   } else {
     const answer = answered();
     const started = performance.now();
@@ -55,14 +69,7 @@ async function fileOnce(page: Page, bytes: number, offline: boolean): Promise<nu
     await answer;
     took = performance.now() - started;
   }
-  // Back to the home page for the next filing.
-  const toast = new FilingDialogs(page, "ar").toast;
-  const close = toast.getByRole("button", { name: "إغلاق", exact: true });
-  if (await close.count()) await close.first().click();
-  const sectors = new SectorPage(page, "ar");
-  if (await sectors.search.isVisible()) await sectors.closeButton.click();
-  const list = new CategoryListPage(page, "ar");
-  await list.shell.getByRole("button", { name: "إغلاق" }).first().click();
+  await closeToast(page, RECEIVED);
   return took;
 }
 
@@ -74,9 +81,12 @@ export async function outboxBenchmark(): Promise<void> {
     const context = await browser.newContext({
       viewport: { width: 360, height: 690 },
       timezoneId: "Asia/Baghdad",
+      hasTouch: true,
+      isMobile: true,
     });
     const page = await context.newPage();
     await signIn(page, api, service, "0770 555 0999");
+    let form = await openNewRequest(page, "ar");
     const rows: string[][] = [];
     for (const [label, bytes] of [
       ["small request", 0],
@@ -85,8 +95,10 @@ export async function outboxBenchmark(): Promise<void> {
       const back: number[] = [];
       const online: number[] = [];
       for (let run = 0; run < RUNS; run++) {
-        back.push(await fileOnce(page, bytes, true));
-        online.push(await fileOnce(page, bytes, false));
+        back.push(await fileOnce(page, form, bytes, true));
+        form = await newRequestFromList(page, "ar");
+        online.push(await fileOnce(page, form, bytes, false));
+        form = await newRequestFromList(page, "ar");
       }
       rows.push([label, show(summarise(back), 0), show(summarise(online), 0)]);
     }

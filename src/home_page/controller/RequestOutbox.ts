@@ -123,6 +123,10 @@ export class RequestOutbox {
   private async sendOne(entry: OutboxEntry): Promise<ApiResponse> {
     const { context } = this;
     const { draft } = entry;
+    // After a reload the files are only on the device's store: brought back before they are opened.
+    await context.platform.files.restore(draft.attachmentPaths).catch((error: unknown) => {
+      debugLog(`Waiting request's files not restored: ${String(error)}`);
+    });
     const files: RequestAttachment[] = [];
     for (const path of draft.attachmentPaths) {
       try {
