@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { englishInArabic, expectAccessible } from "./a11y";
 import { expect, test } from "./fixtures";
-import { FilingDialogs, SectorPage } from "./pages/FilingPages";
+import { FilingDialogs } from "./pages/FilingPages";
 import { MapPickerPage } from "./pages/MapPickerPage";
 import { openNewRequest } from "./pages/mapFlows";
 import { CategoryListPage, HomePageObject } from "./pages/RequestPages";
