@@ -32,16 +32,22 @@ async function closeToast(page: Page, text: string): Promise<void> {
 }
 
 /**
- * One filing from the complaints list (where the last one left the user); answers the milliseconds
- * from the trigger (Submit, or the network's return) to the service's answer.
+ * One filing from the complaints list (where the last one left the user): the milliseconds from the
+ * trigger (Submit, or the network's return) to the service's answer, and online from the moment the
+ * request left (after the form's own pauses before sending) to the answer.
  */
-async function fileOnce(page: Page, form: NewRequestPage, bytes: number, offline: boolean): Promise<number> {
+async function fileOnce(
+  page: Page,
+  form: NewRequestPage,
+  bytes: number,
+  offline: boolean,
+): Promise<{ took: number; wire: number }> {
   await form.description("Write your complaints here...").fill("قياس");
   if (bytes > 0) {
     const chooser = page.waitForEvent("filechooser");
     await form.attachmentButton("photo").click();
     await (await chooser).setFiles({ name: "photo.jpg", mimeType: "image/jpeg", buffer: photo(bytes) });
-    await expect(form.attachmentsLabel).toHaveText("photo.jpg");
+    await expect(form.attachmentsLabel).toContainText("photo.jpg");
   }
   const context = page.context();
   const list = new CategoryListPage(page, "ar");
@@ -51,6 +57,7 @@ async function fileOnce(page: Page, form: NewRequestPage, bytes: number, offline
       timeout: 120_000,
     });
   let took: number;
+  let wire = Number.NaN;
   if (offline) {
     await context.setOffline(true);
     await form.submit.click();
@@ -64,13 +71,24 @@ async function fileOnce(page: Page, form: NewRequestPage, bytes: number, offline
     await expect(waiting).toHaveCount(0);
   } else {
     const answer = answered();
+    let out = 0;
+    const goes = page
+      .waitForEvent("request", {
+        predicate: (r) => r.url().includes("/request/NewRequest"),
+        timeout: 120_000,
+      })
+      .then(() => {
+        out = performance.now();
+      });
     const started = performance.now();
     await form.submit.click();
-    await answer;
-    took = performance.now() - started;
+    await Promise.all([answer, goes]);
+    const now = performance.now();
+    took = now - started;
+    wire = now - out;
   }
   await closeToast(page, RECEIVED);
-  return took;
+  return { took, wire };
 }
 
 export async function outboxBenchmark(): Promise<void> {
@@ -94,16 +112,21 @@ export async function outboxBenchmark(): Promise<void> {
     ] as const) {
       const back: number[] = [];
       const online: number[] = [];
+      const wire: number[] = [];
       for (let run = 0; run < RUNS; run++) {
-        back.push(await fileOnce(page, form, bytes, true));
+        back.push((await fileOnce(page, form, bytes, true)).took);
         form = await newRequestFromList(page, "ar");
-        online.push(await fileOnce(page, form, bytes, false));
+        const direct = await fileOnce(page, form, bytes, false);
+        online.push(direct.took);
+        wire.push(direct.wire);
         form = await newRequestFromList(page, "ar");
       }
-      rows.push([label, show(summarise(back), 0), show(summarise(online), 0)]);
+      rows.push([label, show(summarise(back), 0), show(summarise(online), 0), show(summarise(wire), 0)]);
     }
     console.log(`\nA request filed offline, sent by the outbox (ms, median (lowest–highest) of ${RUNS})\n`);
-    console.log(table(["", "network back → answer", "online: Submit → answer"], rows));
+    console.log(
+      table(["", "network back → answer", "online: Submit → answer", "online: sent → answer"], rows),
+    );
     console.log(machineLoad());
   } finally {
     await api.dispose();

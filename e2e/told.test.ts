@@ -179,10 +179,13 @@ test("filed without a network, a request waits on the device, survives a reload 
   await context.setOffline(true);
   await context.setOffline(false);
   await filed;
+  // The message naming its code stays until closed.
+  await expect(toast).toContainText("تم استلام طلبك بنجاح");
+  await toast.getByRole("button", { name: "إغلاق", exact: true }).click();
   await expect(waiting).toHaveCount(0);
   await expect(list.rows).toHaveCount(1);
   const listed = await service.command("operator", "list");
   const refs = listed.match(/CMP-\d{4}-\d{6}/g) ?? [];
   expect(refs).toHaveLength(1);
-  expect(await service.command("operator", "show", refs[0])).toContain("report.pdf");
+  expect(await service.command("operator", "show", refs[0] ?? "")).toContain("report.pdf");
 });
