@@ -44,6 +44,8 @@ export interface LoadResult {
   /** Kinds of error seen, with counts. */
   errorKinds: Record<string, number>;
   hostileAnswers: Record<string, number>;
+  /** This process's CPU time over the measured window, ms: near the window's length, it was the limit. */
+  cpuMs?: number;
 }
 
 const PATHS = ["/request/ViewAllRequestsWithNoRate", "/request/ViewRequests"];
@@ -318,6 +320,10 @@ async function run(job: LoadJob): Promise<LoadResult> {
     await attack(job, until, result);
     return result;
   }
+  let cpuFrom = process.cpuUsage();
+  const cpuStart = setTimeout(() => {
+    cpuFrom = process.cpuUsage();
+  }, job.warmUpMs);
   const items = job.filingTokens ? [filingBody()] : bodies(job.userId);
   const portOf = (c: number) => (job.ports ? (job.ports[c % job.ports.length] ?? job.port) : job.port);
   const record = async (
@@ -357,6 +363,9 @@ async function run(job: LoadJob): Promise<LoadResult> {
     }
   }
   await Promise.all([...clients, ...fresh]);
+  clearTimeout(cpuStart);
+  const used = process.cpuUsage(cpuFrom);
+  result.cpuMs = (used.user + used.system) / 1000;
   return result;
 }
 

@@ -3,15 +3,17 @@
  * tiles costs a worker. Figures only, each beside its baseline of the same run.
  *
  * 1. 1 MiB filings (a complaint with a JPEG), 50 keep-alive clients, each its own user, on 1, 4 and all
- *    workers; and light reads (the two list calls) on the same counts: calls per second and the
- *    multiple of one worker.
+ *    workers; and light reads (the two list calls) on the same counts: calls per second, the
+ *    multiple of one worker, the service's CPU time per call and how busy the load processes were;
+ *    for filings also the disk's own ceiling for 1 MiB files, measured the same way.
  * 2. Resident memory of every worker and of the primary, idle and after serving 300 tiles over fresh
  *    connections (so spread over the workers).
  */
 import { execFileSync, fork } from "node:child_process";
-import { readFileSync } from "node:fs";
+import { randomBytes } from "node:crypto";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
-import { availableParallelism } from "node:os";
+import { availableParallelism, tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startService } from "../e2e/service";
@@ -57,6 +59,25 @@ interface Rate {
   p99: number;
   errors: number;
   kinds: string;
+  /** The service's CPU time per call, ms: flat across worker counts means nothing in it serialises. */
+  serviceCpuPerCall: number;
+  /** The busiest load process's CPU over the window, as a share of one core. */
+  generatorBusy: number;
+}
+
+/** CPU time of processes, ms, from /proc (user + system). */
+function cpuMsOf(pids: readonly number[]): number {
+  let ticks = 0;
+  for (const pid of pids) {
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+      const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+      ticks += Number(fields[11]) + Number(fields[12]);
+    } catch {
+      // Gone already.
+    }
+  }
+  return (ticks * 1000) / 100;
 }
 
 async function measure(
@@ -85,7 +106,16 @@ async function measure(
         filingTokens: filings ? mine.map((c) => users.tokens[c]) : undefined,
       });
     });
+    const cpu = new Promise<number>((resolve) => {
+      setTimeout(() => {
+        const { primary, workers: pids } = serviceProcesses(service.pid ?? 0);
+        const measured = [primary, ...pids];
+        const from = cpuMsOf(measured);
+        setTimeout(() => resolve(cpuMsOf(measured) - from), seconds * 1000);
+      }, 1500);
+    });
     const results = await Promise.all(jobs);
+    const serviceCpu = await cpu;
     const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
     const kinds: Record<string, number> = {};
     for (const r of results)
@@ -100,15 +130,34 @@ async function measure(
       kinds: Object.entries(kinds)
         .map(([k, n]) => `${k} ×${n}`)
         .join(", "),
+      serviceCpuPerCall: serviceCpu / Math.max(1, latencies.length),
+      generatorBusy: Math.max(...results.map((r) => r.cpuMs ?? 0)) / (seconds * 1000),
     };
   } finally {
     await service.stop();
   }
 }
 
+/**
+ * 1 MiB files written straight to disk by one process for as long as a run: each filing stores its
+ * file, so this is the most filings a second the disk takes, whatever the workers do.
+ */
+function diskCeiling(seconds: number): number {
+  const dir = mkdtempSync(join(tmpdir(), "civora-disk-"));
+  try {
+    const file = randomBytes(MiB);
+    const began = performance.now();
+    let written = 0;
+    while (performance.now() - began < seconds * 1000) writeFileSync(join(dir, `f${written++}`), file);
+    return written / ((performance.now() - began) / 1000);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 export async function scalingBench(): Promise<void> {
   const cores = availableParallelism();
-  const generators = Number(process.env.BENCH_GENERATORS ?? Math.max(2, Math.floor(cores / 4)));
+  const generators = Number(process.env.BENCH_GENERATORS ?? Math.max(2, Math.floor(cores / 2.5)));
   const seconds = Number(process.env.BENCH_SCALING_SECONDS ?? 6);
   const counts = [...new Set([1, 4, Number(process.env.CIVORA_WORKERS ?? cores)])];
   for (const [label, filings, target] of [
@@ -127,13 +176,38 @@ export async function scalingBench(): Promise<void> {
         rate.p50.toFixed(1),
         rate.p99.toFixed(1),
         rate.errors ? `${rate.errors} (${rate.kinds})` : "0",
+        rate.serviceCpuPerCall.toFixed(2),
+        `${(rate.generatorBusy * 100).toFixed(0)} %`,
       ]);
     }
     console.log(
       `\n${label}: ${seconds} s after a 1.5 s warm-up, ${generators} load processes on ${cores} cores (one machine); baseline: one worker\n`,
     );
-    console.log(table(["workers", "calls/s", "× one worker", "p50 ms", "p99 ms", "errors"], rows));
+    console.log(
+      table(
+        [
+          "workers",
+          "calls/s",
+          "× one worker",
+          "p50 ms",
+          "p99 ms",
+          "errors",
+          "service CPU ms/call",
+          "busiest load process",
+        ],
+        rows,
+      ),
+    );
     console.log(`  target on all workers: ≥ ${target}× one worker`);
+    if (filings) {
+      const ceiling = diskCeiling(seconds);
+      console.log(
+        `  disk ceiling: ${ceiling.toFixed(0)} files of 1 MiB a second, written by one plain process (${(ceiling / (one ?? 1)).toFixed(1)}× one worker's filings)`,
+      );
+    }
+    console.log(
+      "  a load process near 100 % of a core is the limit, not the service; a flat CPU cost per call means the workers do not wait on each other",
+    );
     console.log(`  ${machineLoad()}`);
   }
 }

@@ -39,7 +39,13 @@ export const COPIED_TABLES: readonly { table: string; drawnKey?: string }[] = [
   { table: "request_notes", drawnKey: "note_id" },
   { table: "audit_log", drawnKey: "audit_id" },
   { table: "api_keys", drawnKey: "key_id" },
+  { table: "push_subscriptions", drawnKey: "id" },
+  { table: "request_notices" },
+  { table: "request_events", drawnKey: "id" },
 ];
+
+/** Kept by the target itself (its migrations) or only while one process runs (uploads in flight). */
+export const UNCOPIED_TABLES: readonly string[] = ["schema_migrations", "uploads_in_flight"];
 
 const BATCH = 500;
 

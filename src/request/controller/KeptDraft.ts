@@ -115,17 +115,18 @@ export class KeptDraft {
     if (this.form !== undefined || !this.formIsEmpty) return;
     const draft = this.keptFor(category);
     if (draft === undefined) return;
-    this.restore(category, draft);
-    this.parts.context.shell().to(this.parts.context.pages.addRequest(this.form!));
+    const form = this.restore(category, draft);
+    this.parts.context.shell().to(this.parts.context.pages.addRequest(form));
     this.parts.update();
   }
 
   /**
    * A sector tile: the form becomes that sector's. A form held for another sector or category is
    * emptied first (what was typed stays kept on the device until the new form is typed into), and
-   * the kept draft of this very category and sector comes back into an empty form.
+   * the kept draft of this very category and sector comes back into an empty form. Returns the
+   * form now open.
    */
-  open(form: NewRequestForm, empty: () => void): void {
+  open(form: NewRequestForm, empty: () => void): NewRequestForm {
     const held = this.form;
     if (
       held !== undefined &&
@@ -137,13 +138,17 @@ export class KeptDraft {
       empty();
     }
     const draft = this.formIsEmpty ? this.keptFor(form.category, form.sector.projectID) : undefined;
-    if (draft !== undefined) this.restore(form.category, draft);
-    this.form = { category: form.category, sector: draft?.sector ?? form.sector };
+    if (draft !== undefined) return this.restore(form.category, draft);
+    const opened = { category: form.category, sector: form.sector };
+    this.form = opened;
+    return opened;
   }
 
-  private restore(category: Category, draft: RequestDraft): void {
+  /** The draft's form, now open, as it was kept. */
+  private restore(category: Category, draft: RequestDraft): NewRequestForm {
     const { service, description, fields, attachments, place } = this.content;
-    this.form = { category, sector: draft.sector };
+    const form = { category, sector: draft.sector };
+    this.form = form;
     this.submissionKey = draft.idempotencyKey || undefined;
     fields.pending = new Map(draft.answers);
     service.selectedService = draft.service;
@@ -154,5 +159,6 @@ export class KeptDraft {
     description.text = draft.description;
     if (service.selectedService) void fields.load(draft.sector.projectID);
     if (draft.attachmentPaths.length > 0) void attachments.restore(draft.attachmentPaths);
+    return form;
   }
 }

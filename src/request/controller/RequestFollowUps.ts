@@ -122,6 +122,12 @@ export class RequestFollowUps {
     }
   }
 
+  /** The copy control of a request just filed: its reference code to the clipboard. */
+  async copyReference(refCode: string): Promise<void> {
+    const { platform } = this.parts.context;
+    if (await platform.clipboard.copy(refCode)) showMessage(platform, tr("Reference code copied"));
+  }
+
   /** The sector screen's close icon: back to the list, which reloads the category's requests. */
   async closeSectorScreen(categoryCode: number): Promise<void> {
     this.parts.context.shell().back();

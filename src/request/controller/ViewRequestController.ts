@@ -1,8 +1,7 @@
-import { showMessage } from "../../const/messageToast";
-import { lookup, raw, tr } from "../../const/tr";
+import { lookup, raw } from "../../const/tr";
 import { type AppContext, appContext } from "../../core/AppContext";
 import { Controller } from "../../core/Controller";
-import { TextController } from "../../core/TextController";
+import type { TextController } from "../../core/TextController";
 import { currentLocation } from "../../map/locationRoutines";
 import { ApiUrl } from "../../network/ApiUrl";
 import type { GeoPoint } from "../../platform";
@@ -15,18 +14,17 @@ import type { GetProjectService } from "../model/GetProjectService";
 import type { MapPoint } from "../model/MapPoint";
 import type { NewRequestForm } from "../model/NewRequestForm";
 import type { SentDetails, SentFile } from "../model/SentDetails";
-import { matchedService } from "../model/sectorRules";
 import type { ViewResponseRequest } from "../model/ViewResponseRequest";
-import { AttachmentList } from "./AttachmentList";
-import { FieldAnswers } from "./FieldAnswers";
+import type { AttachmentList } from "./AttachmentList";
+import type { FieldAnswers } from "./FieldAnswers";
 import type { FormParts, RequestEndpoints, RequestPages } from "./FormParts";
-import { type FieldError, type FormContent, FormSubmission } from "./FormSubmission";
-import { KeptDraft } from "./KeptDraft";
+import type { FieldError, FormSubmission } from "./FormSubmission";
 import { RequestFollowUps } from "./RequestFollowUps";
+import { RequestForm } from "./RequestForm";
 import type { RequestLists } from "./RequestLists";
-import { RequestPlace } from "./RequestPlace";
-import { SectorChoice } from "./SectorChoice";
-import { ServiceChoice } from "./ServiceChoice";
+import type { RequestPlace } from "./RequestPlace";
+import type { SectorChoice } from "./SectorChoice";
+import type { ServiceChoice } from "./ServiceChoice";
 
 export type { RequestPages } from "./FormParts";
 export { SERVICE_PICKER_ROUTE } from "./ServiceChoice";
@@ -40,26 +38,23 @@ export class ViewRequestController extends Controller {
   readonly dateFormat = new DateFormatter(lookup(raw("yyyy-MM-dd")));
   // A 24-hour clock: a 12-hour one without AM/PM shows 13:14 and 01:14 alike.
   readonly timeFormat = new DateFormatter(lookup(raw("HH:mm:ss")));
-  readonly descriptionController = new TextController();
+  readonly descriptionController: TextController;
   /** The user's request lists (the home controller), which the flows reload. */
   readonly homeController: RequestLists;
   readonly sectorSearchController: TextController;
   readonly serviceSearchController: TextController;
   readonly rateFeedbackController: TextController;
+  private readonly form: RequestForm;
   private readonly sectors: SectorChoice;
   private readonly service: ServiceChoice;
   private readonly fields: FieldAnswers;
   private readonly attachments: AttachmentList;
   private readonly place: RequestPlace;
   private readonly submission: FormSubmission;
-  private readonly draft: KeptDraft;
   private readonly followUps: RequestFollowUps;
 
   /** The request lists (a `HomeController`) must be registered first. */
-  constructor(
-    endpoints: RequestEndpoints = ApiUrl,
-    private readonly context: AppContext<RequestPages> = appContext(),
-  ) {
+  constructor(endpoints: RequestEndpoints = ApiUrl, context: AppContext<RequestPages> = appContext()) {
     super();
     this.homeController = context.pages.requestLists();
     const parts: FormParts = {
@@ -67,43 +62,22 @@ export class ViewRequestController extends Controller {
       endpoints,
       timers: this.timers,
       update: () => this.update(),
-      keepDraft: () => this.draft.keep(),
+      keepDraft: () => this.form.draft.keep(),
     };
-    this.sectors = new SectorChoice(parts);
-    this.fields = new FieldAnswers(parts, () => this.service.selectedService?.serviceID ?? 0);
-    this.service = new ServiceChoice(parts, (projectID) => {
-      this.fields.clear();
-      void this.fields.load(projectID);
-    });
-    this.attachments = new AttachmentList(parts, () => this.draft.form !== undefined);
-    this.place = new RequestPlace(parts);
-    const content: FormContent = {
-      service: this.service,
-      fields: this.fields,
-      attachments: this.attachments,
-      place: this.place,
-      description: this.descriptionController,
-    };
-    this.draft = new KeptDraft(parts, content);
-    this.submission = new FormSubmission(
-      parts,
-      content,
-      this.draft,
-      () => this.resetForm(),
-      (form, filed) => this.followUps.showFiled(form, filed),
-      (title) => this.draft.sendLater(this.homeController.outbox, title),
+    this.form = new RequestForm(parts, this.homeController, (form, filed) =>
+      this.followUps.showFiled(form, filed),
     );
+    this.descriptionController = this.form.description;
+    this.sectors = this.form.sectors;
+    this.service = this.form.service;
+    this.fields = this.form.fields;
+    this.attachments = this.form.attachments;
+    this.place = this.form.place;
+    this.submission = this.form.submission;
     this.followUps = new RequestFollowUps(parts, this.homeController);
     this.sectorSearchController = this.sectors.searchController;
     this.serviceSearchController = this.service.searchController;
     this.rateFeedbackController = this.followUps.rateFeedbackController;
-    this.timers.own(
-      this.descriptionController.subscribe(() => {
-        this.draft.keep();
-        // Typing may put right the description an error is about.
-        if (this.submission.holdsError) this.update();
-      }),
-    );
   }
 
   /** Loads the sectors once registered, so the sector screen has them when it opens. */
@@ -136,22 +110,9 @@ export class ViewRequestController extends Controller {
     this.sectors.retry();
   }
 
-  /**
-   * A sector tile: opens the new-request screen for it. The form is always that sector's: one held
-   * for another sector is emptied, so the service and fields shown (and sent) are this sector's.
-   */
+  /** A sector tile: opens the new-request screen for it, with that sector's form. */
   openSector(category: Category, sector: ActionObject): void {
-    this.draft.open({ category, sector }, () => this.emptyForm());
-    // Found by one of its services: that service is chosen, and its fields come.
-    const found = matchedService(sector);
-    if (found && this.service.selectedService?.serviceID !== found.serviceID) {
-      this.service.selectedService = found;
-      this.fields.clear();
-      void this.fields.load(sector.projectID);
-      this.draft.keep();
-    }
-    this.context.shell().to(this.context.pages.addRequest(this.draft.form!));
-    this.update();
+    this.form.openSector(category, sector);
   }
 
   closeSectorScreen(categoryCode: number): Promise<void> {
@@ -311,32 +272,11 @@ export class ViewRequestController extends Controller {
 
   /** The new-request screen's close icon: the form is emptied and the screen closes. */
   closeForm(): void {
-    this.resetForm();
-    this.context.shell().back();
-    this.update();
-  }
-
-  /** Empties the form, forgets its kept draft and reloads the sectors. */
-  private resetForm(): void {
-    this.draft.form = undefined;
-    this.emptyForm();
-    this.sectors.searchController.clear();
-    this.draft.forget();
-    void this.sectors.load();
-  }
-
-  /** What the user entered goes, the place too, so the next form sends only what it shows. */
-  private emptyForm(): void {
-    this.fields.clear();
-    this.service.services = [];
-    this.place.clear();
-    this.service.selectedService = undefined;
-    this.descriptionController.clear();
-    this.attachments.paths = [];
+    this.form.close();
   }
 
   resumeDraft(category: Category): void {
-    this.draft.resume(category);
+    this.form.draft.resume(category);
   }
 
   openFaq(address: string): void {
@@ -372,9 +312,8 @@ export class ViewRequestController extends Controller {
     this.followUps.closeRateDialog(dialogRouteId);
   }
   /** The copy control of a request just filed: its reference code to the clipboard. */
-  async copyReference(refCode: string): Promise<void> {
-    const { platform } = this.context;
-    if (await platform.clipboard.copy(refCode)) showMessage(platform, tr("Reference code copied"));
+  copyReference(refCode: string): Promise<void> {
+    return this.followUps.copyReference(refCode);
   }
   /** The request filed last, shown first and marked new in its category's list. */
   isNewlyFiled(request: ViewResponseRequest): boolean {
