@@ -70,6 +70,7 @@ export const shellPages: ShellPages = {
     return (
       <Details_all
         entry={entry}
+        list={find(HomeController)}
         categoryColor={look.color}
         categoryImage={look.icon}
         categoryName={look.headerName}

@@ -1,3 +1,4 @@
+import { config } from "../../config";
 import { showRefusal } from "../../const/messageToast";
 import { type AppContext, appContext, type PostOptions } from "../../core/AppContext";
 import { Controller } from "../../core/Controller";
@@ -10,6 +11,8 @@ import type { Category } from "../../request/categories";
 import type { AwaitingList, RequestLists } from "../../request/controller/RequestLists";
 import type { FiledRequest } from "../../request/model/FiledRequest";
 import { readRecords } from "../../request/model/readRecords";
+import type { SentDetails } from "../../request/model/SentDetails";
+import { SentDetailsReader } from "../../request/model/SentDetailsReader";
 import { ViewRequestModel } from "../../request/model/ViewRequestModel";
 import { ViewResponseRequest } from "../../request/model/ViewResponseRequest";
 import { NO_CONNECTION_ROUTE } from "../../utilities/noConnectionRoute";
@@ -53,6 +56,7 @@ export class HomeController extends Controller implements RequestLists, Awaiting
   /** Requests filed without a network, sent by themselves once there is one. */
   readonly outbox: RequestOutbox;
   private stopListening: (() => void)[] = [];
+  private readonly awaitingSent = new SentDetailsReader(config.serviceBaseUrl);
 
   constructor(
     options: HomeControllerOptions = {},
@@ -152,6 +156,11 @@ export class HomeController extends Controller implements RequestLists, Awaiting
     this.selectAwaitingRequest(entry);
     this.context.shell().to(this.context.pages.awaitingDetails(entry));
     this.update();
+  }
+
+  /** What an awaiting request's record tells of what was sent and what happened since. */
+  awaitingSentDetails(entry: ViewAllRequest): SentDetails {
+    return this.awaitingSent.of(entry);
   }
 
   /** An awaiting-rating row's rate button: the details load in the background while the dialog opens. */

@@ -10,7 +10,8 @@ import { CancelRequest } from "../model/CancelRequest";
 import type { FiledRequest } from "../model/FiledRequest";
 import type { NewRequestForm } from "../model/NewRequestForm";
 import { RateModel } from "../model/RateModel";
-import { type SentDetails, type SentFile, sentDetailsOf } from "../model/SentDetails";
+import type { SentDetails, SentFile } from "../model/SentDetails";
+import { SentDetailsReader } from "../model/SentDetailsReader";
 import type { ViewResponseRequest } from "../model/ViewResponseRequest";
 import type { FormParts } from "./FormParts";
 import type { RequestLists } from "./RequestLists";
@@ -24,7 +25,7 @@ export class RequestFollowUps {
   // A second tap while a details action runs would pop a second page off the shell.
   private detailsActionRunning = false;
 
-  private sentDetails: { of: ViewResponseRequest; details: SentDetails } | undefined;
+  private readonly sentDetails = new SentDetailsReader(config.serviceBaseUrl);
 
   constructor(
     private readonly parts: FormParts,
@@ -94,12 +95,7 @@ export class RequestFollowUps {
 
   /** What the chosen request's record tells of what was sent and what happened since. */
   get selectedSentDetails(): SentDetails | undefined {
-    const request = this.selectedRequest;
-    if (!request) return undefined;
-    if (this.sentDetails?.of !== request) {
-      this.sentDetails = { of: request, details: sentDetailsOf(request, config.serviceBaseUrl) };
-    }
-    return this.sentDetails.details;
+    return this.selectedRequest && this.sentDetails.of(this.selectedRequest);
   }
 
   /** A file of the details page, in the platform's viewer (a new tab on the web). */

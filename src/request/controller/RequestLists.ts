@@ -2,6 +2,7 @@ import type { Controller } from "../../core/Controller";
 import type { RequestOutbox } from "../../home_page/controller/RequestOutbox";
 import type { ViewAllRequest } from "../../home_page/model/ViewAllRequest";
 import type { FiledRequest } from "../model/FiledRequest";
+import type { SentDetails } from "../model/SentDetails";
 import type { ViewResponseRequest } from "../model/ViewResponseRequest";
 
 /** The user's request lists as the request screens and flows use them; the home controller keeps them. */
@@ -38,4 +39,6 @@ export interface AwaitingList extends Controller {
   closeAwaitingList(): void;
   openAwaitingRequest(entry: ViewAllRequest): Promise<void>;
   rateAwaitingRequest(entry: ViewAllRequest, color: string): void;
+  /** What the record of a request opened from the list tells of what was sent and what happened. */
+  awaitingSentDetails(entry: ViewAllRequest): SentDetails;
 }

@@ -1,20 +1,24 @@
 import type { Shown } from "../../const/tr";
 import { useOwnedController } from "../../core/useController";
 import type { ViewAllRequest } from "../../home_page/model/ViewAllRequest";
+import type { AwaitingList } from "../controller/RequestLists";
 import { ViewRequestController } from "../controller/ViewRequestController";
 import { RequestDetailsPage } from "../widget/RequestDetailsPage";
+import { SentDetailsSection } from "../widget/SentDetailsSection";
 
 export interface DetailsAllProps {
   entry: ViewAllRequest;
+  list: AwaitingList;
   categoryColor: string;
   categoryImage: string;
   categoryName: Shown;
   onClose: () => void;
 }
 
-/** Details of a request awaiting a rating; read-only, no actions but close. */
+/** Details of a request awaiting a rating, with what was sent and what happened; no actions but close. */
 export function Details_all(props: DetailsAllProps) {
   const controller = useOwnedController(ViewRequestController, () => new ViewRequestController(), true);
+  const { entry, list } = props;
   return (
     <RequestDetailsPage
       header={{
@@ -23,9 +27,17 @@ export function Details_all(props: DetailsAllProps) {
         title: props.categoryName,
         onClose: props.onClose,
       }}
-      request={props.entry}
+      request={entry}
       dateFormat={controller.dateFormat}
       timeFormat={controller.timeFormat}
-    />
+    >
+      <SentDetailsSection
+        details={list.awaitingSentDetails(entry)}
+        color={props.categoryColor}
+        dateFormat={controller.dateFormat}
+        timeFormat={controller.timeFormat}
+        onOpenFile={(file) => void controller.openSentFile(file)}
+      />
+    </RequestDetailsPage>
   );
 }
