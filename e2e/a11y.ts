@@ -391,6 +391,39 @@ export async function englishInArabic(page: Page, names: readonly string[] = ["C
 }
 
 /**
+ * Visible texts and control names of the English interface that hold Arabic letters and are not a
+ * name the app shows as written (what the citizen typed, in a box, is theirs).
+ */
+export async function arabicInEnglish(page: Page, names: readonly string[] = ["Civora"]): Promise<string[]> {
+  return page.evaluate((allowed) => {
+    const arabic = /[\u0600-\u06ff\u0750-\u077f\ufb50-\ufdff\ufe70-\ufeff]/;
+    const found: string[] = [];
+    const leaks = (text: string) => {
+      let rest = text;
+      for (const name of allowed) rest = rest.split(name).join("");
+      return arabic.test(rest);
+    };
+    const shown = (element: Element) =>
+      !element.closest("[inert], [aria-hidden='true'], script, style") &&
+      element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const element = node.parentElement;
+      const text = (node.textContent ?? "").trim();
+      if (element && shown(element) && leaks(text)) found.push(text.slice(0, 60));
+    }
+    for (const element of document.body.querySelectorAll("[aria-label], [title], [placeholder]")) {
+      if (!shown(element)) continue;
+      for (const name of ["aria-label", "title", "placeholder"]) {
+        const value = element.getAttribute(name) ?? "";
+        if (leaks(value)) found.push(`${name}: ${value.slice(0, 60)}`);
+      }
+    }
+    return found;
+  }, names);
+}
+
+/**
  * After a keyboard step: the focus is on a control or heading, never the page body, and that element
  * shows a focus indicator (an outline or a ring drawn as a box shadow).
  */
