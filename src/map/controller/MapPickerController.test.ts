@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type GeoPoint, setPlatform } from "../../platform";
 import { FakePlatform } from "../../platform/FakePlatform";
 import { GEOLOCATION_TIMEOUT_MS } from "../../platform/timedGeolocation";
+import { at } from "../../test/must";
 import type { LocationHost } from "../LocationHost";
 import { addressFromPoint, currentLocation } from "../locationRoutines";
 import {
@@ -66,7 +67,7 @@ describe("select", () => {
     const { page, closePage, host } = world();
     page.select();
     expect(fake.toasts.map((t) => t.text)).toEqual(["تعذّر إضافة الموقع"]);
-    expect(fake.toasts[0].options?.position).toBe("bottom");
+    expect(at(fake.toasts, 0).options?.position).toBe("bottom");
     expect(closePage).not.toHaveBeenCalled();
     expect(fake.geocoded).toEqual([]);
     expect(host.addressLines).toEqual([""]);
