@@ -4,7 +4,7 @@ import { expect, test } from "./fixtures";
 import { FilingDialogs, NewRequestPage, SectorPage } from "./pages/FilingPages";
 import type { Locale } from "./pages/LoginPage";
 import { LoginPage } from "./pages/LoginPage";
-import { MapPickerPage } from "./pages/MapPickerPage";
+import { closeLocationNotice, MapPickerPage } from "./pages/MapPickerPage";
 import { AwaitingRatePage, CategoryListPage, HomePageObject, RateDialogPage } from "./pages/RequestPages";
 import { lastSmsCode, signIn } from "./pages/signIn";
 import { stayOffline } from "./serviceCalls";
@@ -239,6 +239,11 @@ for (const locale of ["ar", "en"] as const) {
     const picker = new MapPickerPage(page, locale);
     await expect(picker.heading).toBeFocused();
     await picker.drawn();
+    // Chromium refuses the position: the notice of why the map asks for it comes over the picker.
+    await expect(picker.locationNotice).toBeVisible();
+    await check("refused location notice");
+    await closeLocationNotice(page, locale);
+    await expect(picker.heading).toBeFocused();
     await check("map picker");
     verify();
   });

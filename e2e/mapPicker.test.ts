@@ -60,6 +60,20 @@ test("the map shows the home region offline, a drag picks a place, and the filed
   await expect(picker.heading).toBeFocused();
   await expect(page).toHaveTitle(picker.title());
   await picker.drawn();
+
+  // The browser refuses the position: a notice says why the map asks for it and where to allow it
+  // (a browser page cannot open the settings, so no button for it), and stays until closed.
+  const notice = picker.locationNotice;
+  await expect(notice.getByRole("dialog", { name: "الموقع غير مسموح لـ Civora" })).toBeVisible();
+  await expect(notice).toContainText("يستخدم Civora موقعك ليعرض الخريطة حيث أنت");
+  await expect(notice).toContainText("في المتصفح، اسمح بذلك من إعدادات الموقع لهذه الصفحة.");
+  await expect(notice.getByRole("button")).toHaveText(["إغلاق"]);
+  const closeNotice = notice.getByRole("button", { name: "إغلاق", exact: true });
+  await expect(closeNotice).toBeFocused();
+  expect((await closeNotice.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+  await closeNotice.click();
+  await expect(notice).toHaveCount(0);
+  await expect(picker.heading).toBeFocused();
   expect(scripts.filter((url) => /maplibre/i.test(url)).length).toBeGreaterThan(0);
   // The home country's land colour fills the view over Baghdad: the tiles were drawn, not only the sea.
   expect(await shareOfColour(page, await picker.canvas.screenshot(), [0xf4, 0xf1, 0xea])).toBeGreaterThan(
@@ -80,12 +94,12 @@ test("the map shows the home region offline, a drag picks a place, and the filed
   await expect(picker.root).toHaveCount(0);
   await expect(mapIcon).toBeFocused();
   await mapIcon.click();
-  await picker.drawn();
+  await picker.drawnWithoutPosition();
   await picker.drag(-60, 40);
   await page.keyboard.press("Escape");
   await expect(picker.root).toHaveCount(0);
   await mapIcon.click();
-  await picker.drawn();
+  await picker.drawnWithoutPosition();
   await picker.select.click();
   await expect(page.getByText("تعذّر إضافة الموقع", { exact: true }).first()).toBeVisible();
   await expect(picker.root).toBeVisible();
@@ -100,7 +114,7 @@ test("the map shows the home region offline, a drag picks a place, and the filed
 
   // Opened again and left by Escape: the place picked stays, in the row and in what is filed.
   await mapIcon.click();
-  await picker.drawn();
+  await picker.drawnWithoutPosition();
   await picker.drag(80, 0);
   await page.keyboard.press("Escape");
   await expect(picker.root).toHaveCount(0);
@@ -146,7 +160,7 @@ test("the map starts at the governorate answered in the form", async ({ page, re
 
   await form.shell.getByRole("button", { name: "تحديد المكان على الخريطة", exact: true }).click();
   const picker = new MapPickerPage(page, "ar");
-  await picker.drawn();
+  await picker.drawnWithoutPosition();
   await picker.drag(-10, 6);
   await picker.select.click();
   await expect(form.shell.getByRole("textbox", { name: Translation.keys.ar["Select Location"] })).toHaveValue(
@@ -165,8 +179,13 @@ test("the keyboard alone moves the map and selects, with the place announced", a
   const form = await openNewRequest(page, "en");
   const mapIcon = form.shell.getByRole("button", { name: MAP_ICON.en, exact: true });
   const picker = new MapPickerPage(page, "en");
-  // The back key closes the picker and changes nothing.
+  // The back key closes the notice of the refused position, then the picker, and changes nothing.
   await mapIcon.click();
+  await expect(picker.heading).toBeFocused();
+  await picker.drawn();
+  await expect(picker.locationNotice).toBeVisible();
+  await page.goBack();
+  await expect(picker.locationNotice).toHaveCount(0);
   await expect(picker.heading).toBeFocused();
   await page.goBack();
   await expect(picker.root).toHaveCount(0);
@@ -176,7 +195,8 @@ test("the keyboard alone moves the map and selects, with the place announced", a
 
   await mapIcon.click();
   await expect(picker.heading).toBeFocused();
-  await picker.drawn();
+  await picker.drawnWithoutPosition();
+  await expect(picker.heading).toBeFocused();
 
   await page.keyboard.press("Tab");
   await expect(picker.canvas).toBeFocused();
@@ -197,4 +217,30 @@ test("the keyboard alone moves the map and selects, with the place announced", a
     "Baghdad, Iraq",
   );
   expect(outside).toEqual([]);
+});
+
+test.describe("with the position allowed", () => {
+  test.use({ permissions: ["geolocation"], geolocation: { latitude: 30.508, longitude: 47.783 } });
+
+  test("the map flies to the device's position, with no notice, and Select keeps that place", async ({
+    page,
+    request,
+    service,
+  }) => {
+    const outside = await stayOffline(page);
+    await signIn(page, request, service, "07701234571", "ar");
+    const form = await openNewRequest(page, "ar");
+    await form.shell.getByRole("button", { name: MAP_ICON.ar, exact: true }).click();
+    const picker = new MapPickerPage(page, "ar");
+    await picker.drawn();
+    await expect(picker.announcement).toContainText("البصرة");
+    await expect(picker.locationNotice).toHaveCount(0);
+    await picker.select.click();
+    await expect(picker.root).toHaveCount(0);
+    await expect(
+      form.shell.getByRole("textbox", { name: Translation.keys.ar["Select Location"] }),
+    ).toHaveValue("البصرة، العراق");
+    await expect(picker.locationNotice).toHaveCount(0);
+    expect(outside).toEqual([]);
+  });
 });

@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from "@playwright/test";
 import { englishInArabic, expectAccessible } from "./a11y";
 import { expect, test } from "./fixtures";
 import { LoginPage } from "./pages/LoginPage";
+import { closeLocationNotice } from "./pages/MapPickerPage";
 import { ProfilePages } from "./pages/ProfilePages";
 import { signIn } from "./pages/signIn";
 import type { RunningService } from "./service";
@@ -28,6 +29,8 @@ async function pickAddress(profile: ProfilePages): Promise<void> {
   await expect(root.locator(".map-picker-canvas")).toHaveAttribute("data-map-state", "drawn", {
     timeout: 30_000,
   });
+  // Chromium refuses the position: the notice comes first, and the map stays where it opened.
+  await closeLocationNotice(profile.page, "ar");
   const canvas = root.locator(".map-picker-canvas canvas");
   const box = (await canvas.boundingBox())!;
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];

@@ -66,7 +66,7 @@ test("a deployer's street extract is drawn at zoom 14, and the address names its
   const form = await openNewRequest(page, "ar");
   await form.shell.getByRole("button", { name: "تحديد المكان على الخريطة", exact: true }).click();
   const picker = new MapPickerPage(page, "ar");
-  await picker.drawn();
+  await picker.drawnWithoutPosition();
   await expect(picker.noStreetsNote).toHaveCount(0);
 
   // The street runs east–west through the centre: its colour fills the centre row on both sides of

@@ -35,7 +35,7 @@ test("the details show what was sent: the answer, the place on a map, the photo 
   await form.description("Write your complaints here...").fill("مطبخ المطعم غير نظيف");
   await form.shell.getByRole("button", { name: MAP_ICON, exact: true }).click();
   const picker = new MapPickerPage(page, "ar");
-  await picker.drawn();
+  await picker.drawnWithoutPosition();
   await picker.drag(-15, 10);
   await picker.select.click();
   await expect(picker.root).toHaveCount(0);

@@ -53,6 +53,20 @@ export class MapPickerPage {
     await expect(this.map).toHaveAttribute("data-map-state", "drawn", { timeout: 30_000 });
   }
 
+  /** The notice a refused position opens over the picker: Chromium refuses it unless the test grants it. */
+  get locationNotice(): Locator {
+    return locationNotice(this.page);
+  }
+
+  /**
+   * Waits for the first frame and for the notice of the refused position, and closes it: the focus
+   * goes back to where it was (the picker's heading as it opens), and the map stays where it started.
+   */
+  async drawnWithoutPosition(): Promise<void> {
+    await this.drawn();
+    await closeLocationNotice(this.page, this.locale);
+  }
+
   title(): string {
     return Translation.keys[this.locale]["Select Location"];
   }
@@ -68,4 +82,19 @@ export class MapPickerPage {
     for (let i = 1; i <= 10; i++) await this.page.mouse.move(x + (dx * i) / 10, y + (dy * i) / 10);
     await this.page.mouse.up();
   }
+}
+
+export function locationNotice(page: Page): Locator {
+  return page.locator('[data-route="PermissionNotice"]');
+}
+
+/** Waits for the notice of a refused position and closes it by its Close button. */
+export async function closeLocationNotice(page: Page, locale: Locale): Promise<void> {
+  const notice = locationNotice(page);
+  await expect(notice).toBeVisible();
+  await expect(notice.getByRole("heading", { level: 2 })).toHaveText(
+    Translation.keys[locale]["Location is off for Civora"],
+  );
+  await notice.getByRole("button", { name: CLOSE[locale], exact: true }).click();
+  await expect(notice).toHaveCount(0);
 }

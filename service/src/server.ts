@@ -466,7 +466,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         statusReply(401, RefusalCode.unauthorised, Messages.unauthorised, lang),
       );
     }
-    let maxBytes = bodyLimitOf(endpoint, key);
+    const bodyLimit = bodyLimitOf(endpoint, key);
+    let maxBytes = bodyLimit;
     const declared = Number(header(request, "content-length") ?? 0);
     const partHeader = header(request, BODY_PART_HEADER);
     const part = partHeader === undefined ? undefined : parsePartName(partHeader);
@@ -507,7 +508,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       return refuseUnread(
         request,
         reply,
-        statusReply(413, RefusalCode.tooLarge, tooLargeMessage(maxBytes), lang),
+        statusReply(413, RefusalCode.tooLarge, tooLargeMessage(bodyLimit), lang),
       );
     }
     const isLarge = maxBytes > settings.smallBodyBytes;
@@ -539,7 +540,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (onceKey !== undefined && !isIdempotencyKey(onceKey))
       return refuseUnread(request, reply, badKeyReply(lang));
     const once = onceKey === undefined ? undefined : { key: onceKey, fingerprint: new CallFingerprint(path) };
-    const limits = bodyLimits(maxBytes, isLarge);
+    const limits = bodyLimits(maxBytes, bodyLimit, isLarge);
     if (part !== undefined && userId !== undefined) {
       const gate = partGate(request, reply, { path, endpoint, lang, userId, part, limits, onceKey });
       if (gate) gates.set(request.raw, gate);
@@ -570,9 +571,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     gates.set(request.raw, { path, endpoint, lang, userId, opener, spooler, limits, once });
   });
 
-  function bodyLimits(maxBytes: number, isLarge: boolean): BodyLimits {
+  function bodyLimits(maxBytes: number, namedBytes: number, isLarge: boolean): BodyLimits {
     return {
       maxBytes,
+      namedBytes,
       // Large bodies may take as long as the request's own limit allows; small ones must be quick.
       totalMs: isLarge ? undefined : settings.bodyTimeoutMs,
       idleMs: settings.bodyIdleTimeoutMs,
@@ -868,7 +870,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         else if (error.status === 408) events.count("timedOut");
         const message =
           error.status === 413
-            ? tooLargeMessage(gates.get(request.raw)?.limits.maxBytes ?? settings.maxBodyBytes)
+            ? tooLargeMessage(gates.get(request.raw)?.limits.namedBytes ?? settings.maxBodyBytes)
             : error.status === 408
               ? Messages.tooSlow
               : Messages.badEnvelope;

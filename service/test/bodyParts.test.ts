@@ -1,8 +1,10 @@
 import { createHash, randomBytes } from "node:crypto";
 import { readdirSync } from "node:fs";
+import { request } from "node:http";
 import { join } from "node:path";
 import { expect, it } from "vitest";
 import { incomingDir } from "../src/attachments/store";
+import { tooLargeMessage } from "../src/messages";
 import { describeEngines } from "./engines";
 import { at } from "./must";
 import { type Harness, harness, seal, unseal } from "./support";
@@ -35,6 +37,37 @@ function complaint() {
 const ID = "0123456789abcdef0123456789abcdef";
 
 /** Posts one part of a sealed body; answers the status and the opened answer. */
+const listening = new WeakMap<Harness, Promise<string>>();
+
+/** A real connection: sent chunked, the part comes without a length, so only the count as it arrives can stop it. */
+async function chunked(h: Harness, path: string, headers: Record<string, string>, body: string) {
+  let address = listening.get(h);
+  if (address === undefined) {
+    address = h.app.listen({ port: 0, host: "127.0.0.1" });
+    listening.set(h, address);
+  }
+  const url = `${await address}${path}`;
+  return new Promise<{ statusCode: number; body: string; headers: Record<string, unknown> }>(
+    (resolve, reject) => {
+      const req = request(
+        url,
+        { method: "POST", headers: { ...headers, "transfer-encoding": "chunked" } },
+        (res) => {
+          let text = "";
+          res.setEncoding("utf8");
+          res.on("data", (piece: string) => {
+            text += piece;
+          });
+          res.on("end", () => resolve({ statusCode: res.statusCode ?? 0, body: text, headers: res.headers }));
+        },
+      );
+      req.on("error", reject);
+      req.write(body.slice(0, 100));
+      req.end(body.slice(100));
+    },
+  );
+}
+
 async function part(
   h: Harness,
   user: number,
@@ -42,18 +75,18 @@ async function part(
   name: string,
   body: string,
   path = "/request/NewRequest",
+  streamed = false,
 ) {
-  const answer = await h.app.inject({
-    method: "POST",
-    url: `/RestApi_Civora/api${path}`,
-    payload: body,
-    headers: {
-      authorization: `Bearer ${await h.tokenOf(user)}`,
-      "x-encryption-key": key,
-      "accept-language": "2",
-      "x-body-part": name,
-    },
-  });
+  const url = `/RestApi_Civora/api${path}`;
+  const headers = {
+    authorization: `Bearer ${await h.tokenOf(user)}`,
+    "x-encryption-key": key,
+    "accept-language": "2",
+    "x-body-part": name,
+  };
+  const answer = streamed
+    ? await chunked(h, url, headers, body)
+    : await h.app.inject({ method: "POST", url, payload: body, headers });
   const opened = JSON.parse(unseal(answer.body, String(answer.headers["x-encryption-key"])));
   return { status: answer.statusCode, json: opened, offered: answer.headers["x-body-parts"] };
 }
@@ -120,23 +153,32 @@ describeEngines("a body sent in parts", () => {
     expect(partsLeft(h)).toEqual([]);
   });
 
-  it("counts the parts together against the body limit, and ends the upload that passes it", async () => {
-    const h = await harness({ env: { CIVORA_MAX_BODY_BYTES: "100000" } });
-    const user = await h.store.users.findOrCreate("+964700000001");
-    const sealed = seal(JSON.stringify(complaint()));
-    expect(sealed.body.length).toBeGreaterThan(100_000);
-    // Each part is well under the limit; together they pass it before the last.
-    const chunks = pieces(sealed.body, 10);
-    const statuses: number[] = [];
-    for (let i = 0; i < chunks.length && statuses.at(-1) !== 413; i++) {
-      const name = `${ID};${i}${i === chunks.length - 1 ? ";last" : ""}`;
-      statuses.push((await part(h, user, sealed.key, name, at(chunks, i))).status);
-    }
-    expect(statuses.at(-1)).toBe(413);
-    expect(statuses.length).toBeLessThan(chunks.length);
-    expect(partsLeft(h)).toEqual([]);
-    expect(await h.store.db.get("SELECT count(*) AS n FROM requests")).toEqual({ n: 0 });
-  });
+  it.each([
+    ["with their lengths", false],
+    ["streamed", true],
+  ])(
+    "counts the parts together against the body limit, and ends the upload that passes it (%s)",
+    async (_, streamed) => {
+      const h = await harness({ env: { CIVORA_MAX_BODY_BYTES: "100000" } });
+      const user = await h.store.users.findOrCreate("+964700000001");
+      const sealed = seal(JSON.stringify(complaint()));
+      expect(sealed.body.length).toBeGreaterThan(100_000);
+      // Each part is well under the limit; together they pass it before the last.
+      const chunks = pieces(sealed.body, 10);
+      const answers: Awaited<ReturnType<typeof part>>[] = [];
+      for (let i = 0; i < chunks.length && answers.at(-1)?.status !== 413; i++) {
+        const name = `${ID};${i}${i === chunks.length - 1 ? ";last" : ""}`;
+        answers.push(await part(h, user, sealed.key, name, at(chunks, i), "/request/NewRequest", streamed));
+      }
+      const statuses = answers.map((a) => a.status);
+      expect(statuses.at(-1)).toBe(413);
+      // The refusal names the body's limit, not what was left of it for the last part.
+      expect(JSON.stringify(answers.at(-1)?.json)).toContain(tooLargeMessage(100_000).en);
+      expect(statuses.length).toBeLessThan(chunks.length);
+      expect(partsLeft(h)).toEqual([]);
+      expect(await h.store.db.get("SELECT count(*) AS n FROM requests")).toEqual({ n: 0 });
+    },
+  );
 
   it("refuses a part that does not open at once, and ends its upload", async () => {
     const { h, user } = await start();

@@ -2,12 +2,17 @@ import { describe, expect, it } from "vitest";
 import { config } from "../config";
 import { must } from "../test/must";
 import { ABOUT_KEYS } from "./aboutTexts";
+import { deviceTexts } from "./deviceTexts";
 import { followUpTexts } from "./followUpTexts";
 import { profileTexts } from "./profileTexts";
 import { Translation } from "./Translation";
 
 // The original table, without the texts the app's own screens added to it.
-const added = new Set<string>([...Object.keys(profileTexts.en), ...Object.keys(followUpTexts.en)]);
+const added = new Set<string>([
+  ...Object.keys(profileTexts.en),
+  ...Object.keys(followUpTexts.en),
+  ...Object.keys(deviceTexts.en),
+]);
 const withoutAdded = (table: Readonly<Record<string, string>>) =>
   Object.fromEntries(Object.entries(table).filter(([key]) => !added.has(key)));
 const ar = withoutAdded(Translation.keys.ar);
@@ -15,9 +20,9 @@ const en = withoutAdded(Translation.keys.en);
 const aboutKeys: string[] = Object.values(ABOUT_KEYS);
 
 describe("Translation table", () => {
-  it("holds 184 Arabic and 189 English pairs, the Arabic keys all among the English ones", () => {
-    expect(Object.keys(ar)).toHaveLength(184);
-    expect(Object.keys(en)).toHaveLength(189);
+  it("holds 171 Arabic and 176 English pairs, the Arabic keys all among the English ones", () => {
+    expect(Object.keys(ar)).toHaveLength(171);
+    expect(Object.keys(en)).toHaveLength(176);
     expect(Object.keys(ar).filter((key) => !Object.hasOwn(en, key))).toEqual([]);
   });
 

@@ -25,7 +25,15 @@ export const deviceTexts = {
       "The map stays where it is and you can move it yourself. To start it at your position, allow location for Civora in the settings.",
     "In a browser, allow it in the site settings of this page.":
       "In a browser, allow it in the site settings of this page.",
+    "Notifications are off for Civora": "Notifications are off for Civora",
+    "Civora uses notifications to tell you when your requests are answered.":
+      "Civora uses notifications to tell you when your requests are answered.",
+    "To be told of answers, allow notifications for Civora in the settings.":
+      "To be told of answers, allow notifications for Civora in the settings.",
+    "The settings could not be opened. Open them from your phone's home screen and find Civora there.":
+      "The settings could not be opened. Open them from your phone's home screen and find Civora there.",
     "Open settings": "Open settings",
+    Close: "Close",
     "This request is not among your requests.": "This request is not among your requests.",
     "Install the app": "Install the app",
   },
@@ -43,7 +51,15 @@ export const deviceTexts = {
       "تبقى الخريطة في مكانها ويمكنك تحريكها بنفسك. لتبدأ من موقعك، اسمح لـ Civora بمعرفة الموقع من الإعدادات.",
     "In a browser, allow it in the site settings of this page.":
       "في المتصفح، اسمح بذلك من إعدادات الموقع لهذه الصفحة.",
+    "Notifications are off for Civora": "الإشعارات غير مسموحة لـ Civora",
+    "Civora uses notifications to tell you when your requests are answered.":
+      "يستخدم Civora الإشعارات ليعلمك عندما يصل الرد على طلباتك.",
+    "To be told of answers, allow notifications for Civora in the settings.":
+      "لتصلك الردود، اسمح لـ Civora بالإشعارات من الإعدادات.",
+    "The settings could not be opened. Open them from your phone's home screen and find Civora there.":
+      "تعذّر فتح الإعدادات. افتحها من الشاشة الرئيسية لهاتفك وابحث فيها عن Civora.",
     "Open settings": "فتح الإعدادات",
+    Close: "إغلاق",
     "This request is not among your requests.": "هذا الطلب ليس من طلباتك.",
     "Install the app": "تثبيت التطبيق",
   },

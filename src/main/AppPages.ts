@@ -4,6 +4,7 @@ import type { HomePages } from "../home_page/controller/HomeController";
 import type { ProfilePages } from "../home_page/controller/ProfileController";
 import type { LoginPages } from "../login/controller/LoginController";
 import type { SplashPages } from "../login/screen/SplashScreen";
+import type { PermissionPages } from "../permission/controller/explainRefusal";
 import type { RequestLinkPages } from "../request/controller/RequestLinkController";
 import type { RequestPages } from "../request/controller/ViewRequestController";
 
@@ -14,7 +15,8 @@ export type AppPages = LoginPages &
   DrawerPages &
   ProfilePages &
   RequestPages &
-  RequestLinkPages;
+  RequestLinkPages &
+  PermissionPages;
 
 /** The platform-history screens (`main/routes.ts`). */
 export type AppScreens = Pick<AppPages, "showShell" | "showLogin" | "showSplash" | "showLoginAlone">;

@@ -11,6 +11,8 @@ import { CityDialog } from "../home_page/widget/CityDialog";
 import { ContactDialog } from "../home_page/widget/ContactDialog";
 import { CountryDialog } from "../home_page/widget/CountryDialog";
 import { NationalityDialog } from "../home_page/widget/NationalityDialog";
+import { NOTICE_TEXTS } from "../permission/controller/PermissionNoticeController";
+import { PermissionNoticeDialog } from "../permission/widget/PermissionNoticeDialog";
 import { type Category, categoryLook } from "../request/categories";
 import { SERVICE_PICKER_ROUTE } from "../request/controller/ViewRequestController";
 import { AddRequestScreen } from "../request/screen/AddRequestScreen";
@@ -124,4 +126,11 @@ export const shellPages: ShellPages = {
   datePicker: (initial, onPicked) => Pickers.showDatePicker(initial, onPicked),
   locationPicker: (host) => locationPickerRoute(host, "locationWidget"),
   profileLocationPicker: (profile) => locationPickerRoute(profile, "locationProfileWidget"),
+  permissionNotice: (kind) => ({
+    name: "PermissionNotice",
+    kind: "dialog",
+    label: tr(NOTICE_TEXTS[kind].title),
+    dismissible: true,
+    render: () => <PermissionNoticeDialog kind={kind} />,
+  }),
 };

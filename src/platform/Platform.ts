@@ -171,7 +171,7 @@ export interface PushMessaging {
 }
 
 /** A permission a feature needs and the user can refuse. */
-export type PermissionKind = "camera" | "location";
+export type PermissionKind = "camera" | "location" | "notifications";
 
 /** The user, now or earlier in the system settings, refused a permission the feature needs. */
 export class PermissionRefusedError extends Error {

@@ -40,6 +40,7 @@ const namedPages: ShellPages = {
   profileLocationPicker: () => named("locationProfileWidget"),
   aboutDialog: () => dialog("AboutDialog"),
   contactDialog: () => dialog("ContactDialog"),
+  permissionNotice: (kind) => dialog(`PermissionNotice ${kind}`),
 };
 
 const namedDialogs: AppDialogs = { confirmNumber: () => dialog("ConfirmNumberDialog") };

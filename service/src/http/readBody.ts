@@ -15,6 +15,8 @@ export class BodyError extends Error {
 
 export interface BodyLimits {
   maxBytes: number;
+  /** The limit a refusal names: the whole body's, where a part may bring only what is left of it. */
+  namedBytes: number;
   /** The whole body must have come within this time; undefined: only the request's own time limit. */
   totalMs: number | undefined;
   /** Longest pause between two pieces. */

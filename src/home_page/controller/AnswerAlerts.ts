@@ -1,14 +1,16 @@
-import { showMessage, showRefusal } from "../../const/messageToast";
+import { showInformation, showMessage, showRefusal } from "../../const/messageToast";
 import { tr } from "../../const/tr";
 import type { AppContext } from "../../core/AppContext";
 import { debugLog } from "../../core/log";
 import type { ApiUrl } from "../../network/ApiUrl";
+import { type PermissionPages, showPermissionNotice } from "../../permission/controller/explainRefusal";
 
 export type AlertEndpoints = Pick<typeof ApiUrl, "PUSH_KEY" | "SUBSCRIBE_PUSH" | "UNSUBSCRIBE_PUSH">;
 
 /**
  * The side menu's "tell me of answers" switch: Web Push where the device has it and the service
- * offers it. The browser is asked for permission only when the citizen turns it on.
+ * offers it. The browser is asked for permission only when the citizen turns it on; a refusal opens
+ * the notice of why the app asks and where to allow it.
  */
 export class AnswerAlerts {
   /** Whether the entry is shown: the device can take push messages and the service has not said no. */
@@ -18,7 +20,7 @@ export class AnswerAlerts {
   private busy = false;
 
   constructor(
-    private readonly context: AppContext,
+    private readonly context: AppContext<PermissionPages>,
     private readonly endpoints: AlertEndpoints,
     private readonly update: () => void,
   ) {
@@ -53,14 +55,13 @@ export class AnswerAlerts {
     const { context, endpoints } = this;
     const { push } = context.platform;
     if (push.permission() === "denied") {
-      showMessage(
-        context.platform,
-        tr("Notifications are blocked. Allow them for this app in the browser's settings."),
-      );
+      showPermissionNotice(context, "notifications");
       return;
     }
     const key = await context.post(endpoints.PUSH_KEY, { LanguageID: context.prefs.language });
-    const publicKey = (key.data as { PublicKey?: unknown } | null)?.PublicKey;
+    // The payload is element 0 of the answer, as in every successful answer.
+    const payload = Array.isArray(key.data) ? (key.data[0] as { PublicKey?: unknown } | null) : undefined;
+    const publicKey = payload?.PublicKey;
     if (key.code === 0) return;
     if (key.code !== 1 || typeof publicKey !== "string") {
       // A service without Web Push: the entry goes for the rest of the session.
@@ -70,10 +71,13 @@ export class AnswerAlerts {
     }
     const subscription = await push.subscribe(publicKey);
     if (!subscription) {
-      showMessage(
-        context.platform,
-        tr("Notifications are blocked. Allow them for this app in the browser's settings."),
-      );
+      // Refused now: why they are needed and where to allow them; a prompt closed unanswered may come again.
+      if (push.permission() === "denied") showPermissionNotice(context, "notifications");
+      else
+        showInformation(
+          context.platform,
+          tr("Notifications are blocked. Allow them for this app in the browser's settings."),
+        );
       return;
     }
     const result = await context.post(endpoints.SUBSCRIBE_PUSH, {

@@ -6,6 +6,7 @@ import { debugLog } from "../../core/log";
 import type { RouteOptions } from "../../core/navigator";
 import { find, findOrPut, isRegistered } from "../../core/registry";
 import { ApiUrl } from "../../network/ApiUrl";
+import type { PermissionPages } from "../../permission/controller/explainRefusal";
 import { launchPhone, launchURL } from "../../utilities/launch";
 import { AnswerAlerts } from "./AnswerAlerts";
 import { HomeController } from "./HomeController";
@@ -14,7 +15,7 @@ import { ProfileController } from "./ProfileController";
 export { LOCALE_AGAIN_AFTER_MS, NEW_SPLASH_AFTER_MS } from "../../core/languageSwitch";
 
 /** What the side menu opens; the composition root builds them. */
-export interface DrawerPages {
+export interface DrawerPages extends PermissionPages {
   profile(): unknown;
   aboutDialog(): RouteOptions;
   contactDialog(): RouteOptions;

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { appNavigator } from "../../core/navigator";
 import { type GeoPoint, setPlatform } from "../../platform";
 import { FakePlatform } from "../../platform/FakePlatform";
 import { GEOLOCATION_TIMEOUT_MS } from "../../platform/timedGeolocation";
 import { at } from "../../test/must";
+import { installTestContext } from "../../test/testContext";
 import type { LocationHost } from "../LocationHost";
 import { addressFromPoint, currentLocation } from "../locationRoutines";
 import {
@@ -17,8 +19,12 @@ beforeEach(() => {
   vi.useFakeTimers();
   fake = new FakePlatform();
   setPlatform(fake);
+  installTestContext();
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  appNavigator.reset();
+});
 
 function world(start?: GeoPoint) {
   const host: LocationHost = {

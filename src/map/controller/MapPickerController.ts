@@ -1,7 +1,9 @@
 import { AppColors } from "../../const/AppColors";
 import { tr } from "../../const/tr";
+import { type AppContext, appContext } from "../../core/AppContext";
 import { Controller } from "../../core/Controller";
 import { getLocale } from "../../core/locale";
+import { explainRefusal, type PermissionPages } from "../../permission/controller/explainRefusal";
 import { type GeoPoint, type Placemark, platform } from "../../platform";
 import type { LocationHost } from "../LocationHost";
 import { pinAnnouncement } from "../mapTexts";
@@ -38,10 +40,13 @@ export class MapPickerController extends Controller {
   private readonly keptPoint: GeoPoint | undefined;
   private cancelPreview: (() => void) | undefined;
   private previewTicket = 0;
+  /** A refused position is explained once per opening, not again at each new try of the map. */
+  private refusalExplained = false;
 
   constructor(
     readonly host: LocationHost,
     private readonly closePage: () => void,
+    private readonly context: AppContext<PermissionPages> = appContext(),
   ) {
     super();
     this.keptPoint = host.pickedLocation;
@@ -76,13 +81,17 @@ export class MapPickerController extends Controller {
     return undefined;
   }
 
-  /** Map ready: fly to the device's position when one is had; otherwise the camera stays. */
+  /**
+   * Map ready: fly to the device's position when one is had; otherwise the camera stays, and a
+   * refused position opens the notice of why the map asks for it.
+   */
   async onMapReady(camera: MapCamera): Promise<void> {
     this.loadFailed = false;
     let position: GeoPoint;
     try {
       position = await this.host.getUserCurrentLocation();
-    } catch {
+    } catch (error) {
+      if (!this.closed && !this.refusalExplained) this.refusalExplained = explainRefusal(this.context, error);
       return;
     }
     if (this.closed) return;

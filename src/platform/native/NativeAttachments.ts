@@ -1,7 +1,13 @@
-import { Camera, CameraDirection } from "@capacitor/camera";
+import { Camera, CameraDirection, CameraErrorCode } from "@capacitor/camera";
 import { Capacitor } from "@capacitor/core";
 import { FilePicker } from "@capawesome/capacitor-file-picker";
-import { type FileAccess, FileNotFoundError, type MediaCapture, type OpenedFile } from "../Platform";
+import {
+  type FileAccess,
+  FileNotFoundError,
+  type MediaCapture,
+  type OpenedFile,
+  PermissionRefusedError,
+} from "../Platform";
 
 const MIME_TYPES: Record<string, string> = {
   jpeg: "image/jpeg",
@@ -28,16 +34,29 @@ async function readRange(path: string, start: number, end: number): Promise<Resp
   return response;
 }
 
+/**
+ * The camera plugin's failure as the app tells it apart: a refused camera (now, or earlier in the
+ * system settings) is `PermissionRefusedError`; anything else (no camera, a cancel) stays as it was.
+ */
+export function cameraFailure(error: unknown): unknown {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === CameraErrorCode.CameraPermissionDenied ? new PermissionRefusedError("camera") : error;
+}
+
 /** The native camera and file picker; files are read in ranges, never whole. */
 export class NativeAttachments implements MediaCapture, FileAccess {
   async takePhoto(): Promise<string | undefined> {
-    const photo = await Camera.takePhoto({ cameraDirection: CameraDirection.Rear, quality: 100 });
+    const photo = await Camera.takePhoto({ cameraDirection: CameraDirection.Rear, quality: 100 }).catch(
+      (error: unknown) => Promise.reject(cameraFailure(error)),
+    );
     return photo.uri ?? photo.webPath;
   }
 
   /** The camera plugin offers neither a camera choice nor a length limit for recordings. */
   async recordVideo(_maxSeconds: number): Promise<string | undefined> {
-    const video = await Camera.recordVideo({ isPersistent: true });
+    const video = await Camera.recordVideo({ isPersistent: true }).catch((error: unknown) =>
+      Promise.reject(cameraFailure(error)),
+    );
     return video.uri ?? video.webPath;
   }
 

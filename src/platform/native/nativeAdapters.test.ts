@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
+import { PermissionRefusedError } from "../Platform";
 import { WebSealer } from "../web/WebSealer";
+import { cameraFailure } from "./NativeAttachments";
 import { NativeStorage } from "./NativeStorage";
 import { SecureStorageKeySource } from "./SecureStorageKeySource";
 
@@ -28,5 +30,18 @@ describe("native adapters over the plugins' web implementations", () => {
   it("seals with one device key that a new start finds again", async () => {
     const sealed = await new WebSealer(new SecureStorageKeySource()).seal("tok-abc");
     expect(await new WebSealer(new SecureStorageKeySource()).open(sealed)).toBe("tok-abc");
+  });
+});
+
+describe("the camera plugin's failures", () => {
+  it.each([
+    ["a refused camera", { code: "OS-PLUG-CAMR-0003", message: "Camera access was denied" }, true],
+    ["no camera", { code: "OS-PLUG-CAMR-0007", message: "No camera available" }, false],
+    ["a cancel", { code: "OS-PLUG-CAMR-0006", message: "User cancelled" }, false],
+    ["a failure without a code", new Error("boom"), false],
+  ])("%s", (_name, failure, isRefusal) => {
+    const told = cameraFailure(failure);
+    if (isRefusal) expect(told).toEqual(new PermissionRefusedError("camera"));
+    else expect(told).toBe(failure);
   });
 });

@@ -2,6 +2,7 @@ import { config } from "../../config";
 import { showInformation } from "../../const/messageToast";
 import { tr } from "../../const/tr";
 import { debugLog } from "../../core/log";
+import { explainRefusal } from "../../permission/controller/explainRefusal";
 import type { ToastOptions } from "../../platform/Platform";
 import { type AttachmentLimits, firstBreach, type LimitBreach, mebibytes } from "../model/attachmentLimits";
 import {
@@ -39,7 +40,10 @@ export function breachText(breach: LimitBreach): string {
   }
 }
 
-/** The files of the new request, from the camera, the recorder and the file picker, in their order. */
+/**
+ * The files of the new request, from the camera, the recorder and the file picker, in their order.
+ * A refused camera opens the notice of why it is needed; a cancel or a missing camera adds nothing.
+ */
 export class AttachmentList {
   paths: string[] = [];
   /** Sizes of the files added, by path, for the limits on their number and sum. */
@@ -62,6 +66,7 @@ export class AttachmentList {
       }
     } catch (error) {
       debugLog(`Error selecting image: ${String(error)}`);
+      explainRefusal(this.parts.context, error);
     }
     this.parts.update();
   }
@@ -73,6 +78,7 @@ export class AttachmentList {
       if (path !== undefined) await this.add(path);
     } catch (error) {
       debugLog(`Error picking file: ${String(error)}`);
+      explainRefusal(this.parts.context, error);
     }
     this.parts.update();
   }
@@ -87,6 +93,7 @@ export class AttachmentList {
       }
     } catch (error) {
       debugLog(`Error recording video: ${String(error)}`);
+      explainRefusal(this.parts.context, error);
     }
     this.parts.update();
   }

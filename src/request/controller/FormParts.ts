@@ -6,6 +6,7 @@ import type { Timers } from "../../core/timers";
 import type { CustomDialogData } from "../../custom_widget/CustomDialogData";
 import type { LocationHost } from "../../map/LocationHost";
 import type { ApiUrl } from "../../network/ApiUrl";
+import type { PermissionPages } from "../../permission/controller/explainRefusal";
 import type { Category } from "../categories";
 import type { NewRequestForm } from "../model/NewRequestForm";
 import type { RequestLists } from "./RequestLists";
@@ -21,7 +22,7 @@ export type RequestEndpoints = Pick<
 >;
 
 /** What the request flows open and reach; the composition root builds them. */
-export interface RequestPages {
+export interface RequestPages extends PermissionPages {
   /** The user's request lists, which the flows reload (the home controller keeps them). */
   requestLists(): RequestLists;
   categoryDetails(category: Category): unknown;
