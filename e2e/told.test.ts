@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { englishInArabic, expectAccessible } from "./a11y";
 import { expect, test } from "./fixtures";
-import { FilingDialogs, SectorPage } from "./pages/FilingPages";
+import { FilingDialogs } from "./pages/FilingPages";
 import { MapPickerPage } from "./pages/MapPickerPage";
 import { openNewRequest } from "./pages/mapFlows";
 import { CategoryListPage, HomePageObject } from "./pages/RequestPages";
@@ -146,14 +146,19 @@ test("filed without a network, a request waits on the device, survives a reload 
   await signIn(page, request, service, "0770 555 0412");
   const form = await openNewRequest(page, "ar");
   await form.description("Write your complaints here...").fill("مطبخ المطعم غير نظيف");
+  // With a file the body goes out in parts: that way too finds no network without asking anyone.
+  const chooser = page.waitForEvent("filechooser");
+  await form.attachmentButton("file").click();
+  await (await chooser).setFiles({ name: "report.pdf", mimeType: "application/pdf", buffer: pdf });
   await context.setOffline(true);
   await form.submit.click();
   const toast = new FilingDialogs(page, "ar").toast;
   await expect(toast).toContainText("بانتظار الإرسال");
-  await toast.getByRole("button", { name: "إغلاق", exact: true }).click();
+  // The list behind the message says it could not be loaded; no dialog covers the message.
   const list = new CategoryListPage(page, "ar");
-  const sectors = new SectorPage(page, "ar");
-  if (await sectors.search.isVisible()) await sectors.closeButton.click();
+  await expect(list.shell.locator('[data-layout="failed"]')).toBeVisible();
+  await expect(page.locator('[data-route="NoConnectionDialog"]')).toHaveCount(0);
+  await toast.getByRole("button", { name: "إغلاق", exact: true }).click();
   const waiting = list.shell.locator('[data-part="waiting"]');
   await expect(waiting).toHaveCount(1);
   await expect(waiting).toContainText("بانتظار الإرسال");
@@ -174,8 +179,13 @@ test("filed without a network, a request waits on the device, survives a reload 
   await context.setOffline(true);
   await context.setOffline(false);
   await filed;
+  // The message naming its code stays until closed.
+  await expect(toast).toContainText("تم استلام طلبك بنجاح");
+  await toast.getByRole("button", { name: "إغلاق", exact: true }).click();
   await expect(waiting).toHaveCount(0);
   await expect(list.rows).toHaveCount(1);
   const listed = await service.command("operator", "list");
-  expect(listed.match(/CMP-\d{4}-\d{6}/g)).toHaveLength(1);
+  const refs = listed.match(/CMP-\d{4}-\d{6}/g) ?? [];
+  expect(refs).toHaveLength(1);
+  expect(await service.command("operator", "show", refs[0] ?? "")).toContain("report.pdf");
 });

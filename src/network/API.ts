@@ -143,8 +143,9 @@ export class ServiceClient {
           } catch (error) {
             if (!abort.signal.aborted && isSocketFailure(error)) {
               cancelLimit();
-              // Sealed and sent again from the files, under the same idempotency key.
-              if ((await this.onNoConnection()) === true) continue;
+              // Sealed and sent again from the files, under the same idempotency key; a call the
+              // app makes on its own, or one the outbox keeps, asks nobody.
+              if (!options.quiet && (await this.onNoConnection()) === true) continue;
               return new ApiResponse(undefined, 0, "Internet Error");
             }
             throw error;

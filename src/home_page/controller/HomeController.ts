@@ -1,5 +1,5 @@
 import { showRefusal } from "../../const/messageToast";
-import { type AppContext, appContext } from "../../core/AppContext";
+import { type AppContext, appContext, type PostOptions } from "../../core/AppContext";
 import { Controller } from "../../core/Controller";
 import { debugLog } from "../../core/log";
 import type { RouteOptions } from "../../core/navigator";
@@ -278,7 +278,9 @@ export class HomeController extends Controller implements RequestLists, Awaiting
    * service lists newest first; the new one is moved up should a clock make it otherwise).
    */
   async showFiled(categoryCode: number, filed: FiledRequest | undefined): Promise<void> {
-    await this.getViewRequest(categoryCode);
+    // Loaded on the app's own account under the filing's message (its code, or that it waits for the
+    // network): a lost network is said by the list, not by a dialog that would cover that message.
+    await this.getViewRequest(categoryCode, { quiet: true });
     this.newlyFiled = filed;
     const index = filed === undefined ? -1 : this.categoryRequests.findIndex((r) => filed.is(r));
     if (index > 0) this.categoryRequests.unshift(...this.categoryRequests.splice(index, 1));
@@ -286,13 +288,14 @@ export class HomeController extends Controller implements RequestLists, Awaiting
   }
 
   /** Replaces `categoryRequests` with the user's requests of one category. */
-  async getViewRequest(categoryCode: number): Promise<void> {
+  async getViewRequest(categoryCode: number, options: PostOptions = {}): Promise<void> {
     this.newlyFiled = undefined;
     await postBetweenLoading(this.context, this.timers, {
       url: this.endpoints.VIEW_REQUEST,
       body: ViewRequestModel.fromPreferences(categoryCode, this.context.prefs).toJson(),
       showAfterMs: 250,
       hideAfterMs: 350,
+      options,
       onAnswer: (result) => {
         if (result.code !== 1) {
           this.categoryLoadFailed = true;

@@ -92,6 +92,8 @@ describe("the outbox", () => {
       "Your request was received\n ",
       "Your request was received\n ",
     ]);
+    // Each names a reference code: it stays until closed.
+    expect(fake.toasts.map((t) => t.options?.closeLabel)).toEqual(["إغلاق", "إغلاق"]);
   });
 
   it("without a network keeps everything, says nothing, and survives a reload", async () => {
@@ -115,6 +117,7 @@ describe("the outbox", () => {
       // The interface's language (Arabic here) around the service's own texts.
       "رُفض طلب كان بانتظار الإرسال\nThe chosen service is closed\n Try later\nأُعيد إلى النموذج كمسودة.",
     ]);
+    expect(fake.toasts[0]?.options?.closeLabel).toBe("إغلاق");
     expect(JSON.parse(mySharedPreferences.requestDraft)).toMatchObject({ Description: "first" });
     expect([box.entries.length, changes()]).toEqual([0, 1]);
 

@@ -3,6 +3,7 @@ import { AppColors } from "../../const/AppColors";
 import { tr } from "../../const/tr";
 import type { AppContext } from "../../core/AppContext";
 import { debugLog } from "../../core/log";
+import { ariaLabel } from "../../custom_widget/ariaLabel";
 import { ApiResponse } from "../../model/ApiResponse";
 import type { ApiUrl } from "../../network/ApiUrl";
 import type { ToastOptions } from "../../platform/Platform";
@@ -18,13 +19,17 @@ export type OutboxEndpoints = Pick<typeof ApiUrl, "NEW_REQUEST">;
 export const OUTBOX_SYNC_TAG = "civora-outbox";
 const FILES_GROUP = "outbox";
 
-// What the citizen must read (a reference code, a refusal) stays until closed.
-const INFORMATION: ToastOptions = {
-  position: "center",
-  background: AppColors.grayshadooc,
-  color: AppColors.white,
-  fontSize: 16,
-};
+// What the citizen must read (a reference code, a refusal) stays until closed; the close control is
+// named in the language shown at the time.
+function information(): ToastOptions {
+  return {
+    position: "center",
+    background: AppColors.grayshadooc,
+    color: AppColors.white,
+    fontSize: 16,
+    closeLabel: ariaLabel("Close"),
+  };
+}
 
 /**
  * Requests filed while there was no network, kept sealed on the device and sent by themselves, in
@@ -96,7 +101,7 @@ export class RequestOutbox {
       if (result.code === 0 || result.code === 500 || result.code === 409) break;
       if (result.code === 1) {
         this.entries = this.entries.filter((e) => e.key !== entry.key);
-        this.context.platform.toast.show(result.toastText, INFORMATION);
+        this.context.platform.toast.show(result.toastText, information());
       } else {
         const givenBack = this.giveBack(entry);
         const after = givenBack
@@ -104,7 +109,7 @@ export class RequestOutbox {
           : tr("It waits in the list until the form is free.");
         this.context.platform.toast.show(
           `${tr("A request waiting to be sent was refused")}\n${result.toastText}\n${after}`,
-          INFORMATION,
+          information(),
         );
         const refusal = { message: result.message, subMessage: String(result.subMessage ?? "") };
         this.entries = givenBack
@@ -123,6 +128,10 @@ export class RequestOutbox {
   private async sendOne(entry: OutboxEntry): Promise<ApiResponse> {
     const { context } = this;
     const { draft } = entry;
+    // After a reload the files are only on the device's store: brought back before they are opened.
+    await context.platform.files.restore(draft.attachmentPaths).catch((error: unknown) => {
+      debugLog(`Waiting request's files not restored: ${String(error)}`);
+    });
     const files: RequestAttachment[] = [];
     for (const path of draft.attachmentPaths) {
       try {

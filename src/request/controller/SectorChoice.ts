@@ -28,9 +28,13 @@ export class SectorChoice {
   async load(options: { searchText?: string } = {}): Promise<void> {
     const { context, endpoints, timers } = this.parts;
     const searchText = options.searchText ?? "";
+    // A refresh of the sectors already shown (after a filing, one kept for the network too) asks
+    // nobody when the network is gone: the grid keeps them.
+    const quiet = searchText === "" && this.projects.length > 0;
     const result = await context.post(
       endpoints.GET_PROJECT_URL,
       UserData.fromPreferences(searchText).toJson(),
+      { quiet },
     );
     if (timers.isReleased || searchText !== this.searchController.text) return;
     if (result.code !== 1) {
