@@ -14,9 +14,9 @@ module.exports = {
       name: "core-knows-no-feature",
       severity: "error",
       comment:
-        "core/ is the app's small framework: it imports nothing of the app outside core/ but the settings.",
+        "core/ is the app's small framework: it imports nothing of the app outside core/ but the settings (its tests also the assertion helpers, which import nothing).",
       from: { path: "^src/core/", pathNot: "^src/core/AppContext\\.ts$" },
-      to: { path: "^src/", pathNot: "^src/(core/|config\\.ts$)" },
+      to: { path: "^src/", pathNot: "^src/(core/|config\\.ts$|test/must\\.ts$)" },
     },
     {
       name: "context-names-only-shared-types",
@@ -38,11 +38,19 @@ module.exports = {
       to: { path: "^src/", pathNot: "^src/core/", dependencyTypesNot: ["type-only"] },
     },
     {
+      name: "test-support-for-tests",
+      severity: "error",
+      comment: "Only tests and test support import the test support in src/test/.",
+      from: { path: "^src/", pathNot: "^src/test/|^src/platform/FakePlatform\\.ts$|\\.test\\.tsx?$" },
+      to: { path: "^src/test/" },
+    },
+    {
       name: "platform-knows-no-feature",
       severity: "error",
-      comment: "platform/ holds the device adapters: it imports only core/ and itself.",
+      comment:
+        "platform/ holds the device adapters: it imports only core/ and itself (its tests also the assertion helpers, which import nothing).",
       from: { path: "^src/platform/" },
-      to: { path: "^src/", pathNot: "^src/(platform/|core/|config\\.ts$)" },
+      to: { path: "^src/", pathNot: "^src/(platform/|core/|config\\.ts$|test/must\\.ts$)" },
     },
     {
       name: "logic-reaches-no-ui",

@@ -10,6 +10,7 @@ import { LocalBlobStore } from "../src/blobs/LocalBlobStore";
 import { openStorage } from "../src/db";
 import { runOperator } from "../src/requests/operatorCommands";
 import { describeEngines } from "./engines";
+import { at } from "./must";
 import { type Harness, harness, seal, unseal } from "./support";
 
 const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from("JFIF"), randomBytes(70_000)]);
@@ -86,8 +87,8 @@ describeEngines("attachments", () => {
         ["report.PDF", "application/pdf", pdf.length],
       ]);
       for (const [row, bytes] of [
-        [rows[0], jpeg],
-        [rows[1], pdf],
+        [at(rows, 0), jpeg],
+        [at(rows, 1), pdf],
       ] as const) {
         const stored = readFileSync(join(attachmentsDir(h.dir), row.storedPath));
         expect(stored.equals(bytes)).toBe(true);

@@ -6,6 +6,7 @@ import { expect, it } from "vitest";
 import { incomingDir } from "../src/attachments/store";
 import { tooLargeMessage } from "../src/messages";
 import { describeEngines } from "./engines";
+import { at } from "./must";
 import { type Harness, harness, seal, unseal } from "./support";
 
 const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from("JFIF"), randomBytes(90_000)]);
@@ -114,7 +115,8 @@ describeEngines("a body sent in parts", () => {
     const { h, user } = await start();
     const sealed = seal(JSON.stringify(complaint()));
     // Cut anywhere, not on Base64 or cipher boundaries.
-    const [a, b, c] = pieces(sealed.body, 3);
+    const cut = pieces(sealed.body, 3);
+    const [a, b, c] = [at(cut, 0), at(cut, 1), at(cut, 2)];
     const first = await part(h, user, sealed.key, `${ID};0`, a);
     expect(first).toMatchObject({ status: 200, json: [null, { Code: 1 }], offered: "1" });
     expect((await part(h, user, sealed.key, `${ID};1`, b)).status).toBe(200);
@@ -166,7 +168,7 @@ describeEngines("a body sent in parts", () => {
       const answers: Awaited<ReturnType<typeof part>>[] = [];
       for (let i = 0; i < chunks.length && answers.at(-1)?.status !== 413; i++) {
         const name = `${ID};${i}${i === chunks.length - 1 ? ";last" : ""}`;
-        answers.push(await part(h, user, sealed.key, name, chunks[i], "/request/NewRequest", streamed));
+        answers.push(await part(h, user, sealed.key, name, at(chunks, i), "/request/NewRequest", streamed));
       }
       const statuses = answers.map((a) => a.status);
       expect(statuses.at(-1)).toBe(413);
@@ -181,7 +183,8 @@ describeEngines("a body sent in parts", () => {
   it("refuses a part that does not open at once, and ends its upload", async () => {
     const { h, user } = await start();
     const sealed = seal(JSON.stringify(complaint()));
-    const [a, b] = pieces(sealed.body, 2);
+    const cut = pieces(sealed.body, 2);
+    const [a, b] = [at(cut, 0), at(cut, 1)];
     const first = await part(h, user, sealed.key, `${ID};0`, `${a.slice(0, 100)}!${a.slice(101)}`);
     expect(first.status).toBe(400);
     expect(partsLeft(h)).toEqual([]);
@@ -198,7 +201,7 @@ describeEngines("a body sent in parts", () => {
     const workers = [h, other, h, other];
     let last: Awaited<ReturnType<typeof part>> | undefined;
     for (const [i, chunk] of chunks.entries()) {
-      last = await part(workers[i], user, sealed.key, `${ID};${i}${i === 3 ? ";last" : ""}`, chunk);
+      last = await part(at(workers, i), user, sealed.key, `${ID};${i}${i === 3 ? ";last" : ""}`, chunk);
       expect(last.status).toBe(200);
     }
     const issueId = (last!.json as [{ IssueID: number }])[0].IssueID;

@@ -10,6 +10,7 @@ import { createBlobStore } from "../src/blobs/createBlobStore";
 import { readSettings } from "../src/settings";
 import { describeEngines } from "./engines";
 import { type Instance, startInstance } from "./instances";
+import { at } from "./must";
 import { seal } from "./nodeEnvelope";
 import { startS3 } from "./s3Server";
 import { tempDatabase } from "./support";
@@ -129,10 +130,11 @@ describeEngines("a crash in the middle of a filing", (engine) => {
       for (const stored of requests) {
         const files = await db.store.attachments.of(stored.issueId);
         expect(files).toHaveLength(1);
-        const kept = await sha256Of(await blobs.open(files[0].storedPath));
-        expect(kept).toEqual({ sha256: files[0].sha256, size: files[0].sizeBytes });
+        const [file] = [at(files, 0)];
+        const kept = await sha256Of(await blobs.open(file.storedPath));
+        expect(kept).toEqual({ sha256: file.sha256, size: file.sizeBytes });
       }
-      const small0 = (await db.store.attachments.of(requests.at(-1)!.issueId))[0];
+      const small0 = at(await db.store.attachments.of(at(requests, -1).issueId), 0);
       expect(small0.sha256).toBe(createHash("sha256").update(small).digest("hex"));
       // Nothing half received is left on the way in either.
       const incoming = readdirSync(incomingDir(db.dir), { recursive: true, withFileTypes: true });

@@ -1,6 +1,7 @@
 import { request as httpRequest } from "node:http";
 import { describe, expect, it } from "vitest";
 import { type Endpoint, largeBody, ok } from "../src/contract";
+import { at } from "./must";
 import { postHead, type RawAnswer, type RawSocket, rawRequest } from "./rawHttp";
 import { type Harness, harness, seal, unseal } from "./support";
 
@@ -225,8 +226,8 @@ describe("Node's own refusals and limits", () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     const refused = await Promise.all([1, 2, 3].map(() => rawRequest(port, "").answer));
     expect(refused.map((answer) => answer.status)).toEqual([503, 503, 503]);
-    expect(refused[0].json).toMatchObject({ Code: 503 });
-    expect(refused[0].headers["retry-after"]).toBe("1");
+    expect(at(refused, 0).json).toMatchObject({ Code: 503 });
+    expect(at(refused, 0).headers["retry-after"]).toBe("1");
 
     await expect
       .poll(() => h.logs.filter((line) => line.startsWith("connections")))

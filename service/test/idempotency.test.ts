@@ -5,6 +5,7 @@ import { attachmentsDir } from "../src/attachments/store";
 import { type Endpoint, ok } from "../src/contract";
 import { fileRequest } from "../src/requests/testService";
 import { describeEngines } from "./engines";
+import { at, must } from "./must";
 import { type Answer, type Harness, harness, statusOf } from "./support";
 
 const KEY = "6f1c2f9e-3b7a-4c1d-9e55-0a4b6c8d2e11";
@@ -63,7 +64,7 @@ describeEngines("idempotency keys", () => {
       const kept = readdirSync(attachmentsDir(h.dir), { recursive: true, withFileTypes: true }).filter(
         (entry) => entry.isFile() && !entry.parentPath.includes(".incoming"),
       );
-      const [stored] = await h.store.attachments.of((await rowIssue(h))!);
+      const stored = at(await h.store.attachments.of(must(await rowIssue(h), "the filed request")), 0);
       expect(kept.map((entry) => join(entry.parentPath, entry.name))).toEqual([
         join(attachmentsDir(h.dir), stored.storedPath),
       ]);

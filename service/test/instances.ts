@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
+import { at } from "./must";
 import { seal, unseal } from "./nodeEnvelope";
 
 /** A service process of its own (one worker), as a deployment runs several against one database. */
@@ -27,7 +28,7 @@ export async function startInstance(env: Record<string, string>): Promise<Instan
       const match = /running at (http:\/\/\S+\/)/.exec(out);
       if (match) {
         clearTimeout(timer);
-        resolve(match[1]);
+        resolve(at(match, 1));
       }
     };
     child.stdout?.on("data", take);

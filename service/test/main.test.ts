@@ -15,6 +15,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
 import { afterEach, describe, expect, it } from "vitest";
+import { at } from "./must";
 import { seal, unseal } from "./support";
 
 const tsx = join(process.cwd(), "node_modules", ".bin", "tsx");
@@ -38,7 +39,7 @@ function start(env: Record<string, string>) {
   const url = new Promise<string>((resolve, reject) => {
     child.stdout.on("data", () => {
       const match = /^Civora is running at (https?:\/\/localhost:\d+\/)/.exec(out);
-      if (match) resolve(match[1]);
+      if (match) resolve(at(match, 1));
     });
     void exited.then((code) => reject(new Error(`exited with ${code}: ${out}`)));
   });
@@ -50,9 +51,10 @@ function descendants(pid: number): number[] {
   const rows = execFileSync("ps", ["-eo", "pid=,ppid="], { encoding: "utf8" })
     .trim()
     .split("\n")
-    .map((line) => line.trim().split(/\s+/).map(Number));
+    .map((line) => line.trim().split(/\s+/).map(Number))
+    .map((row) => ({ pid: at(row, 0), ppid: at(row, 1) }));
   const below = (parent: number): number[] =>
-    rows.filter(([, ppid]) => ppid === parent).flatMap(([child]) => [child, ...below(child)]);
+    rows.filter((row) => row.ppid === parent).flatMap((row) => [row.pid, ...below(row.pid)]);
   return below(pid);
 }
 
@@ -137,7 +139,7 @@ describe("the service process", () => {
     const url = await new Promise<string>((resolve, reject) => {
       child.stdout.on("data", () => {
         const match = /^Civora is running at (http:\/\/localhost:\d+\/)/.exec(out);
-        if (match) resolve(match[1]);
+        if (match) resolve(at(match, 1));
       });
       void exited.then((code) => reject(new Error(`exited with ${code}: ${out}`)));
     });
@@ -157,7 +159,7 @@ describe("the service process", () => {
     expect(outbox).toHaveLength(1);
     expect(out.split("\n").filter((line) => line !== "")).toEqual([
       `Civora is running at ${url} (development SMS sender: codes are printed here and kept at /dev/sms-outbox; set CIVORA_SMS_SENDER=http in production)`,
-      `SMS to +9647701234567: ${outbox[0].text}`,
+      `SMS to +9647701234567: ${at(outbox, 0).text}`,
     ]);
 
     child.kill("SIGTERM");
@@ -196,8 +198,8 @@ describe("the service process", () => {
         async () => (await (await fetch(`${url}dev/sms-outbox?to=${phone}`)).json()) as { text: string }[],
       ),
     );
-    const code = /\d{6}/.exec(outboxes[0][0].text)?.[0];
-    expect(outboxes.map((outbox) => /\d{6}/.exec(outbox[0].text)?.[0])).toEqual(Array(6).fill(code));
+    const code = /\d{6}/.exec(at(at(outboxes, 0), 0).text)?.[0];
+    expect(outboxes.map((outbox) => /\d{6}/.exec(at(outbox, 0).text)?.[0])).toEqual(Array(6).fill(code));
     const user = await freshCall(url, "/Account/ConfirmUser/", {
       UserName: phone,
       ConfirmationCode: code,
@@ -219,8 +221,8 @@ describe("the service process", () => {
     expect(
       new Set(tiles.map((t) => `${t.status} ${t.headers["content-encoding"]} ${t.headers.etag}`)).size,
     ).toBe(1);
-    expect(tiles[0]).toMatchObject({ status: 200, headers: { "content-encoding": "gzip" } });
-    expect(gunzipSync(tiles[0].body).length).toBeGreaterThan(1000);
+    expect(at(tiles, 0)).toMatchObject({ status: 200, headers: { "content-encoding": "gzip" } });
+    expect(gunzipSync(at(tiles, 0).body).length).toBeGreaterThan(1000);
     const reverse = await freshGet(`${url}reverse?lat=33.3152&lon=44.3661&accept-language=en`);
     expect(JSON.parse(reverse.body.toString()).address.city).toBe("Baghdad");
     const search = await freshGet(`${url}search?q=${encodeURIComponent("البصرة")}&format=jsonv2`);
@@ -294,7 +296,7 @@ describe("the service process", () => {
     const phone = "07701234567";
     await freshCall(url, "/Account/RegisterUser/", { UserName: phone, LanguageID: 2 });
     const outbox = (await (await fetch(`${url}dev/sms-outbox?to=${phone}`)).json()) as { text: string }[];
-    const code = /\d{6}/.exec(outbox[0].text)?.[0];
+    const code = /\d{6}/.exec(at(outbox, 0).text)?.[0];
     const user = await freshCall(url, "/Account/ConfirmUser/", { UserName: phone, ConfirmationCode: code });
     const token = (user[0] as { Token: string }).Token;
 
@@ -314,7 +316,7 @@ describe("the service process", () => {
         (pid) => readdirSync(join(incoming, pid)).length > 0,
       );
     await expect.poll(holding, { timeout: 10_000 }).toHaveLength(1);
-    const [pid] = holding();
+    const pid = at(holding(), 0);
 
     process.kill(Number(pid), "SIGKILL");
     await expect.poll(() => existsSync(join(incoming, pid)), { timeout: 10_000 }).toBe(false);

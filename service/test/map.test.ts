@@ -8,6 +8,7 @@ import { PbfReader } from "pbf";
 import { describe, expect, it } from "vitest";
 import { mapStyle } from "../src/map/mapStyle";
 import { sampleBlocks, TEST_DISTRICT, TEST_STREET, writeMbtiles } from "./mbtilesFixture";
+import { must } from "./must";
 import { harness } from "./support";
 
 const CENTRE = { lat: 33.3152, lon: 44.3661 };
@@ -63,7 +64,8 @@ describe("offline map", () => {
     expect(tile.headers["cache-control"]).toContain("max-age");
     const layers = new VectorTile(new PbfReader(tile.rawPayload)).layers;
     expect(Object.keys(layers).sort()).toEqual(["borders", "countries", "labels"]);
-    const names = Array.from({ length: layers.labels.length }, (_, i) => layers.labels.feature(i).properties);
+    const labels = must(layers.labels, "the labels layer");
+    const names = Array.from({ length: labels.length }, (_, i) => labels.feature(i).properties);
     expect(names).toContainEqual(expect.objectContaining({ name_ar: "بغداد", name_en: "Baghdad" }));
 
     // Open sea far away: an empty tile, not an error.
@@ -198,7 +200,10 @@ describe("street extract (CIVORA_MAP_MBTILES)", () => {
       headers: { "accept-encoding": "gzip", "if-none-match": String(gz.headers.etag) },
     });
     expect(again.statusCode).toBe(304);
-    const names = new VectorTile(new PbfReader(plain.rawPayload)).layers.transportation_name;
+    const names = must(
+      new VectorTile(new PbfReader(plain.rawPayload)).layers.transportation_name,
+      "the street names layer",
+    );
     const streets = Array.from({ length: names.length }, (_, i) => names.feature(i).properties["name:en"]);
     expect(streets).toContain(TEST_STREET.en);
     // Outside the extract: an empty tile; beyond its zoom or malformed: not found.

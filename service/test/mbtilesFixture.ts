@@ -2,6 +2,7 @@ import { gzipSync } from "node:zlib";
 import { GeoJSONVT } from "@maplibre/geojson-vt";
 import { fromGeojsonVt } from "@maplibre/vt-pbf";
 import Database from "better-sqlite3";
+import { at, must } from "./must";
 
 type Feature = {
   type: "Feature";
@@ -54,7 +55,10 @@ export function sampleBlocks(lat: number, lon: number): Layers {
     ],
   ];
   return {
-    transportation: streets.map((f) => ({ ...f, properties: { class: f.properties.class } })),
+    transportation: streets.map((f) => ({
+      ...f,
+      properties: { class: must(f.properties.class, "a street class") },
+    })),
     transportation_name: streets,
     building: [
       {
@@ -112,8 +116,8 @@ export function writeMbtiles(file: string, layers: Layers, minZoom = 10, maxZoom
           ? g.coordinates
           : g.coordinates.flat();
     });
-  const lons = points.map((p) => p[0]);
-  const lats = points.map((p) => p[1]);
+  const lons = points.map((p) => at(p, 0));
+  const lats = points.map((p) => at(p, 1));
   const db = new Database(file);
   db.exec(`CREATE TABLE metadata (name TEXT, value TEXT);
     CREATE TABLE tiles (zoom_level INTEGER, tile_column INTEGER, tile_row INTEGER, tile_data BLOB);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { readSettings } from "../src/settings";
 import { describeEngines } from "./engines";
+import { at, must } from "./must";
 import { type Harness, harness, statusOf } from "./support";
 
 const IRAQ = 368;
@@ -27,7 +28,7 @@ async function signIn(h: Harness, phone: string): Promise<Record<string, unknown
     LanguageID: 2,
   });
   expect(statusOf(answer).Code).toBe(1);
-  return (answer.json as Record<string, unknown>[])[0];
+  return at(answer.json as Record<string, unknown>[], 0);
 }
 
 const bearer = (user: Record<string, unknown>) => ({ authorization: `Bearer ${user.Token}` });
@@ -103,8 +104,8 @@ describeEngines("profile endpoints", () => {
 
       // The body's "LanguageID" wins over the header; the home country's cities all have Arabic names.
       const arabic = await countries(h, user, "1");
-      expect(arabic[0].CountryDesc).toBe("العراق");
-      const iraqi = arabic[0].CountryCities.map((c) => c.CityDesc);
+      expect(at(arabic, 0).CountryDesc).toBe("العراق");
+      const iraqi = at(arabic, 0).CountryCities.map((c) => c.CityDesc);
       expect(iraqi).toContain("بغداد");
       expect(iraqi.filter((name) => /[A-Za-z]/.test(name))).toEqual([]);
       expect(cityOf(arabic, IRAQ, "بغداد")).toBe(cityOf(english, IRAQ, "Baghdad"));
@@ -122,7 +123,7 @@ describeEngines("profile endpoints", () => {
       const arabic = await read("1");
 
       expect(english).toHaveLength(249 + 1); // the officially assigned codes and Kosovo
-      expect(Object.keys(english[0])).toEqual([
+      expect(Object.keys(at(english, 0))).toEqual([
         "NationalityID",
         "NationalityDesc",
         "Code",
@@ -210,7 +211,13 @@ describeEngines("profile endpoints", () => {
       await update(h, user, {
         NationalityID: 400,
         CountryID: JORDAN,
-        CityID: list.find((c) => c.CountryID === JORDAN)!.CountryCities[0].CityID,
+        CityID: at(
+          must(
+            list.find((c) => c.CountryID === JORDAN),
+            "Jordan",
+          ).CountryCities,
+          0,
+        ).CityID,
         Address: "Amman",
         FullName: "Salma",
         Email: "salma@example.com",
@@ -290,7 +297,13 @@ describeEngines("profile endpoints", () => {
         const user = await signIn(h, "07701234567");
         const list = await countries(h, user);
         const iraqCity = cityOf(list, IRAQ, "Basra");
-        const jordanCity = list.find((c) => c.CountryID === JORDAN)!.CountryCities[0].CityID;
+        const jordanCity = at(
+          must(
+            list.find((c) => c.CountryID === JORDAN),
+            "Jordan",
+          ).CountryCities,
+          0,
+        ).CityID;
         const first = {
           NationalityID: IRAQ_NATIONALITY,
           CountryID: IRAQ,

@@ -1,4 +1,5 @@
 import { connect } from "node:net";
+import { at } from "./must";
 import { unseal } from "./nodeEnvelope";
 
 export interface RawAnswer {
@@ -45,7 +46,7 @@ export function rawRequest(port: number, head: string, from = "127.0.0.1"): RawS
       const body = bodyBytes.toString("utf8", 0, Number.isNaN(length) ? undefined : length);
       const key = headers["x-encryption-key"];
       resolve({
-        status: Number(lines[0].split(" ")[1]),
+        status: Number(at(lines, 0).split(" ")[1]),
         headers,
         body,
         json: key ? JSON.parse(unseal(body, key)) : undefined,

@@ -3,6 +3,7 @@ import { type Endpoint, ok } from "../src/contract";
 import { DevSmsSender } from "../src/sms/DevSmsSender";
 import type { SmsSender } from "../src/sms/SmsSender";
 import { describeEngines } from "./engines";
+import { at } from "./must";
 import { type Harness, harness, statusOf } from "./support";
 
 const PHONE = "07701234567";
@@ -49,7 +50,7 @@ describeEngines("sign-in", () => {
 
       const answer = await confirm(h, lastCode(h));
       expect(statusOf(answer).Code).toBe(1);
-      const user = (answer.json as Record<string, unknown>[])[0];
+      const user = at(answer.json as Record<string, unknown>[], 0);
       expect(user).toEqual({
         UserID: expect.any(Number),
         BranchID: 1,
@@ -66,7 +67,7 @@ describeEngines("sign-in", () => {
       // Only the hash is kept.
       const stored = await h.store.tokens.hashes();
       expect(stored).toHaveLength(1);
-      expect(stored[0]).not.toContain(user.Token as string);
+      expect(at(stored, 0)).not.toContain(user.Token as string);
       expect(JSON.stringify(await h.store.signIn.codeRows())).not.toContain(lastCode(h));
     });
 
@@ -78,7 +79,7 @@ describeEngines("sign-in", () => {
         { "accept-language": "2" },
       );
       expect(statusOf(arabic).Message).toBe("تم إرسال رمز الدخول إلى هاتفك.");
-      expect(h.sms.outbox[0].text).toContain("رمز الدخول");
+      expect(at(h.sms.outbox, 0).text).toContain("رمز الدخول");
 
       // The re-send always carries LanguageID 2; its language comes from Accept-Language.
       const resent = await h.post(
@@ -87,7 +88,7 @@ describeEngines("sign-in", () => {
         { "accept-language": "1" },
       );
       expect(statusOf(resent).Message).toBe("تم إرسال رمز الدخول إلى هاتفك.");
-      expect(h.sms.outbox[1].text).toContain("رمز الدخول");
+      expect(at(h.sms.outbox, 1).text).toContain("رمز الدخول");
     });
 
     it("signs every spelling of one phone in to one account", async () => {
@@ -159,7 +160,7 @@ describeEngines("sign-in", () => {
       const answers = [];
       for (let i = 0; i < 5; i++) answers.push(statusOf(await confirm(h, wrong)));
       expect(answers.map((a) => a.Code)).toEqual([3, 3, 3, 3, 5]);
-      expect(answers[0].SubMessage).toBe("You have 4 tries left.");
+      expect(at(answers, 0).SubMessage).toBe("You have 4 tries left.");
       expect(statusOf(await confirm(h, code)).Code).toBe(5);
 
       // A new code starts afresh.
@@ -382,7 +383,7 @@ describeEngines("sign-in", () => {
       for (let i = 0; i < 1003; i++) await sender.send(`0770000${String(i).padStart(4, "0")}`, `text ${i}`);
       const outbox = await new DevSmsSender(h.store).sentTo();
       expect(outbox).toHaveLength(1000);
-      expect(outbox[0].text).toBe("text 3");
+      expect(at(outbox, 0).text).toBe("text 3");
       expect(outbox.at(-1)?.text).toBe("text 1002");
     });
 

@@ -132,8 +132,8 @@ describeEngines("sign-in limits", () => {
     still(h: Harness): Promise<Post>;
   }
 
-  const numbers = (count: number) => Array.from({ length: count }, (_, i) => `+964770100000${i}`);
-  const [ONE, TWO, THREE, FOUR] = numbers(4);
+  const number = (i: number) => `+964770100000${i}`;
+  const [ONE, TWO, THREE, FOUR] = [number(0), number(1), number(2), number(3)];
 
   const capCases: CapCase[] = [
     {

@@ -189,7 +189,7 @@ describe("MySharedPreferences", () => {
       ["key_token", "tok-abc"],
       ["key_user_data", "tok-user-data"],
       ["otp_code_key", "1234"],
-    ]) {
+    ] as const) {
       const stored = fake.stored.get(key);
       expect(stored?.kind).toBe("text");
       expect(stored?.value as string).not.toContain(plain);

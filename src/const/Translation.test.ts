@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { config } from "../config";
+import { must } from "../test/must";
 import { ABOUT_KEYS } from "./aboutTexts";
 import { deviceTexts } from "./deviceTexts";
 import { followUpTexts } from "./followUpTexts";
@@ -105,8 +106,8 @@ describe("Translation table", () => {
   it("keeps the line break of the splash text in both languages", () => {
     const key =
       "Interactive platform to communicate with the government(Ask\ngovernment , Suggestion , Complement , Complaint , Reporting)";
-    expect(en[key].split("\n")).toHaveLength(2);
-    expect(ar[key].split("\n")).toHaveLength(2);
+    expect(must(en[key], key).split("\n")).toHaveLength(2);
+    expect(must(ar[key], key).split("\n")).toHaveLength(2);
   });
 
   it("shows only the agreed keys as themselves in Arabic", () => {

@@ -2,6 +2,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { at, must } from "../test/must";
 import { LOADER_ANIMATION_PATH } from "./loaderAnimation";
 import { VectorAnimation, valueAt } from "./VectorAnimation";
 
@@ -21,18 +22,19 @@ function drawn(player: VectorAnimation, frame: number) {
 
 describe("VectorAnimation", () => {
   it("draws the loader: the faint track under the ring, which turns and sweeps with its easing", () => {
-    const player = VectorAnimation.of(loader)!;
+    const player = must(VectorAnimation.of(loader), "the loader player");
     expect(player.svg.getAttribute("viewBox")).toBe("0 0 150 150");
-    const [track, ring] = drawn(player, 0);
+    const start = drawn(player, 0);
+    const [track, ring] = [at(start, 0), at(start, 1)];
     expect(track).toMatchObject({ dash: null, opacity: "0.18", shown: true });
     expect(ring).toMatchObject({ dash: "5 95", offset: "0", opacity: "1" });
     expect(ring.layer).toContain("rotate(0)");
     // Half-way the linear turn is at 180°, the sweep's end has reached 80 %.
-    const half = drawn(player, 30)[1];
+    const half = at(drawn(player, 30), 1);
     expect(Number(/rotate\(([-\d.e]+)\)/.exec(half.layer ?? "")?.[1])).toBeCloseTo(180, 3);
     expect(half.dash).toBe("80 20");
     // The start eases symmetrically from 0 to 75 between frames 30 and 60: 37.5 in the middle.
-    const late = drawn(player, 45)[1];
+    const late = at(drawn(player, 45), 1);
     expect(Number(late.offset)).toBeCloseTo(-37.5, 3);
     expect(Number(late.dash?.split(" ")[0])).toBeCloseTo(42.5, 3);
   });
@@ -71,6 +73,6 @@ describe("VectorAnimation", () => {
     const trim = animation.layers[0].shapes[0].it[1];
     trim.s = { a: 0, k: 40 };
     trim.e = { a: 0, k: 40 };
-    expect(drawn(VectorAnimation.of(animation)!, 10)[1].shown).toBe(false);
+    expect(at(drawn(must(VectorAnimation.of(animation), "the player"), 10), 1).shown).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { must } from "../test/must";
 import { Controller } from "./Controller";
 import { Navigator } from "./navigator";
 import { find, isRegistered, put, resetRegistry, setOwnerProvider } from "./registry";
@@ -63,7 +64,7 @@ describe("route stack", () => {
     const nav = fresh();
     void nav.push(screen("shell"));
     void nav.push(dialog("loading"));
-    const id = nav.top!.id;
+    const id = must(nav.top, "a route").id;
     void nav.push(dialog("offline"));
     nav.remove(id);
     expect(nav.routes.map((r) => r.name)).toEqual(["shell", "offline"]);

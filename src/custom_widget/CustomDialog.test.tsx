@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { raw } from "../const/tr";
 import { appNavigator } from "../core/navigator";
 import { CivoraApp } from "../main/CivoraApp";
+import { must } from "../test/must";
 import { CustomDialogData } from "./CustomDialogData";
 import { showCustomDialog } from "./showCustomDialog";
 
@@ -87,7 +88,10 @@ describe("CustomDialog choosing", () => {
 
   it.each([
     ["the close icon", () => fireEvent.click(screen.getByRole("button", { name: "إغلاق" }))],
-    ["a tap outside", () => fireEvent.click(document.querySelector(".dialog-layer")!)],
+    [
+      "a tap outside",
+      () => fireEvent.click(must(document.querySelector(".dialog-layer"), "the dialog layer")),
+    ],
     ["Escape", () => fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" })],
   ])("%s closes without a choice", async (_, close) => {
     const { chosen, answer } = open();

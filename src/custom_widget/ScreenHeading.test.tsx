@@ -2,6 +2,7 @@
 import { cleanup, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { setLocale } from "../core/locale";
+import { must } from "../test/must";
 import { ScreenHeading } from "./ScreenHeading";
 
 afterEach(() => {
@@ -33,6 +34,6 @@ describe("a screen's heading", () => {
     );
     const [below, shown] = container.querySelectorAll("h1");
     expect(document.activeElement).toBe(shown);
-    expect(below.tabIndex).toBe(-1);
+    expect(must(below, "the covered heading").tabIndex).toBe(-1);
   });
 });

@@ -5,6 +5,7 @@ import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setLocale } from "../core/locale";
 import { appNavigator } from "../core/navigator";
+import { at, must } from "../test/must";
 import { UtilitiesFunctions } from "../utilities/UtilitiesFunctions";
 import { CivoraApp } from "./CivoraApp";
 
@@ -32,7 +33,7 @@ afterEach(() => {
 
 describe("root", () => {
   it("sets direction and language on the page and the column, following the locale", () => {
-    const column = document.querySelector(".app-column")!;
+    const column = must(document.querySelector(".app-column"), "the app column");
     expect([document.documentElement.dir, document.documentElement.lang, column.getAttribute("dir")]).toEqual(
       ["rtl", "ar", "rtl"],
     );
@@ -48,7 +49,7 @@ describe("root", () => {
     fireEvent.click(screen.getByRole("button", { name: "taps 0" }));
     act(() => void appNavigator.push({ name: "map", kind: "screen", render: () => "map picker" }));
     const [shell, map] = document.querySelectorAll<HTMLElement>(".screen-layer");
-    expect([shell.hidden, map.hidden]).toEqual([true, false]);
+    expect([must(shell).hidden, must(map).hidden]).toEqual([true, false]);
     act(() => appNavigator.pop());
     expect(screen.getByRole("button").textContent).toBe("taps 1");
   });
@@ -68,7 +69,7 @@ describe("dialogs", () => {
     expect((document.querySelector(".screen-layer") as HTMLElement & { inert: boolean }).inert).toBe(true);
     fireEvent.click(screen.getByText("inside"));
     expect(names()).toEqual(["shell", "box"]);
-    fireEvent.click(layers()[0]);
+    fireEvent.click(at(layers(), 0));
     expect(names()).toEqual(["shell"]);
   });
 
@@ -83,7 +84,7 @@ describe("dialogs", () => {
     act(() => {
       void UtilitiesFunctions.showConnectResultDialog();
     });
-    fireEvent.click(layers()[0]);
+    fireEvent.click(at(layers(), 0));
     expect(names()).toEqual(["shell", "NoConnectionDialog"]);
     fireEvent.keyDown(document.body, { key: "Escape" });
     expect(names()).toEqual(["shell"]);

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, expect, it } from "vitest";
 import { appNavigator as navigator } from "../core/navigator";
+import { at } from "../test/must";
 import { afterFirstScreen } from "./offlineShell";
 
 afterEach(() => navigator.reset());
@@ -26,7 +27,7 @@ it("starts the offline copy only once the screen after the splash is shown and t
   void navigator.replace(screen("LoginScreen"));
   expect(idle).toHaveLength(1);
   expect(started).toBe(0);
-  idle[0]();
+  at(idle, 0)();
   expect(started).toBe(1);
 
   // Later screens start nothing more.

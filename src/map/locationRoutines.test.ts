@@ -4,6 +4,7 @@ import { type GeoPoint, type Placemark, setPlatform } from "../platform";
 import { FakePlatform } from "../platform/FakePlatform";
 import { PermissionRefusedError } from "../platform/Platform";
 import { GEOLOCATION_TIMEOUT_MS, GeolocationTimeout } from "../platform/timedGeolocation";
+import { at } from "../test/must";
 import type { LocationHost } from "./LocationHost";
 import { addressFromPoint, currentLocation } from "./locationRoutines";
 
@@ -104,9 +105,9 @@ describe("addressFromPoint", () => {
     const h = host();
     const first = addressFromPoint(h, { latitude: 1, longitude: 1 });
     const second = addressFromPoint(h, { latitude: 2, longitude: 2 });
-    answers[1]([{ locality: "Second" }]);
+    at(answers, 1)([{ locality: "Second" }]);
     await second;
-    answers[0]([{ locality: "First" }]);
+    at(answers, 0)([{ locality: "First" }]);
     await first;
     expect(h.address).toBe("Second");
     expect(h.addressLines).toEqual(["Second"]);

@@ -6,6 +6,7 @@ import { BadRequest } from "../model/BadRequest";
 import { OkRequest } from "../model/OkRequest";
 import { sealEnvelope } from "../test/envelopeServer";
 import { type Responder, setUpLoopbackApi } from "../test/loopbackApi";
+import { at } from "../test/must";
 import { API } from "./API";
 
 // How a call is sent and how its answer is read.
@@ -108,10 +109,11 @@ describe("API.post reads the answer by its status", () => {
 describe("API.post sends", () => {
   const ours = ["Content-Type", "Accept-Language", "Authorization", "X-Encryption-Key"];
   function sentHeaders(call = 0): [string, string][] {
-    const raw = api.received[call].rawHeaders;
+    const raw = at(api.received, call).rawHeaders;
     const pairs: [string, string][] = [];
     for (let i = 0; i < raw.length; i += 2) {
-      if (ours.some((name) => name.toLowerCase() === raw[i].toLowerCase())) pairs.push([raw[i], raw[i + 1]]);
+      const [name, value] = [at(raw, i), at(raw, i + 1)];
+      if (ours.some((header) => header.toLowerCase() === name.toLowerCase())) pairs.push([name, value]);
     }
     return pairs;
   }
@@ -127,7 +129,7 @@ describe("API.post sends", () => {
       // travels as "Bearer".
       ["Authorization", "Bearer"],
     ]);
-    expect(Buffer.from(headers[3][1], "base64")).toHaveLength(16);
+    expect(Buffer.from(at(headers, 3)[1], "base64")).toHaveLength(16);
   });
 
   it("the stored language and token as they are at the time of the call", async () => {
@@ -146,8 +148,8 @@ describe("API.post sends", () => {
   it("the body as the bare cipher text of its JSON, keys in the caller's order", async () => {
     const body = { UserId: 4, Description: "وصف", LanguageID: 1, Attachments: [{ a: null }] };
     await API.post(`${api.origin}/request/NewRequest`, body);
-    expect(api.received[0].rawBody).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
-    expect(api.received[0].text).toBe(JSON.stringify(body));
+    expect(at(api.received, 0).rawBody).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
+    expect(at(api.received, 0).text).toBe(JSON.stringify(body));
   });
 
   it("a fresh key for every call", async () => {
@@ -161,9 +163,11 @@ describe("API.post sends", () => {
     const url = `${api.origin}/request/ViewRequests`;
     api.respond = api.answer(200, [{ Name: "answer-plaintext-marker" }, okStatus]);
     await API.post(url, { Phone: "request-plaintext-marker" });
-    const requestKey = api.received[0].rawHeaders[api.received[0].rawHeaders.indexOf("X-Encryption-Key") + 1];
+    const requestKey = at(api.received, 0).rawHeaders[
+      at(api.received, 0).rawHeaders.indexOf("X-Encryption-Key") + 1
+    ];
     expect(api.log.lines[0]).toBe(url);
-    expect(api.log.lines[1]).toBe(`Encrypted Body: ${api.received[0].rawBody}`);
+    expect(api.log.lines[1]).toBe(`Encrypted Body: ${at(api.received, 0).rawBody}`);
     expect(api.log.lines).toContain(`[POST STATUS CODE] ${url} Status code 200`);
     const all = api.log.lines.join("\n");
     for (const secret of [requestKey, api.answerKeys[0], "secret-token-value", "plaintext-marker"]) {

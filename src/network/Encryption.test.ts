@@ -21,7 +21,7 @@ function nodeOpen(cipherText: string, keyText: string): string {
   return Buffer.concat([decipher.update(data.subarray(16)), decipher.final()]).toString("utf8");
 }
 
-const texts = [
+const texts: [string, string][] = [
   ["empty", ""],
   ["JSON", '{"UserName":"0770 123 4567","LanguageID":1}'],
   ["Arabic", "طلب جديد: شكوى بخصوص الطريق"],

@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { type ByteSource, bytesSource, FileValue } from "../model/FileValue";
+import { at } from "../test/must";
 import { Base64BlobWriter } from "./Base64BlobWriter";
 import { Encryption } from "./Encryption";
 import { jsonPieces } from "./JsonPieces";
@@ -74,7 +75,7 @@ describe("a body sealed in parts", () => {
       expect(new Set(parts.map((p) => p.key))).toEqual(new Set([oneShot.key]));
       // Each part but the last is a whole number of Base64 groups, handed over while sealing goes on.
       for (const p of parts.slice(0, -1)) expect(p.text.length % 4).toBe(0);
-      if (parts.length > 2) expect(parts[0].sealedSoFar).toBeLessThan(parts.at(-1)!.sealedSoFar);
+      if (parts.length > 2) expect(at(parts, 0).sealedSoFar).toBeLessThan(at(parts, -1).sealedSoFar);
     },
   );
 });

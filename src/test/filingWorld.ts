@@ -17,6 +17,7 @@ import {
   type ReceivedCall,
   startEnvelopeServer,
 } from "./envelopeServer";
+import { must } from "./must";
 import { requestJson } from "./requestFixtures";
 import { endpointsOn, endWorld, finish, startWorld } from "./serviceHarness";
 
@@ -45,12 +46,6 @@ export const FIELDS = [
   { FieldID: 2, FieldName: "Meter", FieldTypeID: 2, IsRequired: false },
   { FieldID: 3, FieldName: "Note", FieldTypeID: 1, IsRequired: false },
 ];
-
-/** The value, or the test fails saying what was missing. */
-export function must<T>(value: T | undefined, what: string): T {
-  if (value === undefined) throw new Error(`Expected ${what}, found none`);
-  return value;
-}
 
 /** The world of one test file; what a test changes in it is set back before the next test. */
 export class FilingWorld {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { at } from "../../test/must";
 import type { Lang } from "../bilingual";
 import { type Answer, describeEngines, makeUser, serviceClient, tempDatabase } from "../requests/testService";
 import { catalogue, FieldType } from "./catalogueSeed";
@@ -84,7 +85,7 @@ describeEngines("the catalogue endpoints", (engine) => {
       const english = await projects("");
       const arabic = await projects("", 1);
       expect(english).toHaveLength(catalogue.length);
-      expect(Object.keys(english[0])).toEqual([
+      expect(Object.keys(at(english, 0))).toEqual([
         "ProjectID",
         "ProjectName",
         "ImagePath",
@@ -104,7 +105,7 @@ describeEngines("the catalogue endpoints", (engine) => {
         AttachPath: "/RestApi_Civora/faq/health?lang=ar",
       });
       expect(new Set(english.map((s) => s.ImagePath)).size).toBe(english.length);
-      expect((english[0].ProjectServices as unknown[])[0]).toEqual({
+      expect(at(at(english, 0).ProjectServices as unknown[], 0)).toEqual({
         ServiceID: 101,
         ServiceName: "Outpatient appointments",
         ImagePath: "",
@@ -156,7 +157,7 @@ describeEngines("the catalogue endpoints", (engine) => {
       const answer = await projects(search, lang as Lang);
       expect(answer.map((s) => [s.ProjectName, s.MatchedServiceID])).toEqual(found);
       // The sector still carries all of its services, the one found among them.
-      for (const [sector, [, serviceId]] of answer.map((s, i) => [s, found[i]] as const)) {
+      for (const [sector, [, serviceId]] of answer.map((s, i) => [s, at(found, i)] as const)) {
         expect((sector.ProjectServices as { ServiceID: number }[]).map((s) => s.ServiceID)).toContain(
           serviceId,
         );
@@ -174,7 +175,7 @@ describeEngines("the catalogue endpoints", (engine) => {
       client = serviceClient(store.store, () => new Date(), {
         CIVORA_PUBLIC_URL: "https://civora.example.gov/",
       });
-      const [health] = await projects("health");
+      const health = at(await projects("health"), 0);
       expect(health.ImagePath).toBe("https://civora.example.gov/RestApi_Civora/media/sectors/health.svg");
       expect(health.AttachPath).toBe("https://civora.example.gov/RestApi_Civora/faq/health?lang=en");
     });
@@ -208,7 +209,7 @@ describeEngines("the catalogue endpoints", (engine) => {
     it("gives a cascade: the district names its parent and each value the governorate it belongs to", async () => {
       const list = payload(await fields(101, 1));
       expect(list.map((f) => f.FieldID)).toEqual([1001, 1002, 1003, 1004]);
-      const [governorate, district, , visit] = list;
+      const [governorate, district, visit] = [at(list, 0), at(list, 1), at(list, 3)];
       expect(Object.keys(governorate)).toEqual([
         "FieldID",
         "FieldName",
@@ -234,14 +235,14 @@ describeEngines("the catalogue endpoints", (engine) => {
         ParentFieldID: 0,
       });
       expect(district).toMatchObject({ FieldName: "District", IsCascade: true, ParentFieldID: 1001 });
-      expect((district.FieldValues as unknown[])[0]).toEqual({
+      expect(at(district.FieldValues as unknown[], 0)).toEqual({
         FieldValue: 101,
         FieldDesc: "Al-Karkh",
         ParentFieldID: 1001,
         ParentFieldValue: "1",
         IsParent: false,
       });
-      expect((governorate.FieldValues as { ParentFieldValue: string }[])[0].ParentFieldValue).toBe("0");
+      expect(at(governorate.FieldValues as { ParentFieldValue: string }[], 0).ParentFieldValue).toBe("0");
       expect(visit).toMatchObject({ FieldTypeID: 4, IsRequired: true, FieldValues: [] });
     });
 

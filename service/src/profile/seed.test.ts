@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, expect, it } from "vitest";
 import { describeEngines, type TestEngine } from "../../test/engines";
+import { at } from "../../test/must";
 import { openStorage } from "../db";
 import type { Storage } from "../storage/Storage";
 import { countriesOnWire } from "./endpoints";
@@ -49,12 +50,12 @@ describeEngines("reference data seed", (engine) => {
     await seedReferenceData(db, ["IQ", "SA"]);
     expect((await countries(db)).map((c) => c.CountryID)).toEqual([368, 682]);
     expect(await db.profile.isListedCountry(400)).toBe(false);
-    expect(await db.profile.countryOfCity(Object.values(jordan)[0])).toBeUndefined();
+    expect(await db.profile.countryOfCity(at(Object.values(jordan), 0))).toBeUndefined();
     expect(cityIds(await countries(db), 368)).toEqual(iraq);
 
     await seedReferenceData(db, ["JO", "IQ"]);
     const list = await countries(db);
-    expect(list[0].CountryID).toBe(400);
+    expect(at(list, 0).CountryID).toBe(400);
     expect(cityIds(list, 400)).toEqual(jordan);
     expect(cityIds(list, 368)).toEqual(iraq);
   });

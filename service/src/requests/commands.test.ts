@@ -2,6 +2,7 @@ import { execFile } from "node:child_process";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { at } from "../../test/must";
 import { categories } from "./categories";
 import { seedDemo } from "./demoBatch";
 import { parseOperatorArgs } from "./operatorCommands";
@@ -69,9 +70,9 @@ describeEngines("operator commands", (engine) => {
       expect((await listed(userId, 2, "/request/ViewAllRequestsWithNoRate")).length).toBeGreaterThan(0);
       for (const [index, row] of english.entries()) {
         expect(Date.parse(row.SubmitDate as string)).toBeLessThan(now.getTime());
-        expect(arabic[index].IssueID).toBe(row.IssueID);
-        expect(arabic[index].ProjectName).not.toBe(row.ProjectName);
-        expect(arabic[index].Status).not.toBe(row.Status);
+        expect(at(arabic, index).IssueID).toBe(row.IssueID);
+        expect(at(arabic, index).ProjectName).not.toBe(row.ProjectName);
+        expect(at(arabic, index).Status).not.toBe(row.Status);
       }
     });
 
@@ -165,7 +166,7 @@ describeEngines("operator commands", (engine) => {
       const result = await command("operator", args);
       expect(result.code).toBe(code);
       expect(result.stderr).not.toBe("");
-      expect((await listed(userId))[0].StatusID).toBe(Status.new);
+      expect(at(await listed(userId), 0).StatusID).toBe(Status.new);
     });
 
     it("reads one ActionTaken text for both languages", () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { at } from "../../test/must";
 import type { Lang } from "../bilingual";
 import { Status } from "./statuses";
 import {
@@ -95,7 +96,7 @@ describeEngines("follow-up endpoints", (engine) => {
         additionalFields: [{ FieldID: 3, FieldValue: "12" }],
         attachments: [{ FileName: "photo.jpg" }],
       });
-      const [row] = rows(await list(alice, 1));
+      const row = at(rows(await list(alice, 1)), 0);
       const shape: [string, string][] = [
         ["RecordTypeID", "integer"],
         ["IssueID", "integer"],
@@ -168,7 +169,7 @@ describeEngines("follow-up endpoints", (engine) => {
     it("falls back to the call's language without a usable LanguageID", async () => {
       await fileRequest(store.store, alice, 7);
       const answer = await call("/request/ViewRequests", { RecordTypeID: 7, LanguageID: "en" }, alice, 1);
-      expect(rows(answer)[0].Status).toBe("جديد");
+      expect(at(rows(answer), 0).Status).toBe("جديد");
     });
 
     it.each([
@@ -233,7 +234,7 @@ describeEngines("follow-up endpoints", (engine) => {
       const [, unknown] = await cancel(bob, issueId + 100);
       expect(others.Code).toBe(43);
       expect(others).toEqual(unknown);
-      expect(rows(await list(alice, 1))[0].StatusID).toBe(Status.new);
+      expect(at(rows(await list(alice, 1)), 0).StatusID).toBe(Status.new);
     });
 
     it.each([Status.underReview, Status.answered, Status.cancelled])(
@@ -243,7 +244,7 @@ describeEngines("follow-up endpoints", (engine) => {
         const [, status] = await cancel(alice, issueId);
         expect(status.Code).toBe(44);
         expect(status.Message).toMatch(/cancelled/);
-        expect(rows(await list(alice, 1))[0].StatusID).toBe(statusId);
+        expect(at(rows(await list(alice, 1)), 0).StatusID).toBe(statusId);
       },
     );
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { at } from "../../test/must";
 import { describeEngines } from "../../test/support";
 import { csvCell } from "./csv";
 import { runStaffCommand } from "./staffCommands";
@@ -14,7 +15,7 @@ const answer = (version: number, statusId: number, en: string) => ({
 });
 
 const auditCount = async (w: Awaited<ReturnType<typeof consoleWorld>>, action: string) =>
-  (await w.rows("SELECT COUNT(*) AS n FROM audit_log WHERE action = ?", [action]))[0].n;
+  at(await w.rows("SELECT COUNT(*) AS n FROM audit_log WHERE action = ?", [action]), 0).n;
 
 describeEngines("answering a request", (engine) => {
   it("lets only the first of two saves over one version through; the second sees the new state", async () => {
@@ -33,20 +34,20 @@ describeEngines("answering a request", (engine) => {
     expect(answers.map((x) => x.status).sort()).toEqual([200, 409]);
     const won = answers.findIndex((x) => x.status === 200);
     const lost = 1 - won;
-    const current = answers[lost].json.current as {
+    const current = at(answers, lost).json.current as {
       version: number;
       status: { id: number };
       actionTaken: { en: string };
     };
     expect([current.version, current.status.id, current.actionTaken.en]).toEqual([
       2,
-      saves[won].change.statusId,
-      saves[won].change.actionTakenEn,
+      at(saves, won).change.statusId,
+      at(saves, won).change.actionTakenEn,
     ]);
     expect(await auditCount(w, "request.answer")).toBe(1);
     // Saved again over the version it was shown, the other change goes through.
-    const retry = await w.call("POST", `/staff/api/requests/${ref}/answer`, saves[lost].as, {
-      ...saves[lost].change,
+    const retry = await w.call("POST", `/staff/api/requests/${ref}/answer`, at(saves, lost).as, {
+      ...at(saves, lost).change,
       version: 2,
     });
     expect(retry.status).toBe(200);
@@ -72,10 +73,10 @@ describeEngines("answering a request", (engine) => {
     expect(changes.map((c) => [c.refCode, c.fromStatusId, c.toStatusId, c.actionTaken.en])).toEqual([
       [ref, 1, 3, "lamp replaced"],
     ]);
-    const userId = (await w.rows("SELECT user_id FROM requests WHERE ref_code = ?", [ref]))[0]
+    const userId = at(await w.rows("SELECT user_id FROM requests WHERE ref_code = ?", [ref]), 0)
       .user_id as number;
     const listed = await w.h.postAs(userId, "/request/ViewRequests", { RecordTypeID: 0, LanguageID: 2 });
-    const row = ((listed.json as unknown[])[0] as Record<string, unknown>[])[0];
+    const row = at(at(listed.json as unknown[], 0) as Record<string, unknown>[], 0);
     expect([row.StatusID, row.ActionTaken, row.ExpectedSolveDate]).toEqual([
       3,
       "lamp replaced",
@@ -123,8 +124,8 @@ describeEngines("answering a request", (engine) => {
     const history = (moved.json.request as { history: { action: string; before: unknown; after: unknown }[] })
       .history;
     expect(history.map((h) => h.action)).toEqual(["request.filed", "request.refer"]);
-    expect(history[1].after).toMatchObject({ projectId: 3 });
-    const userId = (await w.rows("SELECT user_id FROM requests"))[0].user_id as number;
+    expect(at(history, 1).after).toMatchObject({ projectId: 3 });
+    const userId = at(await w.rows("SELECT user_id FROM requests"), 0).user_id as number;
     const listed = await w.h.postAs(userId, "/request/ViewRequests", { RecordTypeID: 0, LanguageID: 2 });
     expect(JSON.stringify(listed.json)).not.toContain("internal only");
   });
@@ -171,7 +172,7 @@ describeEngines("open data", () => {
       (l) => lines.push(l),
       () => {},
     );
-    const key = lines[0].replace("API key: ", "");
+    const key = at(lines, 0).replace("API key: ", "");
     const refused = await w.call("GET", "/open311/v2/requests.json");
     expect([refused.status, refused.json]).toEqual([
       403,
@@ -182,7 +183,7 @@ describeEngines("open data", () => {
     expect(list.body).toContain(ref);
     for (const secret of ["770", "street light", "Latitude", "lat"]) expect(list.body).not.toContain(secret);
     const one = await w.call("GET", `/open311/v2/requests/${ref}.json?api_key=${key}`);
-    expect((one.json as unknown as { status: string }[])[0].status).toBe("open");
+    expect(at(one.json as unknown as { status: string }[], 0).status).toBe("open");
     const wide = await w.call(
       "GET",
       `/open311/v2/requests.json?api_key=${key}&start_date=2025-01-01&end_date=2025-06-01`,
@@ -200,7 +201,7 @@ describeEngines("open data", () => {
       (l) => lines.push(l),
       () => {},
     );
-    const list = await w.call("GET", `/open311/v2/requests.json?api_key=${lines[0].slice(9)}`);
+    const list = await w.call("GET", `/open311/v2/requests.json?api_key=${at(lines, 0).slice(9)}`);
     expect(list.body).toContain("street light");
     expect(list.body).not.toContain("770");
   });

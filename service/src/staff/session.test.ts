@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { at, must } from "../../test/must";
 import { describeEngines } from "../../test/support";
 import { consoleWorld, PASSWORD } from "./testConsole";
 import { base32Decode, base32Encode, totpCode } from "./totp";
@@ -60,7 +61,10 @@ describeEngines("a session", () => {
       /^civora_staff=[\w-]{43}; Path=\/; HttpOnly; SameSite=Strict; Max-Age=43200$/,
     );
     const as = {
-      cookie: /civora_staff=([^;]*)/.exec(String(answer.headers["set-cookie"]))![1],
+      cookie: at(
+        must(/civora_staff=([^;]*)/.exec(String(answer.headers["set-cookie"])), "the session cookie"),
+        1,
+      ),
       csrf: String(answer.json.csrfToken),
     };
     expect((await w.call("POST", "/staff/api/sign-out", as, {})).status).toBe(200);

@@ -9,6 +9,7 @@ import {
   okAnswer,
   startEnvelopeServer,
 } from "../../test/envelopeServer";
+import { at } from "../../test/must";
 import { requestJson } from "../../test/requestFixtures";
 import { endpointsOn, endWorld, finish, nextAnswer, settle, startWorld } from "../../test/serviceHarness";
 import { installTestContext } from "../../test/testContext";
@@ -74,7 +75,7 @@ describe("getViewRequest", () => {
     expect(server.calls.map((c) => c.path)).toEqual(
       Array(3).fill("/RestApi_Civora/api/request/ViewRequests"),
     );
-    expect(server.calls[2].body).toEqual({ RecordTypeID: 7, UserId: 12, LanguageID: 1, BranchId: 3 });
+    expect(at(server.calls, 2).body).toEqual({ RecordTypeID: 7, UserId: 12, LanguageID: 1, BranchId: 3 });
   });
 
   it("on a refusal keeps the list, marks the load failed with the service's words; a good load clears the mark", async () => {
@@ -194,7 +195,7 @@ describe("start-up check for requests awaiting a rating", () => {
       "NoConnectionDialog",
     ]);
     void appNavigator.push({ name: "Opened meanwhile", kind: "dialog", render: () => null });
-    appNavigator.remove(appNavigator.routes[2].id);
+    appNavigator.remove(at(appNavigator.routes, 2).id);
     await vi.advanceTimersByTimeAsync(2000);
     expect(appNavigator.routes.map((r) => r.name)).toEqual(["BaseScreen", "Opened meanwhile"]);
   });
@@ -260,7 +261,7 @@ describe("after a rating was stored", () => {
       "ViewAllRequestsWithNoRate",
       "ViewRequests",
     ]);
-    expect(server.calls[1].body).toMatchObject({ RecordTypeID: 1 });
+    expect(at(server.calls, 1).body).toMatchObject({ RecordTypeID: 1 });
     expect(refCodes(controller.requestsAwaitingRate)).toEqual(["B"]);
     expect(refCodes(controller.categoryRequests)).toEqual(["B"]);
   });

@@ -4,6 +4,7 @@ import { appNavigator } from "../../core/navigator";
 import { put } from "../../core/registry";
 import type { FakePlatform } from "../../platform/FakePlatform";
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
+import { at } from "../../test/must";
 import { endWorld, finish, startWorld } from "../../test/serviceHarness";
 import { ProfileController, type ProfileEndpoints } from "./ProfileController";
 
@@ -193,9 +194,9 @@ describe("postUpdateProfile", () => {
     const controller = profile();
     await finish(controller.getCountry_City());
     await finish(controller.get_Nationality());
-    controller.chooseCountry(controller.countries[0]);
-    controller.chooseCity(controller.countries[0].countryCities[1]);
-    controller.chooseNationality(controller.nationalities[0]);
+    controller.chooseCountry(at(controller.countries, 0));
+    controller.chooseCity(at(at(controller.countries, 0).countryCities, 1));
+    controller.chooseNationality(at(controller.nationalities, 0));
     controller.address = " Baghdad,Iraq,,";
     server.calls.length = 0;
     return controller;
@@ -207,7 +208,7 @@ describe("postUpdateProfile", () => {
     mySharedPreferences.language = 1;
     serve({ update: [1, "Your profile was saved", "Thank you"] });
     await finish(controller.postUpdateProfile());
-    expect(Object.entries(server.calls[0].body as object)).toEqual([
+    expect(Object.entries(at(server.calls, 0).body as object)).toEqual([
       ["NationalityID", 368],
       ["CityID", 2],
       ["UserID", 12],
@@ -231,7 +232,12 @@ describe("postUpdateProfile", () => {
     const controller = profile();
     serve({});
     await finish(controller.postUpdateProfile());
-    expect(server.calls[0].body).toMatchObject({ NationalityID: 0, CityID: 0, CountryID: 0, Address: "" });
+    expect(at(server.calls, 0).body).toMatchObject({
+      NationalityID: 0,
+      CityID: 0,
+      CountryID: 0,
+      Address: "",
+    });
     expect([mySharedPreferences.countryId, mySharedPreferences.cityId]).toEqual([0, 0]);
   });
 
@@ -264,6 +270,6 @@ describe("postUpdateProfile", () => {
     expect(controller.addressLines).toEqual([" Basra,Iraq,,"]);
     serve({});
     await finish(controller.postUpdateProfile());
-    expect(server.calls[0].body).toMatchObject({ Address: " Basra,Iraq,," });
+    expect(at(server.calls, 0).body).toMatchObject({ Address: " Basra,Iraq,," });
   });
 });

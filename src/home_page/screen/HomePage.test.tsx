@@ -8,6 +8,7 @@ import { find, put } from "../../core/registry";
 import { shellPages } from "../../main/shellPages";
 import { categoryOf } from "../../request/categories";
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
+import { must } from "../../test/must";
 import { requestJson } from "../../test/requestFixtures";
 import { endpointsOn, endWorld, finish, startWorld, tick } from "../../test/serviceHarness";
 import { BaseController } from "../controller/BaseController";
@@ -48,7 +49,7 @@ describe("tapping a card", () => {
     await finish(vi.waitUntil(() => find(BaseController).pages.length === 2, { interval: 5 }));
     expect((topPage() as VNode<Record<string, unknown>>).props).toMatchObject({
       categoryCode: code,
-      listTitle: categoryOf(code)!.listTitle,
+      listTitle: must(categoryOf(code), `category ${code}`).listTitle,
     });
   });
 
@@ -70,13 +71,13 @@ describe("new request of a category", () => {
     [1, 250],
     [8, 250],
   ])("category %i opens the sector chooser after %i ms", async (code, ms) => {
-    void find(HomeController).startNewRequest(categoryOf(code)!);
+    void find(HomeController).startNewRequest(must(categoryOf(code), `category ${code}`));
     await vi.advanceTimersByTimeAsync(ms - 1);
     expect(find(BaseController).pages).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect((topPage() as VNode<Record<string, unknown>>).props).toMatchObject({
       code,
-      title: categoryOf(code)!.chooser.title,
+      title: must(categoryOf(code), `category ${code}`).chooser.title,
     });
   });
 });

@@ -8,6 +8,7 @@ import { CivoraApp } from "../../main/CivoraApp";
 import { shellPages } from "../../main/shellPages";
 import { setPlatform } from "../../platform";
 import { FakePlatform } from "../../platform/FakePlatform";
+import { at } from "../../test/must";
 import { installTestContext } from "../../test/testContext";
 import { ProfileController } from "../controller/ProfileController";
 import type { PickerKind } from "../controller/pickerRoutes";
@@ -155,7 +156,7 @@ describe("the city picker", () => {
     tap("Karbala");
     expect(profile.selectedCity?.cityID).toBe(3);
     expect(profile.searchController.text).toBe("kar");
-    profile.chooseCountry(countries[1]);
+    profile.chooseCountry(at(countries, 1));
     expect(profile.selectedCity?.cityID).toBe(3);
   });
 });

@@ -10,6 +10,7 @@ import {
   okAnswer,
   startEnvelopeServer,
 } from "../../test/envelopeServer";
+import { at } from "../../test/must";
 import { finish } from "../../test/serviceHarness";
 import { installTestContext, nextAnswer } from "../../test/testContext";
 import { LoginController, type LoginEndpoints } from "./LoginController";
@@ -57,7 +58,7 @@ function typed(phone: string, code = ""): LoginController {
 }
 
 const routeNames = () => appNavigator.routes.map((r) => r.name);
-const sent = (i = 0) => server.calls[i];
+const sent = (i = 0) => at(server.calls, i);
 
 describe("requesting a code", () => {
   it("shows the loading dialog at 250 ms, hides it 250 ms after the answer, then turns to code entry", async () => {

@@ -10,6 +10,7 @@ import { appDialogs } from "../../main/loginParts";
 import { setPlatform } from "../../platform";
 import { FakePlatform } from "../../platform/FakePlatform";
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
+import { at, must } from "../../test/must";
 import { finish } from "../../test/serviceHarness";
 import { installTestContext } from "../../test/testContext";
 import { LoginController } from "../controller/LoginController";
@@ -38,7 +39,7 @@ beforeEach(async () => {
       CONFIRMATION_AGAIN_URL: `${base}/Account/SendConfirmation`,
       CONFIRM_USER_URL: `${base}/Account/ConfirmUser/`,
     }),
-    appNavigator.top!.id,
+    must(appNavigator.top, "a route").id,
   );
   render(<CivoraApp />);
 });
@@ -100,12 +101,12 @@ describe("login screen", () => {
     );
     await vi.advanceTimersByTimeAsync(100); // the screen's effects run after paint
 
-    expect(codeField()!.value).toBe("");
-    expect(codeField()!.placeholder).toBe("Enter Code");
-    expect(codeField()!.autocomplete).toBe("one-time-code");
-    expect(codeField()!.getAttribute("inputmode")).toBe("tel");
+    expect(must(codeField(), "the code field").value).toBe("");
+    expect(must(codeField(), "the code field").placeholder).toBe("Enter Code");
+    expect(must(codeField(), "the code field").autocomplete).toBe("one-time-code");
+    expect(must(codeField(), "the code field").getAttribute("inputmode")).toBe("tel");
     expect(document.activeElement).toBe(codeField());
     expect(screen.queryByDisplayValue("07123")).toBeNull();
-    expect(server.calls.at(-1)!.body).toMatchObject({ UserName: "07123" });
+    expect(at(server.calls, -1).body).toMatchObject({ UserName: "07123" });
   });
 });

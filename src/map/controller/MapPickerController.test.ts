@@ -3,6 +3,7 @@ import { appNavigator } from "../../core/navigator";
 import { type GeoPoint, setPlatform } from "../../platform";
 import { FakePlatform } from "../../platform/FakePlatform";
 import { GEOLOCATION_TIMEOUT_MS } from "../../platform/timedGeolocation";
+import { at } from "../../test/must";
 import { installTestContext } from "../../test/testContext";
 import type { LocationHost } from "../LocationHost";
 import { addressFromPoint, currentLocation } from "../locationRoutines";
@@ -72,7 +73,7 @@ describe("select", () => {
     const { page, closePage, host } = world();
     page.select();
     expect(fake.toasts.map((t) => t.text)).toEqual(["تعذّر إضافة الموقع"]);
-    expect(fake.toasts[0].options?.position).toBe("bottom");
+    expect(at(fake.toasts, 0).options?.position).toBe("bottom");
     expect(closePage).not.toHaveBeenCalled();
     expect(fake.geocoded).toEqual([]);
     expect(host.addressLines).toEqual([""]);

@@ -13,6 +13,7 @@ import { type GeoPoint, PermissionRefusedError } from "../../platform/Platform";
 import { GEOLOCATION_TIMEOUT_MS } from "../../platform/timedGeolocation";
 import { AttachmentList } from "../../request/controller/AttachmentList";
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
+import { at } from "../../test/must";
 import { endWorld, finish, startWorld } from "../../test/serviceHarness";
 import { NOTICE_TEXTS, PermissionNoticeController } from "./PermissionNoticeController";
 
@@ -199,7 +200,7 @@ describe("notifications of answers", () => {
     expect(notices()).toEqual([]);
     expect(switchEntry.subscribed).toBe(true);
     expect(server.calls.map((c) => c.path)).toEqual(["/Account/GetPushKey", "/Account/SubscribePush"]);
-    expect((server.calls[1].body as Record<string, unknown>).Endpoint).toBe("https://push.test/BPublicK");
+    expect((at(server.calls, 1).body as Record<string, unknown>).Endpoint).toBe("https://push.test/BPublicK");
   });
 });
 

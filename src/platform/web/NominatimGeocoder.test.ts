@@ -1,6 +1,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { at } from "../../test/must";
 import { NominatimGeocoder } from "./NominatimGeocoder";
 
 let server: Server;
@@ -37,7 +38,7 @@ describe("NominatimGeocoder", () => {
     answer = { status: 200, body };
     const search = base.replace(/reverse$/, "search");
     expect(await new NominatimGeocoder(base, undefined, search).find("البصرة", "ar")).toEqual(point);
-    expect(Object.fromEntries(asked.at(-1)!)).toEqual({
+    expect(Object.fromEntries(at(asked, -1))).toEqual({
       q: "البصرة",
       format: "jsonv2",
       limit: "1",
@@ -48,7 +49,7 @@ describe("NominatimGeocoder", () => {
   it("asks for the point in jsonv2 and the interface's language", async () => {
     answer = { status: 200, body: { address: { city: "Baghdad", country: "Iraq" } } };
     await new NominatimGeocoder(base).reverse({ latitude: 33.3152, longitude: 44.3661 }, "en");
-    expect(Object.fromEntries(asked.at(-1)!)).toEqual({
+    expect(Object.fromEntries(at(asked, -1))).toEqual({
       lat: "33.3152",
       lon: "44.3661",
       format: "jsonv2",

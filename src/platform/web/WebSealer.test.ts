@@ -1,12 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { Base64 } from "../../core/Base64";
+import { at } from "../../test/must";
 import { MemoryKeySource } from "./MemoryKeySource";
 import type { SealKeySource } from "./SealKeySource";
 import { WebSealer } from "./WebSealer";
 
 function flipped(sealed: string, index: number): string {
   const bytes = Base64.decode(sealed);
-  bytes[index < 0 ? bytes.length + index : index] ^= 1;
+  const i = index < 0 ? bytes.length + index : index;
+  bytes[i] = at(bytes, i) ^ 1;
   return Base64.encode(bytes);
 }
 

@@ -5,6 +5,7 @@ import { BaseController } from "../../home_page/controller/BaseController";
 import { HomeController } from "../../home_page/controller/HomeController";
 import type { FakePlatform } from "../../platform/FakePlatform";
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
+import { at } from "../../test/must";
 import { requestJson } from "../../test/requestFixtures";
 import { endpointsOn, endWorld, finish, nextAnswer, settle, startWorld } from "../../test/serviceHarness";
 import { RequestLinkController } from "./RequestLinkController";
@@ -49,7 +50,7 @@ describe("a link to a request", () => {
   it("opens that request's details in its category, on top of what the shell shows", async () => {
     await finish(links().openLink("https://civora.example/request/SUG-2026-000002"));
     expect(server.calls.map((c) => c.path)).toEqual(["/RestApi_Civora/api/request/ViewRequests"]);
-    expect(server.calls[0].body).toMatchObject({ RecordTypeID: 0 });
+    expect(at(server.calls, 0).body).toMatchObject({ RecordTypeID: 0 });
     expect(shellPages()).toEqual(["home", "details 5"]);
     expect(find(ViewRequestController).selectedRequest?.issueID).toBe(2);
   });

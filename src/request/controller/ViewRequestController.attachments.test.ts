@@ -10,6 +10,7 @@ import { HomeController } from "../../home_page/controller/HomeController";
 import type { ShellPages } from "../../main/AppPages";
 import type { FakeAttachments } from "../../platform/FakeAttachments";
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
+import { at, must } from "../../test/must";
 import { endpointsOn, endWorld, finish, startWorld } from "../../test/serviceHarness";
 import { categoryOf } from "../categories";
 import { ActionObject } from "../model/ActionObject";
@@ -25,7 +26,7 @@ let loadingShown: number;
 /** Holds the service's answer to a submission until the test lets it go. */
 let holdSubmission: Promise<void> | undefined;
 
-const complaint = categoryOf(1)!;
+const complaint = must(categoryOf(1), "the complaints category");
 const water = new ActionObject(4, "Ministry of Water", "", 1, "");
 
 beforeAll(async () => {
@@ -190,7 +191,7 @@ describe("sending files", () => {
     await c.selectImageFromCamera();
     await c.pickFiles();
     expect(await finish(c.postFullModeRequest(1, "COMPLAINTS", 4))).toBe(true);
-    const body = submissions()[0].body as { RequestAttachments: unknown; Description: string };
+    const body = at(submissions(), 0).body as { RequestAttachments: unknown; Description: string };
     expect(body.RequestAttachments).toEqual([
       { FileName: "صورة.jpg", FileValue: Buffer.from(photo).toString("base64") },
       { FileName: "report.pdf", FileValue: Buffer.from(pdf).toString("base64") },

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { appNavigator } from "../../core/navigator";
 import { okAnswer } from "../../test/envelopeServer";
 import { complaint, FIELDS, sectorJson, setUpFilingWorld } from "../../test/filingWorld";
+import { at, must } from "../../test/must";
 import { finish, nextAnswer, settle } from "../../test/serviceHarness";
 import { GetProjectService } from "../model/GetProjectService";
 
@@ -14,7 +15,7 @@ describe("sectors", () => {
   it("registration loads them with the sectors body", async () => {
     const c = controller();
     await loaded(c);
-    expect(Object.entries(callsTo("getprojects")[0].body as object)).toEqual([
+    expect(Object.entries(at(callsTo("getprojects"), 0).body as object)).toEqual([
       ["UserID", 12],
       ["BranchID", 3],
       ["LanguageID", 2],
@@ -38,9 +39,9 @@ describe("sectors", () => {
     expect(c.filteredProjects).toEqual([]);
     await finish(vi.waitUntil(() => gates.size === 2, { interval: 5 }));
     // The newer answer comes first, the older one last.
-    gates.get("WATx")!();
+    must(gates.get("WATx"), "the gate of WATx")();
     await finish(vi.waitUntil(() => c.projects[0]?.projectName === "Answer to WATx", { interval: 5 }));
-    gates.get("WAT")!();
+    must(gates.get("WAT"), "the gate of WAT")();
     await finish(vi.waitUntil(() => callsTo("getprojects").length === 3, { interval: 5 }));
     await finish(new Promise((resolve) => setImmediate(resolve)));
     await vi.advanceTimersByTimeAsync(100);
@@ -120,7 +121,7 @@ describe("search by problem", () => {
     world.routes.getprojects = () => okAnswer([json]);
     const c = controller();
     await loaded(c);
-    c.openSector(complaint, c.projects[0]);
+    c.openSector(complaint, at(c.projects, 0));
     expect(c.selectedService?.serviceID).toBe(serviceID);
     if (fieldLoads) await finish(vi.waitUntil(() => c.additionalFields.length === 3, { interval: 5 }));
     expect(
@@ -141,7 +142,7 @@ describe("services and fields", () => {
     expect(appNavigator.top?.name).toBe("LoadingDialog");
     await settle(answered);
     expect(c.services.map((x) => x.serviceName)).toEqual(["Water supply"]);
-    expect(callsTo("getprojectservices")[0].body).toEqual({
+    expect(at(callsTo("getprojectservices"), 0).body).toEqual({
       UserID: 12,
       BranchID: 3,
       LanguageID: 2,
@@ -157,7 +158,7 @@ describe("services and fields", () => {
 
   it("a new choice loads its fields; a look at the picker without a new choice keeps the answers", async () => {
     const c = await filledForm();
-    expect(callsTo("GetAdditionalFieldsList")[0].body).toEqual({
+    expect(at(callsTo("GetAdditionalFieldsList"), 0).body).toEqual({
       UserID: 12,
       BranchID: 3,
       LanguageID: 2,
@@ -168,11 +169,11 @@ describe("services and fields", () => {
       ScopeID: -1,
     });
     expect(c.services).toEqual([]);
-    c.setFieldAnswer(c.additionalFields[2], "typed");
+    c.setFieldAnswer(at(c.additionalFields, 2), "typed");
     world.pickerAction = () => {};
     await finish(c.openServicePicker(4));
     expect(c.selectedService?.serviceID).toBe(7);
-    expect(c.additionalFields[2].answer).toBe("typed");
+    expect(at(c.additionalFields, 2).answer).toBe("typed");
     expect(callsTo("GetAdditionalFieldsList")).toHaveLength(1);
   });
 
@@ -185,7 +186,7 @@ describe("services and fields", () => {
     world.routes.getprojectservices = () => okAnswer([{ ServiceID: 7, ServiceName: "Water supply" }]);
     await finish(c.retryServices());
     expect([c.services.length, c.servicesLoadFailed]).toEqual([1, false]);
-    expect((callsTo("getprojectservices").at(-1)!.body as { ProjectID: number }).ProjectID).toBe(4);
+    expect((at(callsTo("getprojectservices"), -1).body as { ProjectID: number }).ProjectID).toBe(4);
 
     c.selectedService = c.services[0];
     world.routes.GetAdditionalFieldsList = () => ({ status: 500, body: { Message: "x", Code: 500 } });
@@ -230,14 +231,15 @@ describe("services and fields", () => {
       ]);
     c.selectedService = new GetProjectService(7, "Water supply", "");
     await finish(c.getAdditionalFieldes(4));
-    const [region, city] = c.additionalFields;
+    const [region, city] = [at(c.additionalFields, 0), at(c.additionalFields, 1)];
     city.answer = "5";
     void c.chooseFieldValue(region);
-    expect(world.recorded.choices[0].title).toBe(" Region");
-    world.recorded.choices[0].pick(world.recorded.choices[0].items[0]);
+    expect(at(world.recorded.choices, 0).title).toBe(" Region");
+    const choice = at(world.recorded.choices, 0);
+    choice.pick(at(choice.items, 0));
     appNavigator.pop();
     expect([region.answer, city.answer]).toEqual(["1", undefined]);
     void c.chooseFieldValue(city);
-    expect(world.recorded.choices[1].items.map((i) => i.name)).toEqual(["Mosul"]);
+    expect(at(world.recorded.choices, 1).items.map((i) => i.name)).toEqual(["Mosul"]);
   });
 });

@@ -5,6 +5,7 @@ import { find } from "../../core/registry";
 import { HomeController } from "../../home_page/controller/HomeController";
 import { okAnswer } from "../../test/envelopeServer";
 import { complaint, setUpFilingWorld, water } from "../../test/filingWorld";
+import { at, must } from "../../test/must";
 import { endWorld, finish, startWorld } from "../../test/serviceHarness";
 import { NO_CONNECTION_ROUTE } from "../../utilities/noConnectionRoute";
 import { categoryOf } from "../categories";
@@ -55,7 +56,7 @@ describe("reset and draft", () => {
 
   it("is kept sealed as typed and brings the form back for the same category only", async () => {
     const c = await filledForm();
-    c.setFieldAnswer(c.additionalFields[2], "third floor");
+    c.setFieldAnswer(at(c.additionalFields, 2), "third floor");
     await mySharedPreferences.flush();
     expect(world.fake.stored.get("key_request_draft")).toMatchObject({ kind: "text" });
     const stored = world.fake.stored.get("key_request_draft") as { kind: "text"; value: string };
@@ -72,7 +73,7 @@ describe("reset and draft", () => {
     world.registerLists();
     vi.clearAllTimers();
     const again = controller();
-    again.resumeDraft(categoryOf(5)!);
+    again.resumeDraft(must(categoryOf(5), "the reports category"));
     expect(pages()).toEqual(["home page"]);
     again.resumeDraft(complaint);
     expect(pages()).toEqual(["home page", "new request 4"]);
@@ -144,7 +145,7 @@ describe("what is sent is what the form shows", () => {
     // Closed without Select: the place shown before is back, and it is what is sent.
     expect(c.addressLines).toEqual([shown]);
     await finish(c.submit({ category: complaint, sector: water }));
-    const sent = callsTo("NewRequest")[0].body as Record<string, string>;
+    const sent = at(callsTo("NewRequest"), 0).body as Record<string, string>;
     expect([sent.Address, sent.Latitude, sent.Longitude]).toEqual([shown, "36.19", "44.01"]);
 
     c.openSector(complaint, water);

@@ -6,6 +6,7 @@ import { find } from "../../core/registry";
 import { HomeController } from "../../home_page/controller/HomeController";
 import { okAnswer } from "../../test/envelopeServer";
 import { complaint, setUpFilingWorld, water } from "../../test/filingWorld";
+import { at } from "../../test/must";
 import { finish } from "../../test/serviceHarness";
 import { GetProjectService } from "../model/GetProjectService";
 
@@ -57,7 +58,7 @@ describe("checks", () => {
     expect(c.validateStep2()).toBe(false);
     expect(c.validationMessage).toBe("Please choose to Meter number");
     expect(c.fieldError).toEqual({ target: 3, text: "Please choose to Meter number" });
-    c.additionalFields[0].answer = "";
+    at(c.additionalFields, 0).answer = "";
     expect([c.validateStep2(), c.validationMessage]).toEqual([true, ""]);
   });
 });
@@ -65,8 +66,8 @@ describe("checks", () => {
 describe("submission", () => {
   it("sends after 450 + 250 ms, leaves out empty answers, hides 350 ms after, resets and closes 20 ms later", async () => {
     const c = await filledForm();
-    c.setFieldAnswer(c.additionalFields[2], "");
-    c.setFieldAnswer(c.additionalFields[1], "0042");
+    c.setFieldAnswer(at(c.additionalFields, 2), "");
+    c.setFieldAnswer(at(c.additionalFields, 1), "0042");
     expect(pages()).toEqual(["home page", "new request 4"]);
     const sent = c.submit({ category: complaint, sector: water });
     await vi.advanceTimersByTimeAsync(449);
@@ -76,7 +77,7 @@ describe("submission", () => {
     await vi.advanceTimersByTimeAsync(249);
     expect(callsTo("NewRequest")).toHaveLength(0);
     await finish(vi.waitUntil(() => callsTo("NewRequest").length === 1, { interval: 5 }));
-    expect(callsTo("NewRequest")[0].body).toEqual({
+    expect(at(callsTo("NewRequest"), 0).body).toEqual({
       RecordTypeID: 1,
       UserId: 12,
       LanguageID: 2,
@@ -109,7 +110,7 @@ describe("submission", () => {
     // The category's list was loaded again, the new request first and marked new.
     const home = find(HomeController);
     expect(home.categoryRequests.map((r) => r.refCode)).toEqual(["CMP-2026-000001", "CMP-2024-0041"]);
-    expect(home.newlyFiled?.is(home.categoryRequests[0])).toBe(true);
+    expect(home.newlyFiled?.is(at(home.categoryRequests, 0))).toBe(true);
     expect([c.selectedService, c.descriptionController.text, c.additionalFields, c.attachmentPaths]).toEqual([
       undefined,
       "",

@@ -6,6 +6,7 @@ import { BaseController } from "../../home_page/controller/BaseController";
 import { HomeController } from "../../home_page/controller/HomeController";
 import type { FakePlatform } from "../../platform/FakePlatform";
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
+import { at } from "../../test/must";
 import { requestJson } from "../../test/requestFixtures";
 import {
   endpointsOn,
@@ -50,8 +51,8 @@ describe("postCancelRequest", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(appNavigator.top?.name).toBe("LoadingDialog");
     await settle(answered);
-    expect(server.calls[0].path).toBe("/RestApi_Civora/api/Request/CancelRequest");
-    expect(Object.entries(server.calls[0].body as object)).toEqual([
+    expect(at(server.calls, 0).path).toBe("/RestApi_Civora/api/Request/CancelRequest");
+    expect(Object.entries(at(server.calls, 0).body as object)).toEqual([
       ["IssueId", 41],
       ["UserId", 12],
       ["LanguageID", 2],
@@ -100,8 +101,8 @@ describe("getRateData", () => {
     for (const stars of choices) c.setSelectedRate(stars);
     c.rateFeedbackController.text = "Quick answer";
     await finish(c.getRateData(77));
-    expect(server.calls[0].path).toBe("/RestApi_Civora/api/request/RequestRate");
-    expect(Object.entries(server.calls[0].body as object)).toEqual([
+    expect(at(server.calls, 0).path).toBe("/RestApi_Civora/api/request/RequestRate");
+    expect(Object.entries(at(server.calls, 0).body as object)).toEqual([
       ["Rate", sent],
       ["IssueID", 77],
       ["Feedback", "Quick answer"],
@@ -142,7 +143,7 @@ describe("getRequeatDetails", () => {
     await settle(answered);
     const details = await load;
     expect(appNavigator.isDialogOnTop()).toBe(false);
-    expect(server.calls[0].body).toEqual({ RecordTypeID: 0, UserId: 12, LanguageID: 2, BranchId: 3 });
+    expect(at(server.calls, 0).body).toEqual({ RecordTypeID: 0, UserId: 12, LanguageID: 2, BranchId: 3 });
     expect(details.map((r) => r.refCode)).toEqual(["A"]);
 
     server.handle(() => okAnswer([requestJson({ Rate: "5" })]));

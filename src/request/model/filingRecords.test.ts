@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { bytesSource } from "../../model/FileValue";
+import { at } from "../../test/must";
 import { ActionObject } from "./ActionObject";
 import { AdditionalFieldsModel } from "./AdditionalFieldsModel";
 import {
@@ -28,7 +29,7 @@ const values = (...pairs: [number, string][]) =>
 describe("AdditionalFieldsModel", () => {
   it("takes the defaults of absent keys, fails on a wrong kind, and writes its answer last", () => {
     const f = AdditionalFieldsModel.fromJson({ FieldID: 4, FieldValues: [{ FieldValue: 2 }] });
-    expect([f.isRequired, f.isCascade, f.fieldTypeID, f.fieldValues[0].parentFieldValue]).toEqual([
+    expect([f.isRequired, f.isCascade, f.fieldTypeID, at(f.fieldValues, 0).parentFieldValue]).toEqual([
       true,
       false,
       0,
@@ -73,13 +74,13 @@ describe("choiceCandidates", () => {
     ["parent unanswered: values for the empty text", () => [region(), city()], 1, [40]],
   ])("%s", (_name, make, index, expected) => {
     const all = make();
-    expect(ids(all[index], all)).toEqual(expected);
+    expect(ids(at(all, index), all)).toEqual(expected);
   });
 
   it("follows the field its ParentFieldID names, not the first field of the list", () => {
     const unrelated = field({ FieldID: 5, FieldTypeID: 1 }, "2");
     const all = [unrelated, region("1"), city()];
-    expect(ids(all[2], all)).toEqual([21, 22]);
+    expect(ids(at(all, 2), all)).toEqual([21, 22]);
   });
 
   it("falls back to the first field's answer only when no field has that FieldID", () => {

@@ -6,6 +6,7 @@ import { find, put, resetRegistry } from "../../core/registry";
 import { BaseController } from "../../home_page/controller/BaseController";
 import { HomeController } from "../../home_page/controller/HomeController";
 import { ApiResponse } from "../../model/ApiResponse";
+import { at, must } from "../../test/must";
 import { requestJson } from "../../test/requestFixtures";
 import { installTestContext } from "../../test/testContext";
 import { categoryOf } from "../categories";
@@ -30,7 +31,7 @@ afterEach(() => {
 });
 
 function showComplaints() {
-  const c = categoryOf(1)!;
+  const c = must(categoryOf(1), "the complaints category");
   return render(
     <AllChooseScreen
       categoryCode={1}
@@ -60,7 +61,7 @@ describe("AllChooseScreen", () => {
     const container = showComplaints();
     const rows = [...container.querySelectorAll("li .request-row")].map((r) => r.getAttribute("data-ref"));
     expect(rows).toEqual(["B-2", "A-1"]);
-    fireEvent.click(screen.getAllByRole("button", { name: "إغلاق" })[0]);
+    fireEvent.click(at(screen.getAllByRole("button", { name: "إغلاق" }), 0));
     expect(find(BaseController).pages.map((p) => p.view)).toEqual(["home page"]);
     expect(home.categoryRequests).toEqual([]);
   });

@@ -10,6 +10,7 @@ import { HomeController } from "../../home_page/controller/HomeController";
 import { shellPages } from "../../main/shellPages";
 import type { FakePlatform } from "../../platform/FakePlatform";
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
+import { at, must } from "../../test/must";
 import { requestJson } from "../../test/requestFixtures";
 import {
   endpointsOn,
@@ -59,7 +60,7 @@ const yes = () => {
 
 function showDetails(fields: Record<string, unknown>) {
   requests.selectedRequest = ViewResponseRequest.fromJson(requestJson(fields));
-  const c = categoryOf(1)!;
+  const c = must(categoryOf(1), "the complaints category");
   render(
     <AllDetailsScreen
       categoryCode={1}
@@ -94,8 +95,8 @@ describe("AllDetailsScreen cancel", () => {
     expect(server.calls.map((c) => c.path.split("/").pop())).toEqual(["CancelRequest"]);
     await finish(vi.waitUntil(() => home.categoryRequests.length === 1, { interval: 5 }));
     await finish(vi.waitUntil(() => !appNavigator.isDialogOnTop(), { interval: 5 }));
-    expect(server.calls[1].body).toMatchObject({ RecordTypeID: 1 });
-    expect(home.categoryRequests[0].statusID).toBe(11);
+    expect(at(server.calls, 1).body).toMatchObject({ RecordTypeID: 1 });
+    expect(at(home.categoryRequests, 0).statusID).toBe(11);
   });
 
   it("a second tap while the cancel runs sends nothing more and pops once", async () => {
@@ -116,7 +117,7 @@ describe("AllDetailsScreen cancel", () => {
 it("closing after an unreadable reload stays on the details", async () => {
   server.handle(() => okAnswer([requestJson({ RefCode: 5 })]));
   showDetails({ StatusID: 2 });
-  fireEvent.click(screen.getAllByRole("button", { name: "إغلاق" })[0]);
+  fireEvent.click(at(screen.getAllByRole("button", { name: "إغلاق" }), 0));
   const log = captureLog();
   await finish(vi.waitUntil(() => log.lines.some((l) => l.includes("reload stopped")), { interval: 5 }));
   log.stop();

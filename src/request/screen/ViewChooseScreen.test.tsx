@@ -8,6 +8,7 @@ import { ViewAllRequest } from "../../home_page/model/ViewAllRequest";
 import { BaseScreen } from "../../home_page/screen/BaseScreen";
 import { shellPages } from "../../main/shellPages";
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
+import { at } from "../../test/must";
 import { requestJson } from "../../test/requestFixtures";
 import {
   endpointsOn,
@@ -62,7 +63,7 @@ describe("opening an awaiting request from the awaiting-rating list", () => {
     expect(screen.getByText("Roads")).toBeTruthy();
     expect(screen.queryByText("Parks")).toBeNull();
 
-    fireEvent.click(screen.getAllByRole("button", { name: "إغلاق" })[0]);
+    fireEvent.click(at(screen.getAllByRole("button", { name: "إغلاق" }), 0));
     expect(views()).toBe(2);
     expect(screen.getByRole("button", { name: /^SUG-3/ })).toBeTruthy();
   });

@@ -9,6 +9,7 @@ import { HomeController } from "../../home_page/controller/HomeController";
 import { CivoraApp } from "../../main/CivoraApp";
 import { shellPages } from "../../main/shellPages";
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
+import { at } from "../../test/must";
 import {
   endpointsOn,
   endWorld,
@@ -47,7 +48,7 @@ function open(issueId = 41): void {
 const dialogOpen = () => appNavigator.routes.some((r) => r.name === "RateDialog");
 const stars = () => screen.getByRole("radiogroup").getAttribute("data-stars");
 /** The star radios in reading order: 1 … 5. */
-const star = (value: number) => screen.getAllByRole("radio")[value - 1];
+const star = (value: number) => at(screen.getAllByRole("radio"), value - 1);
 const sent = () => server.calls.map((c) => c.body as Record<string, unknown>);
 
 describe("RateDialog", () => {

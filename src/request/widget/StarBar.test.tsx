@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { useState } from "preact/hooks";
 import { afterEach, describe, expect, it } from "vitest";
 import { setLocale } from "../../core/locale";
+import { at } from "../../test/must";
 import { StarBar } from "./StarBar";
 
 afterEach(() => {
@@ -54,11 +55,11 @@ it("offers five whole stars, each one target as large as the star", () => {
   render(<Bar choices={choices} />);
   const radios = screen.getAllByRole("radio");
   expect(radios).toHaveLength(5);
-  fireEvent.click(radios[3]);
+  fireEvent.click(at(radios, 3));
   expect(choices).toEqual([4]);
-  expect(radios[3].getAttribute("aria-checked")).toBe("true");
-  expect(radios[3].classList.contains("star-choice")).toBe(true);
-  expect(screen.getAllByRole("radio").filter((r) => r.tabIndex === 0)).toEqual([radios[3]]);
+  expect(at(radios, 3).getAttribute("aria-checked")).toBe("true");
+  expect(at(radios, 3).classList.contains("star-choice")).toBe(true);
+  expect(screen.getAllByRole("radio").filter((r) => r.tabIndex === 0)).toEqual([at(radios, 3)]);
 });
 
 describe("StarBar names say how many stars of five", () => {
@@ -68,7 +69,7 @@ describe("StarBar names say how many stars of five", () => {
   ] as const)("%s", (locale, radio, picture) => {
     setLocale(locale);
     render(<Bar choices={[]} />);
-    expect(screen.getAllByRole("radio")[2].getAttribute("aria-label")).toBe(radio);
+    expect(at(screen.getAllByRole("radio"), 2).getAttribute("aria-label")).toBe(radio);
     // The picture shows whole stars only, and its name matches what it shows.
     render(<StarBar value={4.5} size={30} gap={4} />);
     expect(screen.getByRole("img", { name: picture })).toBeTruthy();
