@@ -39,8 +39,8 @@ export class BaseController extends Controller implements PageStack {
 
   /** Closes the top page unless it is the last one; true means the system should handle the back key. */
   back(): boolean {
-    if (this.pages.length < 2) return true;
-    const closed = this.pages.pop()!;
+    const closed = this.pages.length > 1 ? this.pages.pop() : undefined;
+    if (closed === undefined) return true;
     const actions = this.closing.get(closed.id) ?? [];
     this.closing.delete(closed.id);
     for (const action of actions) action();

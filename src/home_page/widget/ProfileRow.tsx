@@ -15,7 +15,8 @@ export interface ProfileRowProps {
 
 /** One underlined row of the profile screen: the choice (or its placeholder) and a down-arrow. */
 export function ProfileRow(props: ProfileRowProps) {
-  const empty = props.value === undefined || props.value === "";
+  const shown = props.value ? raw(props.value) : undefined;
+  const empty = shown === undefined;
   return (
     <button
       type="button"
@@ -26,7 +27,7 @@ export function ProfileRow(props: ProfileRowProps) {
       style={{ height: hu(35), width: wu(240), paddingInline: wu(4) }}
     >
       <CustomText
-        text={empty ? props.placeholder : raw(props.value!)}
+        text={shown ?? props.placeholder}
         size={sp(14)}
         maxLines={1}
         overflow="ellipsis"

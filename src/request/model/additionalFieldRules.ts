@@ -61,8 +61,7 @@ export function clearCascadeBelow(
 ): void {
   const cleared = new Set<number>([field.fieldID]);
   const queue = [field.fieldID];
-  while (queue.length > 0) {
-    const parentID = queue.shift()!;
+  for (let parentID = queue.shift(); parentID !== undefined; parentID = queue.shift()) {
     for (const child of fields) {
       if (child === field || child.parentFieldID !== parentID) continue;
       child.answer = undefined;

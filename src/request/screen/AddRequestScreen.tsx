@@ -30,6 +30,8 @@ export function AddRequestScreen(props: { form: NewRequestForm }) {
   const fields = controller.additionalFields;
   const error = controller.fieldError;
   const errorOn = (target: ErrorTarget) => (error?.target === target ? error.text : undefined);
+  const serviceError = errorOn("service");
+  const descriptionError = errorOn("description");
   const serial = controller.fieldErrorSerial;
   const target = error?.target;
   // A check that found an error takes the focus to its control, each time it runs.
@@ -128,8 +130,8 @@ export function AddRequestScreen(props: { form: NewRequestForm }) {
               id="service-control"
               type="button"
               class="form-row service-row"
-              aria-invalid={errorOn("service") !== undefined}
-              aria-describedby={errorOn("service") !== undefined ? "service-error" : undefined}
+              aria-invalid={serviceError !== undefined}
+              aria-describedby={serviceError !== undefined ? "service-error" : undefined}
               aria-haspopup="dialog"
               style={{ minHeight: hu(35), borderBottom: `1px solid ${color}`, paddingInline: wu(2) }}
               onClick={() => void controller.openServicePicker(sector.projectID)}
@@ -145,13 +147,11 @@ export function AddRequestScreen(props: { form: NewRequestForm }) {
               />
               <Icon name="arrowDown" size={wu(24)} color={AppColors.DimGray} />
             </button>
-            {errorOn("service") !== undefined && (
-              <FormErrorText id="service-error" text={errorOn("service")!} />
-            )}
+            {serviceError !== undefined && <FormErrorText id="service-error" text={serviceError} />}
             <textarea
               id="description-control"
-              aria-invalid={errorOn("description") !== undefined}
-              aria-describedby={errorOn("description") !== undefined ? "description-error" : undefined}
+              aria-invalid={descriptionError !== undefined}
+              aria-describedby={descriptionError !== undefined ? "description-error" : undefined}
               class="description-box"
               rows={3}
               dir={textBoxDir(controller.descriptionController.text)}
@@ -171,8 +171,8 @@ export function AddRequestScreen(props: { form: NewRequestForm }) {
                 caretColor: surface,
               }}
             />
-            {errorOn("description") !== undefined && (
-              <FormErrorText id="description-error" text={errorOn("description")!} />
+            {descriptionError !== undefined && (
+              <FormErrorText id="description-error" text={descriptionError} />
             )}
             {fields.length > 0 && (
               <section
