@@ -42,7 +42,7 @@ export const shellPages: ShellPages = {
   requestLists: () => find(HomeController),
   categoryList: (category) => (
     <AllChooseScreen
-      categoryCode={category.code}
+      category={category}
       onNewRequest={startNewRequest(category)}
       categoryColor={category.color}
       iconAsset={category.icon}

@@ -48,7 +48,7 @@ describe("tapping a card", () => {
     expect(appNavigator.isDialogOnTop()).toBe(atOnce);
     await finish(vi.waitUntil(() => find(BaseController).pages.length === 2, { interval: 5 }));
     expect((topPage() as VNode<Record<string, unknown>>).props).toMatchObject({
-      categoryCode: code,
+      category: must(categoryOf(code), `category ${code}`),
       listTitle: must(categoryOf(code), `category ${code}`).listTitle,
     });
   });

@@ -34,7 +34,7 @@ function showComplaints() {
   const c = must(categoryOf(1), "the complaints category");
   return render(
     <AllChooseScreen
-      categoryCode={1}
+      category={c}
       onNewRequest={() => {}}
       categoryColor={c.color}
       iconAsset={c.icon}

@@ -5,7 +5,7 @@ import { hu, r, sp, wu } from "../../core/size";
 import { useOwnedController, useWatch } from "../../core/useController";
 import { CustomScaffold } from "../../custom_widget/CustomScaffold";
 import { CustomText } from "../../custom_widget/CustomText";
-import { categoryOf } from "../categories";
+import type { Category } from "../categories";
 import { ViewRequestController } from "../controller/ViewRequestController";
 import { CategoryHeader } from "../widget/CategoryHeader";
 import { OutboxRow } from "../widget/OutboxRow";
@@ -13,7 +13,8 @@ import { RequestRow } from "../widget/RequestRow";
 import "../../custom_widget/widgets.css";
 
 export interface AllChooseScreenProps {
-  categoryCode: number;
+  /** The category listed; the pages are built only for the five known ones. */
+  category: Category;
   onNewRequest: () => void;
   categoryColor: string;
   iconAsset: string;
@@ -28,11 +29,9 @@ export function AllChooseScreen(props: AllChooseScreenProps) {
   const controller = useOwnedController(ViewRequestController, () => new ViewRequestController());
   const home = controller.homeController;
   useWatch(home);
+  const category = props.category;
   const requests = home.categoryRequests;
-  const waiting = home.outbox.entries.filter((entry) => entry.draft.recordTypeID === props.categoryCode);
-
-  // Lists are only built for a known category.
-  const category = categoryOf(props.categoryCode)!;
+  const waiting = home.outbox.entries.filter((entry) => entry.draft.recordTypeID === category.code);
   const close = () => controller.closeCategoryList();
 
   // One frame for every state: the category's header, then what the state shows below it.
@@ -91,7 +90,7 @@ export function AllChooseScreen(props: AllChooseScreenProps) {
           type="button"
           class="request-action"
           data-action="retry"
-          onClick={() => void home.retryCategory(props.categoryCode)}
+          onClick={() => void home.retryCategory(category.code)}
           style={{
             minHeight: hu(40),
             padding: `0 ${wu(20)}`,
