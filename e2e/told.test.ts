@@ -5,7 +5,7 @@ import { FilingDialogs } from "./pages/FilingPages";
 import type { Locale } from "./pages/LoginPage";
 import { MapPickerPage } from "./pages/MapPickerPage";
 import { openNewRequest } from "./pages/mapFlows";
-import { CategoryListPage, HomePageObject } from "./pages/RequestPages";
+import { AwaitingRatePage, CategoryListPage, HomePageObject } from "./pages/RequestPages";
 import { signIn } from "./pages/signIn";
 
 /** What each language's run types and expects to read. */
@@ -225,6 +225,19 @@ for (const locale of ["ar", "en"] as const) {
     await list.shell.getByRole("button", { name: say.close, exact: true }).first().click();
     await expect(home.card(1)).toBeVisible();
     await expect(home.card(1).locator('[data-part="new-answer"]')).toHaveCount(0);
+
+    // Answered and unrated: the next start opens the awaiting-rating list, whose details show the same.
+    await service.command("operator", "set-status", refCode, "3", LANGUAGES.ar.action, LANGUAGES.en.action);
+    await page.reload();
+    const awaiting = new AwaitingRatePage(page, locale);
+    await expect(awaiting.heading).toBeVisible({ timeout: 15_000 });
+    await awaiting.rows.first().locator("button").first().click();
+    for (const heading of Object.values(say.sections)) {
+      await expect(awaiting.shell.getByRole("heading", { name: heading, exact: true })).toBeVisible();
+    }
+    await expect(awaiting.shell.locator(".sent-history li")).toHaveCount(3);
+    await expectAccessible(page, `awaiting-rating details with what was sent (${locale})`);
+    expect(await otherLanguage(page, locale)).toEqual([]);
   });
 
   test(`(${locale}) filed without a network, a request waits on the device, survives a reload and is filed once when the network is back`, async ({

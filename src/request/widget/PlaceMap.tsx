@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { config } from "../../config";
+import { AppColors } from "../../const/AppColors";
 import { tr } from "../../const/tr";
 import { getLocale } from "../../core/locale";
 import { debugLog } from "../../core/log";
-import { hu } from "../../core/size";
+import { hu, sp } from "../../core/size";
+import { CustomText } from "../../custom_widget/CustomText";
 import { PIN_PATH } from "./pinPath";
 
 /**
@@ -69,6 +71,12 @@ export function PlaceMap(props: { latitude: number; longitude: number }) {
       style={{ height: hu(160) }}
     >
       <div ref={box} class="place-map-canvas" />
+      {/* A map that cannot be drawn says so rather than leaving an empty box. */}
+      {state === "failed" && (
+        <div class="place-map-failed">
+          <CustomText text="The map could not be shown." size={sp(13)} color={AppColors.Black} />
+        </div>
+      )}
       {state !== "failed" && (
         <svg class="place-map-pin" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
           <path d={PIN_PATH} fill="#FF5252" stroke="#7F0000" stroke-width="1" />
