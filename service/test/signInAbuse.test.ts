@@ -97,6 +97,8 @@ describeEngines("sign-in limits", () => {
         expect(new Set(last)).toEqual(new Set([12]));
         expect(statusOf(await confirm(h, VICTIM, ownerCode, OWNER)).Code).toBe(1);
       },
+      // Hundreds of serialised sign-in steps: on PostgreSQL beside the whole suite they take longer.
+      60_000,
     );
 
     it("tells a caller past its account cap nothing about which numbers have accounts, and texts nobody", async () => {
