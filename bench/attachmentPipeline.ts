@@ -2,6 +2,8 @@
  * The in-page half of the attachment benchmark, bundled for the browser by bench/attachments.ts. The
  * file is a Blob made once by `prepare`; each step returns milliseconds only.
  */
+
+import { outpatientComplaint } from "../service/test/complaint";
 import { blobSource, FileValue } from "../src/model/FileValue";
 import { ServiceClient } from "../src/network/API";
 import { Encryption } from "../src/network/Encryption";
@@ -30,26 +32,7 @@ function body(blob: Blob) {
 
 /** A filing the local service takes: the catalogue's outpatient appointments service, its fields answered. */
 function filing(fileValue: unknown) {
-  return {
-    RecordTypeID: 1,
-    UserId: 0,
-    LanguageID: 2,
-    BranchId: 1,
-    ProjectID: 1,
-    ServiceID: 101,
-    Title: "COMPLAINTS",
-    Description: "Road",
-    RequestAdditionalFields: [
-      { FieldID: 1001, FieldValue: "1" },
-      { FieldID: 1002, FieldValue: "102" },
-      { FieldID: 1003, FieldValue: "Medical City" },
-      { FieldID: 1004, FieldValue: "05-03-2026" },
-    ],
-    RequestAttachments: [{ FileName: "road.mp4", FileValue: fileValue }],
-    Address: "",
-    Latitude: "33.33",
-    Longitude: "33.33",
-  };
+  return outpatientComplaint([{ FileName: "road.mp4", FileValue: fileValue }], { Description: "Road" });
 }
 
 /** When the first request to the filing endpoint since `since` started, from resource timing. */

@@ -16,6 +16,7 @@ import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
 import { build } from "esbuild";
 import { findChromium } from "../e2e/chromium";
+import { outpatientComplaint } from "../service/test/complaint";
 import type { Pipeline } from "./attachmentPipeline";
 import { PeakMemory } from "./peakMemory";
 import { MiB, machineLoad, table } from "./stats";
@@ -339,26 +340,9 @@ function postFiling(
   const key = randomBytes(16);
   const iv = randomBytes(16);
   const cipher = createCipheriv("aes-128-cbc", key, iv);
-  const prefix = JSON.stringify({
-    RecordTypeID: 1,
-    UserId: 0,
-    LanguageID: 2,
-    BranchId: 1,
-    ProjectID: 1,
-    ServiceID: 101,
-    Title: "COMPLAINTS",
-    Description: "Road",
-    RequestAdditionalFields: [
-      { FieldID: 1001, FieldValue: "1" },
-      { FieldID: 1002, FieldValue: "102" },
-      { FieldID: 1003, FieldValue: "Medical City" },
-      { FieldID: 1004, FieldValue: "05-03-2026" },
-    ],
-    RequestAttachments: [{ FileName: "road.mp4", FileValue: "@" }],
-    Address: "",
-    Latitude: "33.33",
-    Longitude: "33.33",
-  }).split('"@"');
+  const prefix = JSON.stringify(
+    outpatientComplaint([{ FileName: "road.mp4", FileValue: "@" }], { Description: "Road" }),
+  ).split('"@"');
   return new Promise((resolve, reject) => {
     let bodyBytes = 0;
     let held = Buffer.alloc(0);

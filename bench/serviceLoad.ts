@@ -6,6 +6,7 @@
 import { createCipheriv, randomBytes } from "node:crypto";
 import { Agent, type ClientRequest, request } from "node:http";
 import { connect, type Socket } from "node:net";
+import { outpatientComplaint } from "../service/test/complaint";
 import { seal, unseal } from "../service/test/nodeEnvelope";
 
 /**
@@ -69,26 +70,10 @@ function filingBody() {
     Buffer.from("JFIF"),
     randomBytes(560_000),
   ]);
-  const json = JSON.stringify({
-    RecordTypeID: 1,
-    UserId: 0,
-    LanguageID: 2,
-    BranchId: 1,
-    ProjectID: 1,
-    ServiceID: 101,
-    Title: "COMPLAINTS",
-    Description: "حفرة في الطريق",
-    RequestAdditionalFields: [
-      { FieldID: 1001, FieldValue: "1" },
-      { FieldID: 1002, FieldValue: "102" },
-      { FieldID: 1003, FieldValue: "Medical City" },
-      { FieldID: 1004, FieldValue: "05-03-2026" },
-    ],
-    RequestAttachments: [{ FileName: "road.jpg", FileValue: jpeg.toString("base64") }],
-    Address: "",
-    Latitude: "33.33",
-    Longitude: "33.33",
-  });
+  const json = JSON.stringify(
+    outpatientComplaint([{ FileName: "road.jpg", FileValue: jpeg.toString("base64") }]),
+  );
+
   return { path: "/request/NewRequest", ...seal(json) };
 }
 

@@ -9,6 +9,7 @@ import { attachmentsDir } from "../src/attachments/store";
 import { LocalBlobStore } from "../src/blobs/LocalBlobStore";
 import { openStorage } from "../src/db";
 import { runOperator } from "../src/requests/operatorCommands";
+import { outpatientComplaint } from "./complaint";
 import { describeEngines } from "./engines";
 import { at } from "./must";
 import { type Harness, harness, seal, unseal } from "./support";
@@ -25,27 +26,7 @@ const file = (name: string, bytes: Buffer): File => ({ FileName: name, FileValue
 
 /** A complaint that passes every check of the catalogue's outpatient appointments service. */
 function complaint(files: File[], change: Record<string, unknown> = {}) {
-  return {
-    RecordTypeID: 1,
-    UserId: 0,
-    LanguageID: 2,
-    BranchId: 1,
-    ProjectID: 1,
-    ServiceID: 101,
-    Title: "COMPLAINTS",
-    Description: "حفرة في الطريق",
-    RequestAdditionalFields: [
-      { FieldID: 1001, FieldValue: "1" },
-      { FieldID: 1002, FieldValue: "102" },
-      { FieldID: 1003, FieldValue: "Medical City" },
-      { FieldID: 1004, FieldValue: "05-03-2026" },
-    ],
-    RequestAttachments: files,
-    Address: "",
-    Latitude: "33.33",
-    Longitude: "33.33",
-    ...change,
-  };
+  return outpatientComplaint(files, change);
 }
 
 /** Every file under the data folder's attachments, the incoming ones included. */

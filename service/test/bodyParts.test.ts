@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { expect, it } from "vitest";
 import { incomingDir } from "../src/attachments/store";
 import { tooLargeMessage } from "../src/messages";
+import { outpatientComplaint } from "./complaint";
 import { describeEngines } from "./engines";
 import { at } from "./must";
 import { type Harness, harness, seal, unseal } from "./support";
@@ -12,26 +13,7 @@ import { type Harness, harness, seal, unseal } from "./support";
 const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from("JFIF"), randomBytes(90_000)]);
 
 function complaint() {
-  return {
-    RecordTypeID: 1,
-    UserId: 0,
-    LanguageID: 2,
-    BranchId: 1,
-    ProjectID: 1,
-    ServiceID: 101,
-    Title: "COMPLAINTS",
-    Description: "حفرة في الطريق",
-    RequestAdditionalFields: [
-      { FieldID: 1001, FieldValue: "1" },
-      { FieldID: 1002, FieldValue: "102" },
-      { FieldID: 1003, FieldValue: "Medical City" },
-      { FieldID: 1004, FieldValue: "05-03-2026" },
-    ],
-    RequestAttachments: [{ FileName: "road.jpg", FileValue: jpeg.toString("base64") }],
-    Address: "",
-    Latitude: "33.33",
-    Longitude: "33.33",
-  };
+  return outpatientComplaint([{ FileName: "road.jpg", FileValue: jpeg.toString("base64") }]);
 }
 
 const ID = "0123456789abcdef0123456789abcdef";

@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import { attachmentsDir } from "../src/attachments/store";
 import { type Endpoint, ok } from "../src/contract";
 import { fileRequest } from "../src/requests/testService";
+import { outpatientComplaint } from "./complaint";
 import { describeEngines } from "./engines";
 import { at, must } from "./must";
 import { type Answer, type Harness, harness, statusOf } from "./support";
@@ -11,28 +12,10 @@ import { type Answer, type Harness, harness, statusOf } from "./support";
 const KEY = "6f1c2f9e-3b7a-4c1d-9e55-0a4b6c8d2e11";
 
 function complaint(description = "The clinic was closed on a working day"): Record<string, unknown> {
-  return {
-    RecordTypeID: 1,
-    UserId: 0,
-    LanguageID: 2,
-    BranchId: 1,
-    ProjectID: 1,
-    ServiceID: 101,
-    Title: "COMPLAINTS",
-    Description: description,
-    RequestAdditionalFields: [
-      { FieldID: 1001, FieldValue: "1" },
-      { FieldID: 1002, FieldValue: "102" },
-      { FieldID: 1003, FieldValue: "Medical City" },
-      { FieldID: 1004, FieldValue: "05-03-2026" },
-    ],
-    RequestAttachments: [
-      { FileName: "note.pdf", FileValue: Buffer.from("%PDF-1.4\n%%EOF\n").toString("base64") },
-    ],
-    Address: "",
-    Latitude: "33.33",
-    Longitude: "33.33",
-  };
+  return outpatientComplaint(
+    [{ FileName: "note.pdf", FileValue: Buffer.from("%PDF-1.4\n%%EOF\n").toString("base64") }],
+    { Description: description },
+  );
 }
 
 const refCodeOf = (answer: Answer) => (answer.json as [{ RefCode?: string } | null])[0]?.RefCode;

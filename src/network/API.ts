@@ -121,6 +121,13 @@ export class ServiceClient {
         cancelLimit();
         cancelLimit = startLimit();
       };
+      // After a lost connection: whether to send again. A call the app makes on its own (the
+      // outbox) asks nobody and answers "no network"; any other failure is not a lost connection.
+      const sendAgain = async (error: unknown): Promise<boolean> => {
+        if (abort.signal.aborted || !isSocketFailure(error)) throw error;
+        cancelLimit();
+        return !options.quiet && (await this.onNoConnection()) === true;
+      };
       if (pieces.length > 1 && this.partsOffered && typeof XMLHttpRequest !== "undefined") {
         // Sent as it is sealed: the upload starts with the first slice of the first file.
         for (;;) {
@@ -141,14 +148,9 @@ export class ServiceClient {
             progress?.(1);
             return await this.read(raw, encryption);
           } catch (error) {
-            if (!abort.signal.aborted && isSocketFailure(error)) {
-              cancelLimit();
-              // Sealed and sent again from the files, under the same idempotency key; a call the
-              // app makes on its own, or one the outbox keeps, asks nobody.
-              if (!options.quiet && (await this.onNoConnection()) === true) continue;
-              return new ApiResponse(undefined, 0, "Internet Error");
-            }
-            throw error;
+            // Sealed and sent again from the files, under the same idempotency key.
+            if (await sendAgain(error)) continue;
+            return new ApiResponse(undefined, 0, "Internet Error");
           } finally {
             cancelLimit();
           }
@@ -183,14 +185,9 @@ export class ServiceClient {
           progress?.(1);
           break;
         } catch (error) {
-          if (!abort.signal.aborted && isSocketFailure(error)) {
-            cancelLimit();
-            // The sealed body is kept: a retry sends the very same call.
-            // A call the app makes on its own (the outbox) asks nobody: it answers "no network".
-            if (!options.quiet && (await this.onNoConnection()) === true) continue;
-            return new ApiResponse(undefined, 0, "Internet Error");
-          }
-          throw error;
+          // The sealed body is kept: a retry sends the very same call.
+          if (await sendAgain(error)) continue;
+          return new ApiResponse(undefined, 0, "Internet Error");
         } finally {
           cancelLimit();
         }

@@ -3,6 +3,7 @@ import type { BlobStore } from "../blobs/BlobStore";
 import { fileAddressKey } from "../requests/sentLists";
 import type { Settings } from "../settings";
 import type { Storage } from "../storage/Storage";
+import { inlineFile } from "./inlineFile";
 import { addressHolds, FILE_ROUTE, readAddress } from "./signedAddress";
 
 function notFound(reply: FastifyReply): FastifyReply {
@@ -37,19 +38,7 @@ export function registerFileRoute(
     } catch {
       return notFound(reply);
     }
-    const ascii = file.fileName.replace(/[^\x20-\x7e]|["\\]/g, "_");
     const left = Math.max(0, address.expires - Math.floor(Date.now() / 1000));
-    return (
-      reply
-        // The stored type (found from the content when filed), never one guessed from the name sent.
-        .type(file.contentType)
-        .header("content-length", file.sizeBytes)
-        .header(
-          "content-disposition",
-          `inline; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(file.fileName)}`,
-        )
-        .header("cache-control", `private, max-age=${left}`)
-        .send(bytes)
-    );
+    return inlineFile(reply, file).header("cache-control", `private, max-age=${left}`).send(bytes);
   });
 }

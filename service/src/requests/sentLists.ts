@@ -50,11 +50,14 @@ export async function sentLists(
   addressSeconds: number,
 ): Promise<Map<number, SentLists>> {
   const fieldIds = [...new Set(requests.flatMap((r) => answersOf(r.additionalFields).map((a) => a.FieldID)))];
-  const labels = await s.catalogue.fieldLabels(fieldIds);
   const ids = requests.map((r) => r.issueId);
-  const history = await s.notices.eventsOf(ids);
-  // One query for every listed request's files, not one per request.
-  const filesOf = await s.attachments.ofRequests(ids);
+  // One query each for every listed request's labels, history and files, side by side where the
+  // engine has several connections.
+  const [labels, history, filesOf] = await Promise.all([
+    s.catalogue.fieldLabels(fieldIds),
+    s.notices.eventsOf(ids),
+    s.attachments.ofRequests(ids),
+  ]);
   const lists = new Map<number, SentLists>();
   for (const request of requests) {
     const files = filesOf.get(request.issueId) ?? [];

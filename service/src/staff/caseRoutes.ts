@@ -1,5 +1,6 @@
 import { Readable } from "node:stream";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { inlineFile } from "../attachments/inlineFile";
 import { requestChanged } from "../notify/requestChanged";
 import { categories } from "../requests/categories";
 import { Status } from "../requests/statuses";
@@ -155,20 +156,10 @@ export function caseRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
           after: { position: file.position, name: file.fileName },
         }),
       );
-      const ascii = file.fileName.replace(/[^\x20-\x7e]|["\\]/g, "_");
-      return (
-        reply
-          // The stored type (found from the content when filed), never one guessed from the name sent.
-          .type(file.contentType)
-          .header("content-length", file.sizeBytes)
-          .header(
-            "content-disposition",
-            `inline; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(file.fileName)}`,
-          )
-          .header("cache-control", "private, no-store")
-          .header("x-staff-file", "1")
-          .send(await deps.blobs.open(file.storedPath))
-      );
+      return inlineFile(reply, file)
+        .header("cache-control", "private, no-store")
+        .header("x-staff-file", "1")
+        .send(await deps.blobs.open(file.storedPath));
     }),
   );
 
