@@ -17,6 +17,7 @@ import { issueToken } from "../service/src/auth/tokens";
 import { openStorage } from "../service/src/db";
 import { seedDemo } from "../service/src/requests/demoBatch";
 import { readRequestSettings } from "../service/src/requests/requestSettings";
+import { cpuMsOf, postgresProcesses, serviceProcesses } from "./processes";
 import type { FilingJob, FilingResult } from "./serviceFilings";
 import type { LoadJob, LoadResult } from "./serviceLoad";
 import { benchPostgres } from "./throwawayPostgres";
@@ -45,6 +46,9 @@ interface Row {
   duplicates: number;
   stored: number;
   load: number;
+  /** CPU time per call (list or filing) over the measured window, ms: the instances' processes, the database server's. */
+  serviceCpu: number;
+  databaseCpu: number;
 }
 
 function figures(latencies: number[], errors: number, durationMs: number) {
@@ -82,7 +86,7 @@ async function run(
     CIVORA_WORKERS: String(perInstance),
     CIVORA_HOST: "127.0.0.1",
     CIVORA_DATABASE_URL: databaseUrl,
-    CIVORA_DATABASE_POOL_SIZE: "8",
+    CIVORA_DATABASE_POOL_SIZE: process.env.BENCH_POOL_SIZE ?? "8",
     // One seeded citizen files all 50 a second; the cap on one user's uploads at once is not measured.
     CIVORA_UPLOADS_PER_USER: "1000",
   };
@@ -121,8 +125,28 @@ async function run(
       warmUpMs: 2000,
       durationMs,
     });
+    const cpu = new Promise<{ service: number; database: number }>((resolve) => {
+      setTimeout(() => {
+        const service = instances.flatMap((instance) => {
+          const { primary, workers } = serviceProcesses(instance.pid ?? 0);
+          return [primary, ...workers];
+        });
+        const database = postgresProcesses();
+        const from = { service: cpuMsOf(service), database: cpuMsOf(database) };
+        setTimeout(
+          () =>
+            resolve({
+              service: cpuMsOf(service) - from.service,
+              database: cpuMsOf(database) - from.database,
+            }),
+          durationMs,
+        );
+      }, base.warmUpMs);
+    });
     const reads = await Promise.all(readers);
     const filed = await filings;
+    const used = await cpu;
+    const calls = Math.max(1, reads.reduce((sum, r) => sum + r.latencies.length, 0) + filed.latencies.length);
     const counted = await store.db.get<{ total: number; codes: number }>(
       "SELECT COUNT(*) AS total, COUNT(DISTINCT ref_code) AS codes FROM requests",
     );
@@ -142,6 +166,8 @@ async function run(
         ((counted?.total ?? 0) - (counted?.codes ?? 0)),
       stored: counted?.total ?? 0,
       load: loadavg()[0] ?? 0,
+      serviceCpu: used.service / calls,
+      databaseCpu: engine === "postgres" ? used.database / calls : 0,
     };
   } finally {
     for (const instance of instances) await instance.stop();
@@ -153,7 +179,8 @@ function show(row: Row): void {
   console.log(
     `  ${row.name.padEnd(26)} ${r.rate.toFixed(0).padStart(6)}/s  p50 ${r.p50.toFixed(1).padStart(6)}  p99 ${r.p99.toFixed(1).padStart(6)}  err ${String(r.errors).padStart(3)}` +
       `   | ${f.rate.toFixed(1).padStart(5)}/s  p50 ${f.p50.toFixed(1).padStart(6)}  p99 ${f.p99.toFixed(1).padStart(6)}  err ${String(f.errors).padStart(3)}` +
-      `   | dup ${row.duplicates}  stored ${row.stored}  load ${row.load.toFixed(1)}`,
+      `   | dup ${row.duplicates}  stored ${row.stored}  load ${row.load.toFixed(1)}` +
+      `   | CPU/call: service ${row.serviceCpu.toFixed(2)} ms, database ${row.databaseCpu.toFixed(2)} ms`,
   );
   const kinds = Object.entries(row.filingErrors);
   if (kinds.length > 0)

@@ -9,7 +9,7 @@
  * 2. Resident memory of every worker and of the primary, idle and after serving 300 tiles over fresh
  *    connections (so spread over the workers).
  */
-import { execFileSync, fork } from "node:child_process";
+import { fork } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
@@ -21,6 +21,7 @@ import { issueToken } from "../service/src/auth/tokens";
 import { openStorage } from "../service/src/db";
 import { seedDemo } from "../service/src/requests/demoBatch";
 import { readRequestSettings } from "../service/src/requests/requestSettings";
+import { cpuMsOf, serviceProcesses } from "./processes";
 import type { LoadJob, LoadResult } from "./serviceLoad";
 import { MiB, machineLoad, table } from "./stats";
 
@@ -63,21 +64,6 @@ interface Rate {
   serviceCpuPerCall: number;
   /** The busiest load process's CPU over the window, as a share of one core. */
   generatorBusy: number;
-}
-
-/** CPU time of processes, ms, from /proc (user + system). */
-function cpuMsOf(pids: readonly number[]): number {
-  let ticks = 0;
-  for (const pid of pids) {
-    try {
-      const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
-      const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
-      ticks += Number(fields[11]) + Number(fields[12]);
-    } catch {
-      // Gone already.
-    }
-  }
-  return (ticks * 1000) / 100;
 }
 
 async function measure(
@@ -219,24 +205,6 @@ function residentOf(pid: number): number {
   } catch {
     return 0;
   }
-}
-
-/** The service's processes below the launcher: the primary (parent of the others) and its workers. */
-function serviceProcesses(launcher: number): { primary: number; workers: number[] } {
-  const rows = execFileSync("ps", ["-eo", "pid=,ppid="], { encoding: "utf8" })
-    .trim()
-    .split("\n")
-    .map((line) => line.trim().split(/\s+/).map(Number));
-  const children = (parent: number) => rows.filter(([, ppid]) => ppid === parent).map(([pid]) => pid);
-  // tsx runs the service as a child of its launcher; the primary is the one whose children are workers.
-  let primary = launcher;
-  for (
-    let level = children(primary);
-    level.length === 1 && children(level[0]).length > 0;
-    level = children(primary)
-  )
-    primary = level[0];
-  return { primary, workers: children(primary) };
 }
 
 function get(port: number, path: string): Promise<number> {

@@ -1,4 +1,4 @@
-import type { Queryable } from "../storage/Database";
+import { oneOf, type Queryable } from "../storage/Database";
 
 export interface StoredAttachment {
   position: number;
@@ -31,6 +31,7 @@ export class AttachmentStore {
   async ofRequests(issueIds: readonly number[]): Promise<Map<number, StoredAttachment[]>> {
     const found = new Map<number, StoredAttachment[]>();
     if (issueIds.length === 0) return found;
+    const ids = oneOf(this.db, "issue_id", issueIds);
     const rows = await this.db.all<{
       issue_id: number;
       position: number;
@@ -41,9 +42,9 @@ export class AttachmentStore {
       stored_path: string;
     }>(
       `SELECT issue_id, position, file_name, content_type, size_bytes, sha256, stored_path
-       FROM request_attachments WHERE issue_id IN (${issueIds.map(() => "?").join(", ")})
+       FROM request_attachments WHERE ${ids.sql}
        ORDER BY issue_id, position`,
-      issueIds,
+      [ids.param],
     );
     for (const row of rows) {
       const issueId = Number(row.issue_id);
@@ -73,14 +74,12 @@ export class AttachmentStore {
     host: string,
     pid: number,
   ): Promise<number | undefined> {
-    const row = await this.db.get<{ count: number }>(
-      "SELECT COUNT(*) AS count FROM uploads_in_flight WHERE user_id = ? AND started_at > ?",
-      [userId, now - maxAgeMs],
-    );
-    if ((row?.count ?? 0) >= cap) return undefined;
+    // Counted and added in one statement: one round trip fewer on the way of every large body.
     const inserted = await this.db.get<{ id: number }>(
-      "INSERT INTO uploads_in_flight (user_id, pid, host, started_at) VALUES (?, ?, ?, ?) RETURNING id",
-      [userId, pid, host, now],
+      `INSERT INTO uploads_in_flight (user_id, pid, host, started_at)
+       SELECT ?, ?, ?, ? WHERE (SELECT COUNT(*) FROM uploads_in_flight WHERE user_id = ? AND started_at > ?) < ?
+       RETURNING id`,
+      [userId, pid, host, now, userId, now - maxAgeMs, cap],
     );
     return inserted?.id;
   }

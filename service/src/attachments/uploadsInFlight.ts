@@ -18,15 +18,15 @@ export function beginUpload(
   pid: number = process.pid,
 ): Promise<number | undefined> {
   // A flood is mostly refusals: those are told by a read alone, without waiting for the write lock.
-  return store.attachments
-    .uploadsSince(userId, now.getTime() - maxAgeMs)
-    .then((count) =>
-      count >= cap
-        ? undefined
-        : store.withTransaction((s) =>
-            s.attachments.beginUpload(userId, now.getTime(), cap, maxAgeMs, HOST, pid),
-          ),
-    );
+  return store.attachments.uploadsSince(userId, now.getTime() - maxAgeMs).then((count) =>
+    count >= cap
+      ? undefined
+      : store.withTransaction(
+          (s) => s.attachments.beginUpload(userId, now.getTime(), cap, maxAgeMs, HOST, pid),
+          // Only this transaction adds a user's uploads: one of each user's at a time keeps the cap.
+          { serialKey: `uploads:${userId}` },
+        ),
+  );
 }
 
 export function endUpload(store: Storage, id: number): Promise<void> {

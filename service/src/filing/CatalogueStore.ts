@@ -1,5 +1,5 @@
 import type { Bilingual } from "../bilingual";
-import type { Queryable } from "../storage/Database";
+import { oneOf, type Queryable } from "../storage/Database";
 
 export interface Sector {
   projectId: number;
@@ -142,18 +142,20 @@ export class CatalogueStore {
 
   /** The service's additional fields in form order, each with its values in list order. */
   async fieldsOf(serviceId: number): Promise<Field[]> {
-    const fields = await this.db.all<FieldRow>(
-      `SELECT field_id, service_id, name_ar, name_en, type_id, is_required, parent_field_id,
-         conditional_field_id, conditional_field_value
-       FROM service_fields WHERE service_id = ? ORDER BY sort_order, field_id`,
-      [serviceId],
-    );
-    const values = await this.db.all<ValueRow>(
-      `SELECT v.field_id, v.value, v.desc_ar, v.desc_en, v.parent_value FROM field_values v
-       JOIN service_fields f ON f.field_id = v.field_id
-       WHERE f.service_id = ? ORDER BY v.field_id, v.sort_order, v.value`,
-      [serviceId],
-    );
+    const [fields, values] = await Promise.all([
+      this.db.all<FieldRow>(
+        `SELECT field_id, service_id, name_ar, name_en, type_id, is_required, parent_field_id,
+           conditional_field_id, conditional_field_value
+         FROM service_fields WHERE service_id = ? ORDER BY sort_order, field_id`,
+        [serviceId],
+      ),
+      this.db.all<ValueRow>(
+        `SELECT v.field_id, v.value, v.desc_ar, v.desc_en, v.parent_value FROM field_values v
+         JOIN service_fields f ON f.field_id = v.field_id
+         WHERE f.service_id = ? ORDER BY v.field_id, v.sort_order, v.value`,
+        [serviceId],
+      ),
+    ]);
     return fields.map((row) => ({
       fieldId: row.field_id,
       serviceId: row.service_id,
@@ -178,19 +180,29 @@ export class CatalogueStore {
   async fieldLabels(fieldIds: readonly number[]): Promise<Map<number, FieldLabel>> {
     const labels = new Map<number, FieldLabel>();
     if (fieldIds.length === 0) return labels;
-    const marks = fieldIds.map(() => "?").join(", ");
-    const fields = await this.db.all<{ field_id: number; name_ar: string; name_en: string }>(
-      `SELECT field_id, name_ar, name_en FROM service_fields WHERE field_id IN (${marks})`,
-      fieldIds,
+    const ids = oneOf(this.db, "f.field_id", fieldIds);
+    const rows = await this.db.all<{
+      field_id: number;
+      name_ar: string;
+      name_en: string;
+      value: number | null;
+      desc_ar: string | null;
+      desc_en: string | null;
+    }>(
+      `SELECT f.field_id, f.name_ar, f.name_en, v.value, v.desc_ar, v.desc_en
+       FROM service_fields f LEFT JOIN field_values v ON v.field_id = f.field_id WHERE ${ids.sql}`,
+      [ids.param],
     );
-    for (const row of fields)
-      labels.set(Number(row.field_id), { name: { ar: row.name_ar, en: row.name_en }, values: new Map() });
-    const values = await this.db.all<{ field_id: number; value: number; desc_ar: string; desc_en: string }>(
-      `SELECT field_id, value, desc_ar, desc_en FROM field_values WHERE field_id IN (${marks})`,
-      fieldIds,
-    );
-    for (const row of values)
-      labels.get(Number(row.field_id))?.values.set(String(row.value), { ar: row.desc_ar, en: row.desc_en });
+    for (const row of rows) {
+      const fieldId = Number(row.field_id);
+      let label = labels.get(fieldId);
+      if (label === undefined) {
+        label = { name: { ar: row.name_ar, en: row.name_en }, values: new Map() };
+        labels.set(fieldId, label);
+      }
+      if (row.value !== null)
+        label.values.set(String(row.value), { ar: row.desc_ar ?? "", en: row.desc_en ?? "" });
+    }
     return labels;
   }
 

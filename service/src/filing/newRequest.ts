@@ -154,9 +154,13 @@ export async function newRequest(ctx: Ctx): Promise<Reply> {
   if (!Array.isArray(files)) return files;
 
   const catalogue = ctx.store.catalogue;
-  const sector = isId(projectId) ? await catalogue.sector(projectId) : undefined;
+  // Asked for side by side (the engine may have several connections), then checked in order.
+  const [sector, service, fields] = await Promise.all([
+    isId(projectId) ? catalogue.sector(projectId) : undefined,
+    isId(serviceId) ? catalogue.service(serviceId) : undefined,
+    isId(serviceId) ? catalogue.fieldsOf(serviceId) : [],
+  ]);
   if (!sector) return filingRefusal("unknownSector", lang);
-  const service = isId(serviceId) ? await catalogue.service(serviceId) : undefined;
   if (!service || service.projectId !== sector.projectId) return filingRefusal("unknownService", lang);
   if (!service.isOpen) {
     return filingRefusal("serviceClosed", lang, {
@@ -173,7 +177,6 @@ export async function newRequest(ctx: Ctx): Promise<Reply> {
     });
   }
 
-  const fields = await catalogue.fieldsOf(service.serviceId);
   const own = new Set(fields.map((field) => field.fieldId));
   if ([...answers.keys()].some((fieldId) => !own.has(fieldId))) {
     return filingRefusal("foreignField", lang, {
@@ -201,50 +204,52 @@ export async function newRequest(ctx: Ctx): Promise<Reply> {
   try {
     await placeFiles(ctx.blobs, files, placed);
     const submitDate = ctx.now();
-    const filed = await ctx.store.withTransaction(async (s) => {
-      const stored = await s.requests.insert({
-        userId,
-        recordTypeId: category.code,
-        projectId: sector.projectId,
-        serviceId: service.serviceId,
-        projectName: sector.name,
-        serviceName: service.name,
-        title,
-        description,
-        submitDate,
-        solveDays: ctx.settings.requests.solveDays[category.code],
-        additionalFields: kept,
-        latitude,
-        longitude,
-        address,
-        statusId: Status.new,
-      });
-      for (const answer of kept)
-        await s.requests.insertAnswer(stored.issueId, answer.FieldID, answer.FieldValue);
-      const nothingYet = { ar: "", en: "" };
-      await requestChanged(
-        s,
-        {
-          issueId: stored.issueId,
+    const filed = await ctx.store.withTransaction(
+      async (s) => {
+        const stored = await s.requests.insert({
+          userId,
+          recordTypeId: category.code,
+          projectId: sector.projectId,
+          serviceId: service.serviceId,
+          projectName: sector.name,
+          serviceName: service.name,
+          title,
+          description,
+          submitDate,
+          solveDays: ctx.settings.requests.solveDays[category.code],
+          additionalFields: kept,
+          latitude,
+          longitude,
+          address,
           statusId: Status.new,
-          actionTaken: nothingYet,
-          at: submitDate,
-          tell: false,
-        },
-        ctx.settings,
-      );
-      for (const [position, file] of placed.entries()) {
-        await s.attachments.add(stored.issueId, {
-          position,
-          fileName: file.fileName,
-          contentType: file.kind.type,
-          sizeBytes: file.spooled.size,
-          sha256: file.spooled.sha256,
-          storedPath: file.key,
         });
-      }
-      return stored;
-    });
+        await s.requests.insertAnswers(stored.issueId, kept);
+        const nothingYet = { ar: "", en: "" };
+        await requestChanged(
+          s,
+          {
+            issueId: stored.issueId,
+            statusId: Status.new,
+            actionTaken: nothingYet,
+            at: submitDate,
+            tell: false,
+          },
+          ctx.settings,
+        );
+        for (const [position, file] of placed.entries()) {
+          await s.attachments.add(stored.issueId, {
+            position,
+            fileName: file.fileName,
+            contentType: file.kind.type,
+            sizeBytes: file.spooled.size,
+            sha256: file.spooled.sha256,
+            storedPath: file.key,
+          });
+        }
+        return stored;
+      },
+      { writesOnly: true },
+    );
     return ok(
       {
         IssueID: filed.issueId,

@@ -1,4 +1,4 @@
-import type { Queryable } from "../storage/Database";
+import { oneOf, type Queryable } from "../storage/Database";
 
 /** A change of a request, claimed for telling; `generation` tells whether another came meanwhile. */
 export interface ClaimedNotice {
@@ -129,7 +129,7 @@ export class NoticeStore {
   async eventsOf(issueIds: readonly number[]): Promise<Map<number, HistoryEvent[]>> {
     const found = new Map<number, HistoryEvent[]>();
     if (issueIds.length === 0) return found;
-    const marks = issueIds.map(() => "?").join(", ");
+    const ids = oneOf(this.db, "e.issue_id", issueIds);
     const rows = await this.db.all<{
       issue_id: number;
       at: string;
@@ -141,8 +141,8 @@ export class NoticeStore {
     }>(
       `SELECT e.issue_id, e.at, e.status_id, s.name_ar, s.name_en, e.action_taken_ar, e.action_taken_en
        FROM request_events e JOIN request_statuses s ON s.status_id = e.status_id
-       WHERE e.issue_id IN (${marks}) ORDER BY e.issue_id, e.id`,
-      issueIds,
+       WHERE ${ids.sql} ORDER BY e.issue_id, e.id`,
+      [ids.param],
     );
     for (const row of rows) {
       const issueId = Number(row.issue_id);

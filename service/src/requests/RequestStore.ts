@@ -214,12 +214,16 @@ export class RequestStore {
     return { issueId, refCode, expectedSolveDate: expected };
   }
 
-  async insertAnswer(issueId: number, fieldId: number, value: string): Promise<void> {
-    await this.db.run("INSERT INTO request_answers (issue_id, field_id, value) VALUES (?, ?, ?)", [
-      issueId,
-      fieldId,
-      value,
-    ]);
+  /** A new request's answers, in one statement. */
+  async insertAnswers(
+    issueId: number,
+    answers: readonly { FieldID: number; FieldValue: string }[],
+  ): Promise<void> {
+    if (answers.length === 0) return;
+    await this.db.run(
+      `INSERT INTO request_answers (issue_id, field_id, value) VALUES ${answers.map(() => "(?, ?, ?)").join(", ")}`,
+      answers.flatMap((answer) => [issueId, answer.FieldID, answer.FieldValue]),
+    );
   }
 
   /** The user's requests of one category (0: all), newest first; only answered and unrated when `awaitingRate`. */

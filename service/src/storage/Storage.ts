@@ -10,7 +10,7 @@ import { ProfileStore } from "../profile/ProfileStore";
 import { RequestStore } from "../requests/RequestStore";
 import { OutboxStore } from "../sms/OutboxStore";
 import { AuditLogStore } from "../staff/AuditLogStore";
-import type { Database, Queryable, Transaction } from "./Database";
+import type { Database, Queryable, Transaction, TransactionOptions } from "./Database";
 import { MetaStore } from "./MetaStore";
 
 /** One store per concern; each speaks only SQL both engines understand. */
@@ -94,8 +94,11 @@ export class Storage implements Stores {
   }
 
   /** Runs `work` on the stores of one transaction (see `Database.withTransaction`: it may run again). */
-  withTransaction<T>(work: (stores: TransactionStores) => Promise<T>): Promise<T> {
-    return this.db.withTransaction((tx) => work({ ...storesOn(tx), tx }));
+  withTransaction<T>(
+    work: (stores: TransactionStores) => Promise<T>,
+    options?: TransactionOptions,
+  ): Promise<T> {
+    return this.db.withTransaction((tx) => work({ ...storesOn(tx), tx }), options);
   }
 
   /** Whether the database answers now. */

@@ -1,6 +1,12 @@
 import { createHash } from "node:crypto";
 import pg from "pg";
-import { type Database, numberedPlaceholders, type SqlValue, type Transaction } from "./Database";
+import {
+  type Database,
+  numberedPlaceholders,
+  type SqlValue,
+  type Transaction,
+  type TransactionOptions,
+} from "./Database";
 
 /** Counts, ids and epoch-millisecond times are int8; they all fit a JavaScript number. */
 const INT8 = 20;
@@ -23,6 +29,11 @@ const bind = (params: readonly SqlValue[]): (string | number | null)[] =>
 
 function isRetryable(error: unknown): boolean {
   return error instanceof Error && RETRY_CODES.has((error as { code?: string }).code ?? "");
+}
+
+/** A key as one of PostgreSQL's 64-bit advisory lock numbers. */
+function lockNumber(key: string): string {
+  return createHash("sha256").update(key).digest().readBigInt64BE(0).toString();
 }
 
 export interface PostgresOptions {
@@ -128,14 +139,26 @@ export class PostgresDatabase implements Database {
    * SERIALIZABLE: the limits are counted and then written ("fewer than five sends in the hour, so
    * send"); at READ COMMITTED or REPEATABLE READ two such transactions both see four and both write,
    * while SERIALIZABLE lets the outcome be only one that some order of running them alone would give
-   * (one of them is given up with 40001 and run again here).
+   * (one of them is given up with 40001 and run again here). Work that `options` describe as
+   * needing less runs at READ COMMITTED (see `TransactionOptions`).
    */
-  async withTransaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+  async withTransaction<T>(
+    work: (tx: Transaction) => Promise<T>,
+    options: TransactionOptions = {},
+  ): Promise<T> {
+    const lighter = options.writesOnly === true || options.serialKey !== undefined;
     for (let attempt = 1; ; attempt++) {
       const client = await this.pool.connect();
       let broken = false;
       try {
-        await client.query("BEGIN ISOLATION LEVEL SERIALIZABLE");
+        // The key's lock is taken with the BEGIN, in the same round trip: as a number made here, never as its text.
+        await client.query(
+          options.serialKey !== undefined
+            ? `BEGIN; SELECT pg_advisory_xact_lock(${lockNumber(options.serialKey)})`
+            : lighter
+              ? "BEGIN"
+              : "BEGIN ISOLATION LEVEL SERIALIZABLE",
+        );
         try {
           const result = await work(new ClientQueries(client));
           await client.query("COMMIT");

@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
-import type { Database, SqlValue, Transaction } from "./Database";
+import type { Database, SqlValue, Transaction, TransactionOptions } from "./Database";
 
 type Statement = BetterSqlite3.Statement<unknown[], unknown>;
 
@@ -135,7 +135,8 @@ export class SqliteDatabase implements Database {
     });
   }
 
-  async withTransaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+  // Every transaction here runs alone, which is all any of the options ask for.
+  async withTransaction<T>(work: (tx: Transaction) => Promise<T>, _options?: TransactionOptions): Promise<T> {
     const release = await this.acquire();
     try {
       // The write lock is taken at once, so what the transaction reads stays true until it commits.

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { describeEngines, type TestEngine } from "../../test/engines";
+import { beginUpload } from "../attachments/uploadsInFlight";
 import { allMigrations, type DatabaseChoice, openStorage } from "../db";
 import type { Migration } from "../migration";
 import { fileRequest } from "../requests/testService";
@@ -106,6 +107,22 @@ describeEngines("storage", (engine) => {
     expect(await store.users.phones()).toEqual([]);
   });
 
+  it("keeps a user's cap on uploads exact when many begin at once, and each user's apart", async () => {
+    const store = await (await fresh(engine)).open();
+    const [busy, other] = [
+      await store.users.findOrCreate("07701234567"),
+      await store.users.findOrCreate("07701234568"),
+    ];
+    const now = new Date();
+    const begun = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => beginUpload(store, i % 5 === 0 ? other : busy, now, 3, 60_000)),
+    );
+    const given = (userId: number) =>
+      begun.filter((id, i) => id !== undefined && (i % 5 === 0 ? other : busy) === userId).length;
+    expect([given(busy), given(other)]).toEqual([3, 3]);
+    expect(await store.attachments.uploadsSince(busy, 0)).toBe(3);
+  });
+
   it("never gives a request id, and so a reference code, out twice", async () => {
     const store = await (await fresh(engine)).open();
     const userId = await store.users.findOrCreate("07701234567");
@@ -157,7 +174,7 @@ describe("SQLite file", () => {
     const old = await openStorage(choice, before);
     const userId = await old.users.findOrCreate("07701234567");
     const filed = await fileRequest(old, userId, 5);
-    await old.requests.insertAnswer(filed.issueId, 1001, "1");
+    await old.requests.insertAnswers(filed.issueId, [{ FieldID: 1001, FieldValue: "1" }]);
     await old.close();
 
     const store = await openStorage(choice);
