@@ -3,8 +3,9 @@
  * service bench (500 keep-alive clients on the two list endpoints, 50 new connections a second)
  * with a filing stream beside it (1 KiB requests, 50 a second), for SQLite (one instance with all
  * the workers) and for PostgreSQL with 1, 2 and 4 instances sharing the same workers between them.
- * Prints calls/s, p50/p99 and errors of both, and the reference codes given twice; never fails on
- * a figure.
+ * Prints calls/s, p50/p99 and errors of both, the reference codes given twice and the CPU time each
+ * call cost the service and the database; never fails on a figure. BENCH_SECONDS sets each run's
+ * length (20), BENCH_POOL_SIZE each worker's PostgreSQL connections (8).
  */
 import { fork } from "node:child_process";
 import { randomBytes } from "node:crypto";
@@ -81,9 +82,10 @@ async function run(
   server: string,
 ): Promise<Row> {
   const databaseUrl = engine === "postgres" ? await freshSchema(server) : "";
-  const perInstance = Math.max(1, Math.floor(workers / instanceCount));
+  // The same workers in all, whatever the split: the first instances take one more each of what is left over.
+  const workersOf = (i: number) =>
+    Math.max(1, Math.floor(workers / instanceCount) + (i < workers % instanceCount ? 1 : 0));
   const env = {
-    CIVORA_WORKERS: String(perInstance),
     CIVORA_HOST: "127.0.0.1",
     CIVORA_DATABASE_URL: databaseUrl,
     CIVORA_DATABASE_POOL_SIZE: process.env.BENCH_POOL_SIZE ?? "8",
@@ -91,8 +93,9 @@ async function run(
     CIVORA_UPLOADS_PER_USER: "1000",
   };
   // The first brings the schema up (under the lock); the others find it done.
-  const instances: RunningService[] = [await startService(env)];
-  for (let i = 1; i < instanceCount; i++) instances.push(await startService(env));
+  const instances: RunningService[] = [];
+  for (let i = 0; i < instanceCount; i++)
+    instances.push(await startService({ ...env, CIVORA_WORKERS: String(workersOf(i)) }));
   try {
     const store = await openStorage({ databaseUrl, dataDir: instances[0]!.dataDir, poolSize: 2 });
     const userId = await store.users.findOrCreate("+9647700000777");

@@ -1,4 +1,4 @@
-import { oneOf, type Queryable } from "../storage/Database";
+import type { Queryable } from "../storage/Database";
 
 /** A change of a request, claimed for telling; `generation` tells whether another came meanwhile. */
 export interface ClaimedNotice {
@@ -123,39 +123,6 @@ export class NoticeStore {
       "INSERT INTO request_events (issue_id, at, status_id, action_taken_ar, action_taken_en) VALUES (?, ?, ?, ?, ?)",
       [issueId, at, statusId, actionTaken.ar, actionTaken.en],
     );
-  }
-
-  /** The public history of some requests, oldest first, with the status names. */
-  async eventsOf(issueIds: readonly number[]): Promise<Map<number, HistoryEvent[]>> {
-    const found = new Map<number, HistoryEvent[]>();
-    if (issueIds.length === 0) return found;
-    const ids = oneOf(this.db, "e.issue_id", issueIds);
-    const rows = await this.db.all<{
-      issue_id: number;
-      at: string;
-      status_id: number;
-      name_ar: string;
-      name_en: string;
-      action_taken_ar: string;
-      action_taken_en: string;
-    }>(
-      `SELECT e.issue_id, e.at, e.status_id, s.name_ar, s.name_en, e.action_taken_ar, e.action_taken_en
-       FROM request_events e JOIN request_statuses s ON s.status_id = e.status_id
-       WHERE ${ids.sql} ORDER BY e.issue_id, e.id`,
-      [ids.param],
-    );
-    for (const row of rows) {
-      const issueId = Number(row.issue_id);
-      const list = found.get(issueId) ?? [];
-      list.push({
-        at: row.at,
-        statusId: Number(row.status_id),
-        status: { ar: row.name_ar, en: row.name_en },
-        actionTaken: { ar: row.action_taken_ar, en: row.action_taken_en },
-      });
-      found.set(issueId, list);
-    }
-    return found;
   }
 }
 

@@ -1,6 +1,8 @@
 import { randomBytes } from "node:crypto";
+import type { StoredAttachment } from "../attachments/AttachmentStore";
 import type { Bilingual } from "../bilingual";
-import type { Queryable } from "../storage/Database";
+import type { HistoryEvent } from "../notify/NoticeStore";
+import type { Engine, Queryable } from "../storage/Database";
 import { categoryOf, type RecordTypeId } from "./categories";
 import { Status } from "./statuses";
 
@@ -122,12 +124,43 @@ function jsonArray(text: string): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
-const LISTED = `SELECT r.issue_id, r.user_id, r.record_type_id, r.ref_code, r.project_name_ar, r.project_name_en,
+const LISTED_COLUMNS = `SELECT r.issue_id, r.user_id, r.record_type_id, r.ref_code, r.project_name_ar, r.project_name_en,
     r.service_name_ar, r.service_name_en, r.title, r.description, r.submit_date, r.status_id,
     r.action_taken_ar, r.action_taken_en, r.expected_solve_date, r.additional_fields, r.attachments,
     r.notes, r.latitude, r.longitude, r.address, r.rate, r.feedback,
-    s.name_ar AS status_ar, s.name_en AS status_en, s.is_open, s.can_rate
-  FROM requests r JOIN request_statuses s ON s.status_id = r.status_id`;
+    s.name_ar AS status_ar, s.name_en AS status_en, s.is_open, s.can_rate`;
+const LISTED_FROM = "FROM requests r JOIN request_statuses s ON s.status_id = r.status_id";
+const LISTED = `${LISTED_COLUMNS}\n  ${LISTED_FROM}`;
+
+/** A listed request with its public history (oldest first) and its files (in order), read with it. */
+export interface ListedRequest extends StoredRequest {
+  history: HistoryEvent[];
+  files: StoredAttachment[];
+}
+
+/**
+ * Each listed request's history and files as JSON arrays of records beside its row, so a list is
+ * one statement instead of three (the functions differ between the engines, not what they build).
+ */
+function historyAndFiles(engine: Engine): string {
+  const [array, object] =
+    engine === "postgres" ? ["json_agg", "json_build_object"] : ["json_group_array", "json_object"];
+  return `,
+    (SELECT ${array}(${object}('at', e.at, 'statusId', e.status_id,
+         'status', ${object}('ar', es.name_ar, 'en', es.name_en),
+         'actionTaken', ${object}('ar', e.action_taken_ar, 'en', e.action_taken_en)) ORDER BY e.id)
+       FROM request_events e JOIN request_statuses es ON es.status_id = e.status_id
+       WHERE e.issue_id = r.issue_id) AS history,
+    (SELECT ${array}(${object}('position', a.position, 'fileName', a.file_name, 'contentType', a.content_type,
+         'sizeBytes', a.size_bytes, 'sha256', a.sha256, 'storedPath', a.stored_path) ORDER BY a.position)
+       FROM request_attachments a WHERE a.issue_id = r.issue_id) AS files`;
+}
+
+/** An aggregate as it arrives: parsed already (PostgreSQL), as text (SQLite), or none for no rows. */
+function records<T>(value: unknown): T[] {
+  const parsed: unknown = typeof value === "string" ? JSON.parse(value) : value;
+  return Array.isArray(parsed) ? (parsed as T[]) : [];
+}
 
 function listed(row: ListedRow): StoredRequest {
   return {
@@ -227,7 +260,7 @@ export class RequestStore {
   }
 
   /** The user's requests of one category (0: all), newest first; only answered and unrated when `awaitingRate`. */
-  async listOf(userId: number, recordTypeId: number, awaitingRate = false): Promise<StoredRequest[]> {
+  async listOf(userId: number, recordTypeId: number, awaitingRate = false): Promise<ListedRequest[]> {
     const where = ["r.user_id = ?"];
     const params: number[] = [userId];
     if (recordTypeId !== 0) {
@@ -238,11 +271,16 @@ export class RequestStore {
       where.push("r.status_id = ? AND r.rate IS NULL");
       params.push(Status.answered);
     }
-    const rows = await this.db.all<ListedRow>(
-      `${LISTED} WHERE ${where.join(" AND ")} ORDER BY r.submit_date DESC, r.issue_id DESC`,
+    const rows = await this.db.all<ListedRow & { history: unknown; files: unknown }>(
+      `${LISTED_COLUMNS}${historyAndFiles(this.db.engine)}
+       ${LISTED_FROM} WHERE ${where.join(" AND ")} ORDER BY r.submit_date DESC, r.issue_id DESC`,
       params,
     );
-    return rows.map(listed);
+    return rows.map((row) => ({
+      ...listed(row),
+      history: records<HistoryEvent>(row.history),
+      files: records<StoredAttachment>(row.files),
+    }));
   }
 
   /** One request, only if it belongs to the user: another user's request is as unknown as a missing one. */

@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import { fileAddress } from "../attachments/signedAddress";
 import { type Lang, pick } from "../bilingual";
 import type { Stores } from "../storage/Storage";
-import type { StoredRequest } from "./RequestStore";
+import type { ListedRequest } from "./RequestStore";
 
 /** The key of the files' addresses: the setting, else a random one made once and kept with the data. */
 // Once made the key never changes: each store's is read from the database once.
@@ -43,24 +43,18 @@ function answersOf(value: unknown): { FieldID: number; FieldValue: string }[] {
  */
 export async function sentLists(
   s: Stores,
-  requests: readonly StoredRequest[],
+  requests: readonly ListedRequest[],
   lang: Lang,
   addressKey: Buffer,
   now: Date,
   addressSeconds: number,
 ): Promise<Map<number, SentLists>> {
   const fieldIds = [...new Set(requests.flatMap((r) => answersOf(r.additionalFields).map((a) => a.FieldID)))];
-  const ids = requests.map((r) => r.issueId);
-  // One query each for every listed request's labels, history and files, side by side where the
-  // engine has several connections.
-  const [labels, history, filesOf] = await Promise.all([
-    s.catalogue.fieldLabels(fieldIds),
-    s.notices.eventsOf(ids),
-    s.attachments.ofRequests(ids),
-  ]);
+  // The history and files came with the list; the labels are one query for the whole list.
+  const labels = await s.catalogue.fieldLabels(fieldIds);
   const lists = new Map<number, SentLists>();
   for (const request of requests) {
-    const files = filesOf.get(request.issueId) ?? [];
+    const files = request.files;
     lists.set(request.issueId, {
       AdditionalFields: answersOf(request.additionalFields).map((answer) => {
         const label = labels.get(answer.FieldID);
@@ -81,14 +75,15 @@ export async function sentLists(
               Size: file.sizeBytes,
               Url: fileAddress(addressKey, request.issueId, file.position, now, addressSeconds),
             })),
-      Notes: history.has(request.issueId)
-        ? (history.get(request.issueId) ?? []).map((event) => ({
-            Date: event.at,
-            StatusID: event.statusId,
-            Status: pick(event.status, lang),
-            ActionTaken: pick(event.actionTaken, lang),
-          }))
-        : request.notes,
+      Notes:
+        request.history.length > 0
+          ? request.history.map((event) => ({
+              Date: event.at,
+              StatusID: event.statusId,
+              Status: pick(event.status, lang),
+              ActionTaken: pick(event.actionTaken, lang),
+            }))
+          : request.notes,
     });
   }
   return lists;
