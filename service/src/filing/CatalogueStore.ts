@@ -96,6 +96,9 @@ const service = (row: ServiceRow): Service => ({
   isOpen: row.is_open === 1,
 });
 
+/** Field labels read so far, by the database (or transaction) they were read on. */
+const labelsRead = new WeakMap<Queryable, Map<number, FieldLabel>>();
+
 /** The sectors, their services and the services' additional fields. */
 export class CatalogueStore {
   constructor(private readonly db: Queryable) {}
@@ -176,8 +179,33 @@ export class CatalogueStore {
     }));
   }
 
-  /** The labels of some fields and the names of their values, by FieldID (field ids are unique across services). */
+  /**
+   * The labels of some fields and the names of their values, by FieldID (field ids are unique across
+   * services). Fields and their values are written only by migrations, which run before an instance
+   * serves: a label once read stays true, so each is read once per database and process (a field
+   * not found yet is asked for again, as a newer instance may have added it).
+   */
   async fieldLabels(fieldIds: readonly number[]): Promise<Map<number, FieldLabel>> {
+    let known = labelsRead.get(this.db);
+    if (known === undefined) {
+      known = new Map();
+      labelsRead.set(this.db, known);
+    }
+    const labels = new Map<number, FieldLabel>();
+    const missing: number[] = [];
+    for (const fieldId of fieldIds) {
+      const label = known.get(fieldId);
+      if (label === undefined) missing.push(fieldId);
+      else labels.set(fieldId, label);
+    }
+    for (const [fieldId, label] of await this.readLabels(missing)) {
+      known.set(fieldId, label);
+      labels.set(fieldId, label);
+    }
+    return labels;
+  }
+
+  private async readLabels(fieldIds: readonly number[]): Promise<Map<number, FieldLabel>> {
     const labels = new Map<number, FieldLabel>();
     if (fieldIds.length === 0) return labels;
     const ids = oneOf(this.db, "f.field_id", fieldIds);

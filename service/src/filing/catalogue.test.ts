@@ -266,4 +266,23 @@ describeEngines("the catalogue endpoints", (engine) => {
       expect((await fields("101", 1))[1].Code).toBe(41);
     });
   });
+
+  it("names fields and their values once read, and a field added later (by a newer instance) once it exists", async () => {
+    const labels = store.store.catalogue;
+    const first = await labels.fieldLabels([1001, 990001]);
+    expect(first.get(1001)?.name.en).toBeTruthy();
+    expect(first.has(990001)).toBe(false);
+    await store.store.db.run(
+      `INSERT INTO service_fields (field_id, service_id, name_ar, name_en, type_id, is_required) VALUES (990001, 101, 'جديد', 'New', 3, 0)`,
+    );
+    await store.store.db.run(
+      "INSERT INTO field_values (field_id, value, desc_ar, desc_en) VALUES (990001, 1, 'نعم', 'Yes')",
+    );
+    const again = await labels.fieldLabels([1001, 990001]);
+    expect(again.get(1001)).toEqual(first.get(1001));
+    expect(again.get(990001)).toEqual({
+      name: { ar: "جديد", en: "New" },
+      values: new Map([["1", { ar: "نعم", en: "Yes" }]]),
+    });
+  });
 });
