@@ -512,7 +512,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       );
     }
     const isLarge = maxBytes > settings.smallBodyBytes;
-    if (isLarge && userId !== undefined) {
+    // A whole body declared small cannot grow past its length: it is no upload to count or to wait on
+    // the database for.
+    const declaredSmall = part === undefined && declared > 0 && declared <= settings.smallBodyBytes;
+    if (isLarge && !declaredSmall && userId !== undefined) {
       // This process's own count refuses without the database; the database's counts every process.
       const mine = localUploads.get(userId) ?? 0;
       const upload =

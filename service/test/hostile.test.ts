@@ -456,6 +456,18 @@ describe("a hostile caller with a valid token", () => {
     expect(process.memoryUsage().rss - rssBefore).toBeLessThan(200 * 1024 * 1024);
   });
 
+  it("counts only bodies that may be large as uploads: a third small filing at once is answered", async () => {
+    const { port, token } = await listening();
+    const attack: Attack = { port, token, held: [] };
+    holdBody(attack, NEW_REQUEST, 1000);
+    holdBody(attack, NEW_REQUEST, 1000);
+    await settle();
+    const answer = await sendSealed(attack, NEW_REQUEST, "{}").answer;
+    for (const socket of attack.held) socket.close();
+    expect(answer.status).toBe(200);
+    expect((answer.json as { Code: number }).Code).not.toBe(429);
+  });
+
   it("closes a kept connection after a GET that came with a body, without reading it", async () => {
     const { port } = await listening();
     const call = rawRequest(
