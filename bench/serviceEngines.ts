@@ -21,6 +21,7 @@ import { readRequestSettings } from "../service/src/requests/requestSettings";
 import { cpuMsOf, postgresProcesses, serviceProcesses } from "./processes";
 import type { FilingJob, FilingResult } from "./serviceFilings";
 import type { LoadJob, LoadResult } from "./serviceLoad";
+import { stolenShare } from "./stats";
 import { benchPostgres } from "./throwawayPostgres";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -47,6 +48,8 @@ interface Row {
   duplicates: number;
   stored: number;
   load: number;
+  /** Share of the machine's CPU time the host took for others during the row (steal). */
+  stolen: number | undefined;
   /** CPU time per call (list or filing) over the measured window, ms: the instances' processes, the database server's. */
   serviceCpu: number;
   databaseCpu: number;
@@ -81,6 +84,7 @@ async function run(
   generators: number,
   server: string,
 ): Promise<Row> {
+  stolenShare(); // the row's own window starts here
   const databaseUrl = engine === "postgres" ? await freshSchema(server) : "";
   // The same workers in all, whatever the split: the first instances take one more each of what is left over.
   const workersOf = (i: number) =>
@@ -169,6 +173,7 @@ async function run(
         ((counted?.total ?? 0) - (counted?.codes ?? 0)),
       stored: counted?.total ?? 0,
       load: loadavg()[0] ?? 0,
+      stolen: stolenShare(),
       serviceCpu: used.service / calls,
       databaseCpu: engine === "postgres" ? used.database / calls : 0,
     };
@@ -183,6 +188,7 @@ function show(row: Row): void {
     `  ${row.name.padEnd(26)} ${r.rate.toFixed(0).padStart(6)}/s  p50 ${r.p50.toFixed(1).padStart(6)}  p99 ${r.p99.toFixed(1).padStart(6)}  err ${String(r.errors).padStart(3)}` +
       `   | ${f.rate.toFixed(1).padStart(5)}/s  p50 ${f.p50.toFixed(1).padStart(6)}  p99 ${f.p99.toFixed(1).padStart(6)}  err ${String(f.errors).padStart(3)}` +
       `   | dup ${row.duplicates}  stored ${row.stored}  load ${row.load.toFixed(1)}` +
+      `${row.stolen === undefined ? "" : `  steal ${(row.stolen * 100).toFixed(0)} %`}` +
       `   | CPU/call: service ${row.serviceCpu.toFixed(2)} ms, database ${row.databaseCpu.toFixed(2)} ms`,
   );
   const kinds = Object.entries(row.filingErrors);

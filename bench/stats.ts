@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { availableParallelism, loadavg } from "node:os";
 
 /** Figures of repeated samples: the median and the spread (lowest to highest) around it. */
@@ -37,5 +38,36 @@ export const MiB = 1024 * KiB;
  */
 export function machineLoad(): string {
   const [one, five] = loadavg();
-  return `(machine load average: ${one.toFixed(1)} over the last minute, ${five.toFixed(1)} over five, on ${availableParallelism()} cores)`;
+  const stolen = stolenShare();
+  const host =
+    stolen === undefined
+      ? ""
+      : `; the host took ${(stolen * 100).toFixed(0)} % of the CPU time (steal) since the previous figure`;
+  return `(machine load average: ${one.toFixed(1)} over the last minute, ${five.toFixed(1)} over five, on ${availableParallelism()} cores${host})`;
+}
+
+/** All CPU ticks of the machine and those its host gave to others (steal), from /proc/stat. */
+function cpuTicks(): { total: number; steal: number } | undefined {
+  try {
+    const fields =
+      readFileSync("/proc/stat", "utf8").split("\n")[0]?.trim().split(/\s+/).slice(1).map(Number) ?? [];
+    if (fields.length < 8 || fields.some(Number.isNaN)) return undefined;
+    return { total: fields.reduce((sum, n) => sum + n, 0), steal: fields[7] ?? 0 };
+  } catch {
+    return undefined;
+  }
+}
+
+let ticksBefore = cpuTicks();
+
+/**
+ * The share of the machine's CPU time its host took away (a virtual machine's steal) since the
+ * previous call, or since the bench started: a run with much of it had fewer cores than it shows.
+ */
+export function stolenShare(): number | undefined {
+  const now = cpuTicks();
+  const before = ticksBefore;
+  ticksBefore = now;
+  if (now === undefined || before === undefined || now.total <= before.total) return undefined;
+  return (now.steal - before.steal) / (now.total - before.total);
 }
