@@ -1,6 +1,10 @@
 /** What the service benches read about processes from /proc: CPU time and the service's own processes. */
-import { execFileSync } from "node:child_process";
+import { execFileSync, fork } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const here = dirname(fileURLToPath(import.meta.url));
 
 /** CPU time of processes, ms, from /proc (user + system). */
 export function cpuMsOf(pids: readonly number[]): number {
@@ -47,4 +51,14 @@ export function postgresProcesses(): number[] {
     }
   }
   return pids;
+}
+
+/** Runs a bench module of this folder as a child process: sends it its job, answers what it reports. */
+export function runChild<Job, Result>(file: string, job: Job): Promise<Result> {
+  const child = fork(join(here, file), [], { execArgv: ["--import", "tsx"] });
+  return new Promise((resolve, reject) => {
+    child.once("message", (result: Result) => resolve(result));
+    child.once("exit", (code) => code !== 0 && reject(new Error(`${file} exited with ${code}`)));
+    child.send(job as object);
+  });
 }

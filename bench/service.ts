@@ -17,12 +17,9 @@
  * With `--engine postgres --instances 1,2,4` it runs `serviceEngines.ts` instead: the same read load
  * with a filing stream, SQLite beside PostgreSQL with several instances.
  */
-import { fork } from "node:child_process";
 import { createDecipheriv } from "node:crypto";
 import { readdirSync, readFileSync } from "node:fs";
 import { availableParallelism, loadavg } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { startService } from "../e2e/service";
 import { issueToken } from "../service/src/auth/tokens";
 import { openStorage } from "../service/src/db";
@@ -32,18 +29,13 @@ import { seedDemo } from "../service/src/requests/demoBatch";
 import { readRequestSettings } from "../service/src/requests/requestSettings";
 import { seal } from "../service/test/nodeEnvelope";
 import { PeakMemory } from "./peakMemory";
+import { runChild } from "./processes";
 import { enginesBench } from "./serviceEngines";
 import type { HostileKind, LoadJob, LoadResult } from "./serviceLoad";
 import { scalingBench, tileMemoryBench } from "./serviceScaling";
-import { machineLoad } from "./stats";
+import { machineLoad, quantile } from "./stats";
 
-const here = dirname(fileURLToPath(import.meta.url));
 const MiB = 1024 * 1024;
-
-function quantile(sorted: number[], q: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-}
 
 function spread(samples: number[]): string {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -107,15 +99,6 @@ function envelopeBench(): void {
   console.log(`  ${machineLoad()}`);
 }
 
-function runGenerator(job: LoadJob): Promise<LoadResult> {
-  const child = fork(join(here, "serviceLoad.ts"), [], { execArgv: ["--import", "tsx"] });
-  return new Promise((resolve, reject) => {
-    child.once("message", (result: LoadResult) => resolve(result));
-    child.once("exit", (code) => code !== 0 && reject(new Error(`load generator exited with ${code}`)));
-    child.send(job);
-  });
-}
-
 interface Figures {
   rate: number;
   p50: number;
@@ -163,10 +146,24 @@ async function load(
   const common = { ...base, spreadAddresses: true };
   for (let g = 0; g < generators; g++) {
     const clients = Math.floor(CLIENTS / generators) + (g < CLIENTS % generators ? 1 : 0);
-    jobs.push(runGenerator({ ...common, clients, newPerSecond: g === 0 ? 50 : 0, hostile: "none" }));
+    jobs.push(
+      runChild<LoadJob, LoadResult>("serviceLoad.ts", {
+        ...common,
+        clients,
+        newPerSecond: g === 0 ? 50 : 0,
+        hostile: "none",
+      }),
+    );
   }
   if (hostileKind !== "none") {
-    jobs.push(runGenerator({ ...common, clients: 0, newPerSecond: 0, hostile: hostileKind }));
+    jobs.push(
+      runChild<LoadJob, LoadResult>("serviceLoad.ts", {
+        ...common,
+        clients: 0,
+        newPerSecond: 0,
+        hostile: hostileKind,
+      }),
+    );
   }
   const results = await Promise.all(jobs);
   const peaks = processes.map((p) => p.peak()).filter((n): n is number => n !== undefined);

@@ -7,38 +7,19 @@
  * call cost the service and the database; never fails on a figure. BENCH_SECONDS sets each run's
  * length (20), BENCH_POOL_SIZE each worker's PostgreSQL connections (8).
  */
-import { fork } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { availableParallelism, loadavg } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import pg from "pg";
 import { type RunningService, startService } from "../e2e/service";
 import { issueToken } from "../service/src/auth/tokens";
 import { openStorage } from "../service/src/db";
 import { seedDemo } from "../service/src/requests/demoBatch";
 import { readRequestSettings } from "../service/src/requests/requestSettings";
-import { cpuMsOf, postgresProcesses, serviceProcesses } from "./processes";
+import { cpuMsOf, postgresProcesses, runChild, serviceProcesses } from "./processes";
 import type { FilingJob, FilingResult } from "./serviceFilings";
 import type { LoadJob, LoadResult } from "./serviceLoad";
-import { stolenShare } from "./stats";
+import { quantile, stolenShare } from "./stats";
 import { benchPostgres } from "./throwawayPostgres";
-
-const here = dirname(fileURLToPath(import.meta.url));
-
-function quantile(sorted: number[], q: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
-}
-
-function child<Job, Result>(file: string, job: Job): Promise<Result> {
-  const process = fork(join(here, file), [], { execArgv: ["--import", "tsx"] });
-  return new Promise((resolve, reject) => {
-    process.once("message", (result: Result) => resolve(result));
-    process.once("exit", (code) => code !== 0 && reject(new Error(`${file} exited with ${code}`)));
-    process.send(job as object);
-  });
-}
 
 interface Row {
   name: string;
@@ -122,10 +103,10 @@ async function run(
     for (let g = 0; g < generators; g++) {
       const clients = Math.floor(CLIENTS / generators) + (g < CLIENTS % generators ? 1 : 0);
       readers.push(
-        child<LoadJob, LoadResult>("serviceLoad.ts", { ...base, clients, newPerSecond: g === 0 ? 50 : 0 }),
+        runChild<LoadJob, LoadResult>("serviceLoad.ts", { ...base, clients, newPerSecond: g === 0 ? 50 : 0 }),
       );
     }
-    const filings = child<FilingJob, FilingResult>("serviceFilings.ts", {
+    const filings = runChild<FilingJob, FilingResult>("serviceFilings.ts", {
       ports,
       token,
       perSecond: 50,

@@ -9,23 +9,19 @@
  * 2. Resident memory of every worker and of the primary, idle and after serving 300 tiles over fresh
  *    connections (so spread over the workers).
  */
-import { fork } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { availableParallelism, tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import { startService } from "../e2e/service";
 import { issueToken } from "../service/src/auth/tokens";
 import { openStorage } from "../service/src/db";
 import { seedDemo } from "../service/src/requests/demoBatch";
 import { readRequestSettings } from "../service/src/requests/requestSettings";
-import { cpuMsOf, serviceProcesses } from "./processes";
+import { cpuMsOf, runChild, serviceProcesses } from "./processes";
 import type { LoadJob, LoadResult } from "./serviceLoad";
-import { MiB, machineLoad, table } from "./stats";
-
-const here = dirname(fileURLToPath(import.meta.url));
+import { MiB, machineLoad, quantile, table } from "./stats";
 
 /** Users with a token each, and one with demo requests for the list calls. */
 async function seedUsers(dataDir: string, count: number) {
@@ -43,15 +39,6 @@ async function seedUsers(dataDir: string, count: number) {
   } finally {
     await store.close();
   }
-}
-
-function generator(job: LoadJob): Promise<LoadResult> {
-  const child = fork(join(here, "serviceLoad.ts"), [], { execArgv: ["--import", "tsx"] });
-  return new Promise((resolve, reject) => {
-    child.once("message", (result: LoadResult) => resolve(result));
-    child.once("exit", (code) => code !== 0 && reject(new Error(`load generator exited with ${code}`)));
-    child.send(job);
-  });
 }
 
 interface Rate {
@@ -79,7 +66,7 @@ async function measure(
     const port = Number(new URL(service.url).port);
     const jobs = Array.from({ length: generators }, (_, g) => {
       const mine = Array.from({ length: clients }, (_, c) => c).filter((c) => c % generators === g);
-      return generator({
+      return runChild<LoadJob, LoadResult>("serviceLoad.ts", {
         port,
         token: users.readerToken,
         userId: users.reader,
@@ -106,12 +93,10 @@ async function measure(
     const kinds: Record<string, number> = {};
     for (const r of results)
       for (const [k, n] of Object.entries(r.errorKinds)) kinds[k] = (kinds[k] ?? 0) + n;
-    const at = (q: number) =>
-      latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? Number.NaN;
     return {
       rate: latencies.length / seconds,
-      p50: at(0.5),
-      p99: at(0.99),
+      p50: quantile(latencies, 0.5),
+      p99: quantile(latencies, 0.99),
       errors: results.reduce((sum, r) => sum + r.errors, 0),
       kinds: Object.entries(kinds)
         .map(([k, n]) => `${k} ×${n}`)

@@ -17,7 +17,7 @@ import { newTotpSecret, stepAt, totpCode } from "../service/src/staff/totp";
 import type { SqlValue } from "../service/src/storage/Database";
 import type { Storage } from "../service/src/storage/Storage";
 import { KiB, table } from "./stats";
-import { benchPostgres } from "./tempPostgres";
+import { benchPostgres, postgresAtHand } from "./throwawayPostgres";
 
 const REQUESTS = 100_000;
 const RUNS = 300;
@@ -226,11 +226,12 @@ function consoleStartSize(dist: string): void {
 export async function staffBenchmark(dist: string): Promise<void> {
   consoleStartSize(dist);
   await inbox("SQLite", "");
-  const postgres = await benchPostgres();
-  if (!postgres) {
+  if (!postgresAtHand()) {
     console.log("\nStaff inbox, PostgreSQL: not measured: no server (set CIVORA_BENCH_DATABASE_URL).");
     return;
   }
+  // Seeding times only: what durable commits cost is not what this bench measures.
+  const postgres = await benchPostgres(["fsync=off"]);
   try {
     await inbox("PostgreSQL", postgres.url);
   } finally {

@@ -16,6 +16,12 @@ export function summarise(values: readonly number[]): Summary {
   return { median, low: sorted[0], high: sorted[sorted.length - 1], count: sorted.length };
 }
 
+/** The value below which a share `q` of the sorted samples lie (the sample at that rank); NaN for none. */
+export function quantile(sorted: readonly number[], q: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
+}
+
 /** "291 (285–302)": median, then lowest and highest sample. */
 export function show(summary: Summary | undefined, digits = 1, scale = 1): string {
   if (summary === undefined || summary.count === 0 || Number.isNaN(summary.median)) return "n/a";

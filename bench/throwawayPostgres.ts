@@ -28,7 +28,21 @@ function binaries(): string {
   return found;
 }
 
-export async function benchPostgres(): Promise<{ url: string; stop(): void }> {
+/** Whether a throwaway server can be started here (or one is named). */
+export function postgresAtHand(): boolean {
+  if (process.env.CIVORA_BENCH_DATABASE_URL) return true;
+  try {
+    binaries();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** `settings`: more server settings for this bench ("fsync=off" where durability is not measured). */
+export async function benchPostgres(
+  settings: readonly string[] = [],
+): Promise<{ url: string; stop(): void }> {
   const given = process.env.CIVORA_BENCH_DATABASE_URL;
   if (given) return { url: given, stop: () => {} };
   const bin = binaries();
@@ -48,7 +62,10 @@ export async function benchPostgres(): Promise<{ url: string; stop(): void }> {
     "-l",
     join(dir, "log"),
     "-o",
-    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=500 -c shared_buffers=256MB`,
+    [
+      `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=500 -c shared_buffers=256MB`,
+      ...settings.map((setting) => `-c ${setting}`),
+    ].join(" "),
     "start",
   ]);
   return {

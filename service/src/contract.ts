@@ -1,6 +1,7 @@
 import type { FileValueSpooler } from "./attachments/FileValueSpooler";
 import { type Bilingual, type Lang, pick } from "./bilingual";
 import type { BlobStore } from "./blobs/BlobStore";
+import { languageOf } from "./language";
 import type { Settings } from "./settings";
 import type { Storage } from "./storage/Storage";
 
@@ -76,4 +77,9 @@ export function refuse(code: number, message: Bilingual, lang: Lang, sub?: Bilin
 /** A refusal as status 400 with "Message" and "Code" (bad envelopes, unknown or not yet served endpoints). */
 export function badRequest(code: number, message: Bilingual, lang: Lang): Reply {
   return { status: 400, body: { Message: pick(message, lang), Code: code } };
+}
+
+/** The body's "LanguageID" (a number, or text "1" or "2") when it names one, else the language of the call. */
+export function answerLanguage(ctx: Ctx): Lang {
+  return languageOf(ctx.body.LanguageID) ?? ctx.lang;
 }

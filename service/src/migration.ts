@@ -11,6 +11,3 @@ export interface Migration {
   /** A step that SQL alone cannot express (rewriting values by a library's rules); same on both engines. */
   run?: (tx: Transaction) => Promise<void>;
 }
-
-/** The SQLite file's own handle, for the code that has not moved onto the stores yet (the staff console). */
-export type Db = import("better-sqlite3").Database;

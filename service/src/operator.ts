@@ -29,7 +29,14 @@ async function main(args: string[]): Promise<number> {
       const { exportTo } = await import("./storage/exportTo");
       return await exportTo(store, operatorCommand.url, console.log, console.error);
     }
-    return await runOperator(store, createBlobStore(settings), operatorCommand, console.log, console.error);
+    return await runOperator(
+      store,
+      createBlobStore(settings),
+      operatorCommand,
+      console.log,
+      console.error,
+      settings,
+    );
   } finally {
     await store.close();
   }

@@ -24,11 +24,6 @@ const mp4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from("ftypisom")
 type File = { FileName: string; FileValue: string };
 const file = (name: string, bytes: Buffer): File => ({ FileName: name, FileValue: bytes.toString("base64") });
 
-/** A complaint that passes every check of the catalogue's outpatient appointments service. */
-function complaint(files: File[], change: Record<string, unknown> = {}) {
-  return outpatientComplaint(files, change);
-}
-
 /** Every file under the data folder's attachments, the incoming ones included. */
 function storedFiles(h: Harness): string[] {
   try {
@@ -58,7 +53,7 @@ describeEngines("attachments", () => {
       const answer = await h.postAs(
         user,
         "/request/NewRequest",
-        complaint([file("صورة.jpg", jpeg), file("report.PDF", pdf)]),
+        outpatientComplaint([file("صورة.jpg", jpeg), file("report.PDF", pdf)]),
       );
       expect((answer.json as unknown[])[1]).toMatchObject({ Code: 1 });
       const { IssueID: issueId } = (answer.json as [{ IssueID: number }])[0];
@@ -117,7 +112,7 @@ describeEngines("attachments", () => {
         CIVORA_MAX_ATTACHMENTS_BYTES: "100000",
         CIVORA_MAX_ATTACHMENTS: "3",
       });
-      const answer = await h.postAs(user, "/request/NewRequest", complaint(files));
+      const answer = await h.postAs(user, "/request/NewRequest", outpatientComplaint(files));
       expect(answer.status).toBe(status);
       const text = JSON.stringify(answer.json);
       expect(text).toContain(`${code}`);
@@ -130,7 +125,7 @@ describeEngines("attachments", () => {
       "a file %i bytes over the limit, last in the body, is refused for its size, not as a broken envelope",
       async (over) => {
         const { h, user } = await start({ CIVORA_MAX_ATTACHMENT_BYTES: "60000" });
-        const body: Record<string, unknown> = complaint([]);
+        const body: Record<string, unknown> = outpatientComplaint([]);
         delete body.RequestAttachments;
         // The file's last bytes then come out of the envelope's last cipher block.
         body.RequestAttachments = [file("big.jpg", jpeg.subarray(0, 60_000 + over))];
@@ -146,7 +141,7 @@ describeEngines("attachments", () => {
       const answer = await h.postAs(
         user,
         "/request/NewRequest",
-        complaint([file("a.jpg", jpeg)], { ProjectID: 999 }),
+        outpatientComplaint([file("a.jpg", jpeg)], { ProjectID: 999 }),
       );
       expect((answer.json as unknown[])[1]).toMatchObject({ Code: 81 });
       expect(await counts(h)).toEqual({ requests: 0, files: 0 });
@@ -155,7 +150,7 @@ describeEngines("attachments", () => {
 
     it("a file value that is not Base64 is refused as a broken envelope", async () => {
       const { h, user } = await start();
-      const body = complaint([{ FileName: "a.jpg", FileValue: "/9j/4A-_" }]);
+      const body = outpatientComplaint([{ FileName: "a.jpg", FileValue: "/9j/4A-_" }]);
       const answer = await h.postAs(user, "/request/NewRequest", body);
       expect(answer.status).toBe(400);
       expect(storedFiles(h)).toEqual([]);
@@ -232,16 +227,20 @@ describeEngines("attachments", () => {
       });
       const full = (n: number) =>
         file(`full${n}.jpg`, Buffer.concat([big.subarray(0, 3 * MiB - 1), Buffer.from([n])]));
-      const sealed = seal(JSON.stringify(complaint([full(1), full(2), full(3)])));
+      const sealed = seal(JSON.stringify(outpatientComplaint([full(1), full(2), full(3)])));
       expect(sealed.body.length).toBeLessThanOrEqual(h.settings.maxBodyBytes);
-      const answer = await h.postAs(user, "/request/NewRequest", complaint([full(1), full(2), full(3)]));
+      const answer = await h.postAs(
+        user,
+        "/request/NewRequest",
+        outpatientComplaint([full(1), full(2), full(3)]),
+      );
       expect((answer.json as unknown[])[1]).toMatchObject({ Code: 1 });
     });
 
     it("over the body limit is refused with 413 before it has all been sent, and leaves no file", async () => {
       const { h, user } = await start({ CIVORA_MAX_BODY_BYTES: String(1 << 20) });
       const port = await h.listen();
-      const sealed = seal(JSON.stringify(complaint([file("big.jpg", big)])));
+      const sealed = seal(JSON.stringify(outpatientComplaint([file("big.jpg", big)])));
       const answer = await streamBody(port, await h.tokenOf(user), sealed, {});
       expect(answer).not.toBe("dropped");
       const { status, sentWhenAnswered } = answer as { status: number; sentWhenAnswered: number };
@@ -254,7 +253,7 @@ describeEngines("attachments", () => {
     it("cut off half way stores nothing and leaves no file", async () => {
       const { h, user } = await start();
       const port = await h.listen();
-      const sealed = seal(JSON.stringify(complaint([file("big.jpg", big)])));
+      const sealed = seal(JSON.stringify(outpatientComplaint([file("big.jpg", big)])));
       expect(await streamBody(port, await h.tokenOf(user), sealed, { cut: sealed.body.length >> 1 })).toBe(
         "dropped",
       );
@@ -317,9 +316,14 @@ describe("a full disk", () => {
         fill(filler);
 
         for (let i = 0; i < 3; i++) {
-          const refused = await h.postAs(user, "/request/NewRequest", complaint([file("a.jpg", jpeg)]), {
-            "accept-language": "1",
-          });
+          const refused = await h.postAs(
+            user,
+            "/request/NewRequest",
+            outpatientComplaint([file("a.jpg", jpeg)]),
+            {
+              "accept-language": "1",
+            },
+          );
           expect(refused.status).toBe(507);
           expect(refused.headers["retry-after"]).toBe("60");
           expect(refused.json).toEqual({
@@ -334,7 +338,7 @@ describe("a full disk", () => {
         expect((list.json as unknown[])[1]).toMatchObject({ Code: 1 });
 
         rmSync(filler);
-        const filed = await h.postAs(user, "/request/NewRequest", complaint([file("a.jpg", jpeg)]));
+        const filed = await h.postAs(user, "/request/NewRequest", outpatientComplaint([file("a.jpg", jpeg)]));
         expect((filed.json as unknown[])[1]).toMatchObject({ Code: 1 });
       } finally {
         await store.close();

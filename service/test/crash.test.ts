@@ -8,6 +8,7 @@ import { issueToken } from "../src/auth/tokens";
 import type { BlobStore } from "../src/blobs/BlobStore";
 import { createBlobStore } from "../src/blobs/createBlobStore";
 import { readSettings } from "../src/settings";
+import { outpatientComplaint } from "./complaint";
 import { describeEngines } from "./engines";
 import { type Instance, startInstance } from "./instances";
 import { at } from "./must";
@@ -17,24 +18,12 @@ import { tempDatabase } from "./support";
 
 const jpeg = (size: number) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(size - 4)]);
 
-const complaint = (name: string, bytes: Buffer) => ({
-  RecordTypeID: 1,
-  LanguageID: 2,
-  ProjectID: 1,
-  ServiceID: 101,
-  Title: "COMPLAINTS",
-  Description: "The street light is out",
-  RequestAdditionalFields: [
-    { FieldID: 1001, FieldValue: "1" },
-    { FieldID: 1002, FieldValue: "102" },
-    { FieldID: 1003, FieldValue: "Medical City" },
-    { FieldID: 1004, FieldValue: "05-03-2026" },
-  ],
-  RequestAttachments: [{ FileName: name, FileValue: bytes.toString("base64") }],
-  Address: "",
-  Latitude: "",
-  Longitude: "",
-});
+const complaint = (name: string, bytes: Buffer) =>
+  outpatientComplaint([{ FileName: name, FileValue: bytes.toString("base64") }], {
+    Description: "The street light is out",
+    Latitude: "",
+    Longitude: "",
+  });
 
 async function sha256Of(stream: Readable): Promise<{ sha256: string; size: number }> {
   const hash = createHash("sha256");

@@ -12,6 +12,14 @@ export const MESSAGE_TOAST: ToastOptions = {
   fontSize: 16,
 };
 
+/**
+ * The centred form of a message the citizen must read (a reference code, a refusal of a filing): it
+ * stays until closed, its close control named in the language shown at the time.
+ */
+export function centredInformation(): ToastOptions {
+  return { ...MESSAGE_TOAST, position: "center", closeLabel: ariaLabel("Close") };
+}
+
 /** A short confirmation in the app's toast form; it goes after a short while. */
 export function showMessage(platform: Pick<Platform, "toast">, text: string): void {
   platform.toast.show(text, MESSAGE_TOAST);

@@ -128,64 +128,52 @@ export class ServiceClient {
         cancelLimit();
         return !options.quiet && (await this.onNoConnection()) === true;
       };
+      // One way of sending, tried again after a lost connection when the user says so.
+      let attempt: () => Promise<RawAnswer>;
+      let how = "";
       if (pieces.length > 1 && this.partsOffered && typeof XMLHttpRequest !== "undefined") {
-        // Sent as it is sealed: the upload starts with the first slice of the first file.
-        for (;;) {
-          cancelLimit = startLimit();
-          try {
-            const raw = await sendInParts(
-              target,
-              pieces,
-              encryption,
-              headersFor,
-              abort.signal,
-              (fraction) => {
-                restartLimit();
-                progress?.(fraction);
-              },
-            );
-            debugLog(`${url} Status code ${raw.status} (sent in parts)`, "POST STATUS CODE");
-            progress?.(1);
-            return await this.read(raw, encryption);
-          } catch (error) {
-            // Sealed and sent again from the files, under the same idempotency key.
-            if (await sendAgain(error)) continue;
-            return new ApiResponse(undefined, 0, "Internet Error");
-          } finally {
-            cancelLimit();
-          }
-        }
-      }
-      let sealed: { body: string | Blob; key: string };
-      if (pieces.length === 1) {
-        const envelope = await encryption.encrypt(pieces[0] as string);
-        sealed = { body: envelope.cipherText, key: envelope.key };
-        debugLog(`Encrypted Body: ${envelope.cipherText}`);
+        // Sent as it is sealed: the upload starts with the first slice of the first file. A retry
+        // seals it again from the files, under the same idempotency key.
+        attempt = () =>
+          sendInParts(target, pieces, encryption, headersFor, abort.signal, (fraction) => {
+            restartLimit();
+            progress?.(fraction);
+          });
+        how = " (sent in parts)";
       } else {
-        // Files go in as they are read: the body never exists as one text.
-        const files = await sealJsonPieces(pieces, encryption, {
-          onProgress: progress && ((done, total) => progress(total === 0 ? 0.5 : (done / total) * 0.5)),
-        });
-        sealed = files;
-        debugLog(`Encrypted Body: ${files.body.size} bytes with files`);
+        let sealed: { body: string | Blob; key: string };
+        if (pieces.length === 1) {
+          const envelope = await encryption.encrypt(pieces[0] as string);
+          sealed = { body: envelope.cipherText, key: envelope.key };
+          debugLog(`Encrypted Body: ${envelope.cipherText}`);
+        } else {
+          // Files go in as they are read: the body never exists as one text.
+          const files = await sealJsonPieces(pieces, encryption, {
+            onProgress: progress && ((done, total) => progress(total === 0 ? 0.5 : (done / total) * 0.5)),
+          });
+          sealed = files;
+          debugLog(`Encrypted Body: ${files.body.size} bytes with files`);
+        }
+        const headers = headersFor(sealed.key);
+        const { body } = sealed;
+        // The sealed body is kept: a retry sends the very same call.
+        attempt = () =>
+          progress && typeof body !== "string" && typeof XMLHttpRequest !== "undefined"
+            ? xhrSend(target, headers, body, abort.signal, (sent, total) => {
+                restartLimit();
+                progress(0.5 + (total > 0 ? (sent / total) * 0.5 : 0.5));
+              })
+            : fetchSend(target, headers, body, abort.signal);
       }
-      const headers = headersFor(sealed.key);
       let raw: RawAnswer;
       for (;;) {
         cancelLimit = startLimit();
         try {
-          raw =
-            progress && typeof sealed.body !== "string" && typeof XMLHttpRequest !== "undefined"
-              ? await xhrSend(target, headers, sealed.body, abort.signal, (sent, total) => {
-                  restartLimit();
-                  progress(0.5 + (total > 0 ? (sent / total) * 0.5 : 0.5));
-                })
-              : await fetchSend(target, headers, sealed.body, abort.signal);
-          debugLog(`${url} Status code ${raw.status}`, "POST STATUS CODE");
+          raw = await attempt();
+          debugLog(`${url} Status code ${raw.status}${how}`, "POST STATUS CODE");
           progress?.(1);
           break;
         } catch (error) {
-          // The sealed body is kept: a retry sends the very same call.
           if (await sendAgain(error)) continue;
           return new ApiResponse(undefined, 0, "Internet Error");
         } finally {

@@ -14,10 +14,12 @@ export class FakeAttachments implements MediaCapture, FileAccess {
     pickFile: [],
     recordVideo: [],
   };
-  /** Paths kept with the form, as the last `keep` left them. */
-  kept: string[] = [];
   /** Paths kept by group (the form's is "draft"). */
   readonly keptByGroup = new Map<string, string[]>();
+  /** Paths kept with the form, as the last `keep` left them. */
+  get kept(): readonly string[] {
+    return this.keptByGroup.get("draft") ?? [];
+  }
 
   /** A file on the fake device; returns its path. */
   put(path: string, bytes: Uint8Array = new Uint8Array([1, 2, 3])): string {
@@ -54,7 +56,6 @@ export class FakeAttachments implements MediaCapture, FileAccess {
 
   async keep(paths: readonly string[], _maxBytes: number, group = "draft"): Promise<void> {
     this.keptByGroup.set(group, [...paths]);
-    if (group === "draft") this.kept = [...paths];
   }
 
   async restore(paths: readonly string[]): Promise<string[]> {

@@ -73,17 +73,8 @@ export class FakePlatform implements Platform {
     exitApp: () => {
       this.exited++;
     },
-    onChanceToSend: (handler: () => void) => {
-      this.sendChances.add(handler);
-      return () => this.sendChances.delete(handler);
-    },
+    onChanceToSend: (_handler: () => void) => () => {},
   };
-  private readonly sendChances = new Set<() => void>();
-
-  /** Simulates the network coming back (or the app coming to the front). */
-  backOnline(): void {
-    for (const handler of this.sendChances) handler();
-  }
 
   /** Camera and files: one fake serves both. */
   readonly attachments = new FakeAttachments();
@@ -134,7 +125,6 @@ export class FakePlatform implements Platform {
   pushAnswer: "granted" | "denied" = "granted";
   pushSubscription: PushSubscriptionRecord | undefined = undefined;
   readonly syncTags: string[] = [];
-  private readonly workerListeners = new Set<(request: WorkerRequest) => void>();
 
   push = {
     available: () => this.pushAvailable,
@@ -154,19 +144,11 @@ export class FakePlatform implements Platform {
     unsubscribe: async () => {
       this.pushSubscription = undefined;
     },
-    onWorkerRequest: (listener: (request: WorkerRequest) => void) => {
-      this.workerListeners.add(listener);
-      return () => this.workerListeners.delete(listener);
-    },
+    onWorkerRequest: (_listener: (request: WorkerRequest) => void) => () => {},
     requestSync: async (tag: string) => {
       this.syncTags.push(tag);
     },
   };
-
-  /** Simulates a request of the service worker (a tapped notification, Background Sync). */
-  workerAsks(request: WorkerRequest): void {
-    for (const listener of this.workerListeners) listener(request);
-  }
 
   settingsOpened = 0;
   settings = {
@@ -177,23 +159,10 @@ export class FakePlatform implements Platform {
     },
   };
 
-  launchLink: string | undefined = undefined;
-  private linkHandler: ((url: string) => void) | undefined;
   links = {
-    takeLaunchLink: async () => {
-      const link = this.launchLink;
-      this.launchLink = undefined;
-      return link;
-    },
-    onLink: (handler: (url: string) => void) => {
-      this.linkHandler = handler;
-    },
+    takeLaunchLink: async (): Promise<string | undefined> => undefined,
+    onLink: (_handler: (url: string) => void) => {},
   };
-
-  /** Simulates a link reaching the running app. */
-  followLink(url: string): void {
-    this.linkHandler?.(url);
-  }
 
   /** The browser's install offer: tests set `available`, then `offerChanged()`. */
   readonly installer = {
@@ -217,8 +186,7 @@ export class FakePlatform implements Platform {
     for (const listener of this.installer.listeners) listener();
   }
 
-  readonly barColours: string[] = [];
-  systemBars = { follow: (colour: string) => void this.barColours.push(colour) };
+  systemBars = { follow: (_colour: string) => {} };
 
   /** Simulates the system back key. */
   pressBack(): void {

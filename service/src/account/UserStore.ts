@@ -92,12 +92,12 @@ export class UserStore {
     );
   }
 
-  /** Marks the user's number as proven: the account is kept from now on. */
   /** 1 Arabic, 2 English: the language of the user's last sign-in. */
   async setLanguage(userId: number, lang: 1 | 2): Promise<void> {
     await this.db.run("UPDATE users SET lang = ? WHERE id = ?", [lang, userId]);
   }
 
+  /** Marks the user's number as proven: the account is kept from now on. */
   async markConfirmed(userId: number, now: Date): Promise<void> {
     await this.db.run("UPDATE users SET confirmed_at = ? WHERE id = ? AND confirmed_at IS NULL", [
       now.getTime(),

@@ -1,4 +1,4 @@
-import { oneOf, type Queryable } from "../storage/Database";
+import type { Queryable } from "../storage/Database";
 
 export interface StoredAttachment {
   position: number;
@@ -23,17 +23,9 @@ export class AttachmentStore {
     );
   }
 
+  /** A request's files, in order. */
   async of(issueId: number): Promise<StoredAttachment[]> {
-    return (await this.ofRequests([issueId])).get(issueId) ?? [];
-  }
-
-  /** The files of several requests in one query, by IssueID, each list in order. */
-  async ofRequests(issueIds: readonly number[]): Promise<Map<number, StoredAttachment[]>> {
-    const found = new Map<number, StoredAttachment[]>();
-    if (issueIds.length === 0) return found;
-    const ids = oneOf(this.db, "issue_id", issueIds);
     const rows = await this.db.all<{
-      issue_id: number;
       position: number;
       file_name: string;
       content_type: string;
@@ -41,25 +33,18 @@ export class AttachmentStore {
       sha256: string;
       stored_path: string;
     }>(
-      `SELECT issue_id, position, file_name, content_type, size_bytes, sha256, stored_path
-       FROM request_attachments WHERE ${ids.sql}
-       ORDER BY issue_id, position`,
-      [ids.param],
+      `SELECT position, file_name, content_type, size_bytes, sha256, stored_path
+       FROM request_attachments WHERE issue_id = ? ORDER BY position`,
+      [issueId],
     );
-    for (const row of rows) {
-      const issueId = Number(row.issue_id);
-      const list = found.get(issueId) ?? [];
-      list.push({
-        position: row.position,
-        fileName: row.file_name,
-        contentType: row.content_type,
-        sizeBytes: row.size_bytes,
-        sha256: row.sha256,
-        storedPath: row.stored_path,
-      });
-      found.set(issueId, list);
-    }
-    return found;
+    return rows.map((row) => ({
+      position: row.position,
+      fileName: row.file_name,
+      contentType: row.content_type,
+      sizeBytes: row.size_bytes,
+      sha256: row.sha256,
+      storedPath: row.stored_path,
+    }));
   }
 
   /**

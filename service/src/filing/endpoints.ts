@@ -1,7 +1,7 @@
-import { type Ctx, type Endpoint, largeBody, ok, type Reply } from "../contract";
+import { answerLanguage, type Ctx, type Endpoint, largeBody, ok, type Reply } from "../contract";
 import { matches, pickName, searchSectors } from "./catalogue";
 import { newRequest } from "./newRequest";
-import { answerLanguage, filingRefusal, isId } from "./replies";
+import { filingRefusal, isId } from "./replies";
 import { fieldToWire, sectorToWire, serviceToWire } from "./wire";
 
 /** "SearchText": text, or null or absent for none; anything else is not a search. */

@@ -2,14 +2,14 @@ import { checkAttachments } from "../attachments/checkAttachments";
 import { type PlacedFile, placeFiles, removePlaced } from "../attachments/store";
 import type { Bilingual } from "../bilingual";
 import type { Ctx, Reply } from "../contract";
-import { ok } from "../contract";
+import { answerLanguage, ok } from "../contract";
 import { requestChanged } from "../notify/requestChanged";
 import { categoryOf } from "../requests/categories";
 import { Status } from "../requests/statuses";
 import { westernDigits } from "../users";
 import type { Field } from "./catalogue";
 import { FieldType } from "./catalogueSeed";
-import { answerLanguage, filingRefusal, isId } from "./replies";
+import { filingRefusal, isId } from "./replies";
 
 const TITLE_MAX_CHARS = 200;
 const COORDINATE_MAX_CHARS = 64;

@@ -1,8 +1,7 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { describeEngines, freshStorage } from "../../test/engines";
+import { describeEngines } from "../../test/engines";
+import { tempDatabase } from "../../test/support";
+import { fileRequest } from "../requests/testService";
 import type { OutboxEntry } from "../sms/OutboxStore";
 import type { Storage } from "../storage/Storage";
 import { NoticeDispatcher } from "./NoticeDispatcher";
@@ -11,8 +10,7 @@ import type { PushSender } from "./PushSender";
 const timing = { delayMs: 1000, intervalMs: 10_000 };
 
 describeEngines("telling citizens of changes", (engine) => {
-  let dir: string;
-  let opened: Awaited<ReturnType<typeof freshStorage>>;
+  let opened: Awaited<ReturnType<typeof tempDatabase>>;
   let store: Storage;
   let clock: number;
   let sent: OutboxEntry[];
@@ -50,32 +48,17 @@ describeEngines("telling citizens of changes", (engine) => {
   }
 
   beforeEach(async () => {
-    dir = mkdtempSync(join(tmpdir(), "civora-notices-"));
-    opened = await freshStorage(engine, dir);
+    opened = await tempDatabase(engine);
     store = opened.store;
     clock = Date.parse("2026-12-20T10:00:00Z");
     sent = [];
     pushed = [];
     pushAnswer = "sent";
     const userId = await store.users.findOrCreate("+9647701234567", new Date(clock));
-    const filed = await store.withTransaction((s) =>
-      s.requests.insert({
-        userId,
-        recordTypeId: 1,
-        projectName: { ar: "الصحة", en: "Health" },
-        serviceName: { ar: "الأدوية", en: "Medicines" },
-        title: "t",
-        description: "d",
-        submitDate: new Date(clock),
-        solveDays: 7,
-      }),
-    );
+    const filed = await fileRequest(store, userId, 1, { submitDate: new Date(clock) });
     issueId = filed.issueId;
   });
-  afterEach(async () => {
-    await opened.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  afterEach(() => opened.close());
 
   it("tells two quick changes in one message, with the later state, after the wait", async () => {
     const d = dispatcher();

@@ -1,5 +1,4 @@
-import { type Ctx, type Endpoint, ok, type Reply, refuse } from "../contract";
-import { languageOf } from "../language";
+import { answerLanguage, type Ctx, type Endpoint, ok, type Reply, refuse } from "../contract";
 import type { Settings } from "../settings";
 import { pushHostAllowed } from "./notifySettings";
 
@@ -28,17 +27,13 @@ function endpointOf(value: unknown, settings: Settings): URL | undefined {
   }
 }
 
-function lang(ctx: Ctx) {
-  return languageOf(ctx.body.LanguageID) ?? ctx.lang;
-}
-
 async function subscribe(ctx: Ctx): Promise<Reply> {
   const { Endpoint: endpoint, P256dh: p256dh, Auth: auth } = ctx.body;
   const url = endpointOf(endpoint, ctx.settings);
   // The browser's key is an uncompressed P-256 point; its secret 16 bytes (RFC 8291).
   const keyOk = base64urlBytes(p256dh, 65) && Buffer.from(String(p256dh), "base64url")[0] === 4;
   if (!url || !keyOk || !base64urlBytes(auth, 16) || ctx.userId === undefined)
-    return refuse(2, invalid, lang(ctx));
+    return refuse(2, invalid, answerLanguage(ctx));
   await ctx.store.push.subscribe(
     ctx.userId,
     { endpoint: url.href, p256dh: String(p256dh), auth: String(auth) },
@@ -47,15 +42,20 @@ async function subscribe(ctx: Ctx): Promise<Reply> {
   return ok(
     null,
     { ar: "ستصلك إشعارات طلباتك", en: "You will be told of your requests' answers" },
-    lang(ctx),
+    answerLanguage(ctx),
   );
 }
 
 async function unsubscribe(ctx: Ctx): Promise<Reply> {
   const endpoint = ctx.body.Endpoint;
-  if (typeof endpoint !== "string" || ctx.userId === undefined) return refuse(2, invalid, lang(ctx));
+  if (typeof endpoint !== "string" || ctx.userId === undefined)
+    return refuse(2, invalid, answerLanguage(ctx));
   await ctx.store.push.unsubscribe(ctx.userId, endpoint);
-  return ok(null, { ar: "لن تصلك إشعارات بعد الآن", en: "You will not be notified any more" }, lang(ctx));
+  return ok(
+    null,
+    { ar: "لن تصلك إشعارات بعد الآن", en: "You will not be notified any more" },
+    answerLanguage(ctx),
+  );
 }
 
 /** Web Push, when the service has keys for it: the key the browser subscribes with, and (un)subscribing. */
@@ -66,7 +66,7 @@ export function pushEndpoints(settings: Settings): Endpoint[] {
     {
       path: "/Account/GetPushKey",
       auth: true,
-      handler: (ctx) => ok({ PublicKey: publicKey }, undefined, lang(ctx)),
+      handler: (ctx) => ok({ PublicKey: publicKey }, undefined, answerLanguage(ctx)),
     },
     { path: "/Account/SubscribePush", auth: true, handler: subscribe },
     { path: "/Account/UnsubscribePush", auth: true, handler: unsubscribe },

@@ -1,8 +1,9 @@
 import { Agent } from "node:https";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { generateVAPIDKeys } from "web-push";
+import { outpatientComplaint } from "../../test/complaint";
 import { type PushReceiver, startPushReceiver } from "../../test/pushReceiver";
-import { type Answer, describeEngines, type Harness, harness } from "../../test/support";
+import { type Answer, describeEngines, type Harness, harness, statusOf } from "../../test/support";
 import { createBlobStore } from "../blobs/createBlobStore";
 import { runOperator } from "../requests/operatorCommands";
 import { readNotifySettings } from "./notifySettings";
@@ -12,29 +13,19 @@ const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]), Buffer
 const PDF = Buffer.from("%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n");
 
 function complaint(userId: number) {
-  return {
-    RecordTypeID: 1,
-    UserId: userId,
-    LanguageID: 2,
-    BranchId: 1,
-    ProjectID: 1,
-    ServiceID: 101,
-    Title: "COMPLAINTS",
-    Description: "My appointment was cancelled twice",
-    RequestAdditionalFields: [
-      { FieldID: 1001, FieldValue: "1" },
-      { FieldID: 1002, FieldValue: "102" },
-      { FieldID: 1003, FieldValue: "Medical City" },
-      { FieldID: 1004, FieldValue: "05-03-2026" },
-    ],
-    RequestAttachments: [
+  return outpatientComplaint(
+    [
       { FileName: "street.jpg", FileValue: JPEG.toString("base64") },
       { FileName: "form.pdf", FileValue: PDF.toString("base64") },
     ],
-    Address: "Baghdad, Iraq",
-    Latitude: "33.3152",
-    Longitude: "44.3661",
-  };
+    {
+      UserId: userId,
+      Description: "My appointment was cancelled twice",
+      Address: "Baghdad, Iraq",
+      Latitude: "33.3152",
+      Longitude: "44.3661",
+    },
+  );
 }
 
 describeEngines("what the citizen sent and is told", (engine) => {
@@ -76,7 +67,7 @@ describeEngines("what the citizen sent and is told", (engine) => {
 
   it("lists the answers with their labels, the files by short-lived addresses, and the history", async () => {
     const filed = await h.postAs(userId, "/request/NewRequest", complaint(userId));
-    expect(((filed.json as unknown[])[1] as { Code: number }).Code).toBe(1);
+    expect(statusOf(filed).Code).toBe(1);
     const row = await listed();
     expect(row.AdditionalFields).toEqual(
       expect.arrayContaining([
@@ -122,7 +113,7 @@ describeEngines("what the citizen sent and is told", (engine) => {
       Auth: subscription.keys.auth,
       LanguageID: 2,
     });
-    expect(((subscribed.json as unknown[])[1] as { Code: number }).Code).toBe(1);
+    expect(statusOf(subscribed).Code).toBe(1);
     const refCode = (await listed()).RefCode as string;
     const settings = { notify: readNotifySettings(notifyEnv()) };
     const blobs = createBlobStore(h.settings);

@@ -1,7 +1,6 @@
 import type { Lang } from "../bilingual";
 import { type Lang as Language, pick } from "../bilingual";
-import { type Ctx, type Endpoint, ok, type Reply, refuse } from "../contract";
-import { languageOf } from "../language";
+import { answerLanguage, type Ctx, type Endpoint, ok, type Reply, refuse } from "../contract";
 import { RefusalCode } from "../messages";
 import type { Storage } from "../storage/Storage";
 import { type ProfileRefusal, profileRefusalText, profileTexts } from "./refusals";
@@ -42,11 +41,6 @@ const EMAIL_SHAPE = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 function refusal(kind: ProfileRefusal, lang: Lang, sub?: { ar: string; en: string }): Reply {
   return refuse(RefusalCode[kind], profileRefusalText[kind], lang, sub);
-}
-
-/** The body's "LanguageID" (sent as text, "1" or "2") when it names one, else the language of the call. */
-function answerLanguage(ctx: Ctx): Lang {
-  return languageOf(ctx.body.LanguageID) ?? ctx.lang;
 }
 
 /** 0 is "nothing chosen"; any other choice is an id of the reference data. */

@@ -1,6 +1,5 @@
 import type { Lang } from "../bilingual";
-import { type Ctx, type Endpoint, ok, type Reply, refuse } from "../contract";
-import { languageOf } from "../language";
+import { answerLanguage, type Ctx, type Endpoint, ok, type Reply, refuse } from "../contract";
 import { requestChanged } from "../notify/requestChanged";
 import type { Settings } from "../settings";
 import { categoryOf } from "./categories";
@@ -13,11 +12,6 @@ type Refusal = keyof typeof refusalText;
 
 function refusal(kind: Refusal, lang: Lang, sub?: { ar: string; en: string }): Reply {
   return refuse(RefusalCode[kind], refusalText[kind], lang, sub);
-}
-
-/** The body's "LanguageID" when it names one, else the language of the call. */
-function answerLanguage(ctx: Ctx): Lang {
-  return languageOf(ctx.body.LanguageID) ?? ctx.lang;
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { Queryable } from "../storage/Database";
+import { oneOf, type Queryable, type SqlValue } from "../storage/Database";
 
 export interface PublicRequestRow {
   ref_code: string;
@@ -41,15 +41,17 @@ export class Open311Store {
 
   async requests(filter: PublicFilter): Promise<PublicRequestRow[]> {
     const parts = ["r.submit_date >= ?", "r.submit_date <= ?"];
+    const params: SqlValue[] = [filter.start, filter.end];
     if (filter.serviceCodes) {
-      parts.push(
-        `r.service_id IN (${filter.serviceCodes.filter(Number.isSafeInteger).join(", ") || "NULL"})`,
-      );
+      // Bound as one value: a caller's list never becomes a statement of its own.
+      const codes = oneOf(this.db, "r.service_id", filter.serviceCodes.filter(Number.isSafeInteger));
+      parts.push(codes.sql);
+      params.push(codes.param);
     }
     if (filter.closed !== undefined) parts.push(`s.is_closed = ${filter.closed ? 1 : 0}`);
     return this.db.all<PublicRequestRow>(
       `SELECT ${COLUMNS} WHERE ${parts.join(" AND ")} ORDER BY r.submit_date DESC, r.issue_id DESC LIMIT ?`,
-      [filter.start, filter.end, filter.limit],
+      [...params, filter.limit],
     );
   }
 

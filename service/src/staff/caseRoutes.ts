@@ -6,7 +6,7 @@ import { categories } from "../requests/categories";
 import { Status } from "../requests/statuses";
 import type { CaseRow } from "./CaseStore";
 import { caseView, rowView } from "./caseView";
-import { type ConsoleDeps, type ConsoleStores, guarded, refuse } from "./consoleHttp";
+import { type ConsoleDeps, guarded, refuse } from "./consoleHttp";
 import { CSV_BOM, csvLine } from "./csv";
 import { isDay, readInboxFilter } from "./inboxFilter";
 import { inScope } from "./scope";
@@ -25,14 +25,14 @@ const isText = (value: unknown, max = MAX_TEXT): value is string =>
 export function caseRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
   const { cases, settings } = deps;
 
-  /** A request with its answers, files, notes and history, read through the stores given. */
-  async function detail(row: CaseRow, stores: ConsoleStores = deps) {
+  /** A request with its answers, files, notes and history. */
+  async function detail(row: CaseRow) {
     return caseView(
       row,
-      await stores.cases.answers(row.issue_id),
-      await stores.attachments.of(row.issue_id),
-      await stores.cases.notes(row.issue_id),
-      await stores.audit.ofRequest(row.issue_id),
+      await deps.cases.answers(row.issue_id),
+      await deps.attachments.of(row.issue_id),
+      await deps.cases.notes(row.issue_id),
+      await deps.audit.ofRequest(row.issue_id),
     );
   }
 

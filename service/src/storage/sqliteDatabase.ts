@@ -8,14 +8,14 @@ type Statement = BetterSqlite3.Statement<unknown[], unknown>;
 const bind = (params: readonly SqlValue[]): unknown[] =>
   params.map((value) => (value === true ? 1 : value === false ? 0 : value));
 
+/** How long a statement waits for another process's write lock. */
+const BUSY_TIMEOUT_MS = 5000;
+
 /**
  * One connection to the embedded file. Its calls are synchronous underneath, so a transaction
  * that awaits between statements must not let another caller's statements in: every call waits
  * until the open transaction, if any, has ended.
  */
-/** How long a statement waits for another process's write lock. */
-const BUSY_TIMEOUT_MS = 5000;
-
 export class SqliteDatabase implements Database {
   readonly engine = "sqlite" as const;
   private readonly statements = new Map<string, Statement>();
@@ -24,16 +24,7 @@ export class SqliteDatabase implements Database {
   private locked = false;
   private savepoints = 0;
 
-  private static readonly owners = new WeakMap<BetterSqlite3.Database, SqliteDatabase>();
-
-  constructor(readonly handle: BetterSqlite3.Database) {
-    SqliteDatabase.owners.set(handle, this);
-  }
-
-  /** The engine that owns a handle, so that code holding only the handle takes the same turns. */
-  static of(handle: BetterSqlite3.Database): SqliteDatabase | undefined {
-    return SqliteDatabase.owners.get(handle);
-  }
+  constructor(readonly handle: BetterSqlite3.Database) {}
 
   /** Opens (creating when needed) `<dataDir>/civora.sqlite` in WAL mode. */
   static open(dataDir: string): SqliteDatabase {

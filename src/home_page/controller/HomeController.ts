@@ -55,7 +55,6 @@ export class HomeController extends Controller implements RequestLists, Awaiting
   private readonly answerNews: AnswerNewsKeeper;
   /** Requests filed without a network, sent by themselves once there is one. */
   readonly outbox: RequestOutbox;
-  private stopListening: (() => void)[] = [];
   private readonly awaitingSent = new SentDetailsReader(config.serviceBaseUrl);
 
   constructor(
@@ -220,19 +219,13 @@ export class HomeController extends Controller implements RequestLists, Awaiting
   private watchOutbox(): void {
     const { platform } = this.context;
     const sendWaiting = () => void this.outbox.send();
-    this.stopListening = [
-      platform.app.onChanceToSend(sendWaiting),
+    this.timers.own(platform.app.onChanceToSend(sendWaiting));
+    this.timers.own(
       platform.push.onWorkerRequest((request) => {
         if (request.kind === "sendOutbox") sendWaiting();
       }),
-    ];
+    );
     sendWaiting();
-  }
-
-  override onClose(): void {
-    for (const stop of this.stopListening) stop();
-    this.stopListening = [];
-    super.onClose();
   }
 
   // A waiting request was filed or given back: the list that shows it is loaded again.

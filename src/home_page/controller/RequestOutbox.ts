@@ -1,12 +1,10 @@
 import { config } from "../../config";
-import { AppColors } from "../../const/AppColors";
+import { centredInformation } from "../../const/messageToast";
 import { tr } from "../../const/tr";
 import type { AppContext } from "../../core/AppContext";
 import { debugLog } from "../../core/log";
-import { ariaLabel } from "../../custom_widget/ariaLabel";
 import { ApiResponse } from "../../model/ApiResponse";
 import type { ApiUrl } from "../../network/ApiUrl";
-import type { ToastOptions } from "../../platform/Platform";
 import { fileNameOf } from "../../request/model/attachmentRules";
 import { FullModeRequest } from "../../request/model/FullModeRequest";
 import { type OutboxEntry, readOutbox } from "../../request/model/OutboxEntry";
@@ -18,18 +16,6 @@ export type OutboxEndpoints = Pick<typeof ApiUrl, "NEW_REQUEST">;
 /** The Background Sync tag the service worker answers by asking an open page to send. */
 export const OUTBOX_SYNC_TAG = "civora-outbox";
 const FILES_GROUP = "outbox";
-
-// What the citizen must read (a reference code, a refusal) stays until closed; the close control is
-// named in the language shown at the time.
-function information(): ToastOptions {
-  return {
-    position: "center",
-    background: AppColors.grayshadooc,
-    color: AppColors.white,
-    fontSize: 16,
-    closeLabel: ariaLabel("Close"),
-  };
-}
 
 /**
  * Requests filed while there was no network, kept sealed on the device and sent by themselves, in
@@ -101,7 +87,7 @@ export class RequestOutbox {
       if (result.code === 0 || result.code === 500 || result.code === 409) break;
       if (result.code === 1) {
         this.entries = this.entries.filter((e) => e.key !== entry.key);
-        this.context.platform.toast.show(result.toastText, information());
+        this.context.platform.toast.show(result.toastText, centredInformation());
       } else {
         const givenBack = this.giveBack(entry);
         const after = givenBack
@@ -109,7 +95,7 @@ export class RequestOutbox {
           : tr("It waits in the list until the form is free.");
         this.context.platform.toast.show(
           `${tr("A request waiting to be sent was refused")}\n${result.toastText}\n${after}`,
-          information(),
+          centredInformation(),
         );
         const refusal = { message: result.message, subMessage: String(result.subMessage ?? "") };
         this.entries = givenBack

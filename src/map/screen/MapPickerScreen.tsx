@@ -10,6 +10,7 @@ import { hu, r, screenH, sp, wu } from "../../core/size";
 import { useOwnedController, useWatch } from "../../core/useController";
 import { ariaLabel } from "../../custom_widget/ariaLabel";
 import { Icon } from "../../custom_widget/Icon";
+import { MapPin } from "../../custom_widget/MapPin";
 import { MapPickerController } from "../controller/MapPickerController";
 import type { LocationHost } from "../LocationHost";
 import { mapText } from "../mapTexts";
@@ -17,9 +18,6 @@ import { mapUiTexts } from "../widget/mapUiTexts";
 import "./mapPicker.css";
 
 const INITIAL_ZOOM = 14;
-// The location-pin shape, with a dark rim so it stands out on light and dark map colours alike.
-const PIN =
-  "M12 2a7 7 0 0 0-7 7c0 5.2 7 13 7 13s7-7.8 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z";
 
 /**
  * A page pushed above the main shell: the map moves under a fixed pin; Select keeps the point in
@@ -132,15 +130,7 @@ export function MapPickerScreen(props: { host: LocationHost & Controller; opener
         {!controller.streetDetail && (
           <p class="map-picker-note">{mapText("Street detail is not installed on this map")}</p>
         )}
-        <svg
-          class="map-picker-pin"
-          viewBox="0 0 24 24"
-          style={{ width: wu(48), height: wu(48) }}
-          aria-hidden="true"
-          focusable="false"
-        >
-          <path d={PIN} fill="#FF5252" stroke="#7F0000" stroke-width="1" />
-        </svg>
+        <MapPin class="map-picker-pin" style={{ width: wu(48), height: wu(48) }} />
         {controller.loadFailed && (
           <div class="map-picker-failed" role="alert">
             <span style={{ fontSize: sp(16) }}>{mapText("The map could not be loaded")}</span>

@@ -1,19 +1,13 @@
-import "maplibre-gl/dist/maplibre-gl.css";
 import {
   GeolocateControl,
   type LayerSpecification,
   Map as MapLibreMap,
   NavigationControl,
-  type StyleSpecification,
-  setWorkerUrl,
 } from "maplibre-gl";
-import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import type { GeoPoint } from "../../platform";
 import { GEOLOCATION_TIMEOUT_MS } from "../../platform/timedGeolocation";
 import type { MapCamera } from "../controller/MapPickerController";
-import { resolveStyleUrls } from "../resolveStyleUrls";
-
-setWorkerUrl(workerUrl);
+import { loadStyle } from "./mapLibrary";
 
 export interface MapViewOptions {
   container: HTMLElement;
@@ -33,13 +27,6 @@ export interface MapViewOptions {
 
 export interface MapView {
   destroy(): void;
-}
-
-async function loadStyle(url: string): Promise<StyleSpecification> {
-  const absolute = new URL(url, globalThis.location.href).href;
-  const response = await fetch(absolute);
-  if (!response.ok) throw new Error(`map style answered ${response.status}`);
-  return resolveStyleUrls((await response.json()) as StyleSpecification & Record<string, unknown>, absolute);
 }
 
 // Buildings drawn in relief where the style's tiles have them (the common "building" layer).

@@ -1,9 +1,5 @@
-import { Map as MapLibreMap, type StyleSpecification, setWorkerUrl } from "maplibre-gl";
-import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
-import "maplibre-gl/dist/maplibre-gl.css";
-import { resolveStyleUrls } from "../resolveStyleUrls";
-
-setWorkerUrl(workerUrl);
+import { Map as MapLibreMap } from "maplibre-gl";
+import { loadStyle } from "./mapLibrary";
 
 export interface PinMapOptions {
   container: HTMLElement;
@@ -16,13 +12,7 @@ export interface PinMapOptions {
 
 /** A still map centred on one point (the pin is drawn over its centre by the caller). */
 export async function createPinMap(options: PinMapOptions): Promise<{ destroy(): void }> {
-  const absolute = new URL(options.styleUrl, globalThis.location.href).href;
-  const response = await fetch(absolute);
-  if (!response.ok) throw new Error(`map style answered ${response.status}`);
-  const style = resolveStyleUrls(
-    (await response.json()) as StyleSpecification & Record<string, unknown>,
-    absolute,
-  );
+  const style = await loadStyle(options.styleUrl);
   const map = new MapLibreMap({
     container: options.container,
     style,

@@ -1,11 +1,9 @@
+import { Base64 } from "../../core/Base64";
 import type { PushMessaging, PushSubscriptionRecord, WorkerRequest } from "../Platform";
 
 function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
   const base64 = base64url.replace(/-/g, "+").replace(/_/g, "/");
-  const text = atob(base64.padEnd(Math.ceil(base64.length / 4) * 4, "="));
-  const bytes = new Uint8Array(new ArrayBuffer(text.length));
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return bytes;
+  return Base64.decode(base64.padEnd(Math.ceil(base64.length / 4) * 4, "="));
 }
 
 function recordOf(subscription: PushSubscription | null): PushSubscriptionRecord | undefined {

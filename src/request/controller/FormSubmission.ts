@@ -1,10 +1,8 @@
-import { AppColors } from "../../const/AppColors";
+import { centredInformation } from "../../const/messageToast";
 import { lookup, tr } from "../../const/tr";
 import { debugLog } from "../../core/log";
 import type { TextController } from "../../core/TextController";
-import { ariaLabel } from "../../custom_widget/ariaLabel";
 import type { ApiResponse } from "../../model/ApiResponse";
-import type { ToastOptions } from "../../platform/Platform";
 import { sentTitle } from "../categories";
 import { firstMissingRequired } from "../model/additionalFieldRules";
 import { firstBreach } from "../model/attachmentLimits";
@@ -22,17 +20,6 @@ import type { ServiceChoice } from "./ServiceChoice";
 
 /** A submission shows its progress once it has taken this long. */
 const PROGRESS_AFTER_MS = 1000;
-
-/** The service's answer to a submission, whether it took the request or not: it stays until closed. */
-function informationToast(): ToastOptions {
-  return {
-    position: "center",
-    background: AppColors.grayshadooc,
-    color: AppColors.white,
-    fontSize: 16,
-    closeLabel: ariaLabel("Close"),
-  };
-}
 
 /** Which control a form error is about: the service row, the description, or a field by its FieldID. */
 export type ErrorTarget = "service" | "description" | number;
@@ -82,7 +69,7 @@ export class FormSubmission {
     private readonly sent: () => void,
     private readonly filed: (form: NewRequestForm, filed: FiledRequest | undefined) => Promise<void>,
     /** Keeps the form in the outbox when there is no network; false when it could not. */
-    private readonly waitForNetwork: (title: string) => boolean = () => false,
+    private readonly waitForNetwork: (title: string) => boolean,
   ) {}
 
   /** The last check's error while its control is still wrong; it goes once the control is put right. */
@@ -146,7 +133,7 @@ export class FormSubmission {
         context.loading.hide();
         context.platform.toast.show(
           `${tr("File not found")}\n \u2068${fileNameOf(path)}\u2069`,
-          informationToast(),
+          centredInformation(),
         );
         this.parts.update();
         return false;
@@ -163,7 +150,7 @@ export class FormSubmission {
     );
     if (breach !== undefined) {
       context.loading.hide();
-      context.platform.toast.show(breachText(breach), informationToast());
+      context.platform.toast.show(breachText(breach), centredInformation());
       this.parts.update();
       return false;
     }
@@ -200,7 +187,7 @@ export class FormSubmission {
       this.sent();
       context.platform.toast.show(
         `${tr("Waiting to send")}\n ${tr("Will be sent when you are back online")}`,
-        informationToast(),
+        centredInformation(),
       );
       this.parts.update();
       return true;
@@ -209,10 +196,10 @@ export class FormSubmission {
       this.parts.update();
       this.sent();
       this.lastFiled = FiledRequest.fromAnswer(result);
-      context.platform.toast.show(result.toastText, informationToast());
+      context.platform.toast.show(result.toastText, centredInformation());
     } else if (result.code !== 0) {
       // A lost connection has shown its own dialog; any other refusal is said here.
-      context.platform.toast.show(refusalText(result), informationToast());
+      context.platform.toast.show(refusalText(result), centredInformation());
       // The service answered without taking the filing: what is sent next is another filing. An
       // answer that may not be the last word (no answer read, or the same filing still running)
       // keeps the key, so sending again cannot file twice.

@@ -65,7 +65,7 @@ export class KeptDraft {
   }
 
   /** The open form as a draft record; undefined when no form is open. */
-  snapshot(): RequestDraft | undefined {
+  private snapshot(): RequestDraft | undefined {
     if (!this.form) return undefined;
     const { service, description, fields, attachments, place } = this.content;
     return new RequestDraft(

@@ -7,7 +7,7 @@ import type { FakePlatform } from "../../platform/FakePlatform";
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
 import { at } from "../../test/must";
 import { requestJson } from "../../test/requestFixtures";
-import { endpointsOn, endWorld, finish, nextAnswer, settle, startWorld } from "../../test/serviceHarness";
+import { endpointsOn, endWorld, finish, putRequestController, startWorld } from "../../test/serviceHarness";
 import { RequestLinkController } from "./RequestLinkController";
 import { ViewRequestController } from "./ViewRequestController";
 
@@ -35,9 +35,7 @@ async function shellControllers(): Promise<void> {
   put(new BaseController(() => "home"));
   put(new HomeController({ endpoints: endpointsOn(server) }));
   // The request controller's start-up sector load is not under test here.
-  const sectors = nextAnswer();
-  put(new ViewRequestController(endpointsOn(server)));
-  await settle(sectors);
+  await putRequestController(server);
   // The home controller's start-up check is not under test here either.
   vi.clearAllTimers();
   server.calls.length = 0;
@@ -70,14 +68,14 @@ describe("a link to a request", () => {
   });
 
   it("tells a code that is not among the user's requests, and opens nothing", async () => {
-    await finish(links().openRequestDetails("CMP-2026-999999"));
+    await finish(links().openLink("civora://request/CMP-2026-999999"));
     expect(fake.toasts.map((t) => t.text)).toEqual(["هذا الطلب ليس من طلباتك."]);
     expect(shellPages()).toEqual(["home"]);
   });
 
   it("shows the service's refusal, never an empty details page", async () => {
     server.handle(() => okAnswer(null, 2, "Session ended", "Sign in again"));
-    await finish(links().openRequestDetails("CMP-2026-000001"));
+    await finish(links().openLink("civora://request/CMP-2026-000001"));
     expect(fake.toasts.map((t) => t.text)).toEqual(["Session ended\n Sign in again"]);
     expect(shellPages()).toEqual(["home"]);
   });

@@ -42,11 +42,6 @@ export class RequestLinkController extends Controller {
     if (link) await this.open(link);
   }
 
-  /** Opens the details of the user's request with this reference code: now in the shell, else after sign-in. */
-  async openRequestDetails(refCode: string): Promise<void> {
-    await this.open({ kind: "request", refCode });
-  }
-
   /**
    * The shell has started (after sign-in, or signed in at start): opens what a link asked for.
    * True when a link was waiting, whatever came of it.

@@ -6,7 +6,7 @@ import { getLocale } from "../../core/locale";
 import { debugLog } from "../../core/log";
 import { hu, sp } from "../../core/size";
 import { CustomText } from "../../custom_widget/CustomText";
-import { PIN_PATH } from "./pinPath";
+import { MapPin } from "../../custom_widget/MapPin";
 
 /**
  * A small still map with the request's pin. The map library loads only once the map scrolls into
@@ -77,11 +77,7 @@ export function PlaceMap(props: { latitude: number; longitude: number }) {
           <CustomText text="The map could not be shown." size={sp(13)} color={AppColors.Black} />
         </div>
       )}
-      {state !== "failed" && (
-        <svg class="place-map-pin" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-          <path d={PIN_PATH} fill="#FF5252" stroke="#7F0000" stroke-width="1" />
-        </svg>
-      )}
+      {state !== "failed" && <MapPin class="place-map-pin" />}
     </div>
   );
 }

@@ -1,3 +1,0 @@
-// The location-pin shape, with a dark rim so it stands out on light and dark map colours alike.
-export const PIN_PATH =
-  "M12 2a7 7 0 0 0-7 7c0 5.2 7 13 7 13s7-7.8 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z";
