@@ -136,8 +136,13 @@ export class RequestFollowUps {
 
   /** A row of a category's list: loads the details, then opens the request's page. */
   async openRequest(request: ViewResponseRequest, category: Category): Promise<void> {
-    const { context } = this.parts;
     if (!(await this.loadDetails())) return;
+    this.showRequest(request, category);
+  }
+
+  /** Opens the page of a request already read (from a list or a link): its answer is no news any more. */
+  showRequest(request: ViewResponseRequest, category: Category): void {
+    const { context } = this.parts;
     this.selectedRequest = request;
     this.lists.answerOpened(request);
     this.parts.update();

@@ -53,6 +53,20 @@ describe("a link to a request", () => {
     expect(find(ViewRequestController).selectedRequest?.issueID).toBe(2);
   });
 
+  it("takes away the request's new-answer mark, as opening it from its list does", async () => {
+    const lists = find(HomeController);
+    // Seen untouched once; then answered.
+    await lists.loadAllRequests();
+    server.handle(() =>
+      okAnswer([requestJson({ RefCode: "CMP-2026-000001", IssueID: 1, StatusID: 3, ActionTaken: "Fixed" })]),
+    );
+    await lists.loadAllRequests();
+    expect(lists.hasNewAnswer(1)).toBe(true);
+    await finish(links().openLink("civora://request/CMP-2026-000001"));
+    expect(shellPages()).toEqual(["home", "details 1"]);
+    expect(lists.hasNewAnswer(1)).toBe(false);
+  });
+
   it("waits for the shell when it comes before sign-in, then opens once", async () => {
     appNavigator.reset();
     void appNavigator.push({ name: "LoginScreen", kind: "screen", render: () => null });

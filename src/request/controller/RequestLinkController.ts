@@ -15,7 +15,6 @@ import { ViewRequestController } from "./ViewRequestController";
 
 /** What a link opens on the main shell; the composition root builds them. */
 export interface RequestLinkPages {
-  categoryDetails(category: Category): unknown;
   sectorChooser(category: Category): unknown;
 }
 
@@ -102,9 +101,6 @@ export class RequestLinkController extends Controller {
       showMessage(context.platform, tr("This request is not among your requests."));
       return;
     }
-    const requests = this.requests();
-    requests.selectedRequest = found;
-    requests.update();
-    context.shell().to(context.pages.categoryDetails(category));
+    this.requests().showRequest(found, category);
   }
 }

@@ -332,6 +332,9 @@ export class ViewRequestController extends Controller {
   openRequest(request: ViewResponseRequest, category: Category): Promise<void> {
     return this.followUps.openRequest(request, category);
   }
+  showRequest(request: ViewResponseRequest, category: Category): void {
+    this.followUps.showRequest(request, category);
+  }
   rateRequest(request: ViewResponseRequest, color: string): void {
     this.followUps.rateRequest(request, color);
   }
