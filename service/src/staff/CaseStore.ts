@@ -133,17 +133,30 @@ export class CaseStore {
     return { rows, total: counted?.total ?? 0 };
   }
 
-  /** Every match, for an export, a batch at a time so a large export is never held whole. */
-  async *exportRows(scope: Scope, filter: InboxFilter): AsyncGenerator<InboxRow> {
+  /**
+   * Every match, for an export, a batch at a time so a large export is never held whole. Each batch
+   * starts after the last row of the one before (not at a row count), so a request filed while the
+   * export runs cannot push a row into the next batch a second time.
+   */
+  async *exportRows(scope: Scope, filter: InboxFilter, batch = EXPORT_BATCH): AsyncGenerator<InboxRow> {
     const { sql, params } = this.where(scope, filter);
     const now = isoDate(this.now());
-    for (let offset = 0; ; offset += EXPORT_BATCH) {
-      const rows = await this.db.all<InboxRow>(
-        `SELECT ${LISTED} ${FROM} ${sql} ORDER BY r.submit_date DESC, r.issue_id DESC LIMIT ? OFFSET ?`,
-        [now, ...params, EXPORT_BATCH, offset],
+    let after: InboxRow | undefined;
+    for (;;) {
+      const rows: InboxRow[] = await this.db.all<InboxRow>(
+        `SELECT ${LISTED} ${FROM} ${sql}
+         ${after ? "AND (r.submit_date < ? OR (r.submit_date = ? AND r.issue_id < ?))" : ""}
+         ORDER BY r.submit_date DESC, r.issue_id DESC LIMIT ?`,
+        [
+          now,
+          ...params,
+          ...(after ? [after.submit_date, after.submit_date, after.issue_id] : []),
+          batch,
+        ],
       );
       yield* rows;
-      if (rows.length < EXPORT_BATCH) return;
+      if (rows.length < batch) return;
+      after = rows[rows.length - 1];
     }
   }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { at } from "../../test/must";
 import { describeEngines } from "../../test/support";
+import { CaseStore } from "./CaseStore";
 import { csvCell } from "./csv";
 import { runStaffCommand } from "./staffCommands";
 import { type StatusChange, StatusChanges } from "./statusChanges";
@@ -158,6 +159,28 @@ describe("exports", () => {
       actor: "a@example.org",
       after: '{"statusId":1}',
     });
+  });
+});
+
+describeEngines("a long export", () => {
+  it("gives every request once, in order, while new ones are filed between its batches", async () => {
+    const w = await consoleWorld();
+    const refs: string[] = [];
+    // Two filed in the same second: the id orders them.
+    for (const step of [0, 60_000, 0, 60_000, 60_000]) {
+      w.h.clock.advance(step);
+      refs.push(await w.request(1, 101));
+    }
+    const cases = new CaseStore(w.h.store.db, () => w.h.clock.now());
+    const seen: string[] = [];
+    for await (const row of cases.exportRows({ all: true }, {}, 2)) {
+      seen.push(row.ref_code);
+      if (seen.length % 2 === 0) {
+        w.h.clock.advance(60_000);
+        await w.request(1, 101);
+      }
+    }
+    expect(seen).toEqual([...refs].reverse());
   });
 });
 
