@@ -1,5 +1,7 @@
 /** Colour arithmetic of WCAG 2: relative luminance, contrast ratio, and shades that reach a ratio. */
 
+import { luminanceOf } from "../core/luminance";
+
 export type Rgb = readonly [number, number, number];
 
 /** "#RRGGBB" or "#RRGGBBAA" (the alpha is ignored: the pairs measured here are opaque). */
@@ -14,14 +16,8 @@ export function toHex([r, g, b]: Rgb): string {
   return `#${[r, g, b].map((c) => c.toString(16).padStart(2, "0").toUpperCase()).join("")}`;
 }
 
-const linear = (c: number) => {
-  const s = c / 255;
-  return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-};
-
 export function relativeLuminance(color: string): number {
-  const [r, g, b] = parseHex(color);
-  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+  return luminanceOf(...parseHex(color));
 }
 
 export function contrastRatio(a: string, b: string): number {
