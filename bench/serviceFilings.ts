@@ -4,6 +4,7 @@
  * reference codes the service gave.
  */
 import { request } from "node:http";
+import { outpatientComplaint } from "../service/test/complaint";
 import { seal, unseal } from "../service/test/nodeEnvelope";
 
 export interface FilingJob {
@@ -23,24 +24,11 @@ export interface FilingResult {
 
 function body(n: number): { body: string; key: string } {
   return seal(
-    JSON.stringify({
-      RecordTypeID: 1,
-      LanguageID: 2,
-      ProjectID: 1,
-      ServiceID: 101,
-      Title: "COMPLAINTS",
-      Description: `Filing ${n}: ${"the street light in front of number 12 has been out for a week. ".repeat(15)}`,
-      RequestAdditionalFields: [
-        { FieldID: 1001, FieldValue: "1" },
-        { FieldID: 1002, FieldValue: "102" },
-        { FieldID: 1003, FieldValue: "Medical City" },
-        { FieldID: 1004, FieldValue: "05-03-2026" },
-      ],
-      RequestAttachments: [],
-      Address: "",
-      Latitude: "",
-      Longitude: "",
-    }),
+    JSON.stringify(
+      outpatientComplaint([], {
+        Description: `Filing ${n}: ${"the street light in front of number 12 has been out for a week. ".repeat(15)}`,
+      }),
+    ),
   );
 }
 

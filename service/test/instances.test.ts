@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { issueToken } from "../src/auth/tokens";
 import { fileRequest } from "../src/requests/testService";
+import { outpatientComplaint } from "./complaint";
 import { describeEngines } from "./engines";
 import { type Instance, startInstance } from "./instances";
 import { tempDatabase } from "./support";
@@ -20,24 +21,7 @@ async function twoInstances(env: Record<string, string> = {}): Promise<[Instance
   return instances as [Instance, Instance];
 }
 
-const complaint = (n: number) => ({
-  RecordTypeID: 1,
-  LanguageID: 2,
-  ProjectID: 1,
-  ServiceID: 101,
-  Title: "COMPLAINTS",
-  Description: `Filing number ${n}`,
-  RequestAdditionalFields: [
-    { FieldID: 1001, FieldValue: "1" },
-    { FieldID: 1002, FieldValue: "102" },
-    { FieldID: 1003, FieldValue: "Medical City" },
-    { FieldID: 1004, FieldValue: "05-03-2026" },
-  ],
-  RequestAttachments: [],
-  Address: "",
-  Latitude: "",
-  Longitude: "",
-});
+const complaint = (n: number) => outpatientComplaint([], { Description: `Filing number ${n}` });
 
 type Status = { Code: number; Message: string; SubMessage: string };
 const statusOf = (answer: { json: unknown }) => (answer.json as [unknown, Status])[1];

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { outpatientComplaint } from "../../test/complaint";
 import type { Lang } from "../bilingual";
 import { type Answer, describeEngines, makeUser, serviceClient, tempDatabase } from "../requests/testService";
 
@@ -12,27 +13,11 @@ type Body = Record<string, unknown>;
 
 /** A complaint to outpatient appointments: a cascade (governorate, district), a text and a required date. */
 function complaint(change: Body = {}): Body {
-  return {
-    RecordTypeID: 1,
+  return outpatientComplaint([], {
     UserId: alice,
-    LanguageID: 2,
-    BranchId: 1,
-    ProjectID: 1,
-    ServiceID: 101,
-    Title: "COMPLAINTS",
     Description: "My appointment was cancelled twice",
-    RequestAdditionalFields: [
-      { FieldID: 1001, FieldValue: "1" },
-      { FieldID: 1002, FieldValue: "102" },
-      { FieldID: 1003, FieldValue: "Medical City" },
-      { FieldID: 1004, FieldValue: "05-03-2026" },
-    ],
-    RequestAttachments: [],
-    Address: "",
-    Latitude: "33.33",
-    Longitude: "33.33",
     ...change,
-  };
+  });
 }
 
 /** Emergency services: a choice that shows a required ward field on "Yes" (1), and a number. */
