@@ -118,27 +118,21 @@ export class RequestOutbox {
     await context.platform.files.restore(draft.attachmentPaths).catch((error: unknown) => {
       debugLog(`Waiting request's files not restored: ${String(error)}`);
     });
-    const files: RequestAttachment[] = [];
-    for (const path of draft.attachmentPaths) {
-      try {
-        files.push(RequestAttachment.fromSource(path, await context.platform.files.open(path)));
-      } catch (error) {
-        debugLog(`Waiting request's file not read: ${String(error)}`);
-        return new ApiResponse(undefined, -1, tr("File not found"), `\u2068${fileNameOf(path)}\u2069`);
-      }
+    const opened = await RequestAttachment.openAll(draft.attachmentPaths, (path) =>
+      context.platform.files.open(path),
+    );
+    if ("unread" in opened) {
+      debugLog(`Waiting request's file not read: ${String(opened.error)}`);
+      return new ApiResponse(undefined, -1, tr("File not found"), `\u2068${fileNameOf(opened.unread)}\u2069`);
     }
-    const p = context.prefs;
-    const body = new FullModeRequest({
+    const body = FullModeRequest.fromPreferences(context.prefs, {
       recordTypeID: draft.recordTypeID,
-      userId: p.userId,
-      languageID: p.language,
-      branchId: p.branchId,
       projectID: draft.sector.projectID,
       serviceID: draft.service?.serviceID ?? 0,
       title: entry.title,
       description: draft.description,
       additionalFields: [...draft.answers].map(([id, value]) => new RequestAdditionalField(id, value)),
-      attachments: files,
+      attachments: opened.files,
       address: draft.address,
       location: draft.location,
     });

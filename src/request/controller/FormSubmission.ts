@@ -122,23 +122,21 @@ export class FormSubmission {
     const { service, fields, attachments, place, description } = this.content;
     await timers.delay(450);
     context.loading.show();
-    const files: RequestAttachment[] = [];
-    for (const path of attachments.paths) {
-      try {
-        // Opened, not read: the body reads each file in slices as it is sealed.
-        files.push(RequestAttachment.fromSource(path, await context.platform.files.open(path)));
-      } catch (error) {
-        // Never send a request with part of its files.
-        debugLog(`Attachment not read: ${String(error)}`);
-        context.loading.hide();
-        context.platform.toast.show(
-          `${tr("File not found")}\n \u2068${fileNameOf(path)}\u2069`,
-          centredInformation(),
-        );
-        this.parts.update();
-        return false;
-      }
+    // Opened, not read: the body reads each file in slices as it is sealed.
+    const opened = await RequestAttachment.openAll(attachments.paths, (path) =>
+      context.platform.files.open(path),
+    );
+    if ("unread" in opened) {
+      debugLog(`Attachment not read: ${String(opened.error)}`);
+      context.loading.hide();
+      context.platform.toast.show(
+        `${tr("File not found")}\n \u2068${fileNameOf(opened.unread)}\u2069`,
+        centredInformation(),
+      );
+      this.parts.update();
+      return false;
     }
+    const { files } = opened;
     // The service's limits are checked here too (a kept draft may bring files back), before any
     // byte of the body is sent.
     const breach = firstBreach(
@@ -156,18 +154,14 @@ export class FormSubmission {
     }
     await timers.delay(250);
     context.loading.show();
-    const p = context.prefs;
     const answered: RequestAdditionalField[] = [];
     for (const field of fields.fields) {
       if (field.answer !== undefined && field.answer !== "") {
         answered.push(new RequestAdditionalField(field.fieldID, field.answer));
       }
     }
-    const body = new FullModeRequest({
+    const body = FullModeRequest.fromPreferences(context.prefs, {
       recordTypeID,
-      userId: p.userId,
-      languageID: p.language,
-      branchId: p.branchId,
       projectID,
       serviceID: service.selectedService?.serviceID ?? 0,
       title,

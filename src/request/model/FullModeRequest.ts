@@ -1,4 +1,5 @@
 import type { JsonObject } from "../../model/json";
+import type { CallerIds } from "./CallerIds";
 import type { MapPoint } from "./MapPoint";
 import type { RequestAdditionalField } from "./RequestAdditionalField";
 import type { RequestAttachment } from "./RequestAttachment";
@@ -30,6 +31,19 @@ export interface FullModeRequestFields {
 /** The body of a new request. Keys in wire order; "UserId" and "BranchId" end in a lower-case d. */
 export class FullModeRequest {
   constructor(readonly fields: FullModeRequestFields) {}
+
+  /** The caller's ids are read from the preferences when the body is made. */
+  static fromPreferences(
+    caller: CallerIds,
+    fields: Omit<FullModeRequestFields, "userId" | "languageID" | "branchId">,
+  ): FullModeRequest {
+    return new FullModeRequest({
+      ...fields,
+      userId: caller.userId,
+      languageID: caller.language,
+      branchId: caller.branchId,
+    });
+  }
 
   toJson(): JsonObject {
     const f = this.fields;

@@ -17,6 +17,25 @@ export class RequestAttachment {
     return new RequestAttachment(fileNameOf(path), new FileValue(source));
   }
 
+  /**
+   * Every file of a filing, opened (not read) for sending; the first that cannot be opened stops it,
+   * since a request never goes with part of its files.
+   */
+  static async openAll(
+    paths: readonly string[],
+    open: (path: string) => Promise<ByteSource>,
+  ): Promise<{ files: RequestAttachment[] } | { unread: string; error: unknown }> {
+    const files: RequestAttachment[] = [];
+    for (const path of paths) {
+      try {
+        files.push(RequestAttachment.fromSource(path, await open(path)));
+      } catch (error) {
+        return { unread: path, error };
+      }
+    }
+    return { files };
+  }
+
   toJson(): JsonObject {
     return { FileName: this.fileName, FileValue: this.fileValue };
   }
