@@ -147,12 +147,7 @@ export class CaseStore {
         `SELECT ${LISTED} ${FROM} ${sql}
          ${after ? "AND (r.submit_date < ? OR (r.submit_date = ? AND r.issue_id < ?))" : ""}
          ORDER BY r.submit_date DESC, r.issue_id DESC LIMIT ?`,
-        [
-          now,
-          ...params,
-          ...(after ? [after.submit_date, after.submit_date, after.issue_id] : []),
-          batch,
-        ],
+        [now, ...params, ...(after ? [after.submit_date, after.submit_date, after.issue_id] : []), batch],
       );
       yield* rows;
       if (rows.length < batch) return;
