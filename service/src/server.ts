@@ -656,6 +656,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }
     const open = state;
     clearTimeout(open.timer);
+    // Files finished in earlier parts wait for the last one: kept fresh for the age sweep.
+    open.spooler.keepFresh();
     let writer: PartWriter | undefined;
     if (!part.last) {
       try {

@@ -1,9 +1,9 @@
 import { createHash, randomBytes } from "node:crypto";
-import { readdirSync } from "node:fs";
+import { readdirSync, utimesSync } from "node:fs";
 import { request } from "node:http";
 import { join } from "node:path";
 import { expect, it } from "vitest";
-import { incomingDir } from "../src/attachments/store";
+import { incomingDir, sweepStaleIncoming } from "../src/attachments/store";
 import { tooLargeMessage } from "../src/messages";
 import { outpatientComplaint } from "./complaint";
 import { describeEngines } from "./engines";
@@ -108,6 +108,35 @@ describeEngines("a body sent in parts", () => {
     const rows = await h.store.attachments.of(issueId);
     expect(rows.map((r) => r.sha256)).toEqual([createHash("sha256").update(jpeg).digest("hex")]);
     expect(partsLeft(h)).toEqual([]);
+  });
+
+  it("keeps a file finished in an early part through the age sweep of a long upload", async () => {
+    const { h, user } = await start();
+    const small = jpeg.subarray(0, 2_000);
+    const sealed = seal(
+      JSON.stringify(
+        outpatientComplaint([
+          { FileName: "first.jpg", FileValue: small.toString("base64") },
+          { FileName: "second.jpg", FileValue: jpeg.toString("base64") },
+        ]),
+      ),
+    );
+    const [a, b, c] = pieces(sealed.body, 3) as [string, string, string];
+    expect((await part(h, user, sealed.key, `${ID};0`, a)).status).toBe(200);
+    // The first file has been waiting for minutes when the next part comes.
+    const root = incomingDir(h.dir);
+    const longAgo = new Date(Date.now() - 200_000);
+    for (const folder of readdirSync(root).filter((name) => name !== "parts"))
+      for (const name of readdirSync(join(root, folder)))
+        utimesSync(join(root, folder, name), longAgo, longAgo);
+    expect((await part(h, user, sealed.key, `${ID};1`, b)).status).toBe(200);
+    sweepStaleIncoming(h.dir, 100_000);
+    const last = await part(h, user, sealed.key, `${ID};2;last`, c);
+    expect(last.json[1]).toMatchObject({ Code: 1 });
+    const rows = await h.store.attachments.of((last.json as [{ IssueID: number }])[0].IssueID);
+    expect(rows.map((r) => r.sha256)).toEqual(
+      [small, jpeg].map((bytes) => createHash("sha256").update(bytes).digest("hex")),
+    );
   });
 
   it.each([

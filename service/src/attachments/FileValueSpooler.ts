@@ -1,5 +1,5 @@
 import { createHash, type Hash, randomBytes } from "node:crypto";
-import { closeSync, mkdirSync, openSync, rmSync, writeSync } from "node:fs";
+import { closeSync, mkdirSync, openSync, rmSync, utimesSync, writeSync } from "node:fs";
 import { join } from "node:path";
 import { EnvelopeError, StrictBase64 } from "../envelope";
 import { JsonShapeError } from "../http/JsonShapeError";
@@ -256,6 +256,21 @@ export class FileValueSpooler {
     const file = this.file!;
     if (text.length === 0) return;
     file.base64.push(text, (bytes) => this.writeBytes(bytes));
+  }
+
+  /**
+   * Marks the finished files as just written: in a body sent in parts they wait for the last part,
+   * and the sweep of abandoned incoming files goes by the time a file was last written.
+   */
+  keepFresh(): void {
+    const now = new Date();
+    for (const file of this.files) {
+      try {
+        utimesSync(file.tempPath, now, now);
+      } catch {
+        // Gone already: the filing's own checks will find it missing.
+      }
+    }
   }
 
   private writeBytes(bytes: Buffer): void {
