@@ -1,7 +1,9 @@
-/** Whether an error says the disk (or the user's quota) is full: from the file system or SQLite. */
+/** Codes of a full disk (or quota): the file system's, SQLite's, and PostgreSQL's "disk_full". */
+const FULL = new Set(["ENOSPC", "EDQUOT", "SQLITE_FULL", "53100"]);
+
+/** Whether an error says the disk (or the user's quota) is full, whichever engine or file it came from. */
 export function isStorageFull(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === "ENOSPC" || code === "EDQUOT" || code === "SQLITE_FULL";
+  return FULL.has(String((error as { code?: unknown } | null)?.code));
 }
 
 /**
