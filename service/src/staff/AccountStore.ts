@@ -156,6 +156,8 @@ export class AccountStore {
     now: Date,
     idleMs: number,
     maxAgeMs: number,
+    /** False for a call that checks the session without counting as use of it. */
+    used = true,
   ): Promise<Session | undefined> {
     if (cookie === "") return undefined;
     const hash = hashOf(cookie);
@@ -173,7 +175,8 @@ export class AccountStore {
       await this.db.run("DELETE FROM staff_sessions WHERE session_hash = ?", [hash]);
       return undefined;
     }
-    await this.db.run("UPDATE staff_sessions SET last_seen_at = ? WHERE session_hash = ?", [at, hash]);
+    if (used)
+      await this.db.run("UPDATE staff_sessions SET last_seen_at = ? WHERE session_hash = ?", [at, hash]);
     return { staffId: row.staff_id, csrfToken: row.csrf_token };
   }
 

@@ -164,6 +164,9 @@ export async function signedIn(request: FastifyRequest, deps: ConsoleDeps): Prom
     deps.now(),
     staff.idleMinutes * 60_000,
     staff.sessionHours * 3_600_000,
+    // The console's own refreshes (the inbox asking for new requests) are not use: an unattended
+    // console must still be signed out once the idle time has passed.
+    header(request, "x-civora-background") !== "1",
   );
   if (!session) return undefined;
   const member = await deps.accounts.byId(session.staffId);

@@ -35,6 +35,18 @@ describeEngines("a session", () => {
     expect((await w.call("GET", "/staff/api/session", as)).status).toBe(401);
   });
 
+  it("is not kept alive by the console's own refreshes, which it still answers", async () => {
+    const w = await consoleWorld();
+    const as = await w.signIn(await w.member("m@example.org", "admin", []));
+    const background = { "x-civora-background": "1" };
+    for (let minutes = 10; minutes < 30; minutes += 10) {
+      w.h.clock.advance(10 * MINUTE);
+      expect((await w.call("GET", "/staff/api/requests", as, undefined, background)).status).toBe(200);
+    }
+    w.h.clock.advance(10 * MINUTE);
+    expect((await w.call("GET", "/staff/api/requests", as, undefined, background)).status).toBe(401);
+  });
+
   it("ends 12 hours after sign-in however busy it is", async () => {
     const w = await consoleWorld({ CIVORA_STAFF_IDLE_MINUTES: "30" });
     const as = await w.signIn(await w.member("m@example.org", "admin", []));

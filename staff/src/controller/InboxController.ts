@@ -1,4 +1,5 @@
 import { Controller } from "../../../src/core/Controller";
+import { arrivalsIn, type Shown, shownOf } from "../model/arrivals";
 import type { Load, Page, Row } from "../model/records";
 import type { ConsoleContext } from "./ConsoleContext";
 
@@ -26,7 +27,10 @@ export class InboxController extends Controller {
   load: Load = "idle";
   /** Requests that came in on top of the first page since it was shown. */
   arrived = 0;
-  private newest = "";
+  /** The first page as last shown, which arrivals are told against. */
+  private shown: Shown = shownOf([]);
+  /** The query of the last search: what is typed into the filters applies only on Search. */
+  private applied = "";
   private polling = false;
 
   constructor(private readonly context: ConsoleContext) {
@@ -84,7 +88,11 @@ export class InboxController extends Controller {
   async reload(): Promise<void> {
     this.load = "loading";
     this.update();
+    const applied = this.query(0);
+    this.applied = applied;
     const result = await this.context.http.get<Page<Row>>(`/staff/api/requests?${this.query()}`);
+    // A later search has taken over.
+    if (this.applied !== applied) return;
     if (!result.ok) {
       this.load = "failed";
       this.update();
@@ -97,7 +105,7 @@ export class InboxController extends Controller {
     this.pageSize = result.data.pageSize;
     this.load = "loaded";
     this.arrived = 0;
-    if (this.page === 0) this.newest = this.rows[0]?.refCode ?? "";
+    if (this.page === 0) this.shown = shownOf(this.rows);
     this.update();
     this.startPolling();
   }
@@ -124,19 +132,24 @@ export class InboxController extends Controller {
    */
   async poll(): Promise<void> {
     if (this.load !== "loaded") return;
-    const result = await this.context.http.get<Page<Row>>(`/staff/api/requests?${this.query(0)}`);
+    const applied = this.applied;
+    // Not the member's own doing: it does not keep an unused session alive.
+    const result = await this.context.http.get<Page<Row>>(`/staff/api/requests?${applied}`, {
+      background: true,
+    });
+    // Asked under a search that has since been replaced, or while the page is being loaded anew.
+    if (this.applied !== applied || this.load !== "loaded") return;
     if (!result.ok) {
       if (result.status === 401) this.context.sessionEnded();
       return;
     }
     const fresh = result.data.rows;
-    const at = fresh.findIndex((row) => row.refCode === this.newest);
-    const arrived = at === -1 ? fresh.length : at;
+    const arrived = arrivalsIn(fresh, this.shown);
     if (arrived === 0) return;
     if (this.page === 0) {
       this.rows = fresh;
       this.total = result.data.total;
-      this.newest = fresh[0]?.refCode ?? "";
+      this.shown = shownOf(fresh);
     }
     this.arrived = arrived;
     this.update();

@@ -3,8 +3,16 @@ export type ApiResult<T> =
   | { ok: true; status: number; data: T }
   | { ok: false; status: number; message: string; subMessage: string; data: Record<string, unknown> };
 
+/** The header of a background call; the service leaves the session's idle time running for it. */
+export const BACKGROUND_HEADER = "x-civora-background";
+
+export interface GetOptions {
+  /** Asked by the console itself (a refresh), not by the member: it does not count as use of the session. */
+  background?: boolean;
+}
+
 export interface HttpClient {
-  get<T>(path: string): Promise<ApiResult<T>>;
+  get<T>(path: string, options?: GetOptions): Promise<ApiResult<T>>;
   post<T>(path: string, body: unknown): Promise<ApiResult<T>>;
   /** The CSRF token every state-changing call carries; set from the session's answer. */
   csrfToken: string;
@@ -19,7 +27,12 @@ export class FetchClient implements HttpClient {
 
   constructor(private readonly offline: () => string) {}
 
-  private async send<T>(method: "GET" | "POST", path: string, body?: unknown): Promise<ApiResult<T>> {
+  private async send<T>(
+    method: "GET" | "POST",
+    path: string,
+    body?: unknown,
+    options: GetOptions = {},
+  ): Promise<ApiResult<T>> {
     let response: Response;
     try {
       response = await fetch(path, {
@@ -27,6 +40,7 @@ export class FetchClient implements HttpClient {
         credentials: "same-origin",
         headers: {
           "accept-language": this.language,
+          ...(options.background ? { [BACKGROUND_HEADER]: "1" } : {}),
           ...(method === "POST"
             ? { "content-type": "application/json", "x-csrf-token": this.csrfToken }
             : {}),
@@ -50,8 +64,8 @@ export class FetchClient implements HttpClient {
     };
   }
 
-  get<T>(path: string) {
-    return this.send<T>("GET", path);
+  get<T>(path: string, options?: GetOptions) {
+    return this.send<T>("GET", path, undefined, options);
   }
 
   post<T>(path: string, body: unknown) {
