@@ -129,6 +129,12 @@ test("a staff member finds a request by its code, reads it and answers with a te
   await page.getByRole("button", { name: "Fill from a template" }).click();
   await expect(page.getByLabel("Action taken (English)")).toHaveValue("The pharmacy has been restocked.");
   await page.getByLabel("Status", { exact: true }).selectOption({ label: "Answered" });
+  // A note added meanwhile leaves the answer being written as it is.
+  await page.getByLabel("New note").fill("Called the pharmacy.");
+  await page.getByRole("button", { name: "Add note" }).click();
+  await expect(page.getByText("Called the pharmacy.")).toBeVisible();
+  await expect(page.getByLabel("Action taken (English)")).toHaveValue("The pharmacy has been restocked.");
+  await expect(page.getByLabel("Status", { exact: true })).toHaveValue("3");
   await page.getByLabel("Expected reply date").fill("2030-01-15");
   await page.getByRole("button", { name: "Save", exact: true }).click();
   await expect(page.getByRole("status")).toContainText("The answer was saved.");
@@ -251,8 +257,33 @@ test("a second save over the same version is told the request changed and shown 
   // The inbox asks again every 15 seconds: a request filed meanwhile appears and is announced.
   await page.goto(`${service.url}staff/`);
   await expect(page.locator("tbody tr")).toHaveCount(1);
+  // A filter chosen but not searched for changes nothing, the refresh included.
+  await page.getByLabel("Category").selectOption({ label: "Suggestion" });
   const next = await fileComplaint(other, request, service);
   await page.clock.runFor(15_000);
   await expect(page.locator(`tr[data-ref="${next}"]`)).toBeVisible();
   await expect(page.locator(".arrivals")).toHaveText("New requests came in: 1");
+});
+
+test("a catalogue that could not be loaded at sign-in is told, and asked for again on the next screen", async ({
+  page,
+  service,
+}) => {
+  const member = await addStaff(service, "clerk@health.example", "staff", "1");
+  let failures = 1;
+  await page.route("**/staff/api/catalogue", (route) =>
+    failures-- > 0
+      ? route.fulfill({
+          status: 503,
+          contentType: "application/json",
+          body: JSON.stringify({ Message: "The service is busy.", SubMessage: "Try again in a minute." }),
+        })
+      : route.continue(),
+  );
+  await new StaffConsolePage(page, service).signIn(member);
+  await expect(page.getByRole("alert")).toContainText("The service is busy.");
+  await expect(page.getByLabel("Sector").locator("option")).toHaveCount(1);
+  await page.getByRole("link", { name: "Statistics" }).click();
+  await page.getByRole("link", { name: "Inbox" }).click();
+  await expect(page.getByLabel("Sector").locator("option")).toHaveText(["All", "Ministry of Health"]);
 });

@@ -134,9 +134,15 @@ export class ConsoleController extends Controller {
       this.enter("password");
       return;
     }
+    await this.route();
+  }
+
+  /** The sectors, services, statuses and categories every screen picks from; a failure is told. */
+  private async loadCatalogue(): Promise<void> {
     const catalogue = await this.http.get<Catalogue>("/staff/api/catalogue");
     if (catalogue.ok) this.catalogue = catalogue.data;
-    await this.route();
+    else if (catalogue.status === 401) this.sessionEnded();
+    else this.showRefusal(catalogue);
   }
 
   private sessionEnded(): void {
@@ -169,6 +175,9 @@ export class ConsoleController extends Controller {
   /** Shows the screen of the address; a signed-out console stays on sign-in. */
   async route(): Promise<void> {
     if (!this.me || this.me.mustChangePassword) return;
+    // Asked again on each screen until it comes: without it every choice would offer nothing.
+    if (!this.catalogue) await this.loadCatalogue();
+    if (!this.me) return;
     const path = this.place.path();
     const request = /^\/requests\/([^/]+)$/.exec(path);
     let screen: Screen = "inbox";

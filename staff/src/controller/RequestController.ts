@@ -50,6 +50,11 @@ export class RequestController extends Controller {
     );
     this.templates = templates.ok ? templates.data.templates : [];
     this.update();
+    // Told, so that no templates is never mistaken for none written.
+    if (!templates.ok) {
+      if (templates.status === 401) this.context.sessionEnded();
+      else this.context.showRefusal(templates);
+    }
   }
 
   /** The request as the service has it now; the form starts from its answer. */
@@ -62,6 +67,26 @@ export class RequestController extends Controller {
       actionTakenEn: request.actionTaken.en,
       expectedDate: request.expectedSolveDate.slice(0, 10),
     };
+    this.update();
+  }
+
+  /**
+   * After a note or a referral that leaves the request here: the answer being written stays, unless
+   * the stored answer changed meanwhile (then the form shows what is stored, as after a conflict).
+   */
+  private showKeepingAnswer(request: Case): void {
+    const before = this.request;
+    const same =
+      before !== undefined &&
+      before.status.id === request.status.id &&
+      before.actionTaken.ar === request.actionTaken.ar &&
+      before.actionTaken.en === request.actionTaken.en &&
+      before.expectedSolveDate === request.expectedSolveDate;
+    if (!same) {
+      this.show(request);
+      return;
+    }
+    this.request = request;
     this.update();
   }
 
@@ -135,7 +160,7 @@ export class RequestController extends Controller {
     const result = await this.send("notes", { text: this.note });
     if (!result) return;
     this.note = "";
-    this.show(result.data as Case);
+    this.showKeepingAnswer(result.data as Case);
   }
 
   async refer(): Promise<void> {
@@ -149,7 +174,7 @@ export class RequestController extends Controller {
     if (moved.visible && moved.request) {
       this.referSector = "";
       this.referService = "";
-      this.show(moved.request);
+      this.showKeepingAnswer(moved.request);
     } else this.context.go("/");
   }
 }
