@@ -42,14 +42,14 @@ export function AuditScreen({ console: app }: { console: ConsoleController }) {
         <TextField
           id="audit-from"
           type="date"
-          label={app.t("Submitted from")}
+          label={app.t("Written from")}
           value={audit.filters.from}
           onInput={(v) => audit.setFilter("from", v)}
         />
         <TextField
           id="audit-to"
           type="date"
-          label={app.t("Submitted until")}
+          label={app.t("Written until")}
           value={audit.filters.to}
           onInput={(v) => audit.setFilter("to", v)}
         />
@@ -116,7 +116,7 @@ export function AuditScreen({ console: app }: { console: ConsoleController }) {
           {app.t("Previous")}
         </button>
         <span>
-          {app.t("Page {page} of {pages}, {total} requests", {
+          {app.t("Page {page} of {pages}, {total} entries", {
             page: `\u2066${String(audit.page + 1)}\u2069`,
             pages: `\u2066${String(audit.pages)}\u2069`,
             total: `\u2066${String(audit.total)}\u2069`,
