@@ -254,4 +254,26 @@ describeEngines("operator commands", () => {
     );
     expect(again).toBe(1);
   });
+
+  it("reset-staff of a disabled account says that it can sign in again, and so does the trail", async () => {
+    const w = await consoleWorld();
+    const member = await w.member("gone@ministry.example", "staff", [1]);
+    const run = async (kind: "disable-staff" | "reset-staff") => {
+      const out: string[] = [];
+      expect(
+        await runStaffCommand(
+          w.h.store,
+          { kind, email: member.email },
+          (l) => out.push(l),
+          () => {},
+        ),
+      ).toBe(0);
+      return out;
+    };
+    await run("disable-staff");
+    expect(await run("reset-staff")).toContain("gone@ministry.example was disabled; it can sign in again.");
+    expect(await w.rows("SELECT before, after FROM audit_log WHERE action = 'staff.reset'")).toEqual([
+      { before: '{"disabled":true}', after: '{"email":"gone@ministry.example","disabled":false}' },
+    ]);
+  });
 });

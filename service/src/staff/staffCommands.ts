@@ -140,8 +140,14 @@ export async function runStaffCommand(
   const passwordHash = await hashPassword(password);
   await audited(async (accounts, audit) => {
     await accounts.reset(member.staffId, passwordHash, secret);
-    await audit.append(operator, { action: "staff.reset", after: { email: member.email } });
+    // A reset also lets a disabled account sign in again: the trail says so.
+    await audit.append(operator, {
+      action: "staff.reset",
+      ...(member.disabled ? { before: { disabled: true } } : {}),
+      after: { email: member.email, ...(member.disabled ? { disabled: false } : {}) },
+    });
   });
+  if (member.disabled) out(`${member.email} was disabled; it can sign in again.`);
   printSecrets(member.email, password, secret, out);
   return 0;
 }
