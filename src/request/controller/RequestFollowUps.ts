@@ -32,6 +32,14 @@ export class RequestFollowUps {
     private readonly lists: RequestLists,
   ) {}
 
+  /**
+   * A rating dialog opened: its bar starts empty, so no earlier dialog's stars may be sent from it
+   * (they would rate this request with another's choice).
+   */
+  startRating(): void {
+    this.selectedRate = undefined;
+  }
+
   /** Stores the chosen number of stars; the bar offers whole stars only, so what is sent is what was chosen. */
   setSelectedRate(stars: number): void {
     this.selectedRate = Math.trunc(stars);

@@ -293,7 +293,10 @@ export class ViewRequestController extends Controller {
   set selectedRequest(request: ViewResponseRequest | undefined) {
     this.followUps.selectedRequest = request;
   }
-  setSelectedRate(stars: number): void {
+  startRating(): void {
+    this.followUps.startRating();
+  }
+    setSelectedRate(stars: number): void {
     this.followUps.setSelectedRate(stars);
   }
   getRequeatDetails(): Promise<ViewResponseRequest[]> {

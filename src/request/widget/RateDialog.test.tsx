@@ -78,6 +78,23 @@ describe("RateDialog", () => {
     expect(server.calls).toHaveLength(0);
   });
 
+  it("never sends an earlier dialog's stars for the request of a new one", async () => {
+    open(41);
+    fireEvent.click(star(5));
+    let answered = nextAnswer();
+    fireEvent.click(screen.getByRole("button", { name: "Send rate" }));
+    await settle(answered);
+    open(42);
+    expect(stars()).toBe("0");
+    answered = nextAnswer();
+    fireEvent.click(screen.getByRole("button", { name: "Send rate" }));
+    await settle(answered);
+    expect(sent().map((body) => [body.IssueID, body.Rate])).toEqual([
+      [41, 5],
+      [42, null],
+    ]);
+  });
+
   it("is driven from the keyboard: End, one step down, then send", async () => {
     open(7);
     const group = screen.getByRole("radiogroup");

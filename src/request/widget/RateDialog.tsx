@@ -1,4 +1,4 @@
-import { useContext, useState } from "preact/hooks";
+import { useContext, useEffect, useState } from "preact/hooks";
 import { AppColors, textShadeOf } from "../../const/AppColors";
 import { tr } from "../../const/tr";
 import { RouteContext } from "../../core/RouteContext";
@@ -27,8 +27,9 @@ export function RateDialog(props: RateDialogProps) {
   const feedback = controller.rateFeedbackController;
   useWatch(feedback);
   const routeId = useContext(RouteContext);
-  // The bar starts empty on every opening, even while the controller remembers an earlier choice.
+  // The bar starts empty on every opening, and so does what would be sent.
   const [stars, setStars] = useState(0);
+  useEffect(() => controller.startRating(), [controller]);
 
   const ink = textShadeOf(props.categoryColor);
   const close = () => controller.closeRateDialog(routeId);
