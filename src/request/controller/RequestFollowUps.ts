@@ -187,7 +187,8 @@ export class RequestFollowUps {
         context.pages.cancelQuestion(request?.refCode ?? ""),
       );
       if (confirmed !== true) return;
-      await this.postCancelRequest(this.selectedRequest?.issueID ?? 0);
+      // The request the question named, whatever was opened while it was asked.
+      await this.postCancelRequest(request?.issueID ?? 0);
       await timers.delay(20);
       context.shell().back();
       await this.lists.reloadCategory(categoryCode);

@@ -182,6 +182,24 @@ describe("a released controller's flow stops", () => {
 });
 
 describe("the cancel question", () => {
+  it("answered YES cancels the request it named, even if another was opened meanwhile", async () => {
+    server.handle(() => okAnswer(null, 1, "Done", ""));
+    put(new BaseController(() => "home page")).to("details");
+    vi.clearAllTimers();
+    const c = await putRequestController(server);
+    c.selectedRequest = ViewResponseRequest.fromJson(requestJson({ IssueID: 41 }));
+    const flow = c.cancelSelectedRequest(1);
+    // A link opens another request while the question is asked.
+    c.selectedRequest = ViewResponseRequest.fromJson(requestJson({ IssueID: 42 }));
+    const answered = nextAnswer();
+    c.answerCancelQuestion(appNavigator.top?.id, true);
+    await vi.advanceTimersByTimeAsync(450);
+    await settle(answered);
+    await vi.advanceTimersByTimeAsync(2000);
+    await finish(flow);
+    expect(at(server.calls, 0).body).toMatchObject({ IssueId: 41 });
+  });
+
   it.each([
     ["NO", (c: ViewRequestController) => c.answerCancelQuestion(appNavigator.top?.id, false)],
     ["a tap outside or the back key", () => appNavigator.handleBack()],

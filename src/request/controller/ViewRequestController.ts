@@ -296,7 +296,7 @@ export class ViewRequestController extends Controller {
   startRating(): void {
     this.followUps.startRating();
   }
-    setSelectedRate(stars: number): void {
+  setSelectedRate(stars: number): void {
     this.followUps.setSelectedRate(stars);
   }
   getRequeatDetails(): Promise<ViewResponseRequest[]> {
