@@ -39,6 +39,8 @@ export async function startWorld(
   setPlatform(fake);
   installTestContext(overrides);
   await mySharedPreferences.load();
+  // The shell is open: a citizen is signed in.
+  mySharedPreferences.isLoginAdmin = true;
   mySharedPreferences.userId = 12;
   mySharedPreferences.branchId = 3;
   mySharedPreferences.language = 2;

@@ -37,6 +37,8 @@ function entry(key: string, description: string, files: string[] = []): OutboxEn
     [],
     files,
   );
+  // As the form keeps it: the draft carries the filing's key.
+  draft.idempotencyKey = key;
   return new OutboxEntry(key, draft, "Complaint", "2026-12-20T10:00:00.000Z");
 }
 
@@ -118,7 +120,11 @@ describe("the outbox", () => {
       "رُفض طلب كان بانتظار الإرسال\nThe chosen service is closed\n Try later\nأُعيد إلى النموذج كمسودة.",
     ]);
     expect(fake.toasts[0]?.options?.closeLabel).toBe("إغلاق");
-    expect(JSON.parse(mySharedPreferences.requestDraft)).toMatchObject({ Description: "first" });
+    // Answered for good: sent again from the form, it is another filing, under another key.
+    expect(JSON.parse(mySharedPreferences.requestDraft)).toMatchObject({
+      Description: "first",
+      IdempotencyKey: "",
+    });
     expect([box.entries.length, changes()]).toEqual([0, 1]);
 
     box.add(entry("key-b", "second"));
@@ -130,6 +136,40 @@ describe("the outbox", () => {
     await box.send();
     expect(box.entries).toEqual([]);
     expect(JSON.parse(mySharedPreferences.requestDraft)).toMatchObject({ Description: "second" });
+  });
+
+  it("is each user's own: another citizen signed in on the device neither sees nor sends it", async () => {
+    server.handle(() => okAnswer({ RefCode: "CMP-2026-000001" }, 1, "Your request was received"));
+    outbox().box.add(entry("key-a", "first"));
+    mySharedPreferences.clearProfile();
+    mySharedPreferences.userId = 13;
+    mySharedPreferences.isLoginAdmin = true;
+    const other = outbox().box;
+    await other.send();
+    expect([other.entries, server.calls]).toEqual([[], []]);
+    mySharedPreferences.userId = 12;
+    const own = outbox().box;
+    expect(own.entries.map((e) => e.key)).toEqual(["key-a"]);
+    await own.send();
+    expect(server.calls.map((c) => c.headers["idempotency-key"])).toEqual(["key-a"]);
+  });
+
+  it("signed out while one is on its way, keeps it for its user and gives nothing back to the form", async () => {
+    const { box } = outbox();
+    box.add(entry("key-a", "first"));
+    box.add(entry("key-b", "second"));
+    server.handle(() => {
+      mySharedPreferences.clearProfile();
+      return okAnswer(null, 401, "Sign in again", "");
+    });
+    await box.send();
+    expect(server.calls).toHaveLength(1);
+    expect(mySharedPreferences.requestDraft).toBe("");
+    mySharedPreferences.isLoginAdmin = true;
+    expect(outbox().box.entries.map((e) => [e.key, e.refusal])).toEqual([
+      ["key-a", undefined],
+      ["key-b", undefined],
+    ]);
   });
 
   it("does not send a request whose file is gone, and gives it back to the form", async () => {

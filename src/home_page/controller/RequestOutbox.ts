@@ -23,7 +23,8 @@ const FILES_GROUP = "outbox";
  * filed once. A refused one is told once and goes back into the form as a draft.
  */
 export class RequestOutbox {
-  entries: OutboxEntry[];
+  /** Every user's waiting requests on this device: one who signed out finds theirs on coming back. */
+  private all: OutboxEntry[];
   private sending: Promise<void> | undefined;
   private again = false;
 
@@ -34,12 +35,22 @@ export class RequestOutbox {
     /** After a waiting request was filed or given back: the lists that show it load again. */
     private readonly changed: () => Promise<void>,
   ) {
-    this.entries = readOutbox(context.prefs.requestOutbox);
+    this.all = readOutbox(context.prefs.requestOutbox);
+  }
+
+  /** The waiting requests of the user signed in now: only those are shown and sent. */
+  get entries(): OutboxEntry[] {
+    return this.all.filter((entry) => this.owns(entry));
+  }
+
+  private owns(entry: OutboxEntry): boolean {
+    const { prefs } = this.context;
+    return prefs.isLoginAdmin && entry.isOf(prefs.userId);
   }
 
   /** Keeps a request that could not be sent, and asks to be woken when the network is back. */
   add(entry: OutboxEntry): void {
-    this.entries = [...this.entries.filter((e) => e.key !== entry.key), entry];
+    this.all = [...this.all.filter((e) => e.key !== entry.key), entry.ownedBy(this.context.prefs.userId)];
     this.save();
     void this.context.platform.push.requestSync(OUTBOX_SYNC_TAG).catch(() => undefined);
     this.update();
@@ -47,7 +58,7 @@ export class RequestOutbox {
 
   /** The citizen gives up a waiting request; its files go with it. */
   discard(key: string): void {
-    this.entries = this.entries.filter((e) => e.key !== key);
+    this.all = this.all.filter((e) => e.key !== key);
     this.save();
     this.update();
   }
@@ -71,22 +82,25 @@ export class RequestOutbox {
 
   private async sendAll(): Promise<void> {
     let changed = false;
-    for (const entry of [...this.entries]) {
-      if (!this.entries.some((e) => e.key === entry.key)) continue;
+    for (const entry of this.entries) {
+      // Discarded meanwhile, or its user signed out.
+      if (!this.all.some((e) => e.key === entry.key) || !this.owns(entry)) continue;
       if (entry.refusal) {
         // Told already; it goes back into the form as soon as the form is free.
         if (this.giveBack(entry)) {
-          this.entries = this.entries.filter((e) => e.key !== entry.key);
+          this.all = this.all.filter((e) => e.key !== entry.key);
           this.save();
           changed = true;
         }
         continue;
       }
       const result = await this.sendOne(entry);
+      // Signed out while it was on its way: whatever came back, the entry waits for its user.
+      if (!this.owns(entry) && result.code !== 1) break;
       // No network, or an answer that may not be the last word: the rest waits for the next chance, in order.
       if (result.code === 0 || result.code === 500 || result.code === 409) break;
       if (result.code === 1) {
-        this.entries = this.entries.filter((e) => e.key !== entry.key);
+        this.all = this.all.filter((e) => e.key !== entry.key);
         this.context.platform.toast.show(result.toastText, centredInformation());
       } else {
         const givenBack = this.giveBack(entry);
@@ -98,9 +112,9 @@ export class RequestOutbox {
           centredInformation(),
         );
         const refusal = { message: result.message, subMessage: String(result.subMessage ?? "") };
-        this.entries = givenBack
-          ? this.entries.filter((e) => e.key !== entry.key)
-          : this.entries.map((e) => (e.key === entry.key ? e.refused(refusal) : e));
+        this.all = givenBack
+          ? this.all.filter((e) => e.key !== entry.key)
+          : this.all.map((e) => (e.key === entry.key ? e.refused(refusal) : e));
       }
       this.save();
       changed = true;
@@ -146,16 +160,16 @@ export class RequestOutbox {
   private giveBack(entry: OutboxEntry): boolean {
     const { prefs, platform } = this.context;
     if (prefs.requestDraft !== "") return false;
-    prefs.requestDraft = JSON.stringify(entry.draft.toJson());
+    // The service has answered this filing for good: sent again from the form, it is a new one.
+    prefs.requestDraft = JSON.stringify({ ...entry.draft.toJson(), IdempotencyKey: "" });
     void platform.files.keep(entry.draft.attachmentPaths, config.maxAttachmentBytes);
     return true;
   }
 
   private save(): void {
     const { prefs, platform } = this.context;
-    prefs.requestOutbox =
-      this.entries.length === 0 ? "" : JSON.stringify(this.entries.map((e) => e.toJson()));
-    const paths = this.entries.flatMap((e) => e.draft.attachmentPaths);
+    prefs.requestOutbox = this.all.length === 0 ? "" : JSON.stringify(this.all.map((e) => e.toJson()));
+    const paths = this.all.flatMap((e) => e.draft.attachmentPaths);
     void platform.files.keep(paths, Number.MAX_SAFE_INTEGER, FILES_GROUP);
   }
 }

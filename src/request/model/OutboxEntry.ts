@@ -20,10 +20,21 @@ export class OutboxEntry {
     readonly queuedAt: string,
     /** The service refused it and the form held another draft: it waits to go back into the form. */
     readonly refusal?: OutboxRefusal,
+    /** Whose it is; none on an entry kept before owners were noted. */
+    readonly userId?: number,
   ) {}
 
   refused(refusal: OutboxRefusal): OutboxEntry {
-    return new OutboxEntry(this.key, this.draft, this.title, this.queuedAt, refusal);
+    return new OutboxEntry(this.key, this.draft, this.title, this.queuedAt, refusal, this.userId);
+  }
+
+  ownedBy(userId: number): OutboxEntry {
+    return new OutboxEntry(this.key, this.draft, this.title, this.queuedAt, this.refusal, userId);
+  }
+
+  /** An entry of no noted owner goes with whoever is signed in, as before owners were noted. */
+  isOf(userId: number): boolean {
+    return this.userId === undefined || this.userId === userId;
   }
 
   static fromJson(value: unknown): OutboxEntry {
@@ -31,6 +42,7 @@ export class OutboxEntry {
     const draft = readAny(json, "Draft");
     if (draft === undefined) throw new TypeError("an outbox entry without its form");
     const refusal = readAny(json, "Refusal");
+    const owner = readAny(json, "UserId");
     return new OutboxEntry(
       readText(json, "Key"),
       RequestDraft.fromJson(draft),
@@ -42,6 +54,7 @@ export class OutboxEntry {
             message: readText(asObject(refusal), "Message", ""),
             subMessage: readText(asObject(refusal), "SubMessage", ""),
           },
+      typeof owner === "number" ? owner : undefined,
     );
   }
 
@@ -52,6 +65,7 @@ export class OutboxEntry {
       Title: this.title,
       QueuedAt: this.queuedAt,
       Refusal: this.refusal ? { Message: this.refusal.message, SubMessage: this.refusal.subMessage } : null,
+      UserId: this.userId ?? null,
     };
   }
 }
