@@ -4,7 +4,7 @@ import { expect, test } from "./fixtures";
 import { FilingDialogs } from "./pages/FilingPages";
 import type { Locale } from "./pages/LoginPage";
 import { MapPickerPage } from "./pages/MapPickerPage";
-import { openNewRequest } from "./pages/mapFlows";
+import { newRequestFromList, openNewRequest } from "./pages/mapFlows";
 import { AwaitingRatePage, CategoryListPage, HomePageObject } from "./pages/RequestPages";
 import { signIn } from "./pages/signIn";
 
@@ -240,7 +240,7 @@ for (const locale of ["ar", "en"] as const) {
     expect(await otherLanguage(page, locale)).toEqual([]);
   });
 
-  test(`(${locale}) filed without a network, a request waits on the device, survives a reload and is filed once when the network is back`, async ({
+  test(`(${locale}) filed without a network, requests wait on the device with their files, survive a reload and are filed once each when the network is back`, async ({
     page,
     context,
     request,
@@ -269,28 +269,38 @@ for (const locale of ["ar", "en"] as const) {
     await expectAccessible(page, `category list with a request waiting to be sent (${locale})`);
     expect(await otherLanguage(page, locale)).toEqual([]);
 
-    // Back on a network that still loses every filing: a reload keeps the request waiting.
+    // Back on a network that still loses every filing: a second one, with a file of its own, waits too.
     await page.route("**/request/NewRequest", (route) => route.abort("connectionreset"));
     await context.setOffline(false);
+    const second = await newRequestFromList(page, locale);
+    await second.description("Write your complaints here...").fill(`${say.description} 2`);
+    const secondChooser = page.waitForEvent("filechooser");
+    await second.attachmentButton("file").click();
+    await (await secondChooser).setFiles({ name: "second.pdf", mimeType: "application/pdf", buffer: pdf });
+    await second.submit.click();
+    await expect(toast).toContainText(say.waiting);
+    await toast.getByRole("button", { name: say.close, exact: true }).click();
+    await expect(waiting).toHaveCount(2);
+    // A reload keeps both waiting, and their files: only the first is brought back when it is tried.
     await page.reload();
     await expect(list.shell).toBeVisible();
     await new HomePageObject(page, locale).card(1).click();
-    await expect(waiting).toHaveCount(1);
+    await expect(waiting).toHaveCount(2);
 
-    // The network is whole again: it goes by itself, once.
+    // The network is whole again: they go by themselves, once each, each with its file.
     await page.unroute("**/request/NewRequest");
-    const filed = page.waitForResponse((r) => r.url().includes("/request/NewRequest") && r.status() === 200);
     await context.setOffline(true);
     await context.setOffline(false);
-    await filed;
-    // The message naming its code stays until closed.
+    await expect(waiting).toHaveCount(0, { timeout: 15_000 });
+    // The messages naming their codes stay until closed.
     await expect(toast).toContainText(say.received);
-    await toast.getByRole("button", { name: say.close, exact: true }).click();
-    await expect(waiting).toHaveCount(0);
-    await expect(list.rows).toHaveCount(1);
+    await expect(list.rows).toHaveCount(2);
     const listed = await service.command("operator", "list");
-    const refs = listed.match(/CMP-\d{4}-\d{6}/g) ?? [];
-    expect(refs).toHaveLength(1);
-    expect(await service.command("operator", "show", refs[0] ?? "")).toContain("report.pdf");
+    const refs = [...new Set(listed.match(/CMP-\d{4}-\d{6}/g) ?? [])];
+    expect(refs).toHaveLength(2);
+    const shown = await Promise.all(refs.map((ref) => service.command("operator", "show", ref)));
+    expect(shown.map((text) => ["report.pdf", "second.pdf"].filter((name) => text.includes(name)))).toEqual(
+      expect.arrayContaining([["report.pdf"], ["second.pdf"]]),
+    );
   });
 }

@@ -19,18 +19,32 @@ export class KeptFiles {
     private readonly factory: IDBFactory | undefined = globalThis.indexedDB,
   ) {}
 
-  /** Makes the kept set of `group` exactly `files` (by path); other groups' files stay. */
-  async replace(files: ReadonlyMap<string, File>, group = "draft"): Promise<void> {
+  /**
+   * Makes the kept set of `group` exactly `files` and `stored` (by path); other groups' files stay.
+   * `stored` names files this page does not hold (after a reload, not brought back yet): those kept
+   * already stay, whichever group they were in.
+   */
+  async replace(
+    files: ReadonlyMap<string, File>,
+    group = "draft",
+    stored: readonly string[] = [],
+  ): Promise<void> {
     const db = await this.open();
     try {
       const tx = db.transaction(STORE, "readwrite");
       const store = tx.objectStore(STORE);
       const kept = (await idbRequest(store.getAll())) as KeptFile[];
+      const byPath = new Map(kept.map((k) => [k.path, k]));
+      const listed = new Set(stored);
       const inGroup = new Set(kept.filter((k) => (k.group ?? "draft") === group).map((k) => k.path));
-      for (const path of inGroup) if (!files.has(path)) store.delete(path);
+      for (const path of inGroup) if (!files.has(path) && !listed.has(path)) store.delete(path);
       for (const [path, file] of files) {
         // A file moves between groups as a form is sent to the outbox.
         if (!inGroup.has(path)) store.put({ path, file, group } satisfies KeptFile);
+      }
+      for (const path of listed) {
+        const record = byPath.get(path);
+        if (record && !inGroup.has(path)) store.put({ ...record, group } satisfies KeptFile);
       }
       await idbCommitted(tx);
     } finally {

@@ -67,8 +67,10 @@ export class WebAttachments implements MediaCapture, FileAccess {
       total += file.size;
       files.set(path, file);
     }
+    // Not held by this page (a reload since): what is kept of them already stays kept.
+    const unheld = paths.filter((path) => !this.picked.has(path));
     try {
-      await this.kept.replace(files, group);
+      await this.kept.replace(files, group, unheld);
     } catch (error) {
       debugLog(`Attached files not kept: ${String(error)}`);
     }
