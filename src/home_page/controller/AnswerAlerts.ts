@@ -5,6 +5,9 @@ import { debugLog } from "../../core/log";
 import type { ApiUrl } from "../../network/ApiUrl";
 import { type PermissionPages, showPermissionNotice } from "../../permission/controller/explainRefusal";
 
+/** How long a sign-out waits for the service to hear that this device's notifications end. */
+const SIGN_OUT_WAIT_MS = 3000;
+
 export type AlertEndpoints = Pick<typeof ApiUrl, "PUSH_KEY" | "SUBSCRIBE_PUSH" | "UNSUBSCRIBE_PUSH">;
 
 /**
@@ -93,6 +96,28 @@ export class AnswerAlerts {
     }
     this.subscribed = true;
     showMessage(context.platform, tr("You will be told when your requests are answered."));
+  }
+
+  /**
+   * Sign-out: this device stops receiving the leaving citizen's answers. The browser's subscription
+   * ends at once (the service drops an ended one at its next send); the service is also told, while
+   * the token still holds, but a slow network does not hold the sign-out up.
+   */
+  async endForSignOut(wait: (ms: number) => Promise<void>): Promise<void> {
+    if (!this.offered) return;
+    const { context, endpoints } = this;
+    const current = await context.platform.push.current().catch(() => undefined);
+    if (!current) return;
+    this.subscribed = false;
+    await context.platform.push.unsubscribe().catch(() => undefined);
+    const told = context
+      .post(
+        endpoints.UNSUBSCRIBE_PUSH,
+        { Endpoint: current.endpoint, LanguageID: context.prefs.language },
+        { quiet: true },
+      )
+      .catch(() => undefined);
+    await Promise.race([told, wait(SIGN_OUT_WAIT_MS)]);
   }
 
   private async turnOff(): Promise<void> {

@@ -159,6 +159,31 @@ describe("Sign out", () => {
     expect([mySharedPreferences.isLoginAdmin, mySharedPreferences.token]).toEqual([false, ""]);
   });
 
+  it("ends this device's notifications of the leaving citizen's answers, telling the service while signed in", async () => {
+    fake.pushAvailable = true;
+    fake.pushSubscription = { endpoint: "https://push.test/device", p256dh: "k", auth: "a" };
+    mySharedPreferences.isLoginAdmin = true;
+    mySharedPreferences.token = "secret";
+    server.handle(() => okAnswer(null));
+    const menu = put(
+      new DrawerController(appContext(), {
+        PUSH_KEY: `${server.url}Account/GetPushKey`,
+        SUBSCRIBE_PUSH: `${server.url}Account/SubscribePush`,
+        UNSUBSCRIBE_PUSH: `${server.url}Account/UnsubscribePush`,
+      }),
+    );
+    await finish(menu.signOut());
+    expect(fake.pushSubscription).toBeUndefined();
+    expect(server.calls.map((c) => [c.path, c.body, c.headers.authorization])).toEqual([
+      [
+        "/Account/UnsubscribePush",
+        expect.objectContaining({ Endpoint: "https://push.test/device" }),
+        "Bearer secret",
+      ],
+    ]);
+    expect(shown).toEqual(["login alone"]);
+  });
+
   it("releases every controller registered under the shell and leaves the login screen alone", async () => {
     put(new ProfileController(profileEndpoints()));
     const context = appContext<AppPages>();

@@ -8,7 +8,7 @@ import { find, findOrPut, isRegistered } from "../../core/registry";
 import { ApiUrl } from "../../network/ApiUrl";
 import type { PermissionPages } from "../../permission/controller/explainRefusal";
 import { launchPhone, launchURL } from "../../utilities/launch";
-import { AnswerAlerts } from "./AnswerAlerts";
+import { type AlertEndpoints, AnswerAlerts } from "./AnswerAlerts";
 import { HomeController } from "./HomeController";
 import { ProfileController } from "./ProfileController";
 
@@ -32,9 +32,12 @@ export class DrawerController extends Controller {
 
   readonly answerAlerts: AnswerAlerts;
 
-  constructor(private readonly context: AppContext<DrawerPages> = appContext()) {
+  constructor(
+    private readonly context: AppContext<DrawerPages> = appContext(),
+    alertEndpoints: AlertEndpoints = ApiUrl,
+  ) {
     super();
-    this.answerAlerts = new AnswerAlerts(context, ApiUrl, () => this.update());
+    this.answerAlerts = new AnswerAlerts(context, alertEndpoints, () => this.update());
   }
 
   /** "Notify me of answers" / "Stop notifications of answers". */
@@ -119,6 +122,8 @@ export class DrawerController extends Controller {
    */
   async signOut(): Promise<void> {
     const prefs = this.context.prefs;
+    // Before the token goes: the next citizen on this device must not be shown this one's answers.
+    await this.answerAlerts.endForSignOut((ms) => this.timers.delay(ms));
     prefs.clearProfile();
     if (isRegistered(HomeController)) find(HomeController).update();
     // On disk before the login screen shows: closing the app at once must not sign the user back in.
