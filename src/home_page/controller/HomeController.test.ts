@@ -3,13 +3,14 @@ import { mySharedPreferences } from "../../const/MySharedPreferences";
 import { appNavigator } from "../../core/navigator";
 import { find, put } from "../../core/registry";
 import type { FakePlatform } from "../../platform/FakePlatform";
+import { categoryOf } from "../../request/categories";
 import {
   closedPortOrigin,
   type EnvelopeServer,
   okAnswer,
   startEnvelopeServer,
 } from "../../test/envelopeServer";
-import { at } from "../../test/must";
+import { at, must } from "../../test/must";
 import { requestJson } from "../../test/requestFixtures";
 import { endpointsOn, endWorld, finish, nextAnswer, settle, startWorld } from "../../test/serviceHarness";
 import { installTestContext } from "../../test/testContext";
@@ -122,6 +123,20 @@ describe("getViewRequest", () => {
     expect(refCodes(controller.categoryRequests)).toEqual(["A"]);
     expect(appNavigator.top?.name).toBe("LoadingDialog");
     expect(controller.version).toBe(before);
+  });
+});
+
+describe("a category card", () => {
+  it("tapped twice before its list shows opens the list once", async () => {
+    answerWith(requestJson());
+    const pages = put(new BaseController(() => "home"));
+    vi.clearAllTimers();
+    const controller = home();
+    const category = must(categoryOf(1));
+    const both = Promise.all([controller.openCategory(category), controller.openCategory(category)]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await finish(both);
+    expect([pages.pages.map((p) => p.view), server.calls.length]).toEqual([["home", "category list 1"], 1]);
   });
 });
 

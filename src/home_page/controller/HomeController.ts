@@ -51,6 +51,8 @@ export class HomeController extends Controller implements RequestLists, Awaiting
   categoryLoadFailed = false;
   /** The category last loaded, so that a rating can refresh the list it was given from. */
   private loadedCategory: number | undefined = undefined;
+  // A category list on its way to the shell.
+  private openingCategory = false;
   private readonly endpoints: HomeEndpoints;
   private readonly answerNews: AnswerNewsKeeper;
   /** Requests filed without a network, sent by themselves once there is one. */
@@ -108,16 +110,23 @@ export class HomeController extends Controller implements RequestLists, Awaiting
 
   /** A home card's tap: loads the category's requests, then opens its list. */
   async openCategory(category: Category): Promise<void> {
-    if (category.card.showsLoadingAtOnce) this.context.loading.show();
+    // A second tap before the list shows would open it twice; closing one would empty the other.
+    if (this.openingCategory) return;
+    this.openingCategory = true;
     try {
-      await this.getViewRequest(category.code);
-    } catch (error) {
-      // An unreadable answer: stay on the home page.
-      debugLog(`Category load stopped: ${String(error)}`);
-      return;
+      if (category.card.showsLoadingAtOnce) this.context.loading.show();
+      try {
+        await this.getViewRequest(category.code);
+      } catch (error) {
+        // An unreadable answer: stay on the home page.
+        debugLog(`Category load stopped: ${String(error)}`);
+        return;
+      }
+      this.context.shell().to(this.context.pages.categoryList(category));
+      if (category.card.hidesLoadingAfter) this.context.loading.hide();
+    } finally {
+      this.openingCategory = false;
     }
-    this.context.shell().to(this.context.pages.categoryList(category));
-    if (category.card.hidesLoadingAfter) this.context.loading.hide();
   }
 
   /** Starts a new request of the category: the sector chooser opens after the category's delay. */

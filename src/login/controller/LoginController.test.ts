@@ -164,6 +164,13 @@ describe("re-sending the code", () => {
     expect(routeNames()).toEqual(["LoginScreen"]);
   });
 
+  it("tapped twice while the first is on its way sends one", async () => {
+    server.handle(() => okAnswer({}, 1, "Code sent", ""));
+    const controller = typed("07");
+    await finish(Promise.all([controller.sendRequestToResendCode(), controller.sendRequestToResendCode()]));
+    expect([server.calls.length, fake.toasts.length]).toEqual([1, 1]);
+  });
+
   it("stores nothing when refused", async () => {
     server.handle(() => okAnswer({}, 4, "Too many", "Wait"));
     await finish(typed("07").sendRequestToResendCode());

@@ -44,6 +44,7 @@ export class LoginController extends Controller {
   // A second press while a call is in flight would send a second SMS or a second confirmation.
   private codeRequestInFlight = false;
   private confirming = false;
+  private resending = false;
 
   /** A code request is under way; the screen opens no second confirmation meanwhile. */
   get requestingCode(): boolean {
@@ -135,20 +136,27 @@ export class LoginController extends Controller {
   }
 
   async sendRequestToResendCode(): Promise<void> {
-    const result = await this.context.post(
-      this.endpoints.CONFIRMATION_AGAIN_URL,
-      new ResendOTP(this.phoneController.text).toJson(),
-    );
-    if (result.code !== 1) {
-      showRefusal(this.context.platform, result);
-      return;
+    // A second tap while one is on its way would send a second SMS, or be refused as too soon.
+    if (this.resending) return;
+    this.resending = true;
+    try {
+      const result = await this.context.post(
+        this.endpoints.CONFIRMATION_AGAIN_URL,
+        new ResendOTP(this.phoneController.text).toJson(),
+      );
+      if (result.code !== 1) {
+        showRefusal(this.context.platform, result);
+        return;
+      }
+      this.context.prefs.fcmToken = "null";
+      this.context.platform.toast.show(result.toastText, {
+        position: "center",
+        color: AppColors.white,
+        fontSize: 16,
+      });
+    } finally {
+      this.resending = false;
     }
-    this.context.prefs.fcmToken = "null";
-    this.context.platform.toast.show(result.toastText, {
-      position: "center",
-      color: AppColors.white,
-      fontSize: 16,
-    });
   }
 
   async sendRequestWithCode(): Promise<void> {
