@@ -172,7 +172,8 @@ describe("Sign out", () => {
         UNSUBSCRIBE_PUSH: `${server.url}Account/UnsubscribePush`,
       }),
     );
-    await finish(menu.signOut());
+    // No time passes: the sign-out waits for the service's answer, not for its 3 s limit.
+    await menu.signOut();
     expect(fake.pushSubscription).toBeUndefined();
     expect(server.calls.map((c) => [c.path, c.body, c.headers.authorization])).toEqual([
       [
