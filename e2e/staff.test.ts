@@ -287,3 +287,22 @@ test("a catalogue that could not be loaded at sign-in is told, and asked for aga
   await page.getByRole("link", { name: "Inbox" }).click();
   await expect(page.getByLabel("Sector").locator("option")).toHaveText(["All", "Ministry of Health"]);
 });
+
+test("the answer form starts from the expected day the page shows, in the console's zone", async ({
+  page,
+  request,
+  service,
+}) => {
+  const ref = await fileComplaint(page, request, service);
+  const member = await addStaff(service, "clerk@health.example", "staff", "1");
+  await new StaffConsolePage(page, service).signIn(member);
+  // Stored late in the evening UTC: already the next day in Baghdad, where the console runs.
+  await page.route(`**/staff/api/requests/${ref}`, async (route) => {
+    const answer = await route.fetch();
+    const json = await answer.json();
+    await route.fulfill({ response: answer, json: { ...json, expectedSolveDate: "2030-01-14T22:30:00Z" } });
+  });
+  await page.goto(`${service.url}staff/requests/${ref}`);
+  await expect(page.getByText("2030-01-15", { exact: true })).toBeVisible();
+  await expect(page.getByLabel("Expected reply date")).toHaveValue("2030-01-15");
+});

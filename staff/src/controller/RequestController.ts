@@ -1,5 +1,6 @@
 import { Controller } from "../../../src/core/Controller";
 import type { Case, Load, Template } from "../model/records";
+import { when } from "../model/when";
 import type { ApiResult } from "../platform/HttpClient";
 import type { ConsoleContext } from "./ConsoleContext";
 
@@ -65,7 +66,8 @@ export class RequestController extends Controller {
       statusId: String(request.status.id),
       actionTakenAr: request.actionTaken.ar,
       actionTakenEn: request.actionTaken.en,
-      expectedDate: request.expectedSolveDate.slice(0, 10),
+      // The day the page shows above the form: saved unchanged, the date stays that day.
+      expectedDate: when(request.expectedSolveDate, false),
     };
     this.update();
   }

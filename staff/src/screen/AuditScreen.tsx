@@ -1,5 +1,6 @@
 import type { ConsoleController } from "../controller/ConsoleController";
-import { Ltr, when } from "../widget/Ltr";
+import { when } from "../model/when";
+import { Ltr } from "../widget/Ltr";
 import { ScreenHeading } from "../widget/ScreenHeading";
 import { TextField } from "../widget/TextField";
 import { useWatch } from "../widget/useWatch";

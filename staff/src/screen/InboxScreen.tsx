@@ -1,6 +1,7 @@
 import type { ConsoleController } from "../controller/ConsoleController";
 import type { FilterName } from "../controller/InboxController";
-import { Ltr, when } from "../widget/Ltr";
+import { when } from "../model/when";
+import { Ltr } from "../widget/Ltr";
 import { ScreenHeading } from "../widget/ScreenHeading";
 import { SelectField } from "../widget/SelectField";
 import { TextField } from "../widget/TextField";

@@ -1,6 +1,7 @@
 import type { ConsoleController } from "../controller/ConsoleController";
 import type { HistoryEntry } from "../model/records";
-import { Ltr, when } from "../widget/Ltr";
+import { when } from "../model/when";
+import { Ltr } from "../widget/Ltr";
 import { PlaceMap } from "../widget/PlaceMap";
 import { ScreenHeading } from "../widget/ScreenHeading";
 import { SelectField } from "../widget/SelectField";
