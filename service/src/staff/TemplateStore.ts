@@ -9,9 +9,11 @@ export interface TemplateRow {
   title_en: string;
   text_ar: string;
   text_en: string;
+  /** Goes up with every save. */
+  version: number;
 }
 
-export type TemplateInput = Omit<TemplateRow, "template_id">;
+export type TemplateInput = Omit<TemplateRow, "template_id" | "version">;
 
 /** Bilingual reply templates, per sector or for all; admins write them. */
 export class TemplateStore {
@@ -34,22 +36,24 @@ export class TemplateStore {
     return this.db.get<TemplateRow>("SELECT * FROM reply_templates WHERE template_id = ?", [templateId]);
   }
 
-  async save(templateId: number | undefined, input: TemplateInput): Promise<number> {
-    const values = [input.project_id, input.title_ar, input.title_en, input.text_ar, input.text_en];
-    if (templateId === undefined) {
-      const row = await this.db.get<{ template_id: number }>(
-        `INSERT INTO reply_templates (project_id, title_ar, title_en, text_ar, text_en)
-         VALUES (?, ?, ?, ?, ?) RETURNING template_id`,
-        values,
-      );
-      return row!.template_id;
-    }
-    await this.db.run(
-      `UPDATE reply_templates SET project_id = ?, title_ar = ?, title_en = ?, text_ar = ?, text_en = ?
-       WHERE template_id = ?`,
-      [...values, templateId],
+  async add(input: TemplateInput): Promise<number> {
+    const row = await this.db.get<{ template_id: number }>(
+      `INSERT INTO reply_templates (project_id, title_ar, title_en, text_ar, text_en)
+       VALUES (?, ?, ?, ?, ?) RETURNING template_id`,
+      [input.project_id, input.title_ar, input.title_en, input.text_ar, input.text_en],
     );
-    return templateId;
+    return row!.template_id;
+  }
+
+  /** Saves over the version the editor was shown; false when another save came first. */
+  async update(templateId: number, version: number, input: TemplateInput): Promise<boolean> {
+    const changed = await this.db.run(
+      `UPDATE reply_templates SET project_id = ?, title_ar = ?, title_en = ?, text_ar = ?, text_en = ?,
+         version = version + 1
+       WHERE template_id = ? AND version = ?`,
+      [input.project_id, input.title_ar, input.title_en, input.text_ar, input.text_en, templateId, version],
+    );
+    return changed === 1;
   }
 
   async remove(templateId: number): Promise<boolean> {

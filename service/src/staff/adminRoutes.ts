@@ -79,7 +79,7 @@ export function adminRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
     "/staff/api/templates",
     guarded(deps, { write: true, admin: true }, async (request, reply, signed) => {
       const body = bodyOf(request);
-      const { templateId, projectId } = body;
+      const { templateId, projectId, version } = body;
       const input: TemplateInput = {
         project_id: projectId === null || projectId === undefined ? null : (projectId as number),
         title_ar: body.titleAr as string,
@@ -87,8 +87,13 @@ export function adminRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
         text_ar: body.textAr as string,
         text_en: body.textEn as string,
       };
+      // A change names the version it was made over.
       const idOk =
-        templateId === undefined || (typeof templateId === "number" && Number.isSafeInteger(templateId));
+        templateId === undefined ||
+        (typeof templateId === "number" &&
+          Number.isSafeInteger(templateId) &&
+          typeof version === "number" &&
+          Number.isSafeInteger(version));
       const projectOk = input.project_id === null || Number.isSafeInteger(input.project_id);
       if (
         !idOk ||
@@ -102,8 +107,14 @@ export function adminRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
       }
       const saved = await deps.transaction(async ({ templates, audit }) => {
         const before = templateId === undefined ? undefined : await templates.find(templateId as number);
-        if (templateId !== undefined && !before) return undefined;
-        const id = await templates.save(templateId as number | undefined, input);
+        if (templateId !== undefined && !before) return "missing" as const;
+        let id: number;
+        if (before) {
+          if (!(await templates.update(before.template_id, version as number, input))) {
+            return { changed: before };
+          }
+          id = before.template_id;
+        } else id = await templates.add(input);
         await audit.append(signed.actor, {
           action: "template.save",
           before,
@@ -111,7 +122,13 @@ export function adminRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
         });
         return id;
       });
-      if (saved === undefined) return refuse(request, reply, 404, StaffMessages.badInput);
+      if (saved === "missing") return refuse(request, reply, 404, StaffMessages.badInput);
+      if (typeof saved === "object") {
+        return refuse(request, reply, 409, StaffMessages.templateChanged, undefined, {
+          current: saved.changed,
+          templates: await templates.list({ all: true }),
+        });
+      }
       return reply.send({ templateId: saved, templates: await templates.list({ all: true }) });
     }),
   );

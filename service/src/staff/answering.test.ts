@@ -162,6 +162,36 @@ describe("exports", () => {
   });
 });
 
+describeEngines("reply templates", () => {
+  it("take the first of two saves over one version; the second is told and shown the template as it is now", async () => {
+    const w = await consoleWorld();
+    const a = await w.signIn(await w.member("a@example.org", "admin", []));
+    const b = await w.signIn(await w.member("b@example.org", "admin", []));
+    const texts = { projectId: 1, titleAr: "دواء", titleEn: "Medicine", textAr: "تم.", textEn: "Done." };
+    const made = await w.call("POST", "/staff/api/templates", a, texts);
+    const templateId = made.json.templateId as number;
+    const first = await w.call("POST", "/staff/api/templates", b, {
+      ...texts,
+      templateId,
+      version: 1,
+      textAr: "تم التزويد.",
+    });
+    expect(first.status).toBe(200);
+    const second = await w.call("POST", "/staff/api/templates", a, {
+      ...texts,
+      templateId,
+      version: 1,
+      titleEn: "Medicines",
+    });
+    expect(second.status).toBe(409);
+    expect(second.json.current).toMatchObject({ text_ar: "تم التزويد.", title_en: "Medicine", version: 2 });
+    expect(await w.rows("SELECT title_en, text_ar, version FROM reply_templates")).toEqual([
+      { title_en: "Medicine", text_ar: "تم التزويد.", version: 2 },
+    ]);
+    expect(await auditCount(w, "template.save")).toBe(2);
+  });
+});
+
 describeEngines("a long export", () => {
   it("gives every request once, in order, while new ones are filed between its batches", async () => {
     const w = await consoleWorld();

@@ -44,6 +44,10 @@ export const StaffMessages = {
   answerSaved: { ar: "تم حفظ الرد.", en: "The answer was saved." },
   noteSaved: { ar: "تمت إضافة الملاحظة.", en: "The note was added." },
   referred: { ar: "تمت إحالة الطلب.", en: "The request was referred." },
+  templateChanged: {
+    ar: "تغيّر هذا النموذج منذ فتحته. هذا نصه الآن؛ راجع تعديلك واحفظ مجدداً.",
+    en: "This template changed since you opened it. This is its text now; check your change and save again.",
+  },
   templateSaved: { ar: "تم حفظ النموذج.", en: "The template was saved." },
   templateRemoved: { ar: "تم حذف النموذج.", en: "The template was removed." },
   serviceSaved: { ar: "تم حفظ حالة الخدمة.", en: "The service was saved." },

@@ -4,6 +4,8 @@ import type { ConsoleContext } from "./ConsoleContext";
 
 export interface TemplateForm {
   templateId: number | undefined;
+  /** The version of the template the form was filled from. */
+  version: number | undefined;
   projectId: string;
   titleAr: string;
   titleEn: string;
@@ -13,6 +15,7 @@ export interface TemplateForm {
 
 const EMPTY: TemplateForm = {
   templateId: undefined,
+  version: undefined,
   projectId: "",
   titleAr: "",
   titleEn: "",
@@ -47,7 +50,7 @@ export class TemplatesController extends Controller {
     this.update();
   }
 
-  setField(field: Exclude<keyof TemplateForm, "templateId">, value: string): void {
+  setField(field: Exclude<keyof TemplateForm, "templateId" | "version">, value: string): void {
     this.form[field] = value;
     this.update();
   }
@@ -55,6 +58,7 @@ export class TemplatesController extends Controller {
   edit(template: Template): void {
     this.form = {
       templateId: template.template_id,
+      version: template.version,
       projectId: template.project_id === null ? "" : String(template.project_id),
       titleAr: template.title_ar,
       titleEn: template.title_en,
@@ -73,14 +77,20 @@ export class TemplatesController extends Controller {
     if (this.busy) return;
     this.busy = true;
     this.update();
-    const { templateId, projectId, ...texts } = this.form;
+    const { templateId, version, projectId, ...texts } = this.form;
     const result = await this.context.http.post<{ templates: Template[] }>("/staff/api/templates", {
-      ...(templateId === undefined ? {} : { templateId }),
+      ...(templateId === undefined ? {} : { templateId, version }),
       projectId: projectId === "" ? null : Number(projectId),
       ...texts,
     });
     this.busy = false;
     if (!result.ok) {
+      // Another admin saved it first: the form shows what is stored now, to be checked and saved again.
+      const { current, templates } = result.data as { current?: Template; templates?: Template[] };
+      if (result.status === 409 && current) {
+        if (templates) this.templates = templates;
+        this.edit(current);
+      }
       this.update();
       this.context.showRefusal(result);
       return;

@@ -71,6 +71,7 @@ export interface Template {
   title_en: string;
   text_ar: string;
   text_en: string;
+  version: number;
 }
 
 export interface AuditEntry {
