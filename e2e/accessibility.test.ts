@@ -18,15 +18,23 @@ async function tour(
   service: { url: string; command: (s: "seed-demo", ...a: string[]) => Promise<string> },
   request: import("@playwright/test").APIRequestContext,
   check: (screen: string) => Promise<unknown>,
+  discardLast: () => void = () => {},
 ) {
   if (locale === "en") {
     await page.addInitScript(() => localStorage.setItem("civora:key_language", '{"k":"int","v":2}'));
   }
   await service.command("seed-demo", SEEDED);
   const login = new LoginPage(page, locale);
-  await page.goto(service.url);
-  await expect(page.locator('[data-route="SplashScreen"]')).toBeVisible();
-  await check("splash");
+  // The splash's 2 s timer may swap the screen mid-measure on a busy machine: such a measure is
+  // taken again on a fresh start.
+  const splash = page.locator('[data-route="SplashScreen"]');
+  for (let attempt = 1; ; attempt++) {
+    await page.goto(service.url);
+    await expect(splash).toBeVisible();
+    await check("splash");
+    if ((await splash.isVisible()) || attempt === 3) break;
+    discardLast();
+  }
   await expect(login.phoneField).toBeVisible();
   await check("login: phone");
   await login.phoneField.fill(SEEDED);
@@ -133,8 +141,8 @@ for (const locale of ["ar", "en"] as const) {
     request,
   }) => {
     test.setTimeout(180_000);
-    const { check, verify } = collector(locale, page);
-    await tour(page, locale, service, request, check);
+    const { check, verify, discardLast } = collector(locale, page);
+    await tour(page, locale, service, request, check, discardLast);
     verify();
   });
 }
@@ -143,7 +151,10 @@ for (const locale of ["ar", "en"] as const) {
 function collector(locale: Locale, page: Page, names: readonly string[] = ["Civora"]) {
   const reports: A11yReport[] = [];
   const english: string[] = [];
+  /** How much English was found before each report's own look. */
+  const englishBefore: number[] = [];
   const check = async (screen: string) => {
+    englishBefore.push(english.length);
     const r = await auditAccessibility(page, `${screen} (${locale})`);
     reports.push(r);
     if (locale === "ar") english.push(...(await englishInArabic(page, names)).map((t) => `${screen}: ${t}`));
@@ -155,7 +166,11 @@ function collector(locale: Locale, page: Page, names: readonly string[] = ["Civo
     for (const r of reports) expect.soft(a11yProblems(r), r.screen).toEqual([]);
     expect.soft(english, "English shown in the Arabic interface").toEqual([]);
   };
-  return { check, verify };
+  const discardLast = () => {
+    reports.pop();
+    english.length = englishBefore.pop() ?? english.length;
+  };
+  return { check, verify, discardLast };
 }
 
 const FILING = {

@@ -68,6 +68,7 @@ test("every screen keeps its controls clear of the status bar and the gesture ba
   await expect(home.menu).toBeVisible();
   expect(await underTheBars(page), "side menu").toEqual([]);
   await page.keyboard.press("Escape");
+  await expect(home.menu).toBeHidden();
 
   await home.card(1).click();
   await expect(new CategoryListPage(page).title("My Complaints")).toBeVisible();
