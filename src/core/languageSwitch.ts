@@ -18,10 +18,19 @@ export const NEW_SPLASH_AFTER_MS = 120;
  * which routes on as after a start. The steps run on the caller's timers.
  */
 export function switchLanguage(context: AppContext<LanguageSwitchPages>, timers: Timers): void {
+  // A second tap before the new splash would flip the language back: one switch per screen.
+  if (switching.has(timers)) return;
+  switching.add(timers);
   const prefs = context.prefs;
   prefs.language = prefs.language === 2 ? 1 : 2;
   const applyLocale = () => setLocale(localeForLanguage(prefs.language));
   applyLocale();
   timers.schedule(LOCALE_AGAIN_AFTER_MS, applyLocale);
-  timers.schedule(NEW_SPLASH_AFTER_MS, () => context.pages.showSplash());
+  timers.schedule(NEW_SPLASH_AFTER_MS, () => {
+    switching.delete(timers);
+    context.pages.showSplash();
+  });
 }
+
+/** The timers of a screen whose switch is on its way. */
+const switching = new WeakSet<Timers>();

@@ -72,6 +72,15 @@ describe("Change Language", () => {
     expect([mySharedPreferences.language, getLocale()]).toEqual([1, "ar"]);
   });
 
+  it("tapped twice before the new splash switches once", async () => {
+    mySharedPreferences.language = 1;
+    const menu = put(new DrawerController());
+    menu.changeLanguage();
+    menu.changeLanguage();
+    await vi.advanceTimersByTimeAsync(200);
+    expect([mySharedPreferences.language, getLocale(), shown]).toEqual([2, "en", ["splash"]]);
+  });
+
   it.each([0, 3, -1])("turns a stored %i into English", (stored) => {
     mySharedPreferences.language = stored;
     put(new DrawerController()).changeLanguage();
