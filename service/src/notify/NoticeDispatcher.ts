@@ -58,14 +58,18 @@ export class NoticeDispatcher {
 
   private async tellDue(): Promise<void> {
     const { stores, now, log } = this.options;
-    let claimed: ClaimedNotice[];
-    try {
-      claimed = await stores.notices.claimDue(now(), LEASE_MS, BATCH);
-    } catch (error) {
-      log(`notices: could not look for changes to tell (${(error as Error).message})`);
-      return;
-    }
-    for (const notice of claimed) {
+    for (let told = 0; told < BATCH; told++) {
+      // One at a time, each claimed just before it is told: a claim taken for a whole batch could
+      // run out while a slow gateway is still busy with the first ones, and another instance
+      // would then tell the rest a second time.
+      let notice: ClaimedNotice | undefined;
+      try {
+        [notice] = await stores.notices.claimDue(now(), LEASE_MS, 1);
+      } catch (error) {
+        log(`notices: could not look for changes to tell (${(error as Error).message})`);
+        return;
+      }
+      if (!notice) return;
       try {
         const subject = await stores.notices.subjectOf(notice.issueId);
         if (subject) await this.tell(subject);

@@ -98,6 +98,40 @@ describeEngines("telling citizens of changes", (engine) => {
     expect(sent).toHaveLength(1);
   });
 
+  it("tells each change once when a slow gateway outlasts a claim and another instance looks meanwhile", async () => {
+    const userId = await store.users.findOrCreate("+9647701234567", new Date(clock));
+    const ids = [issueId];
+    for (let n = 0; n < 4; n++)
+      ids.push((await fileRequest(store, userId, 1, { submitDate: new Date(clock) })).issueId);
+    for (const id of ids) {
+      issueId = id;
+      await change(3);
+    }
+    clock += 1000;
+    const other = dispatcher();
+    let sends = 0;
+    const slow = new NoticeDispatcher({
+      stores: { notices: store.notices, push: store.push },
+      sms: {
+        send: async (to, text) => {
+          sent.push({ to, text, sentAt: "" });
+          // 25 s a message: by the third, a claim of 60 s taken at the start has run out.
+          clock += 25_000;
+          if (++sends === 3) await other.runOnce();
+        },
+      },
+      push: undefined,
+      timing,
+      now: () => clock,
+      log: () => {},
+      pollMs: 1000,
+    });
+    await slow.runOnce();
+    const codes = sent.map((message) => /CMP-\d{4}-\d{6}/.exec(message.text)?.[0]);
+    expect(codes).toHaveLength(5);
+    expect(new Set(codes).size).toBe(5);
+  });
+
   it("pushes to each browser of the citizen and forgets one its push service says is gone", async () => {
     const owner = (await store.notices.subjectOf(issueId))?.userId ?? 0;
     for (const endpoint of ["https://push.test/a", "https://push.test/b"])
