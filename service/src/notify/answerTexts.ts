@@ -30,7 +30,19 @@ export function changePush(
       lang === 1
         ? `طلبك ${isolate(notice.refCode)}: ${notice.status.ar}`
         : `Your request ${notice.refCode}: ${notice.status.en}`,
-    body: action !== "" ? action : lang === 1 ? "اضغط لعرض الطلب." : "Tap to see the request.",
+    body: action !== "" ? preview(action) : lang === 1 ? "اضغط لعرض الطلب." : "Tap to see the request.",
     refCode: notice.refCode,
   };
+}
+
+/** Characters of the action taken a notification shows; the request, opened by a tap, has it all. */
+export const PUSH_PREVIEW_CHARS = 200;
+
+/**
+ * A push service takes at most 4 KiB of encrypted message, and an answer may be 4,000 characters of
+ * Arabic (8 KB): the notification carries its start, cut between characters, never inside one.
+ */
+function preview(text: string): string {
+  const chars = [...text];
+  return chars.length <= PUSH_PREVIEW_CHARS ? text : `${chars.slice(0, PUSH_PREVIEW_CHARS).join("")}…`;
 }

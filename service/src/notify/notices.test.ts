@@ -144,4 +144,18 @@ describeEngines("telling citizens of changes", (engine) => {
     expect(pushed[0]?.payload).toMatchObject({ refCode: expect.stringMatching(/^CMP-/), lang: "ar" });
     expect(await store.push.ofUser(owner)).toEqual([]);
   });
+
+  it("pushes the start of a long answer, small enough for any push service", async () => {
+    const owner = (await store.notices.subjectOf(issueId))?.userId ?? 0;
+    await store.push.subscribe(owner, { endpoint: "https://push.test/a", p256dh: "k", auth: "a" }, clock);
+    // 4,000 characters of Arabic, one outside the basic plane among them.
+    await change(3, `${"ت".repeat(199)}😀${"م".repeat(3800)}`);
+    await store.db.run("UPDATE requests SET action_taken_ar = action_taken_en");
+    clock += 1000;
+    await dispatcher().runOnce();
+    const body = (pushed[0]?.payload as { body: string }).body;
+    expect([...body]).toHaveLength(201);
+    expect(body.endsWith("😀…")).toBe(true);
+    expect(Buffer.byteLength(JSON.stringify(pushed[0]?.payload))).toBeLessThan(1000);
+  });
 });
