@@ -73,6 +73,23 @@ describeEngines("service commands", (engine) => {
       expect((await operator(["set-service", "302", "open"])).code).toBe(0);
       const filed = (await client.post("/request/NewRequest", waste(userId), userId)).body as Answer;
       expect(filed[1].Code).toBe(1);
+      // Both in the audit trail, as an admin's change in the console would be.
+      expect(
+        await store.store.db.all(
+          "SELECT actor, before, after FROM audit_log WHERE action = 'service.set' ORDER BY audit_id",
+        ),
+      ).toEqual([
+        {
+          actor: "operator",
+          before: '{"serviceId":302,"open":true}',
+          after: '{"serviceId":302,"open":false}',
+        },
+        {
+          actor: "operator",
+          before: '{"serviceId":302,"open":false}',
+          after: '{"serviceId":302,"open":true}',
+        },
+      ]);
     });
 
     it.each([

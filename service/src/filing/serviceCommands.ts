@@ -8,8 +8,22 @@ export async function runSetService(
   out: (line: string) => void,
   err: (line: string) => void,
 ): Promise<number> {
-  const service = await store.catalogue.service(serviceId);
-  if (!service || !(await store.catalogue.setServiceOpen(serviceId, open))) {
+  // In the audit trail with the change, as when an admin does it in the console.
+  const service = await store.withTransaction(async (s) => {
+    const found = await s.catalogue.service(serviceId);
+    if (!found || !(await s.catalogue.setServiceOpen(serviceId, open))) return undefined;
+    await s.audit.insert(
+      new Date(),
+      { staffId: null, name: "operator", caller: "" },
+      {
+        action: "service.set",
+        before: { serviceId, open: found.isOpen },
+        after: { serviceId, open },
+      },
+    );
+    return found;
+  });
+  if (!service) {
     err(`No service ${serviceId}.`);
     return 1;
   }
