@@ -40,7 +40,8 @@ export function readNotifySettings(env: Env): NotifySettings {
     intervalSeconds: integer(env, "CIVORA_NOTICE_INTERVAL_SECONDS", 900, 0, 7 * 86_400),
     pollMs: integer(env, "CIVORA_NOTICE_POLL_MS", 2000, 50, 600_000),
     vapidPublicKey: text(env, "CIVORA_VAPID_PUBLIC_KEY", ""),
-    vapidPrivateKey: env.CIVORA_VAPID_PRIVATE_KEY ?? "",
+    // Trimmed like the public key: a line end or a space pasted with it would fail every send.
+    vapidPrivateKey: text(env, "CIVORA_VAPID_PRIVATE_KEY", ""),
     vapidSubject: text(env, "CIVORA_VAPID_SUBJECT", ""),
     pushHosts: hosts.length > 0 ? hosts : PUSH_HOSTS,
     pushTtlSeconds: integer(env, "CIVORA_PUSH_TTL_SECONDS", 86_400, 0, 2_419_200),
@@ -52,7 +53,19 @@ export function readNotifySettings(env: Env): NotifySettings {
     throw new Error("CIVORA_VAPID_PUBLIC_KEY and CIVORA_VAPID_PRIVATE_KEY are set together");
   if (keys.length === 2 && !/^(mailto:|https:\/\/)/.test(settings.vapidSubject))
     throw new Error('CIVORA_VAPID_SUBJECT must be a "mailto:" or "https://" contact when push keys are set');
+  if (keys.length === 2) {
+    // Told at start: a malformed key would otherwise only show as every push failing.
+    const publicKey = base64UrlBytes(settings.vapidPublicKey);
+    if (publicKey?.length !== 65 || publicKey[0] !== 4)
+      throw new Error("CIVORA_VAPID_PUBLIC_KEY must be a P-256 public key in base64url (65 bytes)");
+    if (base64UrlBytes(settings.vapidPrivateKey)?.length !== 32)
+      throw new Error("CIVORA_VAPID_PRIVATE_KEY must be a P-256 private key in base64url (32 bytes)");
+  }
   return settings;
+}
+
+function base64UrlBytes(text: string): Buffer | undefined {
+  return /^[A-Za-z0-9_-]+$/.test(text) ? Buffer.from(text, "base64url") : undefined;
 }
 
 /** Whether a push service's address is one the service may send to. */
