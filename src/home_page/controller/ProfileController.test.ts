@@ -3,6 +3,7 @@ import { mySharedPreferences } from "../../const/MySharedPreferences";
 import { appNavigator } from "../../core/navigator";
 import { put } from "../../core/registry";
 import type { FakePlatform } from "../../platform/FakePlatform";
+import type { Placemark } from "../../platform/Platform";
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
 import { at } from "../../test/must";
 import { endWorld, finish, startWorld } from "../../test/serviceHarness";
@@ -224,6 +225,21 @@ describe("postUpdateProfile", () => {
     expect(mySharedPreferences.cityId).toBe(2);
     expect(mySharedPreferences.address).toBe(" Baghdad,Iraq,,");
     expect(fake.toasts.map((t) => t.text)).toEqual(["Your profile was saved\n Thank you"]);
+  });
+
+  it("saved right after a place was chosen on the map, sends that place's address, not the one before", async () => {
+    const controller = await chosen();
+    let answer: (placemarks: Placemark[]) => void = () => {};
+    fake.geocoderAnswer = () => new Promise((resolve) => (answer = resolve));
+    // Select closes the map at once; its address is still on its way when Submit is tapped.
+    void controller.getAddressFromLatLang({ latitude: 30.5, longitude: 47.8 });
+    serve({ update: [1, "Your profile was saved", ""] });
+    const saving = controller.postUpdateProfile();
+    answer([{ locality: "Basra", country: "Iraq", subLocality: "", street: "" }]);
+    await finish(saving);
+    expect(at(server.calls, 0).body).toMatchObject({ Address: controller.address });
+    expect(controller.address).toContain("Basra");
+    expect(mySharedPreferences.address).toBe(controller.address);
   });
 
   it("with nothing chosen sends zeros and an empty address, and saves them over the earlier values", async () => {

@@ -52,6 +52,9 @@ function lastMatch<T>(items: readonly T[], savedId: number, idOf: (item: T) => n
  * The profile: the lists to choose from (loaded from the service), the user's choices, the picked
  * point and its address. One instance per main shell; every profile screen and picker reads it.
  */
+/** How long a save waits for the address of a point just chosen; the geocoder may hang on a bad network. */
+const ADDRESS_WAIT_MS = 5000;
+
 export class ProfileController extends Controller {
   /** The pickers' one search text, shared by all three. */
   readonly searchController = new TextController();
@@ -65,6 +68,8 @@ export class ProfileController extends Controller {
   pickedLocation: GeoPoint | undefined = undefined;
   address = "";
   addressLines: string[] = [];
+  /** The address lookup of the last point chosen on the map, which a save waits for. */
+  private addressLookup: Promise<void> | undefined;
   /** The last load of that list failed; a picker with an empty list says so and offers a retry. */
   countriesLoadFailed = false;
   nationalitiesLoadFailed = false;
@@ -156,6 +161,9 @@ export class ProfileController extends Controller {
   /** Sends the choices; on success they are saved on the device. A refusal saves nothing and is shown. */
   async postUpdateProfile(): Promise<void> {
     const prefs = this.context.prefs;
+    // A place just chosen on the map: its address is on its way, and is what must be saved.
+    const lookup = this.addressLookup;
+    if (lookup) await Promise.race([lookup, this.timers.delay(ADDRESS_WAIT_MS)]);
     const body = new UpdateProfile(
       this.selectedNationality?.nationalityID ?? 0,
       prefs.fullName,
@@ -298,7 +306,9 @@ export class ProfileController extends Controller {
 
   /** Turns the picked point into the one-line address of the row and the update. */
   getAddressFromLatLang(point: GeoPoint): Promise<void> {
-    return addressFromPoint(this, point);
+    const lookup = addressFromPoint(this, point);
+    this.addressLookup = lookup;
+    return lookup;
   }
 
   // ── Helpers ─────────────────────────────────────────────────────────────
