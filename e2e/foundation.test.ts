@@ -143,6 +143,21 @@ test("stored English and signed in: left to right, the shell alone with its home
   expect(icon.x + icon.width).toBeCloseTo(bar.x + bar.width, 0);
 });
 
+test("signed in, a shell that cannot be fetched asks about the network and comes on Try again", async ({
+  page,
+  service,
+}) => {
+  const app = new AppPage(page);
+  await app.store({ ...english, ...signedIn });
+  await page.route("**/assets/shellParts-*.js", (route) => route.abort("internetdisconnected"));
+  await page.goto(service.url);
+  const offline = page.locator('[data-route="NoConnectionDialog"]');
+  await expect(offline).toBeVisible({ timeout: 10_000 });
+  await page.unroute("**/assets/shellParts-*.js");
+  await offline.getByRole("button", { name: "try again" }).click();
+  await expect(new ShellPage(page, "en").home).toBeVisible();
+});
+
 test("the back key closes the side menu first and leaves the app from the home page", async ({
   page,
   service,

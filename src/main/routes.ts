@@ -1,5 +1,6 @@
 import { debugLog } from "../core/log";
 import { appNavigator } from "../core/navigator";
+import { UtilitiesFunctions } from "../utilities/UtilitiesFunctions";
 import type { AppScreens } from "./AppPages";
 import { splashRoute } from "./splashRoute";
 
@@ -21,7 +22,7 @@ const failed = (what: string) => (error: unknown) => {
 /**
  * The login screen's chunk and the signed-in screens' chunk, each fetched once: start-up asks for
  * the one its user needs while the splash shows, so the splash routes to it at once. A failed load is
- * tried again at the next call.
+ * not kept here, so the next call asks for it again.
  */
 export function loadLogin(): Promise<LoginParts> {
   login ??= import("./loginParts").then(
@@ -56,7 +57,15 @@ export function shellParts(): ShellParts {
   return loadedShell;
 }
 
-const show = <T>(load: () => Promise<T>, then: (parts: T) => void) => void load().then(then, () => {});
+/**
+ * A screen whose code could not be fetched (the network went mid-way, an old page after a new
+ * release) asks, like any call that found no network. The browser keeps a failed module as failed,
+ * so "Try again" starts the app anew, which fetches it again and routes as at a start.
+ */
+const show = <T>(load: () => Promise<T>, then: (parts: T) => void): void =>
+  void load().then(then, async () => {
+    if (await UtilitiesFunctions.showConnectResultDialog()) location.reload();
+  });
 
 /** The platform-history screens as the controllers ask for them. */
 export const appScreens: AppScreens = {
