@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { describeEngines } from "../../test/engines";
+import { at } from "../../test/must";
 import { tempDatabase } from "../../test/support";
 import { fileRequest } from "../requests/testService";
 import type { OutboxEntry } from "../sms/OutboxStore";
@@ -153,9 +154,10 @@ describeEngines("telling citizens of changes", (engine) => {
     await store.db.run("UPDATE requests SET action_taken_ar = action_taken_en");
     clock += 1000;
     await dispatcher().runOnce();
-    const body = (pushed[0]?.payload as { body: string }).body;
+    const { payload } = at(pushed, 0);
+    const { body } = payload as { body: string };
     expect([...body]).toHaveLength(201);
     expect(body.endsWith("😀…")).toBe(true);
-    expect(Buffer.byteLength(JSON.stringify(pushed[0]?.payload))).toBeLessThan(1000);
+    expect(Buffer.byteLength(JSON.stringify(payload))).toBeLessThan(1000);
   });
 });
