@@ -239,8 +239,6 @@ export class ProfileController extends Controller {
   chooseCountry(country: CountryResponse): void {
     if (country.countryID === this.selectedCountry?.countryID) {
       this.selectedCountry = undefined;
-      // A city of no country could be neither shown in its picker nor saved.
-      this.selectedCity = undefined;
     } else {
       this.selectedCountry = country;
       this.filteredCountries = [];

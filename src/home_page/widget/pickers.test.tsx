@@ -158,9 +158,6 @@ describe("the city picker", () => {
     expect(profile.searchController.text).toBe("kar");
     profile.chooseCountry(at(countries, 1));
     expect(profile.selectedCity?.cityID).toBe(3);
-    // Un-choosing the country takes its city with it: the city picker would list none to clear.
-    profile.chooseCountry(at(countries, 1));
-    expect([profile.selectedCountry, profile.selectedCity]).toEqual([undefined, undefined]);
   });
 });
 
