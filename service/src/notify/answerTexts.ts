@@ -36,7 +36,7 @@ export function changePush(
 }
 
 /** Characters of the action taken a notification shows; the request, opened by a tap, has it all. */
-export const PUSH_PREVIEW_CHARS = 200;
+const PUSH_PREVIEW_CHARS = 200;
 
 /**
  * A push service takes at most 4 KiB of encrypted message, and an answer may be 4,000 characters of

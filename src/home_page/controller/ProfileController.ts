@@ -48,13 +48,13 @@ function lastMatch<T>(items: readonly T[], savedId: number, idOf: (item: T) => n
   return chosen;
 }
 
+/** How long a save waits for the address of a point just chosen; the geocoder may hang on a bad network. */
+const ADDRESS_WAIT_MS = 5000;
+
 /**
  * The profile: the lists to choose from (loaded from the service), the user's choices, the picked
  * point and its address. One instance per main shell; every profile screen and picker reads it.
  */
-/** How long a save waits for the address of a point just chosen; the geocoder may hang on a bad network. */
-const ADDRESS_WAIT_MS = 5000;
-
 export class ProfileController extends Controller {
   /** The pickers' one search text, shared by all three. */
   readonly searchController = new TextController();

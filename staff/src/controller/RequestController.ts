@@ -62,13 +62,7 @@ export class RequestController extends Controller {
   private show(request: Case): void {
     this.request = request;
     this.load = "loaded";
-    this.form = {
-      statusId: String(request.status.id),
-      actionTakenAr: request.actionTaken.ar,
-      actionTakenEn: request.actionTaken.en,
-      // The day the page shows above the form: saved unchanged, the date stays that day.
-      expectedDate: when(request.expectedSolveDate, false),
-    };
+    this.form = answerFormOf(request);
     this.update();
   }
 
@@ -77,13 +71,11 @@ export class RequestController extends Controller {
    * the stored answer changed meanwhile (then the form shows what is stored, as after a conflict).
    */
   private showKeepingAnswer(request: Case): void {
-    const before = this.request;
+    const stored = answerFormOf(request);
+    const shown = this.request && answerFormOf(this.request);
     const same =
-      before !== undefined &&
-      before.status.id === request.status.id &&
-      before.actionTaken.ar === request.actionTaken.ar &&
-      before.actionTaken.en === request.actionTaken.en &&
-      before.expectedSolveDate === request.expectedSolveDate;
+      shown !== undefined &&
+      (Object.keys(stored) as (keyof AnswerForm)[]).every((k) => shown[k] === stored[k]);
     if (!same) {
       this.show(request);
       return;
@@ -179,4 +171,15 @@ export class RequestController extends Controller {
       this.showKeepingAnswer(moved.request);
     } else this.context.go("/");
   }
+}
+
+/** The answer form as a stored request fills it. */
+function answerFormOf(request: Case): AnswerForm {
+  return {
+    statusId: String(request.status.id),
+    actionTakenAr: request.actionTaken.ar,
+    actionTakenEn: request.actionTaken.en,
+    // The day the page shows above the form: saved unchanged, the date stays that day.
+    expectedDate: when(request.expectedSolveDate, false),
+  };
 }

@@ -4,7 +4,7 @@ export type ApiResult<T> =
   | { ok: false; status: number; message: string; subMessage: string; data: Record<string, unknown> };
 
 /** The header of a background call; the service leaves the session's idle time running for it. */
-export const BACKGROUND_HEADER = "x-civora-background";
+const BACKGROUND_HEADER = "x-civora-background";
 
 export interface GetOptions {
   /** Asked by the console itself (a refresh), not by the member: it does not count as use of the session. */
