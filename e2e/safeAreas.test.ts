@@ -67,6 +67,8 @@ test("every screen keeps its controls clear of the status bar and the gesture ba
   await home.menuButton.click();
   await expect(home.menu).toBeVisible();
   expect(await underTheBars(page), "side menu").toEqual([]);
+  // Escape goes to a dialog above the menu first: the start-up check's loading dialog, on a slow run.
+  await expect(page.locator(".dialog-layer")).toHaveCount(0);
   await page.keyboard.press("Escape");
   await expect(home.menu).toBeHidden();
 
