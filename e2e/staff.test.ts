@@ -306,3 +306,111 @@ test("the answer form starts from the expected day the page shows, in the consol
   await expect(page.getByText("2030-01-15", { exact: true })).toBeVisible();
   await expect(page.getByLabel("Expected reply date")).toHaveValue("2030-01-15");
 });
+
+test("on a shared computer the next member starts afresh; the list and its export follow the last search; services closed elsewhere show closed", async ({
+  page,
+  request,
+  service,
+}) => {
+  const ref = await fileComplaint(page, request, service);
+  const clerk = await addStaff(service, "clerk@health.example", "staff", "1");
+  const admin = await addStaff(service, "head@health.example", "admin");
+  const console_ = new StaffConsolePage(page, service);
+  await console_.signIn(clerk);
+  await page.getByLabel("Reference code or phone number").fill(ref);
+  await page.getByRole("button", { name: "Search", exact: true }).click();
+  await expect(page.locator("tbody tr")).toHaveCount(1);
+  // Chosen, not searched: the export gives what the screen lists.
+  await page.getByLabel("Status", { exact: true }).selectOption({ label: "Cancelled" });
+  const exported = new URL(
+    String(await page.getByRole("link", { name: "Export CSV" }).getAttribute("href")),
+    service.url,
+  );
+  expect([exported.searchParams.get("q"), exported.searchParams.get("status")]).toEqual([ref, null]);
+  await page.getByRole("button", { name: "Sign out" }).click();
+
+  await console_.signIn(admin);
+  await expect(page.getByLabel("Reference code or phone number")).toHaveValue("");
+  expect(await page.getByLabel("Sector").locator("option").count()).toBeGreaterThan(2);
+
+  await page.getByRole("link", { name: "Administration" }).click();
+  await page.locator("summary", { hasText: "Ministry of Health" }).click();
+  const medicines = page.locator("ul.services li").filter({ hasText: "Availability of medicines" });
+  await expect(medicines).toContainText("Open to new requests");
+  await service.command("operator", "set-service", "103", "closed");
+  await page.getByRole("link", { name: "Inbox" }).click();
+  await page.getByRole("link", { name: "Administration" }).click();
+  await page.locator("summary", { hasText: "Ministry of Health" }).click();
+  await expect(medicines).toContainText("Closed to new requests");
+});
+
+test("a colleague's answer: the refreshed inbox drops it from New, and a note tells the member that the form now shows it", async ({
+  page,
+  request,
+  service,
+  browser,
+}) => {
+  await page.clock.install();
+  const done = await fileComplaint(page, request, service);
+  const open = await fileComplaint(page, request, service);
+  const first = await addStaff(service, "first@health.example", "staff", "1");
+  const second = await addStaff(service, "second@health.example", "staff", "1");
+  await new StaffConsolePage(page, service).signIn(first);
+  const other = await (await browser.newContext({ viewport: { width: 1280, height: 900 } })).newPage();
+  await page.clock.runFor(31_000);
+  await new StaffConsolePage(other, service).signIn(second);
+  const answer = async (ref: string, text: string) => {
+    await other.goto(`${service.url}staff/requests/${ref}`);
+    await other.getByLabel("Status", { exact: true }).selectOption({ label: "Answered" });
+    await other.getByLabel("Action taken (English)").fill(text);
+    await other.getByRole("button", { name: "Save", exact: true }).click();
+    await expect(other.getByRole("status")).toContainText("The answer was saved.");
+  };
+
+  await page.getByLabel("Status", { exact: true }).selectOption({ label: "New" });
+  await page.getByRole("button", { name: "Search", exact: true }).click();
+  await expect(page.locator("tbody tr")).toHaveCount(2);
+  await answer(done, "Restocked.");
+  await page.clock.runFor(15_000);
+  await expect(page.locator(`tr[data-ref="${done}"]`)).toHaveCount(0);
+  await expect(page.locator(`tr[data-ref="${open}"]`)).toBeVisible();
+
+  await page.getByRole("link", { name: open }).click();
+  await page.getByLabel("Action taken (English)").fill("My own answer");
+  await answer(open, "A crew was sent.");
+  await page.getByLabel("New note").fill("Called the pharmacy.");
+  await page.getByRole("button", { name: "Add note" }).click();
+  await expect(page.getByRole("status")).toContainText("Someone else changed this request's answer meanwhile.");
+  await expect(page.getByLabel("Action taken (English)")).toHaveValue("A crew was sent.");
+});
+
+test("a request referred to another sector offers that sector's reply templates", async ({
+  page,
+  request,
+  service,
+}) => {
+  const ref = await fileComplaint(page, request, service);
+  const admin = await addStaff(service, "head@health.example", "admin");
+  await new StaffConsolePage(page, service).signIn(admin);
+  await page.getByRole("link", { name: "Reply templates" }).click();
+  for (const [sector, title] of [
+    [1, "Health reply"],
+    [2, "Other sector reply"],
+  ] as const) {
+    await page.getByLabel("Sector").selectOption({ index: sector });
+    await page.getByLabel("Title (Arabic)").fill("رد");
+    await page.getByLabel("Title (English)").fill(title);
+    await page.getByLabel("Text (Arabic)").fill("نص الرد.");
+    await page.getByLabel("Text (English)").fill(`${title} text.`);
+    await page.getByRole("button", { name: "Save", exact: true }).click();
+    await expect(page.getByText(title, { exact: true })).toBeVisible();
+  }
+  await page.goto(`${service.url}staff/requests/${ref}`);
+  const templates = page.getByLabel("Reply template").locator("option");
+  await expect(templates.filter({ hasText: "Health reply" })).toHaveCount(1);
+  await page.locator("#refer-sector").selectOption({ index: 2 });
+  await page.locator("#refer-service").selectOption({ index: 1 });
+  await page.getByRole("button", { name: "Refer", exact: true }).click();
+  await expect(templates.filter({ hasText: "Other sector reply" })).toHaveCount(1);
+  await expect(templates.filter({ hasText: "Health reply" })).toHaveCount(0);
+});

@@ -1,5 +1,6 @@
 import type { Queryable, SqlValue } from "../storage/Database";
 import { type AuditActor, AuditLogStore, type AuditRecord } from "./AuditLogStore";
+import { untilInstant } from "./dayBounds";
 
 export type Actor = AuditActor;
 export type AuditEntry = AuditRecord;
@@ -48,7 +49,7 @@ export class AuditStore {
     if (filter.actor) add("lower(a.actor) = lower(?)", filter.actor.trim());
     if (filter.refCode) add("r.ref_code = ?", filter.refCode.trim().toUpperCase());
     if (filter.from) add("a.at >= ?", filter.from);
-    if (filter.to) add("a.at <= ?", `${filter.to}T23:59:59Z`);
+    if (filter.to) add("a.at <= ?", untilInstant(filter.to));
     return { sql: parts.length ? `WHERE ${parts.join(" AND ")}` : "", params };
   }
 

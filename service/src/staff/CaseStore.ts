@@ -1,5 +1,6 @@
 import { isoDate } from "../requests/RequestStore";
 import type { Queryable, SqlValue } from "../storage/Database";
+import { untilInstant } from "./dayBounds";
 import { type Scope, scopeSql } from "./scope";
 
 /** What the inbox may be narrowed by; every value has been checked by the caller. */
@@ -112,7 +113,7 @@ export class CaseStore {
     if (filter.refCode !== undefined) add("r.ref_code = ?", filter.refCode.toUpperCase());
     if (filter.phone !== undefined) add("r.user_id = (SELECT id FROM users WHERE phone = ?)", filter.phone);
     if (filter.from !== undefined) add("r.submit_date >= ?", filter.from);
-    if (filter.to !== undefined) add("r.submit_date <= ?", `${filter.to}T23:59:59Z`);
+    if (filter.to !== undefined) add("r.submit_date <= ?", untilInstant(filter.to));
     if (filter.overdue) add("s.is_closed = 0 AND r.expected_solve_date < ?", isoDate(this.now()));
     return { sql: `WHERE ${parts.join(" AND ")}`, params };
   }

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { AuditFilter } from "./AuditStore";
 import { type ConsoleDeps, guarded, refuse } from "./consoleHttp";
 import { CSV_BOM, csvLine } from "./csv";
-import { isDay } from "./inboxFilter";
+import { isDayBound } from "./dayBounds";
 import { StaffMessages } from "./staffMessages";
 import type { TemplateInput } from "./TemplateStore";
 
@@ -16,7 +16,7 @@ function readAuditFilter(query: Record<string, unknown>): AuditFilter | undefine
     const raw = query[name];
     if (typeof raw !== "string" || raw.trim() === "") continue;
     if (raw.length > 254) return undefined;
-    if ((name === "from" || name === "to") && !isDay(raw)) return undefined;
+    if ((name === "from" || name === "to") && !isDayBound(raw.trim())) return undefined;
     filter[name] = raw.trim();
   }
   return filter;

@@ -162,6 +162,35 @@ describe("exports", () => {
   });
 });
 
+describeEngines("date filters", () => {
+  // Filed at 09:00 and 23:00 UTC on 1 March; in a zone three hours ahead the second is on 2 March.
+  it.each([
+    ["the UTC day", "from=2026-03-01&to=2026-03-01", ["early", "late"]],
+    ["a day from its start where the console is", "from=2026-02-28T21:00:00Z&to=2026-03-01T20:59:59Z", ["early"]],
+    ["the next day where the console is", "from=2026-03-01T21:00:00Z", ["late"]],
+  ])("keep %s", async (_, query, kept) => {
+    const w = await consoleWorld();
+    const early = await w.request(1, 101);
+    w.h.clock.advance(14 * 3_600_000);
+    const late = await w.request(1, 101);
+    const as = await w.signIn(await w.member("a@example.org", "staff", [1]));
+    const names = new Map([
+      [early, "early"],
+      [late, "late"],
+    ]);
+    const page = await w.call("GET", `/staff/api/requests?${query}`, as);
+    const rows = page.json.rows as { refCode: string }[];
+    expect(rows.map((r) => names.get(r.refCode)).sort()).toEqual(kept);
+  });
+
+  it.each(["2026-03-01T21:00:00.000Z", "2026-03-01T21:00Z", "2026-02-30"])("refuse %j", async (bound) => {
+    const w = await consoleWorld();
+    const as = await w.signIn(await w.member("a@example.org", "admin", []));
+    for (const url of ["/staff/api/requests", "/staff/api/audit"])
+      expect((await w.call("GET", `${url}?from=${encodeURIComponent(bound)}`, as)).status, url).toBe(400);
+  });
+});
+
 describeEngines("reply templates", () => {
   it("take the first of two saves over one version; the second is told and shown the template as it is now", async () => {
     const w = await consoleWorld();

@@ -8,7 +8,8 @@ import type { CaseRow } from "./CaseStore";
 import { caseView, rowView } from "./caseView";
 import { type ConsoleDeps, guarded, refuse } from "./consoleHttp";
 import { CSV_BOM, csvLine } from "./csv";
-import { isDay, readInboxFilter } from "./inboxFilter";
+import { isDay } from "./dayBounds";
+import { readInboxFilter } from "./inboxFilter";
 import { inScope } from "./scope";
 import { StaffMessages } from "./staffMessages";
 
@@ -210,25 +211,32 @@ export function caseRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
         return row;
       });
       if (outcome === "missing") return refuse(request, reply, 404, StaffMessages.notFound);
-      const now = (await cases.find(signed.scope, ref))!;
+      // Referred out of the member's sectors since: no longer theirs to see.
+      const now = await cases.find(signed.scope, ref);
       if (outcome === "changed") {
-        return refuse(request, reply, 409, StaffMessages.changed, undefined, { current: await detail(now) });
+        return refuse(request, reply, 409, StaffMessages.changed, undefined, {
+          current: now ? await detail(now) : null,
+        });
       }
-      deps.statusChanges.emit(
-        {
-          issueId: now.issue_id,
-          refCode: now.ref_code,
-          userId: now.user_id,
-          fromStatusId: outcome.status_id,
-          toStatusId: now.status_id,
-          actionTaken: { ar: now.action_taken_ar, en: now.action_taken_en },
-          expectedSolveDate: now.expected_solve_date,
-          at: answeredAt,
-          staffId: signed.member.staffId,
-        },
-        deps.log,
-      );
-      return reply.send(await detail(now));
+      // The saved answer is told to the citizen wherever the request is now.
+      const told = now ?? (await cases.find({ all: true }, ref));
+      if (told) {
+        deps.statusChanges.emit(
+          {
+            issueId: told.issue_id,
+            refCode: told.ref_code,
+            userId: told.user_id,
+            fromStatusId: outcome.status_id,
+            toStatusId: told.status_id,
+            actionTaken: { ar: told.action_taken_ar, en: told.action_taken_en },
+            expectedSolveDate: told.expected_solve_date,
+            at: answeredAt,
+            staffId: signed.member.staffId,
+          },
+          deps.log,
+        );
+      }
+      return reply.send(now ? await detail(now) : { visible: false });
     }),
   );
 

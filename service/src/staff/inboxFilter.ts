@@ -1,16 +1,8 @@
 import { canonicalPhone } from "../phone/canonicalPhone";
 import type { InboxFilter } from "./CaseStore";
+import { isDayBound } from "./dayBounds";
 
 const ID = /^\d{1,9}$/;
-const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-export function isDay(text: string): boolean {
-  const match = DAY.exec(text);
-  if (!match) return false;
-  const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
-  return date.toISOString().slice(0, 10) === text;
-}
-
 /**
  * The inbox filter of a query string; undefined when a value is malformed (refused, never guessed).
  * The search box takes a reference code or a phone number (in any form the app takes); anything
@@ -39,7 +31,7 @@ export function readInboxFilter(
   for (const name of ["from", "to"] as const) {
     const raw = value(name);
     if (raw === undefined) continue;
-    if (!isDay(raw)) return undefined;
+    if (!isDayBound(raw)) return undefined;
     filter[name] = raw;
   }
   const overdue = value("overdue");

@@ -6,7 +6,7 @@ import type { ConsoleContext } from "./ConsoleContext";
 export class AdminController extends Controller {
   members: StaffAccount[] = [];
   load: Load = "idle";
-  /** Services whose state was changed here; the catalogue holds the rest. */
+  /** Services whose state was changed here since the catalogue was last asked for. */
   openState = new Map<number, boolean>();
 
   constructor(private readonly context: ConsoleContext) {
@@ -16,7 +16,11 @@ export class AdminController extends Controller {
   async reload(): Promise<void> {
     this.load = "loading";
     this.update();
-    const result = await this.context.http.get<{ members: StaffAccount[] }>("/staff/api/staff");
+    // The services' state may have been changed by another admin or the operator meanwhile.
+    const [result] = await Promise.all([
+      this.context.http.get<{ members: StaffAccount[] }>("/staff/api/staff"),
+      this.context.loadCatalogue().then((fresh) => fresh && this.openState.clear()),
+    ]);
     if (!result.ok) {
       this.load = "failed";
       this.update();

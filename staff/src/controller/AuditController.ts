@@ -1,17 +1,24 @@
 import { Controller } from "../../../src/core/Controller";
 import type { AuditEntry, Load, Page } from "../model/records";
 import type { ConsoleContext } from "./ConsoleContext";
+import { boundOf } from "./InboxController";
 
 export type AuditFilterName = "action" | "actor" | "refCode" | "from" | "to";
 
+const NO_FILTERS: Record<AuditFilterName, string> = { action: "", actor: "", refCode: "", from: "", to: "" };
+
 /** The audit trail, filtered and paged; admins only. */
 export class AuditController extends Controller {
-  filters: Record<AuditFilterName, string> = { action: "", actor: "", refCode: "", from: "", to: "" };
+  filters: Record<AuditFilterName, string> = { ...NO_FILTERS };
   rows: AuditEntry[] = [];
   total = 0;
   page = 0;
   pageSize = 25;
   load: Load = "idle";
+  /** The filters of the last Filter: what is typed into them applies only then. */
+  private searched = { ...NO_FILTERS };
+  /** The query of the page last asked for, so that an answer to an earlier one is dropped. */
+  private asked = "";
 
   constructor(private readonly context: ConsoleContext) {
     super();
@@ -24,8 +31,8 @@ export class AuditController extends Controller {
 
   private query(page: number): string {
     const params = new URLSearchParams();
-    for (const [name, value] of Object.entries(this.filters))
-      if (value.trim() !== "") params.set(name, value.trim());
+    for (const [name, value] of Object.entries(this.searched))
+      if (value.trim() !== "") params.set(name, boundOf(name, value.trim()));
     if (page > 0) params.set("page", String(page));
     return params.toString();
   }
@@ -38,11 +45,26 @@ export class AuditController extends Controller {
     return Math.max(1, Math.ceil(this.total / this.pageSize));
   }
 
+  async search(): Promise<void> {
+    this.searched = { ...this.filters };
+    await this.goToPage(0);
+  }
+
+  /** Back to no filters, so that the next member to sign in sees nothing of the last one's. */
+  reset(): void {
+    this.filters = { ...NO_FILTERS };
+    this.searched = { ...NO_FILTERS };
+    Object.assign(this, { rows: [], total: 0, page: 0, load: "idle", asked: "" });
+  }
+
   async goToPage(page: number): Promise<void> {
     this.page = Math.min(Math.max(0, page), this.pages - 1);
     this.load = "loading";
     this.update();
-    const result = await this.context.http.get<Page<AuditEntry>>(`/staff/api/audit?${this.query(this.page)}`);
+    const asked = this.query(this.page);
+    this.asked = asked;
+    const result = await this.context.http.get<Page<AuditEntry>>(`/staff/api/audit?${asked}`);
+    if (this.asked !== asked) return;
     if (!result.ok) {
       this.load = "failed";
       this.update();

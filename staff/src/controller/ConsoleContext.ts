@@ -11,6 +11,8 @@ export interface ConsoleContext {
   t(key: TextKey, values?: Record<string, string | number>): string;
   me(): Me | undefined;
   catalogue(): Catalogue | undefined;
+  /** Asks for the catalogue again, a failure told; true when it came. */
+  loadCatalogue(): Promise<boolean>;
   /** Shows a refusal with the service's "Message" and "SubMessage"; it stays until dismissed. */
   showRefusal(result: ApiResult<unknown>): void;
   showInfo(message: string): void;

@@ -60,6 +60,7 @@ export class ConsoleController extends Controller {
       t: (key, values) => this.t(key, values),
       me: () => this.me,
       catalogue: () => this.catalogue,
+      loadCatalogue: () => this.loadCatalogue(),
       showRefusal: (result) => this.showRefusal(result),
       showInfo: (message) => this.show({ kind: "info", message, subMessage: "" }),
       sessionEnded: () => this.sessionEnded(),
@@ -121,9 +122,20 @@ export class ConsoleController extends Controller {
       this.showRefusal(result);
       return;
     }
-    this.me = undefined;
+    this.forget();
     this.http.csrfToken = "";
     this.enter("sign-in");
+  }
+
+  /**
+   * Drops what belonged to the member signed in: the next one (on a shared computer) starts from
+   * their own sectors and an empty inbox.
+   */
+  private forget(): void {
+    this.me = undefined;
+    this.catalogue = undefined;
+    this.inbox.reset();
+    this.audit.reset();
   }
 
   private async signedIn(answer: SessionAnswer): Promise<void> {
@@ -138,16 +150,17 @@ export class ConsoleController extends Controller {
   }
 
   /** The sectors, services, statuses and categories every screen picks from; a failure is told. */
-  private async loadCatalogue(): Promise<void> {
+  private async loadCatalogue(): Promise<boolean> {
     const catalogue = await this.http.get<Catalogue>("/staff/api/catalogue");
     if (catalogue.ok) this.catalogue = catalogue.data;
     else if (catalogue.status === 401) this.sessionEnded();
     else this.showRefusal(catalogue);
+    return catalogue.ok;
   }
 
   private sessionEnded(): void {
     if (this.screen === "sign-in") return;
-    this.me = undefined;
+    this.forget();
     this.enter("sign-in");
     this.show({
       kind: "error",

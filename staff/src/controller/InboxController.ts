@@ -1,6 +1,7 @@
 import { Controller } from "../../../src/core/Controller";
 import { arrivalsIn, type Shown, shownOf } from "../model/arrivals";
 import type { Load, Page, Row } from "../model/records";
+import { dayBound } from "../model/when";
 import type { ConsoleContext } from "./ConsoleContext";
 
 export type FilterName = "category" | "sector" | "service" | "status" | "from" | "to" | "q";
@@ -8,17 +9,19 @@ export type FilterName = "category" | "sector" | "service" | "status" | "from" |
 /** How often the first page is asked again, so new requests come in without a reload. */
 export const POLL_MS = 15_000;
 
+const NO_FILTERS: Record<FilterName, string> = {
+  category: "",
+  sector: "",
+  service: "",
+  status: "",
+  from: "",
+  to: "",
+  q: "",
+};
+
 /** The inbox: filters, search, paging and the rows of the page shown. */
 export class InboxController extends Controller {
-  filters: Record<FilterName, string> = {
-    category: "",
-    sector: "",
-    service: "",
-    status: "",
-    from: "",
-    to: "",
-    q: "",
-  };
+  filters: Record<FilterName, string> = { ...NO_FILTERS };
   overdue = false;
   page = 0;
   rows: Row[] = [];
@@ -29,8 +32,10 @@ export class InboxController extends Controller {
   arrived = 0;
   /** The first page as last shown, which arrivals are told against. */
   private shown: Shown = shownOf([]);
-  /** The query of the last search: what is typed into the filters applies only on Search. */
-  private applied = "";
+  /** The filters of the last search: what is typed into them applies only on Search. */
+  private searched = { filters: { ...NO_FILTERS }, overdue: false };
+  /** The query of the page last asked for, so that an answer to an earlier one is dropped. */
+  private asked = "";
   private polling = false;
 
   constructor(private readonly context: ConsoleContext) {
@@ -53,12 +58,12 @@ export class InboxController extends Controller {
     this.update();
   }
 
-  /** The query of the filters as the API takes them. */
+  /** The query of the last search as the API takes them: paging, refresh and export all use it. */
   query(page = this.page): string {
     const params = new URLSearchParams();
-    for (const [name, value] of Object.entries(this.filters))
-      if (value.trim() !== "") params.set(name, value.trim());
-    if (this.overdue) params.set("overdue", "1");
+    for (const [name, value] of Object.entries(this.searched.filters))
+      if (value.trim() !== "") params.set(name, boundOf(name, value.trim()));
+    if (this.searched.overdue) params.set("overdue", "1");
     if (page > 0) params.set("page", String(page));
     return params.toString();
   }
@@ -70,14 +75,24 @@ export class InboxController extends Controller {
   }
 
   async search(): Promise<void> {
+    this.searched = { filters: { ...this.filters }, overdue: this.overdue };
     this.page = 0;
     await this.reload();
   }
 
   async clear(): Promise<void> {
-    for (const name of Object.keys(this.filters) as FilterName[]) this.filters[name] = "";
+    this.filters = { ...NO_FILTERS };
     this.overdue = false;
     await this.search();
+  }
+
+  /** Back to an empty inbox, so that the next member to sign in sees nothing of the last one's. */
+  reset(): void {
+    this.filters = { ...NO_FILTERS };
+    this.overdue = false;
+    this.searched = { filters: { ...NO_FILTERS }, overdue: false };
+    Object.assign(this, { page: 0, rows: [], total: 0, load: "idle", arrived: 0, asked: "" });
+    this.shown = shownOf([]);
   }
 
   async goToPage(page: number): Promise<void> {
@@ -88,11 +103,11 @@ export class InboxController extends Controller {
   async reload(): Promise<void> {
     this.load = "loading";
     this.update();
-    const applied = this.query(0);
-    this.applied = applied;
-    const result = await this.context.http.get<Page<Row>>(`/staff/api/requests?${this.query()}`);
-    // A later search has taken over.
-    if (this.applied !== applied) return;
+    const asked = this.query();
+    this.asked = asked;
+    const result = await this.context.http.get<Page<Row>>(`/staff/api/requests?${asked}`);
+    // A later search or page has taken over.
+    if (this.asked !== asked) return;
     if (!result.ok) {
       this.load = "failed";
       this.update();
@@ -132,26 +147,31 @@ export class InboxController extends Controller {
    */
   async poll(): Promise<void> {
     if (this.load !== "loaded") return;
-    const applied = this.applied;
+    const asked = this.asked;
     // Not the member's own doing: it does not keep an unused session alive.
-    const result = await this.context.http.get<Page<Row>>(`/staff/api/requests?${applied}`, {
+    const result = await this.context.http.get<Page<Row>>(`/staff/api/requests?${this.query(0)}`, {
       background: true,
     });
-    // Asked under a search that has since been replaced, or while the page is being loaded anew.
-    if (this.applied !== applied || this.load !== "loaded") return;
+    // Asked under a search or page that has since been replaced, or while the page is being loaded anew.
+    if (this.asked !== asked || this.load !== "loaded") return;
     if (!result.ok) {
       if (result.status === 401) this.context.sessionEnded();
       return;
     }
     const fresh = result.data.rows;
     const arrived = arrivalsIn(fresh, this.shown);
-    if (arrived === 0) return;
+    // The first page shows what is stored now, a request answered or referred elsewhere included.
     if (this.page === 0) {
       this.rows = fresh;
       this.total = result.data.total;
       this.shown = shownOf(fresh);
-    }
+    } else if (arrived === 0) return;
     this.arrived = arrived;
     this.update();
   }
+}
+
+/** A date filter's day as the instant it starts or ends where the console is; other filters as typed. */
+export function boundOf(name: string, value: string): string {
+  return name === "from" || name === "to" ? dayBound(value, name === "to") : value;
 }

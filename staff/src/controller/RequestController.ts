@@ -38,6 +38,8 @@ export class RequestController extends Controller {
     this.templateId = "";
     this.update();
     const result = await this.context.http.get<Case>(`/staff/api/requests/${encodeURIComponent(refCode)}`);
+    // Another request was opened meanwhile.
+    if (this.refCode !== refCode) return;
     if (!result.ok) {
       this.load = "failed";
       this.update();
@@ -46,9 +48,19 @@ export class RequestController extends Controller {
       return;
     }
     this.show(result.data);
+    await this.loadTemplates();
+  }
+
+  /** The templates of the request's sector, asked again when it moves to another one. */
+  private async loadTemplates(): Promise<void> {
+    const { refCode } = this;
+    const sector = this.request?.project.id;
+    this.templates = [];
+    this.templateId = "";
     const templates = await this.context.http.get<{ templates: Template[] }>(
-      `/staff/api/templates?sector=${result.data.project.id ?? ""}`,
+      `/staff/api/templates?sector=${sector ?? ""}`,
     );
+    if (this.refCode !== refCode || this.request?.project.id !== sector) return;
     this.templates = templates.ok ? templates.data.templates : [];
     this.update();
     // Told, so that no templates is never mistaken for none written.
@@ -77,7 +89,15 @@ export class RequestController extends Controller {
       shown !== undefined &&
       (Object.keys(stored) as (keyof AnswerForm)[]).every((k) => shown[k] === stored[k]);
     if (!same) {
+      const typed = (Object.keys(stored) as (keyof AnswerForm)[]).some((k) => this.form[k] !== stored[k]);
       this.show(request);
+      // What the member was writing gave way to the stored answer: said, never done silently.
+      if (typed)
+        this.context.showInfo(
+          this.context.t(
+            "Someone else changed this request's answer meanwhile. The form now shows the stored answer; check it before you save.",
+          ),
+        );
       return;
     }
     this.request = request;
@@ -118,6 +138,7 @@ export class RequestController extends Controller {
 
   private async send(path: string, body: unknown): Promise<ApiResult<unknown> | undefined> {
     if (this.busy || !this.request) return undefined;
+    const sector = this.request.project.id;
     this.busy = true;
     this.update();
     const result = await this.context.http.post<unknown>(
@@ -132,9 +153,15 @@ export class RequestController extends Controller {
       const current = result.data.current as Case | undefined;
       if (result.status === 409 && current) this.show(current);
       this.context.showRefusal(result);
+      await this.followSector(sector);
       return undefined;
     }
     return result;
+  }
+
+  /** After the request was shown anew: another sector's templates for another sector. */
+  private async followSector(before: number | null): Promise<void> {
+    if (this.request && this.request.project.id !== before) await this.loadTemplates();
   }
 
   async saveAnswer(): Promise<void> {
@@ -146,8 +173,11 @@ export class RequestController extends Controller {
       expectedDate: this.form.expectedDate,
     });
     if (!result) return;
-    this.show(result.data as Case);
+    const saved = result.data as Case | { visible: false };
     this.context.showInfo(this.context.t("The answer was saved."));
+    // Referred out of the member's sectors meanwhile: saved, but no longer theirs to see.
+    if ("visible" in saved) this.context.go("/");
+    else this.show(saved);
   }
 
   async addNote(): Promise<void> {
@@ -158,6 +188,7 @@ export class RequestController extends Controller {
   }
 
   async refer(): Promise<void> {
+    const sector = this.request?.project.id ?? null;
     const result = await this.send("refer", {
       version: this.request?.version,
       projectId: Number(this.referSector),
@@ -169,6 +200,7 @@ export class RequestController extends Controller {
       this.referSector = "";
       this.referService = "";
       this.showKeepingAnswer(moved.request);
+      await this.followSector(sector);
     } else this.context.go("/");
   }
 }

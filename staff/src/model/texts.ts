@@ -119,6 +119,8 @@ const AR = {
   Language: "اللغة",
   "Signed in as {email}": "مسجّل باسم {email}",
   "The answer was saved.": "تم حفظ الرد.",
+  "Someone else changed this request's answer meanwhile. The form now shows the stored answer; check it before you save.":
+    "غيّر شخص آخر رد هذا الطلب في الأثناء. يعرض النموذج الآن الرد المحفوظ؛ راجعه قبل الحفظ.",
   Services: "الخدمات",
   "Open to new requests": "تستقبل طلبات جديدة",
   "Closed to new requests": "مغلقة أمام الطلبات الجديدة",

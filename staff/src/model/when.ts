@@ -6,3 +6,15 @@ export function when(iso: string, withTime = true): string {
   const day = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
   return withTime ? `${day} ${pad(date.getHours())}:${pad(date.getMinutes())}` : day;
 }
+
+/**
+ * A day typed into a date filter as the instant it starts (or its last second ends) in the zone the
+ * console shows times in, so the filter keeps exactly the rows shown under those days.
+ */
+export function dayBound(day: string, end: boolean): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!match) return day;
+  const start = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]) + (end ? 1 : 0));
+  const at = new Date(start.getTime() - (end ? 1000 : 0));
+  return `${at.toISOString().slice(0, 19)}Z`;
+}

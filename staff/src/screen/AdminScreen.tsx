@@ -42,7 +42,7 @@ export function AdminScreen({ console: app }: { console: ConsoleController }) {
                       ? app.t("Every sector")
                       : m.projectIds
                           .map((id) => sectors.find((s) => s.id === id)?.[lang] ?? String(id))
-                          .join("، ")}
+                          .join(lang === "ar" ? "، " : ", ")}
                   </td>
                   <td>
                     {m.disabled

@@ -16,7 +16,7 @@ export function AuditScreen({ console: app }: { console: ConsoleController }) {
         aria-label={app.t("Filters")}
         onSubmit={(event) => {
           event.preventDefault();
-          void audit.goToPage(0);
+          void audit.search();
         }}
       >
         <TextField
