@@ -137,7 +137,6 @@ function sendSealed(reply: FastifyReply, answer: Reply): FastifyReply {
     .header("x-encryption-key", sealed.key)
     .header("content-type", "text/plain; charset=utf-8")
     .header("cache-control", "no-store")
-    .header(BODY_PARTS_OFFERED_HEADER, "1")
     .send(sealed.body);
 }
 
@@ -371,6 +370,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // A page of the built app admits its own inline styles, by hash.
     const styles = pageStyleHashes.get(reply.raw);
     if (styles?.length) reply.header("content-security-policy", contentSecurityPolicy(settings, styles));
+    // Every sealed answer tells the app whether it may send a body in parts.
+    if (settings.bodyParts && reply.hasHeader("x-encryption-key"))
+      reply.header(BODY_PARTS_OFFERED_HEADER, "1");
     return payload;
   });
 

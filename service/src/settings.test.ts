@@ -32,6 +32,11 @@ describe("readSettings", () => {
       { CIVORA_SMS_SENDER: "http", CIVORA_SMS_GATEWAY_URL: "https://sms.example/send" },
       { smsSender: "http" },
     ],
+    // Parts wait in one instance's folder: not offered with object storage unless asked for.
+    [{}, { bodyParts: true }],
+    [{ CIVORA_BLOB_URL: "s3://files" }, { bodyParts: false }],
+    [{ CIVORA_BLOB_URL: "s3://files", CIVORA_BODY_PARTS: "1" }, { bodyParts: true }],
+    [{ CIVORA_BODY_PARTS: "0" }, { bodyParts: false }],
   ])("reads %j", (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected);
   });

@@ -44,6 +44,12 @@ export interface Settings {
   maxInFlight: number;
   /** Bodies with files one user may be sending at once, across workers. */
   uploadsPerUser: number;
+  /**
+   * Whether answers offer bodies in parts. The parts of one body are kept in this instance's data
+   * folder, so it is on only where every instance reaches that folder (or calls of one citizen stay on
+   * one instance): by default with files in the data folder, off with object storage.
+   */
+  bodyParts: boolean;
   /** A large body must bring at least this many bytes a second over every rate window. */
   minBodyBytesPerSecond: number;
   bodyRateWindowMs: number;
@@ -226,6 +232,7 @@ export function readSettings(env: Env = process.env): Settings {
     maxConnectionsPerAddress: integer(env, "CIVORA_MAX_CONNECTIONS_PER_ADDRESS", 256, 1),
     maxInFlight: integer(env, "CIVORA_MAX_IN_FLIGHT", 1024, 1),
     uploadsPerUser: integer(env, "CIVORA_UPLOADS_PER_USER", 2, 1),
+    bodyParts: integer(env, "CIVORA_BODY_PARTS", text(env, "CIVORA_BLOB_URL", "") === "" ? 1 : 0, 0, 1) === 1,
     minBodyBytesPerSecond: integer(env, "CIVORA_MIN_BODY_BYTES_PER_SECOND", 4096, 0),
     bodyRateWindowMs: integer(env, "CIVORA_BODY_RATE_WINDOW_MS", 30_000, 100),
     listenBacklog: integer(env, "CIVORA_LISTEN_BACKLOG", 4096, 1, 65535),

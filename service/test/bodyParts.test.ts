@@ -64,7 +64,8 @@ async function part(
     authorization: `Bearer ${await h.tokenOf(user)}`,
     "x-encryption-key": key,
     "accept-language": "2",
-    "x-body-part": name,
+    // No part name: the body sent whole.
+    ...(name ? { "x-body-part": name } : {}),
   };
   const answer = streamed
     ? await chunked(h, url, headers, body)
@@ -162,6 +163,14 @@ describeEngines("a body sent in parts", () => {
     });
     expect(answer.statusCode).toBe(401);
     expect(partsLeft(h)).toEqual([]);
+  });
+
+  it("offers no parts where they would wait on one of several instances", async () => {
+    const h = await harness({ env: { CIVORA_BODY_PARTS: "0" } });
+    const user = await h.store.users.findOrCreate("+964700000001");
+    const sealed = seal(JSON.stringify(complaint()));
+    const whole = await part(h, user, sealed.key, "", sealed.body);
+    expect(whole).toMatchObject({ status: 200, json: [{}, { Code: 1 }], offered: undefined });
   });
 
   it.each([
