@@ -33,11 +33,12 @@ export class RequestFollowUps {
   ) {}
 
   /**
-   * A rating dialog opened: its bar starts empty, so no earlier dialog's stars may be sent from it
-   * (they would rate this request with another's choice).
+   * A rating dialog opened: its bar and comment start empty, so no earlier dialog's stars or words
+   * may be sent from it (they would rate this request with another's choice).
    */
   startRating(): void {
     this.selectedRate = undefined;
+    this.rateFeedbackController.clear();
   }
 
   /** Stores the chosen number of stars; the bar offers whole stars only, so what is sent is what was chosen. */
@@ -66,7 +67,11 @@ export class RequestFollowUps {
     this.parts.update();
   }
 
-  async getRateData(issueId: number): Promise<void> {
+  /**
+   * `dialogRouteId`: the rating's own dialog, closed on success if still open; by default the dialog
+   * on top when the rating is sent. Whatever opened while the answer was on its way stays open.
+   */
+  async getRateData(issueId: number, dialogRouteId = this.topDialogId()): Promise<void> {
     const { context, endpoints } = this.parts;
     const body = RateModel.fromPreferences(
       this.selectedRate ?? null,
@@ -81,7 +86,7 @@ export class RequestFollowUps {
       showRefusal(context.platform, result);
       return;
     }
-    this.closeTopDialog();
+    if (dialogRouteId !== undefined) context.navigator.remove(dialogRouteId);
     this.parts.update();
     showMessage(context.platform, tr("Thank you, your rating has been saved."));
     await this.lists.refreshAfterRating(issueId);
@@ -89,7 +94,7 @@ export class RequestFollowUps {
 
   /** The rating dialog's send button: the dialog closes at once while the rating is sent. */
   sendRating(issueId: number, dialogRouteId: number | undefined): void {
-    void this.getRateData(issueId);
+    void this.getRateData(issueId, dialogRouteId);
     this.parts.update();
     this.closeRateDialog(dialogRouteId);
   }
@@ -230,6 +235,11 @@ export class RequestFollowUps {
       debugLog(`Details load stopped: ${String(error)}`);
       return false;
     }
+  }
+
+  private topDialogId(): number | undefined {
+    const { navigator } = this.parts.context;
+    return navigator.isDialogOnTop() ? navigator.top?.id : undefined;
   }
 
   // Only a dialog: a screen route (the shell itself) must never be closed by a finished call.

@@ -124,6 +124,18 @@ describe("getRateData", () => {
     expect(fake.toasts.map((t) => t.text)).toEqual(["شكراً لك، تم حفظ تقييمك."]);
   });
 
+  it("closes only the rating's own dialog: one opened while the answer was on its way stays", async () => {
+    server.handle(() => okAnswer(null));
+    const c = controller();
+    const answered = nextAnswer();
+    void openDialog();
+    const rating = c.getRateData(77);
+    void appNavigator.push({ name: "NextRating", kind: "dialog", render: () => null });
+    await settle(answered);
+    await rating;
+    expect(appNavigator.routes.map((r) => r.name)).toEqual(["BaseScreen", "NextRating"]);
+  });
+
   it("leaves the routes alone on a refusal and shows the service's message", async () => {
     server.handle(() => okAnswer(null, 2, "Already rated", "Once is enough"));
     const c = controller();

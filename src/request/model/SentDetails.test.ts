@@ -86,6 +86,7 @@ describe("what a request's record tells of what was sent", () => {
     ["no place", { Latitude: "", Longitude: "" }],
     ["a zero place", { Latitude: "0", Longitude: "0", Address: "" }],
     ["a place out of range", { Latitude: "95", Longitude: "44" }],
+    ["the place a filing without one carries", { Latitude: "33.33", Longitude: "33.33", Address: "" }],
   ])("shows nothing it cannot read: %s", (_, overrides) => {
     expect(read(overrides)).toEqual({ answers: [], files: [], history: [], place: undefined });
   });

@@ -1,4 +1,5 @@
 import { type DateTimeValue, parseDateTime } from "../dateFormat";
+import { NO_LOCATION } from "./FullModeRequest";
 import type { RequestFields } from "./requestFields";
 
 /** One answer to a service's field, with the label the service gave it. */
@@ -101,12 +102,15 @@ function placeOf(request: RequestFields): SentPlace | undefined {
   const latitude = Number.parseFloat(request.latitude);
   const longitude = Number.parseFloat(request.longitude);
   const inRange = Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180;
-  // 0/0 is what a request without a place carries on some services.
+  // 0/0 is what a request without a place carries on some services; ours keeps what this app sends
+  // when none was picked.
+  const unpicked = Number.parseFloat(NO_LOCATION);
   if (
     !Number.isFinite(latitude) ||
     !Number.isFinite(longitude) ||
     !inRange ||
-    (latitude === 0 && longitude === 0)
+    (latitude === 0 && longitude === 0) ||
+    (latitude === unpicked && longitude === unpicked)
   )
     return undefined;
   return { latitude, longitude, address: request.address.trim() };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { answerNews, markAnswerSeen, readSeenAnswers } from "./answerNews";
+import type { Locale } from "../../core/locale";
+import { answerNews, markAnswerSeen, readSeenAnswers, type SeenAnswers } from "./answerNews";
 
 const firstLook = Date.parse("2026-12-10T00:00:00Z");
 const r = (issueID: number, statusID: number, actionTaken = "", filed = "2026-12-01T00:00:00Z") => ({
@@ -35,6 +36,40 @@ describe("answers not opened yet", () => {
       answerNews([r(2, 3, "A team was sent"), r(3, 1, "", "2026-12-12T00:00:00Z")], opened, 7, 0).news,
     ).toEqual(new Set());
     expect(answerNews([r(2, 3, "A second visit is planned")], opened, 7, 0).news).toEqual(new Set([2]));
+  });
+
+  describe("across the two languages of the action taken", () => {
+    const arabic = r(1, 3, "أُرسل فريق");
+    const english = r(1, 3, "A team was sent");
+    const seenInArabic = markAnswerSeen({ userId: 7, since: firstLook, seen: {} }, arabic, "ar");
+    const isNews = (stored: SeenAnswers | undefined, record: typeof arabic, locale: Locale) =>
+      answerNews([record], stored, 7, firstLook, locale).news.has(record.issueID);
+
+    it.each([
+      ["the same answer read in English", english, "en", false],
+      ["a new status read in English", r(1, 4, "Closed"), "en", true],
+      ["a new text in Arabic with the same status", r(1, 3, "زيارة ثانية"), "ar", true],
+    ] as const)("seen in Arabic, then %s", (_, record, locale, news) => {
+      expect(isNews(seenInArabic, record, locale)).toBe(news);
+    });
+
+    it("keeps each switch quiet, yet a new text in the language read is news", () => {
+      const inEnglish = answerNews([english], seenInArabic, 7, firstLook, "en").keep;
+      const backInArabic = answerNews([arabic], inEnglish, 7, firstLook, "ar").keep;
+      expect(isNews(backInArabic, english, "en")).toBe(false);
+      expect(isNews(inEnglish, r(1, 3, "A second visit is planned"), "en")).toBe(true);
+      expect(isNews(backInArabic, r(1, 3, "زيارة ثانية"), "ar")).toBe(true);
+    });
+
+    it("reads what an older version kept, whose language it did not note", () => {
+      const older = readSeenAnswers(
+        JSON.stringify({ userId: 7, since: firstLook, seen: { 1: "3|A team was sent" } }),
+        7,
+      );
+      expect(isNews(older, english, "en")).toBe(false);
+      expect(isNews(older, arabic, "ar")).toBe(false);
+      expect(isNews(older, r(1, 8, "Closed"), "en")).toBe(true);
+    });
   });
 
   it.each([

@@ -78,21 +78,33 @@ describe("RateDialog", () => {
     expect(server.calls).toHaveLength(0);
   });
 
-  it("never sends an earlier dialog's stars for the request of a new one", async () => {
+  it("never sends an earlier dialog's stars or comment for the request of a new one", async () => {
     open(41);
     fireEvent.click(star(5));
+    fireEvent.input(screen.getByRole("textbox"), { target: { value: "Slow but done" } });
     let answered = nextAnswer();
     fireEvent.click(screen.getByRole("button", { name: "Send rate" }));
     await settle(answered);
     open(42);
     expect(stars()).toBe("0");
+    expect(screen.getByRole("textbox")).toHaveProperty("value", "");
     answered = nextAnswer();
     fireEvent.click(screen.getByRole("button", { name: "Send rate" }));
     await settle(answered);
-    expect(sent().map((body) => [body.IssueID, body.Rate])).toEqual([
-      [41, 5],
-      [42, null],
+    expect(sent().map((body) => [body.IssueID, body.Rate, body.Feedback])).toEqual([
+      [41, 5, "Slow but done"],
+      [42, null, ""],
     ]);
+  });
+
+  it("leaves the next request's dialog open when the earlier rating's answer comes in", async () => {
+    open(41);
+    const answered = nextAnswer();
+    fireEvent.click(screen.getByRole("button", { name: "Send rate" }));
+    // Opened while the answer is still on its way.
+    open(42);
+    await act(() => settle(answered));
+    expect(dialogOpen()).toBe(true);
   });
 
   it("is driven from the keyboard: End, one step down, then send", async () => {
