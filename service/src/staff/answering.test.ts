@@ -166,7 +166,11 @@ describeEngines("date filters", () => {
   // Filed at 09:00 and 23:00 UTC on 1 March; in a zone three hours ahead the second is on 2 March.
   it.each([
     ["the UTC day", "from=2026-03-01&to=2026-03-01", ["early", "late"]],
-    ["a day from its start where the console is", "from=2026-02-28T21:00:00Z&to=2026-03-01T20:59:59Z", ["early"]],
+    [
+      "a day from its start where the console is",
+      "from=2026-02-28T21:00:00Z&to=2026-03-01T20:59:59Z",
+      ["early"],
+    ],
     ["the next day where the console is", "from=2026-03-01T21:00:00Z", ["late"]],
   ])("keep %s", async (_, query, kept) => {
     const w = await consoleWorld();
