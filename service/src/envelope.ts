@@ -31,32 +31,22 @@ export class StrictBase64 {
     throw new EnvelopeError(`${this.what} is not Base64`);
   }
 
-  /** The last bytes of the text so far, held back so that padding is always seen with its group. */
+  /** Padding that ended the text so far, held back so that it is seen whole with what follows it. */
   private held: Buffer = Buffer.alloc(0);
 
   /**
-   * Decodes the next piece of text; `sink` gets the bytes of every group it completed. The last
-   * four characters wait for the next piece or the end: a piece may end between "=" and "=".
+   * Decodes the next piece of text; `sink` gets the bytes of every group it completed. A piece may
+   * end between "=" and "=", so trailing padding waits for the next piece or the end.
    */
   push(chunk: Buffer, sink: (bytes: Buffer) => void): void {
     if (chunk.length === 0) return;
-    const HOLD = 4;
-    if (this.held.length + chunk.length <= HOLD) {
-      this.held = Buffer.concat([this.held, chunk]);
-      return;
-    }
-    if (chunk.length >= HOLD) {
-      const first = this.held.length > 0 ? this.decode(this.held) : undefined;
-      if (first?.length) sink(first);
-      const rest = this.decode(chunk.subarray(0, chunk.length - HOLD));
-      if (rest?.length) sink(rest);
-      this.held = Buffer.from(chunk.subarray(chunk.length - HOLD));
-      return;
-    }
-    const joined = Buffer.concat([this.held, chunk]);
-    const bytes = this.decode(joined.subarray(0, joined.length - HOLD));
+    // Held padding ends a well-formed text, so this copies a piece once at most.
+    const text = this.held.length > 0 ? Buffer.concat([this.held, chunk]) : chunk;
+    let keep = 0;
+    while (keep < 2 && keep < text.length && text[text.length - 1 - keep] === EQUALS) keep++;
+    const bytes = this.decode(text.subarray(0, text.length - keep));
     if (bytes?.length) sink(bytes);
-    this.held = joined.subarray(joined.length - HOLD);
+    this.held = Buffer.from(text.subarray(text.length - keep));
   }
 
   private decode(chunk: Buffer): Buffer | undefined {

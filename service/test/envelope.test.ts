@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { type Endpoint, ok } from "../src/contract";
-import { EnvelopeOpener, plainText } from "../src/envelope";
+import { EnvelopeError, EnvelopeOpener, plainText } from "../src/envelope";
 import { harness, seal } from "./support";
 
 /** Answers with the body it was given, so a test sees exactly what the handler saw. */
@@ -125,17 +125,46 @@ describe("envelope", () => {
 });
 
 describe("EnvelopeOpener", () => {
+  /** The body in pieces of each size, and in two at every position. */
+  function cuts(body: string): Buffer[][] {
+    const bytes = Buffer.from(body);
+    const all = [1, 2, 3, 5, 64].map((size) => {
+      const pieces: Buffer[] = [];
+      for (let at = 0; at < bytes.length; at += size) pieces.push(bytes.subarray(at, at + size));
+      return pieces;
+    });
+    for (let at = 0; at <= bytes.length; at++) all.push([bytes.subarray(0, at), bytes.subarray(at)]);
+    return all;
+  }
+  const open = (key: string, pieces: Buffer[]) => {
+    const opener = new EnvelopeOpener(key);
+    for (const piece of pieces) opener.push(piece);
+    return plainText(opener.finish());
+  };
+  const blanks = ["", "\n\n\n\n", "  \n", " \r\n\t\n "];
+
   it("opens a body that arrives in pieces cut anywhere, between two padding characters too", () => {
     // 1 and 2 bytes over whole blocks: the Base64 ends in "==" or "=".
     for (const length of [1, 2, 15, 16, 17, 100]) {
       const text = JSON.stringify({ a: "ب".repeat(length) });
       const sealed = seal(text);
-      for (const size of [1, 2, 3, 5, 64]) {
-        const opener = new EnvelopeOpener(sealed.key);
-        const bytes = Buffer.from(sealed.body);
-        for (let at = 0; at < bytes.length; at += size) opener.push(bytes.subarray(at, at + size));
-        expect(plainText(opener.finish())).toBe(text);
+      for (const after of blanks) {
+        // The key ends in "==" too, and comes whole.
+        for (const pieces of cuts(`\n ${sealed.body}${after}`))
+          expect(open(`${sealed.key}${after}`, pieces)).toBe(text);
       }
+    }
+  });
+
+  it("refuses a blank inside the body however the pieces are cut", () => {
+    const sealed = seal(JSON.stringify({ a: "ب" }));
+    const { body } = sealed;
+    for (const broken of [
+      `${body.slice(0, -2)} ${body.slice(-2)}`,
+      `${body.slice(0, -1)}\n=`,
+      `${body.slice(0, 8)}\t${body.slice(8)}`,
+    ]) {
+      for (const pieces of cuts(broken)) expect(() => open(sealed.key, pieces)).toThrow(EnvelopeError);
     }
   });
 });

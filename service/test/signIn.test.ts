@@ -271,6 +271,69 @@ describeEngines("sign-in", () => {
     });
   });
 
+  describe("a re-send the SMS gateway refuses", () => {
+    /** Delivers into `sent` until told to fail; after `hold()`, the next send waits to be let go. */
+    function gateway() {
+      let gate: { reached(): void; released: Promise<void> } | undefined;
+      const g = {
+        sent: [] as string[],
+        fail: false,
+        hold() {
+          let reached = () => {};
+          let release = () => {};
+          const atGate = new Promise<void>((resolve) => {
+            reached = resolve;
+          });
+          gate = { reached, released: new Promise((resolve) => (release = resolve)) };
+          return { atGate, release };
+        },
+        sender: {
+          send: async (_to: string, text: string) => {
+            const held = gate;
+            gate = undefined;
+            held?.reached();
+            await held?.released;
+            if (g.fail) throw new Error("gateway down");
+            g.sent.push(text);
+          },
+        } satisfies SmsSender,
+      };
+      return g;
+    }
+    const codeIn = (text: string) => /(\d{6})/.exec(text)?.[1] ?? "";
+    const resend = (h: Harness) => h.post("/Account/SendConfirmation", { UserName: PHONE, LanguageID: 2 });
+
+    it("leaves the code already delivered working", async () => {
+      const g = gateway();
+      const h = await harness({ sms: g.sender });
+      await requestCode(h);
+      h.clock.advance(30_000);
+      g.fail = true;
+      expect(statusOf(await resend(h)).Code).toBe(9);
+      expect(statusOf(await confirm(h, codeIn(at(g.sent, 0)))).Code).toBe(1);
+    });
+
+    it("does not bring the earlier code back once a sign-in ended the codes meanwhile", async () => {
+      const g = gateway();
+      const h = await harness({ sms: g.sender });
+      const other = "192.0.2.7";
+      await h.post("/Account/RegisterUser/", { UserName: PHONE, LanguageID: 2 }, undefined, other);
+      h.clock.advance(30_000);
+      await requestCode(h);
+      h.clock.advance(30_000);
+      g.fail = true;
+      const { atGate, release } = g.hold();
+      const failing = resend(h);
+      await atGate;
+      // The other address signs in with its own code while the re-send waits on the gateway.
+      const body = { UserName: PHONE, ConfirmationCode: codeIn(at(g.sent, 0)), LanguageID: 2 };
+      expect(statusOf(await h.post("/Account/ConfirmUser/", body, undefined, other)).Code).toBe(1);
+      release();
+      expect(statusOf(await failing).Code).toBe(9);
+      expect(statusOf(await confirm(h, codeIn(at(g.sent, 1)))).Code).toBe(8);
+    });
+  });
+
   /** Reads "its own" data: whatever user id the body names, the handler sees the token's user. */
   const whoAmI: Endpoint = {
     path: "/test/WhoAmI",

@@ -48,7 +48,15 @@ function sendRefused(refusal: SendRefusal, lang: Lang): Reply {
 
 type Planned =
   | { refused: Reply }
-  | { refused?: undefined; deliver: boolean; code: string; codeId: number; sendIds: number[] };
+  | {
+      refused?: undefined;
+      deliver: boolean;
+      code: string;
+      codeId: number;
+      sendIds: number[];
+      /** The caller's earlier codes the new one ended. */
+      endedIds: number[];
+    };
 
 /** The sign-in endpoints: request a code, re-send it, confirm it for a bearer token. */
 export function accountEndpoints({ sms, log }: AccountDeps): Endpoint[] {
@@ -87,8 +95,8 @@ export function accountEndpoints({ sms, log }: AccountDeps): Endpoint[] {
         await recordNewAccount(s, caller, now);
       }
       const sendIds = await recordSend(s, phone, caller, now);
-      const { id, code } = await createCode(s, phone, caller, now, settings);
-      return { deliver: userId !== undefined, code, codeId: id, sendIds };
+      const { id, code, ended } = await createCode(s, phone, caller, now, settings);
+      return { deliver: userId !== undefined, code, codeId: id, sendIds, endedIds: ended };
     });
     if (planned.refused !== undefined) return planned.refused;
 
@@ -99,7 +107,9 @@ export function accountEndpoints({ sms, log }: AccountDeps): Endpoint[] {
       } catch (error) {
         log(`SMS to ${maskPhone(phone)} failed: ${error instanceof Error ? error.message : "unknown error"}`);
         await store.withTransaction(async (s) => {
-          await s.signIn.killCode(planned.codeId);
+          // The code already delivered works again; not once a sign-in or a later send has
+          // ended the new one, as they would have ended the earlier ones too.
+          if (await s.signIn.killCode(planned.codeId)) await s.signIn.reviveCodes(planned.endedIds);
           await s.signIn.forgetEvents(planned.sendIds);
         });
         return refuse(RefusalCode.smsFailed, T.smsFailed, lang, T.tryLater);

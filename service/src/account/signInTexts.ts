@@ -7,6 +7,12 @@ function minutesAr(count: number): string {
   return count >= 3 && count <= 10 ? `${count} دقائق` : `${count} دقيقة`;
 }
 
+function secondsAr(count: number): string {
+  if (count === 1) return "ثانية واحدة";
+  if (count === 2) return "ثانيتين";
+  return count >= 3 && count <= 10 ? `${count} ثوانٍ` : `${count} ثانية`;
+}
+
 function minutesEn(count: number): string {
   return count === 1 ? "1 minute" : `${count} minutes`;
 }
@@ -48,7 +54,7 @@ export const SignInTexts = {
     en: "Please wait before asking for another code.",
   },
   waitSeconds: (count: number): Bilingual => ({
-    ar: `حاول مرة أخرى بعد ${count} ثانية.`,
+    ar: `حاول مرة أخرى بعد ${secondsAr(count)}.`,
     en: count === 1 ? "Try again in 1 second." : `Try again in ${count} seconds.`,
   }),
   hourlyCap: {

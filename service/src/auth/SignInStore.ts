@@ -62,18 +62,26 @@ export class SignInStore {
     await this.db.run("DELETE FROM sign_in_events WHERE at <= ?", [before]);
   }
 
+  /** Gives back codes a new one ended, when the new one could not be delivered. */
+  async reviveCodes(ids: number[]): Promise<void> {
+    for (const id of ids) {
+      await this.db.run("UPDATE sign_in_codes SET dead = 0 WHERE id = ? AND used_at IS NULL", [id]);
+    }
+  }
+
   /**
    * Stores a new code for the number asked for by this caller: drops codes older than `keepSince`
-   * and ends the caller's own earlier live codes for the number.
+   * and ends the caller's own earlier live codes for the number, whose ids it answers beside the new
+   * code's (to be given back if the new one cannot be delivered).
    */
   async addCode(
     code: { phone: string; caller: string; hash: string; at: number; expiresAt: number },
     keepSince: number,
-  ): Promise<number> {
+  ): Promise<{ id: number; ended: number[] }> {
     const { phone, caller } = code;
     await this.db.run("DELETE FROM sign_in_codes WHERE created_at <= ?", [keepSince]);
-    await this.db.run(
-      "UPDATE sign_in_codes SET dead = 1 WHERE phone = ? AND caller = ? AND used_at IS NULL AND dead = 0",
+    const ended = await this.db.all<{ id: number }>(
+      "UPDATE sign_in_codes SET dead = 1 WHERE phone = ? AND caller = ? AND used_at IS NULL AND dead = 0 RETURNING id",
       [phone, caller],
     );
     const row = await this.db.get<{ id: number }>(
@@ -82,11 +90,16 @@ export class SignInStore {
       [phone, caller, code.hash, code.at, code.expiresAt],
     );
     if (row === undefined) throw new Error("the code was not stored");
-    return row.id;
+    return { id: row.id, ended: ended.map((r) => r.id) };
   }
 
-  async killCode(codeId: number): Promise<void> {
-    await this.db.run("UPDATE sign_in_codes SET dead = 1 WHERE id = ?", [codeId]);
+  /** Answers whether the code was still live. */
+  async killCode(codeId: number): Promise<boolean> {
+    const changed = await this.db.run(
+      "UPDATE sign_in_codes SET dead = 1 WHERE id = ? AND used_at IS NULL AND dead = 0",
+      [codeId],
+    );
+    return changed > 0;
   }
 
   /**

@@ -120,15 +120,15 @@ export async function createCode(
   caller: string,
   now: Date,
   rules: CodeRules,
-): Promise<{ id: number; code: string }> {
+): Promise<{ id: number; code: string; ended: number[] }> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
   const hash = hashCode(await codeSecret(s, rules), phone, code).toString("hex");
   const at = now.getTime();
-  const id = await s.signIn.addCode(
+  const { id, ended } = await s.signIn.addCode(
     { phone, caller, hash, at, expiresAt: at + rules.codeTtlSeconds * 1000 },
     at - KEEP_CODES_MS,
   );
-  return { id, code };
+  return { id, code, ended };
 }
 
 const numberCallerKey = (phone: string, caller: string) => `${phone} ${caller}`;
