@@ -380,7 +380,9 @@ test("a colleague's answer: the refreshed inbox drops it from New, and a note te
   await answer(open, "A crew was sent.");
   await page.getByLabel("New note").fill("Called the pharmacy.");
   await page.getByRole("button", { name: "Add note" }).click();
-  await expect(page.getByRole("status")).toContainText("Someone else changed this request's answer meanwhile.");
+  await expect(page.getByRole("status")).toContainText(
+    "Someone else changed this request's answer meanwhile.",
+  );
   await expect(page.getByLabel("Action taken (English)")).toHaveValue("A crew was sent.");
 });
 
