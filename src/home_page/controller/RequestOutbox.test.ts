@@ -110,6 +110,25 @@ describe("the outbox", () => {
     expect(reloaded.entries.map((e) => [e.key, e.draft.description])).toEqual([["key-a", "first"]]);
   });
 
+  it("sends in the language of the first try, after a reload too; one kept before it was noted, in today's", async () => {
+    server.handle(() => okAnswer({ RefCode: "CMP-2026-000001" }, 1, "Your request was received"));
+    const noted = entry("key-a", "first");
+    const kept = new OutboxEntry(
+      noted.key,
+      noted.draft,
+      noted.title,
+      noted.queuedAt,
+      undefined,
+      undefined,
+      2,
+    );
+    const older = { ...entry("key-b", "second").toJson(), LanguageID: undefined };
+    mySharedPreferences.requestOutbox = JSON.stringify([kept.toJson(), older]);
+    mySharedPreferences.language = 1;
+    await outbox().box.send();
+    expect(server.calls.map((c) => (c.body as { LanguageID: number }).LanguageID)).toEqual([2, 1]);
+  });
+
   it("tells a refusal once and gives the form back as the draft; with a draft held, it waits in the list", async () => {
     server.handle(() => okAnswer(null, 82, "The chosen service is closed", "Try later"));
     const { box, changes } = outbox();

@@ -27,6 +27,8 @@ export class RequestOutbox {
   private all: OutboxEntry[];
   private sending: Promise<void> | undefined;
   private again = false;
+  /** Whether a new-request form is open; the form tells it once it is built. */
+  private formIsOpen: () => boolean = () => false;
 
   constructor(
     private readonly context: AppContext,
@@ -46,6 +48,17 @@ export class RequestOutbox {
   private owns(entry: OutboxEntry): boolean {
     const { prefs } = this.context;
     return prefs.isLoginAdmin && entry.isOf(prefs.userId);
+  }
+
+  /**
+   * The new-request form tells whether it is open: a form just opened keeps nothing on the device
+   * yet, and a request given back there would be wiped by its first keystroke. Returns the unhooking.
+   */
+  watchForm(formIsOpen: () => boolean): () => void {
+    this.formIsOpen = formIsOpen;
+    return () => {
+      if (this.formIsOpen === formIsOpen) this.formIsOpen = () => false;
+    };
   }
 
   /** Keeps a request that could not be sent, and asks to be woken when the network is back. */
@@ -139,13 +152,24 @@ export class RequestOutbox {
       debugLog(`Waiting request's file not read: ${String(opened.error)}`);
       return new ApiResponse(undefined, -1, tr("File not found"), `\u2068${fileNameOf(opened.unread)}\u2069`);
     }
-    const body = FullModeRequest.fromPreferences(context.prefs, {
+    const { prefs } = context;
+    // The body of the first try, whatever the language is now: the service takes a repeated key
+    // only with the same body. Entries kept before the language was noted take today's.
+    const caller = {
+      userId: prefs.userId,
+      branchId: prefs.branchId,
+      language: entry.languageID ?? prefs.language,
+    };
+    const body = FullModeRequest.fromPreferences(caller, {
       recordTypeID: draft.recordTypeID,
       projectID: draft.sector.projectID,
       serviceID: draft.service?.serviceID ?? 0,
       title: entry.title,
       description: draft.description,
-      additionalFields: [...draft.answers].map(([id, value]) => new RequestAdditionalField(id, value)),
+      // The form never sends an empty answer (entries kept by older versions may hold some).
+      additionalFields: [...draft.answers]
+        .filter(([, value]) => value !== "")
+        .map(([id, value]) => new RequestAdditionalField(id, value)),
       attachments: opened.files,
       address: draft.address,
       location: draft.location,
@@ -156,10 +180,10 @@ export class RequestOutbox {
     });
   }
 
-  // The form comes back as the draft of its category, unless another form is kept already.
+  // The form comes back as the draft of its category, unless another form is kept or open already.
   private giveBack(entry: OutboxEntry): boolean {
     const { prefs, platform } = this.context;
-    if (prefs.requestDraft !== "") return false;
+    if (prefs.requestDraft !== "" || this.formIsOpen()) return false;
     // The service has answered this filing for good: sent again from the form, it is a new one.
     prefs.requestDraft = JSON.stringify({ ...entry.draft.toJson(), IdempotencyKey: "" });
     void platform.files.keep(entry.draft.attachmentPaths, config.maxAttachmentBytes);

@@ -113,7 +113,8 @@ export class AttachmentList {
     });
     if (!this.formIsOpen() || this.paths.length > 0) return;
     this.paths = found;
-    if (found.length !== paths.length) this.keep();
+    // Kept again even with every file found: the form's texts, restored first, were kept without them.
+    this.keep();
     this.parts.update();
   }
 

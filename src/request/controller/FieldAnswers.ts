@@ -5,6 +5,7 @@ import { AdditionalFieldsModel } from "../model/AdditionalFieldsModel";
 import { AddtionalData } from "../model/AddtionalData";
 import { choiceCandidates, clearCascadeBelow } from "../model/additionalFieldRules";
 import { formatFieldDate, parseFieldDate } from "../model/fieldDate";
+import { RequestAdditionalField } from "../model/RequestAdditionalField";
 import { readRecords } from "../model/readRecords";
 import type { FormParts } from "./FormParts";
 
@@ -102,6 +103,16 @@ export class FieldAnswers {
       this.parts.update();
     });
     this.parts.update();
+  }
+
+  /**
+   * What a filing carries: the non-empty answers of the fields shown, in their order. Every try of
+   * one filing (the outbox's too) sends these, so its key always goes with the same body.
+   */
+  sent(): RequestAdditionalField[] {
+    return this.fields.flatMap(({ fieldID, answer }) =>
+      answer === undefined || answer === "" ? [] : [new RequestAdditionalField(fieldID, answer)],
+    );
   }
 
   /** Every answer given, kept answers of fields still to come included, by FieldID. */

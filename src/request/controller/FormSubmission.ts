@@ -8,9 +8,8 @@ import { firstMissingRequired } from "../model/additionalFieldRules";
 import { firstBreach } from "../model/attachmentLimits";
 import { fileNameOf } from "../model/attachmentRules";
 import { FiledRequest } from "../model/FiledRequest";
-import { FullModeRequest } from "../model/FullModeRequest";
+import { FullModeRequest, type FullModeRequestFields } from "../model/FullModeRequest";
 import type { NewRequestForm } from "../model/NewRequestForm";
-import { RequestAdditionalField } from "../model/RequestAdditionalField";
 import { RequestAttachment } from "../model/RequestAttachment";
 import { type AttachmentList, attachmentLimits, breachText } from "./AttachmentList";
 import type { FieldAnswers } from "./FieldAnswers";
@@ -68,8 +67,11 @@ export class FormSubmission {
     private readonly filingKey: FilingKey,
     private readonly sent: () => void,
     private readonly filed: (form: NewRequestForm, filed: FiledRequest | undefined) => Promise<void>,
-    /** Keeps the form in the outbox when there is no network; false when it could not. */
-    private readonly waitForNetwork: (title: string) => boolean,
+    /**
+     * Keeps the form in the outbox when there is no network, with what this try sent; false when
+     * it could not.
+     */
+    private readonly waitForNetwork: (sent: FullModeRequestFields) => boolean,
   ) {}
 
   /** The last check's error while its control is still wrong; it goes once the control is put right. */
@@ -154,19 +156,13 @@ export class FormSubmission {
     }
     await timers.delay(250);
     context.loading.show();
-    const answered: RequestAdditionalField[] = [];
-    for (const field of fields.fields) {
-      if (field.answer !== undefined && field.answer !== "") {
-        answered.push(new RequestAdditionalField(field.fieldID, field.answer));
-      }
-    }
     const body = FullModeRequest.fromPreferences(context.prefs, {
       recordTypeID,
       projectID,
       serviceID: service.selectedService?.serviceID ?? 0,
       title,
       description: description.text,
-      additionalFields: answered,
+      additionalFields: fields.sent(),
       attachments: files,
       address: place.sentAddress,
       location: place.sentLocation,
@@ -174,7 +170,7 @@ export class FormSubmission {
     const result = await this.postShowingProgress(body, this.filingKey.key());
     await timers.delay(350);
     context.loading.hide();
-    if (result.code === 0 && this.waitForNetwork(title)) {
+    if (result.code === 0 && this.waitForNetwork(body.fields)) {
       // Kept on the device with its files and its key: it goes by itself once the network is back.
       this.parts.update();
       this.lastFiled = undefined;

@@ -1,6 +1,7 @@
 import { newIdempotencyKey } from "../../core/idempotencyKey";
 import { debugLog } from "../../core/log";
 import type { Category } from "../categories";
+import type { FullModeRequestFields } from "../model/FullModeRequest";
 import type { NewRequestForm } from "../model/NewRequestForm";
 import { OutboxEntry } from "../model/OutboxEntry";
 import { RequestDraft } from "../model/RequestDraft";
@@ -56,11 +57,26 @@ export class KeptDraft {
     if (draft) this.parts.context.prefs.requestDraft = JSON.stringify(draft.toJson());
   }
 
-  /** Submit without a network: the form goes to the outbox with its key, to be sent once the network is back. */
-  sendLater(outbox: { add(entry: OutboxEntry): void }, title: string): boolean {
+  /**
+   * Submit without a network: the form goes to the outbox with its key, to be sent once the network
+   * is back. It keeps the answers, title and language this try sent: the service takes a repeated
+   * key only with the same body.
+   */
+  sendLater(outbox: { add(entry: OutboxEntry): void }, sent: FullModeRequestFields): boolean {
     const draft = this.snapshot();
     if (!draft) return false;
-    outbox.add(new OutboxEntry(this.key(), draft, title, new Date().toISOString()));
+    draft.answers = new Map(sent.additionalFields.map((field) => [field.fieldID, field.fieldValue]));
+    outbox.add(
+      new OutboxEntry(
+        this.key(),
+        draft,
+        sent.title,
+        new Date().toISOString(),
+        undefined,
+        undefined,
+        sent.languageID,
+      ),
+    );
     return true;
   }
 

@@ -49,8 +49,10 @@ export class RequestForm implements FormContent {
       this.draft,
       () => this.reset(),
       showFiled,
-      (title) => this.draft.sendLater(lists.outbox, title),
+      (sent) => this.draft.sendLater(lists.outbox, sent),
     );
+    // A refused waiting request goes back into the form only while no form is open.
+    parts.timers.own(lists.outbox.watchForm(() => this.draft.form !== undefined));
     parts.timers.own(
       this.description.subscribe(() => {
         this.draft.keep();

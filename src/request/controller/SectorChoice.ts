@@ -29,7 +29,7 @@ export class SectorChoice {
     const { context, endpoints, timers } = this.parts;
     const searchText = options.searchText ?? "";
     // A refresh of the sectors already shown (after a filing, one kept for the network too) asks
-    // nobody when the network is gone: the grid keeps them.
+    // nobody when the network is gone: the grid keeps them, unless they were a search's matches.
     const quiet = searchText === "" && this.projects.length > 0;
     const result = await context.post(
       endpoints.GET_PROJECT_URL,
@@ -38,8 +38,7 @@ export class SectorChoice {
     );
     if (timers.isReleased || searchText !== this.searchController.text) return;
     if (result.code !== 1) {
-      this.loadFailed = this.projects.length === 0 || searchText !== "";
-      this.parts.update();
+      this.failed(searchText);
       return;
     }
     const projects: ActionObject[] = [];
@@ -47,14 +46,29 @@ export class SectorChoice {
       readRecords(result, ActionObject.fromJson, (p) => projects.push(p));
     } catch (error) {
       debugLog(`Sectors not read: ${String(error)}`);
-      this.loadFailed = this.projects.length === 0 || searchText !== "";
-      this.parts.update();
+      this.failed(searchText);
       return;
     }
     this.projects = projects;
     this.filteredProjects = [...projects];
     this.answeredText = searchText;
     this.loadFailed = false;
+    this.parts.update();
+  }
+
+  /** The sectors held are every sector, not the matches of a search. */
+  private get holdsAll(): boolean {
+    return this.answeredText === "" && this.projects.length > 0;
+  }
+
+  /** A failed full load keeps only a full list already shown; a failed search says so over its grid. */
+  private failed(searchText: string): void {
+    if (searchText === "" && !this.holdsAll) {
+      this.projects = [];
+      this.filteredProjects = [];
+      this.answeredText = undefined;
+    }
+    this.loadFailed = this.projects.length === 0 || searchText !== "";
     this.parts.update();
   }
 

@@ -274,4 +274,22 @@ describe("the kept form", () => {
     expect(again.attachmentPaths).toEqual(["b.jpg"]);
     expect(files.kept).toEqual(["b.jpg"]);
   });
+
+  it("a draft resumed and left as it was still has its photo when resumed again", async () => {
+    const c = openForm();
+    files.photos.push({ path: files.put("a.jpg") });
+    await c.selectImageFromCamera();
+    c.onClose();
+    for (const round of [1, 2]) {
+      const again = put(new ViewRequestController(endpointsOn(server)), undefined);
+      again.resumeDraft(complaint);
+      await vi.waitUntil(() => again.attachmentPaths.length > 0, { interval: 5 });
+      expect([round, JSON.parse(mySharedPreferences.requestDraft).AttachmentPaths, files.kept]).toEqual([
+        round,
+        ["a.jpg"],
+        ["a.jpg"],
+      ]);
+      again.onClose();
+    }
+  });
 });

@@ -5,6 +5,7 @@ import { complaint, FIELDS, sectorJson, setUpFilingWorld } from "../../test/fili
 import { at, must } from "../../test/must";
 import { finish, nextAnswer, settle } from "../../test/serviceHarness";
 import { GetProjectService } from "../model/GetProjectService";
+import type { ViewRequestController } from "./ViewRequestController";
 
 // The sector screen, its search, and the service and field choices of the new-request form.
 
@@ -68,6 +69,37 @@ describe("sectors", () => {
     // The two searches race on the wire; the service must have been asked for the full list too.
     const texts = callsTo("getprojects").map((call) => (call.body as { SearchText: string }).SearchText);
     expect(texts.slice(1).sort()).toEqual(["", "x"]);
+  });
+});
+
+describe("the full list asked for again after a search", () => {
+  it.each([
+    ["the search is cleared", (c: ViewRequestController) => c.clearSectorSearch()],
+    [
+      "a new-request form is closed",
+      (c: ViewRequestController) => {
+        c.openSector(complaint, at(c.projects, 0));
+        c.closeForm();
+      },
+    ],
+  ])("and not answered: %s shows the failure, never the matches as every sector", async (_name, reload) => {
+    world.routes.getprojects = () =>
+      okAnswer([sectorJson(4, "Ministry of Water"), sectorJson(5, "Ministry of Health")]);
+    const c = controller();
+    await loaded(c);
+    world.routes.getprojects = () => okAnswer([sectorJson(4, "Ministry of Water")]);
+    c.sectorSearchChanged("water");
+    await finish(vi.waitUntil(() => c.projects.length === 1, { interval: 5 }));
+    world.routes.getprojects = () => okAnswer(null, 9, "down");
+    const answered = nextAnswer();
+    reload(c);
+    await settle(answered);
+    expect([c.sectorSearchController.text, c.projectsLoadFailed, c.projects, c.filteredProjects]).toEqual([
+      "",
+      true,
+      [],
+      [],
+    ]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { mySharedPreferences } from "../../const/MySharedPreferences";
+import { setLocale } from "../../core/locale";
 import { appNavigator } from "../../core/navigator";
 import { find } from "../../core/registry";
 import { HomeController } from "../../home_page/controller/HomeController";
@@ -11,6 +12,7 @@ import { NO_CONNECTION_ROUTE } from "../../utilities/noConnectionRoute";
 import { categoryOf } from "../categories";
 import { ActionObject } from "../model/ActionObject";
 import { readOutbox } from "../model/OutboxEntry";
+import type { ViewRequestController } from "./ViewRequestController";
 
 // The kept draft, the emptied form, and what is sent being what the form shows.
 
@@ -173,6 +175,108 @@ describe("what is sent is what the form shows", () => {
     expect(sent.map((call) => call.headers["idempotency-key"])).toEqual([kept, kept]);
     expect(sent[1]?.body).toEqual(sent[0]?.body);
     expect(mySharedPreferences.requestOutbox).toBe("");
+  });
+
+  describe("a waiting filing retried by the outbox is filed once", () => {
+    /** As the service answers a repeated key: the first answer again for the same body, 422 for another. */
+    function serviceKeepingKeys(): { filed: () => number } {
+      const seen = new Map<string, string>();
+      let filed = 0;
+      world.routes.NewRequest = (call) => {
+        const key = String(call.headers["idempotency-key"]);
+        const body = JSON.stringify(call.body);
+        const first = seen.get(key);
+        if (first !== undefined && first !== body) {
+          return {
+            status: 422,
+            body: { Code: 422, Message: "This Idempotency-Key was used for another request." },
+          };
+        }
+        const answer = okAnswer({ IssueID: 52, RefCode: "CMP-2026-000001" }, 1, "Your request was received");
+        if (first !== undefined) return answer;
+        seen.set(key, body);
+        filed++;
+        // Filed, but the answer is lost on the way.
+        return { ...answer, dropped: true };
+      };
+      return { filed: () => filed };
+    }
+
+    it.each([
+      [
+        "an optional answer cleared before Submit",
+        (c: ViewRequestController) => {
+          const note = at(c.additionalFields, 2);
+          c.setFieldAnswer(note, "third floor");
+          c.setFieldAnswer(note, "");
+        },
+        () => {},
+      ],
+      [
+        "the language switched while it waits",
+        () => {},
+        () => {
+          mySharedPreferences.language = 1;
+          setLocale("ar");
+        },
+      ],
+    ])("%s", async (_name, beforeSubmit, whileWaiting) => {
+      const service = serviceKeepingKeys();
+      const c = await filledForm();
+      beforeSubmit(c);
+      await finish(c.submit({ category: complaint, sector: water }));
+      expect(readOutbox(mySharedPreferences.requestOutbox)).toHaveLength(1);
+      whileWaiting();
+      await finish(find(HomeController).outbox.send());
+      const [first, retry] = callsTo("NewRequest");
+      expect(retry?.headers["idempotency-key"]).toBe(first?.headers["idempotency-key"]);
+      expect(retry?.body).toEqual(first?.body);
+      expect([service.filed(), mySharedPreferences.requestOutbox, mySharedPreferences.requestDraft]).toEqual([
+        1,
+        "",
+        "",
+      ]);
+      expect(world.fake.toasts.at(-1)?.text).toContain("Your request was received");
+    });
+
+    it("an answer kept for a field the service no longer lists", async () => {
+      const service = serviceKeepingKeys();
+      const c = await filledForm();
+      // The kept draft holds an answer to a field that does not come with the service's fields.
+      const kept = JSON.parse(mySharedPreferences.requestDraft) as { Answers: unknown[] };
+      kept.Answers.push({ FieldID: 9, FieldValue: "old" });
+      mySharedPreferences.requestDraft = JSON.stringify(kept);
+      c.onClose();
+      const again = controller();
+      again.resumeDraft(complaint);
+      await finish(vi.waitUntil(() => again.additionalFields.length === 3, { interval: 5 }));
+      await finish(again.submit({ category: complaint, sector: water }));
+      await finish(find(HomeController).outbox.send());
+      const [first, retry] = callsTo("NewRequest");
+      expect(retry?.body).toEqual(first?.body);
+      expect([service.filed(), mySharedPreferences.requestOutbox]).toEqual([1, ""]);
+    });
+  });
+
+  it("a refused waiting filing is not given back over a form just opened; it waits until the form is free", async () => {
+    world.routes.NewRequest = () => ({ body: null, dropped: true });
+    const c = await filledForm();
+    await finish(c.submit({ category: complaint, sector: water }));
+    world.routes.NewRequest = () => okAnswer(null, 82, "The chosen service is closed");
+    // A new form, nothing typed yet: nothing is kept of it.
+    c.openSector(complaint, water);
+    expect(mySharedPreferences.requestDraft).toBe("");
+    const { outbox } = find(HomeController);
+    await finish(outbox.send());
+    expect(world.fake.toasts.at(-1)?.text).toContain("It waits in the list until the form is free.");
+    expect(outbox.entries.map((entry) => entry.refusal?.message)).toEqual(["The chosen service is closed"]);
+    c.descriptionController.text = "Another matter";
+    c.closeForm();
+    await finish(outbox.send());
+    expect(outbox.entries).toEqual([]);
+    expect(JSON.parse(mySharedPreferences.requestDraft)).toMatchObject({
+      Description: "No water since Monday",
+    });
   });
 
   it("keeps the key while no answer was read, and renews it once the service has refused the filing", async () => {

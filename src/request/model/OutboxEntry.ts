@@ -22,14 +22,35 @@ export class OutboxEntry {
     readonly refusal?: OutboxRefusal,
     /** Whose it is; none on an entry kept before owners were noted. */
     readonly userId?: number,
+    /**
+     * The language its first try was sent in: every try under its key sends the same body. None on
+     * an entry kept before it was noted.
+     */
+    readonly languageID?: number,
   ) {}
 
   refused(refusal: OutboxRefusal): OutboxEntry {
-    return new OutboxEntry(this.key, this.draft, this.title, this.queuedAt, refusal, this.userId);
+    return new OutboxEntry(
+      this.key,
+      this.draft,
+      this.title,
+      this.queuedAt,
+      refusal,
+      this.userId,
+      this.languageID,
+    );
   }
 
   ownedBy(userId: number): OutboxEntry {
-    return new OutboxEntry(this.key, this.draft, this.title, this.queuedAt, this.refusal, userId);
+    return new OutboxEntry(
+      this.key,
+      this.draft,
+      this.title,
+      this.queuedAt,
+      this.refusal,
+      userId,
+      this.languageID,
+    );
   }
 
   /** An entry of no noted owner goes with whoever is signed in, as before owners were noted. */
@@ -43,6 +64,7 @@ export class OutboxEntry {
     if (draft === undefined) throw new TypeError("an outbox entry without its form");
     const refusal = readAny(json, "Refusal");
     const owner = readAny(json, "UserId");
+    const language = readAny(json, "LanguageID");
     return new OutboxEntry(
       readText(json, "Key"),
       RequestDraft.fromJson(draft),
@@ -55,6 +77,7 @@ export class OutboxEntry {
             subMessage: readText(asObject(refusal), "SubMessage", ""),
           },
       typeof owner === "number" ? owner : undefined,
+      typeof language === "number" ? language : undefined,
     );
   }
 
@@ -66,6 +89,7 @@ export class OutboxEntry {
       QueuedAt: this.queuedAt,
       Refusal: this.refusal ? { Message: this.refusal.message, SubMessage: this.refusal.subMessage } : null,
       UserId: this.userId ?? null,
+      LanguageID: this.languageID ?? null,
     };
   }
 }
