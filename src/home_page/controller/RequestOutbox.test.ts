@@ -191,6 +191,22 @@ describe("the outbox", () => {
     ]);
   });
 
+  it("finishing a send after its shell closed, keeps what the new shell kept and tells only its own user", async () => {
+    const old = outbox().box;
+    old.add(entry("key-a", "first"));
+    // While it is on its way, the user signs out and another signs in and files offline.
+    server.handle(() => {
+      mySharedPreferences.userId = 13;
+      outbox().box.add(entry("key-b", "second"));
+      return okAnswer({ RefCode: "CMP-2026-000001" }, 1, "Your request was received");
+    });
+    await old.send();
+    expect(outbox().box.entries.map((e) => e.key)).toEqual(["key-b"]);
+    expect(fake.toasts).toEqual([]);
+    mySharedPreferences.userId = 12;
+    expect(outbox().box.entries).toEqual([]);
+  });
+
   it("does not send a request whose file is gone, and gives it back to the form", async () => {
     const { box } = outbox();
     box.add(entry("key-a", "first", ["/photos/gone.jpg"]));

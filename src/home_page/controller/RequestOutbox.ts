@@ -23,8 +23,6 @@ const FILES_GROUP = "outbox";
  * filed once. A refused one is told once and goes back into the form as a draft.
  */
 export class RequestOutbox {
-  /** Every user's waiting requests on this device: one who signed out finds theirs on coming back. */
-  private all: OutboxEntry[];
   private sending: Promise<void> | undefined;
   private again = false;
   /** Whether a new-request form is open; the form tells it once it is built. */
@@ -36,8 +34,22 @@ export class RequestOutbox {
     private readonly update: () => void,
     /** After a waiting request was filed or given back: the lists that show it load again. */
     private readonly changed: () => Promise<void>,
-  ) {
-    this.all = readOutbox(context.prefs.requestOutbox);
+  ) {}
+
+  /**
+   * Every user's waiting requests on this device: one who signed out finds theirs on coming back.
+   * Read from the device each time: an outbox of a shell closed meanwhile (sign-out, language
+   * switch) may still be finishing a send, and neither may write over what the other kept.
+   */
+  private get all(): OutboxEntry[] {
+    return readOutbox(this.context.prefs.requestOutbox);
+  }
+
+  private set all(entries: OutboxEntry[]) {
+    const { prefs, platform } = this.context;
+    prefs.requestOutbox = entries.length === 0 ? "" : JSON.stringify(entries.map((e) => e.toJson()));
+    const paths = entries.flatMap((e) => e.draft.attachmentPaths);
+    void platform.files.keep(paths, Number.MAX_SAFE_INTEGER, FILES_GROUP);
   }
 
   /** The waiting requests of the user signed in now: only those are shown and sent. */
@@ -64,7 +76,6 @@ export class RequestOutbox {
   /** Keeps a request that could not be sent, and asks to be woken when the network is back. */
   add(entry: OutboxEntry): void {
     this.all = [...this.all.filter((e) => e.key !== entry.key), entry.ownedBy(this.context.prefs.userId)];
-    this.save();
     void this.context.platform.push.requestSync(OUTBOX_SYNC_TAG).catch(() => undefined);
     this.update();
   }
@@ -72,7 +83,6 @@ export class RequestOutbox {
   /** The citizen gives up a waiting request; its files go with it. */
   discard(key: string): void {
     this.all = this.all.filter((e) => e.key !== key);
-    this.save();
     this.update();
   }
 
@@ -102,7 +112,6 @@ export class RequestOutbox {
         // Told already; it goes back into the form as soon as the form is free.
         if (this.giveBack(entry)) {
           this.all = this.all.filter((e) => e.key !== entry.key);
-          this.save();
           changed = true;
         }
         continue;
@@ -114,7 +123,8 @@ export class RequestOutbox {
       if (result.code === 0 || result.code === 500 || result.code === 409) break;
       if (result.code === 1) {
         this.all = this.all.filter((e) => e.key !== entry.key);
-        this.context.platform.toast.show(result.toastText, centredInformation());
+        // Its reference is told to its own user only, not to whoever signed in meanwhile.
+        if (this.owns(entry)) this.context.platform.toast.show(result.toastText, centredInformation());
       } else {
         const givenBack = this.giveBack(entry);
         const after = givenBack
@@ -129,7 +139,6 @@ export class RequestOutbox {
           ? this.all.filter((e) => e.key !== entry.key)
           : this.all.map((e) => (e.key === entry.key ? e.refused(refusal) : e));
       }
-      this.save();
       changed = true;
       this.update();
     }
@@ -188,12 +197,5 @@ export class RequestOutbox {
     prefs.requestDraft = JSON.stringify({ ...entry.draft.toJson(), IdempotencyKey: "" });
     void platform.files.keep(entry.draft.attachmentPaths, config.maxAttachmentBytes);
     return true;
-  }
-
-  private save(): void {
-    const { prefs, platform } = this.context;
-    prefs.requestOutbox = this.all.length === 0 ? "" : JSON.stringify(this.all.map((e) => e.toJson()));
-    const paths = this.all.flatMap((e) => e.draft.attachmentPaths);
-    void platform.files.keep(paths, Number.MAX_SAFE_INTEGER, FILES_GROUP);
   }
 }
