@@ -773,7 +773,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (gate.once === undefined || userId === undefined) return sendSealed(reply, await handle());
     const { reply: answer, replayed } = await handleOnce(
       store,
-      { ...settings.idempotency, staleMs: settings.requestTimeoutMs },
+      { ...settings.idempotency, staleMs: settings.requestTimeoutMs, log },
       { owner: userId, key: gate.once.key, fingerprint: gate.once.fingerprint.digest(), lang, now },
       handle,
     );

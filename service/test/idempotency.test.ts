@@ -53,6 +53,27 @@ describeEngines("idempotency keys", () => {
       ]);
     });
 
+    it.each([
+      ["once", 1, true],
+      ["every time", 99, false],
+    ])(
+      "answers a filing whose answer could not be kept (%s) with its reference code, never a failure",
+      async (_, failures, kept) => {
+        const { h, file } = await setUp();
+        const complete = h.store.idempotency.complete.bind(h.store.idempotency);
+        let left = failures;
+        h.store.idempotency.complete = async (...args) => {
+          if (left-- > 0) throw new Error("the database went away");
+          return complete(...args);
+        };
+        const first = await file(complaint(), KEY);
+        expect([statusOf(first).Code, refCodeOf(first)]).toEqual([1, expect.stringMatching(/^CMP-/)]);
+        h.store.idempotency.complete = complete;
+        if (kept) expect((await file(complaint(), KEY)).json).toEqual(first.json);
+        expect(await rowCount(h)).toBe(1);
+      },
+    );
+
     it("refuses the key with another body (422), and keeps the first answer for the first body", async () => {
       const { h, file } = await setUp();
       const first = await file(complaint(), KEY);

@@ -62,7 +62,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  */
 export async function handleOnce(
   store: Storage,
-  settings: IdempotencySettings & { staleMs: number },
+  settings: IdempotencySettings & { staleMs: number; log?: (line: string) => void },
   call: { owner: number; key: string; fingerprint: string; lang: Lang; now: () => Date },
   handle: () => Promise<Reply>,
 ): Promise<{ reply: Reply; replayed: boolean }> {
@@ -96,7 +96,36 @@ export async function handleOnce(
       throw error;
     }
     if (reply.status >= 500) await store.idempotency.release(call.owner, call.key);
-    else await store.idempotency.complete(call.owner, call.key, reply);
+    else await keepAnswer(store, call, reply, settings.log);
     return { reply, replayed: false };
+  }
+}
+
+const KEEP_TRIES = 3;
+
+/**
+ * Keeps the answer of a call that has run. What it did is committed already: a failure to keep its
+ * answer is tried again and never turns that answer into a failure, since a caller told of one would
+ * send the call again (and file it twice, once the key is taken as abandoned).
+ */
+async function keepAnswer(
+  store: Storage,
+  call: { owner: number; key: string },
+  reply: Reply,
+  log: (line: string) => void = () => {},
+): Promise<void> {
+  for (let tries = 1; ; tries++) {
+    try {
+      await store.idempotency.complete(call.owner, call.key, reply);
+      return;
+    } catch (error) {
+      if (tries >= KEEP_TRIES) {
+        log(
+          `the answer of an idempotent call was not kept: ${error instanceof Error ? error.message : "unknown error"}`,
+        );
+        return;
+      }
+      await sleep(50 * tries);
+    }
   }
 }
