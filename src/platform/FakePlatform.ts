@@ -42,9 +42,14 @@ export class FakePlatform implements Platform {
     },
   };
 
+  /** How many of `toasts` a clear took away: those after it are still on screen. */
+  toastsCleared = 0;
   toast = {
     show: (text: string, options?: ToastOptions) => {
       this.toasts.push({ text, options });
+    },
+    clear: () => {
+      this.toastsCleared = this.toasts.length;
     },
   };
 

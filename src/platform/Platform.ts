@@ -38,6 +38,8 @@ export interface ToastLook {
 
 export interface Toaster {
   show(text: string, options?: ToastOptions): void;
+  /** Takes every toast away, the staying ones too (sign-out: nothing of the session stays on screen). */
+  clear(): void;
 }
 
 export interface UrlLauncher {

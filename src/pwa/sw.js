@@ -38,6 +38,9 @@ function shownOnly(files, all, webp) {
   return files.filter((file) => !(file.endsWith(unused) && all.has(siblingOf(file))));
 }
 
+/** The staff console shares the origin: a path inside the scope that is the console's, not the app's. */
+const isStaffConsole = (path) => path.startsWith("staff");
+
 self.addEventListener("install", (event) => {
   const all = new Set([...PRECACHE_FIRST, ...PRECACHE_REST]);
   // No skipWaiting: an open page keeps the files of its own build until it closes.
@@ -70,7 +73,7 @@ self.addEventListener("fetch", (event) => {
   if (
     path.startsWith("RestApi_Civora/") ||
     path.startsWith("dev/") ||
-    path.startsWith("staff") ||
+    isStaffConsole(path) ||
     path.startsWith("open311/")
   )
     return;
@@ -136,7 +139,12 @@ self.addEventListener("notificationclick", (event) => {
   const target = new URL(refCode === "" ? "./" : `request/${encodeURIComponent(refCode)}`, scope).href;
   event.waitUntil(
     self.clients.matchAll({ type: "window", includeUncontrolled: true }).then((open) => {
-      const page = open.find((client) => client.url.startsWith(scope.href));
+      // The staff console's windows are not the app: navigating one would lose an answer being typed.
+      const page = open.find(
+        (client) =>
+          client.url.startsWith(scope.href) &&
+          !isStaffConsole(new URL(client.url).pathname.slice(scope.pathname.length)),
+      );
       if (!page) return self.clients.openWindow(target);
       // The open app goes to the request's link, which opens its details once signed in.
       return page.focus().then((focused) => focused.navigate(target));

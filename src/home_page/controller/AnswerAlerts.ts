@@ -8,6 +8,9 @@ import { type PermissionPages, showPermissionNotice } from "../../permission/con
 /** How long a sign-out waits for the service to hear that this device's notifications end. */
 const SIGN_OUT_WAIT_MS = 3000;
 
+/** The codes of a service that has no push key endpoint: not there (404), or there but not served (501). */
+const WITHOUT_PUSH = new Set([404, 501]);
+
 export type AlertEndpoints = Pick<typeof ApiUrl, "PUSH_KEY" | "SUBSCRIBE_PUSH" | "UNSUBSCRIBE_PUSH">;
 
 /**
@@ -66,6 +69,11 @@ export class AnswerAlerts {
     const payload = Array.isArray(key.data) ? (key.data[0] as { PublicKey?: unknown } | null) : undefined;
     const publicKey = payload?.PublicKey;
     if (key.code === 0) return;
+    if (key.code !== 1 && !WITHOUT_PUSH.has(key.code)) {
+      // Refused for now (an expired session, a busy service): the service says why; the entry stays.
+      showRefusal(context.platform, key);
+      return;
+    }
     if (key.code !== 1 || typeof publicKey !== "string") {
       // A service without Web Push: the entry goes for the rest of the session.
       this.offered = false;

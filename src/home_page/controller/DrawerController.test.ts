@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { mySharedPreferences } from "../../const/MySharedPreferences";
+import { showInformation } from "../../const/messageToast";
 import { appContext } from "../../core/AppContext";
 import { getLocale, setLocale } from "../../core/locale";
 import { appNavigator } from "../../core/navigator";
@@ -41,6 +42,11 @@ afterEach(() => {
 });
 
 const base = () => `${server.url}RestApi_Civora/api`;
+const alertEndpoints = () => ({
+  PUSH_KEY: `${server.url}Account/GetPushKey`,
+  SUBSCRIBE_PUSH: `${server.url}Account/SubscribePush`,
+  UNSUBSCRIBE_PUSH: `${server.url}Account/UnsubscribePush`,
+});
 function profileEndpoints(): ProfileEndpoints {
   return {
     GET_COUNTRY: `${base()}/account/GetCountriesAndCities`,
@@ -174,13 +180,7 @@ describe("Sign out", () => {
     mySharedPreferences.isLoginAdmin = true;
     mySharedPreferences.token = "secret";
     server.handle(() => okAnswer(null));
-    const menu = put(
-      new DrawerController(appContext(), {
-        PUSH_KEY: `${server.url}Account/GetPushKey`,
-        SUBSCRIBE_PUSH: `${server.url}Account/SubscribePush`,
-        UNSUBSCRIBE_PUSH: `${server.url}Account/UnsubscribePush`,
-      }),
-    );
+    const menu = put(new DrawerController(appContext(), alertEndpoints()));
     // No time passes: the sign-out waits for the service's answer, not for its 3 s limit.
     await menu.signOut();
     expect(fake.pushSubscription).toBeUndefined();
@@ -192,6 +192,68 @@ describe("Sign out", () => {
       ],
     ]);
     expect(shown).toEqual(["login alone"]);
+  });
+
+  /** A menu whose sign-out shows the login screen as the app does: alone, releasing the shell. */
+  function menuOverLogin(onLogin: () => void = () => {}): DrawerController {
+    const context = appContext<AppPages>();
+    const pages = {
+      ...context.pages,
+      showLoginAlone: () => {
+        onLogin();
+        shown.push("login alone");
+        void appNavigator.clearAndShow({ name: "LoginScreen", kind: "screen", render: () => null });
+      },
+    };
+    return put(new DrawerController(Object.assign(Object.create(context), { pages }), alertEndpoints()));
+  }
+
+  it.each([
+    ["tapped a second time", (menu: DrawerController) => void menu.signOut()],
+    ["with the shell released", () => remove(DrawerController)],
+  ])("%s while the service does not answer, signs out once, at the 3 s limit", async (_name, meanwhile) => {
+    fake.pushAvailable = true;
+    fake.pushSubscription = { endpoint: "https://push.test/device", p256dh: "k", auth: "a" };
+    mySharedPreferences.token = "secret";
+    let reached = () => {};
+    const told = new Promise<void>((resolve) => {
+      reached = resolve;
+    });
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    server.handle(async () => {
+      reached();
+      await held;
+      return okAnswer(null);
+    });
+    const menu = menuOverLogin();
+    let ended = false;
+    const signingOut = menu.signOut().then(() => {
+      ended = true;
+    });
+    try {
+      await told;
+      meanwhile(menu);
+      await vi.advanceTimersByTimeAsync(3000);
+      // No more fake time: the call's own limit, minutes away, must not be what ends it.
+      for (let turn = 0; turn < 20 && !ended; turn++) await new Promise((resolve) => setImmediate(resolve));
+      expect([ended, shown, mySharedPreferences.token]).toEqual([true, ["login alone"], ""]);
+    } finally {
+      answer();
+      await finish(signingOut);
+    }
+  });
+
+  it("takes the messages left on screen away before the login screen shows", async () => {
+    showInformation(fake, "Your request was received\n CMP-2026-000013");
+    let left: string[] = [];
+    const menu = menuOverLogin(() => {
+      left = fake.toasts.slice(fake.toastsCleared).map((t) => t.text);
+    });
+    await finish(menu.signOut());
+    expect([shown, left]).toEqual([["login alone"], []]);
   });
 
   it("releases every controller registered under the shell and leaves the login screen alone", async () => {
@@ -247,6 +309,34 @@ describe("Sign out", () => {
       "",
     ]);
   });
+});
+
+describe("Notify me of answers", () => {
+  const NO_PUSH = "هذه الخدمة لا ترسل إشعارات.";
+
+  it.each([
+    [
+      "an expired session",
+      { status: 401, body: { Code: 401, Message: "Sign in again" } },
+      "Sign in again\n ",
+      true,
+    ],
+    ["a busy service", okAnswer(null, 11, "Busy", "Try in a minute"), "Busy\n Try in a minute", true],
+    ["a failure", { status: 500, body: { Code: 500, Message: "Broken" } }, "Broken\n ", true],
+    ["no such endpoint", { status: 404, body: { Code: 404, Message: "Not found" } }, NO_PUSH, false],
+    ["the endpoint not served", { status: 400, body: { Code: 501, Message: "Not served" } }, NO_PUSH, false],
+    ["a success without the key", okAnswer({}), NO_PUSH, false],
+  ])(
+    "after %s for the key, says so and keeps the entry unless there is no push",
+    async (_name, answer, said, kept) => {
+      fake.pushAvailable = true;
+      server.handle(() => answer);
+      const menu = put(new DrawerController(appContext(), alertEndpoints()));
+      await finish(menu.toggleAnswerAlerts());
+      expect([fake.toasts.map((t) => t.text), menu.answerAlerts.offered]).toEqual([[said], kept]);
+      expect(fake.pushSubscription).toBeUndefined();
+    },
+  );
 });
 
 describe("the contact box", () => {

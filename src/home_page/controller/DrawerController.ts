@@ -5,6 +5,7 @@ import { switchLanguage } from "../../core/languageSwitch";
 import { debugLog } from "../../core/log";
 import type { RouteOptions } from "../../core/navigator";
 import { find, findOrPut, isRegistered } from "../../core/registry";
+import { delay } from "../../core/timers";
 import { ApiUrl } from "../../network/ApiUrl";
 import type { PermissionPages } from "../../permission/controller/explainRefusal";
 import { launchPhone, launchURL } from "../../utilities/launch";
@@ -29,6 +30,8 @@ export interface DrawerPages extends PermissionPages {
 export class DrawerController extends Controller {
   // A second tap while the lists load would open a second profile page.
   private openingProfile = false;
+  // A second tap while the service is told would sign out twice, the second time over a later session.
+  private signingOut = false;
 
   readonly answerAlerts: AnswerAlerts;
 
@@ -121,13 +124,22 @@ export class DrawerController extends Controller {
    * is released with it, and the login screen is shown alone, so the back key cannot return.
    */
   async signOut(): Promise<void> {
-    const prefs = this.context.prefs;
-    // Before the token goes: the next citizen on this device must not be shown this one's answers.
-    await this.answerAlerts.endForSignOut((ms) => this.timers.delay(ms));
-    prefs.clearProfile();
-    if (isRegistered(HomeController)) find(HomeController).update();
-    // On disk before the login screen shows: closing the app at once must not sign the user back in.
-    await prefs.flush();
-    this.context.pages.showLoginAlone();
+    if (this.signingOut) return;
+    this.signingOut = true;
+    try {
+      const prefs = this.context.prefs;
+      // Before the token goes: the next citizen on this device must not be shown this one's answers.
+      // A plain wait: the shell's release must not turn the limit into a wait on the network.
+      await this.answerAlerts.endForSignOut(delay);
+      prefs.clearProfile();
+      if (isRegistered(HomeController)) find(HomeController).update();
+      // On disk before the login screen shows: closing the app at once must not sign the user back in.
+      await prefs.flush();
+      // The messages left on screen (a reference code, a refusal) are this citizen's too.
+      this.context.platform.toast.clear();
+      this.context.pages.showLoginAlone();
+    } finally {
+      this.signingOut = false;
+    }
   }
 }

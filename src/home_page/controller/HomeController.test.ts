@@ -187,15 +187,20 @@ describe("start-up check for requests awaiting a rating", () => {
     expect(server.calls).toHaveLength(1);
   });
 
-  it("with none, takes one route step back and leaves the page stack alone", async () => {
+  it.each([
+    ["closes the route left open before it began", 0, ["BaseScreen"]],
+    // The answer is slow: the user opened a menu page meanwhile, which is theirs to close.
+    ["keeps a route the user opened while it ran", 300, ["BaseScreen", "SomeDialog"]],
+  ])("with none, %s and leaves the page stack alone", async (_name, openAt, routes) => {
     answerWith();
     put(home());
-    let closed = false;
-    void appNavigator.push({ name: "SomeDialog", kind: "dialog", render: () => null }).then(() => {
-      closed = true;
-    });
-    await finish(vi.waitUntil(() => closed, { interval: 5 }));
-    expect(appNavigator.routes.map((r) => r.name)).toEqual(["BaseScreen"]);
+    const answered = nextAnswer();
+    await vi.advanceTimersByTimeAsync(openAt);
+    void appNavigator.push({ name: "SomeDialog", kind: "dialog", render: () => null });
+    await vi.advanceTimersByTimeAsync(450 - openAt);
+    await settle(answered);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(appNavigator.routes.map((r) => r.name)).toEqual(routes);
     expect(find(BaseController).pages.map((p) => p.view)).toEqual(["home page"]);
   });
 

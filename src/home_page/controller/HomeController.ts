@@ -95,15 +95,17 @@ export class HomeController extends Controller implements RequestLists, Awaiting
   }
 
   private async checkAwaitingRate(): Promise<void> {
-    const code = await this.getAllViewRequest();
     const { navigator } = this.context;
+    const leftOpen = navigator.top?.id;
+    const code = await this.getAllViewRequest();
     if (this.requestsAwaitingRate.length > 0) {
       this.update();
       this.context.shell().to(this.context.pages.awaitingRate());
       this.update();
-    } else if (code !== 0 && navigator.top?.name !== NO_CONNECTION_ROUTE) {
+    } else if (code !== 0 && navigator.top?.id === leftOpen && navigator.top?.name !== NO_CONNECTION_ROUTE) {
       // With no network the user has already closed the no-connection dialog; what is open now is theirs.
-      // A dialog left open by the check is closed; the no-connection message stays for the user to read.
+      // What was on top before the check is closed; the no-connection message stays for the user to read,
+      // and a route the user opened while the check ran stays too.
       navigator.maybePop();
     }
   }

@@ -39,8 +39,10 @@ function world(start?: GeoPoint) {
   };
   const closePage = vi.fn();
   const flights: GeoPoint[] = [];
-  const camera: MapCamera = { animateTo: (point) => flights.push(point) };
-  return { host, closePage, camera, flights, page: new MapPickerController(host, closePage) };
+  // What the map view tells of the user's own moves.
+  const user = { moved: false };
+  const camera: MapCamera = { animateTo: (point) => flights.push(point), movedByUser: () => user.moved };
+  return { host, closePage, camera, flights, user, page: new MapPickerController(host, closePage) };
 }
 
 describe("map ready", () => {
@@ -51,6 +53,17 @@ describe("map ready", () => {
     expect(flights).toEqual([{ latitude: 33.32, longitude: 44.42 }]);
     page.onCameraMove(33.32, 44.42);
     expect(host.pickedLocation).toEqual({ latitude: 33.32, longitude: 44.42 });
+  });
+
+  it("leaves the camera where the user moved it before the position came, and their point with it", async () => {
+    fake.position = { latitude: 33.32, longitude: 44.42 };
+    const { page, camera, flights, host, user } = world();
+    const ready = page.onMapReady(camera);
+    user.moved = true;
+    page.onCameraMove(30.5, 47.8);
+    await ready;
+    expect(flights).toEqual([]);
+    expect(host.pickedLocation).toEqual({ latitude: 30.5, longitude: 47.8 });
   });
 
   it.each([

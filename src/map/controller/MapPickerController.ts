@@ -13,6 +13,8 @@ import { normalisePoint } from "../normalisePoint";
 export interface MapCamera {
   /** Moves the camera to the point, keeping its zoom, with an animation. */
   animateTo(point: GeoPoint): void;
+  /** True once the user has moved the map (drag, zoom, keys); a camera that cannot tell says false. */
+  movedByUser?(): boolean;
 }
 
 /** Longest wait for a named place before the map opens at the configured centre. */
@@ -82,8 +84,9 @@ export class MapPickerController extends Controller {
   }
 
   /**
-   * Map ready: fly to the device's position when one is had; otherwise the camera stays, and a
-   * refused position opens the notice of why the map asks for it.
+   * Map ready: fly to the device's position when one is had, unless the user has moved the map while
+   * it was sought (the flight would take the place they are picking); otherwise the camera stays, and
+   * a refused position opens the notice of why the map asks for it.
    */
   async onMapReady(camera: MapCamera): Promise<void> {
     this.loadFailed = false;
@@ -94,7 +97,7 @@ export class MapPickerController extends Controller {
       if (!this.closed && !this.refusalExplained) this.refusalExplained = explainRefusal(this.context, error);
       return;
     }
-    if (this.closed) return;
+    if (this.closed || camera.movedByUser?.()) return;
     camera.animateTo(normalisePoint(position.latitude, position.longitude));
     this.host.update();
   }

@@ -91,7 +91,10 @@ export async function createMapView(options: MapViewOptions): Promise<MapView> {
     }),
     end,
   );
-  map.on("move", () => {
+  // Moves the user makes carry the input event; the camera's own flights do not.
+  let movedByUser = false;
+  map.on("move", (event) => {
+    if (event.originalEvent) movedByUser = true;
     const centre = map.getCenter();
     options.onMove(centre.lat, centre.lng);
   });
@@ -100,6 +103,7 @@ export async function createMapView(options: MapViewOptions): Promise<MapView> {
     addBuildings(map);
     options.onReady({
       animateTo: (point) => map.easeTo({ center: [point.longitude, point.latitude], zoom: map.getZoom() }),
+      movedByUser: () => movedByUser,
     });
   });
   map.once("idle", () => options.onFirstFrame());

@@ -27,6 +27,8 @@ export class WebPush implements PushMessaging {
     if (!this.available()) return undefined;
     if (Notification.permission === "default") await Notification.requestPermission();
     if (Notification.permission !== "granted") return undefined;
+    // `ready` never settles without a registration (its install failed): fail, so the caller says so.
+    if (!(await navigator.serviceWorker.getRegistration())) throw new Error("No service worker registered");
     const registration = await navigator.serviceWorker.ready;
     const subscription = await registration.pushManager.subscribe({
       userVisibleOnly: true,

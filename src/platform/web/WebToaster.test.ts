@@ -94,4 +94,17 @@ describe("a message that carries information", () => {
     close.click();
     expect(region()?.textContent).toBe("");
   });
+
+  it("goes with the brief toasts at a clear (a sign-out), leaving the region to announce the next", () => {
+    const toaster = new WebToaster(LOOK);
+    toaster.show("Your request was received\n CMP-2026-000013", { position: "center", closeLabel: "Close" });
+    toaster.show("Copied");
+    toaster.clear();
+    expect(region()?.textContent).toBe("");
+    toaster.show("Welcome");
+    expect([region()?.textContent, document.querySelectorAll('[role="status"]').length]).toEqual([
+      "Welcome",
+      1,
+    ]);
+  });
 });

@@ -56,6 +56,13 @@ export class WebToaster implements Toaster {
     });
   }
 
+  clear(): void {
+    this.cancelHide?.();
+    this.cancelHide = undefined;
+    this.brief = undefined;
+    this.region?.replaceChildren();
+  }
+
   /** A staying message: its text, then a close control of 44 × 44 px; it takes taps, the region does not. */
   private addClose(toast: HTMLElement, label: string, color: string): void {
     const doc = this.document();
