@@ -50,6 +50,7 @@ describe("readSettings", () => {
     [{ CIVORA_SMS_SENDER: "http" }, /CIVORA_SMS_GATEWAY_URL/],
     [{ CIVORA_TLS_CERT_FILE: "cert.pem" }, /CIVORA_TLS_KEY_FILE/],
     [{ CIVORA_WORKERS: "0" }, /CIVORA_WORKERS/],
+    [{ CIVORA_SMS_GATEWAY_TIMEOUT_MS: "60000" }, /CIVORA_SMS_GATEWAY_TIMEOUT_MS/],
     // An origin goes into the policy header as it stands: nothing that could add a directive.
     [{ CIVORA_CSP_CONNECT_ORIGINS: "https://maps.example; script-src *" }, /CIVORA_CSP_CONNECT_ORIGINS/],
   ])("stops on the bad value %j", (env, message) => {

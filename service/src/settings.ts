@@ -261,7 +261,9 @@ export function readSettings(env: Env = process.env): Settings {
     smsGatewayUser: env.CIVORA_SMS_GATEWAY_USER ?? "",
     smsGatewayPassword: env.CIVORA_SMS_GATEWAY_PASSWORD ?? "",
     smsGatewayToken: env.CIVORA_SMS_GATEWAY_TOKEN ?? "",
-    smsGatewayTimeoutMs: integer(env, "CIVORA_SMS_GATEWAY_TIMEOUT_MS", 10_000, 100),
+    // Well within the minute a notice is claimed for: a slower gateway would let another instance
+    // take the notice and send it a second time.
+    smsGatewayTimeoutMs: integer(env, "CIVORA_SMS_GATEWAY_TIMEOUT_MS", 10_000, 100, 40_000),
     mapCountry: mapCountry(env),
     mapMbtiles: text(env, "CIVORA_MAP_MBTILES", ""),
     phoneRegion: readPhoneRegion(env),

@@ -169,7 +169,8 @@ export function answerWorkersMapData(countryCode: string): void {
         error: error instanceof Error ? error.message : "failed",
       };
     }
-    worker.send(answer);
+    // A worker gone before its answer waits for nothing; the failed send must not stop the primary.
+    worker.send(answer, (error: Error | null) => void error);
   });
 }
 

@@ -33,16 +33,20 @@ const BATCH = 20;
 export class NoticeDispatcher {
   private timer: NodeJS.Timeout | undefined;
   private running: Promise<void> | undefined;
+  private stopping = false;
 
   constructor(private readonly options: NoticeDispatcherOptions) {}
 
   start(): void {
     if (this.timer) return;
+    this.stopping = false;
     this.timer = setInterval(() => void this.runOnce(), this.options.pollMs);
     this.timer.unref();
   }
 
+  /** Waits for the change being told, not for the rest of its batch. */
   async stop(): Promise<void> {
+    this.stopping = true;
     clearInterval(this.timer);
     this.timer = undefined;
     await this.running;
@@ -59,6 +63,9 @@ export class NoticeDispatcher {
   private async tellDue(): Promise<void> {
     const { stores, now, log } = this.options;
     for (let told = 0; told < BATCH; told++) {
+      // Stopping: what is left stays due for the next look, here or on another instance, rather
+      // than being cut off half told when the process is made to end.
+      if (this.stopping) return;
       // One at a time, each claimed just before it is told: a claim taken for a whole batch could
       // run out while a slow gateway is still busy with the first ones, and another instance
       // would then tell the rest a second time.
@@ -87,11 +94,14 @@ export class NoticeDispatcher {
     await sms.send(subject.phone, changeSms(notice, subject.lang));
     if (!push) return;
     const payload = { ...changePush(notice, subject.lang), lang: subject.lang === 1 ? "ar" : "en" };
-    for (const subscription of await stores.push.ofUser(subject.userId)) {
-      const outcome = await push.send(subscription, payload);
-      if (outcome === "gone") await stores.push.remove(subscription.endpoint);
-      // A push service that fails now is not tried again: the SMS has told the citizen.
-      else if (outcome === "failed") log("notices: a push service did not take a message");
-    }
+    // At once, not one after another: a few hanging push services must not outlast the claim.
+    await Promise.all(
+      (await stores.push.ofUser(subject.userId)).map(async (subscription) => {
+        const outcome = await push.send(subscription, payload);
+        if (outcome === "gone") await stores.push.remove(subscription.endpoint);
+        // A push service that fails now is not tried again: the SMS has told the citizen.
+        else if (outcome === "failed") log("notices: a push service did not take a message");
+      }),
+    );
   }
 }

@@ -44,6 +44,17 @@ export class NoticeStore {
     );
   }
 
+  /**
+   * A change of the citizen's own (a cancel) ends what waited to be told: telling them of a state
+   * they set themselves is no news. One being told right now is left to finish.
+   */
+  async drop(issueId: number, now: number): Promise<void> {
+    await this.db.run(
+      "UPDATE request_notices SET pending = 0 WHERE issue_id = ? AND pending = 1 AND claimed_until <= ?",
+      [issueId, now],
+    );
+  }
+
   /** Takes up to `limit` due changes for `leaseMs`; another instance takes them only once that has passed. */
   async claimDue(now: number, leaseMs: number, limit: number): Promise<ClaimedNotice[]> {
     const rows = await this.db.all<{ issue_id: number; generation: number }>(

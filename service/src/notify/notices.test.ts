@@ -7,6 +7,7 @@ import type { OutboxEntry } from "../sms/OutboxStore";
 import type { Storage } from "../storage/Storage";
 import { NoticeDispatcher } from "./NoticeDispatcher";
 import type { PushSender } from "./PushSender";
+import { requestChanged } from "./requestChanged";
 
 const timing = { delayMs: 1000, intervalMs: 10_000 };
 
@@ -131,6 +132,51 @@ describeEngines("telling citizens of changes", (engine) => {
     const codes = sent.map((message) => /CMP-\d{4}-\d{6}/.exec(message.text)?.[0]);
     expect(codes).toHaveLength(5);
     expect(new Set(codes).size).toBe(5);
+  });
+
+  it("tells nothing of a staff change still waiting when the citizen cancels", async () => {
+    await change(2);
+    clock += 500;
+    await store.withTransaction((s) =>
+      requestChanged(
+        s,
+        { issueId, statusId: 11, actionTaken: { ar: "", en: "" }, at: new Date(clock), tell: false },
+        { notify: { delaySeconds: 1, intervalSeconds: 10 } } as Parameters<typeof requestChanged>[2],
+      ),
+    );
+    clock += 5000;
+    await dispatcher().runOnce();
+    expect(sent).toEqual([]);
+  });
+
+  it("stopped in the middle of a batch, ends with the change being told and leaves the rest due", async () => {
+    const userId = await store.users.findOrCreate("+9647701234567", new Date(clock));
+    for (let n = 0; n < 3; n++) {
+      await change(3);
+      issueId = (await fileRequest(store, userId, 1, { submitDate: new Date(clock) })).issueId;
+    }
+    clock += 1000;
+    let stopped: Promise<void> | undefined;
+    const stopping = new NoticeDispatcher({
+      stores: { notices: store.notices, push: store.push },
+      sms: {
+        send: async (to, text) => {
+          sent.push({ to, text, sentAt: "" });
+          stopped ??= stopping.stop();
+        },
+      },
+      push: undefined,
+      timing,
+      now: () => clock,
+      log: () => {},
+      pollMs: 1000,
+    });
+    await stopping.runOnce();
+    await stopped;
+    expect(sent).toHaveLength(1);
+    await dispatcher().runOnce();
+    expect(sent).toHaveLength(3);
+    expect(new Set(sent.map((m) => /CMP-\d{4}-\d{6}/.exec(m.text)?.[0])).size).toBe(3);
   });
 
   it("pushes to each browser of the citizen and forgets one its push service says is gone", async () => {
