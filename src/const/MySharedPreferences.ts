@@ -105,8 +105,12 @@ class PreferenceStore {
     this.store(entry.key, stored);
   }
 
+  /** Writes per key made in this window, so a change from another one never undoes a later own. */
+  protected written = new Map<string, number>();
+
   protected store(key: string, value: StoredValue): void {
     this.values.set(key, value);
+    this.written.set(key, (this.written.get(key) ?? 0) + 1);
     const persist = async () => {
       const p = platform();
       if (SEALED_KEYS.has(key) && value.kind === "text") {
@@ -150,7 +154,39 @@ export class MySharedPreferences extends TypedStore {
       else values.set(key, stored);
     }
     this.values = values;
+    this.followOtherWindows();
     return { sealed: this.openSealed(sealed) };
+  }
+
+  private unwatch: (() => void) | undefined;
+
+  /**
+   * The requests waiting to be sent are the device's, not one tab's: another tab's list reaches this
+   * one, so neither writes over (and drops the files of) what the other kept.
+   */
+  private followOtherWindows(): void {
+    this.unwatch?.();
+    const storage = platform().storage;
+    const key = PREFERENCES.requestOutbox.key;
+    this.unwatch = storage.watch?.((changed, value) => {
+      if (changed !== key) return;
+      const before = this.written.get(key);
+      const apply = (opened: StoredValue | undefined) => {
+        if (this.written.get(key) !== before) return;
+        if (opened) this.values.set(key, opened);
+        else this.values.delete(key);
+      };
+      if (value?.kind !== "text" || value.value === "") {
+        apply(value);
+        return;
+      }
+      platform()
+        .sealer.open(value.value)
+        .then(
+          (opened) => apply({ kind: "text", value: opened }),
+          () => debugLog(`Another window's ${key} could not be opened; ignoring it`),
+        );
+    });
   }
 
   private async openSealed(sealed: readonly [string, string][]): Promise<void> {

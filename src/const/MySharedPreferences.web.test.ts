@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { setPlatform } from "../platform";
 import { FakePlatform } from "../platform/FakePlatform";
 import { MemoryKeySource } from "../platform/web/MemoryKeySource";
@@ -68,5 +68,32 @@ describe("MySharedPreferences on the web adapters", () => {
     expect(prefs.token).toBe("");
     // Without its token the user is signed out; the language stays.
     expect([prefs.language, prefs.isLoginAdmin]).toEqual([2, false]);
+  });
+
+  it("takes the waiting requests another tab kept, unless this tab wrote its own since", async () => {
+    useDevice(new MemoryKeySource());
+    const [one, other] = [await reloaded(), await reloaded()];
+    const name = "civora:key_request_outbox";
+    // What the browser fires in every other tab after one writes.
+    const otherTabWrote = () =>
+      window.dispatchEvent(
+        new StorageEvent("storage", {
+          key: name,
+          newValue: localStorage.getItem(name),
+          storageArea: localStorage,
+        }),
+      );
+    one.requestOutbox = '[{"Key":"a"}]';
+    await one.flush();
+    otherTabWrote();
+    await vi.waitFor(() => expect(other.requestOutbox).toBe('[{"Key":"a"}]'));
+
+    one.requestOutbox = '[{"Key":"a"},{"Key":"b"}]';
+    await one.flush();
+    otherTabWrote();
+    other.requestOutbox = '[{"Key":"c"}]';
+    await other.flush();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(other.requestOutbox).toBe('[{"Key":"c"}]');
   });
 });

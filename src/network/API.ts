@@ -187,6 +187,9 @@ export class ServiceClient {
       return new ApiResponse(undefined, 500, "ERROR");
     } finally {
       cancelLimit();
+      // Whatever ends the call ends what it started: a part still on its way (after sealing a
+      // later one failed) would go on uploading and restarting the time limit.
+      abort.abort();
     }
   }
 

@@ -8,6 +8,11 @@ export interface KeyValueStorage {
   load(): Promise<Map<string, StoredValue>>;
   /** Persists one value; the in-memory copy is already updated by the caller. */
   write(key: string, value: StoredValue): Promise<void>;
+  /**
+   * Values another window of the app wrote to the same store (another tab, on the web); absent where
+   * the app has one window. Answers the unhooking.
+   */
+  watch?(listener: (key: string, value: StoredValue | undefined) => void): () => void;
 }
 
 /** Seals short secrets with a key that never leaves the platform's secure key storage. */

@@ -256,6 +256,16 @@ describe("Sign out", () => {
     expect([shown, left]).toEqual([["login alone"], []]);
   });
 
+  it("lets the draft's files go with the draft, keeping the waiting requests'", async () => {
+    await fake.attachments.keep(["/photos/id-card.jpg"], 1000);
+    await fake.attachments.keep(["/photos/waiting.jpg"], 1000, "outbox");
+    await finish(menuOverLogin().signOut());
+    expect([fake.attachments.kept, fake.attachments.keptByGroup.get("outbox")]).toEqual([
+      [],
+      ["/photos/waiting.jpg"],
+    ]);
+  });
+
   it("releases every controller registered under the shell and leaves the login screen alone", async () => {
     put(new ProfileController(profileEndpoints()));
     const context = appContext<AppPages>();

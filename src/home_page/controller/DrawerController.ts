@@ -132,6 +132,8 @@ export class DrawerController extends Controller {
       // A plain wait: the shell's release must not turn the limit into a wait on the network.
       await this.answerAlerts.endForSignOut(delay);
       prefs.clearProfile();
+      // The form's files go with its draft; the waiting requests' are kept for their user.
+      void this.context.platform.files.keep([], 0);
       if (isRegistered(HomeController)) find(HomeController).update();
       // On disk before the login screen shows: closing the app at once must not sign the user back in.
       await prefs.flush();

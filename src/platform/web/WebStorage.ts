@@ -41,6 +41,18 @@ export class WebStorage implements KeyValueStorage {
     this.storage().setItem(this.prefix + key, encodeStored(value));
   }
 
+  watch(listener: (key: string, value: StoredValue | undefined) => void): () => void {
+    if (typeof globalThis.addEventListener !== "function") return () => {};
+    // Fired in every other tab of the origin on each write; never in the tab that wrote.
+    const changed = (event: StorageEvent) => {
+      if (event.key === null || !event.key.startsWith(this.prefix)) return;
+      if (event.storageArea !== null && event.storageArea !== this.storage()) return;
+      listener(event.key.slice(this.prefix.length), decodeStored(event.newValue));
+    };
+    globalThis.addEventListener("storage", changed);
+    return () => globalThis.removeEventListener("storage", changed);
+  }
+
   private storage(): Storage {
     return this.area ?? globalThis.localStorage;
   }
