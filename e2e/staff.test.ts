@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { APIRequestContext, Browser, Page } from "@playwright/test";
 import { seal, unseal } from "../service/test/nodeEnvelope";
 import { englishInArabic, expectAccessible, expectVisibleFocus } from "./a11y";
 import { expect, test } from "./fixtures";
@@ -85,6 +85,17 @@ async function fileComplaint(
   );
   expect(status.Code).toBe(1);
   return String(filed.RefCode);
+}
+
+/** Two members of the sector signed in, the first on `page` (its clock installed), the other on a page of its own. */
+async function twoMembers(page: Page, browser: Browser, service: RunningService): Promise<Page> {
+  const first = await addStaff(service, "first@health.example", "staff", "1");
+  const second = await addStaff(service, "second@health.example", "staff", "1");
+  await new StaffConsolePage(page, service).signIn(first);
+  const other = await (await browser.newContext({ viewport: { width: 1280, height: 900 } })).newPage();
+  await page.clock.runFor(31_000);
+  await new StaffConsolePage(other, service).signIn(second);
+  return other;
 }
 
 test("a staff member finds a request by its code, reads it and answers with a template; the citizen sees the answer", async ({
@@ -237,12 +248,7 @@ test("a second save over the same version is told the request changed and shown 
 }) => {
   await page.clock.install();
   const ref = await fileComplaint(page, request, service);
-  const first = await addStaff(service, "first@health.example", "staff", "1");
-  const second = await addStaff(service, "second@health.example", "staff", "1");
-  await new StaffConsolePage(page, service).signIn(first);
-  const other = await (await browser.newContext({ viewport: { width: 1280, height: 900 } })).newPage();
-  await page.clock.runFor(31_000);
-  await new StaffConsolePage(other, service).signIn(second);
+  const other = await twoMembers(page, browser, service);
 
   for (const p of [page, other]) await p.goto(`${service.url}staff/requests/${ref}`);
   await page.getByLabel("Action taken (English)").fill("A crew was sent.");
@@ -353,12 +359,7 @@ test("a colleague's answer: the refreshed inbox drops it from New, and a note te
   await page.clock.install();
   const done = await fileComplaint(page, request, service);
   const open = await fileComplaint(page, request, service);
-  const first = await addStaff(service, "first@health.example", "staff", "1");
-  const second = await addStaff(service, "second@health.example", "staff", "1");
-  await new StaffConsolePage(page, service).signIn(first);
-  const other = await (await browser.newContext({ viewport: { width: 1280, height: 900 } })).newPage();
-  await page.clock.runFor(31_000);
-  await new StaffConsolePage(other, service).signIn(second);
+  const other = await twoMembers(page, browser, service);
   const answer = async (ref: string, text: string) => {
     await other.goto(`${service.url}staff/requests/${ref}`);
     await other.getByLabel("Status", { exact: true }).selectOption({ label: "Answered" });
