@@ -130,16 +130,6 @@ function sealedAnswer(answer: Reply): { body: string; key: string } {
   return sealEnvelope(JSON.stringify(answer.body));
 }
 
-function sendSealed(reply: FastifyReply, answer: Reply): FastifyReply {
-  const sealed = sealedAnswer(answer);
-  return reply
-    .code(answer.status)
-    .header("x-encryption-key", sealed.key)
-    .header("content-type", "text/plain; charset=utf-8")
-    .header("cache-control", "no-store")
-    .send(sealed.body);
-}
-
 function statusReply(status: number, code: number, message: { ar: string; en: string }, lang: Lang): Reply {
   return { status, body: { Message: pick(message, lang), Code: code } };
 }
@@ -213,6 +203,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const security = securityHeaders(settings);
   const incoming = options.incomingDir ?? processIncomingDir(settings.dataDir);
   const bodyParts = new BodyParts(settings.dataDir);
+
+  const sendSealed = (reply: FastifyReply, answer: Reply): FastifyReply => {
+    const sealed = sealedAnswer(answer);
+    reply
+      .code(answer.status)
+      .header("x-encryption-key", sealed.key)
+      .header("content-type", "text/plain; charset=utf-8")
+      .header("cache-control", "no-store");
+    // Every sealed answer tells the app whether it may send a body in parts.
+    if (settings.bodyParts) reply.header(BODY_PARTS_OFFERED_HEADER, "1");
+    return reply.send(sealed.body);
+  };
 
   const routes = new Map<string, Endpoint>();
   for (const endpoint of [
@@ -370,9 +372,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // A page of the built app admits its own inline styles, by hash.
     const styles = pageStyleHashes.get(reply.raw);
     if (styles?.length) reply.header("content-security-policy", contentSecurityPolicy(settings, styles));
-    // Every sealed answer tells the app whether it may send a body in parts.
-    if (settings.bodyParts && reply.hasHeader("x-encryption-key"))
-      reply.header(BODY_PARTS_OFFERED_HEADER, "1");
     return payload;
   });
 

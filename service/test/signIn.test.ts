@@ -19,9 +19,10 @@ async function requestCode(h: Harness, phone = PHONE, lang = 2) {
   });
 }
 
+const codeIn = (text: string) => /(\d{6})/.exec(text)?.[1] ?? "";
+
 function lastCode(h: Harness): string {
-  const text = h.sms.outbox.at(-1)?.text ?? "";
-  return /(\d{6})/.exec(text)?.[1] ?? "";
+  return codeIn(h.sms.outbox.at(-1)?.text ?? "");
 }
 
 async function confirm(h: Harness, code: string, phone = PHONE) {
@@ -300,7 +301,6 @@ describeEngines("sign-in", () => {
       };
       return g;
     }
-    const codeIn = (text: string) => /(\d{6})/.exec(text)?.[1] ?? "";
     const resend = (h: Harness) => h.post("/Account/SendConfirmation", { UserName: PHONE, LanguageID: 2 });
 
     it("leaves the code already delivered working", async () => {

@@ -4,10 +4,10 @@ import { at } from "../../test/must";
 import { tempDatabase } from "../../test/support";
 import { fileRequest } from "../requests/testService";
 import type { OutboxEntry } from "../sms/OutboxStore";
+import type { SmsSender } from "../sms/SmsSender";
 import type { Storage } from "../storage/Storage";
 import { NoticeDispatcher } from "./NoticeDispatcher";
 import type { PushSender } from "./PushSender";
-import { requestChanged } from "./requestChanged";
 
 const timing = { delayMs: 1000, intervalMs: 10_000 };
 
@@ -20,10 +20,13 @@ describeEngines("telling citizens of changes", (engine) => {
   let pushAnswer: "sent" | "gone" | "failed";
   let issueId: number;
 
-  const dispatcher = (push = true) =>
+  const dispatcher = (
+    push = true,
+    sms: SmsSender = { send: async (to, text) => void sent.push({ to, text, sentAt: "" }) },
+  ) =>
     new NoticeDispatcher({
       stores: { notices: store.notices, push: store.push },
-      sms: { send: async (to, text) => void sent.push({ to, text, sentAt: "" }) },
+      sms,
       push: push
         ? ({
             send: async (subscription: { endpoint: string }, payload: unknown) => {
@@ -112,41 +115,18 @@ describeEngines("telling citizens of changes", (engine) => {
     clock += 1000;
     const other = dispatcher();
     let sends = 0;
-    const slow = new NoticeDispatcher({
-      stores: { notices: store.notices, push: store.push },
-      sms: {
-        send: async (to, text) => {
-          sent.push({ to, text, sentAt: "" });
-          // 25 s a message: by the third, a claim of 60 s taken at the start has run out.
-          clock += 25_000;
-          if (++sends === 3) await other.runOnce();
-        },
+    const slow = dispatcher(false, {
+      send: async (to, text) => {
+        sent.push({ to, text, sentAt: "" });
+        // 25 s a message: by the third, a claim of 60 s taken at the start has run out.
+        clock += 25_000;
+        if (++sends === 3) await other.runOnce();
       },
-      push: undefined,
-      timing,
-      now: () => clock,
-      log: () => {},
-      pollMs: 1000,
     });
     await slow.runOnce();
     const codes = sent.map((message) => /CMP-\d{4}-\d{6}/.exec(message.text)?.[0]);
     expect(codes).toHaveLength(5);
     expect(new Set(codes).size).toBe(5);
-  });
-
-  it("tells nothing of a staff change still waiting when the citizen cancels", async () => {
-    await change(2);
-    clock += 500;
-    await store.withTransaction((s) =>
-      requestChanged(
-        s,
-        { issueId, statusId: 11, actionTaken: { ar: "", en: "" }, at: new Date(clock), tell: false },
-        { notify: { delaySeconds: 1, intervalSeconds: 10 } } as Parameters<typeof requestChanged>[2],
-      ),
-    );
-    clock += 5000;
-    await dispatcher().runOnce();
-    expect(sent).toEqual([]);
   });
 
   it("stopped in the middle of a batch, ends with the change being told and leaves the rest due", async () => {
@@ -157,19 +137,11 @@ describeEngines("telling citizens of changes", (engine) => {
     }
     clock += 1000;
     let stopped: Promise<void> | undefined;
-    const stopping = new NoticeDispatcher({
-      stores: { notices: store.notices, push: store.push },
-      sms: {
-        send: async (to, text) => {
-          sent.push({ to, text, sentAt: "" });
-          stopped ??= stopping.stop();
-        },
+    const stopping: NoticeDispatcher = dispatcher(false, {
+      send: async (to, text) => {
+        sent.push({ to, text, sentAt: "" });
+        stopped ??= stopping.stop();
       },
-      push: undefined,
-      timing,
-      now: () => clock,
-      log: () => {},
-      pollMs: 1000,
     });
     await stopping.runOnce();
     await stopped;

@@ -23,10 +23,7 @@ export async function requestChanged(
   settings: { notify: NotifySettings },
 ): Promise<void> {
   await s.notices.recordEvent(change.issueId, isoDate(change.at), change.statusId, change.actionTaken);
-  if (!change.tell) {
-    await s.notices.drop(change.issueId, change.at.getTime());
-    return;
-  }
+  if (!change.tell) return;
   const { delaySeconds, intervalSeconds } = settings.notify;
   await s.notices.queue(change.issueId, change.at.getTime(), {
     delayMs: delaySeconds * 1000,

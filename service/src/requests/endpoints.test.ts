@@ -228,6 +228,13 @@ describeEngines("follow-up endpoints", (engine) => {
       });
     });
 
+    it("drops a staff change still waiting to be told: the citizen is not told of their own cancel", async () => {
+      const { issueId } = await fileRequest(store.store, alice, 1);
+      await store.store.notices.queue(issueId, now.getTime(), { delayMs: 60_000, intervalMs: 900_000 });
+      await cancel(alice, issueId);
+      expect(await store.store.notices.claimDue(now.getTime() + 3_600_000, 60_000, 10)).toEqual([]);
+    });
+
     it("refuses another user's request exactly as an unknown one, and changes nothing", async () => {
       const { issueId } = await fileRequest(store.store, alice, 1);
       const [, others] = await cancel(bob, issueId);

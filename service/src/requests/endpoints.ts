@@ -76,6 +76,8 @@ async function cancel(ctx: Ctx): Promise<Reply> {
       { issueId, statusId: Status.cancelled, actionTaken: request.actionTaken, at, tell: false },
       ctx.settings,
     );
+    // A staff change still waiting to be told is no news once the citizen has cancelled.
+    await s.notices.drop(issueId, at.getTime());
     return ok(
       null,
       { ar: "تم إلغاء طلبك", en: "Your request was cancelled" },

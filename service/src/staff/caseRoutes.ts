@@ -211,25 +211,25 @@ export function caseRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
         return row;
       });
       if (outcome === "missing") return refuse(request, reply, 404, StaffMessages.notFound);
+      const stored = await cases.find({ all: true }, ref);
       // Referred out of the member's sectors since: no longer theirs to see.
-      const now = await cases.find(signed.scope, ref);
+      const now = stored && inScope(signed.scope, stored.project_id) ? stored : undefined;
       if (outcome === "changed") {
         return refuse(request, reply, 409, StaffMessages.changed, undefined, {
           current: now ? await detail(now) : null,
         });
       }
       // The saved answer is told to the citizen wherever the request is now.
-      const told = now ?? (await cases.find({ all: true }, ref));
-      if (told) {
+      if (stored) {
         deps.statusChanges.emit(
           {
-            issueId: told.issue_id,
-            refCode: told.ref_code,
-            userId: told.user_id,
+            issueId: stored.issue_id,
+            refCode: stored.ref_code,
+            userId: stored.user_id,
             fromStatusId: outcome.status_id,
-            toStatusId: told.status_id,
-            actionTaken: { ar: told.action_taken_ar, en: told.action_taken_en },
-            expectedSolveDate: told.expected_solve_date,
+            toStatusId: stored.status_id,
+            actionTaken: { ar: stored.action_taken_ar, en: stored.action_taken_en },
+            expectedSolveDate: stored.expected_solve_date,
             at: answeredAt,
             staffId: signed.member.staffId,
           },

@@ -1,3 +1,5 @@
+import { isoDate } from "../requests/RequestStore";
+
 /** The days and instants the console's date fields and filters take. */
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -18,7 +20,7 @@ export function isDayBound(text: string): boolean {
   if (isDay(text)) return true;
   if (!INSTANT.test(text)) return false;
   const date = new Date(text);
-  return !Number.isNaN(date.getTime()) && `${date.toISOString().slice(0, 19)}Z` === text;
+  return !Number.isNaN(date.getTime()) && isoDate(date) === text;
 }
 
 /** The last stored instant a "to" bound takes in: all of a UTC day, or the instant itself. */

@@ -13,14 +13,18 @@ export class AdminController extends Controller {
     super();
   }
 
+  /** Entering the screen: the accounts, and the services' state, which another admin or the operator may have changed. */
   async reload(): Promise<void> {
-    this.load = "loading";
-    this.update();
-    // The services' state may have been changed by another admin or the operator meanwhile.
-    const [result] = await Promise.all([
-      this.context.http.get<{ members: StaffAccount[] }>("/staff/api/staff"),
+    await Promise.all([
+      this.loadMembers(),
       this.context.loadCatalogue().then((fresh) => fresh && this.openState.clear()),
     ]);
+  }
+
+  private async loadMembers(): Promise<void> {
+    this.load = "loading";
+    this.update();
+    const result = await this.context.http.get<{ members: StaffAccount[] }>("/staff/api/staff");
     if (!result.ok) {
       this.load = "failed";
       this.update();
@@ -55,6 +59,6 @@ export class AdminController extends Controller {
       this.context.showRefusal(result);
       return;
     }
-    await this.reload();
+    await this.loadMembers();
   }
 }

@@ -1,7 +1,7 @@
 import { Controller } from "../../../src/core/Controller";
 import type { AuditEntry, Load, Page } from "../model/records";
+import { filterParams } from "../model/when";
 import type { ConsoleContext } from "./ConsoleContext";
-import { boundOf } from "./InboxController";
 
 export type AuditFilterName = "action" | "actor" | "refCode" | "from" | "to";
 
@@ -30,9 +30,7 @@ export class AuditController extends Controller {
   }
 
   private query(page: number): string {
-    const params = new URLSearchParams();
-    for (const [name, value] of Object.entries(this.searched))
-      if (value.trim() !== "") params.set(name, boundOf(name, value.trim()));
+    const params = filterParams(this.searched);
     if (page > 0) params.set("page", String(page));
     return params.toString();
   }

@@ -1,7 +1,7 @@
 import { Controller } from "../../../src/core/Controller";
 import { arrivalsIn, type Shown, shownOf } from "../model/arrivals";
 import type { Load, Page, Row } from "../model/records";
-import { dayBound } from "../model/when";
+import { filterParams } from "../model/when";
 import type { ConsoleContext } from "./ConsoleContext";
 
 export type FilterName = "category" | "sector" | "service" | "status" | "from" | "to" | "q";
@@ -60,9 +60,7 @@ export class InboxController extends Controller {
 
   /** The query of the last search as the API takes them: paging, refresh and export all use it. */
   query(page = this.page): string {
-    const params = new URLSearchParams();
-    for (const [name, value] of Object.entries(this.searched.filters))
-      if (value.trim() !== "") params.set(name, boundOf(name, value.trim()));
+    const params = filterParams(this.searched.filters);
     if (this.searched.overdue) params.set("overdue", "1");
     if (page > 0) params.set("page", String(page));
     return params.toString();
@@ -169,9 +167,4 @@ export class InboxController extends Controller {
     this.arrived = arrived;
     this.update();
   }
-}
-
-/** A date filter's day as the instant it starts or ends where the console is; other filters as typed. */
-export function boundOf(name: string, value: string): string {
-  return name === "from" || name === "to" ? dayBound(value, name === "to") : value;
 }

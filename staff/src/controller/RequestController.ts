@@ -19,6 +19,8 @@ export class RequestController extends Controller {
   form: AnswerForm = { statusId: "", actionTakenAr: "", actionTakenEn: "", expectedDate: "" };
   templates: Template[] = [];
   templateId = "";
+  /** The sector whose templates are offered; asked again when the request shows in another. */
+  private templatesFor: number | null | undefined;
   note = "";
   referSector = "";
   referService = "";
@@ -36,6 +38,7 @@ export class RequestController extends Controller {
     this.referSector = "";
     this.referService = "";
     this.templateId = "";
+    this.templatesFor = undefined;
     this.update();
     const result = await this.context.http.get<Case>(`/staff/api/requests/${encodeURIComponent(refCode)}`);
     // Another request was opened meanwhile.
@@ -55,6 +58,7 @@ export class RequestController extends Controller {
   private async loadTemplates(): Promise<void> {
     const { refCode } = this;
     const sector = this.request?.project.id;
+    this.templatesFor = sector;
     this.templates = [];
     this.templateId = "";
     const templates = await this.context.http.get<{ templates: Template[] }>(
@@ -76,6 +80,13 @@ export class RequestController extends Controller {
     this.load = "loaded";
     this.form = answerFormOf(request);
     this.update();
+    this.followSector();
+  }
+
+  /** Shown in another sector than its templates' (a referral, a colleague's): that sector's are offered. */
+  private followSector(): void {
+    if (this.request && this.templatesFor !== undefined && this.request.project.id !== this.templatesFor)
+      void this.loadTemplates();
   }
 
   /**
@@ -102,6 +113,7 @@ export class RequestController extends Controller {
     }
     this.request = request;
     this.update();
+    this.followSector();
   }
 
   setForm(field: keyof AnswerForm, value: string): void {
@@ -138,7 +150,6 @@ export class RequestController extends Controller {
 
   private async send(path: string, body: unknown): Promise<ApiResult<unknown> | undefined> {
     if (this.busy || !this.request) return undefined;
-    const sector = this.request.project.id;
     this.busy = true;
     this.update();
     const result = await this.context.http.post<unknown>(
@@ -153,15 +164,9 @@ export class RequestController extends Controller {
       const current = result.data.current as Case | undefined;
       if (result.status === 409 && current) this.show(current);
       this.context.showRefusal(result);
-      await this.followSector(sector);
       return undefined;
     }
     return result;
-  }
-
-  /** After the request was shown anew: another sector's templates for another sector. */
-  private async followSector(before: number | null): Promise<void> {
-    if (this.request && this.request.project.id !== before) await this.loadTemplates();
   }
 
   async saveAnswer(): Promise<void> {
@@ -188,7 +193,6 @@ export class RequestController extends Controller {
   }
 
   async refer(): Promise<void> {
-    const sector = this.request?.project.id ?? null;
     const result = await this.send("refer", {
       version: this.request?.version,
       projectId: Number(this.referSector),
@@ -200,7 +204,6 @@ export class RequestController extends Controller {
       this.referSector = "";
       this.referService = "";
       this.showKeepingAnswer(moved.request);
-      await this.followSector(sector);
     } else this.context.go("/");
   }
 }

@@ -18,3 +18,14 @@ export function dayBound(day: string, end: boolean): string {
   const at = new Date(start.getTime() - (end ? 1000 : 0));
   return `${at.toISOString().slice(0, 19)}Z`;
 }
+
+/** Filters as the API takes them: each trimmed, the empty left out, a date filter's day as its instant. */
+export function filterParams(filters: Record<string, string>): URLSearchParams {
+  const params = new URLSearchParams();
+  for (const [name, typed] of Object.entries(filters)) {
+    const value = typed.trim();
+    if (value === "") continue;
+    params.set(name, name === "from" || name === "to" ? dayBound(value, name === "to") : value);
+  }
+  return params;
+}
