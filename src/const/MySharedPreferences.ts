@@ -13,6 +13,8 @@ interface PreferenceSpec {
   fallback?: string | number | boolean;
   /** Carries a credential: sealed at rest with the platform's secure key. */
   sealed?: boolean;
+  /** The device's, not one window's: another window's writes reach this one. */
+  shared?: boolean;
   /** Reads and writes are logged under this name (identifiers only, never a credential). */
   logAs?: string;
 }
@@ -48,7 +50,7 @@ const PREFERENCES = {
   /** The status and action taken of each request when its details were last opened (JSON), per user. */
   answersSeen: { key: "key_answers_seen", kind: "text" },
   /** Requests filed without a network, waiting to be sent (JSON), oldest first; sealed like the draft. */
-  requestOutbox: { key: "key_request_outbox", kind: "text", sealed: true },
+  requestOutbox: { key: "key_request_outbox", kind: "text", sealed: true, shared: true },
   /** The new-request form as last typed (JSON), "" when there is none; what the user wrote is sealed too. */
   requestDraft: { key: "key_request_draft", kind: "text", sealed: true },
 } as const satisfies Record<string, PreferenceSpec>;
@@ -59,6 +61,9 @@ type PreferenceFields = { -readonly [N in keyof Preferences]: ValueOfKind<Prefer
 const SPECS: readonly PreferenceSpec[] = Object.values(PREFERENCES);
 const SEALED_KEYS = new Set(
   SPECS.filter((entry) => "sealed" in entry && entry.sealed).map((entry) => entry.key),
+);
+const SHARED_KEYS = new Set(
+  SPECS.filter((entry) => "shared" in entry && entry.shared).map((entry) => entry.key),
 );
 
 /** Anything that writes itself as the JSON object of a signed-in user. */
@@ -110,7 +115,7 @@ class PreferenceStore {
 
   protected store(key: string, value: StoredValue): void {
     this.values.set(key, value);
-    this.written.set(key, (this.written.get(key) ?? 0) + 1);
+    if (SHARED_KEYS.has(key)) this.written.set(key, (this.written.get(key) ?? 0) + 1);
     const persist = async () => {
       const p = platform();
       if (SEALED_KEYS.has(key) && value.kind === "text") {
@@ -166,17 +171,15 @@ export class MySharedPreferences extends TypedStore {
    */
   private followOtherWindows(): void {
     this.unwatch?.();
-    const storage = platform().storage;
-    const key = PREFERENCES.requestOutbox.key;
-    this.unwatch = storage.watch?.((changed, value) => {
-      if (changed !== key) return;
+    this.unwatch = platform().storage.watch?.((key, value) => {
+      if (!SHARED_KEYS.has(key)) return;
       const before = this.written.get(key);
       const apply = (opened: StoredValue | undefined) => {
         if (this.written.get(key) !== before) return;
         if (opened) this.values.set(key, opened);
         else this.values.delete(key);
       };
-      if (value?.kind !== "text" || value.value === "") {
+      if (!SEALED_KEYS.has(key) || value?.kind !== "text" || value.value === "") {
         apply(value);
         return;
       }

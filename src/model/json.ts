@@ -20,9 +20,14 @@ function kindOf(value: unknown): string {
   return typeof value;
 }
 
+/** Whether the value is a JSON object (not an array, not null). */
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
 /** The value as a JSON object; arrays, null and scalars fail. */
 export function asObject(value: unknown): JsonObject {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+  if (!isJsonObject(value)) {
     throw new JsonShapeError(`expected an object, found ${kindOf(value)}`);
   }
   return value as JsonObject;

@@ -2,6 +2,7 @@ import { showInformation, showMessage, showRefusal } from "../../const/messageTo
 import { tr } from "../../const/tr";
 import type { AppContext } from "../../core/AppContext";
 import { debugLog } from "../../core/log";
+import { delay } from "../../core/timers";
 import type { ApiUrl } from "../../network/ApiUrl";
 import { type PermissionPages, showPermissionNotice } from "../../permission/controller/explainRefusal";
 
@@ -111,7 +112,7 @@ export class AnswerAlerts {
    * ends at once (the service drops an ended one at its next send); the service is also told, while
    * the token still holds, but a slow network does not hold the sign-out up.
    */
-  async endForSignOut(wait: (ms: number) => Promise<void>): Promise<void> {
+  async endForSignOut(): Promise<void> {
     if (!this.offered) return;
     const { context, endpoints } = this;
     const current = await context.platform.push.current().catch(() => undefined);
@@ -125,7 +126,8 @@ export class AnswerAlerts {
         { quiet: true },
       )
       .catch(() => undefined);
-    await Promise.race([told, wait(SIGN_OUT_WAIT_MS)]);
+    // A plain wait: the shell's release must not turn the limit into a wait on the network.
+    await Promise.race([told, delay(SIGN_OUT_WAIT_MS)]);
   }
 
   private async turnOff(): Promise<void> {

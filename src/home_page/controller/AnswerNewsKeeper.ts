@@ -4,6 +4,7 @@ import {
   markAnswerSeen,
   readSeenAnswers,
   type SeenAnswers,
+  withSeenAnswers,
 } from "../../request/model/answerNews";
 
 interface Listed {
@@ -26,7 +27,7 @@ export class AnswerNewsKeeper {
   private seen(): SeenAnswers | undefined {
     const userId = this.prefs.userId;
     if (this.loadedFor !== userId) {
-      this.stored = readSeenAnswers(JSON.stringify(this.everyUser()[String(userId)] ?? null), userId);
+      this.stored = readSeenAnswers(this.prefs.answersSeen, userId);
       this.loadedFor = userId;
       this.news.clear();
     }
@@ -63,19 +64,7 @@ export class AnswerNewsKeeper {
 
   private save(next: SeenAnswers): void {
     this.stored = next;
-    // Only this user's entry changes: another citizen signing in on the device keeps theirs.
-    this.prefs.answersSeen = JSON.stringify({ ...this.everyUser(), [String(next.userId)]: next });
-  }
-
-  /** The records of every user of the device, by user id; the one record of older versions is its user's. */
-  private everyUser(): Record<string, unknown> {
-    try {
-      const value: unknown = JSON.parse(this.prefs.answersSeen);
-      if (typeof value !== "object" || value === null || Array.isArray(value)) return {};
-      if ("userId" in value) return { [String(value.userId)]: value };
-      return value as Record<string, unknown>;
-    } catch {
-      return {};
-    }
+    // Only this user's record changes: another citizen signing in on the device keeps theirs.
+    this.prefs.answersSeen = withSeenAnswers(this.prefs.answersSeen, next);
   }
 }

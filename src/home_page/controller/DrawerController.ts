@@ -5,7 +5,6 @@ import { switchLanguage } from "../../core/languageSwitch";
 import { debugLog } from "../../core/log";
 import type { RouteOptions } from "../../core/navigator";
 import { find, findOrPut, isRegistered } from "../../core/registry";
-import { delay } from "../../core/timers";
 import { ApiUrl } from "../../network/ApiUrl";
 import type { PermissionPages } from "../../permission/controller/explainRefusal";
 import { launchPhone, launchURL } from "../../utilities/launch";
@@ -129,8 +128,7 @@ export class DrawerController extends Controller {
     try {
       const prefs = this.context.prefs;
       // Before the token goes: the next citizen on this device must not be shown this one's answers.
-      // A plain wait: the shell's release must not turn the limit into a wait on the network.
-      await this.answerAlerts.endForSignOut(delay);
+      await this.answerAlerts.endForSignOut();
       prefs.clearProfile();
       // The form's files go with its draft; the waiting requests' are kept for their user.
       void this.context.platform.files.keep([], 0);

@@ -1,4 +1,5 @@
 import { getLocale, type Locale } from "../../core/locale";
+import { isJsonObject } from "../../model/json";
 
 /**
  * Which requests carry an answer the citizen has not opened yet, told on this device from the
@@ -28,21 +29,33 @@ const UNTOUCHED = 1;
 const signature = (r: Answerable) => `${r.statusID}|${r.actionTaken}`;
 const statusOf = (seenText: string) => Number(seenText.slice(0, seenText.indexOf("|")));
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
-/** Reads what was stored; anything unreadable or of another user starts afresh. */
-export function readSeenAnswers(text: string, userId: number): SeenAnswers | undefined {
+/**
+ * The records of every user of the device, by user id, as stored; the one record an older version
+ * kept counts as its user's.
+ */
+function everyUser(text: string): Record<string, unknown> {
   try {
-    const value = JSON.parse(text) as Partial<SeenAnswers>;
-    if (value.userId !== userId || typeof value.since !== "number") return undefined;
-    if (typeof value.seen !== "object" || value.seen === null) return undefined;
-    // Without the languages, what was seen still counts, in a language not known.
-    const seenIn = isRecord(value.seenIn) ? (value.seenIn as Record<string, Locale>) : {};
-    return { userId, since: value.since, seen: value.seen as Record<string, string>, seenIn };
+    const value: unknown = JSON.parse(text);
+    if (!isJsonObject(value)) return {};
+    return "userId" in value ? { [String(value.userId)]: value } : value;
   } catch {
-    return undefined;
+    return {};
   }
+}
+
+/** Reads the user's record of what was stored; anything unreadable starts afresh. */
+export function readSeenAnswers(text: string, userId: number): SeenAnswers | undefined {
+  const value = everyUser(text)[String(userId)];
+  if (!isJsonObject(value) || value.userId !== userId || typeof value.since !== "number") return undefined;
+  if (!isJsonObject(value.seen)) return undefined;
+  // Without the languages, what was seen still counts, in a language not known.
+  const seenIn = isJsonObject(value.seenIn) ? (value.seenIn as Record<string, Locale>) : {};
+  return { userId, since: value.since, seen: value.seen as Record<string, string>, seenIn };
+}
+
+/** What is stored with this user's record replaced: another citizen's on the device stay. */
+export function withSeenAnswers(text: string, next: SeenAnswers): string {
+  return JSON.stringify({ ...everyUser(text), [String(next.userId)]: next });
 }
 
 /**
