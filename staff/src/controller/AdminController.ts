@@ -17,7 +17,11 @@ export class AdminController extends Controller {
   async reload(): Promise<void> {
     await Promise.all([
       this.loadMembers(),
-      this.context.loadCatalogue().then((fresh) => fresh && this.openState.clear()),
+      this.context.loadCatalogue().then((fresh) => {
+        if (fresh) this.openState.clear();
+        // The screen shows the catalogue's state: drawn again whichever of the two came last.
+        this.update();
+      }),
     ]);
   }
 
