@@ -180,6 +180,29 @@ test("a reload in the middle of the form brings back the service, the descriptio
   await expect(form.description("Write your complaints here...")).toHaveValue("");
 });
 
+test("a date picker that cannot be fetched asks about the network, and Try again brings the form back", async ({
+  page,
+  request,
+  service,
+}) => {
+  await signIn(page, request, service, "0770 555 0204");
+  const sectors = await openSectors(page, "ar", 1, "شكوى جديدة");
+  await sectors.tile("وزارة الصحة").click();
+  const form = new NewRequestPage(page, "ar");
+  await chooseService(page, "ar", "مواعيد العيادات الخارجية");
+  await form.description("Write your complaints here...").fill("انتظرت ثلاث ساعات");
+  await page.route("**/assets/DatePickerDialog-*.js", (route) => route.abort("internetdisconnected"));
+  await form.fieldButton("تاريخ الموعد").click();
+  const offline = page.locator('[data-route="NoConnectionDialog"]');
+  await expect(offline).toBeVisible();
+  await page.unroute("**/assets/DatePickerDialog-*.js");
+  await offline.getByRole("button").first().click();
+  await openSectors(page, "ar", 1, "شكوى جديدة", false);
+  await expect(form.description("Write your complaints here...")).toHaveValue("انتظرت ثلاث ساعات");
+  await form.fieldButton("تاريخ الموعد").click();
+  await expect(new FilingDialogs(page, "ar").datePicker).toBeVisible();
+});
+
 /** Tabs forward until `target` has the focus; the focus is never left on the page body on the way. */
 async function tabTo(page: Page, target: Locator, limit = 40) {
   for (let i = 0; i < limit; i++) {

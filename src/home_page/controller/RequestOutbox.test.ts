@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { mySharedPreferences } from "../../const/MySharedPreferences";
+import { tr } from "../../const/tr";
 import { appContext } from "../../core/AppContext";
 import type { FakePlatform } from "../../platform/FakePlatform";
 import { ActionObject } from "../../request/model/ActionObject";
@@ -127,6 +128,11 @@ describe("the outbox", () => {
     mySharedPreferences.language = 1;
     await outbox().box.send();
     expect(server.calls.map((c) => (c.body as { LanguageID: number }).LanguageID)).toEqual([2, 1]);
+    // The first was answered in the language it was sent in: told in today's, in the app's words.
+    expect(fake.toasts.map((t) => t.text)).toEqual([
+      `${tr("A request waiting to be sent was received.")}\n${tr("Reference Code")}: \u2066CMP-2026-000001\u2069`,
+      expect.stringContaining("Your request was received"),
+    ]);
   });
 
   it("tells a refusal once and gives the form back as the draft; with a draft held, it waits in the list", async () => {

@@ -6,6 +6,7 @@ import { debugLog } from "../../core/log";
 import { ApiResponse } from "../../model/ApiResponse";
 import type { ApiUrl } from "../../network/ApiUrl";
 import { fileNameOf } from "../../request/model/attachmentRules";
+import { FiledRequest } from "../../request/model/FiledRequest";
 import { FullModeRequest } from "../../request/model/FullModeRequest";
 import { type OutboxEntry, readOutbox } from "../../request/model/OutboxEntry";
 import { RequestAdditionalField } from "../../request/model/RequestAdditionalField";
@@ -124,7 +125,8 @@ export class RequestOutbox {
       if (result.code === 1) {
         this.all = this.all.filter((e) => e.key !== entry.key);
         // Its reference is told to its own user only, not to whoever signed in meanwhile.
-        if (this.owns(entry)) this.context.platform.toast.show(result.toastText, centredInformation());
+        if (this.owns(entry))
+          this.context.platform.toast.show(this.filedText(entry, result), centredInformation());
       } else {
         const givenBack = this.giveBack(entry);
         const after = givenBack
@@ -187,6 +189,17 @@ export class RequestOutbox {
       quiet: true,
       idempotencyKey: entry.key,
     });
+  }
+
+  /**
+   * The service answers in the language the filing was first sent in; after a switch the app says
+   * it in its own words, in today's language, with the reference code.
+   */
+  private filedText(entry: OutboxEntry, result: ApiResponse): string {
+    const ref = FiledRequest.fromAnswer(result)?.refCode ?? "";
+    if (entry.languageID === undefined || entry.languageID === this.context.prefs.language || ref === "")
+      return result.toastText;
+    return `${tr("A request waiting to be sent was received.")}\n${tr("Reference Code")}: \u2066${ref}\u2069`;
   }
 
   // The form comes back as the draft of its category, unless another form is kept or open already.

@@ -112,6 +112,20 @@ describe("requesting a code", () => {
     },
   );
 
+  it("turns to code entry when told a code was sent moments ago, as after an answer lost on the way", async () => {
+    server.handle(() =>
+      okAnswer(null, 6, "Please wait before asking for another code.", "Try again in 20 seconds."),
+    );
+    const controller = typed("07 123");
+    const call = controller.sendRequestToGetCode();
+    await vi.advanceTimersByTimeAsync(250);
+    await finish(call);
+    expect([controller.codeSent, fake.toasts.at(-1)?.text]).toEqual([
+      true,
+      expect.stringContaining("Please wait before asking for another code."),
+    ]);
+  });
+
   it.each<[string, EnvelopeAnswer]>([
     ["a status code other than 1", okAnswer({}, 3, "Blocked", "Try later")],
     ["a 400 refusal", { status: 400, body: { Message: "Bad number", Code: 2 } }],

@@ -15,6 +15,9 @@ import { RegisterUser } from "../model/RegisterUser";
 import { ResendOTP } from "../model/ResendOTP";
 import { keepSavedChoicesForSameUser } from "./savedProfileChoices";
 
+/** The service's "please wait before asking for another code": one was sent for the number just now. */
+const CODE_SENT_MOMENTS_AGO = 6;
+
 /** The three sign-in endpoints; tests point them at a server of their own. */
 export type LoginEndpoints = Pick<
   typeof ApiUrl,
@@ -125,6 +128,11 @@ export class LoginController extends Controller {
       });
       if (result.code !== 1) {
         showRefusal(this.context.platform, result);
+        // A code was sent moments ago (its answer may have been lost on the way): it still works.
+        if (result.code === CODE_SENT_MOMENTS_AGO) {
+          this.codeSent = true;
+          this.update();
+        }
         return;
       }
       prefs.fcmToken = "null";

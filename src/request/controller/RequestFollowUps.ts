@@ -47,7 +47,8 @@ export class RequestFollowUps {
     this.parts.update();
   }
 
-  async postCancelRequest(issueId: number): Promise<void> {
+  /** Answers whether the service cancelled it. */
+  async postCancelRequest(issueId: number): Promise<boolean> {
     const { context, endpoints, timers } = this.parts;
     const result = await postBetweenLoading(context, timers, {
       url: endpoints.CANCLE_REQUEST,
@@ -65,6 +66,7 @@ export class RequestFollowUps {
       showRefusal(context.platform, result);
     }
     this.parts.update();
+    return result.code === 1;
   }
 
   /**
@@ -193,10 +195,14 @@ export class RequestFollowUps {
       );
       if (confirmed !== true) return;
       // The request the question named, whatever was opened while it was asked.
-      await this.postCancelRequest(request?.issueID ?? 0);
+      const issueId = request?.issueID ?? 0;
+      const cancelled = await this.postCancelRequest(issueId);
       await timers.delay(20);
       context.shell().back();
       await this.lists.reloadCategory(categoryCode);
+      // The citizen's own cancel is no news to them: the list does not mark it as a new answer.
+      const now = cancelled ? this.lists.categoryRequests.find((r) => r.issueID === issueId) : undefined;
+      if (now) this.lists.answerOpened(now);
       this.parts.update();
     } finally {
       this.detailsActionRunning = false;

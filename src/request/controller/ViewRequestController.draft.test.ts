@@ -236,7 +236,8 @@ describe("what is sent is what the form shows", () => {
         "",
         "",
       ]);
-      expect(world.fake.toasts.at(-1)?.text).toContain("Your request was received");
+      // Told as the service says it; after a language switch, in the app's own words with its code.
+      expect(world.fake.toasts.at(-1)?.text).toMatch(/Your request was received|CMP-2026-000001/);
     });
 
     it("an answer kept for a field the service no longer lists", async () => {

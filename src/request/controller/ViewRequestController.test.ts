@@ -6,7 +6,7 @@ import { BaseController } from "../../home_page/controller/BaseController";
 import { HomeController } from "../../home_page/controller/HomeController";
 import type { FakePlatform } from "../../platform/FakePlatform";
 import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
-import { at } from "../../test/must";
+import { at, must } from "../../test/must";
 import { requestJson } from "../../test/requestFixtures";
 import {
   endpointsOn,
@@ -17,6 +17,7 @@ import {
   settle,
   startWorld,
 } from "../../test/serviceHarness";
+import { categoryOf } from "../categories";
 import { parseDateTime } from "../dateFormat";
 import { ViewResponseRequest } from "../model/ViewResponseRequest";
 import { ViewRequestController } from "./ViewRequestController";
@@ -210,6 +211,29 @@ describe("the cancel question", () => {
     await vi.advanceTimersByTimeAsync(2000);
     await finish(flow);
     expect(at(server.calls, 0).body).toMatchObject({ IssueId: 41 });
+  });
+
+  it("answered YES, the citizen's own cancel is no new answer in the reloaded list", async () => {
+    let status = 1;
+    server.handle((call) => {
+      if (call.path.endsWith("/CancelRequest")) {
+        status = 11;
+        return okAnswer(null, 1, "Done", "");
+      }
+      return okAnswer([
+        requestJson({ IssueID: 41, StatusID: status, Status: status === 1 ? "New" : "Cancelled" }),
+      ]);
+    });
+    const home = put(new HomeController({ endpoints: endpointsOn(server) }), undefined);
+    vi.clearAllTimers();
+    put(new BaseController(() => "home page")).to("details");
+    const c = await putRequestController(server);
+    await finish(home.getViewRequest(1));
+    c.showRequest(at(home.categoryRequests, 0), must(categoryOf(1), "category 1"));
+    const flow = c.cancelSelectedRequest(1);
+    c.answerCancelQuestion(appNavigator.top?.id, true);
+    await finish(flow);
+    expect([at(home.categoryRequests, 0).statusID, home.hasNewAnswer(41)]).toEqual([11, false]);
   });
 
   it.each([

@@ -302,7 +302,7 @@ export class ViewRequestController extends Controller {
   getRequeatDetails(): Promise<ViewResponseRequest[]> {
     return this.homeController.loadAllRequests();
   }
-  postCancelRequest(issueId: number): Promise<void> {
+  postCancelRequest(issueId: number): Promise<boolean> {
     return this.followUps.postCancelRequest(issueId);
   }
   getRateData(issueId: number): Promise<void> {

@@ -2,6 +2,7 @@ import { h } from "preact";
 import { debugLog } from "../../core/log";
 import { appNavigator } from "../../core/navigator";
 import { ariaLabel } from "../../custom_widget/ariaLabel";
+import { UtilitiesFunctions } from "../../utilities/UtilitiesFunctions";
 
 export const DATE_PICKER_ROUTE = "DatePickerDialog";
 
@@ -30,6 +31,11 @@ export class Pickers {
             if (picked instanceof Date) onPicked(picked);
           });
       })
-      .catch((error: unknown) => debugLog(`Date picker not loaded: ${String(error)}`));
+      .catch(async (error: unknown) => {
+        debugLog(`Date picker not loaded: ${String(error)}`);
+        // Asked like any call that found no network. The browser keeps a failed module as failed,
+        // so "Try again" starts the app anew; the form comes back as its kept draft.
+        if (await UtilitiesFunctions.showConnectResultDialog()) location.reload();
+      });
   }
 }
