@@ -288,4 +288,19 @@ describe("postUpdateProfile", () => {
     await finish(controller.postUpdateProfile());
     expect(at(server.calls, 0).body).toMatchObject({ Address: " Basra,Iraq,," });
   });
+
+  it("on a new phone starts from the user's own record of the sign-in, so a submit does not wipe it", async () => {
+    mySharedPreferences.userData = JSON.stringify({
+      UserID: 42,
+      CountryID: 368,
+      CityID: 2,
+      Address: "Basra",
+    });
+    const controller = profile();
+    serve({ countries: ok([IRAQ, JORDAN]) });
+    await finish(controller.getCountry_City());
+    serve({});
+    await finish(controller.postUpdateProfile());
+    expect(at(server.calls, 1).body).toMatchObject({ CountryID: 368, CityID: 2, Address: "Basra" });
+  });
 });

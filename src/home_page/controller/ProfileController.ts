@@ -1,4 +1,5 @@
 import { AppColors } from "../../const/AppColors";
+import type { MySharedPreferences } from "../../const/MySharedPreferences";
 import { tr } from "../../const/tr";
 import { type AppContext, appContext } from "../../core/AppContext";
 import { Controller } from "../../core/Controller";
@@ -8,7 +9,7 @@ import type { RouteOptions } from "../../core/navigator";
 import { TextController } from "../../core/TextController";
 import { addressFromPoint, currentLocation } from "../../map/locationRoutines";
 import type { ApiResponse } from "../../model/ApiResponse";
-import { JsonShapeError } from "../../model/json";
+import { asObject, JsonShapeError, readInt, readText } from "../../model/json";
 import { ApiUrl } from "../../network/ApiUrl";
 import { postBetweenLoading } from "../../network/postBetweenLoading";
 import type { GeoPoint } from "../../platform";
@@ -83,7 +84,7 @@ export class ProfileController extends Controller {
     this.endpoints = endpoints;
     // The saved address is the profile's until a point is picked: a "Submit" that changes only the
     // nationality must not send an empty address and wipe the one on the service.
-    const saved = context.prefs.address;
+    const saved = savedChoices(context.prefs).address;
     if (saved !== "") {
       this.address = saved;
       this.addressLines = [saved];
@@ -117,9 +118,9 @@ export class ProfileController extends Controller {
     }
     this.countries = loaded;
     this.countriesLoadFailed = false;
-    const prefs = this.context.prefs;
-    this.selectedCountry = lastMatch(loaded, prefs.countryId, (c) => c.countryID, this.selectedCountry);
-    const cityId = prefs.cityId;
+    const saved = savedChoices(this.context.prefs);
+    this.selectedCountry = lastMatch(loaded, saved.countryId, (c) => c.countryID, this.selectedCountry);
+    const cityId = saved.cityId;
     this.selectedCity = lastMatch(
       this.selectedCountry?.countryCities ?? [],
       cityId,
@@ -335,5 +336,25 @@ export class ProfileController extends Controller {
 
   private toast(text: string): void {
     this.context.platform.toast.show(text, { position: "center", color: AppColors.white, fontSize: 16 });
+  }
+}
+
+/**
+ * The country, city and address the profile starts from: those saved on this device, else (nothing
+ * saved here since the sign-in, as on a new phone) the user's own record the sign-in answered with,
+ * so that a Submit changing only the nationality does not wipe them on the service.
+ */
+function savedChoices(prefs: MySharedPreferences): { countryId: number; cityId: number; address: string } {
+  const { countryId, cityId, address } = prefs;
+  if (countryId !== 0 || cityId !== 0 || address !== "") return { countryId, cityId, address };
+  try {
+    const user = asObject(JSON.parse(prefs.userData));
+    return {
+      countryId: readInt(user, "CountryID", 0),
+      cityId: readInt(user, "CityID", 0),
+      address: readText(user, "Address", ""),
+    };
+  } catch {
+    return { countryId, cityId, address };
   }
 }
