@@ -20,9 +20,9 @@ const en = withoutAdded(Translation.keys.en);
 const aboutKeys: string[] = Object.values(ABOUT_KEYS);
 
 describe("Translation table", () => {
-  it("holds 171 Arabic and 176 English pairs, the Arabic keys all among the English ones", () => {
-    expect(Object.keys(ar)).toHaveLength(171);
-    expect(Object.keys(en)).toHaveLength(176);
+  it("holds 172 Arabic and 177 English pairs, the Arabic keys all among the English ones", () => {
+    expect(Object.keys(ar)).toHaveLength(172);
+    expect(Object.keys(en)).toHaveLength(177);
     expect(Object.keys(ar).filter((key) => !Object.hasOwn(en, key))).toEqual([]);
   });
 
@@ -76,6 +76,7 @@ describe("Translation table", () => {
     ["Do you want to cancel this request?", "هل تريد إلغاء هذا الطلب؟"],
     ["Thank you, your rating has been saved.", "شكراً لك، تم حفظ تقييمك."],
     ["Something went wrong, please try again.", "حدث خطأ ما، يرجى المحاولة مرة أخرى."],
+    ["Additional fields", "الحقول الإضافية"],
   ])("the added key %j reads as itself in English and %j in Arabic", (key, arabic) => {
     expect([en[key], ar[key]]).toEqual([key, arabic]);
   });

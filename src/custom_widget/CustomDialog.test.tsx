@@ -31,6 +31,8 @@ function open(items: readonly CustomDialogData[] = sectors) {
 
 const shownNames = () => screen.queryAllByRole("listitem").map((li) => li.textContent);
 const countLine = () => document.querySelector(".choice-count")?.textContent;
+// The count reads left to right inside the Arabic line.
+const isolatedCount = () => document.querySelector(".choice-count bdi[dir='ltr']")?.textContent;
 const type = (text: string) => fireEvent.input(screen.getByRole("textbox"), { target: { value: text } });
 
 beforeEach(() => {
@@ -56,6 +58,7 @@ describe("CustomDialog search", () => {
     type(search);
     expect(shownNames()).toEqual(names);
     expect(countLine()).toBe(`نتيجة ${names.length}`);
+    expect(isolatedCount()).toBe(String(names.length));
     expect(screen.queryByText("لا توجد نتائج") !== null).toBe(names.length === 0);
   });
 

@@ -10,6 +10,7 @@ import type { CustomDialogData } from "./CustomDialogData";
 import { CustomText } from "./CustomText";
 import { FittedTitle } from "./FittedTitle";
 import { Icon } from "./Icon";
+import { LtrIsolate } from "./LtrIsolate";
 
 // The count line's blue, dark enough to read on white.
 const COUNT_COLOR = textShadeOf(AppColors.BlueContaner);
@@ -84,11 +85,11 @@ export function CustomDialog(props: CustomDialogProps) {
           placeholder={lookup("Search...")}
           aria-label={lookup("Search...")}
           onInput={(event) => setSearch((event.currentTarget as HTMLInputElement).value)}
+          // No outline of its own: the page-wide focus ring shows where the keyboard is.
           style={{
             flex: 1,
             minWidth: 0,
             border: "none",
-            outline: "none",
             background: "transparent",
             fontSize: sp(14),
           }}
@@ -96,6 +97,7 @@ export function CustomDialog(props: CustomDialogProps) {
         {search !== "" && (
           <button
             type="button"
+            class="icon-button"
             aria-label={ariaLabel("Clear search")}
             onClick={() => setSearch("")}
             style={{ width: wu(28), height: wu(28), flex: "none", ...iconButton }}
@@ -104,12 +106,9 @@ export function CustomDialog(props: CustomDialogProps) {
           </button>
         )}
       </label>
-      <CustomText
-        text={raw(`${lookup("result found")} ${shown.length}`)}
-        color={COUNT_COLOR}
-        size={sp(13)}
-        class="choice-count"
-      />
+      <span class="custom-text choice-count" style={{ color: COUNT_COLOR, fontSize: sp(13) }}>
+        {lookup("result found")} <LtrIsolate>{shown.length}</LtrIsolate>
+      </span>
       {shown.length === 0 ? (
         <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
           <CustomText text="Not Found" textAlign="center" />

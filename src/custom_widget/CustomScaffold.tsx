@@ -61,7 +61,8 @@ export function CustomScaffold(props: { body: ComponentChildren }) {
           class="scaffold-menu-button"
           aria-label={ariaLabel("Open menu")}
           aria-expanded={menuOpen}
-          style={{ width: wu(48), height: wu(48) }}
+          // A target a finger can hit on the narrowest phones too, where 48 units fall below 44 px.
+          style={{ width: wu(48), height: wu(48), minWidth: "44px", minHeight: "44px" }}
           onClick={() => setMenuOpen(true)}
         >
           <Icon name="menu" size={wu(26)} />

@@ -1,5 +1,7 @@
 import { Map as MapLibreMap } from "maplibre-gl";
+import { tr } from "../../const/tr";
 import { loadStyle } from "./mapLibrary";
+import { mapUiTexts } from "./mapUiTexts";
 
 export interface PinMapOptions {
   container: HTMLElement;
@@ -20,6 +22,8 @@ export async function createPinMap(options: PinMapOptions): Promise<{ destroy():
     zoom: 14,
     interactive: false,
     globalState: { lang: options.lang },
+    // The library's own names (the map's, its attribution button's) in the interface's language.
+    locale: mapUiTexts(options.lang, tr("Map of the request's place")),
     attributionControl: { compact: true },
   });
   map.once("idle", () => options.onDrawn());

@@ -250,8 +250,13 @@ export class FormSubmission {
   }
 }
 
-/** The service's own texts for a refusal; a failure of the app itself in the app's words. */
+/**
+ * The service's own texts for a refusal, its 500s too; the client's own failure (500 "ERROR": no
+ * answer it could read) and a refusal without words in the app's words.
+ */
 function refusalText(result: ApiResponse): string {
-  if (result.code === 500) return tr("The request could not be sent. Please try again.");
-  return result.toastText;
+  const local = result.code === 500 && result.message === "ERROR";
+  const sub = result.subMessage;
+  const said = result.message !== "" || (sub !== undefined && sub !== null && sub !== "");
+  return !local && said ? result.toastText : tr("The request could not be sent. Please try again.");
 }

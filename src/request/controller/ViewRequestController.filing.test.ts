@@ -127,8 +127,18 @@ describe("submission", () => {
       "This service is closed\n Try another service",
     ],
     [
-      "a failure of the call",
-      () => ({ status: 500, body: { Message: "x", Code: 500 } }),
+      "the service's own failure",
+      () => ({ status: 500, body: { Message: "The service is under maintenance", Code: 500 } }),
+      "The service is under maintenance\n ",
+    ],
+    [
+      "a refusal without words",
+      () => ({ status: 400, body: { Code: 3 } }),
+      "The request could not be sent. Please try again.",
+    ],
+    [
+      "an answer the app could not read",
+      () => ({ ...okAnswer(null, 1), withoutKey: true }),
       "The request could not be sent. Please try again.",
     ],
   ])("%s is shown and keeps the screen and the form", async (_name, answer, toast) => {

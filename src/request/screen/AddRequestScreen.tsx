@@ -1,6 +1,6 @@
 import { useEffect } from "preact/hooks";
 import { AppColors, textShadeOf } from "../../const/AppColors";
-import { lookup, raw } from "../../const/tr";
+import { lookup, raw, tr } from "../../const/tr";
 import { hu, r, sp, wu } from "../../core/size";
 import { useController } from "../../core/useController";
 import { ariaLabel } from "../../custom_widget/ariaLabel";
@@ -177,7 +177,7 @@ export function AddRequestScreen(props: { form: NewRequestForm }) {
             {fields.length > 0 && (
               <section
                 class="fields-box"
-                aria-label={lookup("Additional Fields")}
+                aria-label={tr("Additional fields")}
                 style={{ border: `1px solid ${color}`, borderRadius: r(20), padding: wu(20) }}
               >
                 {fields.map((_, index) => _buildForm(index))}

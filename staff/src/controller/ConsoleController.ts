@@ -88,7 +88,8 @@ export class ConsoleController extends Controller {
       "sign-in": this.t("Staff sign-in"),
       password: this.t("Change your password"),
       inbox: this.t("Inbox"),
-      request: this.t("Request {ref}", { ref: this.request.refCode }),
+      // The code reads left to right inside the Arabic title.
+      request: this.t("Request {ref}", { ref: `\u2066${this.request.refCode}\u2069` }),
       statistics: this.t("Statistics"),
       audit: this.t("Audit trail"),
       templates: this.t("Reply templates"),

@@ -41,8 +41,9 @@ const AR = {
   "Try again": "أعد المحاولة",
   Previous: "السابق",
   Next: "التالي",
-  "Page {page} of {pages}, {total} requests": "الصفحة {page} من {pages}، {total} طلب",
-  "Page {page} of {pages}, {total} entries": "الصفحة {page} من {pages}، {total} قيد",
+  // The count stands after its noun, so the noun need not agree with it in either language.
+  "Page {page} of {pages}; requests: {total}": "الصفحة {page} من {pages}؛ عدد الطلبات: {total}",
+  "Page {page} of {pages}; entries: {total}": "الصفحة {page} من {pages}؛ عدد القيود: {total}",
   "Written from": "مسجّل من",
   "Written until": "مسجّل حتى",
   "New requests came in:": "وصلت طلبات جديدة:",

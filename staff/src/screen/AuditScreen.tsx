@@ -117,7 +117,7 @@ export function AuditScreen({ console: app }: { console: ConsoleController }) {
           {app.t("Previous")}
         </button>
         <span>
-          {app.t("Page {page} of {pages}, {total} entries", {
+          {app.t("Page {page} of {pages}; entries: {total}", {
             page: `\u2066${String(audit.page + 1)}\u2069`,
             pages: `\u2066${String(audit.pages)}\u2069`,
             total: `\u2066${String(audit.total)}\u2069`,

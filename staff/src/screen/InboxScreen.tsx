@@ -153,7 +153,7 @@ export function InboxScreen({ console: app }: { console: ConsoleController }) {
           {app.t("Previous")}
         </button>
         <span>
-          {app.t("Page {page} of {pages}, {total} requests", {
+          {app.t("Page {page} of {pages}; requests: {total}", {
             page: `\u2066${String(inbox.page + 1)}\u2069`,
             pages: `\u2066${String(inbox.pages)}\u2069`,
             total: `\u2066${String(inbox.total)}\u2069`,

@@ -62,7 +62,7 @@ export function RequestScreen({ console: app }: { console: ConsoleController }) 
   const describe = (entry: HistoryEntry): string => {
     if (entry.action === "request.filed") return app.t("Filed by the citizen");
     if (entry.action === "request.rated")
-      return `${app.t("Rated by the citizen")}: ${String(entry.after?.rate ?? "")}`;
+      return `${app.t("Rated by the citizen")}: \u2066${String(entry.after?.rate ?? "")}\u2069`;
     if (entry.action === "request.refer") {
       const from = (entry.before?.service as Both | undefined)?.[lang] ?? "";
       const to = (entry.after?.service as Both | undefined)?.[lang] ?? "";

@@ -2,6 +2,8 @@ import "maplibre-gl/dist/maplibre-gl.css";
 import { Map as MapLibreMap, Marker, type StyleSpecification, setWorkerUrl } from "maplibre-gl";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import { resolveStyleUrls } from "../../../src/map/resolveStyleUrls";
+import { mapUiTexts } from "../../../src/map/widget/mapUiTexts";
+import { text } from "../model/texts";
 
 setWorkerUrl(workerUrl);
 
@@ -26,6 +28,8 @@ export async function showPlace(
     zoom: 11,
     attributionControl: false,
     interactive: true,
+    // The library's own names (the map's, the pin's) in the console's language.
+    locale: mapUiTexts(lang, text(lang, "Map of the place")),
   });
   map.once("styledata", () => {
     try {
