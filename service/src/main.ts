@@ -93,8 +93,10 @@ async function serve(
     }
     process.exit(0);
   }
-  process.once("SIGTERM", () => void stop());
-  process.once("SIGINT", () => void stop());
+  // Kept for every signal: a second one (a control group's kill besides the primary's) must not cut
+  // the stop short, as the default action of a signal nobody listens to would.
+  process.on("SIGTERM", () => void stop());
+  process.on("SIGINT", () => void stop());
   // A worker whose primary is gone stops as well.
   if (cluster.isWorker) process.once("disconnect", () => void stop());
 
@@ -113,7 +115,10 @@ function supervise(settings: Settings, store: Storage): void {
   let started = false;
   let stopping = false;
   let listening = 0;
-  const fork = () => cluster.fork();
+  // No worker is started once the service is stopping, also by a restart that was already due.
+  const fork = () => {
+    if (!stopping) cluster.fork();
+  };
   answerWorkersMapData(settings.mapCountry);
 
   cluster.on("message", (_worker: Worker, message: Listening) => {
@@ -148,7 +153,8 @@ function supervise(settings: Settings, store: Storage): void {
       return;
     }
     process.stderr.write(`worker ${worker.process.pid} ended (${code ?? signal}); starting another\n`);
-    setTimeout(fork, 1000).unref();
+    // Not unref'd: with every worker gone at once, the primary must stay to start new ones.
+    setTimeout(fork, 1000);
   });
 
   const stop = (signal: string) => {
@@ -160,8 +166,8 @@ function supervise(settings: Settings, store: Storage): void {
     for (const worker of workers) worker?.process.kill("SIGTERM");
     setTimeout(() => process.exit(1), 12_000).unref();
   };
-  process.once("SIGTERM", () => stop("SIGTERM"));
-  process.once("SIGINT", () => stop("SIGINT"));
+  process.on("SIGTERM", () => stop("SIGTERM"));
+  process.on("SIGINT", () => stop("SIGINT"));
 
   // A primary handing every connection round is one process between all callers and the workers:
   // under a flood of connections it falls behind and a busy worker still gets its share. Workers

@@ -33,7 +33,7 @@ import {
   type PartWriter,
   parsePartName,
 } from "./http/bodyParts";
-import { ConnectionEvents, capConnections } from "./http/connectionGuard";
+import { addressIn, ConnectionEvents, capConnections } from "./http/connectionGuard";
 import { FairTurns } from "./http/FairTurns";
 import { JsonShapeError } from "./http/JsonShapeError";
 import { nestsDeeperThan } from "./http/jsonDepth";
@@ -327,6 +327,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     max: settings.maxConnections,
     perAddress: settings.maxConnectionsPerAddress,
     keyOf: callerKey,
+    // The proxies trusted to name the caller in X-Forwarded-For.
+    proxy: addressIn(settings.trustedProxies),
   };
   capConnections(app.server, connectionLimits, events, (socket) => {
     // Before TLS is set up there is no way to answer in HTTP; the connection is simply closed.
@@ -418,6 +420,17 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return sendSealed(reply, answer);
   }
 
+  /**
+   * Whether the caller went away while the gate waited on the database: its one close has passed, so
+   * nothing begun for it now would ever end. Its exchange is then dropped.
+   */
+  function gone(reply: FastifyReply): boolean {
+    if (!reply.raw.destroyed) return false;
+    events.count("aborted");
+    reply.hijack();
+    return true;
+  }
+
   /** API calls taken and not yet answered by this process. */
   let inFlight = 0;
   /** Handlers run in turn, so that new connections are taken between them (see FairTurns). */
@@ -460,6 +473,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       );
     }
     const userId = await resolveToken(store.tokens, bearerToken(header(request, "authorization")), now());
+    if (gone(reply)) return;
     if (endpoint.auth && userId === undefined) {
       return refuseUnread(
         request,
@@ -523,6 +537,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         mine >= settings.uploadsPerUser
           ? undefined
           : await beginUpload(store, userId, now(), settings.uploadsPerUser, settings.requestTimeoutMs);
+      if (gone(reply)) {
+        if (upload !== undefined) void endUpload(store, upload).catch(() => {});
+        return;
+      }
       if (upload === undefined) {
         events.count("uploads");
         reply.header("retry-after", "10");

@@ -148,6 +148,48 @@ describeEngines("attachments", () => {
       expect(storedFiles(h)).toEqual([]);
     });
 
+    it.each([
+      ["its COMMIT fails after committing", "after", true, { requests: 1, files: 1 }, 1],
+      ["its transaction rolls back", "inside", true, { requests: 0, files: 0 }, 0],
+      // Left to the sweep, which removes only files no request names.
+      [
+        "its transaction rolls back and the store cannot say which files are named",
+        "inside",
+        false,
+        { requests: 0, files: 0 },
+        1,
+      ],
+    ] as const)(
+      "a filing answered 500 when %s removes only the files it knows no request names",
+      async (_name, fails, namedAnswers, rows, kept) => {
+        const { h, user } = await start();
+        const withTransaction = h.store.withTransaction.bind(h.store);
+        // Only the filing's own transaction is lost, as a connection broken at that moment would.
+        h.store.withTransaction = (work, options) =>
+          options?.writesOnly !== true
+            ? withTransaction(work, options)
+            : fails === "after"
+              ? withTransaction(work, options).then(() =>
+                  Promise.reject(new Error("connection lost at commit")),
+                )
+              : withTransaction(async (s) => {
+                  await work(s);
+                  throw new Error("connection lost");
+                }, options);
+        if (!namedAnswers) h.store.attachments.named = () => Promise.reject(new Error("connection lost"));
+        const answer = await h.postAs(
+          user,
+          "/request/NewRequest",
+          outpatientComplaint([file("a.jpg", jpeg)]),
+        );
+        expect(answer.status).toBe(500);
+        expect(await counts(h)).toEqual(rows);
+        const left = storedFiles(h);
+        expect(left).toHaveLength(kept);
+        for (const path of left) expect(readFileSync(path).equals(jpeg)).toBe(true);
+      },
+    );
+
     it("a file value that is not Base64 is refused as a broken envelope", async () => {
       const { h, user } = await start();
       const body = outpatientComplaint([{ FileName: "a.jpg", FileValue: "/9j/4A-_" }]);

@@ -1,6 +1,10 @@
+import { once } from "node:events";
 import { request as httpRequest } from "node:http";
+import type { Socket } from "node:net";
 import { describe, expect, it } from "vitest";
 import { type Endpoint, largeBody, ok } from "../src/contract";
+import type { Storage } from "../src/storage/Storage";
+import { describeEngines } from "./engines";
 import { at } from "./must";
 import { postHead, type RawAnswer, type RawSocket, rawRequest } from "./rawHttp";
 import { type Harness, harness, seal, unseal } from "./support";
@@ -489,4 +493,97 @@ describe("a hostile caller with a valid token", () => {
     expect(answer.status).toBe(400);
     if (code !== undefined) expect(answer.json).toMatchObject({ Code: code });
   });
+});
+
+type Wait = "token" | "upload";
+
+/**
+ * Watches the store calls of the API gate: the next token look-up or upload begun (as `held` says)
+ * is done and then held until let go; `running` counts the calls not yet done.
+ */
+function watchGate(store: Storage, held: Wait) {
+  let running = 0;
+  let armed = true;
+  let reached!: () => void;
+  const atHold = new Promise<void>((resolve) => {
+    reached = resolve;
+  });
+  let release!: () => void;
+  const letGo = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const track = <T>(call: Promise<T>, wait: Wait | undefined): Promise<T> => {
+    running++;
+    const hold = armed && wait === held;
+    if (hold) armed = false;
+    const done = hold
+      ? call.then(async (value) => {
+          reached();
+          await letGo;
+          return value;
+        })
+      : call;
+    return done.finally(() => {
+      running--;
+    });
+  };
+  const { tokens, attachments } = store;
+  const userOf = tokens.userOf.bind(tokens);
+  tokens.userOf = (hash, at) => track(userOf(hash, at), "token");
+  const uploadsSince = attachments.uploadsSince.bind(attachments);
+  attachments.uploadsSince = (userId, since) => track(uploadsSince(userId, since), undefined);
+  const endUpload = attachments.endUpload.bind(attachments);
+  attachments.endUpload = (id) => track(endUpload(id), undefined);
+  const withTransaction = store.withTransaction.bind(store);
+  store.withTransaction = (work, options) => track(withTransaction(work, options), "upload");
+  return { atHold, release, running: () => running };
+}
+
+describeEngines("a caller gone while the gate waits on the database", () => {
+  it.each([
+    ["while its token is looked up", "token", false],
+    ["while its upload is begun", "upload", false],
+    ["while the first part of its body in parts is begun", "upload", true],
+  ] as const)(
+    "%s: nothing of it is left counted, and the user's next upload is taken",
+    async (_name, wait, inParts) => {
+      const { h, port, userId, token } = await listening({ CIVORA_UPLOADS_PER_USER: "1" });
+      const path = inParts ? NEW_REQUEST : "/test/Upload";
+      const upload = (id: string) => ({
+        authorization: `Bearer ${token}`,
+        ...(inParts ? { "x-body-part": `${id.repeat(32)};0` } : {}),
+      });
+      const gate = watchGate(h.store, wait);
+      const arrived = once(h.app.server, "connection") as Promise<[Socket]>;
+      const sealed = seal(JSON.stringify({ Attachment: "x".repeat(150_000) }));
+      const gone = rawRequest(
+        port,
+        postHead(path, {
+          ...upload("a"),
+          "x-encryption-key": sealed.key,
+          "content-length": sealed.body.length,
+        }),
+      );
+      gone.answer.catch(() => {});
+      await gate.atHold;
+      const [serverSide] = await arrived;
+      const closed = once(serverSide, "close");
+      gone.close();
+      await closed;
+      gate.release();
+      await expect.poll(gate.running).toBe(0);
+
+      expect(await h.store.attachments.uploadsSince(userId, 0)).toBe(0);
+      const next = rawRequest(
+        port,
+        postHead(path, {
+          ...upload("b"),
+          "x-encryption-key": sealed.key,
+          "content-length": sealed.body.length,
+        }),
+      );
+      next.write(sealed.body);
+      expect((await next.answer).status).toBe(200);
+    },
+  );
 });

@@ -10,7 +10,7 @@ import {
 } from "node:fs";
 import { request as httpRequest } from "node:http";
 import { request as httpsRequest } from "node:https";
-import { connect } from "node:net";
+import { type AddressInfo, connect, createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
@@ -31,10 +31,13 @@ function start(env: Record<string, string>) {
     stdio: ["ignore", "pipe", "pipe"],
   });
   let out = "";
+  let err = "";
   child.stdout.on("data", (chunk: Buffer) => {
     out += chunk.toString();
   });
-  child.stderr.on("data", () => {});
+  child.stderr.on("data", (chunk: Buffer) => {
+    err += chunk.toString();
+  });
   const exited = new Promise<number | null>((resolve) => child.once("exit", resolve));
   const url = new Promise<string>((resolve, reject) => {
     child.stdout.on("data", () => {
@@ -43,8 +46,59 @@ function start(env: Record<string, string>) {
     });
     void exited.then((code) => reject(new Error(`exited with ${code}: ${out}`)));
   });
-  return { child, url, exited, output: () => out };
+  return { child, url, exited, output: () => out, errors: () => err };
 }
+
+/** The processes started right below `pid`: the primary under the tsx launcher, the workers under the primary. */
+function children(pid: number): number[] {
+  return execFileSync("ps", ["-o", "pid=", "--ppid", String(pid)], { encoding: "utf8" })
+    .trim()
+    .split("\n")
+    .filter((line) => line.trim() !== "")
+    .map(Number);
+}
+
+/**
+ * A sign-in call the service has taken (its head read, answered with 100 Continue) whose body is
+ * sent only on `finish`, which answers the final status.
+ */
+async function takenCall(url: string): Promise<{ finish(): Promise<number> }> {
+  const sealed = seal(JSON.stringify({ UserName: "07701234567", LanguageID: 2 }));
+  const socket = connect(Number(new URL(url).port), "127.0.0.1");
+  socket.on("error", () => {});
+  let received = "";
+  let wake = () => {};
+  socket.on("data", (chunk: Buffer) => {
+    received += chunk.toString("latin1");
+    wake();
+  });
+  socket.on("close", () => wake());
+  const until = async (pattern: RegExp): Promise<RegExpExecArray> => {
+    for (;;) {
+      const match = pattern.exec(received);
+      if (match) return match;
+      if (socket.destroyed) throw new Error(`the call was cut off: ${JSON.stringify(received)}`);
+      await new Promise<void>((resolve) => {
+        wake = resolve;
+      });
+    }
+  };
+  socket.write(
+    "POST /RestApi_Civora/api/Account/RegisterUser/ HTTP/1.1\r\nHost: a\r\nExpect: 100-continue\r\n" +
+      `X-Encryption-Key: ${sealed.key}\r\nContent-Length: ${sealed.body.length}\r\n\r\n`,
+  );
+  await until(/^HTTP\/1\.1 100 Continue\r\n\r\n/);
+  return {
+    async finish() {
+      socket.write(sealed.body);
+      const [, status] = await until(/^HTTP\/1\.1 100 Continue\r\n\r\nHTTP\/1\.1 (\d{3}) /);
+      socket.destroy();
+      return Number(status);
+    },
+  };
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Every process below `pid` (the primary and its workers under the tsx launcher). */
 function descendants(pid: number): number[] {
@@ -313,16 +367,76 @@ describe("the service process", () => {
     const incoming = join(dir, "data", "attachments", ".incoming");
     const holding = () =>
       (existsSync(incoming) ? readdirSync(incoming) : []).filter(
-        (pid) => readdirSync(join(incoming, pid)).length > 0,
+        (folder) => readdirSync(join(incoming, folder)).length > 0,
       );
     await expect.poll(holding, { timeout: 10_000 }).toHaveLength(1);
-    const pid = at(holding(), 0);
+    // Named by machine and process id.
+    const folder = at(holding(), 0);
 
-    process.kill(Number(pid), "SIGKILL");
-    await expect.poll(() => existsSync(join(incoming, pid)), { timeout: 10_000 }).toBe(false);
+    process.kill(Number(folder.slice(folder.lastIndexOf("-") + 1)), "SIGKILL");
+    await expect.poll(() => existsSync(join(incoming, folder)), { timeout: 10_000 }).toBe(false);
     socket.destroy();
     const list = await freshCall(url, "/request/ViewRequests", { RecordTypeID: 0 }, token);
     expect((list[1] as { Code: number }).Code).toBe(1);
+    service.child.kill("SIGTERM");
+    expect(await service.exited).toBe(0);
+  });
+  it.each([
+    ["one process", "1"],
+    ["the primary of two workers", "2"],
+  ])(
+    "%s: a second SIGTERM while it stops lets the call in flight finish and the stop end cleanly",
+    async (_name, workers) => {
+      const dir = tempDir();
+      const service = start({ CIVORA_WORKERS: workers, CIVORA_DATA_DIR: join(dir, "data") });
+      const url = await service.url;
+      const primary = at(children(service.child.pid!), 0);
+      const call = await takenCall(url);
+      process.kill(primary, "SIGTERM");
+      await expect.poll(service.errors).toContain("SIGTERM: stopping");
+      // As a control group's kill comes besides the primary's own; given the time a signal takes.
+      process.kill(primary, "SIGTERM");
+      await pause(300);
+      expect(await call.finish()).toBe(200);
+      expect(await service.exited).toBe(0);
+    },
+  );
+
+  it("starts no worker for one lost just before a SIGTERM, and stops once the others have", async () => {
+    const dir = tempDir();
+    const service = start({ CIVORA_WORKERS: "2", CIVORA_DATA_DIR: join(dir, "data") });
+    const url = await service.url;
+    const primary = at(children(service.child.pid!), 0);
+    process.kill(at(children(primary), 0), "SIGKILL");
+    await expect.poll(service.errors).toMatch(/ended \(SIGKILL\); starting another/);
+    // The one worker left takes the call and holds the stop past the time a replacement is due.
+    const call = await takenCall(url);
+    process.kill(primary, "SIGTERM");
+    await expect.poll(service.errors).toContain("SIGTERM: stopping");
+    await pause(1500);
+    expect(await call.finish()).toBe(200);
+    expect(await service.exited).toBe(0);
+  });
+
+  it("starts new workers when every worker died at once, and serves again", async () => {
+    const dir = tempDir();
+    // A port of its own: new workers listening on port 0 would each be given another.
+    const port = await new Promise<number>((resolve) => {
+      const probe = createServer().listen(0, "127.0.0.1", () => {
+        const { port } = probe.address() as AddressInfo;
+        probe.close(() => resolve(port));
+      });
+    });
+    const service = start({ CIVORA_WORKERS: "2", CIVORA_DATA_DIR: join(dir, "data"), PORT: String(port) });
+    const url = await service.url;
+    const primary = at(children(service.child.pid!), 0);
+    for (const worker of children(primary)) process.kill(worker, "SIGKILL");
+    await expect.poll(() => service.errors().match(/starting another/g)?.length).toBe(2);
+    await expect
+      .poll(async () => (await freshGet(`${url}healthz`).catch(() => ({ status: 0 }))).status, {
+        timeout: 10_000,
+      })
+      .toBe(200);
     service.child.kill("SIGTERM");
     expect(await service.exited).toBe(0);
   });

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync 
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, expect, it } from "vitest";
-import { incomingDir, sweepStaleIncoming } from "./store";
+import { incomingDir, processIncomingDir, sweepProcessIncoming, sweepStaleIncoming } from "./store";
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -23,4 +23,25 @@ it("sweeps files on their way in that nothing has written for longer than any ex
   expect(sweepStaleIncoming(data, 10 * 60_000, now)).toBe(2);
   expect(readdirSync(join(incomingDir(data), "111"))).toEqual(["fresh.part"]);
   expect(readdirSync(join(incomingDir(data), "222"))).toEqual([]);
+});
+
+it("a process's cleanup leaves the files of the process with the same id on another machine, and the age sweep reaches both", () => {
+  const data = mkdtempSync(join(tmpdir(), "civora-incoming-"));
+  dirs.push(data);
+  const now = Date.now();
+  const files = [
+    ["here", "arriving.part", 0],
+    ["there", "arriving.part", 0],
+    ["there", "old.part", 20 * 60_000],
+  ] as const;
+  for (const [host, name, age] of files) {
+    const folder = processIncomingDir(data, 7, host);
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, name), "x");
+    utimesSync(join(folder, name), (now - age) / 1000, (now - age) / 1000);
+  }
+  sweepProcessIncoming(data, 7, "here");
+  expect(readdirSync(processIncomingDir(data, 7, "there")).sort()).toEqual(["arriving.part", "old.part"]);
+  expect(sweepStaleIncoming(data, 10 * 60_000, now)).toBe(1);
+  expect(readdirSync(processIncomingDir(data, 7, "there"))).toEqual(["arriving.part"]);
 });

@@ -1,8 +1,10 @@
 import { readdirSync, rmSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { type BlobStore, newBlobKey } from "../blobs/BlobStore";
+import type { Storage } from "../storage/Storage";
 import type { ContentKind } from "./contentKinds";
 import type { SpooledFile } from "./FileValueSpooler";
+import { HOST } from "./uploadsInFlight";
 
 /** The local blob store's folder: `<data>/attachments/`; never a path made from a sent name. */
 export function attachmentsDir(dataDir: string): string {
@@ -14,9 +16,12 @@ export function incomingDir(dataDir: string): string {
   return join(attachmentsDir(dataDir), ".incoming");
 }
 
-/** The folder where one process (by its id) receives files. */
-export function processIncomingDir(dataDir: string, pid: number = process.pid): string {
-  return join(incomingDir(dataDir), String(pid));
+/**
+ * The folder where one process receives files, named by machine and process id: instances sharing
+ * one data folder (containers, which repeat process ids) must not clean up each other's.
+ */
+export function processIncomingDir(dataDir: string, pid: number = process.pid, host: string = HOST): string {
+  return join(incomingDir(dataDir), `${encodeURIComponent(host)}-${pid}`);
 }
 
 /** Removes every file on its way in, of every process: only when none is serving. */
@@ -25,8 +30,8 @@ export function sweepIncoming(dataDir: string): void {
 }
 
 /** Removes one process's files on their way in: when it starts, when it stops, when it died. */
-export function sweepProcessIncoming(dataDir: string, pid: number = process.pid): void {
-  rmSync(processIncomingDir(dataDir, pid), { force: true, recursive: true });
+export function sweepProcessIncoming(dataDir: string, pid: number = process.pid, host: string = HOST): void {
+  rmSync(processIncomingDir(dataDir, pid, host), { force: true, recursive: true });
 }
 
 /**
@@ -89,7 +94,20 @@ export async function placeFiles(
   }
 }
 
-/** Removes the files of a filing that did not commit; one that cannot go is left to the sweep. */
-export async function removePlaced(blobs: BlobStore, placed: PlacedFile[]): Promise<void> {
-  for (const file of placed) await blobs.remove(file.key).catch(() => {});
+/**
+ * Removes the files of a filing whose transaction failed. A COMMIT that failed may have committed all
+ * the same: a file a request names stays, and when the store cannot tell, every one is left to the
+ * sweep (which removes only unnamed ones); so is one that cannot go.
+ */
+export async function removePlaced(blobs: BlobStore, store: Storage, placed: PlacedFile[]): Promise<void> {
+  if (placed.length === 0) return;
+  let named: Set<string>;
+  try {
+    named = await store.attachments.named(placed.map((file) => file.key));
+  } catch {
+    return;
+  }
+  for (const file of placed) {
+    if (!named.has(file.key)) await blobs.remove(file.key).catch(() => {});
+  }
 }

@@ -262,7 +262,7 @@ export async function newRequest(ctx: Ctx): Promise<Reply> {
       referenceOf(filed.refCode),
     );
   } catch (error) {
-    await removePlaced(ctx.blobs, placed);
+    await removePlaced(ctx.blobs, ctx.store, placed);
     throw error;
   }
 }

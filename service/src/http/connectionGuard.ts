@@ -1,5 +1,5 @@
 import type { Server } from "node:http";
-import type { Socket } from "node:net";
+import { BlockList, isIPv6, type Socket } from "node:net";
 
 export type ConnectionEvent =
   "refused" | "refusedAddress" | "busy" | "uploads" | "aborted" | "clientError" | "timedOut";
@@ -46,14 +46,33 @@ export class ConnectionEvents {
   }
 }
 
+/** Whether an address is one of `ranges` (addresses and CIDR ranges, as the trusted proxies are named). */
+export function addressIn(ranges: string[]): (address: string | undefined) => boolean {
+  const list = new BlockList();
+  for (const range of ranges) {
+    const [address = "", prefix] = range.split("/");
+    const type = isIPv6(address) ? "ipv6" : "ipv4";
+    if (prefix === undefined) list.addAddress(address, type);
+    else list.addSubnet(address, Number(prefix), type);
+  }
+  return (address) =>
+    ranges.length > 0 && address !== undefined && list.check(address, isIPv6(address) ? "ipv6" : "ipv4");
+}
+
 /**
  * At most `max` open connections, and at most `perAddress` from one caller (`keyOf` its address);
  * one more is answered by `refuse` (a short 503) and closed at once, before its request is read, so
  * a crowd of idle connections cannot take the process's files nor one address crowd out the rest.
+ * A trusted proxy (`proxy`) brings the connections of many callers: only `max` holds it.
  */
 export function capConnections(
   server: Server,
-  limits: { max: number; perAddress: number; keyOf: (address: string | undefined) => string },
+  limits: {
+    max: number;
+    perAddress: number;
+    keyOf: (address: string | undefined) => string;
+    proxy: (address: string | undefined) => boolean;
+  },
   events: ConnectionEvents,
   refuse: (socket: Socket) => void,
 ): { open(): number } {
@@ -62,8 +81,8 @@ export function capConnections(
   let open = 0;
   const byAddress = new Map<string, number>();
   server.on("connection", (socket: Socket) => {
-    const key = limits.keyOf(socket.remoteAddress);
-    const fromAddress = byAddress.get(key) ?? 0;
+    const key = limits.proxy(socket.remoteAddress) ? undefined : limits.keyOf(socket.remoteAddress);
+    const fromAddress = key === undefined ? 0 : (byAddress.get(key) ?? 0);
     if (open >= limits.max || fromAddress >= limits.perAddress) {
       events.count(open >= limits.max ? "refused" : "refusedAddress");
       socket.on("error", () => {});
@@ -74,9 +93,10 @@ export function capConnections(
       return;
     }
     open++;
-    byAddress.set(key, fromAddress + 1);
+    if (key !== undefined) byAddress.set(key, fromAddress + 1);
     socket.once("close", () => {
       open--;
+      if (key === undefined) return;
       const left = (byAddress.get(key) ?? 1) - 1;
       if (left === 0) byAddress.delete(key);
       else byAddress.set(key, left);
