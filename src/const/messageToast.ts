@@ -37,9 +37,16 @@ export function showInformation(platform: Pick<Platform, "toast">, text: string)
  */
 export function showRefusal(platform: Pick<Platform, "toast">, result: ApiResponse): void {
   if (result.code === 1 || result.code === 0) return;
-  // The client's own failure (500 "ERROR": an answer it could not read) carries no words for a user.
+  showInformation(platform, refusalWords(result, tr("Something went wrong, please try again.")));
+}
+
+/**
+ * The service's own words for a refusal, its 500s too; `fallback` for the client's own failure
+ * (500 "ERROR": an answer it could not read) and a refusal without words, which carry none for a user.
+ */
+export function refusalWords(result: ApiResponse, fallback: string): string {
   const local = result.code === 500 && result.message === "ERROR";
   const sub = result.subMessage;
   const said = !local && (result.message !== "" || (sub !== undefined && sub !== null && sub !== ""));
-  showInformation(platform, said ? result.toastText : tr("Something went wrong, please try again."));
+  return said ? result.toastText : fallback;
 }

@@ -57,15 +57,9 @@ export function shellParts(): ShellParts {
   return loadedShell;
 }
 
-/**
- * A screen whose code could not be fetched (the network went mid-way, an old page after a new
- * release) asks, like any call that found no network. The browser keeps a failed module as failed,
- * so "Try again" starts the app anew, which fetches it again and routes as at a start.
- */
+/** A screen whose code could not be fetched asks about the network, and starts anew on Try again. */
 const show = <T>(load: () => Promise<T>, then: (parts: T) => void): void =>
-  void load().then(then, async () => {
-    if (await UtilitiesFunctions.showConnectResultDialog()) location.reload();
-  });
+  void load().then(then, () => UtilitiesFunctions.askThenRestart());
 
 /** The platform-history screens as the controllers ask for them. */
 export const appScreens: AppScreens = {

@@ -24,6 +24,15 @@ export class UtilitiesFunctions {
    * on the same dialog. Completes with true when its "Try again!" closes it (the waiting calls are
    * sent again), false when the back key or a new screen does (they give up). Only those close it.
    */
+  /**
+   * After code that could not be fetched (the network went mid-way, an old page after a new release):
+   * asks like any call that found no network. The browser keeps a failed module as failed, so "Try
+   * again" starts the app anew, which fetches it again (a form comes back as its kept draft).
+   */
+  static async askThenRestart(): Promise<void> {
+    if (await UtilitiesFunctions.showConnectResultDialog()) location.reload();
+  }
+
   static showConnectResultDialog(): Promise<boolean> {
     if (UtilitiesFunctions.asking) return UtilitiesFunctions.asking;
     const asked = appNavigator

@@ -45,3 +45,19 @@ it("a process's cleanup leaves the files of the process with the same id on anot
   expect(sweepStaleIncoming(data, 10 * 60_000, now)).toBe(1);
   expect(readdirSync(processIncomingDir(data, 7, "there"))).toEqual(["arriving.part"]);
 });
+
+it("removes the emptied folder of a process long gone, and keeps an empty one in use", () => {
+  const data = mkdtempSync(join(tmpdir(), "civora-incoming-"));
+  dirs.push(data);
+  const now = Date.now();
+  for (const [host, age] of [
+    ["gone", 20 * 60_000],
+    ["idle", 1000],
+  ] as const) {
+    const folder = processIncomingDir(data, 7, host);
+    mkdirSync(folder, { recursive: true });
+    utimesSync(folder, (now - age) / 1000, (now - age) / 1000);
+  }
+  sweepStaleIncoming(data, 10 * 60_000, now);
+  expect(readdirSync(incomingDir(data))).toEqual([processIncomingDir(data, 7, "idle").split("/").at(-1)]);
+});

@@ -1,4 +1,4 @@
-import { readdirSync, rmSync, statSync } from "node:fs";
+import { readdirSync, rmdirSync, rmSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { type BlobStore, newBlobKey } from "../blobs/BlobStore";
 import type { Storage } from "../storage/Storage";
@@ -22,11 +22,6 @@ export function incomingDir(dataDir: string): string {
  */
 export function processIncomingDir(dataDir: string, pid: number = process.pid, host: string = HOST): string {
   return join(incomingDir(dataDir), `${encodeURIComponent(host)}-${pid}`);
-}
-
-/** Removes every file on its way in, of every process: only when none is serving. */
-export function sweepIncoming(dataDir: string): void {
-  rmSync(incomingDir(dataDir), { force: true, recursive: true });
 }
 
 /** Removes one process's files on their way in: when it starts, when it stops, when it died. */
@@ -54,6 +49,14 @@ export function sweepStaleIncoming(dataDir: string, olderThanMs: number, now = D
       } catch {
         // Moved or removed by its own process meanwhile.
       }
+    }
+    // The folder of a process gone for good (a new machine name each start): emptied, it goes too.
+    // A process makes its folder again for each file it receives.
+    if (folder === "parts") continue;
+    try {
+      if (listOf(dir).length === 0 && now - statSync(dir).mtimeMs > olderThanMs) rmdirSync(dir);
+    } catch {
+      // Written to meanwhile, or already gone.
     }
   }
   return removed;

@@ -1,4 +1,4 @@
-import { centredInformation } from "../../const/messageToast";
+import { centredInformation, refusalWords } from "../../const/messageToast";
 import { lookup, tr } from "../../const/tr";
 import { debugLog } from "../../core/log";
 import type { TextController } from "../../core/TextController";
@@ -250,13 +250,7 @@ export class FormSubmission {
   }
 }
 
-/**
- * The service's own texts for a refusal, its 500s too; the client's own failure (500 "ERROR": no
- * answer it could read) and a refusal without words in the app's words.
- */
+/** The service's own texts for a refusal; the app's words where it gave none (or gave no answer). */
 function refusalText(result: ApiResponse): string {
-  const local = result.code === 500 && result.message === "ERROR";
-  const sub = result.subMessage;
-  const said = result.message !== "" || (sub !== undefined && sub !== null && sub !== "");
-  return !local && said ? result.toastText : tr("The request could not be sent. Please try again.");
+  return refusalWords(result, tr("The request could not be sent. Please try again."));
 }

@@ -211,6 +211,8 @@ describe("what is sent is what the form shows", () => {
           c.setFieldAnswer(note, "");
         },
         () => {},
+        // As the service says it.
+        /^Your request was received/,
       ],
       [
         "the language switched while it waits",
@@ -219,8 +221,10 @@ describe("what is sent is what the form shows", () => {
           mySharedPreferences.language = 1;
           setLocale("ar");
         },
+        // Answered in the language it was sent in: said in the app's own words, in today's.
+        /^تم استلام طلب كان بانتظار الإرسال\.\n.*\u2066CMP-2026-000001\u2069$/,
       ],
-    ])("%s", async (_name, beforeSubmit, whileWaiting) => {
+    ])("%s", async (_name, beforeSubmit, whileWaiting, told) => {
       const service = serviceKeepingKeys();
       const c = await filledForm();
       beforeSubmit(c);
@@ -236,8 +240,7 @@ describe("what is sent is what the form shows", () => {
         "",
         "",
       ]);
-      // Told as the service says it; after a language switch, in the app's own words with its code.
-      expect(world.fake.toasts.at(-1)?.text).toMatch(/Your request was received|CMP-2026-000001/);
+      expect(world.fake.toasts.at(-1)?.text).toMatch(told);
     });
 
     it("an answer kept for a field the service no longer lists", async () => {

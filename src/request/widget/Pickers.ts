@@ -33,9 +33,7 @@ export class Pickers {
       })
       .catch(async (error: unknown) => {
         debugLog(`Date picker not loaded: ${String(error)}`);
-        // Asked like any call that found no network. The browser keeps a failed module as failed,
-        // so "Try again" starts the app anew; the form comes back as its kept draft.
-        if (await UtilitiesFunctions.showConnectResultDialog()) location.reload();
+        await UtilitiesFunctions.askThenRestart();
       });
   }
 }
