@@ -1,8 +1,7 @@
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import type { MapOptions } from "maplibre-gl";
 import { afterAll, afterEach, beforeAll, expect, it, vi } from "vitest";
 import { type Locale, setLocale } from "../../core/locale";
+import { startStyleServer } from "../../test/styleServer";
 import { createPinMap } from "./pinMapView";
 
 // The library draws with WebGL, which Node has not: its map only notes the options it was made with.
@@ -19,18 +18,13 @@ vi.mock("maplibre-gl", () => ({
 }));
 
 // The style comes from a real server on loopback, as the service's own does.
-let server: Server;
+let style: Awaited<ReturnType<typeof startStyleServer>>;
 let origin: string;
 beforeAll(async () => {
-  server = createServer((_req, res) =>
-    res
-      .writeHead(200, { "Content-Type": "application/json" })
-      .end(JSON.stringify({ version: 8, sources: {}, layers: [] })),
-  );
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  style = await startStyleServer();
+  origin = style.origin;
 });
-afterAll(() => new Promise((resolve) => server.close(resolve)));
+afterAll(() => style.close());
 afterEach(() => {
   made.length = 0;
   vi.unstubAllGlobals();

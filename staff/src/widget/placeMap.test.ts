@@ -1,7 +1,6 @@
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import type { MapOptions } from "maplibre-gl";
 import { afterAll, afterEach, beforeAll, expect, it, vi } from "vitest";
+import { startStyleServer } from "../../../src/test/styleServer";
 import { showPlace } from "./placeMap";
 
 // The library draws with WebGL, which Node has not: its map only notes the options it was made with.
@@ -26,19 +25,14 @@ vi.mock("maplibre-gl", () => ({
 }));
 
 // The style comes from a real server on loopback, as the service's own does.
-let server: Server;
+let style: Awaited<ReturnType<typeof startStyleServer>>;
 beforeAll(async () => {
-  server = createServer((_req, res) =>
-    res
-      .writeHead(200, { "Content-Type": "application/json" })
-      .end(JSON.stringify({ version: 8, sources: {}, layers: [] })),
-  );
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  vi.stubGlobal("location", { href: `http://127.0.0.1:${(server.address() as AddressInfo).port}/staff/` });
+  style = await startStyleServer();
+  vi.stubGlobal("location", { href: `${style.origin}staff/` });
 });
 afterAll(() => {
   vi.unstubAllGlobals();
-  return new Promise((resolve) => server.close(resolve));
+  return style.close();
 });
 afterEach(() => {
   made.length = 0;
