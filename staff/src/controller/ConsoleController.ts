@@ -137,6 +137,7 @@ export class ConsoleController extends Controller {
     this.catalogue = undefined;
     this.inbox.reset();
     this.audit.reset();
+    this.statistics.reset();
   }
 
   private async signedIn(answer: SessionAnswer): Promise<void> {

@@ -99,6 +99,11 @@ export class InboxController extends Controller {
   }
 
   async reload(): Promise<void> {
+    await this.ask(true);
+  }
+
+  /** Asks for the page shown; one past the last page (emptied meanwhile) gives way to the last once. */
+  private async ask(toLast: boolean): Promise<void> {
     this.load = "loading";
     this.update();
     const asked = this.query();
@@ -111,6 +116,13 @@ export class InboxController extends Controller {
       this.update();
       if (result.status === 401) this.context.sessionEnded();
       else this.context.showRefusal(result);
+      return;
+    }
+    // The kept page's last rows were answered or referred away meanwhile.
+    const last = Math.max(0, Math.ceil(result.data.total / result.data.pageSize) - 1);
+    if (toLast && result.data.rows.length === 0 && this.page > last) {
+      this.page = last;
+      await this.ask(false);
       return;
     }
     this.rows = result.data.rows;

@@ -1,7 +1,6 @@
 import { Controller } from "../../../src/core/Controller";
 import type { Case, Load, Template } from "../model/records";
-import { when } from "../model/when";
-import type { ApiResult } from "../platform/HttpClient";
+import { storedDay } from "../model/when";
 import type { ConsoleContext } from "./ConsoleContext";
 
 export interface AnswerForm {
@@ -148,8 +147,13 @@ export class RequestController extends Controller {
     this.update();
   }
 
-  private async send(path: string, body: unknown): Promise<ApiResult<unknown> | undefined> {
+  /**
+   * Sends a change of the request shown. The answer comes back with `here` false when another request
+   * was opened meanwhile: its outcome is still told, but it is not drawn over the one shown now.
+   */
+  private async send(path: string, body: unknown): Promise<{ data: unknown; here: boolean } | undefined> {
     if (this.busy || !this.request) return undefined;
+    const { refCode } = this;
     this.busy = true;
     this.update();
     const result = await this.context.http.post<unknown>(
@@ -158,48 +162,50 @@ export class RequestController extends Controller {
     );
     this.busy = false;
     this.update();
+    const here = this.refCode === refCode;
     if (!result.ok) {
       if (result.status === 401) this.context.sessionEnded();
       // Changed by someone else meanwhile: the new state is shown with the refusal, nothing overwritten.
       const current = result.data.current as Case | undefined;
-      if (result.status === 409 && current) this.show(current);
+      if (here && result.status === 409 && current) this.show(current);
       this.context.showRefusal(result);
       return undefined;
     }
-    return result;
+    return { data: result.data, here };
   }
 
   async saveAnswer(): Promise<void> {
-    const result = await this.send("answer", {
+    const sent = await this.send("answer", {
       version: this.request?.version,
       statusId: Number(this.form.statusId),
       actionTakenAr: this.form.actionTakenAr,
       actionTakenEn: this.form.actionTakenEn,
       expectedDate: this.form.expectedDate,
     });
-    if (!result) return;
-    const saved = result.data as Case | { visible: false };
+    if (!sent) return;
     this.context.showInfo(this.context.t("The answer was saved."));
+    if (!sent.here) return;
+    const saved = sent.data as Case | { visible: false };
     // Referred out of the member's sectors meanwhile: saved, but no longer theirs to see.
     if ("visible" in saved) this.context.go("/");
     else this.show(saved);
   }
 
   async addNote(): Promise<void> {
-    const result = await this.send("notes", { text: this.note });
-    if (!result) return;
+    const sent = await this.send("notes", { text: this.note });
+    if (!sent?.here) return;
     this.note = "";
-    this.showKeepingAnswer(result.data as Case);
+    this.showKeepingAnswer(sent.data as Case);
   }
 
   async refer(): Promise<void> {
-    const result = await this.send("refer", {
+    const sent = await this.send("refer", {
       version: this.request?.version,
       projectId: Number(this.referSector),
       serviceId: Number(this.referService),
     });
-    if (!result) return;
-    const moved = result.data as { visible: boolean; request: Case | null };
+    if (!sent?.here) return;
+    const moved = sent.data as { visible: boolean; request: Case | null };
     if (moved.visible && moved.request) {
       this.referSector = "";
       this.referService = "";
@@ -214,7 +220,7 @@ function answerFormOf(request: Case): AnswerForm {
     statusId: String(request.status.id),
     actionTakenAr: request.actionTaken.ar,
     actionTakenEn: request.actionTaken.en,
-    // The day the page shows above the form: saved unchanged, the date stays that day.
-    expectedDate: when(request.expectedSolveDate, false),
+    // The day it was stored for, the same in every zone: saved unchanged, the date stays that day.
+    expectedDate: storedDay(request.expectedSolveDate),
   };
 }

@@ -8,6 +8,15 @@ export function when(iso: string, withTime = true): string {
 }
 
 /**
+ * A calendar day the service keeps as that day's noon UTC (a request's expected reply) as the day it
+ * was stored for: read in the console's zone it would be the next day from UTC+12 on.
+ */
+export function storedDay(iso: string): string {
+  const date = new Date(iso);
+  return Number.isNaN(date.getTime()) ? iso : date.toISOString().slice(0, 10);
+}
+
+/**
  * A day typed into a date filter as the instant it starts (or its last second ends) in the zone the
  * console shows times in, so the filter keeps exactly the rows shown under those days.
  */
