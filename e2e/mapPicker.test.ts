@@ -235,6 +235,8 @@ test.describe("with the position allowed", () => {
     await picker.drawn();
     await expect(picker.announcement).toContainText("البصرة");
     await expect(picker.locationNotice).toHaveCount(0);
+    // The device's own position is marked without the user asking.
+    await expect(page.locator(".map-picker-own-position")).toBeVisible();
     await picker.select.click();
     await expect(picker.root).toHaveCount(0);
     await expect(

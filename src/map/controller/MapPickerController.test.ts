@@ -39,10 +39,16 @@ function world(start?: GeoPoint) {
   };
   const closePage = vi.fn();
   const flights: GeoPoint[] = [];
+  // Where the map view was told to draw the own-position dot, in order.
+  const dots: GeoPoint[] = [];
   // What the map view tells of the user's own moves.
   const user = { moved: false };
-  const camera: MapCamera = { animateTo: (point) => flights.push(point), movedByUser: () => user.moved };
-  return { host, closePage, camera, flights, user, page: new MapPickerController(host, closePage) };
+  const camera: MapCamera = {
+    animateTo: (point) => flights.push(point),
+    movedByUser: () => user.moved,
+    showOwnPosition: (point) => dots.push(point),
+  };
+  return { host, closePage, camera, flights, dots, user, page: new MapPickerController(host, closePage) };
 }
 
 describe("map ready", () => {
@@ -67,17 +73,68 @@ describe("map ready", () => {
   });
 
   it.each([
+    ["before any move", false, undefined],
+    ["after the user moved the map", true, { latitude: 30.5, longitude: 47.8 }],
+  ])("marks the device's position %s, and the dot picks nothing", async (_name, moved, picked) => {
+    fake.position = { latitude: 33.32, longitude: 404 };
+    const { page, camera, dots, host, user } = world();
+    const ready = page.onMapReady(camera);
+    if (moved) {
+      user.moved = true;
+      page.onCameraMove(30.5, 47.8);
+    }
+    await ready;
+    // Wrapped like every point the map is given.
+    expect(dots).toEqual([{ latitude: 33.32, longitude: 44 }]);
+    // Only the camera's own moves pick a point; the fake camera made none.
+    expect(host.pickedLocation).toEqual(picked);
+  });
+
+  it.each([
     ["refused", () => (fake.position = new Error("User denied Geolocation"))],
     ["never answered", () => (fake.position = "never")],
   ])("leaves the camera at the initial target when the position is %s", async (_name, arrange) => {
     fake.permission = "denied";
     arrange();
-    const { page, camera, flights, host } = world();
+    const { page, camera, flights, dots, host } = world();
     const ready = page.onMapReady(camera);
     await vi.advanceTimersByTimeAsync(GEOLOCATION_TIMEOUT_MS);
     await ready;
     expect(flights).toEqual([]);
+    expect(dots).toEqual([]);
     expect(host.pickedLocation).toBeUndefined();
+  });
+});
+
+describe("centre-on-own-position button", () => {
+  it("flies to the position even after a drag and moves the dot there; the position is the platform's", async () => {
+    fake.position = { latitude: 33.32, longitude: 44.42 };
+    const { page, camera, flights, dots, user } = world();
+    await page.onMapReady(camera);
+    user.moved = true;
+    page.onCameraMove(30.5, 47.8);
+    fake.position = { latitude: 33.4, longitude: 44.5 };
+    await page.centreOnOwnPosition(camera);
+    expect(dots).toEqual([
+      { latitude: 33.32, longitude: 44.42 },
+      { latitude: 33.4, longitude: 44.5 },
+    ]);
+    expect(flights).toEqual([
+      { latitude: 33.32, longitude: 44.42 },
+      { latitude: 33.4, longitude: 44.5 },
+    ]);
+    expect(fake.positionQueries).toHaveLength(2);
+  });
+
+  it("when refused draws nothing and explains why, again after the first notice was closed", async () => {
+    fake.permission = "denied";
+    fake.position = new Error("User denied Geolocation");
+    const { page, camera, flights, dots } = world();
+    await page.onMapReady(camera);
+    appNavigator.pop();
+    await page.centreOnOwnPosition(camera);
+    expect(appNavigator.routes.map((r) => r.name)).toEqual(["PermissionNotice location"]);
+    expect([flights, dots]).toEqual([[], []]);
   });
 });
 

@@ -15,6 +15,8 @@ export interface MapCamera {
   animateTo(point: GeoPoint): void;
   /** True once the user has moved the map (drag, zoom, keys); a camera that cannot tell says false. */
   movedByUser?(): boolean;
+  /** Marks the device's position with a dot that takes no input; a later call moves it. */
+  showOwnPosition?(point: GeoPoint): void;
 }
 
 /** Longest wait for a named place before the map opens at the configured centre. */
@@ -97,8 +99,32 @@ export class MapPickerController extends Controller {
       if (!this.closed && !this.refusalExplained) this.refusalExplained = explainRefusal(this.context, error);
       return;
     }
-    if (this.closed || camera.movedByUser?.()) return;
-    camera.animateTo(normalisePoint(position.latitude, position.longitude));
+    if (this.closed) return;
+    const point = normalisePoint(position.latitude, position.longitude);
+    // The dot is shown even when the camera stays: it tells where the user is, not what they pick.
+    camera.showOwnPosition?.(point);
+    if (camera.movedByUser?.()) return;
+    camera.animateTo(point);
+    this.host.update();
+  }
+
+  /**
+   * The centre-on-own-position button: the user asked, so the camera flies even after a drag. The
+   * position comes through the platform like the map-ready one, so native builds answer it too.
+   */
+  async centreOnOwnPosition(camera: MapCamera): Promise<void> {
+    let position: GeoPoint;
+    try {
+      position = await this.host.getUserCurrentLocation();
+    } catch (error) {
+      // A press after the notice was closed asks again; a failed fix leaves the map as it is.
+      if (!this.closed) explainRefusal(this.context, error);
+      return;
+    }
+    if (this.closed) return;
+    const point = normalisePoint(position.latitude, position.longitude);
+    camera.showOwnPosition?.(point);
+    camera.animateTo(point);
     this.host.update();
   }
 

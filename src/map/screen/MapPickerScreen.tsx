@@ -79,6 +79,7 @@ export function MapPickerScreen(props: { host: LocationHost & Controller; opener
           lang: getLocale(),
           uiTexts: mapUiTexts(getLocale(), mapText("Map")),
           onReady: (camera) => void controller.onMapReady(camera),
+          onLocate: (camera) => void controller.centreOnOwnPosition(camera),
           onMove: (lat, lng) => controller.onCameraMove(lat, lng),
           onIdle: () => controller.onCameraIdle(),
           onStreetDetail: (present) => controller.onStreetDetail(present),

@@ -1,11 +1,11 @@
 import {
-  GeolocateControl,
+  type IControl,
   type LayerSpecification,
   Map as MapLibreMap,
+  Marker,
   NavigationControl,
 } from "maplibre-gl";
 import type { GeoPoint } from "../../platform";
-import { GEOLOCATION_TIMEOUT_MS } from "../../platform/timedGeolocation";
 import type { MapCamera } from "../controller/MapPickerController";
 import { loadStyle } from "./mapLibrary";
 
@@ -18,6 +18,8 @@ export interface MapViewOptions {
   /** The library's own control texts, in the interface's language. */
   uiTexts: Record<string, string>;
   onReady(camera: MapCamera): void;
+  /** The centre-on-own-position button was pressed. */
+  onLocate(camera: MapCamera): void;
   onMove(latitude: number, longitude: number): void;
   onIdle(): void;
   onFirstFrame(): void;
@@ -52,6 +54,48 @@ function addBuildings(map: MapLibreMap): void {
   });
 }
 
+/**
+ * The centre-on-own-position button, drawn as the library's own locate button. The library's control
+ * would ask the browser for the position itself, which a native build does not answer; this one
+ * leaves the asking to the page.
+ */
+class LocateControl implements IControl {
+  private box: HTMLElement | undefined;
+
+  constructor(private readonly press: () => void) {}
+
+  onAdd(map: MapLibreMap): HTMLElement {
+    const box = document.createElement("div");
+    box.className = "maplibregl-ctrl maplibregl-ctrl-group";
+    const button = document.createElement("button");
+    button.type = "button";
+    button.className = "maplibregl-ctrl-geolocate";
+    const label = map._getUIString("GeolocateControl.FindMyLocation");
+    button.title = label;
+    button.setAttribute("aria-label", label);
+    const icon = document.createElement("span");
+    icon.className = "maplibregl-ctrl-icon";
+    icon.setAttribute("aria-hidden", "true");
+    button.append(icon);
+    button.addEventListener("click", this.press);
+    box.append(button);
+    this.box = box;
+    return box;
+  }
+
+  onRemove(): void {
+    this.box?.remove();
+  }
+}
+
+/** The dot at the device's position: shown only, so it never takes a tap, a drag or the focus. */
+function ownPositionDot(): HTMLElement {
+  const dot = document.createElement("div");
+  dot.className = "map-picker-own-position";
+  dot.setAttribute("aria-hidden", "true");
+  return dot;
+}
+
 /** The map of the picker pages. Rejects when the style cannot be had; tiles that fail leave gaps. */
 export async function createMapView(options: MapViewOptions): Promise<MapView> {
   const style = await loadStyle(options.styleUrl);
@@ -83,16 +127,19 @@ export async function createMapView(options: MapViewOptions): Promise<MapView> {
   });
   const end = options.lang === "ar" ? "top-left" : "top-right";
   map.addControl(new NavigationControl({ showCompass: true, showZoom: true, visualizePitch: true }), end);
-  map.addControl(
-    new GeolocateControl({
-      positionOptions: { enableHighAccuracy: false, maximumAge: 0, timeout: GEOLOCATION_TIMEOUT_MS },
-      showUserLocation: true,
-      trackUserLocation: false,
-    }),
-    end,
-  );
   // Moves the user makes carry the input event; the camera's own flights do not.
   let movedByUser = false;
+  let ownPosition: Marker | undefined;
+  const camera: MapCamera = {
+    animateTo: (point) => map.easeTo({ center: [point.longitude, point.latitude], zoom: map.getZoom() }),
+    movedByUser: () => movedByUser,
+    showOwnPosition: (point) => {
+      const at: [number, number] = [point.longitude, point.latitude];
+      if (ownPosition) ownPosition.setLngLat(at);
+      else ownPosition = new Marker({ element: ownPositionDot() }).setLngLat(at).addTo(map);
+    },
+  };
+  map.addControl(new LocateControl(() => options.onLocate(camera)), end);
   map.on("move", (event) => {
     if (event.originalEvent) movedByUser = true;
     const centre = map.getCenter();
@@ -101,10 +148,7 @@ export async function createMapView(options: MapViewOptions): Promise<MapView> {
   map.on("moveend", () => options.onIdle());
   map.once("load", () => {
     addBuildings(map);
-    options.onReady({
-      animateTo: (point) => map.easeTo({ center: [point.longitude, point.latitude], zoom: map.getZoom() }),
-      movedByUser: () => movedByUser,
-    });
+    options.onReady(camera);
   });
   map.once("idle", () => options.onFirstFrame());
   return { destroy: () => map.remove() };
