@@ -9,8 +9,11 @@ import { firstBreach } from "../model/attachmentLimits";
 import { fileNameOf } from "../model/attachmentRules";
 import { FiledRequest } from "../model/FiledRequest";
 import { FullModeRequest, type FullModeRequestFields } from "../model/FullModeRequest";
+import type { MapPoint } from "../model/MapPoint";
 import type { NewRequestForm } from "../model/NewRequestForm";
+import type { RequestAdditionalField } from "../model/RequestAdditionalField";
 import { RequestAttachment } from "../model/RequestAttachment";
+import type { RequestDraft } from "../model/RequestDraft";
 import { type AttachmentList, attachmentLimits, breachText } from "./AttachmentList";
 import type { FieldAnswers } from "./FieldAnswers";
 import type { FormParts } from "./FormParts";
@@ -34,6 +37,8 @@ export interface FieldError {
 export interface FilingKey {
   key(): string;
   renewKey(): void;
+  /** The open form as the draft record kept for it; undefined when no form is open. */
+  snapshot(): RequestDraft | undefined;
 }
 
 /** What the form holds when it is sent. */
@@ -45,9 +50,25 @@ export interface FormContent {
   readonly description: TextController;
 }
 
+/** The form's content as a submission took it. */
+interface Sending {
+  serviceID: number;
+  description: string;
+  additionalFields: RequestAdditionalField[];
+  paths: string[];
+  address: string;
+  location: MapPoint | undefined;
+  key: string;
+  /** The same content as the draft the outbox keeps, should the network be gone. */
+  draft: RequestDraft | undefined;
+}
+
 /** The form's two checks and its submission. */
 export class FormSubmission {
-  /** A submission is on its way: Submit does nothing until it is answered. */
+  /**
+   * A submission is on its way: Submit does nothing, and the form's close icon and the back key
+   * leave the form open, until it is answered (a filing closes the form and the page below it).
+   */
   submitting = false;
   validationMessage = "";
   /** Counts the checks that found an error, so the screen moves the focus to its control each time. */
@@ -71,7 +92,10 @@ export class FormSubmission {
      * Keeps the form in the outbox when there is no network, with what this try sent; false when
      * it could not.
      */
-    private readonly waitForNetwork: (sent: FullModeRequestFields) => boolean,
+    private readonly waitForNetwork: (
+      sent: FullModeRequestFields,
+      draft: RequestDraft | undefined,
+    ) => boolean,
   ) {}
 
   /** The last check's error while its control is still wrong; it goes once the control is put right. */
@@ -121,11 +145,11 @@ export class FormSubmission {
    */
   async post(recordTypeID: number, title: string, projectID: number): Promise<boolean> {
     const { context, timers } = this.parts;
-    const { service, fields, attachments, place, description } = this.content;
+    const sending = this.taken();
     await timers.delay(450);
     context.loading.show();
     // Opened, not read: the body reads each file in slices as it is sealed.
-    const opened = await RequestAttachment.openAll(attachments.paths, (path) =>
+    const opened = await RequestAttachment.openAll(sending.paths, (path) =>
       context.platform.files.open(path),
     );
     if ("unread" in opened) {
@@ -159,18 +183,18 @@ export class FormSubmission {
     const body = FullModeRequest.fromPreferences(context.prefs, {
       recordTypeID,
       projectID,
-      serviceID: service.selectedService?.serviceID ?? 0,
+      serviceID: sending.serviceID,
       title,
-      description: description.text,
-      additionalFields: fields.sent(),
+      description: sending.description,
+      additionalFields: sending.additionalFields,
       attachments: files,
-      address: place.sentAddress,
-      location: place.sentLocation,
+      address: sending.address,
+      location: sending.location,
     });
-    const result = await this.postShowingProgress(body, this.filingKey.key());
+    const result = await this.postShowingProgress(body, sending.key);
     await timers.delay(350);
     context.loading.hide();
-    if (result.code === 0 && this.waitForNetwork(body.fields)) {
+    if (result.code === 0 && this.waitForNetwork(body.fields, sending.draft)) {
       // Kept on the device with its files and its key: it goes by itself once the network is back.
       this.parts.update();
       this.lastFiled = undefined;
@@ -200,8 +224,27 @@ export class FormSubmission {
   }
 
   /**
-   * Submit: both checks, then the submission. While one is on its way a second tap does nothing.
-   * A request the service took closes the screen; a refused one leaves it open as it was.
+   * What the form holds as Submit passes its checks, with the filing's key: the body is made of it,
+   * so the form closed, emptied or changed during the waits before sending changes nothing sent.
+   */
+  private taken(): Sending {
+    const { service, fields, attachments, place, description } = this.content;
+    return {
+      serviceID: service.selectedService?.serviceID ?? 0,
+      description: description.text,
+      additionalFields: fields.sent(),
+      paths: [...attachments.paths],
+      address: place.sentAddress,
+      location: place.sentLocation,
+      key: this.filingKey.key(),
+      draft: this.filingKey.snapshot(),
+    };
+  }
+
+  /**
+   * Submit: both checks, then the submission. While one is on its way a second tap does nothing,
+   * and the form cannot be left (see `submitting`). A request the service took closes the screen;
+   * a refused one leaves it open as it was.
    */
   async submit(form: NewRequestForm): Promise<void> {
     if (this.submitting) return;
@@ -211,16 +254,18 @@ export class FormSubmission {
     let sent = false;
     try {
       sent = await this.post(form.category.code, sentTitle(form.category), form.sector.projectID);
+      if (sent) {
+        await this.parts.timers.delay(20);
+        // A dialog still open above the shell goes too.
+        const { navigator } = this.parts.context;
+        if (navigator.isDialogOnTop()) navigator.pop();
+      }
     } finally {
+      // Dropped with no wait before `filed` closes the form: no back step comes in between.
       this.submitting = false;
       this.parts.update();
     }
-    if (!sent) return;
-    const { context, timers } = this.parts;
-    await timers.delay(20);
-    // A dialog still open above the shell goes too.
-    if (context.navigator.isDialogOnTop()) context.navigator.pop();
-    await this.filed(form, this.lastFiled);
+    if (sent) await this.filed(form, this.lastFiled);
   }
 
   /** A submission that takes longer than a second shows in the loading dialog how far it has got. */

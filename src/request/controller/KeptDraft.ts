@@ -62,8 +62,13 @@ export class KeptDraft {
    * is back. It keeps the answers, title and language this try sent: the service takes a repeated
    * key only with the same body.
    */
-  sendLater(outbox: { add(entry: OutboxEntry): void }, sent: FullModeRequestFields): boolean {
-    const draft = this.snapshot();
+  sendLater(
+    outbox: { add(entry: OutboxEntry): void },
+    sent: FullModeRequestFields,
+    taken: RequestDraft | undefined,
+  ): boolean {
+    // The form as Submit took it: what was typed while the try waited was not sent.
+    const draft = taken ?? this.snapshot();
     if (!draft) return false;
     draft.answers = new Map(sent.additionalFields.map((field) => [field.fieldID, field.fieldValue]));
     outbox.add(
@@ -81,7 +86,7 @@ export class KeptDraft {
   }
 
   /** The open form as a draft record; undefined when no form is open. */
-  private snapshot(): RequestDraft | undefined {
+  snapshot(): RequestDraft | undefined {
     if (!this.form) return undefined;
     const { service, description, fields, attachments, place } = this.content;
     return new RequestDraft(
@@ -93,7 +98,7 @@ export class KeptDraft {
       place.sentLocation,
       place.sentAddress,
       place.chosen ? place.addressLines : [],
-      attachments.paths,
+      [...attachments.paths],
       this.submissionKey ?? "",
     );
   }

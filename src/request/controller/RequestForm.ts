@@ -49,7 +49,7 @@ export class RequestForm implements FormContent {
       this.draft,
       () => this.reset(),
       showFiled,
-      (sent) => this.draft.sendLater(lists.outbox, sent),
+      (sent, taken) => this.draft.sendLater(lists.outbox, sent, taken),
     );
     // A refused waiting request goes back into the form only while no form is open.
     parts.timers.own(lists.outbox.watchForm(() => this.draft.form !== undefined));
@@ -81,8 +81,12 @@ export class RequestForm implements FormContent {
     this.parts.update();
   }
 
-  /** The new-request screen's close icon: the form is emptied and the screen closes. */
+  /**
+   * The new-request screen's close icon: the form is emptied and the screen closes. Not while the
+   * form is being sent: its answer closes the form, or keeps it as it was when refused.
+   */
   close(): void {
+    if (this.submission.submitting) return;
     this.reset();
     this.parts.context.shell().back();
     this.parts.update();

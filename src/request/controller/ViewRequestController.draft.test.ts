@@ -243,6 +243,20 @@ describe("what is sent is what the form shows", () => {
       expect(world.fake.toasts.at(-1)?.text).toMatch(told);
     });
 
+    it("the form changed while the try waited to be sent", async () => {
+      const service = serviceKeepingKeys();
+      const c = await filledForm();
+      const sending = c.submit({ category: complaint, sector: water });
+      await vi.advanceTimersByTimeAsync(100);
+      c.descriptionController.text = "Typed after Submit";
+      c.attachmentPaths = ["late.jpg"];
+      await finish(sending);
+      await finish(find(HomeController).outbox.send());
+      const [first, retry] = callsTo("NewRequest");
+      expect(retry?.body).toEqual(first?.body);
+      expect([service.filed(), mySharedPreferences.requestOutbox]).toEqual([1, ""]);
+    });
+
     it("an answer kept for a field the service no longer lists", async () => {
       const service = serviceKeepingKeys();
       const c = await filledForm();

@@ -3,12 +3,15 @@ import { mySharedPreferences } from "../../const/MySharedPreferences";
 import { setLocale } from "../../core/locale";
 import { appNavigator } from "../../core/navigator";
 import { find } from "../../core/registry";
+import { BaseController } from "../../home_page/controller/BaseController";
 import { HomeController } from "../../home_page/controller/HomeController";
+import { shellRoute } from "../../main/shellParts";
 import { okAnswer } from "../../test/envelopeServer";
 import { complaint, setUpFilingWorld, water } from "../../test/filingWorld";
 import { at } from "../../test/must";
 import { finish } from "../../test/serviceHarness";
 import { GetProjectService } from "../model/GetProjectService";
+import type { ViewRequestController } from "./ViewRequestController";
 
 // The new-request form's checks and its submission.
 
@@ -153,6 +156,60 @@ describe("submission", () => {
       3,
     ]);
     expect(appNavigator.isDialogOnTop()).toBe(false);
+  });
+
+  describe("leaving the form while it is sent", () => {
+    const BODY = {
+      ServiceID: 7,
+      Description: "No water since Monday",
+      RequestAdditionalFields: [{ FieldID: 1, FieldValue: "1" }],
+    };
+
+    it.each([
+      ["the close icon at 100 ms", 100, (c: ViewRequestController) => c.closeForm()],
+      ["the back key at 100 ms", 100, () => appNavigator.handleBack()],
+      [
+        "the back key twice once the loading dialog shows",
+        500,
+        () => {
+          appNavigator.handleBack();
+          appNavigator.handleBack();
+        },
+      ],
+    ])("%s keeps the form and its draft; the filing shows the list", async (_name, after, leave) => {
+      // The real shell's route, so the back key goes where the app sends it.
+      void appNavigator.push(shellRoute());
+      const shell = find(BaseController);
+      shell.to("category list");
+      shell.to("sector screen");
+      const c = await filledForm();
+      const before = pages();
+      const sent = c.submit({ category: complaint, sector: water });
+      await vi.advanceTimersByTimeAsync(after);
+      leave(c);
+      expect(pages()).toEqual(before);
+      expect(c.descriptionController.text).toBe("No water since Monday");
+      expect(JSON.parse(mySharedPreferences.requestDraft)).toMatchObject({
+        Description: "No water since Monday",
+      });
+      await finish(sent);
+      expect(callsTo("NewRequest").map((call) => call.body)).toEqual([expect.objectContaining(BODY)]);
+      expect(pages()).toEqual(["home page", "category list"]);
+      expect(find(HomeController).categoryRequests.map((r) => r.refCode)[0]).toBe("CMP-2026-000001");
+    });
+
+    it("what is sent is the form as Submit found it, whatever is typed while it waits", async () => {
+      const c = await filledForm();
+      const sent = c.submit({ category: complaint, sector: water });
+      await vi.advanceTimersByTimeAsync(100);
+      c.descriptionController.text = "Typed after Submit";
+      c.setFieldAnswer(at(c.additionalFields, 2), "third floor");
+      c.attachmentPaths = ["late.jpg"];
+      await finish(sent);
+      expect(callsTo("NewRequest").map((call) => call.body)).toEqual([
+        expect.objectContaining({ ...BODY, RequestAttachments: [] }),
+      ]);
+    });
   });
 
   it("a second Submit while one is on its way sends nothing", async () => {

@@ -11,6 +11,7 @@ import { TintedPicture } from "../../custom_widget/TintedPicture";
 import { followTextDirection, textBoxDir } from "../../custom_widget/textBoxDirection";
 import type { ErrorTarget } from "../controller/FormSubmission";
 import { ViewRequestController } from "../controller/ViewRequestController";
+import { type AdditionalFieldsModel, FieldType } from "../model/AdditionalFieldsModel";
 import { isFieldShown } from "../model/additionalFieldRules";
 import type { NewRequestForm } from "../model/NewRequestForm";
 import { AdditionalFieldRow } from "../widget/AdditionalFieldRow";
@@ -19,6 +20,11 @@ import { FilingHeading } from "../widget/FilingHeading";
 import { FormErrorText } from "../widget/FormErrorText";
 import { LocationRow } from "../widget/LocationRow";
 import "../widget/filing.css";
+
+/** Whether the screen shows an input row for the field: shown, and of a kind the app knows. */
+function hasRow(field: AdditionalFieldsModel, fields: readonly AdditionalFieldsModel[]): boolean {
+  return (Object.values(FieldType) as number[]).includes(field.fieldTypeID) && isFieldShown(field, fields);
+}
 
 /** The one-page form that files a request of one category to one sector. */
 export function AddRequestScreen(props: { form: NewRequestForm }) {
@@ -32,13 +38,18 @@ export function AddRequestScreen(props: { form: NewRequestForm }) {
   const errorOn = (target: ErrorTarget) => (error?.target === target ? error.text : undefined);
   const serviceError = errorOn("service");
   const descriptionError = errorOn("description");
+  // A blocking field the screen shows no row for (hidden, or of a kind with no input) still blocks
+  // the form: its error stands under Submit, where it is seen.
+  const errorField =
+    typeof error?.target === "number" ? fields.find((f) => f.fieldID === error.target) : undefined;
+  const formError = errorField !== undefined && !hasRow(errorField, fields) ? error?.text : undefined;
   const serial = controller.fieldErrorSerial;
   const target = error?.target;
-  // A check that found an error takes the focus to its control, each time it runs.
+  // A check that found an error takes the focus to its control (or to the error), each time it runs.
   useEffect(() => {
     if (serial === 0 || target === undefined) return;
     const id = typeof target === "number" ? `field-${target}` : `${target}-control`;
-    document.getElementById(id)?.focus();
+    (document.getElementById(id) ?? document.getElementById("form-error"))?.focus();
   }, [serial, target]);
 
   const _buildForm = (index: number) => {
@@ -223,6 +234,7 @@ export function AddRequestScreen(props: { form: NewRequestForm }) {
               type="button"
               class="filing-button submit-button"
               aria-busy={controller.submitting}
+              aria-describedby={formError !== undefined ? "form-error-text" : undefined}
               style={{
                 alignSelf: "center",
                 marginTop: hu(40),
@@ -235,6 +247,11 @@ export function AddRequestScreen(props: { form: NewRequestForm }) {
             >
               <CustomText text="Submit" color="#FFFFFF" size={sp(18)} />
             </button>
+            {formError !== undefined && (
+              <div id="form-error" role="alert" tabIndex={-1} style={{ alignSelf: "center" }}>
+                <FormErrorText id="form-error-text" text={formError} />
+              </div>
+            )}
           </div>
         </div>
       }
