@@ -303,4 +303,38 @@ describe("postUpdateProfile", () => {
     await finish(controller.postUpdateProfile());
     expect(at(server.calls, 1).body).toMatchObject({ CountryID: 368, CityID: 2, Address: "Basra" });
   });
+
+  it("a country and city cleared and saved stay cleared after a restart, not taken again from the sign-in record", async () => {
+    mySharedPreferences.userData = JSON.stringify({
+      UserID: 42,
+      CountryID: 368,
+      CityID: 2,
+      Address: "",
+      Token: "t",
+    });
+    serve({ countries: ok([IRAQ, JORDAN]) });
+    const controller = profile();
+    await finish(controller.getCountry_City());
+    controller.chooseCountry(at(controller.countries, 0));
+    expect(controller.selectedCity?.cityID).toBe(2);
+    controller.chooseCity(at(at(controller.countries, 0).countryCities, 1));
+    expect([controller.selectedCountry, controller.selectedCity]).toEqual([undefined, undefined]);
+    await finish(controller.postUpdateProfile());
+    expect(at(server.calls, 1).body).toMatchObject({ CountryID: 0, CityID: 0, Address: "" });
+
+    await mySharedPreferences.flush();
+    await mySharedPreferences.load();
+    expect(JSON.parse(mySharedPreferences.userData)).toEqual({
+      UserID: 42,
+      CountryID: 0,
+      CityID: 0,
+      Address: "",
+      Token: "t",
+    });
+    const reopened = new ProfileController(endpoints());
+    await finish(reopened.getCountry_City());
+    expect([reopened.selectedCountry, reopened.selectedCity]).toEqual([undefined, undefined]);
+    await finish(reopened.postUpdateProfile());
+    expect(at(server.calls, 3).body).toMatchObject({ CountryID: 0, CityID: 0, Address: "" });
+  });
 });

@@ -188,6 +188,9 @@ export class ProfileController extends Controller {
       prefs.countryId = body.countryID;
       prefs.cityId = body.cityID;
       prefs.address = body.address;
+      // The sign-in record stands in for choices never saved here; it must hold what the service now
+      // holds, or choices cleared here would come back from it at the next opening.
+      keepUserRecordInStep(prefs, body);
       this.update();
       this.toast(result.toastText);
     } else if (!this.showRefusal(result) && result.code !== 0) {
@@ -342,7 +345,8 @@ export class ProfileController extends Controller {
 /**
  * The country, city and address the profile starts from: those saved on this device, else (nothing
  * saved here since the sign-in, as on a new phone) the user's own record the sign-in answered with,
- * so that a Submit changing only the nationality does not wipe them on the service.
+ * kept in step by each saved update, so that a Submit changing only the nationality does not wipe
+ * them on the service.
  */
 function savedChoices(prefs: MySharedPreferences): { countryId: number; cityId: number; address: string } {
   const { countryId, cityId, address } = prefs;
@@ -357,4 +361,21 @@ function savedChoices(prefs: MySharedPreferences): { countryId: number; cityId: 
   } catch {
     return { countryId, cityId, address };
   }
+}
+
+/**
+ * Writes the country, city and address just saved on the service into the stored sign-in record,
+ * leaving its other keys as they are. No record, or one this device cannot read, is left alone.
+ */
+function keepUserRecordInStep(prefs: MySharedPreferences, body: UpdateProfile): void {
+  let user: Record<string, unknown>;
+  try {
+    user = asObject(JSON.parse(prefs.userData));
+  } catch {
+    return;
+  }
+  user.CountryID = body.countryID;
+  user.CityID = body.cityID;
+  user.Address = body.address;
+  prefs.userData = JSON.stringify(user);
 }
