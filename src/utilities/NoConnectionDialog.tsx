@@ -3,19 +3,25 @@ import { AppColors } from "../const/AppColors";
 import { appNavigator } from "../core/navigator";
 import { RouteContext } from "../core/RouteContext";
 import { hu, r, screenH, sp, wu } from "../core/size";
+import { CloseButton } from "../custom_widget/CloseButton";
 import { CustomText } from "../custom_widget/CustomText";
 import { TRY_AGAIN } from "./noConnectionRoute";
 
-/** Told when the network is gone; its button closes it and sends the calls that found no network again. */
+/**
+ * Told when the network is gone. "Try again!" (focused on opening) closes it and sends the calls
+ * that found no network again; the close cross closes it without, and those calls give up. The cross
+ * is the way out where there is no back key (an installed web app on an iPhone).
+ */
 export function NoConnectionDialog() {
   const routeId = useContext(RouteContext);
-  const close = () => {
-    if (routeId !== undefined) appNavigator.remove(routeId, TRY_AGAIN);
+  const close = (result?: typeof TRY_AGAIN) => {
+    if (routeId !== undefined) appNavigator.remove(routeId, result);
   };
   return (
     <div
       class="no-connection"
       style={{
+        position: "relative",
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
@@ -53,7 +59,7 @@ export function NoConnectionDialog() {
       <button
         type="button"
         autofocus
-        onClick={close}
+        onClick={() => close(TRY_AGAIN)}
         style={{
           flex: "none",
           width: "100%",
@@ -65,6 +71,14 @@ export function NoConnectionDialog() {
       >
         <CustomText text="Try again!" fontWeight="bold" color={AppColors.white} textAlign="center" />
       </button>
+      {/* Drawn in the corner, but after "Try again!" in the document: the way forward is read first. */}
+      <CloseButton
+        onClick={() => close()}
+        size={40}
+        iconSize={24}
+        color={AppColors.DimGray}
+        style={{ position: "absolute", top: wu(4), insetInlineEnd: wu(4) }}
+      />
     </div>
   );
 }

@@ -20,11 +20,6 @@ export class UtilitiesFunctions {
   private static asking: Promise<boolean> | undefined;
 
   /**
-   * Opens the no-connection dialog, one at a time: calls that lose the network while it is open wait
-   * on the same dialog. Completes with true when its "Try again!" closes it (the waiting calls are
-   * sent again), false when the back key or a new screen does (they give up). Only those close it.
-   */
-  /**
    * After code that could not be fetched (the network went mid-way, an old page after a new release):
    * asks like any call that found no network. The browser keeps a failed module as failed, so "Try
    * again" starts the app anew, which fetches it again (a form comes back as its kept draft).
@@ -33,6 +28,12 @@ export class UtilitiesFunctions {
     if (await UtilitiesFunctions.showConnectResultDialog()) location.reload();
   }
 
+  /**
+   * Opens the no-connection dialog, one at a time: calls that lose the network while it is open wait
+   * on the same dialog. Completes with true when its "Try again!" closes it (the waiting calls are
+   * sent again), false when its close cross, the back key or a new screen does (they give up). A tap
+   * outside does not close it; the cross is the way out on every platform, back key or none.
+   */
   static showConnectResultDialog(): Promise<boolean> {
     if (UtilitiesFunctions.asking) return UtilitiesFunctions.asking;
     const asked = appNavigator
