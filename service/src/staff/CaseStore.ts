@@ -80,6 +80,8 @@ export interface AnswerChange {
   actionTakenEn: string;
   /** "yyyy-mm-dd" */
   expectedDate: string;
+  /** The instant that day is kept as. */
+  expectedAt: string;
 }
 
 /** The listed columns; the one "?" is now, for the overdue mark. */
@@ -222,7 +224,7 @@ export class CaseStore {
         change.statusId,
         change.actionTakenAr,
         change.actionTakenEn,
-        `${change.expectedDate}T12:00:00Z`,
+        change.expectedAt,
         now,
         firstAnswer ? 1 : 0,
         now,

@@ -54,6 +54,32 @@ describeEngines("answering a request", (engine) => {
     expect(retry.status).toBe(200);
   });
 
+  it.each([
+    ["no instant: the day's noon UTC", undefined, 200, "2026-03-20T12:00:00Z"],
+    ["noon of that day in Auckland", "2026-03-19T23:00:00Z", 200, "2026-03-19T23:00:00Z"],
+    ["noon of that day in Los Angeles", "2026-03-20T19:00:00Z", 200, "2026-03-20T19:00:00Z"],
+    ["an instant of another day", "2026-03-22T12:00:00Z", 400, "2026-03-10T12:00:00Z"],
+    ["no instant at all", "tomorrow", 400, "2026-03-10T12:00:00Z"],
+  ])(
+    "keeps the expected day as the instant the console sends with it: %s",
+    async (_name, expectedAt, status, kept) => {
+      const w = await consoleWorld();
+      const as = await w.signIn(await w.member("a@example.org", "staff", [1]));
+      const ref = await w.request(1, 101);
+      await w.h.store.db.run("UPDATE requests SET expected_solve_date = ? WHERE ref_code = ?", [
+        "2026-03-10T12:00:00Z",
+        ref,
+      ]);
+      const saved = await w.call("POST", `/staff/api/requests/${ref}/answer`, as, {
+        ...answer(1, 3, "lamp replaced"),
+        expectedAt,
+      });
+      expect(saved.status).toBe(status);
+      const [row] = await w.rows("SELECT expected_solve_date FROM requests WHERE ref_code = ?", [ref]);
+      expect(row?.expected_solve_date).toBe(kept);
+    },
+  );
+
   it("is what the citizen's app reads, and is announced once committed", async () => {
     const hub = new StatusChanges();
     const changes: StatusChange[] = [];

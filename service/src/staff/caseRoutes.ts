@@ -8,7 +8,7 @@ import type { CaseRow } from "./CaseStore";
 import { caseView, rowView } from "./caseView";
 import { type ConsoleDeps, guarded, refuse } from "./consoleHttp";
 import { CSV_BOM, csvLine } from "./csv";
-import { isDay } from "./dayBounds";
+import { expectedInstant, isDay } from "./dayBounds";
 import { readInboxFilter } from "./inboxFilter";
 import { inScope } from "./scope";
 import { StaffMessages } from "./staffMessages";
@@ -168,13 +168,15 @@ export function caseRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
     "/staff/api/requests/:ref/answer",
     guarded(deps, { write: true }, async (request, reply, signed) => {
       const body = bodyOf(request);
-      const { version, statusId, actionTakenAr, actionTakenEn, expectedDate } = body;
+      const { version, statusId, actionTakenAr, actionTakenEn, expectedDate, expectedAt } = body;
       if (!isInt(version) || !isInt(statusId) || !isText(actionTakenAr) || !isText(actionTakenEn)) {
         return refuse(request, reply, 400, StaffMessages.badInput);
       }
       if (typeof expectedDate !== "string" || !isDay(expectedDate)) {
         return refuse(request, reply, 400, StaffMessages.badDate);
       }
+      const kept = expectedInstant(expectedDate, expectedAt);
+      if (kept === undefined) return refuse(request, reply, 400, StaffMessages.badDate);
       if (!(await cases.statusExists(statusId)))
         return refuse(request, reply, 400, StaffMessages.unknownStatus);
       const ref = (request.params as Params).ref;
@@ -182,7 +184,7 @@ export function caseRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
       const outcome = await deps.transaction(async ({ cases, audit, notices }) => {
         const row = await cases.find(signed.scope, ref);
         if (!row) return "missing" as const;
-        const change = { statusId, actionTakenAr, actionTakenEn, expectedDate };
+        const change = { statusId, actionTakenAr, actionTakenEn, expectedDate, expectedAt: kept };
         const first = statusId !== Status.new || actionTakenAr.trim() !== "" || actionTakenEn.trim() !== "";
         if (!(await cases.saveAnswer(row.issue_id, version, change, first))) return "changed" as const;
         // The citizen's history step and notice commit with the answer: neither without the other.

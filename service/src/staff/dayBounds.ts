@@ -23,6 +23,20 @@ export function isDayBound(text: string): boolean {
   return !Number.isNaN(date.getTime()) && isoDate(date) === text;
 }
 
+/**
+ * The instant an expected reply day is kept as: the console sends that day's noon in its own zone,
+ * so the day reads back the same there; without it (or with an instant no zone gives that day) it is
+ * the day's noon UTC.
+ */
+export function expectedInstant(day: string, at: unknown): string | undefined {
+  if (at === undefined) return `${day}T12:00:00Z`;
+  if (typeof at !== "string" || !isDayBound(at) || isDay(at)) return undefined;
+  const noonUtc = Date.parse(`${day}T12:00:00Z`);
+  const offset = Date.parse(at) - noonUtc;
+  // Noon somewhere from UTC-12 to UTC+14.
+  return offset >= -14 * 3_600_000 && offset <= 12 * 3_600_000 ? at : undefined;
+}
+
 /** The last stored instant a "to" bound takes in: all of a UTC day, or the instant itself. */
 export function untilInstant(to: string): string {
   return isDay(to) ? `${to}T23:59:59Z` : to;

@@ -268,12 +268,12 @@ describe("a request's expected reply day", () => {
     "in %s, is shown again as the day saved",
     async (tz) => {
       vi.stubEnv("TZ", tz);
-      let stored = request("A", { expectedSolveDate: "2026-03-20T12:00:00Z" });
-      // The service keeps the day typed as that day's noon UTC.
+      let stored = request("A", { expectedSolveDate: "2026-03-20T10:00:00Z" });
+      // The service keeps the day as the instant the console sends with it.
       service((call) => {
         if (call.method === "POST") {
-          const { expectedDate } = call.body as { expectedDate: string };
-          stored = { ...stored, version: stored.version + 1, expectedSolveDate: `${expectedDate}T12:00:00Z` };
+          const { expectedAt } = call.body as { expectedAt: string };
+          stored = { ...stored, version: stored.version + 1, expectedSolveDate: expectedAt };
         }
         return { json: stored };
       });
@@ -284,7 +284,8 @@ describe("a request's expected reply day", () => {
       expect(app.request.form.expectedDate).toBe("2026-04-01");
       // Saved unchanged, it stays that day.
       await app.request.saveAnswer();
-      expect(stored.expectedSolveDate).toBe("2026-04-01T12:00:00Z");
+      expect(app.request.form.expectedDate).toBe("2026-04-01");
+      expect(new Date(stored.expectedSolveDate).getHours()).toBe(12);
     },
   );
 });

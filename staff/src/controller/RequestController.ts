@@ -1,6 +1,6 @@
 import { Controller } from "../../../src/core/Controller";
 import type { Case, Load, Template } from "../model/records";
-import { storedDay } from "../model/when";
+import { noonOf, when } from "../model/when";
 import type { ConsoleContext } from "./ConsoleContext";
 
 export interface AnswerForm {
@@ -181,6 +181,7 @@ export class RequestController extends Controller {
       actionTakenAr: this.form.actionTakenAr,
       actionTakenEn: this.form.actionTakenEn,
       expectedDate: this.form.expectedDate,
+      expectedAt: noonOf(this.form.expectedDate),
     });
     if (!sent) return;
     this.context.showInfo(this.context.t("The answer was saved."));
@@ -220,7 +221,7 @@ function answerFormOf(request: Case): AnswerForm {
     statusId: String(request.status.id),
     actionTakenAr: request.actionTaken.ar,
     actionTakenEn: request.actionTaken.en,
-    // The day it was stored for, the same in every zone: saved unchanged, the date stays that day.
-    expectedDate: storedDay(request.expectedSolveDate),
+    // The day the page shows, in the console's zone: saved unchanged, the date stays that day.
+    expectedDate: when(request.expectedSolveDate, false),
   };
 }

@@ -8,12 +8,14 @@ export function when(iso: string, withTime = true): string {
 }
 
 /**
- * A calendar day the service keeps as that day's noon UTC (a request's expected reply) as the day it
- * was stored for: read in the console's zone it would be the next day from UTC+12 on.
+ * A day picked in the console as its noon in the console's zone: kept as that instant, it reads back
+ * as the same day here, whatever the zone (a noon UTC is the next day from UTC+12 on).
  */
-export function storedDay(iso: string): string {
-  const date = new Date(iso);
-  return Number.isNaN(date.getTime()) ? iso : date.toISOString().slice(0, 10);
+export function noonOf(day: string): string | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!match) return undefined;
+  const noon = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]), 12);
+  return `${noon.toISOString().slice(0, 19)}Z`;
 }
 
 /**

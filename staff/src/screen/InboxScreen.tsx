@@ -1,6 +1,6 @@
 import type { ConsoleController } from "../controller/ConsoleController";
 import type { FilterName } from "../controller/InboxController";
-import { storedDay, when } from "../model/when";
+import { when } from "../model/when";
 import { Ltr } from "../widget/Ltr";
 import { ScreenHeading } from "../widget/ScreenHeading";
 import { SelectField } from "../widget/SelectField";
@@ -139,7 +139,7 @@ export function InboxScreen({ console: app }: { console: ConsoleController }) {
                     <Ltr>{when(row.submitDate)}</Ltr>
                   </td>
                   <td>
-                    <Ltr>{storedDay(row.expectedSolveDate)}</Ltr>
+                    <Ltr>{when(row.expectedSolveDate, false)}</Ltr>
                     {row.overdue && <span class="tag overdue">{app.t("Overdue")}</span>}
                   </td>
                 </tr>

@@ -1,6 +1,6 @@
 import type { ConsoleController } from "../controller/ConsoleController";
 import type { HistoryEntry } from "../model/records";
-import { storedDay, when } from "../model/when";
+import { when } from "../model/when";
 import { Ltr } from "../widget/Ltr";
 import { PlaceMap } from "../widget/PlaceMap";
 import { ScreenHeading } from "../widget/ScreenHeading";
@@ -105,7 +105,7 @@ export function RequestScreen({ console: app }: { console: ConsoleController }) 
         <div>
           <dt>{app.t("Expected reply")}</dt>
           <dd>
-            <Ltr>{storedDay(request.expectedSolveDate)}</Ltr>
+            <Ltr>{when(request.expectedSolveDate, false)}</Ltr>
           </dd>
         </div>
       </dl>
