@@ -7,14 +7,14 @@ import { START_CHUNKS } from "./build/startChunks";
 
 // The attachment limits are one setting for the app and the service: the build takes the service's
 // (CIVORA_MAX_ATTACHMENT_BYTES, CIVORA_MAX_ATTACHMENTS_BYTES, CIVORA_MAX_ATTACHMENTS) unless its own
-// VITE_ variable is set. Only these three are copied; no other service setting reaches the bundle.
+// VITE_ variable is set (a blank one counts as unset). Only these three are copied; no other service setting reaches the bundle.
 for (const [app, service] of [
   ["VITE_MAX_ATTACHMENT_BYTES", "CIVORA_MAX_ATTACHMENT_BYTES"],
   ["VITE_MAX_ATTACHMENTS_BYTES", "CIVORA_MAX_ATTACHMENTS_BYTES"],
   ["VITE_MAX_ATTACHMENTS", "CIVORA_MAX_ATTACHMENTS"],
 ]) {
   const value = process.env[service];
-  if (process.env[app] === undefined && value !== undefined && value.trim() !== "")
+  if ((process.env[app] ?? "").trim() === "" && value !== undefined && value.trim() !== "")
     process.env[app] = value.trim();
 }
 

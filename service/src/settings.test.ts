@@ -56,4 +56,17 @@ describe("readSettings", () => {
   ])("stops on the bad value %j", (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });
+
+  // Node fires a timer longer than it can keep after 1 ms, so such a delay would run its work non-stop.
+  it.each([
+    ["CIVORA_BLOB_SWEEP_INTERVAL_SECONDS", 2_147_483],
+    ["CIVORA_BODY_TIMEOUT_MS", 2_147_483_647],
+    ["CIVORA_BODY_IDLE_TIMEOUT_MS", 2_147_483_647],
+    ["CIVORA_REQUEST_TIMEOUT_MS", 2_147_483_647],
+    ["CIVORA_BODY_RATE_WINDOW_MS", 2_147_483_647],
+    ["CIVORA_KEEP_ALIVE_TIMEOUT_MS", 2_147_482_647],
+  ])("takes %s up to %i, the longest timer Node keeps, and no more", (name, max) => {
+    expect(() => readSettings({ [name]: String(max) })).not.toThrow();
+    expect(() => readSettings({ [name]: String(max + 1) })).toThrow(`${name} must be between`);
+  });
 });

@@ -147,6 +147,9 @@ export interface BlobSettings {
   sweepIntervalSeconds: number;
 }
 
+/** The longest delay a Node timer keeps; a longer one fires after 1 ms, and so over and over. */
+const TIMER_MAX_MS = 2_147_483_647;
+
 function databaseUrl(env: Env): string {
   const value = text(env, "CIVORA_DATABASE_URL", "");
   if (value !== "" && !/^postgres(ql)?:\/\//i.test(value)) {
@@ -173,7 +176,13 @@ function blobSettings(env: Env): BlobSettings {
     // S3-compatible servers mostly want the bucket in the path; the provider's own takes either.
     s3ForcePathStyle: integer(env, "CIVORA_S3_FORCE_PATH_STYLE", endpoint === "" ? 0 : 1, 0, 1) === 1,
     sweepGraceSeconds: integer(env, "CIVORA_BLOB_SWEEP_GRACE_SECONDS", 6 * 3600, 0),
-    sweepIntervalSeconds: integer(env, "CIVORA_BLOB_SWEEP_INTERVAL_SECONDS", 3600, 10),
+    sweepIntervalSeconds: integer(
+      env,
+      "CIVORA_BLOB_SWEEP_INTERVAL_SECONDS",
+      3600,
+      10,
+      Math.floor(TIMER_MAX_MS / 1000),
+    ),
   };
 }
 
@@ -223,18 +232,19 @@ export function readSettings(env: Env = process.env): Settings {
     maxBodyBytes: integer(env, "CIVORA_MAX_BODY_BYTES", bodyBytesFor(attachments), 1024),
     smallBodyBytes: integer(env, "CIVORA_SMALL_BODY_BYTES", 64 * 1024, 1024),
     jsonMaxDepth: integer(env, "CIVORA_JSON_MAX_DEPTH", 32, 2, 10_000),
-    bodyTimeoutMs: integer(env, "CIVORA_BODY_TIMEOUT_MS", 10_000, 100),
-    bodyIdleTimeoutMs: integer(env, "CIVORA_BODY_IDLE_TIMEOUT_MS", 10_000, 100),
-    requestTimeoutMs: integer(env, "CIVORA_REQUEST_TIMEOUT_MS", 300_000, 1000),
+    bodyTimeoutMs: integer(env, "CIVORA_BODY_TIMEOUT_MS", 10_000, 100, TIMER_MAX_MS),
+    bodyIdleTimeoutMs: integer(env, "CIVORA_BODY_IDLE_TIMEOUT_MS", 10_000, 100, TIMER_MAX_MS),
+    requestTimeoutMs: integer(env, "CIVORA_REQUEST_TIMEOUT_MS", 300_000, 1000, TIMER_MAX_MS),
     headersTimeoutMs: integer(env, "CIVORA_HEADERS_TIMEOUT_MS", 10_000, 100),
-    keepAliveTimeoutMs: integer(env, "CIVORA_KEEP_ALIVE_TIMEOUT_MS", 5_000, 100),
+    // Newer Node waits a second longer than this on the socket's timer.
+    keepAliveTimeoutMs: integer(env, "CIVORA_KEEP_ALIVE_TIMEOUT_MS", 5_000, 100, TIMER_MAX_MS - 1000),
     maxConnections: integer(env, "CIVORA_MAX_CONNECTIONS", 4096, 1),
     maxConnectionsPerAddress: integer(env, "CIVORA_MAX_CONNECTIONS_PER_ADDRESS", 256, 1),
     maxInFlight: integer(env, "CIVORA_MAX_IN_FLIGHT", 1024, 1),
     uploadsPerUser: integer(env, "CIVORA_UPLOADS_PER_USER", 2, 1),
     bodyParts: integer(env, "CIVORA_BODY_PARTS", text(env, "CIVORA_BLOB_URL", "") === "" ? 1 : 0, 0, 1) === 1,
     minBodyBytesPerSecond: integer(env, "CIVORA_MIN_BODY_BYTES_PER_SECOND", 4096, 0),
-    bodyRateWindowMs: integer(env, "CIVORA_BODY_RATE_WINDOW_MS", 30_000, 100),
+    bodyRateWindowMs: integer(env, "CIVORA_BODY_RATE_WINDOW_MS", 30_000, 100, TIMER_MAX_MS),
     listenBacklog: integer(env, "CIVORA_LISTEN_BACKLOG", 4096, 1, 65535),
     workers: integer(env, "CIVORA_WORKERS", availableParallelism(), 1, 256),
     acceptBy: acceptBy(env),

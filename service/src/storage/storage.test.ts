@@ -77,6 +77,29 @@ describeEngines("storage", (engine) => {
     await expect(store.db.all("SELECT x FROM half")).rejects.toThrow();
   });
 
+  it("refuses, and leaves as it is, a database a newer build has migrated; starts on the ids it knows", async () => {
+    const db = await fresh(engine);
+    const ours = allMigrations();
+    const newer = {
+      id: "newer-1",
+      sqlite: "CREATE TABLE newer (x INTEGER)",
+      postgres: "CREATE TABLE newer (x INTEGER)",
+    };
+    // The newer build's database lacks one of this build's steps, so one that went ahead would apply it.
+    const made = [...ours.slice(0, -1), newer];
+    await (await db.open(made)).close();
+    const recorded = (store: Storage) =>
+      store.db.all("SELECT id, applied_at FROM schema_migrations ORDER BY id");
+    const before = await recorded(await db.open(made));
+
+    await expect(db.open(ours)).rejects.toThrow(
+      "the database was migrated by a newer build (steps this build does not know: newer-1); start that build or a newer one",
+    );
+    expect(await recorded(await db.open(made))).toEqual(before);
+    // A worker only connects: its primary has checked the schema.
+    expect(await (await db.open([])).answers()).toBe(true);
+  });
+
   // On SQLite the instances are processes (one connection each, in turn under the file's lock); two
   // connections in one process would wait for each other's lock with the event loop held.
   it.skipIf(engine.name === "sqlite")(
