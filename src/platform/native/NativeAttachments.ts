@@ -1,6 +1,6 @@
 import { Camera, CameraDirection, CameraErrorCode } from "@capacitor/camera";
 import { Capacitor } from "@capacitor/core";
-import { FilePicker } from "@capawesome/capacitor-file-picker";
+import { FilePicker, type FilePickerPlugin } from "@capawesome/capacitor-file-picker";
 import {
   type FileAccess,
   FileNotFoundError,
@@ -8,6 +8,7 @@ import {
   type OpenedFile,
   PermissionRefusedError,
 } from "../Platform";
+import { addressOf, fileNameOf, withName } from "../pickedPath";
 
 const MIME_TYPES: Record<string, string> = {
   jpeg: "image/jpeg",
@@ -15,10 +16,6 @@ const MIME_TYPES: Record<string, string> = {
   png: "image/png",
   pdf: "application/pdf",
 };
-
-function nameOf(path: string): string {
-  return decodeURIComponent(path.slice(path.lastIndexOf("/") + 1));
-}
 
 /** The bytes from `start` up to `end` through the shell's file server, which answers ranges. */
 async function readRange(path: string, start: number, end: number): Promise<Response> {
@@ -45,6 +42,8 @@ export function cameraFailure(error: unknown): unknown {
 
 /** The native camera and file picker; files are read in ranges, never whole. */
 export class NativeAttachments implements MediaCapture, FileAccess {
+  constructor(private readonly picker: Pick<FilePickerPlugin, "pickFiles"> = FilePicker) {}
+
   async takePhoto(): Promise<string | undefined> {
     const photo = await Camera.takePhoto({ cameraDirection: CameraDirection.Rear, quality: 100 }).catch(
       (error: unknown) => Promise.reject(cameraFailure(error)),
@@ -62,15 +61,17 @@ export class NativeAttachments implements MediaCapture, FileAccess {
 
   async pickFile(extensions: readonly string[]): Promise<string | undefined> {
     const types = [...new Set(extensions.flatMap((e) => MIME_TYPES[e] ?? []))];
-    const { files } = await FilePicker.pickFiles({ types, limit: 1, readData: false });
+    const { files } = await this.picker.pickFiles({ types, limit: 1, readData: false });
     const [file] = files;
     if (!file) return undefined;
-    return file.path ?? "";
+    // The address rarely ends with the file's name, which the service checks: it goes along.
+    return withName(file.path ?? "", file.name);
   }
 
   async open(path: string): Promise<OpenedFile> {
-    if (path === "") throw new FileNotFoundError(path);
-    const probe = await readRange(path, 0, 1);
+    const address = addressOf(path);
+    if (address === "") throw new FileNotFoundError(path);
+    const probe = await readRange(address, 0, 1);
     const range = probe.headers.get("content-range");
     const size = Number(
       range ? range.slice(range.lastIndexOf("/") + 1) : probe.headers.get("content-length"),
@@ -78,11 +79,11 @@ export class NativeAttachments implements MediaCapture, FileAccess {
     await probe.body?.cancel();
     if (!Number.isFinite(size)) throw new FileNotFoundError(path, { cause: new Error("size unknown") });
     return {
-      name: nameOf(path),
+      name: fileNameOf(path),
       size,
       read: async (start, end) => {
         if (end <= start) return new Uint8Array(0);
-        const response = await readRange(path, start, end);
+        const response = await readRange(address, start, end);
         const bytes = new Uint8Array(await response.arrayBuffer());
         // A server that ignores the range sends the whole file.
         return response.status === 206 ? bytes : bytes.subarray(start, end);

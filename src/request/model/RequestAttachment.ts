@@ -12,7 +12,7 @@ export class RequestAttachment {
     public fileValue: string | FileValue,
   ) {}
 
-  /** The name is the path's last "/"-separated part, or the whole path when it has none. */
+  /** The name is the one the path carries, else its last "/"-separated part, or the whole path. */
   static fromSource(path: string, source: ByteSource): RequestAttachment {
     return new RequestAttachment(fileNameOf(path), new FileValue(source));
   }

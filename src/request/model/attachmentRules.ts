@@ -1,3 +1,5 @@
+import { carriedNameOf, fileNameOf as pickedFileName } from "../../platform/pickedPath";
+
 /** Endings a camera photo's path may have, compared with the end of the path, letter case as written. */
 export const PHOTO_ENDINGS = ["jpeg", "jpg", "png"] as const;
 /** Extensions the file picker offers. */
@@ -12,13 +14,22 @@ export function hasEnding(path: string, endings: readonly string[]): boolean {
   return endings.some((ending) => path.endsWith(ending));
 }
 
-/** The part of a path after its last "/", or the whole path. */
+/**
+ * A file's name from its path: the name a picked native file carries, else the path's last "/"-separated
+ * part (decoded for a file URL), or the whole path.
+ */
 export function fileNameOf(path: string): string {
-  return path.slice(path.lastIndexOf("/") + 1);
+  return pickedFileName(path);
 }
 
-/** The attachments row's label: the last 12 characters of the first path, or undefined for none. */
+/**
+ * The attachments row's label: the last 12 characters of the first path (of its name where the path
+ * carries one, not of its encoding), or undefined for none.
+ */
 export function attachmentLabel(paths: readonly string[]): string | undefined {
   const first = paths[0];
-  return first === undefined ? undefined : Array.from(first).slice(-12).join("");
+  if (first === undefined) return undefined;
+  return Array.from(carriedNameOf(first) ?? first)
+    .slice(-12)
+    .join("");
 }
