@@ -124,18 +124,23 @@ export class UserStore {
 
   /**
    * Removes accounts whose number was never confirmed within `maxAgeHours`. An account that holds
-   * anything (a token, a request) or a code still valid is kept, and so is one another table still
-   * refers to. Needs the caller's transaction (each removal is a savepoint of it); answers how many went.
+   * anything (a token, a request), a code still valid or one asked for within `maxAgeHours` is
+   * kept, and so is one another table still refers to. Needs the caller's transaction (each
+   * removal is a savepoint of it); answers how many went.
    */
   async removeUnconfirmed(tx: Transaction, now: Date, maxAgeHours: number): Promise<number> {
+    const since = now.getTime() - maxAgeHours * 3_600_000;
+    // A recent code keeps the account: its owner is still trying, and a re-send to a removed
+    // account would answer "sent" without sending anything.
     const ids = await tx.all<{ id: number }>(
       `SELECT id FROM users
         WHERE confirmed_at IS NULL AND created_at <= ?
           AND NOT EXISTS (SELECT 1 FROM tokens WHERE tokens.user_id = users.id)
           AND NOT EXISTS (SELECT 1 FROM requests WHERE requests.user_id = users.id)
-          AND NOT EXISTS (SELECT 1 FROM sign_in_codes c WHERE c.phone = users.phone AND c.expires_at > ?)
+          AND NOT EXISTS (SELECT 1 FROM sign_in_codes c
+                           WHERE c.phone = users.phone AND (c.expires_at > ? OR c.created_at > ?))
         ORDER BY created_at LIMIT ${SWEEP_BATCH}`,
-      [now.getTime() - maxAgeHours * 3_600_000, now.getTime()],
+      [since, now.getTime(), since],
     );
     let removed = 0;
     for (const { id } of ids) {

@@ -1,7 +1,7 @@
 import type { SmsSender } from "../sms/SmsSender";
 import { changePush, changeSms } from "./answerTexts";
 import type { ClaimedNotice, NoticeStore, NoticeSubject, NoticeTiming } from "./NoticeStore";
-import type { PushSender } from "./PushSender";
+import type { PushOutcome, PushSender } from "./PushSender";
 import type { PushStore } from "./PushStore";
 
 export interface NoticeStores {
@@ -88,20 +88,36 @@ export class NoticeDispatcher {
     }
   }
 
+  /** Throws only when neither the SMS nor any push reached the citizen, so the change is tried again. */
   private async tell(subject: NoticeSubject): Promise<void> {
     const { sms, push, stores, log } = this.options;
     const notice = { refCode: subject.refCode, status: subject.status, actionTaken: subject.actionTaken };
-    await sms.send(subject.phone, changeSms(notice, subject.lang));
-    if (!push) return;
-    const payload = { ...changePush(notice, subject.lang), lang: subject.lang === 1 ? "ar" : "en" };
-    // At once, not one after another: a few hanging push services must not outlast the claim.
-    await Promise.all(
-      (await stores.push.ofUser(subject.userId)).map(async (subscription) => {
-        const outcome = await push.send(subscription, payload);
-        if (outcome === "gone") await stores.push.remove(subscription.endpoint);
-        // A push service that fails now is not tried again: the SMS has told the citizen.
-        else if (outcome === "failed") log("notices: a push service did not take a message");
-      }),
+    let smsFailure: { error: unknown } | undefined;
+    try {
+      await sms.send(subject.phone, changeSms(notice, subject.lang));
+    } catch (error) {
+      // A number the gateway refuses, or a gateway that is down, must not hold back the pushes.
+      smsFailure = { error };
+    }
+    const outcomes: PushOutcome[] = [];
+    if (push) {
+      const payload = { ...changePush(notice, subject.lang), lang: subject.lang === 1 ? "ar" : "en" };
+      // At once, not one after another: a few hanging push services must not outlast the claim.
+      await Promise.all(
+        (await stores.push.ofUser(subject.userId)).map(async (subscription) => {
+          const outcome = await push.send(subscription, payload);
+          outcomes.push(outcome);
+          if (outcome === "gone") await stores.push.remove(subscription.endpoint);
+          // A push service that fails now is not tried again: another channel has told the
+          // citizen, or the whole change is tried again.
+          else if (outcome === "failed") log("notices: a push service did not take a message");
+        }),
+      );
+    }
+    if (smsFailure === undefined) return;
+    if (!outcomes.includes("sent")) throw smsFailure.error;
+    log(
+      `notices: the SMS for ${subject.refCode} failed, told by push (${(smsFailure.error as Error).message})`,
     );
   }
 }

@@ -1,13 +1,16 @@
-import { afterEach, beforeEach, expect, it } from "vitest";
+import { Agent } from "node:https";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { generateVAPIDKeys } from "web-push";
 import { describeEngines } from "../../test/engines";
 import { at } from "../../test/must";
+import { type PushReceiver, startPushReceiver } from "../../test/pushReceiver";
 import { tempDatabase } from "../../test/support";
 import { fileRequest } from "../requests/testService";
 import type { OutboxEntry } from "../sms/OutboxStore";
 import type { SmsSender } from "../sms/SmsSender";
 import type { Storage } from "../storage/Storage";
 import { NoticeDispatcher } from "./NoticeDispatcher";
-import type { PushSender } from "./PushSender";
+import { PushSender } from "./PushSender";
 
 const timing = { delayMs: 1000, intervalMs: 10_000 };
 
@@ -20,21 +23,23 @@ describeEngines("telling citizens of changes", (engine) => {
   let pushAnswer: "sent" | "gone" | "failed";
   let issueId: number;
 
+  // Records each push and answers as the test says.
+  const recordingPush = () =>
+    ({
+      send: async (subscription: { endpoint: string }, payload: unknown) => {
+        pushed.push({ endpoint: subscription.endpoint, payload });
+        return pushAnswer;
+      },
+    }) as unknown as PushSender;
+
   const dispatcher = (
-    push = true,
+    push: boolean | PushSender = true,
     sms: SmsSender = { send: async (to, text) => void sent.push({ to, text, sentAt: "" }) },
   ) =>
     new NoticeDispatcher({
       stores: { notices: store.notices, push: store.push },
       sms,
-      push: push
-        ? ({
-            send: async (subscription: { endpoint: string }, payload: unknown) => {
-              pushed.push({ endpoint: subscription.endpoint, payload });
-              return pushAnswer;
-            },
-          } as unknown as PushSender)
-        : undefined,
+      push: push === true ? recordingPush() : push || undefined,
       timing,
       now: () => clock,
       log: () => {},
@@ -177,5 +182,54 @@ describeEngines("telling citizens of changes", (engine) => {
     expect([...body]).toHaveLength(201);
     expect(body.endsWith("😀…")).toBe(true);
     expect(Buffer.byteLength(JSON.stringify(payload))).toBeLessThan(1000);
+  });
+
+  describe("when the SMS gateway refuses the number", () => {
+    let receiver: PushReceiver;
+    let pushSender: PushSender;
+    beforeEach(async () => {
+      const vapid = { ...generateVAPIDKeys(), subject: "mailto:ops@example.org" };
+      receiver = await startPushReceiver(vapid.publicKey);
+      pushSender = new PushSender(vapid, 60, new Agent({ ca: receiver.certificate }));
+    });
+    afterEach(() => receiver.close());
+
+    it.each([
+      { name: "tells by push alone when a push service takes it", subscribed: true, answer: 201, told: true },
+      {
+        name: "tries again later when the citizen allowed no browser",
+        subscribed: false,
+        answer: 201,
+        told: false,
+      },
+      {
+        name: "tries again later when the push service fails too",
+        subscribed: true,
+        answer: 500,
+        told: false,
+      },
+    ])("$name", async (c) => {
+      if (c.subscribed) {
+        const owner = (await store.notices.subjectOf(issueId))?.userId ?? 0;
+        const { endpoint, keys } = receiver.subscription;
+        await store.push.subscribe(owner, { endpoint, ...keys }, clock);
+      }
+      receiver.answerWith(c.answer);
+      let smsTries = 0;
+      const d = dispatcher(pushSender, {
+        send: async () => {
+          smsTries++;
+          throw new Error("number refused");
+        },
+      });
+      await change(3);
+      clock += 1000;
+      await d.runOnce();
+      expect(receiver.received).toHaveLength(c.told ? 1 : 0);
+      clock += 60_000;
+      await d.runOnce();
+      expect(smsTries).toBe(c.told ? 1 : 2);
+      expect(receiver.received).toHaveLength(c.told ? 1 : 0);
+    });
   });
 });
