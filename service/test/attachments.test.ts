@@ -11,7 +11,7 @@ import { openStorage } from "../src/db";
 import { runOperator } from "../src/requests/operatorCommands";
 import { outpatientComplaint } from "./complaint";
 import { describeEngines } from "./engines";
-import { at } from "./must";
+import { at, must } from "./must";
 import { type Harness, harness, seal, unseal } from "./support";
 
 const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from("JFIF"), randomBytes(70_000)]);
@@ -149,7 +149,14 @@ describeEngines("attachments", () => {
     });
 
     it.each([
-      ["its COMMIT fails after committing", "after", true, { requests: 1, files: 1 }, 1],
+      // The request and its file stay; only whether it was filed is unknown, so it is not said to be.
+      [
+        "its COMMIT fails after committing and the store cannot be asked about it",
+        "after",
+        false,
+        { requests: 1, files: 1 },
+        1,
+      ],
       ["its transaction rolls back", "inside", true, { requests: 0, files: 0 }, 0],
       // Left to the sweep, which removes only files no request names.
       [
@@ -176,7 +183,10 @@ describeEngines("attachments", () => {
                   await work(s);
                   throw new Error("connection lost");
                 }, options);
-        if (!namedAnswers) h.store.attachments.named = () => Promise.reject(new Error("connection lost"));
+        if (!namedAnswers) {
+          h.store.attachments.named = () => Promise.reject(new Error("connection lost"));
+          h.store.requests.ownRequest = () => Promise.reject(new Error("connection lost"));
+        }
         const answer = await h.postAs(
           user,
           "/request/NewRequest",
@@ -189,6 +199,37 @@ describeEngines("attachments", () => {
         for (const path of left) expect(readFileSync(path).equals(jpeg)).toBe(true);
       },
     );
+
+    it("a filing whose COMMIT went through but whose answer was lost is answered as filed, and a retry under its key hears that answer", async () => {
+      const { h, user } = await start();
+      const withTransaction = h.store.withTransaction.bind(h.store);
+      let lost = false;
+      // The connection breaks once, right after the filing's COMMIT reached the database.
+      h.store.withTransaction = (work, options) =>
+        options?.writesOnly !== true || lost
+          ? withTransaction(work, options)
+          : withTransaction(work, options).then(() => {
+              lost = true;
+              return Promise.reject(new Error("connection lost at commit"));
+            });
+      const body = outpatientComplaint([file("a.jpg", jpeg)]);
+      const key = { "idempotency-key": "5f0c7a52-retry-after-lost-commit" };
+      const first = await h.postAs(user, "/request/NewRequest", body, key);
+      expect(lost).toBe(true);
+      expect(first.status).toBe(200);
+      const [filed, status] = first.json as [{ IssueID: number; RefCode: string }, { Code: number }];
+      expect(status.Code).toBe(1);
+      expect((await h.store.requests.find(String(filed.IssueID)))?.refCode).toBe(filed.RefCode);
+
+      const again = await h.postAs(user, "/request/NewRequest", body, key);
+      expect(again.headers["idempotent-replayed"]).toBe("true");
+      expect(again.json).toEqual(first.json);
+      expect(await counts(h)).toEqual({ requests: 1, files: 1 });
+      const [row] = await h.store.attachments.of(filed.IssueID);
+      const path = join(attachmentsDir(h.dir), must(row, "the filed request's file").storedPath);
+      expect(readFileSync(path).equals(jpeg)).toBe(true);
+      await expect.poll(() => storedFiles(h)).toEqual([path]);
+    });
 
     it("a file value that is not Base64 is refused as a broken envelope", async () => {
       const { h, user } = await start();

@@ -1,6 +1,6 @@
 import { checkAttachments } from "../attachments/checkAttachments";
 import { type PlacedFile, placeFiles, removePlaced } from "../attachments/store";
-import type { Bilingual } from "../bilingual";
+import type { Bilingual, Lang } from "../bilingual";
 import type { Ctx, Reply } from "../contract";
 import { answerLanguage, ok } from "../contract";
 import { requestChanged } from "../notify/requestChanged";
@@ -112,6 +112,22 @@ function referenceOf(refCode: string): Bilingual {
   return { ar: `الرقم المرجعي: \u2066${refCode}\u2069`, en: `Reference code: \u2066${refCode}\u2069` };
 }
 
+type Filed = { issueId: number; refCode: string; expectedSolveDate: string };
+
+function filedReply(filed: Filed, lang: Lang): Reply {
+  return ok(
+    {
+      IssueID: filed.issueId,
+      RefCode: filed.refCode,
+      StatusID: Status.new,
+      ExpectedSolveDate: filed.expectedSolveDate,
+    },
+    { ar: "تم استلام طلبك بنجاح", en: "Your request was received" },
+    lang,
+    referenceOf(filed.refCode),
+  );
+}
+
 /**
  * Files the request for the token's user, after every check a back office makes. The checks read
  * the catalogue first; only a request that passes them has its files put into the blob store, and
@@ -201,11 +217,15 @@ export async function newRequest(ctx: Ctx): Promise<Reply> {
   }
 
   const placed: PlacedFile[] = [];
+  // What the insert gave, kept past the transaction: a COMMIT whose answer was lost may have gone through.
+  let inserted: Filed | undefined;
   try {
     await placeFiles(ctx.blobs, files, placed);
     const submitDate = ctx.now();
     const filed = await ctx.store.withTransaction(
       async (s) => {
+        // The work may run again; only its last run can have committed.
+        inserted = undefined;
         const stored = await s.requests.insert({
           userId,
           recordTypeId: category.code,
@@ -223,6 +243,7 @@ export async function newRequest(ctx: Ctx): Promise<Reply> {
           address,
           statusId: Status.new,
         });
+        inserted = stored;
         await s.requests.insertAnswers(stored.issueId, kept);
         const nothingYet = { ar: "", en: "" };
         await requestChanged(
@@ -250,18 +271,19 @@ export async function newRequest(ctx: Ctx): Promise<Reply> {
       },
       { writesOnly: true },
     );
-    return ok(
-      {
-        IssueID: filed.issueId,
-        RefCode: filed.refCode,
-        StatusID: Status.new,
-        ExpectedSolveDate: filed.expectedSolveDate,
-      },
-      { ar: "تم استلام طلبك بنجاح", en: "Your request was received" },
-      lang,
-      referenceOf(filed.refCode),
-    );
+    return filedReply(filed, lang);
   } catch (error) {
+    // Ids are never given twice, so a stored request with this one is this call's, committed: it is
+    // answered as filed (the key then keeps that answer, and a retry is not filed again), and its
+    // files are its own. The transaction did all the filing's work, so nothing is left to do here.
+    // When the store cannot be asked either, it stays a failure.
+    const filed = inserted;
+    if (
+      filed !== undefined &&
+      (await ctx.store.requests.ownRequest(userId, filed.issueId).catch(() => undefined)) !== undefined
+    ) {
+      return filedReply(filed, lang);
+    }
     await removePlaced(ctx.blobs, ctx.store, placed);
     throw error;
   }
