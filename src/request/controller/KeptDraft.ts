@@ -51,8 +51,17 @@ export class KeptDraft {
     this.keep();
   }
 
-  /** Writes the open form to the device, sealed. */
+  /**
+   * Writes the open form to the device, sealed. Not once its user has signed out or the request
+   * controller is released: an address lookup or a file still on its way then would leave this
+   * citizen's form for the next one to sign in on the device. The form is let go instead, so its
+   * files are not kept either; its key stays, for a filing of it still on its way.
+   */
   keep(): void {
+    if (this.parts.timers.isReleased || !this.parts.context.prefs.isLoginAdmin) {
+      this.form = undefined;
+      return;
+    }
     const draft = this.snapshot();
     if (draft) this.parts.context.prefs.requestDraft = JSON.stringify(draft.toJson());
   }

@@ -1,9 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
 import { mySharedPreferences } from "../../const/MySharedPreferences";
+import { appContext } from "../../core/AppContext";
 import { setLocale } from "../../core/locale";
 import { appNavigator } from "../../core/navigator";
-import { find } from "../../core/registry";
+import { find, put, remove } from "../../core/registry";
+import { DrawerController } from "../../home_page/controller/DrawerController";
 import { HomeController } from "../../home_page/controller/HomeController";
+import type { AppPages } from "../../main/AppPages";
 import { okAnswer } from "../../test/envelopeServer";
 import { complaint, setUpFilingWorld, water } from "../../test/filingWorld";
 import { at, must } from "../../test/must";
@@ -12,7 +15,7 @@ import { NO_CONNECTION_ROUTE } from "../../utilities/noConnectionRoute";
 import { categoryOf } from "../categories";
 import { ActionObject } from "../model/ActionObject";
 import { readOutbox } from "../model/OutboxEntry";
-import type { ViewRequestController } from "./ViewRequestController";
+import { ViewRequestController } from "./ViewRequestController";
 
 // The kept draft, the emptied form, and what is sent being what the form shows.
 
@@ -104,6 +107,58 @@ describe("reset and draft", () => {
     mySharedPreferences.requestDraft = "{}";
     mySharedPreferences.clearProfile();
     expect(mySharedPreferences.requestDraft).toBe("");
+  });
+
+  /** Starts something the form waits for; `arrive` lets it come. */
+  type Late = (c: ViewRequestController) => { arrive: () => void; done: Promise<void> };
+  const addressFound: Late = (c) => {
+    let arrive = () => {};
+    world.fake.geocoderAnswer = () =>
+      new Promise((resolve) => {
+        arrive = () => resolve([{ locality: "Erbil", country: "Iraq" } as never]);
+      });
+    const done = c.getAddressFromLatLang({ latitude: 36.19, longitude: 44.01 });
+    return { arrive: () => arrive(), done };
+  };
+  const photoTaken: Late = (c) => {
+    const { attachments } = world.fake;
+    let arrive = () => {};
+    vi.spyOn(attachments, "takePhoto").mockReturnValue(
+      new Promise((resolve) => {
+        arrive = () => resolve(attachments.put("/photos/id-card.jpg"));
+      }),
+    );
+    return { arrive: () => arrive(), done: c.selectImageFromCamera() };
+  };
+
+  it.each([
+    ["an address found as the login screen comes", addressFound, true],
+    ["an address found once the next citizen has signed in", addressFound, false],
+    ["a photo taken as the login screen comes", photoTaken, true],
+  ])("%s is not kept for the next citizen", async (_name, late, atLogin) => {
+    const c = await filledForm();
+    const waiting = late(c);
+    const context = appContext<AppPages>();
+    const atLoginScreen = {
+      ...context.pages,
+      showLoginAlone: () => {
+        if (atLogin) waiting.arrive();
+      },
+    };
+    const menu = new DrawerController(Object.assign(Object.create(context), { pages: atLoginScreen }));
+    await finish(put(menu).signOut());
+    // The shell goes with its controllers; another citizen signs in on the phone.
+    remove(ViewRequestController);
+    mySharedPreferences.isLoginAdmin = true;
+    mySharedPreferences.userId = 13;
+    world.registerLists();
+    const next = controller();
+    waiting.arrive();
+    await finish(waiting.done);
+    expect([mySharedPreferences.requestDraft, world.fake.attachments.kept]).toEqual(["", []]);
+    // The sector screen of the category the previous citizen was filing in.
+    next.resumeDraft(complaint);
+    expect([pages(), next.descriptionController.text]).toEqual([["home page"], ""]);
   });
 });
 
