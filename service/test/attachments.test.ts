@@ -231,6 +231,37 @@ describeEngines("attachments", () => {
       await expect.poll(() => storedFiles(h)).toEqual([path]);
     });
 
+    it("a filing rolled back is not answered as filed when its id has gone to another request meanwhile", async () => {
+      const { h, user } = await start();
+      const withTransaction = h.store.withTransaction.bind(h.store);
+      h.store.withTransaction = (work, options) =>
+        options?.writesOnly !== true
+          ? withTransaction(work, options)
+          : withTransaction(async (s) => {
+              await work(s);
+              throw new Error("disk full");
+            }, options).catch(async (error: unknown) => {
+              // Another filing of the same user commits before this one looks: SQLite gives it the id
+              // the rolled-back insert had.
+              await withTransaction((s) =>
+                s.requests.insert({
+                  userId: user,
+                  recordTypeId: 1,
+                  projectName: { ar: "", en: "" },
+                  serviceName: { ar: "", en: "" },
+                  title: "another",
+                  description: "another request",
+                  submitDate: new Date(),
+                  solveDays: 7,
+                }),
+              );
+              throw error;
+            });
+      const answer = await h.postAs(user, "/request/NewRequest", outpatientComplaint([file("a.jpg", jpeg)]));
+      expect(answer.status).toBe(500);
+      expect(await counts(h)).toEqual({ requests: 1, files: 0 });
+    });
+
     it("a file value that is not Base64 is refused as a broken envelope", async () => {
       const { h, user } = await start();
       const body = outpatientComplaint([{ FileName: "a.jpg", FileValue: "/9j/4A-_" }]);

@@ -5,6 +5,7 @@ import type { Ctx, Reply } from "../contract";
 import { answerLanguage, ok } from "../contract";
 import { requestChanged } from "../notify/requestChanged";
 import { categoryOf } from "../requests/categories";
+import { isoDate } from "../requests/RequestStore";
 import { Status } from "../requests/statuses";
 import { westernDigits } from "../users";
 import type { Field } from "./catalogue";
@@ -219,9 +220,9 @@ export async function newRequest(ctx: Ctx): Promise<Reply> {
   const placed: PlacedFile[] = [];
   // What the insert gave, kept past the transaction: a COMMIT whose answer was lost may have gone through.
   let inserted: Filed | undefined;
+  const submitDate = ctx.now();
   try {
     await placeFiles(ctx.blobs, files, placed);
-    const submitDate = ctx.now();
     const filed = await ctx.store.withTransaction(
       async (s) => {
         // The work may run again; only its last run can have committed.
@@ -273,14 +274,22 @@ export async function newRequest(ctx: Ctx): Promise<Reply> {
     );
     return filedReply(filed, lang);
   } catch (error) {
-    // Ids are never given twice, so a stored request with this one is this call's, committed: it is
-    // answered as filed (the key then keeps that answer, and a retry is not filed again), and its
-    // files are its own. The transaction did all the filing's work, so nothing is left to do here.
-    // When the store cannot be asked either, it stays a failure.
+    // A stored request with this call's id, written by it, is this call's, committed: it is answered
+    // as filed (the key then keeps that answer, and a retry is not filed again), and its files are
+    // its own. SQLite gives a rolled-back id again, so the row must also be what this call wrote. The
+    // transaction did all the filing's work, so nothing is left to do here. When the store cannot be
+    // asked either, it stays a failure.
     const filed = inserted;
+    const found =
+      filed === undefined
+        ? undefined
+        : await ctx.store.requests.ownRequest(userId, filed.issueId).catch(() => undefined);
     if (
       filed !== undefined &&
-      (await ctx.store.requests.ownRequest(userId, filed.issueId).catch(() => undefined)) !== undefined
+      found !== undefined &&
+      found.submitDate === isoDate(submitDate) &&
+      found.title === title &&
+      found.description === description
     ) {
       return filedReply(filed, lang);
     }
