@@ -1,7 +1,7 @@
 import type { SmsSender } from "../sms/SmsSender";
 import { changePush, changeSms } from "./answerTexts";
 import type { ClaimedNotice, NoticeStore, NoticeSubject, NoticeTiming } from "./NoticeStore";
-import type { PushOutcome, PushSender } from "./PushSender";
+import type { PushSender } from "./PushSender";
 import type { PushStore } from "./PushStore";
 
 export interface NoticeStores {
@@ -99,14 +99,14 @@ export class NoticeDispatcher {
       // A number the gateway refuses, or a gateway that is down, must not hold back the pushes.
       smsFailure = { error };
     }
-    const outcomes: PushOutcome[] = [];
+    let pushed = false;
     if (push) {
       const payload = { ...changePush(notice, subject.lang), lang: subject.lang === 1 ? "ar" : "en" };
       // At once, not one after another: a few hanging push services must not outlast the claim.
       await Promise.all(
         (await stores.push.ofUser(subject.userId)).map(async (subscription) => {
           const outcome = await push.send(subscription, payload);
-          outcomes.push(outcome);
+          pushed ||= outcome === "sent";
           if (outcome === "gone") await stores.push.remove(subscription.endpoint);
           // A push service that fails now is not tried again: another channel has told the
           // citizen, or the whole change is tried again.
@@ -115,7 +115,7 @@ export class NoticeDispatcher {
       );
     }
     if (smsFailure === undefined) return;
-    if (!outcomes.includes("sent")) throw smsFailure.error;
+    if (!pushed) throw smsFailure.error;
     log(
       `notices: the SMS for ${subject.refCode} failed, told by push (${(smsFailure.error as Error).message})`,
     );

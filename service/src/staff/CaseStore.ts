@@ -78,9 +78,7 @@ export interface AnswerChange {
   statusId: number;
   actionTakenAr: string;
   actionTakenEn: string;
-  /** "yyyy-mm-dd" */
-  expectedDate: string;
-  /** The instant that day is kept as. */
+  /** The instant the expected reply day is kept as. */
   expectedAt: string;
 }
 

@@ -184,7 +184,7 @@ export function caseRoutes(app: FastifyInstance, deps: ConsoleDeps): void {
       const outcome = await deps.transaction(async ({ cases, audit, notices }) => {
         const row = await cases.find(signed.scope, ref);
         if (!row) return "missing" as const;
-        const change = { statusId, actionTakenAr, actionTakenEn, expectedDate, expectedAt: kept };
+        const change = { statusId, actionTakenAr, actionTakenEn, expectedAt: kept };
         const first = statusId !== Status.new || actionTakenAr.trim() !== "" || actionTakenEn.trim() !== "";
         if (!(await cases.saveAnswer(row.issue_id, version, change, first))) return "changed" as const;
         // The citizen's history step and notice commit with the answer: neither without the other.
