@@ -4,6 +4,9 @@ import { appNavigator } from "../../core/navigator";
 import { find, put } from "../../core/registry";
 import type { FakePlatform } from "../../platform/FakePlatform";
 import { categoryOf } from "../../request/categories";
+import { ActionObject } from "../../request/model/ActionObject";
+import { OutboxEntry } from "../../request/model/OutboxEntry";
+import { RequestDraft } from "../../request/model/RequestDraft";
 import {
   closedPortOrigin,
   type EnvelopeServer,
@@ -14,6 +17,7 @@ import { at, must } from "../../test/must";
 import { requestJson } from "../../test/requestFixtures";
 import { endpointsOn, endWorld, finish, nextAnswer, settle, startWorld } from "../../test/serviceHarness";
 import { installTestContext } from "../../test/testContext";
+import { ViewAllRequest } from "../model/ViewAllRequest";
 import { BaseController } from "./BaseController";
 import { HomeController } from "./HomeController";
 import { ProfileController } from "./ProfileController";
@@ -113,30 +117,64 @@ describe("getViewRequest", () => {
       () => okAnswer([requestJson({ RefCode: "X" }), requestJson({ Feedback: null })]),
     ],
     ["a payload that is not a list", () => okAnswer({ rows: [] })],
-  ])("stops at %s: list kept, dialog left open, nobody notified", async (_name, answer) => {
+  ])("takes %s as a failed load: list kept, dialog closed, no toast", async (_name, answer) => {
     const controller = home();
     answerWith(requestJson({ RefCode: "A" }));
     await finish(controller.getViewRequest(1));
     server.handle(answer);
-    const before = controller.version;
-    await expect(finish(controller.getViewRequest(1))).rejects.toThrow();
-    expect(refCodes(controller.categoryRequests)).toEqual(["A"]);
-    expect(appNavigator.top?.name).toBe("LoadingDialog");
-    expect(controller.version).toBe(before);
+    await finish(controller.getViewRequest(1));
+    expect([refCodes(controller.categoryRequests), controller.categoryLoadFailed]).toEqual([["A"], true]);
+    expect(appNavigator.routes.map((r) => r.name)).toEqual(["BaseScreen"]);
+    expect(fake.toasts).toEqual([]);
+  });
+
+  it("a refused load of another category is the one loaded again when the outbox changes", async () => {
+    const controller = home();
+    answerWith(requestJson({ RecordTypeID: 7, RefCode: "Q" }));
+    await finish(controller.getViewRequest(7));
+    server.handle(() => okAnswer(null, 3, "Not now", ""));
+    await finish(controller.getViewRequest(1));
+    expect([controller.loadedCategory, controller.categoryRequests, controller.categoryLoadFailed]).toEqual([
+      1,
+      [],
+      true,
+    ]);
+
+    // A waiting request the service refused earlier goes back into the form: the lists change.
+    controller.outbox.add(refusedWaiting());
+    answerWith(requestJson({ RefCode: "C" }));
+    await finish(controller.outbox.send());
+    expect(at(server.calls, -1).body).toMatchObject({ RecordTypeID: 1 });
+    expect([refCodes(controller.categoryRequests), controller.categoryLoadFailed]).toEqual([["C"], false]);
   });
 });
 
-describe("a category card", () => {
-  it("tapped twice before its list shows opens the list once", async () => {
+/** A complaint waiting in the outbox, already refused: a send gives it back to the form. */
+function refusedWaiting(): OutboxEntry {
+  const sector = new ActionObject(2, "Health", "", 1, "");
+  const draft = new RequestDraft(1, sector, undefined, "No water", new Map(), undefined, "", []);
+  return new OutboxEntry("key-a", draft, "Complaint", "2026-12-20T10:00:00.000Z", {
+    message: "Refused",
+    subMessage: "",
+  });
+}
+
+describe("a second tap before the first one's page shows", () => {
+  const category = must(categoryOf(1));
+  const awaiting = () => ViewAllRequest.fromJson(requestJson({ IssueID: 9 }));
+  it.each<[string, (c: HomeController) => Promise<void>, string, number]>([
+    ["a category card", (c) => c.openCategory(category), "category list 1", 1],
+    ["a list's new-request button", (c) => c.startNewRequest(category), "sector chooser 1", 0],
+    ["an awaiting-rating row", (c) => c.openAwaitingRequest(awaiting()), "awaiting details 9", 1],
+  ])("on %s opens its page once", async (_name, tap, page, calls) => {
     answerWith(requestJson());
     const pages = put(new BaseController(() => "home"));
     vi.clearAllTimers();
     const controller = home();
-    const category = must(categoryOf(1));
-    const both = Promise.all([controller.openCategory(category), controller.openCategory(category)]);
+    const both = Promise.all([tap(controller), tap(controller)]);
     await vi.advanceTimersByTimeAsync(1000);
     await finish(both);
-    expect([pages.pages.map((p) => p.view), server.calls.length]).toEqual([["home", "category list 1"], 1]);
+    expect([pages.pages.map((p) => p.view), server.calls.length]).toEqual([["home", page], calls]);
   });
 });
 

@@ -5,6 +5,7 @@ import { Controller } from "../../core/Controller";
 import { debugLog } from "../../core/log";
 import type { RouteOptions } from "../../core/navigator";
 import { findOrPut } from "../../core/registry";
+import type { ApiResponse } from "../../model/ApiResponse";
 import { ApiUrl } from "../../network/ApiUrl";
 import { postBetweenLoading } from "../../network/postBetweenLoading";
 import type { Category } from "../../request/categories";
@@ -47,12 +48,19 @@ export class HomeController extends Controller implements RequestLists, Awaiting
   newlyFiled: FiledRequest | undefined = undefined;
   requestsAwaitingRate: ViewAllRequest[] = [];
   selectedAwaitingRequest: ViewAllRequest | undefined = undefined;
-  /** The last category load was refused or found no network: the list says so and offers a retry. */
+  /** The last category load was refused, unreadable or found no network: the list says so and offers a retry. */
   categoryLoadFailed = false;
-  /** The category last loaded, so that a rating can refresh the list it was given from. */
-  private loadedCategory: number | undefined = undefined;
+  /**
+   * The category whose load came last, answered or failed: `categoryRequests` and
+   * `categoryLoadFailed` are of it. Undefined once the list is cleared.
+   */
+  loadedCategory: number | undefined = undefined;
   // A category list on its way to the shell.
   private openingCategory = false;
+  // A sector chooser on its way to the shell, during the category's delay.
+  private startingRequest = false;
+  // An awaiting request's details on their way to the shell.
+  private openingAwaiting = false;
   private readonly endpoints: HomeEndpoints;
   private readonly answerNews: AnswerNewsKeeper;
   /** Requests filed without a network, sent by themselves once there is one. */
@@ -120,7 +128,7 @@ export class HomeController extends Controller implements RequestLists, Awaiting
       try {
         await this.getViewRequest(category.code);
       } catch (error) {
-        // An unreadable answer: stay on the home page.
+        // The load stopped short of an answer the list could tell: stay on the home page.
         debugLog(`Category load stopped: ${String(error)}`);
         return;
       }
@@ -133,11 +141,18 @@ export class HomeController extends Controller implements RequestLists, Awaiting
 
   /** Starts a new request of the category: the sector chooser opens after the category's delay. */
   async startNewRequest(category: Category): Promise<void> {
-    await this.timers.delay(category.chooser.delayMs);
-    this.context.shell().to(this.context.pages.sectorChooser(category));
+    // A second tap during the delay would open a second chooser, and a filing's two back steps would land on it.
+    if (this.startingRequest) return;
+    this.startingRequest = true;
+    try {
+      await this.timers.delay(category.chooser.delayMs);
+      this.context.shell().to(this.context.pages.sectorChooser(category));
+    } finally {
+      this.startingRequest = false;
+    }
   }
 
-  /** Reloads a category's list; false when the answer could not be read. */
+  /** Reloads a category's list; false when the load stopped on an error (an unreadable answer is a failed load). */
   async reloadCategory(categoryCode: number): Promise<boolean> {
     try {
       await this.getViewRequest(categoryCode);
@@ -162,10 +177,17 @@ export class HomeController extends Controller implements RequestLists, Awaiting
 
   /** An awaiting-rating row: loads the details, then opens the request's read-only page. */
   async openAwaitingRequest(entry: ViewAllRequest): Promise<void> {
-    if (!(await this.detailsReadable())) return;
-    this.selectAwaitingRequest(entry);
-    this.context.shell().to(this.context.pages.awaitingDetails(entry));
-    this.update();
+    // A second tap while the details load would open a second page over the first.
+    if (this.openingAwaiting) return;
+    this.openingAwaiting = true;
+    try {
+      if (!(await this.detailsReadable())) return;
+      this.selectAwaitingRequest(entry);
+      this.context.shell().to(this.context.pages.awaitingDetails(entry));
+      this.update();
+    } finally {
+      this.openingAwaiting = false;
+    }
   }
 
   /** What an awaiting request's record tells of what was sent and what happened since. */
@@ -310,14 +332,17 @@ export class HomeController extends Controller implements RequestLists, Awaiting
       hideAfterMs: 350,
       options,
       onAnswer: (result) => {
-        if (result.code !== 1) {
+        const records = result.code === 1 ? readList(result) : undefined;
+        if (records === undefined) {
+          // The failed page is this category's: a later reload asks for it, and another list's rows go.
+          if (this.loadedCategory !== categoryCode) this.categoryRequests = [];
+          this.loadedCategory = categoryCode;
           this.categoryLoadFailed = true;
-          showRefusal(this.context.platform, result);
+          // A refusal is told in the service's words; an unreadable answer by the list's failure alone.
+          if (result.code !== 1) showRefusal(this.context.platform, result);
           this.update();
           return;
         }
-        const records: ViewResponseRequest[] = [];
-        readRecords(result, ViewResponseRequest.fromJson, (r) => records.push(r));
         this.answerNews.note(records);
         this.categoryRequests = records;
         this.categoryLoadFailed = false;
@@ -349,4 +374,16 @@ export class HomeController extends Controller implements RequestLists, Awaiting
     this.update();
     return code;
   }
+}
+
+/** A list answer's requests; undefined when it cannot be read, which the list tells as a failed load. */
+function readList(result: ApiResponse): ViewResponseRequest[] | undefined {
+  const records: ViewResponseRequest[] = [];
+  try {
+    readRecords(result, ViewResponseRequest.fromJson, (r) => records.push(r));
+  } catch (error) {
+    debugLog(`Category list not read: ${String(error)}`);
+    return undefined;
+  }
+  return records;
 }

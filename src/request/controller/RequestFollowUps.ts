@@ -24,6 +24,8 @@ export class RequestFollowUps {
   selectedRequest: ViewResponseRequest | undefined = undefined;
   // A second tap while a details action runs would pop a second page off the shell.
   private detailsActionRunning = false;
+  // A second tap on a row while its details load would open a second details page.
+  private openingRequest = false;
 
   private readonly sentDetails = new SentDetailsReader(config.serviceBaseUrl);
 
@@ -151,8 +153,14 @@ export class RequestFollowUps {
 
   /** A row of a category's list: loads the details, then opens the request's page. */
   async openRequest(request: ViewResponseRequest, category: Category): Promise<void> {
-    if (!(await this.loadDetails())) return;
-    this.showRequest(request, category);
+    if (this.openingRequest) return;
+    this.openingRequest = true;
+    try {
+      if (!(await this.loadDetails())) return;
+      this.showRequest(request, category);
+    } finally {
+      this.openingRequest = false;
+    }
   }
 
   /** Opens the page of a request already read (from a list or a link): its answer is no news any more. */
@@ -215,7 +223,10 @@ export class RequestFollowUps {
     else this.closeTopDialog();
   }
 
-  /** The details page's close button: the list is reloaded first, and an unreadable answer keeps the user here. */
+  /**
+   * The details page's close button: the list is reloaded first (a refused or unreadable answer is
+   * a failed list, which says so), and a load stopped on an error keeps the user here.
+   */
   async closeDetails(categoryCode: number): Promise<void> {
     if (this.detailsActionRunning) return;
     this.detailsActionRunning = true;

@@ -9,11 +9,13 @@ import type { ViewResponseRequest } from "../model/ViewResponseRequest";
 export interface RequestLists extends Controller {
   /** The requests of the category last loaded. */
   readonly categoryRequests: readonly ViewResponseRequest[];
-  /** The last category load was refused or found no network: the list says so and offers a retry. */
+  /** The last category load was refused, unreadable or found no network: the list says so and offers a retry. */
   readonly categoryLoadFailed: boolean;
+  /** The category the list and its failure are of; a list page of another category must not show them. */
+  readonly loadedCategory: number | undefined;
   /** Replaces the category list with the user's requests of one category. */
   getViewRequest(categoryCode: number): Promise<void>;
-  /** Reloads a category's list; false when the answer could not be read. */
+  /** Reloads a category's list; false when the load stopped on an error (an unreadable answer is a failed load). */
   reloadCategory(categoryCode: number): Promise<boolean>;
   retryCategory(categoryCode: number): Promise<void>;
   clearCategoryRequests(): void;

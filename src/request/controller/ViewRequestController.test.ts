@@ -194,6 +194,21 @@ describe("a released controller's flow stops", () => {
   });
 });
 
+it("a list row tapped twice before its details show opens them once", async () => {
+  server.handle(() => okAnswer([requestJson()]));
+  const pages = put(new BaseController(() => "home page"));
+  vi.clearAllTimers();
+  pages.to("category list");
+  const c = await putRequestController(server);
+  const request = ViewResponseRequest.fromJson(requestJson());
+  const category = must(categoryOf(1), "category 1");
+  await finish(Promise.all([c.openRequest(request, category), c.openRequest(request, category)]));
+  expect([pages.pages.map((p) => p.view), server.calls.length]).toEqual([
+    ["home page", "category list", "details 1"],
+    1,
+  ]);
+});
+
 describe("the cancel question", () => {
   it("answered YES cancels the request it named, even if another was opened meanwhile", async () => {
     server.handle(() => okAnswer(null, 1, "Done", ""));

@@ -22,6 +22,8 @@ beforeEach(() => {
   installTestContext({ post: async () => new ApiResponse(undefined, 500, "ERROR") });
   put(new BaseController(() => "home page"));
   home = put(new HomeController());
+  // The complaints' list is the one loaded.
+  home.loadedCategory = 1;
   find(BaseController).to("category list");
 });
 afterEach(() => {

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from "preact";
+import { useEffect } from "preact/hooks";
 import { AppColors, textShadeOf } from "../../const/AppColors";
 import type { TranslationKey } from "../../const/Translation";
 import { hu, r, sp, wu } from "../../core/size";
@@ -23,13 +24,19 @@ export interface AllChooseScreenProps {
   newLabel: TranslationKey;
 }
 
-/** The user's requests of one category, as last loaded into the home controller. */
+/** The user's requests of one category, as loaded into the home controller for it. */
 export function AllChooseScreen(props: AllChooseScreenProps) {
   // Kept registered on close: the details, sector and new-request screens work on this instance.
   const controller = useOwnedController(ViewRequestController, () => new ViewRequestController());
   const home = controller.homeController;
   useWatch(home);
   const category = props.category;
+  // A page opened over this one (a link's details, a sector chooser) may have loaded another
+  // category when it closed: its rows and its failure are not this list's, and this list asks again.
+  const ownList = home.loadedCategory === category.code;
+  useEffect(() => {
+    if (!ownList) void home.reloadCategory(category.code);
+  }, [home, ownList, category.code]);
   const requests = home.categoryRequests;
   const waiting = home.outbox.entries.filter((entry) => entry.draft.recordTypeID === category.code);
   const close = () => controller.closeCategoryList();
@@ -69,6 +76,9 @@ export function AllChooseScreen(props: AllChooseScreenProps) {
       }
     />
   );
+
+  // Only the header and what waits to be sent, until this category's own list is in.
+  if (!ownList) return frame("loading");
 
   // A failed load is told apart from an empty list: the user may well have requests.
   if (home.categoryLoadFailed) {

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureLog } from "../../core/log";
 import { appNavigator } from "../../core/navigator";
 import { RouteContext } from "../../core/RouteContext";
 import { find, put } from "../../core/registry";
@@ -114,16 +113,18 @@ describe("AllDetailsScreen cancel", () => {
   });
 });
 
-it("closing after an unreadable reload stays on the details", async () => {
+it("closing after an unreadable reload goes back to the list, failed, with no dialog left", async () => {
   server.handle(() => okAnswer([requestJson({ RefCode: 5 })]));
   showDetails({ StatusID: 2 });
   fireEvent.click(at(screen.getAllByRole("button", { name: "إغلاق" }), 0));
-  const log = captureLog();
-  await finish(vi.waitUntil(() => log.lines.some((l) => l.includes("reload stopped")), { interval: 5 }));
-  log.stop();
+  await finish(vi.waitUntil(() => pages().length === 2, { interval: 5 }));
   await tick(1000);
-  expect(pages()).toEqual(["home page", "category list", "details"]);
-  expect(appNavigator.isDialogOnTop()).toBe(true);
+  expect(pages()).toEqual(["home page", "category list"]);
+  expect([home.categoryLoadFailed, home.loadedCategory, appNavigator.isDialogOnTop()]).toEqual([
+    true,
+    1,
+    false,
+  ]);
 });
 
 it("the cancel question names the request by its reference code and answers yes or no", async () => {
