@@ -4,7 +4,6 @@ const arabic: Record<string, string> = {
   "AttributionControl.ToggleAttribution": "إظهار مصادر الخريطة",
   "AttributionControl.MapFeedback": "ملاحظات على الخريطة",
   "GeolocateControl.FindMyLocation": "موقعي",
-  "GeolocateControl.LocationNotAvailable": "الموقع غير متاح",
   "NavigationControl.ResetBearing": "اسحب لتدوير الخريطة، وانقر لإعادة الشمال إلى الأعلى",
   "NavigationControl.ZoomIn": "تكبير",
   "NavigationControl.ZoomOut": "تصغير",

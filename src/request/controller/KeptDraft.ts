@@ -74,10 +74,9 @@ export class KeptDraft {
   sendLater(
     outbox: { add(entry: OutboxEntry): void },
     sent: FullModeRequestFields,
-    taken: RequestDraft | undefined,
+    /** The form as Submit took it: what was typed while the try waited was not sent. */
+    draft: RequestDraft | undefined,
   ): boolean {
-    // The form as Submit took it: what was typed while the try waited was not sent.
-    const draft = taken ?? this.snapshot();
     if (!draft) return false;
     draft.answers = new Map(sent.additionalFields.map((field) => [field.fieldID, field.fieldValue]));
     outbox.add(

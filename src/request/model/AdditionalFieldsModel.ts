@@ -4,6 +4,11 @@ import { FieldValue } from "./FieldValue";
 /** The kinds of input a field asks for, by "FieldTypeID"; any other kind shows nothing. */
 export const FieldType = { text: 1, number: 2, choice: 3, date: 4 } as const;
 
+/** Whether a field of this kind has an input row; any other kind shows nothing. */
+export function hasInput(kind: number): boolean {
+  return (Object.values(FieldType) as number[]).includes(kind);
+}
+
 /** One additional field of a service, carrying the user's answer (undefined until answered). */
 export class AdditionalFieldsModel {
   answer: string | undefined = undefined;

@@ -1,4 +1,4 @@
-import { carriedNameOf, fileNameOf as pickedFileName } from "../../platform/pickedPath";
+import { carriedNameOf } from "../../platform/pickedPath";
 
 /** Endings a camera photo's path may have, compared with the end of the path, letter case as written. */
 export const PHOTO_ENDINGS = ["jpeg", "jpg", "png"] as const;
@@ -18,9 +18,7 @@ export function hasEnding(path: string, endings: readonly string[]): boolean {
  * A file's name from its path: the name a picked native file carries, else the path's last "/"-separated
  * part (decoded for a file URL), or the whole path.
  */
-export function fileNameOf(path: string): string {
-  return pickedFileName(path);
-}
+export { fileNameOf } from "../../platform/pickedPath";
 
 /**
  * The attachments row's label: the last 12 characters of the first path (of its name where the path

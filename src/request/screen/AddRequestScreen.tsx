@@ -11,7 +11,7 @@ import { TintedPicture } from "../../custom_widget/TintedPicture";
 import { followTextDirection, textBoxDir } from "../../custom_widget/textBoxDirection";
 import type { ErrorTarget } from "../controller/FormSubmission";
 import { ViewRequestController } from "../controller/ViewRequestController";
-import { type AdditionalFieldsModel, FieldType } from "../model/AdditionalFieldsModel";
+import { type AdditionalFieldsModel, hasInput } from "../model/AdditionalFieldsModel";
 import { isFieldShown } from "../model/additionalFieldRules";
 import type { NewRequestForm } from "../model/NewRequestForm";
 import { AdditionalFieldRow } from "../widget/AdditionalFieldRow";
@@ -23,7 +23,7 @@ import "../widget/filing.css";
 
 /** Whether the screen shows an input row for the field: shown, and of a kind the app knows. */
 function hasRow(field: AdditionalFieldsModel, fields: readonly AdditionalFieldsModel[]): boolean {
-  return (Object.values(FieldType) as number[]).includes(field.fieldTypeID) && isFieldShown(field, fields);
+  return hasInput(field.fieldTypeID) && isFieldShown(field, fields);
 }
 
 /** The one-page form that files a request of one category to one sector. */

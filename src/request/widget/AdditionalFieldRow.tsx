@@ -6,7 +6,7 @@ import { CustomText } from "../../custom_widget/CustomText";
 import { Icon } from "../../custom_widget/Icon";
 import { LtrIsolate } from "../../custom_widget/LtrIsolate";
 import { followTextDirection, textBoxDir } from "../../custom_widget/textBoxDirection";
-import { type AdditionalFieldsModel, FieldType } from "../model/AdditionalFieldsModel";
+import { type AdditionalFieldsModel, FieldType, hasInput } from "../model/AdditionalFieldsModel";
 import { chosenValue } from "../model/additionalFieldRules";
 import { FormErrorText } from "./FormErrorText";
 import { RequiredMarker } from "./RequiredMarker";
@@ -28,14 +28,7 @@ const DATE_ICON = darkenToContrast(AppColors.mainColor, AppColors.white, 3);
 export function AdditionalFieldRow(props: AdditionalFieldRowProps) {
   const { field } = props;
   const kind = field.fieldTypeID;
-  if (
-    kind !== FieldType.text &&
-    kind !== FieldType.number &&
-    kind !== FieldType.choice &&
-    kind !== FieldType.date
-  ) {
-    return null;
-  }
+  if (!hasInput(kind)) return null;
   const inputId = `field-${field.fieldID}`;
   const labelId = `${inputId}-label`;
   const errorId = `${inputId}-error`;

@@ -1,5 +1,5 @@
 import { Controller } from "../../../src/core/Controller";
-import type { AuditEntry, Load, Page } from "../model/records";
+import { type AuditEntry, type Load, type Page, pageCount } from "../model/records";
 import { filterParams } from "../model/when";
 import type { ConsoleContext } from "./ConsoleContext";
 
@@ -40,7 +40,7 @@ export class AuditController extends Controller {
   }
 
   get pages(): number {
-    return Math.max(1, Math.ceil(this.total / this.pageSize));
+    return pageCount(this.total, this.pageSize);
   }
 
   async search(): Promise<void> {

@@ -1,6 +1,6 @@
 import { Controller } from "../../../src/core/Controller";
 import { arrivalsIn, type Shown, shownOf } from "../model/arrivals";
-import type { Load, Page, Row } from "../model/records";
+import { type Load, type Page, pageCount, type Row } from "../model/records";
 import { filterParams } from "../model/when";
 import type { ConsoleContext } from "./ConsoleContext";
 
@@ -43,7 +43,7 @@ export class InboxController extends Controller {
   }
 
   get pages(): number {
-    return Math.max(1, Math.ceil(this.total / this.pageSize));
+    return pageCount(this.total, this.pageSize);
   }
 
   setFilter(name: FilterName, value: string): void {
@@ -119,7 +119,7 @@ export class InboxController extends Controller {
       return;
     }
     // The kept page's last rows were answered or referred away meanwhile.
-    const last = Math.max(0, Math.ceil(result.data.total / result.data.pageSize) - 1);
+    const last = pageCount(result.data.total, result.data.pageSize) - 1;
     if (toLast && result.data.rows.length === 0 && this.page > last) {
       this.page = last;
       await this.ask(false);

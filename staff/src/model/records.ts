@@ -35,6 +35,11 @@ export interface Page<T> {
   pageSize: number;
 }
 
+/** How many pages `total` rows fill; an empty list still has its one page. */
+export function pageCount(total: number, pageSize: number): number {
+  return Math.max(1, Math.ceil(total / pageSize));
+}
+
 export interface HistoryEntry {
   at: string;
   actor: string;

@@ -12,10 +12,8 @@ export function when(iso: string, withTime = true): string {
  * as the same day here, whatever the zone (a noon UTC is the next day from UTC+12 on).
  */
 export function noonOf(day: string): string | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  if (!match) return undefined;
-  const noon = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]), 12);
-  return `${noon.toISOString().slice(0, 19)}Z`;
+  const noon = localDay(day, 0, 12);
+  return noon && instantText(noon);
 }
 
 /**
@@ -23,11 +21,22 @@ export function noonOf(day: string): string | undefined {
  * console shows times in, so the filter keeps exactly the rows shown under those days.
  */
 export function dayBound(day: string, end: boolean): string {
+  const start = localDay(day, end ? 1 : 0, 0);
+  if (!start) return day;
+  return instantText(new Date(start.getTime() - (end ? 1000 : 0)));
+}
+
+/** A "yyyy-mm-dd" day, `addDays` on, at `hour` in the console's zone; undefined for anything else. */
+function localDay(day: string, addDays: number, hour: number): Date | undefined {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  if (!match) return day;
-  const start = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]) + (end ? 1 : 0));
-  const at = new Date(start.getTime() - (end ? 1000 : 0));
-  return `${at.toISOString().slice(0, 19)}Z`;
+  return match
+    ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]) + addDays, hour)
+    : undefined;
+}
+
+/** An instant as the service takes it, to the second. */
+function instantText(date: Date): string {
+  return `${date.toISOString().slice(0, 19)}Z`;
 }
 
 /** Filters as the API takes them: each trimmed, the empty left out, a date filter's day as its instant. */
