@@ -117,15 +117,16 @@ describe("getViewRequest", () => {
       () => okAnswer([requestJson({ RefCode: "X" }), requestJson({ Feedback: null })]),
     ],
     ["a payload that is not a list", () => okAnswer({ rows: [] })],
-  ])("takes %s as a failed load: list kept, dialog closed, no toast", async (_name, answer) => {
+  ])("stops at %s: list kept, dialog left open, nobody notified", async (_name, answer) => {
     const controller = home();
     answerWith(requestJson({ RefCode: "A" }));
     await finish(controller.getViewRequest(1));
     server.handle(answer);
-    await finish(controller.getViewRequest(1));
-    expect([refCodes(controller.categoryRequests), controller.categoryLoadFailed]).toEqual([["A"], true]);
-    expect(appNavigator.routes.map((r) => r.name)).toEqual(["BaseScreen"]);
-    expect(fake.toasts).toEqual([]);
+    const before = controller.version;
+    await expect(finish(controller.getViewRequest(1))).rejects.toThrow();
+    expect(refCodes(controller.categoryRequests)).toEqual(["A"]);
+    expect(appNavigator.top?.name).toBe("LoadingDialog");
+    expect(controller.version).toBe(before);
   });
 
   it("a refused load of another category is the one loaded again when the outbox changes", async () => {

@@ -5,7 +5,6 @@ import { Controller } from "../../core/Controller";
 import { debugLog } from "../../core/log";
 import type { RouteOptions } from "../../core/navigator";
 import { findOrPut } from "../../core/registry";
-import type { ApiResponse } from "../../model/ApiResponse";
 import { ApiUrl } from "../../network/ApiUrl";
 import { postBetweenLoading } from "../../network/postBetweenLoading";
 import type { Category } from "../../request/categories";
@@ -48,7 +47,7 @@ export class HomeController extends Controller implements RequestLists, Awaiting
   newlyFiled: FiledRequest | undefined = undefined;
   requestsAwaitingRate: ViewAllRequest[] = [];
   selectedAwaitingRequest: ViewAllRequest | undefined = undefined;
-  /** The last category load was refused, unreadable or found no network: the list says so and offers a retry. */
+  /** The last category load was refused or found no network: the list says so and offers a retry. */
   categoryLoadFailed = false;
   /**
    * The category whose load came last, answered or failed: `categoryRequests` and
@@ -128,7 +127,7 @@ export class HomeController extends Controller implements RequestLists, Awaiting
       try {
         await this.getViewRequest(category.code);
       } catch (error) {
-        // The load stopped short of an answer the list could tell: stay on the home page.
+        // An unreadable answer: stay on the home page.
         debugLog(`Category load stopped: ${String(error)}`);
         return;
       }
@@ -152,7 +151,7 @@ export class HomeController extends Controller implements RequestLists, Awaiting
     }
   }
 
-  /** Reloads a category's list; false when the load stopped on an error (an unreadable answer is a failed load). */
+  /** Reloads a category's list; false when the answer could not be read. */
   async reloadCategory(categoryCode: number): Promise<boolean> {
     try {
       await this.getViewRequest(categoryCode);
@@ -332,17 +331,17 @@ export class HomeController extends Controller implements RequestLists, Awaiting
       hideAfterMs: 350,
       options,
       onAnswer: (result) => {
-        const records = result.code === 1 ? readList(result) : undefined;
-        if (records === undefined) {
+        if (result.code !== 1) {
           // The failed page is this category's: a later reload asks for it, and another list's rows go.
           if (this.loadedCategory !== categoryCode) this.categoryRequests = [];
           this.loadedCategory = categoryCode;
           this.categoryLoadFailed = true;
-          // A refusal is told in the service's words; an unreadable answer by the list's failure alone.
-          if (result.code !== 1) showRefusal(this.context.platform, result);
+          showRefusal(this.context.platform, result);
           this.update();
           return;
         }
+        const records: ViewResponseRequest[] = [];
+        readRecords(result, ViewResponseRequest.fromJson, (r) => records.push(r));
         this.answerNews.note(records);
         this.categoryRequests = records;
         this.categoryLoadFailed = false;
@@ -374,16 +373,4 @@ export class HomeController extends Controller implements RequestLists, Awaiting
     this.update();
     return code;
   }
-}
-
-/** A list answer's requests; undefined when it cannot be read, which the list tells as a failed load. */
-function readList(result: ApiResponse): ViewResponseRequest[] | undefined {
-  const records: ViewResponseRequest[] = [];
-  try {
-    readRecords(result, ViewResponseRequest.fromJson, (r) => records.push(r));
-  } catch (error) {
-    debugLog(`Category list not read: ${String(error)}`);
-    return undefined;
-  }
-  return records;
 }

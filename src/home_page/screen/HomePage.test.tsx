@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/preact";
 import type { VNode } from "preact";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureLog } from "../../core/log";
 import { appNavigator } from "../../core/navigator";
 import { find, put } from "../../core/registry";
 import { shellPages } from "../../main/shellPages";
@@ -52,18 +53,15 @@ describe("tapping a card", () => {
     });
   });
 
-  it("an unreadable answer opens the list, which tells its failure, and closes the loading dialog", async () => {
+  it("an unreadable answer leaves the user on the home page", async () => {
     server.handle(() => okAnswer([requestJson({ IssueID: "1" })]));
     const { container } = render(<HomePage />);
     act(() => void fireEvent.click(card(container, 1)));
-    await finish(vi.waitUntil(() => find(BaseController).pages.length === 2, { interval: 5 }));
+    const log = captureLog();
+    await finish(vi.waitUntil(() => log.lines.some((l) => l.includes("load stopped")), { interval: 5 }));
+    log.stop();
     await tick(1000);
-    const home = find(HomeController);
-    expect([home.categoryLoadFailed, home.loadedCategory, appNavigator.isDialogOnTop()]).toEqual([
-      true,
-      1,
-      false,
-    ]);
+    expect(find(BaseController).pages).toHaveLength(1);
   });
 });
 

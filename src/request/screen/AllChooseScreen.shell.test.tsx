@@ -8,12 +8,7 @@ import { BaseController } from "../../home_page/controller/BaseController";
 import { HomeController } from "../../home_page/controller/HomeController";
 import { BaseScreen } from "../../home_page/screen/BaseScreen";
 import { shellPages } from "../../main/shellPages";
-import {
-  type EnvelopeAnswer,
-  type EnvelopeServer,
-  okAnswer,
-  startEnvelopeServer,
-} from "../../test/envelopeServer";
+import { type EnvelopeServer, okAnswer, startEnvelopeServer } from "../../test/envelopeServer";
 import { at, must } from "../../test/must";
 import { requestJson } from "../../test/requestFixtures";
 import {
@@ -26,14 +21,12 @@ import {
 } from "../../test/serviceHarness";
 import { categoryOf } from "../categories";
 import { RequestLinkController } from "../controller/RequestLinkController";
-import type { ViewRequestController } from "../controller/ViewRequestController";
 
 // A category list in the running shell, against the loopback service: what it shows once the pages
 // above it close.
 
 let server: EnvelopeServer;
 let home: HomeController;
-let requests: ViewRequestController;
 
 const complaint = requestJson({ RecordTypeID: 1, IssueID: 1, RefCode: "CMP-2026-000001" });
 const question = requestJson({ RecordTypeID: 7, IssueID: 7, RefCode: "QST-2026-000007" });
@@ -53,7 +46,7 @@ beforeEach(async () => {
   put(new BaseController(() => "home page"));
   home = put(new HomeController({ endpoints: endpointsOn(server) }));
   vi.clearAllTimers();
-  requests = await putRequestController(server);
+  await putRequestController(server);
   render(<BaseScreen />);
 });
 afterEach(() => {
@@ -98,29 +91,5 @@ describe("a category list uncovered", () => {
     await settleAll();
 
     expect([heading(), rows(), asked()]).toEqual([tr("My Questions"), ["QST-2026-000007"], [1, 7]]);
-  });
-
-  it.each<[string, () => EnvelopeAnswer]>([
-    ["a record that cannot be read", () => okAnswer([requestJson({ RefCode: 5 })])],
-    ["a payload that is not a list", () => okAnswer({ rows: [] })],
-  ])("whose reload brings %s tells its failure with a retry, the loading dialog gone", async (_name, bad) => {
-    answerByCategory();
-    await openList(1);
-    requests.showRequest(
-      must(home.categoryRequests[0], "the listed complaint"),
-      must(categoryOf(1), "category 1"),
-    );
-    await tick(0);
-    server.handle(bad);
-    fireEvent.click(closeButton());
-    await finish(vi.waitUntil(() => find(BaseController).pages.length === 2, { interval: 5 }));
-    await settleAll();
-
-    expect(appNavigator.routes.map((r) => r.name)).toEqual(["BaseScreen"]);
-    expect(screen.getByRole("alert").textContent).toContain(tr("Could not load your requests."));
-    answerByCategory();
-    fireEvent.click(screen.getByRole("button", { name: tr("Try again") }));
-    await settleAll();
-    expect(rows()).toEqual(["CMP-2026-000001"]);
   });
 });

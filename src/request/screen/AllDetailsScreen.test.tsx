@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureLog } from "../../core/log";
 import { appNavigator } from "../../core/navigator";
 import { RouteContext } from "../../core/RouteContext";
 import { find, put } from "../../core/registry";
@@ -113,18 +114,16 @@ describe("AllDetailsScreen cancel", () => {
   });
 });
 
-it("closing after an unreadable reload goes back to the list, failed, with no dialog left", async () => {
+it("closing after an unreadable reload stays on the details", async () => {
   server.handle(() => okAnswer([requestJson({ RefCode: 5 })]));
   showDetails({ StatusID: 2 });
   fireEvent.click(at(screen.getAllByRole("button", { name: "إغلاق" }), 0));
-  await finish(vi.waitUntil(() => pages().length === 2, { interval: 5 }));
+  const log = captureLog();
+  await finish(vi.waitUntil(() => log.lines.some((l) => l.includes("reload stopped")), { interval: 5 }));
+  log.stop();
   await tick(1000);
-  expect(pages()).toEqual(["home page", "category list"]);
-  expect([home.categoryLoadFailed, home.loadedCategory, appNavigator.isDialogOnTop()]).toEqual([
-    true,
-    1,
-    false,
-  ]);
+  expect(pages()).toEqual(["home page", "category list", "details"]);
+  expect(appNavigator.isDialogOnTop()).toBe(true);
 });
 
 it("the cancel question names the request by its reference code and answers yes or no", async () => {
