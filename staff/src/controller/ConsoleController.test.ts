@@ -261,6 +261,69 @@ describe("signing out", () => {
     await refreshing;
     expect([app.statistics.statistics, app.statistics.load]).toEqual([undefined, "idle"]);
   });
+
+  it("leaves no inbox rows for the next member, not even from a load still on its way", async () => {
+    const page = (...refs: string[]): Answer => ({
+      json: { rows: refs.map(row), total: refs.length, page: 0, pageSize: 25 },
+    });
+    let late: ReturnType<typeof held> | undefined;
+    let asked = () => {};
+    service((call) => {
+      if (call.path === "/staff/api/sign-out") return { json: {} };
+      if (call.path === "/staff/api/sign-in")
+        return {
+          json: {
+            me: { email: "b@civora.example", role: "staff", projectIds: [2], mustChangePassword: false },
+            csrfToken: "u",
+          },
+        };
+      if (call.path.startsWith("/staff/api/requests")) {
+        asked();
+        return late ? late.answer : page("A1");
+      }
+      return { status: 404, json: {} };
+    });
+    const app = await signedIn("/");
+    expect(app.inbox.rows.map((r) => r.refCode)).toEqual(["A1"]);
+    late = held();
+    const refreshing = app.inbox.reload();
+    await app.signOut();
+    late.release(page("A1", "A2"));
+    await refreshing;
+    expect([app.inbox.rows, app.inbox.load]).toEqual([[], "idle"]);
+    // The next member's first page is held, so their inbox is seen before it comes.
+    late = held();
+    const theirsAsked = new Promise<void>((resolve) => (asked = resolve));
+    await app.signIn.submit();
+    await theirsAsked;
+    expect([app.inbox.rows, app.inbox.load]).toEqual([[], "loading"]);
+    const loaded = new Promise<void>((resolve) =>
+      app.inbox.subscribe(() => app.inbox.load === "loaded" && resolve()),
+    );
+    late.release(page("B1"));
+    await loaded;
+    expect(app.inbox.rows.map((r) => r.refCode)).toEqual(["B1"]);
+  });
+});
+
+describe("starting up", () => {
+  it.each<[string, Answer, string | undefined]>([
+    [
+      "with no session goes to sign-in with no word",
+      { status: 401, json: { Message: "No session" } },
+      undefined,
+    ],
+    [
+      "while the service restarts tells so on the sign-in screen",
+      { status: 503, json: { Message: "The service is restarting", SubMessage: "Try in a minute" } },
+      "The service is restarting",
+    ],
+  ])("%s", async (_, answer, told) => {
+    handler = () => answer;
+    const app = new ConsoleController(new FetchClient(() => "offline"), arabicPlace);
+    await app.start();
+    expect([app.screen, app.notice?.message]).toEqual(["sign-in", told]);
+  });
 });
 
 describe("a request's expected reply day", () => {

@@ -100,8 +100,14 @@ export class ConsoleController extends Controller {
 
   async start(): Promise<void> {
     const result = await this.http.get<SessionAnswer>("/staff/api/session");
-    if (result.ok) await this.signedIn(result.data);
-    else this.enter("sign-in");
+    if (result.ok) {
+      await this.signedIn(result.data);
+      return;
+    }
+    this.enter("sign-in");
+    // No session is no news; a service out of reach is told, or a member still signed in would be
+    // asked to sign in again without knowing why.
+    if (result.status !== 401) this.showRefusal(result);
   }
 
   setLanguage(language: "ar" | "en"): void {

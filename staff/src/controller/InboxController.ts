@@ -34,8 +34,8 @@ export class InboxController extends Controller {
   private shown: Shown = shownOf([]);
   /** The filters of the last search: what is typed into them applies only on Search. */
   private searched = { filters: { ...NO_FILTERS }, overdue: false };
-  /** The query of the page last asked for, so that an answer to an earlier one is dropped. */
-  private asked = "";
+  /** Counts asks and resets, so that an answer to an earlier ask, or one from before sign-out, is dropped. */
+  private asked = 0;
   private polling = false;
 
   constructor(private readonly context: ConsoleContext) {
@@ -89,7 +89,8 @@ export class InboxController extends Controller {
     this.filters = { ...NO_FILTERS };
     this.overdue = false;
     this.searched = { filters: { ...NO_FILTERS }, overdue: false };
-    Object.assign(this, { page: 0, rows: [], total: 0, load: "idle", arrived: 0, asked: "" });
+    Object.assign(this, { page: 0, rows: [], total: 0, load: "idle", arrived: 0 });
+    this.asked++;
     this.shown = shownOf([]);
   }
 
@@ -106,10 +107,9 @@ export class InboxController extends Controller {
   private async ask(toLast: boolean): Promise<void> {
     this.load = "loading";
     this.update();
-    const asked = this.query();
-    this.asked = asked;
-    const result = await this.context.http.get<Page<Row>>(`/staff/api/requests?${asked}`);
-    // A later search or page has taken over.
+    const asked = ++this.asked;
+    const result = await this.context.http.get<Page<Row>>(`/staff/api/requests?${this.query()}`);
+    // A later search or page has taken over, or the member has signed out.
     if (this.asked !== asked) return;
     if (!result.ok) {
       this.load = "failed";
@@ -162,7 +162,8 @@ export class InboxController extends Controller {
     const result = await this.context.http.get<Page<Row>>(`/staff/api/requests?${this.query(0)}`, {
       background: true,
     });
-    // Asked under a search or page that has since been replaced, or while the page is being loaded anew.
+    // Asked under a search or page that has since been replaced, before a sign-out, or while the page is
+    // being loaded anew.
     if (this.asked !== asked || this.load !== "loaded") return;
     if (!result.ok) {
       if (result.status === 401) this.context.sessionEnded();
