@@ -47,7 +47,7 @@ test("signed in, a link to someone else's code says so, and the shortcut opens a
 }) => {
   await signIn(page, request, service, PHONE);
   await page.goto(`${service.url}request/CMP-2026-999999`);
-  await expect(page.locator(".civora-toasts")).toHaveText("هذا الطلب ليس من طلباتك.");
+  await expect(page.locator(".civora-toasts")).toContainText("هذا الطلب ليس من طلباتك.");
   await expect(page).toHaveURL(new URL(service.url).href);
 
   await page.goto(`${service.url}?open=new-complaint`);

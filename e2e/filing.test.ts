@@ -99,7 +99,7 @@ test("a complaint filed in Arabic with a cascade, a text and a date is in the li
   await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
   await list
     .row(ref)
-    .getByRole("button", { name: `نسخ الرقم المرجعي ${ref}`, exact: true })
+    .getByRole("button", { name: `نسخ الرقم المرجعي \u2066${ref}\u2069`, exact: true })
     .click();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(ref);
   // The message with the reference code is still there after 10 s, until it is closed.

@@ -43,8 +43,14 @@ async function signInByKeyboard(
   await tabTo(page, login.phoneField, "the phone field");
   // An empty number is named before any confirmation.
   await page.keyboard.press("Enter");
-  await expect(page.locator(".civora-toasts")).toHaveText(login.t("Please enter phone number"));
+  await expect(page.locator(".civora-toasts")).toContainText(login.t("Please enter phone number"));
   await expect(login.confirmDialog).toHaveCount(0);
+  // The form error stays until closed.
+  await tabTo(page, page.locator(".civora-toasts button"), "the message's close control");
+  await page.keyboard.press("Enter");
+  await expect(page.locator(".civora-toasts")).toHaveText("");
+  // The focus is back on the control before the message, the last on the page.
+  await tabTo(page, login.phoneField, "the phone field", true);
   await page.keyboard.type(PHONE);
   await page.keyboard.press("Enter");
   await expect(login.confirmDialog).toBeVisible();
@@ -90,7 +96,7 @@ for (const locale of ["ar", "en"] as const) {
     const before = await rows.count();
     const first = rows.first();
     const ref = (await first.getAttribute("data-ref"))!;
-    const rate = first.getByRole("button", { name: `${login.t("Rate")} ${ref}`, exact: true });
+    const rate = first.getByRole("button", { name: `${login.t("Rate")} \u2066${ref}\u2069`, exact: true });
     await tabTo(page, rate, "the first Rate button");
     await page.keyboard.press("Enter");
     const dialog = page.locator('[data-route="RateDialog"]');

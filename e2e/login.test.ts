@@ -18,8 +18,8 @@ for (const { locale, dir, iconSide } of cases) {
 
     await expect(login.phoneField).toBeVisible();
     await expect(page.locator("html")).toHaveAttribute("dir", dir);
-    // The hint stays as written in both languages.
-    await expect(login.phoneField).toHaveAttribute("placeholder", /^\+\d+ xx xxx xxx$/);
+    // The hint stays as written in both languages, in a left-to-right isolate for a right-to-left box.
+    await expect(login.phoneField).toHaveAttribute("placeholder", /^\u2066\+\d+ xx xxx xxx\u2069$/);
     const icon = await login.appIcon.boundingBox();
     const width = page.viewportSize()!.width;
     expect(icon).not.toBeNull();

@@ -112,7 +112,7 @@ describe("Translation table", () => {
   });
 
   it("shows only the agreed keys as themselves in Arabic", () => {
-    expect(ar["version 2.0"]).toBe("الاصدار 2.0");
+    expect(ar["version 2.0"]).toBe("الاصدار \u20662.0\u2069");
     const untranslated = Object.entries(ar).filter(([key, text]) => text === key);
     expect(untranslated.map(([key]) => key).sort()).toEqual(
       [

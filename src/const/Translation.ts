@@ -208,7 +208,7 @@ const ar: Record<Exclude<TranslationKey, EnglishOnlyKey>, string> = {
   Notes: "ملاحظات",
   Attachments: "المرفقات",
   Cancel: "إلغاء",
-  "version 2.0": "الاصدار 2.0",
+  "version 2.0": "الاصدار \u20662.0\u2069",
   "2018": "2018",
   "Confirm the Number": "تأكيد الرقم",
   "is this correct number ?": "هل هذا الرقم صحيح؟",

@@ -28,7 +28,10 @@ export function removeFileLabel(fileName: string, locale: Locale = getLocale()):
   return locale === "ar" ? `حذف ${fileName}` : `Remove ${fileName}`;
 }
 
-/** Spoken name of a star rating, e.g. "3.5 of 5 stars"; digits stay Western as everywhere in the app. */
+/**
+ * Spoken name of a star rating, e.g. "3.5 of 5 stars"; digits stay Western as everywhere in the app,
+ * in left-to-right isolates inside Arabic so that "3.5" is read as one number.
+ */
 export function ratingLabel(stars: number, locale: Locale = getLocale()): string {
-  return locale === "ar" ? `${stars} من 5 نجوم` : `${stars} of 5 stars`;
+  return locale === "ar" ? `\u2066${stars}\u2069 من \u20665\u2069 نجوم` : `${stars} of 5 stars`;
 }

@@ -51,7 +51,7 @@ export class AnswerAlerts {
       else await this.turnOn();
     } catch (error) {
       debugLog(`Notifications not changed: ${String(error)}`);
-      showMessage(this.context.platform, tr("Something went wrong, please try again."));
+      showInformation(this.context.platform, tr("Something went wrong, please try again."));
     } finally {
       this.busy = false;
       this.update();
@@ -78,7 +78,7 @@ export class AnswerAlerts {
     if (key.code !== 1 || typeof publicKey !== "string") {
       // A service without Web Push: the entry goes for the rest of the session.
       this.offered = false;
-      showMessage(context.platform, tr("This service does not send notifications."));
+      showInformation(context.platform, tr("This service does not send notifications."));
       return;
     }
     const subscription = await push.subscribe(publicKey);

@@ -344,9 +344,31 @@ describe("Notify me of answers", () => {
       const menu = put(new DrawerController(appContext(), alertEndpoints()));
       await finish(menu.toggleAnswerAlerts());
       expect([fake.toasts.map((t) => t.text), menu.answerAlerts.offered]).toEqual([[said], kept]);
+      // Each says why nothing changed: it stays until closed.
+      expect(fake.toasts.map((t) => t.options?.closeLabel)).toEqual(["إغلاق"]);
       expect(fake.pushSubscription).toBeUndefined();
     },
   );
+
+  it.each([
+    ["turned on", undefined, "سنُعلمك عند الرد على طلباتك.", undefined],
+    [
+      "failing in the browser",
+      new Error("push service gone"),
+      "حدث خطأ ما، يرجى المحاولة مرة أخرى.",
+      "إغلاق",
+    ],
+  ])("%s, says so; only the failure stays until closed", async (_, failure, said, closeLabel) => {
+    fake.pushAvailable = true;
+    fake.pushPermission = "granted";
+    server.handle(() => okAnswer({ PublicKey: "BPublicKeyOfTheService" }));
+    if (failure) {
+      fake.push.subscribe = () => Promise.reject(failure);
+    }
+    const menu = put(new DrawerController(appContext(), alertEndpoints()));
+    await finish(menu.toggleAnswerAlerts());
+    expect(fake.toasts.map((t) => [t.text, t.options?.closeLabel])).toEqual([[said, closeLabel]]);
+  });
 });
 
 describe("the contact box", () => {

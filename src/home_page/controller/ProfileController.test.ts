@@ -280,6 +280,22 @@ describe("postUpdateProfile", () => {
     ]);
   });
 
+  it.each<[string, [number, string, string], string, string | undefined]>([
+    ["a success goes by itself", [1, "Your profile was saved", ""], "Your profile was saved\n ", undefined],
+    [
+      "a refusal in the service's words stays until closed",
+      [65, "Not valid", "Choose a city"],
+      "Not valid\n Choose a city",
+      "إغلاق",
+    ],
+    ["a refusal without words stays until closed", [61, "", ""], "تعذّر حفظ ملفك الشخصي.", "إغلاق"],
+  ])("%s", async (_, update, text, closeLabel) => {
+    const controller = await chosen();
+    serve({ update });
+    await finish(controller.postUpdateProfile());
+    expect(fake.toasts.map((t) => [t.text, t.options?.closeLabel])).toEqual([[text, closeLabel]]);
+  });
+
   it("starts from the address saved on the device, so a submit does not wipe it", async () => {
     mySharedPreferences.address = " Basra,Iraq,,";
     const controller = profile();

@@ -1,5 +1,6 @@
 import { AppColors } from "../../const/AppColors";
 import type { MySharedPreferences } from "../../const/MySharedPreferences";
+import { centredInformation } from "../../const/messageToast";
 import { tr } from "../../const/tr";
 import { type AppContext, appContext } from "../../core/AppContext";
 import { Controller } from "../../core/Controller";
@@ -194,7 +195,7 @@ export class ProfileController extends Controller {
       this.update();
       this.toast(result.toastText);
     } else if (!this.showRefusal(result) && result.code !== 0) {
-      this.toast(tr("Your profile could not be saved."));
+      this.context.platform.toast.show(tr("Your profile could not be saved."), centredInformation());
     }
     this.update();
   }
@@ -333,10 +334,12 @@ export class ProfileController extends Controller {
    */
   private showRefusal(result: ApiResponse): boolean {
     if (result.code === 0 || result.message === "" || result.message === "ERROR") return false;
-    this.toast(result.toastText);
+    // A refusal carries information: it stays until it is closed.
+    this.context.platform.toast.show(result.toastText, centredInformation());
     return true;
   }
 
+  /** A short confirmation; it goes after a short while. */
   private toast(text: string): void {
     this.context.platform.toast.show(text, { position: "center", color: AppColors.white, fontSize: 16 });
   }

@@ -220,15 +220,16 @@ describe("a refused call the user started", () => {
     expect(fake.toasts.map((t) => t.text)).toEqual(["حدث خطأ ما، يرجى المحاولة مرة أخرى."]);
   });
 
-  it("an empty number is named at once, without a confirmation or a call", () => {
+  it("an empty number is named at once, without a confirmation or a call, until closed", () => {
     for (const phone of ["", "   "]) {
       typed(phone).signIn();
     }
     expect(routeNames()).toEqual(["LoginScreen"]);
     expect(server.calls).toHaveLength(0);
+    const staying = { ...MESSAGE_LOOK, closeLabel: "إغلاق" };
     expect(fake.toasts).toEqual([
-      { text: "الرجاء إدخال رقم الهاتف", options: MESSAGE_LOOK },
-      { text: "الرجاء إدخال رقم الهاتف", options: MESSAGE_LOOK },
+      { text: "الرجاء إدخال رقم الهاتف", options: staying },
+      { text: "الرجاء إدخال رقم الهاتف", options: staying },
     ]);
   });
 });
@@ -338,23 +339,28 @@ describe("confirming the code", () => {
     expect(sent(1).headers.authorization).toMatch(/^Bearer ?$/);
   });
 
-  it.each<[string, EnvelopeAnswer]>([
-    ["a refusal", okAnswer(user, 2, "Wrong code", "")],
-    ["a text under UserID", okAnswer({ ...user, UserID: "42" }, 1)],
-    ["a number under Token", okAnswer({ ...user, Token: 5 }, 1)],
-    ["a list instead of the user", okAnswer([user], 1)],
-  ])("on %s stores nothing and stays on the login screen", async (_, answer) => {
-    server.handle(() => answer);
-    const controller = typed("07", "999999");
-    await finish(controller.sendRequestWithCode());
-    await mySharedPreferences.flush();
+  const unread = "حدث خطأ ما، يرجى المحاولة مرة أخرى.";
+  it.each<[string, EnvelopeAnswer, string]>([
+    ["a refusal", okAnswer(user, 2, "Wrong code", ""), "Wrong code\n "],
+    ["a text under UserID", okAnswer({ ...user, UserID: "42" }, 1), unread],
+    ["a number under Token", okAnswer({ ...user, Token: 5 }, 1), unread],
+    ["a list instead of the user", okAnswer([user], 1), unread],
+  ])(
+    "on %s stores nothing and stays on the login screen, saying why until closed",
+    async (_, answer, said) => {
+      server.handle(() => answer);
+      const controller = typed("07", "999999");
+      await finish(controller.sendRequestWithCode());
+      await mySharedPreferences.flush();
 
-    expect(server.calls).toHaveLength(1);
-    expect(mySharedPreferences.isLoginAdmin).toBe(false);
-    expect([...fake.stored.keys()]).toEqual([]);
-    expect(routeNames()).toEqual(["LoginScreen"]);
-    expect([controller.phoneController.text, controller.codeController.text]).toEqual(["07", "999999"]);
-  });
+      expect(server.calls).toHaveLength(1);
+      expect(mySharedPreferences.isLoginAdmin).toBe(false);
+      expect([...fake.stored.keys()]).toEqual([]);
+      expect(routeNames()).toEqual(["LoginScreen"]);
+      expect([controller.phoneController.text, controller.codeController.text]).toEqual(["07", "999999"]);
+      expect(fake.toasts.map((t) => [t.text, t.options?.closeLabel])).toEqual([[said, "إغلاق"]]);
+    },
+  );
 
   it("sends one confirmation for two quick presses", async () => {
     server.handle(() => okAnswer(user, 1));

@@ -1,5 +1,5 @@
 import { AppColors } from "../../const/AppColors";
-import { showMessage, showRefusal } from "../../const/messageToast";
+import { showInformation, showRefusal } from "../../const/messageToast";
 import { tr } from "../../const/tr";
 import { type AppContext, appContext } from "../../core/AppContext";
 import { Controller } from "../../core/Controller";
@@ -79,7 +79,7 @@ export class LoginController extends Controller {
     if (this.codeRequestInFlight) return;
     // Nothing to confirm: said at once rather than after a round trip.
     if (this.phoneController.text.trim() === "") {
-      showMessage(this.context.platform, tr("Please enter phone number"));
+      showInformation(this.context.platform, tr("Please enter phone number"));
       return;
     }
     void this.context.navigator.push(this.context.pages.confirmNumber(this));
@@ -187,6 +187,7 @@ export class LoginController extends Controller {
       } catch (error) {
         // The message names a key and a kind, never a value.
         debugLog(`Confirmation answer not understood: ${(error as Error).message}`);
+        showInformation(this.context.platform, tr("Something went wrong, please try again."));
         return;
       }
       const prefs = this.context.prefs;

@@ -62,7 +62,8 @@ function type(field: HTMLInputElement, text: string): void {
 describe("login screen", () => {
   it("asks to confirm the number as typed, and Edit goes back to the field with the text kept", async () => {
     const field = phoneField();
-    expect(field.placeholder).toMatch(/^\+\d+ xx xxx xxx$/);
+    // The hint is one left-to-right run, whatever the box's direction.
+    expect(field.placeholder).toMatch(/^\u2066\+\d+ xx xxx xxx\u2069$/);
     type(field, " 07 123 ");
     fireEvent.keyDown(field, { key: "Enter" });
 
@@ -74,6 +75,16 @@ describe("login screen", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(phoneField().value).toBe(" 07 123 ");
     expect(server.calls).toHaveLength(0);
+  });
+
+  it("the empty phone box takes the interface's direction; a typed number reads by its own", () => {
+    // No value of its own ("" counts as none): the box inherits the interface's direction.
+    const own = () => phoneField().getAttribute("dir") ?? "";
+    expect(own()).toBe("");
+    type(phoneField(), "07701234567");
+    expect(own()).toBe("auto");
+    type(phoneField(), "");
+    expect(own()).toBe("");
   });
 
   it("lets go of the field on a tap elsewhere, but not on a tap in it", () => {

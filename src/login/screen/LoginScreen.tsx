@@ -108,7 +108,7 @@ export function LoginScreen() {
         inputRef={field}
         controller={codeSent ? controller.codeController : controller.phoneController}
         mode={codeSent ? "code" : "phone"}
-        hint={codeSent ? tr("Enter Code") : `${config.dialPrefix} xx xxx xxx`}
+        hint={codeSent ? tr("Enter Code") : `\u2066${config.dialPrefix} xx xxx xxx\u2069`}
         label={codeSent ? tr("Please enter verification code") : tr("Please enter phone number")}
         onSubmit={signIn}
         focusOnMount={codeSent || controller.returnedToPhoneEntry}

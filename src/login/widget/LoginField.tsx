@@ -4,10 +4,10 @@ import { AppColors } from "../../const/AppColors";
 import { hu, screenW, sp, wu } from "../../core/size";
 import type { TextController } from "../../core/TextController";
 import { useWatch } from "../../core/useController";
+import { followTextDirection, textBoxDir } from "../../custom_widget/textBoxDirection";
 import { FieldIcon } from "./FieldIcon";
 
-// A phone number reads left to right in both languages, hint included.
-const phoneKeyboard = { type: "tel", inputMode: "tel", autoComplete: "tel", dir: "ltr" } as const;
+const phoneKeyboard = { type: "tel", inputMode: "tel", autoComplete: "tel" } as const;
 const codeKeyboard = { type: "text", inputMode: "tel", autoComplete: "one-time-code" } as const;
 
 export interface LoginFieldProps {
@@ -52,7 +52,11 @@ export function LoginField(props: LoginFieldProps) {
         aria-label={props.label}
         placeholder={props.hint}
         value={controller.text}
+        // Empty, the phone box takes the interface's direction (its hint isolates the number); a typed
+        // number has no letters, so "auto" reads it left to right.
+        dir={phone ? textBoxDir(controller.text) : undefined}
         onInput={(event) => {
+          if (phone) followTextDirection(event);
           controller.text = event.currentTarget.value;
         }}
         onKeyDown={(event) => {

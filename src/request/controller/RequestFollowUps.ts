@@ -1,5 +1,5 @@
 import { config } from "../../config";
-import { showMessage, showRefusal } from "../../const/messageToast";
+import { showInformation, showMessage, showRefusal } from "../../const/messageToast";
 import { tr } from "../../const/tr";
 import { newIdempotencyKey } from "../../core/idempotencyKey";
 import { debugLog } from "../../core/log";
@@ -119,7 +119,7 @@ export class RequestFollowUps {
   async openSentFile(file: SentFile): Promise<void> {
     const { platform } = this.parts.context;
     const opened = await platform.launcher.open(file.url).catch(() => false);
-    if (!opened) showMessage(platform, tr("The file could not be opened."));
+    if (!opened) showInformation(platform, tr("The file could not be opened."));
   }
 
   /** After a filing: back to the category's list, which shows the new request first, marked new. */

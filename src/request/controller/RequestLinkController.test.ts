@@ -81,9 +81,11 @@ describe("a link to a request", () => {
     expect(await controller.openPending()).toBe(false);
   });
 
-  it("tells a code that is not among the user's requests, and opens nothing", async () => {
+  it("tells a code that is not among the user's requests until closed, and opens nothing", async () => {
     await finish(links().openLink("civora://request/CMP-2026-999999"));
-    expect(fake.toasts.map((t) => t.text)).toEqual(["هذا الطلب ليس من طلباتك."]);
+    expect(fake.toasts.map((t) => [t.text, t.options?.closeLabel])).toEqual([
+      ["هذا الطلب ليس من طلباتك.", "إغلاق"],
+    ]);
     expect(shellPages()).toEqual(["home"]);
   });
 

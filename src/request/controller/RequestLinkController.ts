@@ -1,4 +1,4 @@
-import { showMessage, showRefusal } from "../../const/messageToast";
+import { showInformation, showRefusal } from "../../const/messageToast";
 import { tr } from "../../const/tr";
 import { type AppContext, appContext } from "../../core/AppContext";
 import { Controller } from "../../core/Controller";
@@ -98,7 +98,7 @@ export class RequestLinkController extends Controller {
     if (!answered) return;
     const category = found && categoryOf(found.recordTypeID);
     if (!found || !category) {
-      showMessage(context.platform, tr("This request is not among your requests."));
+      showInformation(context.platform, tr("This request is not among your requests."));
       return;
     }
     this.requests().showRequest(found, category);

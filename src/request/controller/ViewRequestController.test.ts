@@ -147,6 +147,26 @@ describe("getRateData", () => {
   });
 });
 
+describe("openSentFile", () => {
+  const file = {
+    name: "photo.jpg",
+    contentType: "image/jpeg",
+    size: 10,
+    url: "https://files.test/photo.jpg",
+    kind: "image" as const,
+  };
+
+  it.each([
+    ["opened says nothing", true, []],
+    ["not opened says so until closed", false, [["تعذّر فتح الملف.", "إغلاق"]]],
+  ])("a sent file %s", async (_, opens, said) => {
+    fake.openSucceeds = opens;
+    await controller().openSentFile(file);
+    expect(fake.opened).toEqual([file.url]);
+    expect(fake.toasts.map((t) => [t.text, t.options?.closeLabel])).toEqual(said);
+  });
+});
+
 describe("getRequeatDetails", () => {
   it("loads all categories without a dialog; a bad record fails the load", async () => {
     const c = controller();

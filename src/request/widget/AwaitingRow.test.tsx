@@ -44,8 +44,9 @@ describe("AwaitingRow Rate button", () => {
     [3, false],
   ])("Rate %i → button %s", (rate, shown) => {
     const { onOpen, onRate } = row({ Rate: rate, RefCode: "CMP-1" });
-    // Named after its request, so that a list of them is not a list of one name.
-    const button = screen.queryByRole("button", { name: `${tr("Rate")} CMP-1` });
+    // Named after its request, so that a list of them is not a list of one name; the code is one
+    // left-to-right run inside Arabic speech.
+    const button = screen.queryByRole("button", { name: `${tr("Rate")} \u2066CMP-1\u2069` });
     expect(button !== null).toBe(shown);
     if (button) {
       fireEvent.click(button);
@@ -57,7 +58,9 @@ describe("AwaitingRow Rate button", () => {
 it("opens from its own button once, with the Rate button beside it rather than inside", () => {
   const { container, onOpen } = row({ Rate: 0, RefCode: "SUG-2024-0007" });
   const open = screen.getByRole("button", { name: /^SUG-2024-0007/ });
-  expect(open.contains(screen.getByRole("button", { name: `${tr("Rate")} SUG-2024-0007` }))).toBe(false);
+  expect(open.contains(screen.getByRole("button", { name: `${tr("Rate")} \u2066SUG-2024-0007\u2069` }))).toBe(
+    false,
+  );
   fireEvent.click(open);
   fireEvent.click(container.querySelector(".request-row") as HTMLElement);
   expect(onOpen).toHaveBeenCalledTimes(2);

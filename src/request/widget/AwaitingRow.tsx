@@ -43,7 +43,7 @@ export function AwaitingRow(props: AwaitingRowProps) {
               color: AppColors.white,
             }}
             // Every row has one: the name says which request it rates.
-            aria-label={`${tr("Rate")} ${request.refCode}`}
+            aria-label={`${tr("Rate")} \u2066${request.refCode}\u2069`}
             onClick={ownClick(props.onRate)}
           >
             <CustomText text="Rate" color={AppColors.white} size={sp(14)} />

@@ -48,6 +48,19 @@ it("keeps the date and the reference code inside left-to-right isolates", () => 
   expect(isolated).toEqual(["CMP-2024-0041", "2024-03-05"]);
 });
 
+it("names the copy control after its code, the code in a left-to-right isolate", () => {
+  render(
+    <RequestRow
+      request={ViewResponseRequest.fromJson(requestJson({ RefCode: "CMP-2024-0041" }))}
+      color="#BE1F24"
+      dateFormat={new DateFormatter("yyyy-MM-dd")}
+      onOpen={() => {}}
+      onCopy={() => {}}
+    />,
+  );
+  expect(screen.getByRole("button", { name: "نسخ الرقم المرجعي \u2066CMP-2024-0041\u2069" })).toBeTruthy();
+});
+
 describe("RequestRow rating shortcut", () => {
   it.each([
     [{ StatusID: 3, Rate: 0 }, true],

@@ -48,7 +48,7 @@ export function RequestRow(props: RequestRowProps) {
           <button
             type="button"
             class="icon-button request-copy"
-            aria-label={`${ariaLabel("Copy the reference code")} ${request.refCode}`}
+            aria-label={`${ariaLabel("Copy the reference code")} \u2066${request.refCode}\u2069`}
             style={{ width: wu(44), height: wu(44) }}
             onClick={ownClick(props.onCopy)}
           >

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { useState } from "preact/hooks";
 import { afterEach, describe, expect, it } from "vitest";
 import { setLocale } from "../../core/locale";
-import { at } from "../../test/must";
+import { at, must } from "../../test/must";
 import { StarBar } from "./StarBar";
 
 afterEach(() => {
@@ -64,7 +64,7 @@ it("offers five whole stars, each one target as large as the star", () => {
 
 describe("StarBar names say how many stars of five", () => {
   it.each([
-    ["ar", "3 من 5 نجوم", "4 من 5 نجوم"],
+    ["ar", "\u20663\u2069 من \u20665\u2069 نجوم", "\u20664\u2069 من \u20665\u2069 نجوم"],
     ["en", "3 of 5 stars", "4 of 5 stars"],
   ] as const)("%s", (locale, radio, picture) => {
     setLocale(locale);
@@ -73,5 +73,27 @@ describe("StarBar names say how many stars of five", () => {
     // The picture shows whole stars only, and its name matches what it shows.
     render(<StarBar value={4.5} size={30} gap={4} />);
     expect(screen.getByRole("img", { name: picture })).toBeTruthy();
+  });
+});
+
+describe("StarBar targets on the narrowest phones", () => {
+  // Design units shrink below 44 px on screens narrower than the 360 px reference: a star one taps
+  // keeps 44 px, a star one only looks at follows the design.
+  it.each([
+    [
+      "the interactive bar",
+      () => <StarBar value={3} size={40} gap={4} label="rate" onChange={() => {}} />,
+      "44px",
+    ],
+    ["the read-only picture", () => <StarBar value={3} size={40} gap={4} />, ""],
+  ])("%s", (_, bar, least) => {
+    const { container } = render(bar());
+    const stars = [...container.querySelectorAll<HTMLElement>(".star")];
+    expect(stars.map((s) => [s.style.width, s.style.minWidth, s.style.minHeight])).toEqual(
+      Array(5).fill(["calc(40 * var(--cw))", least, least]),
+    );
+    // The filled part is as wide as the star it fills.
+    const fill = must(container.querySelector<SVGElement>(".star-fill > svg"), "a filled star");
+    expect([fill.style.width, fill.style.minWidth]).toEqual(["calc(40 * var(--cw))", least]);
   });
 });

@@ -12,6 +12,13 @@ const STARS = 5;
 /** The stars counted from zero: star i covers the values i to i + 1. */
 const STAR_INDEXES = Array.from({ length: STARS }, (_, i) => i);
 
+interface StarSide {
+  width: string;
+  height: string;
+  minWidth?: string;
+  minHeight?: string;
+}
+
 export interface StarBarProps {
   /** Stars shown, 0 to 5; read-only bars show whole stars. */
   value: number;
@@ -24,8 +31,8 @@ export interface StarBarProps {
   label?: string;
 }
 
-function Star(props: { fill: number; size: number }) {
-  const size = wu(props.size);
+/** `side`: the star's CSS size, which the filled part matches. */
+function Star(props: { fill: number; side: StarSide }) {
   return (
     <>
       <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
@@ -33,7 +40,12 @@ function Star(props: { fill: number; size: number }) {
       </svg>
       {props.fill > 0 && (
         <span class="star-fill" style={{ width: `${props.fill * 100}%` }}>
-          <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={{ width: size }}>
+          <svg
+            viewBox="0 0 24 24"
+            aria-hidden="true"
+            focusable="false"
+            style={{ width: props.side.width, minWidth: props.side.minWidth }}
+          >
             <path d={STAR} fill={FILLED} />
           </svg>
         </span>
@@ -52,7 +64,13 @@ export function StarBar(props: StarBarProps) {
   const group = useRef<HTMLDivElement>(null);
   const interactive = props.onChange !== undefined;
   const shown = Math.trunc(props.value);
-  const starStyle = { width: wu(props.size), height: wu(props.size), margin: `0 ${wu(props.gap)}` };
+  // A star one taps is a target a finger can hit on the narrowest phones too, where the design's
+  // units fall below 44 px, with at least 8 px between two targets.
+  const side: StarSide = interactive
+    ? { width: wu(props.size), height: wu(props.size), minWidth: "44px", minHeight: "44px" }
+    : { width: wu(props.size), height: wu(props.size) };
+  const margin = interactive ? `max(${wu(props.gap)}, 4px)` : wu(props.gap);
+  const starStyle = { ...side, margin: `0 ${margin}` };
 
   if (!interactive) {
     return (
@@ -60,7 +78,7 @@ export function StarBar(props: StarBarProps) {
       <span class="star-bar" role="img" aria-label={ratingLabel(shown)} data-stars={shown}>
         {STAR_INDEXES.map((i) => (
           <span key={i} class="star" style={starStyle}>
-            <Star fill={Math.min(1, Math.max(0, shown - i))} size={props.size} />
+            <Star fill={Math.min(1, Math.max(0, shown - i))} side={side} />
           </span>
         ))}
       </span>
@@ -101,7 +119,7 @@ export function StarBar(props: StarBarProps) {
     >
       {STAR_INDEXES.map((i) => (
         <span key={i} class="star" style={starStyle}>
-          <Star fill={shown > i ? 1 : 0} size={props.size} />
+          <Star fill={shown > i ? 1 : 0} side={side} />
           <button
             type="button"
             role="radio"
