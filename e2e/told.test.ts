@@ -106,7 +106,8 @@ test.describe("a push notice", () => {
       });
       const shown = await page.evaluate(async () => {
         const reg = await navigator.serviceWorker.ready;
-        for (let i = 0; i < 50; i++) {
+        // Up to 15 s: on a loaded machine the worker may be slow to wake for the push.
+        for (let i = 0; i < 150; i++) {
           const notices = await reg.getNotifications();
           if (notices.length > 0)
             return notices.map((n) => ({ title: n.title, body: n.body, tag: n.tag, dir: n.dir }));
